@@ -1,0 +1,5 @@
+import type { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsAr implements AppLocalizations {
+  readonly localeName = 'ar';
+}

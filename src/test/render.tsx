@@ -1,0 +1,63 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, type RenderResult } from '@testing-library/react-native';
+import React from 'react';
+
+import { Stack, screenComponents } from '../screens/stack';
+import { LanguageService } from '../services/language_service';
+import { AppProviders } from '../ui/app_providers';
+import { navigationRef, type RootStackParamList, type RouteName } from '../ui/navigation';
+
+/** Sets the language in force without touching the preferences store. */
+export function setLanguage(code: 'fr' | 'ar' | 'en'): void {
+  LanguageService.localeNotifier.value = { languageCode: code };
+}
+
+type Overrides = Partial<Record<RouteName, React.ComponentType<any>>>;
+
+/**
+ * Mounts the real providers and navigator with `initial` as the only route (or `below` routes
+ * underneath it). `overrides` swaps screens for probes.
+ */
+export function renderScreen<R extends RouteName>(
+  initial: R,
+  params: RootStackParamList[R],
+  options: { below?: { name: RouteName; params?: object }[]; overrides?: Overrides } = {},
+): RenderResult {
+  const components: Record<string, React.ComponentType<any>> = {
+    AccountTypeScreen: () => null,
+    ...screenComponents,
+    ...options.overrides,
+  };
+  const routes = [
+    ...(options.below ?? []),
+    { name: initial, params: params as object | undefined },
+  ];
+  return render(
+    <AppProviders>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={
+          {
+            index: routes.length - 1,
+            routes: routes.map((r) => ({ ...r, key: `${r.name}-init` })),
+          } as never
+        }
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {Object.entries(components).map(([name, component]) => (
+            <Stack.Screen key={name} name={name as RouteName} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
+
+/** The stack as route names, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+export function currentRoute(): { name: string; params?: object } | undefined {
+  return navigationRef.getCurrentRoute() as { name: string; params?: object } | undefined;
+}

@@ -1,0 +1,49 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LanguageService } from '../services/language_service';
+import { DialogHost } from './dialogs';
+import { MessengerProvider } from './messenger';
+import { colors, kaviraTheme } from './theme';
+import { LanguageContext } from './use_text';
+
+const notifier = LanguageService.localeNotifier;
+
+/** The current language code, re-rendering the caller whenever it changes. */
+export function useCurrentLanguageCode(): string {
+  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot)
+    .languageCode;
+}
+
+/**
+ * Everything the screens stand on: safe area, theme, language and direction, the messenger
+ * and the dialog host. The app and the screen tests mount the same tree.
+ */
+export function AppProviders({ children }: { children: React.ReactNode }) {
+  const code = useCurrentLanguageCode();
+  const direction = code === 'ar' ? 'rtl' : 'ltr';
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 0, height: 0 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={kaviraTheme}>
+        <LanguageContext.Provider value={code}>
+          <View style={[styles.root, { direction }]} testID="app-root">
+            <MessengerProvider>
+              <DialogHost>{children}</DialogHost>
+            </MessengerProvider>
+          </View>
+        </LanguageContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,106 @@
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { colors, fontFamily } from './theme';
+import { useIsRtl } from './use_text';
+
+export type SnackLook = {
+  backgroundColor?: string;
+  textColor?: string;
+  /** Floating snack bars keep a margin and rounded corners; fixed ones span the bottom edge. */
+  floating?: boolean;
+  borderRadius?: number;
+  durationMs?: number;
+};
+
+export type SnackMessage = { id: number; text: string; look: SnackLook };
+
+export type Messenger = {
+  /** Queues the message behind the one showing. */
+  show: (text: string, look?: SnackLook) => void;
+  /** Removes the message showing now; the next queued one follows. */
+  hideCurrent: () => void;
+};
+
+const DEFAULT_DURATION_MS = 4000;
+
+const MessengerContext = createContext<Messenger | null>(null);
+
+export function useMessenger(): Messenger {
+  const messenger = useContext(MessengerContext);
+  if (!messenger) throw new Error('useMessenger must be used below MessengerProvider');
+  return messenger;
+}
+
+export function MessengerProvider({ children }: { children: React.ReactNode }) {
+  const [queue, setQueue] = useState<SnackMessage[]>([]);
+  const nextId = useRef(1);
+
+  const show = useCallback((text: string, look: SnackLook = {}) => {
+    const message = { id: nextId.current++, text, look };
+    setQueue((current) => [...current, message]);
+  }, []);
+
+  const hideCurrent = useCallback(() => {
+    setQueue((current) => current.slice(1));
+  }, []);
+
+  const dismiss = useCallback((id: number) => {
+    setQueue((current) => (current[0]?.id === id ? current.slice(1) : current));
+  }, []);
+
+  const messenger = useMemo(() => ({ show, hideCurrent }), [show, hideCurrent]);
+  const current = queue[0];
+
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      {current ? <SnackView key={current.id} message={current} onDismiss={dismiss} /> : null}
+    </MessengerContext.Provider>
+  );
+}
+
+function SnackView({
+  message,
+  onDismiss,
+}: {
+  message: SnackMessage;
+  onDismiss: (id: number) => void;
+}) {
+  const rtl = useIsRtl();
+  const { look } = message;
+  const floating = look.floating ?? false;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[StyleSheet.absoluteFill, { direction: rtl ? 'rtl' : 'ltr' }]}
+    >
+      <Snackbar
+        testID="snackbar"
+        visible
+        onDismiss={() => onDismiss(message.id)}
+        duration={look.durationMs ?? DEFAULT_DURATION_MS}
+        wrapperStyle={styles.wrapper}
+        style={[
+          { backgroundColor: look.backgroundColor ?? colors.card },
+          floating
+            ? { margin: 16, borderRadius: look.borderRadius ?? 12 }
+            : { margin: 0, borderRadius: 0 },
+        ]}
+      >
+        <Text
+          testID="snackbar-text"
+          style={[styles.text, { color: look.textColor ?? colors.white, textAlign: 'auto' }]}
+        >
+          {message.text}
+        </Text>
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', bottom: 0, start: 0, end: 0 },
+  text: { fontFamily, fontSize: 14 },
+});

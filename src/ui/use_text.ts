@@ -1,0 +1,22 @@
+import { createContext, useCallback, useContext } from 'react';
+
+import { pickText } from '../services/language_service';
+
+/** The language code in force below the root; the root provides it on every language change. */
+export const LanguageContext = createContext<string>('fr');
+
+export function useLanguageCode(): string {
+  return useContext(LanguageContext);
+}
+
+export function useIsRtl(): boolean {
+  return useLanguageCode() === 'ar';
+}
+
+export type TextPick = (ar: string, en: string, fr: string) => string;
+
+/** Picks one of the three texts (Arabic, English, French order) for the language in force. */
+export function useText(): TextPick {
+  const code = useLanguageCode();
+  return useCallback((ar: string, en: string, fr: string) => pickText(code, ar, en, fr), [code]);
+}
