@@ -1,0 +1,39 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '../ui/theme';
+import { useText } from '../ui/use_text';
+import { Icon } from './icon';
+
+/** Back arrow at the start edge; mirrors in right-to-left layouts. */
+export function BackArrow({
+  onPress,
+  disabled = false,
+  size = 28,
+  testID = 'back-button',
+}: {
+  onPress: () => void;
+  disabled?: boolean;
+  size?: number;
+  testID?: string;
+}) {
+  const t = useText();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={t('رجوع', 'Back', 'Retour')}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, { opacity: disabled ? 0.4 : pressed ? 0.7 : 1 }]}
+    >
+      <Icon name="arrow_back" size={size} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'flex-start', padding: 8, borderRadius: 24 },
+});

@@ -1,0 +1,118 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFamily, withOpacity } from '../ui/theme';
+import { Icon } from './icon';
+
+/** The full-width gold main button; a small dark spinner replaces the label while busy. */
+export function GoldButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  height = 56,
+  radius = 16,
+  disabledOpacity = 0.55,
+  textColor = colors.darkText,
+  spinnerSize = 23,
+  icon,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  height?: number;
+  radius?: number;
+  disabledOpacity?: number;
+  textColor?: string;
+  spinnerSize?: number;
+  icon?: string;
+  testID?: string;
+}) {
+  const inactive = disabled || busy;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(colors.dark, 0.15) }}
+      style={[
+        styles.button,
+        {
+          height,
+          borderRadius: radius,
+          backgroundColor: inactive ? withOpacity(colors.gold, disabledOpacity) : colors.gold,
+        },
+      ]}
+    >
+      {busy ? (
+        <View
+          style={{ width: spinnerSize, height: spinnerSize }}
+          testID={testID ? `${testID}-spinner` : undefined}
+        >
+          <ActivityIndicator size={spinnerSize} color={colors.dark} />
+        </View>
+      ) : (
+        <View style={styles.row}>
+          {icon ? <Icon name={icon} size={22} color={textColor} style={styles.icon} /> : null}
+          <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** A text-only button (gold by default). */
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  color = colors.gold,
+  weight = '700',
+  testID,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  color?: string;
+  weight?: '400' | '600' | '700' | '800' | '900';
+  testID?: string;
+  children?: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, { opacity: disabled ? 0.45 : pressed ? 0.7 : 1 }]}
+    >
+      {children ?? (
+        <Text style={[styles.textButtonLabel, { color, fontWeight: weight }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginEnd: 8 },
+  label: { fontFamily, fontSize: 17, fontWeight: '800' },
+  textButton: {
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textButtonLabel: { fontFamily, fontSize: 14.5, textAlign: 'center' },
+});
