@@ -1,0 +1,28 @@
+import * as secureStore from '../platform/secure_store';
+
+const ACCESS_TOKEN_KEY = 'kavira_access_token';
+
+// Every entry the app writes to the secure store; clearAll removes each of them.
+const APP_KEYS: readonly string[] = [ACCESS_TOKEN_KEY];
+
+/** The session access token, kept in the platform's secure store. Store errors reach the caller. */
+export class AuthTokenStorage {
+  static async saveAccessToken(token: string): Promise<void> {
+    await secureStore.setItem(ACCESS_TOKEN_KEY, token);
+  }
+
+  /** The stored token, or null when there is none. */
+  static async getAccessToken(): Promise<string | null> {
+    return secureStore.getItem(ACCESS_TOKEN_KEY);
+  }
+
+  static async deleteAccessToken(): Promise<void> {
+    await secureStore.deleteItem(ACCESS_TOKEN_KEY);
+  }
+
+  static async clearAll(): Promise<void> {
+    for (const key of APP_KEYS) {
+      await secureStore.deleteItem(key);
+    }
+  }
+}

@@ -1,0 +1,203 @@
+import {
+  clientHeaders,
+  refusedOrigin,
+  startHttpFixture,
+  type FixtureAnswer,
+  type HttpFixture,
+} from '../test/http_fixture';
+import { AuthTokenStorage } from './auth_token_storage';
+import {
+  ProviderServiceRequestApiException,
+  ProviderServiceRequestApiService,
+} from './provider_service_request_api_service';
+
+let mockProviderBaseUrl = '';
+jest.mock('../config', () => ({
+  get apiBaseUrl() {
+    return `${mockProviderBaseUrl}/not-this-one`;
+  },
+  get providerApiBaseUrl() {
+    return mockProviderBaseUrl;
+  },
+}));
+
+jest.mock('../platform/secure_store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItem: async (key: string) => values.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      values.set(key, value);
+    },
+    deleteItem: async (key: string) => {
+      values.delete(key);
+    },
+  };
+});
+
+const Service = ProviderServiceRequestApiService;
+
+let fixture: HttpFixture;
+
+beforeAll(async () => {
+  fixture = await startHttpFixture();
+});
+
+beforeEach(async () => {
+  fixture.reset();
+  mockProviderBaseUrl = `${fixture.origin}/provider-api`;
+  await AuthTokenStorage.saveAccessToken('prov-tok');
+});
+
+afterAll(() => fixture.close());
+
+const operations: [string, () => Promise<unknown>, string, string, [string, string][]][] = [
+  [
+    'getAvailableRequests',
+    () => Service.getAvailableRequests(),
+    'GET',
+    '/provider-api/provider/service-requests/available',
+    [
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ],
+  ],
+  [
+    'getMyRequests',
+    () => Service.getMyRequests(),
+    'GET',
+    '/provider-api/provider/service-requests/mine',
+    [
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ],
+  ],
+  [
+    'acceptRequest',
+    () => Service.acceptRequest(42),
+    'POST',
+    '/provider-api/provider/service-requests/42/accept',
+    [
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ],
+  ],
+  [
+    'rejectRequest',
+    () => Service.rejectRequest(7),
+    'POST',
+    '/provider-api/provider/service-requests/7/reject',
+    [
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ],
+  ],
+];
+
+describe('ProviderServiceRequestApiService requests', () => {
+  it.each(operations)(
+    '%s sends its method, path and headers, and no body',
+    async (_name, call, method, path, headers) => {
+      fixture.answer({ body: '{"success":true,"data":[]}' });
+
+      await call();
+
+      const sent = fixture.onlyRequest();
+      expect(sent.method).toBe(method);
+      expect(sent.path).toBe(path);
+      expect(clientHeaders(sent)).toEqual(headers);
+      expect(sent.body).toHaveLength(0);
+    },
+  );
+
+  it.each(
+    operations.flatMap(([name, call]) => [[name, call, null] as const, [name, call, ' '] as const]),
+  )(
+    '%s without a token (%p) raises AUTHENTICATION_REQUIRED and sends nothing',
+    async (_name, call, token) => {
+      await AuthTokenStorage.clearAll();
+      if (token !== null) await AuthTokenStorage.saveAccessToken(token);
+
+      const error: unknown = await call().catch((caught: unknown) => caught);
+
+      expect(error).toBeInstanceOf(ProviderServiceRequestApiException);
+      expect((error as Error).message).toBe('AUTHENTICATION_REQUIRED');
+      expect(fixture.requests).toHaveLength(0);
+    },
+  );
+
+  it.each(operations)('%s lets a transport failure through unconverted', async (_name, call) => {
+    mockProviderBaseUrl = `${await refusedOrigin()}/api`;
+
+    const error: unknown = await call().catch((caught: unknown) => caught);
+
+    expect(error).not.toBeInstanceOf(ProviderServiceRequestApiException);
+    expect(String(error)).toContain('fetch failed');
+  });
+});
+
+describe('ProviderServiceRequestApiService answers', () => {
+  it.each<[string, string, Record<string, unknown>[]]>([
+    [
+      'a number and one object',
+      '{"data":[3,{"id":1,"reference":"KV-1"}]}',
+      [{ id: 1, reference: 'KV-1' }],
+    ],
+    [
+      'mixed elements',
+      '{"data":[null,[{"id":9}],"x",true,{"id":2,"client":{"name":"Amel"}},{"id":3}]}',
+      [{ id: 2, client: { name: 'Amel' } }, { id: 3 }],
+    ],
+    ['no data', '{"success":true}', []],
+    ['data that is an object', '{"data":{"id":1}}', []],
+    ['data that is null', '{"data":null}', []],
+    ['a body that is not an object', '[{"id":1}]', []],
+  ])('a list answer with %s', async (_name, body, expected) => {
+    fixture.answer({ body });
+
+    await expect(Service.getAvailableRequests()).resolves.toEqual(expected);
+    await expect(Service.getMyRequests()).resolves.toEqual(expected);
+  });
+
+  it('returns the answer map of accept and reject', async () => {
+    fixture.answer({ body: '{"success":true,"message":"Demande acceptée."}' });
+
+    await expect(Service.acceptRequest(1)).resolves.toEqual({
+      success: true,
+      message: 'Demande acceptée.',
+    });
+    await expect(Service.rejectRequest(1)).resolves.toEqual({
+      success: true,
+      message: 'Demande acceptée.',
+    });
+  });
+
+  it.each<[string, FixtureAnswer, string]>([
+    ['a message', { status: 409, body: '{"message":"Déjà acceptée."}' }, 'Déjà acceptée.'],
+    ['a numeric message', { status: 400, body: '{"message":7}' }, '7'],
+    ['a null message', { status: 401, body: '{"message":null}' }, 'Une erreur est survenue.'],
+    ['no message', { status: 500, body: '{"success":false}' }, 'Une erreur est survenue.'],
+    ['a JSON array', { status: 404, body: '[]' }, 'Réponse API invalide.'],
+    [
+      'plain text, kept untrimmed',
+      { status: 502, body: '  Bad Gateway\n', contentType: 'text/plain' },
+      '  Bad Gateway\n',
+    ],
+    [
+      'a blank body',
+      { status: 502, body: ' \n ', contentType: 'text/plain' },
+      'Réponse API invalide.',
+    ],
+    ['an empty body', { status: 503, body: '' }, 'Réponse API invalide.'],
+  ])('a failing answer with %s raises its message', async (_name, answer, message) => {
+    fixture.answer(answer);
+
+    for (const [, call] of operations) {
+      const error: unknown = await call().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(ProviderServiceRequestApiException);
+      expect((error as ProviderServiceRequestApiException).message).toBe(message);
+      expect((error as Error).name).toBe('ProviderServiceRequestApiException');
+    }
+  });
+});

@@ -1,0 +1,105 @@
+import { providerApiBaseUrl } from '../config';
+import { AuthTokenStorage } from './auth_token_storage';
+import {
+  buildHeaders,
+  copyObject,
+  isJsonObject,
+  parseJson,
+  readBodyText,
+  textForm,
+  type JsonObject,
+} from './http';
+
+/** One service request as the backend sends it (`id`, `reference`, `status`, `client`, …). */
+export type RequestItem = JsonObject;
+
+const INVALID_ANSWER_MESSAGE = 'Réponse API invalide.';
+
+/** A failed provider call; the message is French and ready to show, or "AUTHENTICATION_REQUIRED". */
+export class ProviderServiceRequestApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProviderServiceRequestApiException';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/**
+ * The provider's service requests. Every call rejects with ProviderServiceRequestApiException
+ * when no token is stored (nothing is sent) or the answer is not 2xx, and with the HTTP client's
+ * own error when the request cannot be made.
+ */
+export class ProviderServiceRequestApiService {
+  static async getAvailableRequests(): Promise<RequestItem[]> {
+    const answer = await ProviderServiceRequestApiService.get(
+      '/provider/service-requests/available',
+    );
+    return ProviderServiceRequestApiService.extractList(answer);
+  }
+
+  static async getMyRequests(): Promise<RequestItem[]> {
+    const answer = await ProviderServiceRequestApiService.get('/provider/service-requests/mine');
+    return ProviderServiceRequestApiService.extractList(answer);
+  }
+
+  static async acceptRequest(id: number): Promise<JsonObject> {
+    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/accept`);
+  }
+
+  static async rejectRequest(id: number): Promise<JsonObject> {
+    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/reject`);
+  }
+
+  /** The objects of the answer's `data` array, in order; anything else in it is skipped. */
+  static extractList(answer: JsonObject): RequestItem[] {
+    const data = answer.data;
+    if (!Array.isArray(data)) return [];
+    return data.filter(isJsonObject).map(copyObject);
+  }
+
+  /** The answer's JSON object when the status is 2xx; otherwise rejects with its message. */
+  static async handleResponse(response: Response): Promise<JsonObject> {
+    const text = await readBodyText(response);
+    const parsed = parseJson(text);
+    let answer: JsonObject;
+    if (parsed.ok) {
+      answer = isJsonObject(parsed.value)
+        ? parsed.value
+        : { success: false, message: INVALID_ANSWER_MESSAGE };
+    } else {
+      answer = { success: false, message: text.trim() !== '' ? text : INVALID_ANSWER_MESSAGE };
+    }
+    if (response.status >= 200 && response.status <= 299) {
+      return answer;
+    }
+    throw new ProviderServiceRequestApiException(
+      answer.message != null ? textForm(answer.message) : 'Une erreur est survenue.',
+    );
+  }
+
+  private static async get(path: string): Promise<JsonObject> {
+    const token = await requireToken();
+    const response = await fetch(`${providerApiBaseUrl}${path}`, {
+      method: 'GET',
+      headers: buildHeaders({ contentType: false, accessToken: token }),
+    });
+    return ProviderServiceRequestApiService.handleResponse(response);
+  }
+
+  private static async post(path: string): Promise<JsonObject> {
+    const token = await requireToken();
+    const response = await fetch(`${providerApiBaseUrl}${path}`, {
+      method: 'POST',
+      headers: buildHeaders({ contentType: true, accessToken: token }),
+    });
+    return ProviderServiceRequestApiService.handleResponse(response);
+  }
+}
+
+async function requireToken(): Promise<string> {
+  const token = await AuthTokenStorage.getAccessToken();
+  if (token == null || token.trim() === '') {
+    throw new ProviderServiceRequestApiException('AUTHENTICATION_REQUIRED');
+  }
+  return token;
+}
