@@ -1,3 +1,10 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// Load the icon font once so its async state update doesn't land outside act() in every test.
+beforeAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { MaterialIcons } = require('@expo/vector-icons') as typeof import('@expo/vector-icons');
+  await MaterialIcons.loadFont();
+});

@@ -9,6 +9,6 @@ it('mounts a screen inside the real providers', () => {
     { accountType: 'client' },
     { below: [{ name: 'AccountTypeScreen' }] },
   );
-  expect(screen.getByText('LoginScreen')).toBeTruthy();
+  expect(screen.getByTestId('login-screen')).toBeTruthy();
   expect(stackNames()).toEqual(['AccountTypeScreen', 'LoginScreen']);
 });

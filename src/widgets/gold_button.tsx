@@ -16,6 +16,7 @@ export function GoldButton({
   textColor = colors.darkText,
   spinnerSize = 23,
   icon,
+  busyLabel,
   testID,
 }: {
   label: string;
@@ -28,6 +29,8 @@ export function GoldButton({
   textColor?: string;
   spinnerSize?: number;
   icon?: string;
+  /** Shown after the spinner while busy; without it the spinner stands alone. */
+  busyLabel?: string;
   testID?: string;
 }) {
   const inactive = disabled || busy;
@@ -35,7 +38,7 @@ export function GoldButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={busy && busyLabel ? busyLabel : label}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={onPress}
@@ -50,11 +53,18 @@ export function GoldButton({
       ]}
     >
       {busy ? (
-        <View
-          style={{ width: spinnerSize, height: spinnerSize }}
-          testID={testID ? `${testID}-spinner` : undefined}
-        >
-          <ActivityIndicator size={spinnerSize} color={colors.dark} />
+        <View style={styles.row}>
+          <View
+            style={{ width: spinnerSize, height: spinnerSize }}
+            testID={testID ? `${testID}-spinner` : undefined}
+          >
+            <ActivityIndicator size={spinnerSize} color={colors.dark} />
+          </View>
+          {busyLabel ? (
+            <Text style={[styles.label, styles.busyLabel, { color: textColor }]} numberOfLines={1}>
+              {busyLabel}
+            </Text>
+          ) : null}
         </View>
       ) : (
         <View style={styles.row}>
@@ -107,6 +117,7 @@ const styles = StyleSheet.create({
   button: { width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginEnd: 8 },
+  busyLabel: { marginStart: 10 },
   label: { fontFamily, fontSize: 17, fontWeight: '800' },
   textButton: {
     paddingHorizontal: 8,

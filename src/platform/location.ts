@@ -1,0 +1,48 @@
+import * as Location from 'expo-location';
+
+export { openAppSettings, openLocationSettings } from './system_settings';
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export type Position = { latitude: number; longitude: number };
+
+/** Whether the device's location service (GPS, network location) is switched on. */
+export async function isServiceEnabled(): Promise<boolean> {
+  return Location.hasServicesEnabledAsync();
+}
+
+export async function checkPermission(): Promise<LocationPermission> {
+  return toPermission(await Location.getForegroundPermissionsAsync());
+}
+
+/** Shows the system's permission dialog when the platform still may. */
+export async function requestPermission(): Promise<LocationPermission> {
+  return toPermission(await Location.requestForegroundPermissionsAsync());
+}
+
+/** One fix at the highest accuracy; the platform decides how long it takes. */
+export async function currentPosition(): Promise<Position> {
+  const location = await Location.getCurrentPositionAsync({
+    accuracy: Location.Accuracy.Highest,
+  });
+  return { latitude: location.coords.latitude, longitude: location.coords.longitude };
+}
+
+async function toPermission(
+  foreground: Location.LocationPermissionResponse,
+): Promise<LocationPermission> {
+  if (!foreground.granted) {
+    // "undetermined" counts as denied so that the caller asks.
+    return foreground.status === Location.PermissionStatus.DENIED && !foreground.canAskAgain
+      ? 'deniedForever'
+      : 'denied';
+  }
+  if (foreground.ios?.scope === 'always') return 'always';
+  try {
+    const background = await Location.getBackgroundPermissionsAsync();
+    return background.granted ? 'always' : 'whileInUse';
+  } catch {
+    // Android refuses the check when the manifest does not declare background access.
+    return 'whileInUse';
+  }
+}
