@@ -1,8 +1,572 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../ui/navigation';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { AuthApiService } from '../../services/auth_api_service';
+import { AuthTokenStorage } from '../../services/auth_token_storage';
+import { useMessenger } from '../../ui/messenger';
+import { resetTo, type ScreenProps } from '../../ui/navigation';
+import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import { useLanguageCode, useText, type TextPick } from '../../ui/use_text';
+import { useMounted } from '../../ui/use_mounted';
+import { BackArrow } from '../../widgets/back_arrow';
+import { DropDown, type DropDownItem } from '../../widgets/drop_down';
+import { GoldButton } from '../../widgets/gold_button';
+import { Icon } from '../../widgets/icon';
+import { PasswordField } from '../../widgets/password_field';
+import { RegistrationBackground } from '../../widgets/registration_background';
+import { AppTextField, FieldLabel, type AppTextFieldProps } from '../../widgets/text_field';
 
-export function ClientProfileSetupScreen({ route }: ScreenProps<'ClientProfileSetupScreen'>) {
-  return <PlaceholderScreen name="ClientProfileSetupScreen" values={route.params} />;
+const logo = require('../../../assets/images/kavira_logo.png');
+
+export type ProfileCountry = {
+  code: string;
+  nameFr: string;
+  nameAr: string;
+  nameEn: string;
+  flag: string;
+};
+
+export type Governorate = { code: string; fr: string; ar: string; en: string };
+
+/** Countries of the profile screens (client and provider). */
+export const profileCountries: readonly ProfileCountry[] = [
+  { code: 'TN', nameFr: 'Tunisie', nameAr: 'تونس', nameEn: 'Tunisia', flag: '🇹🇳' },
+];
+
+/** The 24 governorates of Tunisia, in display order. */
+export const governorates: readonly Governorate[] = [
+  { code: 'TUN', fr: 'Tunis', en: 'Tunis', ar: 'تونس' },
+  { code: 'ARI', fr: 'Ariana', en: 'Ariana', ar: 'أريانة' },
+  { code: 'BEN', fr: 'Ben Arous', en: 'Ben Arous', ar: 'بن عروس' },
+  { code: 'MAN', fr: 'Manouba', en: 'Manouba', ar: 'منوبة' },
+  { code: 'NAB', fr: 'Nabeul', en: 'Nabeul', ar: 'نابل' },
+  { code: 'ZAG', fr: 'Zaghouan', en: 'Zaghouan', ar: 'زغوان' },
+  { code: 'BIZ', fr: 'Bizerte', en: 'Bizerte', ar: 'بنزرت' },
+  { code: 'BEJ', fr: 'Béja', en: 'Beja', ar: 'باجة' },
+  { code: 'JEN', fr: 'Jendouba', en: 'Jendouba', ar: 'جندوبة' },
+  { code: 'KEF', fr: 'Le Kef', en: 'Le Kef', ar: 'الكاف' },
+  { code: 'SIL', fr: 'Siliana', en: 'Siliana', ar: 'سليانة' },
+  { code: 'SOU', fr: 'Sousse', en: 'Sousse', ar: 'سوسة' },
+  { code: 'MON', fr: 'Monastir', en: 'Monastir', ar: 'المنستير' },
+  { code: 'MAH', fr: 'Mahdia', en: 'Mahdia', ar: 'المهدية' },
+  { code: 'SFA', fr: 'Sfax', en: 'Sfax', ar: 'صفاقس' },
+  { code: 'KAI', fr: 'Kairouan', en: 'Kairouan', ar: 'القيروان' },
+  { code: 'KAS', fr: 'Kasserine', en: 'Kasserine', ar: 'القصرين' },
+  { code: 'SID', fr: 'Sidi Bouzid', en: 'Sidi Bouzid', ar: 'سيدي بوزيد' },
+  { code: 'GAB', fr: 'Gabès', en: 'Gabes', ar: 'قابس' },
+  { code: 'MED', fr: 'Médenine', en: 'Medenine', ar: 'مدنين' },
+  { code: 'TAT', fr: 'Tataouine', en: 'Tataouine', ar: 'تطاوين' },
+  { code: 'GAF', fr: 'Gafsa', en: 'Gafsa', ar: 'قفصة' },
+  { code: 'TOZ', fr: 'Tozeur', en: 'Tozeur', ar: 'توزر' },
+  { code: 'KEB', fr: 'Kébili', en: 'Kebili', ar: 'قبلي' },
+];
+
+export function countryName(row: ProfileCountry, languageCode: string): string {
+  if (languageCode === 'ar') return row.nameAr;
+  if (languageCode === 'en') return row.nameEn;
+  return row.nameFr;
 }
+
+export function governorateName(row: Governorate, languageCode: string): string {
+  if (languageCode === 'ar') return row.ar;
+  if (languageCode === 'en') return row.en;
+  return row.fr;
+}
+
+const CHANNELS = ['sms', 'whatsapp', 'email'];
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const LOGIN_PATTERN = /^[A-Za-z0-9._-]+$/;
+
+function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function statusOf(result: Record<string, unknown>): number {
+  const status = result.statusCode;
+  return typeof status === 'number' && Number.isFinite(status) ? status : 0;
+}
+
+/**
+ * What to tell the user about a refused registration: every field error (one per line, in
+ * the order the backend sent them), else the backend's message, else the screen's own text.
+ */
+export function apiErrorMessage(result: Record<string, unknown>, t: TextPick): string {
+  const message = textForm(result.message)?.trim();
+  const errors = result.errors;
+  if (errors !== null && typeof errors === 'object' && !Array.isArray(errors)) {
+    const lines: string[] = [];
+    for (const value of Object.values(errors as Record<string, unknown>)) {
+      if (Array.isArray(value)) {
+        for (const item of value) {
+          const line = textForm(item);
+          if (line !== undefined) lines.push(line);
+        }
+      } else {
+        const line = textForm(value);
+        if (line !== undefined) lines.push(line);
+      }
+    }
+    if (lines.length > 0) return lines.join('\n');
+  }
+  if (message !== undefined && message !== '') return message;
+  return t(
+    'تعذر إنشاء حساب الحريف.',
+    'Unable to create the client account.',
+    'Impossible de créer le compte client.',
+  );
+}
+
+type ArgumentsRead = { token: string | null; channel: string; email: string };
+
+/** Route arguments, looked at once before the first display. */
+function readArguments(routeArguments: unknown, initialEmail: string): ArgumentsRead {
+  let token: string | null = null;
+  let channel = 'sms';
+  let email = '';
+  if (routeArguments !== null && typeof routeArguments === 'object') {
+    const map = routeArguments as Record<string, unknown>;
+    const rawToken = textForm(map.registration_token)?.trim();
+    if (rawToken) token = rawToken;
+    const rawChannel = textForm(map.channel);
+    if (rawChannel !== undefined && CHANNELS.includes(rawChannel)) channel = rawChannel;
+    const rawEmail = textForm(map.email)?.trim();
+    if (rawEmail) email = rawEmail;
+  }
+  if (email.trim() === '' && (initialEmail ?? '').trim() !== '') email = initialEmail.trim();
+  return { token, channel, email };
+}
+
+export function ClientProfileSetupScreen({
+  navigation,
+  route,
+}: ScreenProps<'ClientProfileSetupScreen'>) {
+  const { phone, countryCode, initialEmail } = route.params;
+  const t = useText();
+  const languageCode = useLanguageCode();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+
+  const [initial] = useState(() => readArguments(route.params.routeArguments, initialEmail));
+  const registrationToken = initial.token;
+  const channel = initial.channel;
+
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState(initial.email);
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const [selectedCountryCode, setSelectedCountryCode] = useState('TN');
+  const [selectedGovernorateCode, setSelectedGovernorateCode] = useState<string | null>(null);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+
+  const isEmailVerification = channel === 'email';
+  const cleanPhone = phone.replace(/[^0-9]/g, '').trim();
+  const verified = registrationToken !== null && registrationToken.trim() !== '';
+
+  const setSubmitting = (value: boolean) => {
+    submittingRef.current = value;
+    setIsSubmitting(value);
+  };
+
+  const showMessage = (text: string) => messenger.show(text);
+
+  const submit = async () => {
+    const first = firstName.trim();
+    const last = lastName.trim();
+    const mail = email.trim().toLowerCase();
+    const user = login.trim().toLowerCase();
+
+    let failure: string | undefined;
+    if (!verified) {
+      failure = isEmailVerification
+        ? t(
+            'التحقق من البريد الإلكتروني مطلوب.',
+            'Email verification is required.',
+            'La vérification de l’adresse e-mail est requise.',
+          )
+        : t(
+            'التحقق من رقم الهاتف مطلوب.',
+            'Phone number verification is required.',
+            'La vérification du numéro de téléphone est requise.',
+          );
+    } else if (
+      first === '' ||
+      last === '' ||
+      mail === '' ||
+      user === '' ||
+      password === '' ||
+      confirmPassword === '' ||
+      selectedGovernorateCode === null
+    ) {
+      failure = t(
+        'يرجى تعمير جميع الخانات الإجبارية.',
+        'Please complete all required fields.',
+        'Veuillez remplir tous les champs obligatoires.',
+      );
+    } else if (!EMAIL_PATTERN.test(mail)) {
+      failure = t(
+        'يرجى إدخال بريد إلكتروني صحيح.',
+        'Please enter a valid email address.',
+        'Veuillez saisir une adresse e-mail valide.',
+      );
+    } else if (user.length < 3) {
+      failure = t(
+        'يجب أن يحتوي اسم الدخول على 3 أحرف على الأقل.',
+        'Username must contain at least 3 characters.',
+        'Le login doit contenir au moins 3 caractères.',
+      );
+    } else if (!LOGIN_PATTERN.test(user)) {
+      failure = t(
+        'اسم الدخول يقبل فقط الحروف والأرقام والنقطة والشرطة والشرطة السفلية.',
+        'Username may contain only letters, numbers, dots, hyphens and underscores.',
+        'Le login peut contenir uniquement des lettres, chiffres, point, tiret et underscore.',
+      );
+    } else if (password.length < 8) {
+      failure = t(
+        'يجب أن تحتوي كلمة المرور على 8 أحرف على الأقل.',
+        'Password must contain at least 8 characters.',
+        'Le mot de passe doit contenir au moins 8 caractères.',
+      );
+    } else if (password !== confirmPassword) {
+      failure = t(
+        'كلمتا المرور غير متطابقتين.',
+        'Passwords do not match.',
+        'Les mots de passe ne correspondent pas.',
+      );
+    } else if (!isEmailVerification && cleanPhone === '') {
+      failure = t(
+        'رقم الهاتف إجباري عند التحقق عبر SMS أو WhatsApp.',
+        'Phone number is required for SMS or WhatsApp verification.',
+        'Le numéro de téléphone est obligatoire pour la vérification par SMS ou WhatsApp.',
+      );
+    }
+    if (failure !== undefined) {
+      showMessage(failure);
+      return;
+    }
+    if (submittingRef.current) return;
+    setSubmitting(true);
+
+    try {
+      const result = await AuthApiService.registerClient({
+        country: selectedCountryCode,
+        countryCode: isEmailVerification ? '' : countryCode,
+        email: mail,
+        firstName: first,
+        governorate: selectedGovernorateCode ?? '',
+        lastName: last,
+        login: user,
+        password,
+        phone: isEmailVerification ? '' : cleanPhone,
+        registrationToken: registrationToken ?? '',
+        username: user,
+        verificationChannel: channel,
+      });
+      if (!mounted.current) return;
+      const status = statusOf(result);
+      if (!(result.success === true && status >= 200 && status <= 299)) {
+        showMessage(apiErrorMessage(result, t));
+      } else {
+        const token = textForm(result.access_token);
+        if (token === undefined || token.trim() === '') {
+          showMessage(
+            t(
+              'تم إنشاء الحساب، لكن تعذر فتح جلسة Kavira.',
+              'The account was created, but the Kavira session could not be opened.',
+              'Le compte a été créé, mais la session Kavira n’a pas pu être ouverte.',
+            ),
+          );
+        } else {
+          await AuthTokenStorage.saveAccessToken(token);
+          const session = await AuthApiService.getCurrentUser(token);
+          // Left meanwhile: the session stays open for the next launch of the flow.
+          if (!mounted.current) return;
+          if (statusOf(session) === 200) {
+            resetTo(navigation, { name: 'ClientLocationScreen' });
+          } else {
+            await AuthTokenStorage.deleteAccessToken();
+            if (!mounted.current) return;
+            showMessage(
+              t(
+                'تم إنشاء الحساب، لكن تعذر التحقق من جلسة Kavira.',
+                'The account was created, but the Kavira session could not be verified.',
+                'Le compte a été créé, mais la session Kavira n’a pas pu être vérifiée.',
+              ),
+            );
+          }
+        }
+      }
+      if (mounted.current) setSubmitting(false);
+    } catch {
+      if (!mounted.current) return;
+      showMessage(
+        t(
+          'تعذر الاتصال بخادم Kavira.',
+          'Unable to contact the Kavira server.',
+          'Impossible de contacter le serveur Kavira.',
+        ),
+      );
+      setSubmitting(false);
+    }
+  };
+
+  const contact = (isEmailVerification ? email : `${countryCode} ${phone}`).trim();
+  const cardTitle =
+    contact !== ''
+      ? contact
+      : isEmailVerification
+        ? t('البريد الإلكتروني المتحقق منه', 'Verified email address', 'Adresse e-mail vérifiée')
+        : t('رقم الهاتف', 'Phone number', 'Numéro de téléphone');
+  const viaChannel = channel === 'whatsapp' ? 'WhatsApp' : 'SMS';
+  const cardStatus = verified
+    ? isEmailVerification
+      ? t('تم التحقق من البريد الإلكتروني', 'Email address verified', 'Adresse e-mail vérifiée')
+      : t('تم التحقق من الرقم عبر ', 'Number verified via ', 'Numéro vérifié via ') + viaChannel
+    : isEmailVerification
+      ? t(
+          'البريد الإلكتروني غير متحقق منه',
+          'Email address not verified',
+          'Adresse e-mail non vérifiée',
+        )
+      : t('رقم الهاتف غير متحقق منه', 'Number not verified', 'Numéro non vérifié');
+  const accent = verified ? colors.gold : colors.redAccent;
+
+  const countryItems: DropDownItem<string>[] = profileCountries.map((row) => ({
+    value: row.code,
+    label: countryName(row, languageCode),
+    leading: row.flag,
+  }));
+  const governorateItems: DropDownItem<string>[] = governorates.map((row) => ({
+    value: row.code,
+    label: governorateName(row, languageCode),
+  }));
+
+  const textField = (props: AppTextFieldProps) => (
+    <AppTextField radius={16} disabled={isSubmitting} autoCapitalize="none" {...props} />
+  );
+
+  return (
+    <RegistrationBackground maxWidth={620} testID="client-profile-scroll">
+      <View style={styles.topBar}>
+        <BackArrow onPress={() => navigation.goBack()} disabled={isSubmitting} />
+      </View>
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.title}>
+        {t('إنشاء حسابك', 'Create your account', 'Créer votre compte')}
+      </Text>
+      <Text style={styles.subtitle}>
+        {t(
+          'أكمل بياناتك للوصول إلى الخدمات المتاحة في منطقتك.',
+          'Complete your information to access the services available in your area.',
+          'Complétez vos informations pour accéder aux services disponibles dans votre région.',
+        )}
+      </Text>
+
+      <View
+        testID="verification-card"
+        style={[styles.card, { borderColor: withOpacity(accent, verified ? 0.45 : 0.5) }]}
+      >
+        <Icon
+          name={isEmailVerification ? 'email_outlined' : 'phone_outlined'}
+          size={24}
+          color={accent}
+        />
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle} testID="verification-card-contact">
+            {cardTitle}
+          </Text>
+          <Text
+            style={[styles.cardStatus, { color: verified ? colors.muted : colors.redAccent }]}
+            testID="verification-card-status"
+          >
+            {cardStatus}
+          </Text>
+        </View>
+        <Icon
+          name={verified ? 'verified_outlined' : 'error_outline'}
+          size={24}
+          color={accent}
+          testID={verified ? 'verification-card-verified' : 'verification-card-unverified'}
+        />
+      </View>
+
+      <FieldLabel text={t('الاسم *', 'First name *', 'Prénom *')} />
+      {textField({
+        value: firstName,
+        onChangeText: setFirstName,
+        hint: t('اسمك', 'Your first name', 'Votre prénom'),
+        icon: 'person_outline',
+        autoCapitalize: 'words',
+        testID: 'first-name-input',
+      })}
+
+      <FieldLabel text={t('اللقب *', 'Last name *', 'Nom *')} />
+      {textField({
+        value: lastName,
+        onChangeText: setLastName,
+        hint: t('لقبك', 'Your last name', 'Votre nom'),
+        icon: 'badge_outlined',
+        autoCapitalize: 'words',
+        testID: 'last-name-input',
+      })}
+
+      <FieldLabel text={t('البريد الإلكتروني *', 'Email address *', 'Adresse e-mail *')} />
+      {textField({
+        value: email,
+        onChangeText: setEmail,
+        hint: t('name@example.tn', 'name@example.tn', 'nom@exemple.tn'),
+        icon: 'email_outlined',
+        keyboardType: 'email-address',
+        autoComplete: 'email',
+        testID: 'email-input',
+      })}
+
+      <FieldLabel text={t('البلد *', 'Country *', 'Pays *')} />
+      <DropDown
+        items={countryItems}
+        value={selectedCountryCode}
+        onChange={(code) => {
+          setSelectedCountryCode(code);
+          setSelectedGovernorateCode(null);
+        }}
+        disabled={isSubmitting}
+        testID="country-dropdown"
+      />
+
+      <FieldLabel text={t('الولاية *', 'Governorate *', 'Gouvernorat *')} />
+      <DropDown
+        items={governorateItems}
+        value={selectedGovernorateCode}
+        hint={t('اختر ولايتك', 'Choose your governorate', 'Choisissez votre gouvernorat')}
+        onChange={setSelectedGovernorateCode}
+        disabled={isSubmitting}
+        testID="governorate-dropdown"
+      />
+
+      <Text style={styles.sectionTitle}>
+        {t('بيانات تسجيل الدخول', 'Login information', 'Informations de connexion')}
+      </Text>
+
+      <FieldLabel text={t('اسم الدخول *', 'Username *', 'Login *')} />
+      {textField({
+        value: login,
+        onChangeText: setLogin,
+        hint: t('اختر اسم الدخول', 'Choose your username', 'Choisissez votre login'),
+        icon: 'account_circle_outlined',
+        autoComplete: 'username-new',
+        testID: 'login-input',
+      })}
+
+      <FieldLabel text={t('كلمة المرور *', 'Password *', 'Mot de passe *')} />
+      <PasswordField
+        value={password}
+        onChangeText={setPassword}
+        obscure={obscurePassword}
+        onToggleObscure={() => setObscurePassword((value) => !value)}
+        disabled={isSubmitting}
+        radius={16}
+        testID="password-input"
+        eyeTestID="password-eye"
+      />
+
+      <FieldLabel
+        text={t('تأكيد كلمة المرور *', 'Confirm password *', 'Confirmer le mot de passe *')}
+      />
+      <PasswordField
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        obscure={obscureConfirmPassword}
+        onToggleObscure={() => setObscureConfirmPassword((value) => !value)}
+        disabled={isSubmitting}
+        radius={16}
+        testID="confirm-password-input"
+        eyeTestID="confirm-password-eye"
+      />
+
+      <View style={styles.button}>
+        <GoldButton
+          label={t('إنشاء حسابي', 'Create my account', 'Créer mon compte')}
+          onPress={() => void submit()}
+          busy={isSubmitting}
+          height={56}
+          radius={17}
+          disabledOpacity={0.6}
+          textColor={colors.dark}
+          spinnerSize={23}
+          testID="create-account-button"
+        />
+      </View>
+      <Text style={styles.footnote}>
+        {t(
+          'سيتم عرض الخدمات المناسبة حسب البلد والولاية اللذين اخترتهما.',
+          'Available services will be adapted to your selected country and governorate.',
+          'Les services affichés seront adaptés au pays et au gouvernorat sélectionnés.',
+        )}
+      </Text>
+    </RegistrationBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 180, height: 180, alignSelf: 'center' },
+  title: {
+    color: colors.white,
+    fontFamily,
+    fontSize: 28,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  subtitle: {
+    color: colors.muted,
+    fontFamily,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 20,
+    marginBottom: 4,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    backgroundColor: colors.card,
+    gap: 12,
+  },
+  cardText: { flex: 1 },
+  cardTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
+  cardStatus: { fontFamily, fontSize: 13, marginTop: 3 },
+  sectionTitle: {
+    color: colors.lightGold,
+    fontFamily,
+    fontSize: 19,
+    fontWeight: '800',
+    marginTop: 26,
+    marginBottom: 2,
+  },
+  button: { marginTop: 28 },
+  footnote: {
+    color: colors.muted,
+    fontFamily,
+    fontSize: 12.5,
+    lineHeight: 18,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+});
