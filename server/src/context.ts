@@ -1,0 +1,101 @@
+import type { FastifyRequest } from 'fastify';
+import { serverSecret, type Db } from './db';
+import { forbidden, unauthorized } from './http_errors';
+import { FailureCounter, type RateLimitSettings } from './rate_limit';
+import { CodesRepository } from './repositories/codes';
+import { ServiceRequestsRepository } from './repositories/service_requests';
+import { TokensRepository, type SessionRow } from './repositories/tokens';
+import { UsersRepository, type AccountType } from './repositories/users';
+import { PasswordHasher, tokenHash } from './security';
+import type { CodeSender } from './senders';
+
+export interface CodeLimits {
+  validMs: number;
+  maxFailedAttempts: number;
+  cooldownMs: number;
+  maxSendsPerWindow: number;
+  sendWindowMs: number;
+  registrationTokenTtlMs: number;
+}
+
+export const DEFAULT_CODE_LIMITS: CodeLimits = {
+  validMs: 10 * 60_000,
+  maxFailedAttempts: 5,
+  cooldownMs: 60_000,
+  maxSendsPerWindow: 5,
+  sendWindowMs: 10 * 60_000,
+  registrationTokenTtlMs: 15 * 60_000,
+};
+
+export interface AppContext {
+  db: Db;
+  users: UsersRepository;
+  tokens: TokensRepository;
+  codes: CodesRepository;
+  requests: ServiceRequestsRepository;
+  hasher: PasswordHasher;
+  sender: CodeSender;
+  clock: () => Date;
+  codeSecret: Buffer;
+  codeLimits: CodeLimits;
+  accessTokenTtlMs: number;
+  loginPerAccount: FailureCounter;
+  loginPerAddress: FailureCounter;
+}
+
+export function createContext(options: {
+  db: Db;
+  hasher: PasswordHasher;
+  sender: CodeSender;
+  clock: () => Date;
+  rateLimits: RateLimitSettings;
+  codeLimits: CodeLimits;
+  accessTokenTtlMs: number;
+}): AppContext {
+  const now = () => options.clock().getTime();
+  return {
+    db: options.db,
+    users: new UsersRepository(options.db),
+    tokens: new TokensRepository(options.db),
+    codes: new CodesRepository(options.db),
+    requests: new ServiceRequestsRepository(options.db),
+    hasher: options.hasher,
+    sender: options.sender,
+    clock: options.clock,
+    codeSecret: serverSecret(options.db, 'one_time_code_key'),
+    codeLimits: options.codeLimits,
+    accessTokenTtlMs: options.accessTokenTtlMs,
+    loginPerAccount: new FailureCounter(options.rateLimits.loginPerAccount, now),
+    loginPerAddress: new FailureCounter(options.rateLimits.loginPerAddress, now),
+  };
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+export function authenticate(ctx: AppContext, request: FastifyRequest): SessionRow {
+  const token = bearerToken(request);
+  if (!token || token.length > 200) throw unauthorized();
+  const session = ctx.tokens.session(tokenHash(token), ctx.clock().toISOString());
+  if (!session) throw unauthorized();
+  return session;
+}
+
+const TYPE_REFUSALS: Record<AccountType, string> = {
+  client: 'Cette action est réservée aux comptes client.',
+  provider: 'Cette action est réservée aux comptes prestataire.',
+};
+
+export function authenticateAs(
+  ctx: AppContext,
+  request: FastifyRequest,
+  accountType: AccountType,
+): SessionRow {
+  const session = authenticate(ctx, request);
+  if (session.account_type !== accountType) throw forbidden(TYPE_REFUSALS[accountType]);
+  return session;
+}

@@ -1,0 +1,97 @@
+import type { AppContext } from './context';
+import { ApiError, fieldError, tooManyRequests } from './http_errors';
+import type { CodeRow, NewCode } from './repositories/codes';
+import { codeHash, newOneTimeCode, sameHash } from './security';
+import { ChannelUnavailableError, type Channel } from './senders';
+
+export type CodeTarget = Omit<NewCode, 'codeHash' | 'now' | 'expiresAt'>;
+
+function minutesText(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+// Checks the send limits of the destination, stores a new code and sends it.
+// The check and the insert run in one transaction so two requests at once
+// cannot both slip under the limit.
+export async function issueCode(ctx: AppContext, target: CodeTarget): Promise<void> {
+  const limits = ctx.codeLimits;
+  const now = ctx.clock();
+  const code = newOneTimeCode();
+  const id = ctx.db
+    .transaction(() => {
+      const since = new Date(now.getTime() - limits.sendWindowMs).toISOString();
+      const sent = ctx.codes.sentSince(target.destination, since);
+      const last = sent.length > 0 ? Date.parse(sent[sent.length - 1]) : undefined;
+      if (last !== undefined && now.getTime() - last < limits.cooldownMs) {
+        const wait = Math.ceil((last + limits.cooldownMs - now.getTime()) / 1000);
+        throw tooManyRequests(
+          `Veuillez patienter ${wait} secondes avant de demander un nouveau code.`,
+          wait,
+        );
+      }
+      if (sent.length >= limits.maxSendsPerWindow) {
+        const oldest = Date.parse(sent[sent.length - limits.maxSendsPerWindow]);
+        const wait = Math.ceil((oldest + limits.sendWindowMs - now.getTime()) / 1000);
+        throw tooManyRequests(
+          `Trop de codes ont été demandés pour cette destination. Réessayez dans ${minutesText(wait)}.`,
+          wait,
+        );
+      }
+      return ctx.codes.insertReplacing({
+        ...target,
+        codeHash: codeHash(ctx.codeSecret, code),
+        now: now.toISOString(),
+        expiresAt: new Date(now.getTime() + limits.validMs).toISOString(),
+      });
+    })
+    .immediate();
+
+  try {
+    await ctx.sender.send({
+      channel: target.channel as Channel,
+      destination: target.destination,
+      code,
+      purpose: target.purpose,
+      validMinutes: Math.round(limits.validMs / 60_000),
+    });
+  } catch (error) {
+    // A code that never left does not count against the limits.
+    ctx.codes.delete(id);
+    if (error instanceof ChannelUnavailableError) throw error;
+    throw new ApiError(502, 'Impossible d’envoyer le code de vérification. Réessayez plus tard.', {
+      headers: {},
+    });
+  }
+}
+
+// Checks a typed code against the open code; closes it on success, counts
+// the failure otherwise and closes it at the last allowed failure.
+export function checkCode(ctx: AppContext, row: CodeRow | undefined, typed: string): CodeRow {
+  const now = ctx.clock();
+  const expired = 'Ce code a expiré ou n’est plus valide. Demandez un nouveau code.';
+  if (!row) throw fieldError('code', expired);
+  if (
+    Date.parse(row.expires_at) <= now.getTime() ||
+    row.failed_attempts >= ctx.codeLimits.maxFailedAttempts
+  ) {
+    ctx.codes.close(row.id, now.toISOString());
+    throw fieldError('code', expired);
+  }
+  if (!sameHash(row.code_hash, codeHash(ctx.codeSecret, typed))) {
+    const failures = row.failed_attempts + 1;
+    ctx.db.transaction(() => {
+      ctx.codes.recordFailure(row.id);
+      if (failures >= ctx.codeLimits.maxFailedAttempts) ctx.codes.close(row.id, now.toISOString());
+    })();
+    if (failures >= ctx.codeLimits.maxFailedAttempts) {
+      throw fieldError(
+        'code',
+        'Code de vérification incorrect. Trop de tentatives : demandez un nouveau code.',
+      );
+    }
+    throw fieldError('code', 'Code de vérification incorrect.');
+  }
+  if (!ctx.codes.close(row.id, now.toISOString())) throw fieldError('code', expired);
+  return row;
+}

@@ -1,0 +1,333 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  checkLogin,
+  checkName,
+  checkNewPassword,
+  checkUnique,
+  clientProfileView,
+  issueAccessToken,
+  userView,
+  withUniqueFields,
+} from '../accounts';
+import { isEmail, MAX_PASSWORD_LENGTH, readBody, text, type Body } from '../body';
+import { authenticate, type AppContext } from '../context';
+import { ApiError, fieldError, tooManyRequests, Validation } from '../http_errors';
+import { checkCode, issueCode } from '../one_time_codes';
+import {
+  COUNTRIES,
+  GOVERNORATES,
+  isDialCode,
+  parsePhoneText,
+  phoneDestination,
+  type PhoneNumber,
+} from '../places';
+import type { AccountType, UserRow } from '../repositories/users';
+import { newToken, tokenHash } from '../security';
+import type { Channel } from '../senders';
+
+const CHANNELS: readonly Channel[] = ['sms', 'whatsapp', 'email'];
+const ACCOUNT_TYPES: readonly AccountType[] = ['client', 'provider'];
+
+interface Contact {
+  accountType: AccountType;
+  channel: Channel;
+  email: string | null;
+  phone: PhoneNumber | null;
+  destination: string;
+}
+
+// The contact of an OTP request or check, validated like the app does.
+function readContact(body: Body, validation: Validation): Contact | undefined {
+  const accountType = text(body, 'account_type').trim().toLowerCase() as AccountType;
+  const channel = text(body, 'channel').trim().toLowerCase() as Channel;
+  if (!ACCOUNT_TYPES.includes(accountType))
+    validation.add('account_type', 'Type de compte invalide.');
+  if (!CHANNELS.includes(channel)) {
+    validation.add('channel', 'Moyen de vérification invalide.');
+    return undefined;
+  }
+  if (channel === 'email') {
+    const email = text(body, 'email').trim().toLowerCase();
+    if (!email) validation.add('email', 'Veuillez saisir votre adresse e-mail.');
+    else if (!isEmail(email)) validation.add('email', 'Veuillez saisir une adresse e-mail valide.');
+    if (!validation.ok) return undefined;
+    return { accountType, channel, email, phone: null, destination: email };
+  }
+  const countryCode = text(body, 'country_code').trim();
+  const rawPhone = text(body, 'phone').trim();
+  const digits = rawPhone.replace(/[^0-9]/g, '');
+  if (!isDialCode(countryCode))
+    validation.add('country_code', 'Indicatif téléphonique non pris en charge.');
+  if (!rawPhone) validation.add('phone', 'Veuillez saisir votre numéro de téléphone.');
+  else if (digits.length < 8 || digits.length > 15)
+    validation.add('phone', 'Veuillez saisir un numéro de téléphone valide.');
+  if (!validation.ok) return undefined;
+  const phone = { countryCode, digits };
+  return { accountType, channel, email: null, phone, destination: phoneDestination(phone) };
+}
+
+function findUserForLogin(ctx: AppContext, identifier: string): UserRow | undefined {
+  const lowered = identifier.toLowerCase();
+  const byLogin = ctx.users.findByLogin(lowered);
+  if (byLogin) return byLogin;
+  if (lowered.includes('@')) return ctx.users.findByEmail(lowered);
+  if (/^[+\d][\d\s().-]*$/.test(identifier)) {
+    const phone = parsePhoneText(identifier);
+    if (phone) return ctx.users.findByPhone(phone.countryCode, phone.digits);
+  }
+  return undefined;
+}
+
+function loginLimited(seconds: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return tooManyRequests(
+    `Trop de tentatives de connexion. Réessayez dans ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
+    seconds,
+  );
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/auth/login', async (request, reply) => {
+    const body = readBody(request);
+    const identifier = text(body, 'login').trim();
+    const password = text(body, 'password');
+    const validation = new Validation();
+    if (!identifier) validation.add('login', 'Veuillez saisir votre login.');
+    if (!password) validation.add('password', 'Veuillez saisir votre mot de passe.');
+    validation.throwIfInvalid();
+
+    const accountKey = `login:${identifier.toLowerCase()}`;
+    const addressKey = `address:${request.ip}`;
+    const wait = Math.max(
+      ctx.loginPerAccount.retryAfterSeconds(accountKey),
+      ctx.loginPerAddress.retryAfterSeconds(addressKey),
+    );
+    if (wait > 0) throw loginLimited(wait);
+
+    // Unknown logins cost the same work and get the same answer as a wrong
+    // password, so the answer does not tell which logins exist.
+    const user =
+      identifier.length <= 254 && password.length <= MAX_PASSWORD_LENGTH
+        ? findUserForLogin(ctx, identifier)
+        : undefined;
+    const valid = user ? await ctx.hasher.verify(user.password_hash, password) : false;
+    if (!user) await ctx.hasher.verifyAgainstNothing(password);
+    if (!user || !valid) {
+      ctx.loginPerAccount.fail(accountKey);
+      ctx.loginPerAddress.fail(addressKey);
+      throw new ApiError(401, 'Login ou mot de passe incorrect.');
+    }
+    ctx.loginPerAccount.reset(accountKey);
+    const { token, expiresAt } = issueAccessToken(ctx, user.id);
+    return reply.code(200).send({
+      success: true,
+      message: 'Connexion réussie.',
+      access_token: token,
+      token_type: 'Bearer',
+      expires_at: expiresAt,
+      account_type: user.account_type,
+      user: userView(user),
+    });
+  });
+
+  app.post('/api/auth/otp/request', async (request) => {
+    const validation = new Validation();
+    const contact = readContact(readBody(request), validation);
+    validation.throwIfInvalid();
+    if (!contact) throw new ApiError(422, 'Les informations fournies sont invalides.');
+    await issueCode(ctx, {
+      purpose: 'registration',
+      accountType: contact.accountType,
+      channel: contact.channel,
+      destination: contact.destination,
+      userId: null,
+      changeType: null,
+      newValue: null,
+    });
+    return {
+      success: true,
+      message: 'Un code de vérification a été envoyé.',
+      expires_in: Math.round(ctx.codeLimits.validMs / 1000),
+      resend_after: Math.round(ctx.codeLimits.cooldownMs / 1000),
+    };
+  });
+
+  app.post('/api/auth/otp/verify', async (request) => {
+    const body = readBody(request);
+    const validation = new Validation();
+    const code = text(body, 'code').trim();
+    if (!/^\d{6}$/.test(code))
+      validation.add('code', 'Veuillez saisir le code de vérification à 6 chiffres.');
+    const contact = readContact(body, validation);
+    validation.throwIfInvalid();
+    if (!contact) throw new ApiError(422, 'Les informations fournies sont invalides.');
+
+    checkCode(
+      ctx,
+      ctx.codes.openRegistration(contact.destination, contact.accountType, contact.channel),
+      code,
+    );
+    const token = newToken();
+    const now = ctx.clock();
+    ctx.tokens.insertRegistrationToken({
+      tokenHash: tokenHash(token),
+      accountType: contact.accountType,
+      channel: contact.channel,
+      email: contact.email,
+      phoneCountryCode: contact.phone?.countryCode ?? null,
+      phone: contact.phone?.digits ?? null,
+      now: now.toISOString(),
+      expiresAt: new Date(now.getTime() + ctx.codeLimits.registrationTokenTtlMs).toISOString(),
+    });
+    return {
+      success: true,
+      message: 'Code vérifié avec succès.',
+      registration_token: token,
+      expires_in: Math.round(ctx.codeLimits.registrationTokenTtlMs / 1000),
+    };
+  });
+
+  app.post('/api/auth/register/client', async (request, reply) => {
+    const body = readBody(request);
+    const registrationToken = text(body, 'registration_token').trim();
+    const channel = text(body, 'verification_channel').trim().toLowerCase() as Channel;
+    const firstName = text(body, 'first_name').trim();
+    const lastName = text(body, 'last_name').trim();
+    const email = text(body, 'email').trim().toLowerCase();
+    const login = text(body, 'login').trim().toLowerCase();
+    const username = text(body, 'username').trim().toLowerCase() || login;
+    const password = text(body, 'password');
+    const country = text(body, 'country').trim().toUpperCase();
+    const governorate = text(body, 'governorate').trim().toUpperCase();
+    const countryCode = text(body, 'country_code').trim();
+    const digits = text(body, 'phone').replace(/[^0-9]/g, '');
+
+    const validation = new Validation();
+    const verificationMissing =
+      channel === 'email'
+        ? 'La vérification de l’adresse e-mail est requise.'
+        : 'La vérification du numéro de téléphone est requise.';
+    if (!registrationToken) validation.add('registration_token', verificationMissing);
+    if (!CHANNELS.includes(channel))
+      validation.add('verification_channel', 'Moyen de vérification invalide.');
+    checkName(validation, 'first_name', firstName, 'Le prénom est obligatoire.');
+    checkName(validation, 'last_name', lastName, 'Le nom est obligatoire.');
+    if (!email) validation.add('email', 'L’adresse e-mail est obligatoire.');
+    else if (!isEmail(email)) validation.add('email', 'Veuillez saisir une adresse e-mail valide.');
+    checkLogin(validation, 'login', login);
+    if (username !== login) checkLogin(validation, 'username', username);
+    checkNewPassword(validation, 'password', password);
+    if (!(COUNTRIES as readonly string[]).includes(country))
+      validation.add('country', 'Veuillez choisir votre pays.');
+    if (!(governorate in GOVERNORATES))
+      validation.add('governorate', 'Veuillez choisir votre gouvernorat.');
+    let phone: PhoneNumber | null = null;
+    if (channel !== 'email') {
+      if (!digits)
+        validation.add(
+          'phone',
+          'Le numéro de téléphone est obligatoire pour la vérification par SMS ou WhatsApp.',
+        );
+      else if (digits.length < 8 || digits.length > 15)
+        validation.add('phone', 'Veuillez saisir un numéro de téléphone valide.');
+      if (!isDialCode(countryCode))
+        validation.add('country_code', 'Indicatif téléphonique non pris en charge.');
+      if (!validation.has('phone') && !validation.has('country_code'))
+        phone = { countryCode, digits };
+    }
+    validation.throwIfInvalid();
+
+    // The token stands for one verified contact of one account type.
+    const expired = 'La vérification a expiré ou a déjà été utilisée. Recommencez l’inscription.';
+    const stored = ctx.tokens.registrationToken(tokenHash(registrationToken));
+    const now = ctx.clock();
+    if (!stored || stored.used_at !== null || Date.parse(stored.expires_at) <= now.getTime()) {
+      throw fieldError('registration_token', expired);
+    }
+    if (stored.account_type !== 'client') {
+      throw fieldError(
+        'registration_token',
+        'Cette vérification ne concerne pas un compte client.',
+      );
+    }
+    if (stored.channel !== channel) {
+      throw fieldError(
+        'verification_channel',
+        'Le moyen de vérification ne correspond pas au code vérifié.',
+      );
+    }
+    if (channel === 'email' && stored.email !== email) {
+      throw fieldError('email', 'L’adresse e-mail doit être celle qui a été vérifiée.');
+    }
+    if (
+      channel !== 'email' &&
+      (stored.phone_country_code !== phone?.countryCode || stored.phone !== phone?.digits)
+    ) {
+      throw fieldError('phone', 'Le numéro de téléphone doit être celui qui a été vérifié.');
+    }
+    checkUnique(ctx, validation, { login, email, phone });
+    validation.throwIfInvalid();
+
+    const passwordHash = await ctx.hasher.hash(password);
+    const created = withUniqueFields(() =>
+      ctx.db.transaction(() => {
+        const at = ctx.clock().toISOString();
+        if (!ctx.tokens.useRegistrationToken(stored.id, at))
+          throw fieldError('registration_token', expired);
+        const id = ctx.users.insert({
+          accountType: 'client',
+          login,
+          email,
+          emailVerified: channel === 'email',
+          phoneCountryCode: phone?.countryCode ?? null,
+          phone: phone?.digits ?? null,
+          phoneVerified: phone !== null,
+          name: `${firstName} ${lastName}`,
+          passwordHash,
+          now: at,
+        });
+        ctx.users.insertClientProfile({
+          user_id: id,
+          first_name: firstName,
+          last_name: lastName,
+          username,
+          country,
+          governorate,
+          verification_channel: channel,
+        });
+        return { id, access: issueAccessToken(ctx, id) };
+      })(),
+    );
+    const user = ctx.users.findById(created.id) as UserRow;
+    return reply.code(201).send({
+      success: true,
+      message: 'Votre compte client a été créé avec succès.',
+      access_token: created.access.token,
+      token_type: 'Bearer',
+      expires_at: created.access.expiresAt,
+      account_type: 'client',
+      user: userView(user),
+      client_profile: clientProfileView(ctx, user),
+    });
+  });
+
+  app.get('/api/user', async (request) => {
+    const session = authenticate(ctx, request);
+    const answer: Record<string, unknown> = {
+      success: true,
+      message: 'Utilisateur connecté.',
+      account_type: session.account_type,
+      user: userView(session),
+    };
+    if (session.account_type === 'client')
+      answer.client_profile = clientProfileView(ctx, session) ?? null;
+    else answer.provider_services = ctx.users.providerServices(session.id);
+    return answer;
+  });
+
+  app.post('/api/auth/logout', async (request) => {
+    const session = authenticate(ctx, request);
+    ctx.tokens.revoke(session.token_id, ctx.clock().toISOString());
+    return { success: true, message: 'Vous êtes déconnecté.' };
+  });
+}

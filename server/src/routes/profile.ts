@@ -1,0 +1,172 @@
+import type { FastifyInstance } from 'fastify';
+import { checkName, checkNewPassword, checkUnique, userView, withUniqueFields } from '../accounts';
+import { isEmail, MAX_PASSWORD_LENGTH, readBody, text } from '../body';
+import { authenticate, type AppContext } from '../context';
+import { fieldError, tooManyRequests, Validation } from '../http_errors';
+import { checkCode, issueCode } from '../one_time_codes';
+import { parsePhoneText, phoneDestination, type PhoneNumber } from '../places';
+import type { SessionRow } from '../repositories/tokens';
+import type { UserRow } from '../repositories/users';
+
+const CHANGE_TYPES = ['email', 'phone'] as const;
+type ChangeType = (typeof CHANGE_TYPES)[number];
+
+function readChangeType(raw: string): ChangeType {
+  // Exact, as the app checks it: "Email" is not a change type.
+  const value = raw;
+  if (!(CHANGE_TYPES as readonly string[]).includes(value)) {
+    throw fieldError('change_type', 'Type de modification invalide.');
+  }
+  return value as ChangeType;
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Wrong current passwords count like failed sign-ins, so a stolen session
+  // cannot be used to guess the password.
+  async function checkCurrentPassword(session: SessionRow, password: string): Promise<void> {
+    const key = `login:${session.login}`;
+    const wait = ctx.loginPerAccount.retryAfterSeconds(key);
+    if (wait > 0) throw tooManyRequests('Trop de tentatives. Réessayez plus tard.', wait);
+    const valid =
+      password.length <= MAX_PASSWORD_LENGTH &&
+      (await ctx.hasher.verify(session.password_hash, password));
+    if (!valid) {
+      ctx.loginPerAccount.fail(key);
+      throw fieldError('current_password', 'Le mot de passe actuel est incorrect.');
+    }
+  }
+
+  function profileAnswer(user: UserRow, message: string) {
+    return { success: true, message, user: userView(user) };
+  }
+
+  app.get('/api/profile', async (request) => {
+    const session = authenticate(ctx, request);
+    return profileAnswer(session, 'Profil chargé.');
+  });
+
+  app.put('/api/profile', async (request) => {
+    const session = authenticate(ctx, request);
+    const name = text(readBody(request), 'name').trim();
+    const validation = new Validation();
+    checkName(validation, 'name', name, 'Le nom complet est obligatoire.');
+    validation.throwIfInvalid();
+    ctx.users.updateName(session.id, name, ctx.clock().toISOString());
+    return profileAnswer(
+      ctx.users.findById(session.id) as UserRow,
+      'Profil mis à jour avec succès.',
+    );
+  });
+
+  app.put('/api/profile/password', async (request) => {
+    const session = authenticate(ctx, request);
+    const body = readBody(request);
+    const current = text(body, 'current_password');
+    const password = text(body, 'password');
+    const confirmation = text(body, 'password_confirmation');
+    const validation = new Validation();
+    if (!current) validation.add('current_password', 'Saisissez votre mot de passe actuel.');
+    checkNewPassword(validation, 'password', password);
+    if (!validation.has('password') && current && password === current) {
+      validation.add('password', 'Le nouveau mot de passe doit être différent.');
+    }
+    if (!confirmation)
+      validation.add('password_confirmation', 'Confirmez le nouveau mot de passe.');
+    else if (confirmation !== password)
+      validation.add('password_confirmation', 'Les mots de passe ne correspondent pas.');
+    validation.throwIfInvalid();
+    await checkCurrentPassword(session, current);
+
+    const passwordHash = await ctx.hasher.hash(password);
+    const now = ctx.clock().toISOString();
+    ctx.db.transaction(() => {
+      ctx.users.updatePassword(session.id, passwordHash, now);
+      // Every other session ends; the one that changed the password stays.
+      ctx.tokens.revokeOthers(session.id, session.token_id, now);
+    })();
+    return { success: true, message: 'Mot de passe modifié avec succès.' };
+  });
+
+  app.post('/api/profile/change/request-otp', async (request) => {
+    const session = authenticate(ctx, request);
+    const body = readBody(request);
+    const changeType = readChangeType(text(body, 'change_type'));
+    const rawValue = text(body, 'new_value').trim();
+    const current = text(body, 'current_password');
+    const validation = new Validation();
+    let newValue = '';
+    let phone: PhoneNumber | null = null;
+    if (changeType === 'email') {
+      newValue = rawValue.toLowerCase();
+      if (!newValue) validation.add('new_value', 'L’adresse e-mail est obligatoire.');
+      else if (!isEmail(newValue)) validation.add('new_value', 'Adresse e-mail invalide.');
+      else if (newValue === session.email)
+        validation.add('new_value', 'Cette adresse e-mail est déjà la vôtre.');
+    } else {
+      phone = rawValue ? parsePhoneText(rawValue) : null;
+      if (!rawValue) validation.add('new_value', 'Le numéro de téléphone est obligatoire.');
+      else if (!phone)
+        validation.add('new_value', 'Veuillez saisir un numéro de téléphone valide.');
+      else if (phone.countryCode === session.phone_country_code && phone.digits === session.phone) {
+        validation.add('new_value', 'Ce numéro de téléphone est déjà le vôtre.');
+      }
+      if (phone) newValue = phoneDestination(phone);
+    }
+    if (!current) validation.add('current_password', 'Saisissez votre mot de passe actuel.');
+    validation.throwIfInvalid();
+    await checkCurrentPassword(session, current);
+    checkUnique(
+      ctx,
+      validation,
+      changeType === 'email' ? { email: newValue } : { phone },
+      { email: 'new_value', phone: 'new_value' },
+      session.id,
+    );
+    validation.throwIfInvalid();
+
+    await issueCode(ctx, {
+      purpose: 'profile_change',
+      accountType: session.account_type,
+      channel: 'email',
+      destination: session.email,
+      userId: session.id,
+      changeType,
+      newValue,
+    });
+    return {
+      success: true,
+      message: 'Un code de vérification a été envoyé à votre adresse e-mail actuelle.',
+      delivery_email: session.email,
+      expires_in: Math.round(ctx.codeLimits.validMs / 1000),
+    };
+  });
+
+  app.post('/api/profile/change/verify-otp', async (request) => {
+    const session = authenticate(ctx, request);
+    const body = readBody(request);
+    const changeType = readChangeType(text(body, 'change_type'));
+    const code = text(body, 'code').trim();
+    if (!/^\d{6}$/.test(code))
+      throw fieldError('code', 'Veuillez saisir le code de vérification à 6 chiffres.');
+    const row = checkCode(ctx, ctx.codes.openForUser(session.id, changeType), code);
+    const newValue = row.new_value ?? '';
+    const now = ctx.clock().toISOString();
+    withUniqueFields(
+      () => {
+        if (changeType === 'email') {
+          ctx.users.updateEmail(session.id, newValue, now);
+        } else {
+          const phone = parsePhoneText(newValue);
+          if (!phone)
+            throw fieldError('new_value', 'Veuillez saisir un numéro de téléphone valide.');
+          ctx.users.updatePhone(session.id, phone.countryCode, phone.digits, now);
+        }
+      },
+      { email: 'new_value', phone: 'new_value' },
+    );
+    return profileAnswer(
+      ctx.users.findById(session.id) as UserRow,
+      'Informations modifiées avec succès.',
+    );
+  });
+}

@@ -1,0 +1,71 @@
+import path from 'node:path';
+import { DEFAULT_CORS_ORIGINS } from './app';
+import {
+  createChannelSender,
+  createConsoleSender,
+  createHttpSender,
+  createSmtpSender,
+  type Channel,
+  type CodeSender,
+} from './senders';
+
+export interface Settings {
+  development: boolean;
+  port: number;
+  host: string;
+  databasePath: string;
+  corsOrigins: string[];
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+// KAVIRA_ENV wins over NODE_ENV; with neither set, a fresh clone runs in
+// development so `npm start` has demo accounts.
+export function isDevelopment(env: Env = process.env): boolean {
+  const mode = (env.KAVIRA_ENV || env.NODE_ENV || 'development').trim().toLowerCase();
+  return mode === 'development' || mode === 'dev';
+}
+
+export function databasePathFrom(env: Env = process.env): string {
+  return path.resolve(env.DATABASE_PATH || path.join('data', 'kavira.sqlite'));
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const port = Number(env.PORT || 8000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const origins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return {
+    development: isDevelopment(env),
+    port,
+    host: env.HOST || '127.0.0.1',
+    databasePath: databasePathFrom(env),
+    corsOrigins: origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}
+
+// Channels with a configured transport use it; in development the console
+// takes every other channel, in production those channels are refused.
+export function senderFrom(env: Env, development: boolean): CodeSender {
+  const transports: Partial<Record<Channel, CodeSender>> = {};
+  if (env.SMTP_URL) {
+    transports.email = createSmtpSender({
+      url: env.SMTP_URL,
+      from: env.SMTP_FROM || 'Kavira <no-reply@kavira.tn>',
+    });
+  }
+  if (env.SMS_HTTP_URL)
+    transports.sms = createHttpSender({ url: env.SMS_HTTP_URL, token: env.SMS_HTTP_TOKEN });
+  if (env.WHATSAPP_HTTP_URL) {
+    transports.whatsapp = createHttpSender({
+      url: env.WHATSAPP_HTTP_URL,
+      token: env.WHATSAPP_HTTP_TOKEN,
+    });
+  }
+  return createChannelSender(transports, development ? createConsoleSender() : undefined);
+}

@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { describe, it } from 'node:test';
+import { buildApp } from '../src/app';
+import {
+  accountWithToken,
+  call,
+  registrationBody,
+  requestBody,
+  startApp,
+  TEST_HASHING,
+  testClock,
+  verifiedToken,
+} from './helpers';
+
+describe('HTTP conventions', () => {
+  it('accepts bodiless POSTs sent with a JSON content type', async () => {
+    const test = await startApp();
+    const { token } = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+    const response = await test.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
+    });
+    assert.equal(response.statusCode, 200);
+    await test.app.close();
+  });
+
+  it('answers malformed JSON, other content types and big bodies in the envelope', async () => {
+    const test = await startApp({ bodyLimit: 1024 });
+    const broken = await test.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"login":',
+    });
+    assert.equal(broken.statusCode, 400);
+    assert.deepEqual(JSON.parse(broken.body), {
+      success: false,
+      message: 'La requête est invalide.',
+    });
+    const form = await test.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'login=a',
+    });
+    assert.equal(form.statusCode, 415);
+    const big = await call(test.app, 'POST', '/api/auth/login', {
+      body: { login: 'x'.repeat(2000), password: 'y' },
+    });
+    assert.equal(big.statusCode, 413);
+    assert.equal(big.data.message, 'La requête est trop volumineuse.');
+    const missing = await call(test.app, 'GET', '/api/unknown');
+    assert.equal(missing.statusCode, 404);
+    assert.equal(missing.headers['content-type'], 'application/json; charset=utf-8');
+    await test.app.close();
+  });
+
+  it('allows the configured origins only', async () => {
+    const test = await startApp({ corsOrigins: ['http://localhost:8081'] });
+    const preflight = (origin: string) =>
+      test.app.inject({
+        method: 'OPTIONS',
+        url: '/api/auth/login',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const refused = await preflight('http://evil.example');
+    assert.equal(refused.headers['access-control-allow-origin'], undefined);
+    await test.app.close();
+  });
+
+  it('never writes passwords, codes or tokens to the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const test = await startApp({ logLevel: 'trace', logStream: stream });
+    const token = await verifiedToken(test, { channel: 'sms', phone: '22333444' });
+    const code = test.sender.lastCode('+21622333444') as string;
+    const created = await call(test.app, 'POST', '/api/auth/register/client', {
+      body: registrationBody({ registration_token: token }),
+    });
+    const access = created.data.access_token as string;
+    await call(test.app, 'GET', '/api/user', { token: access });
+    test.app.log.info(
+      {
+        req: { headers: { authorization: `Bearer ${access}` } },
+        body: { password: 'a long password' },
+      },
+      'probe',
+    );
+    const log = lines.join('');
+    assert.ok(log.length > 0);
+    for (const secret of [code, token, access, 'a long password'])
+      assert.ok(!log.includes(secret), `log holds ${secret}`);
+    assert.ok(log.includes('[redacted]'));
+    await test.app.close();
+  });
+
+  it('runs the database in WAL mode with full sync and foreign keys', async () => {
+    const test = await startApp();
+    const db = test.app.kavira.db;
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(db.pragma('synchronous', { simple: true }), 2);
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    await test.app.close();
+  });
+});
+
+describe('durability', () => {
+  it('keeps every acknowledged request and session across a restart on the same file', async () => {
+    const clock = testClock();
+    const first = await startApp({}, clock);
+    const { token } = await accountWithToken(first.app, { accountType: 'client', login: 'amira' });
+    const provider = await accountWithToken(first.app, { accountType: 'provider', login: 'karim' });
+    const references: string[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      const response = await call(first.app, 'POST', '/api/service-requests', {
+        token,
+        body: requestBody(),
+      });
+      assert.equal(response.statusCode, 201);
+      references.push((response.data.data as { reference: string }).reference);
+    }
+    await first.app.close();
+
+    const second = buildApp({
+      databasePath: first.databasePath,
+      logLevel: 'silent',
+      passwordHashing: TEST_HASHING,
+      clock: clock.now,
+    });
+    const available = await call(second, 'GET', '/api/provider/service-requests/available', {
+      token: provider.token,
+    });
+    assert.equal(available.statusCode, 200);
+    const seen = (available.data.data as { reference: string }[])
+      .map((item) => item.reference)
+      .sort();
+    assert.deepEqual(seen, [...references].sort());
+    assert.equal(new Set(references).size, references.length);
+    await second.close();
+  });
+
+  it('seeds demo data once, printing generated passwords once', async () => {
+    const printed: string[] = [];
+    const first = await startApp({ seed: { print: (line) => printed.push(line) } });
+    assert.equal(printed.length, 2);
+    const password = /password (\S+)$/.exec(printed[0])?.[1] as string;
+    assert.ok(password.length >= 12);
+    const signIn = await call(first.app, 'POST', '/api/auth/login', {
+      body: { login: 'demo.client', password },
+    });
+    assert.equal(signIn.statusCode, 200);
+    await first.app.close();
+    const second = await startApp({
+      databasePath: first.databasePath,
+      seed: { print: (line) => printed.push(line) },
+    });
+    assert.equal(printed.length, 2);
+    const count = second.app.kavira.db
+      .prepare("SELECT COUNT(*) AS n FROM service_requests WHERE status = 'pending'")
+      .get() as { n: number };
+    assert.ok(count.n >= 3);
+    await second.app.close();
+  });
+
+  it('takes seed passwords from settings without printing them', async () => {
+    const printed: string[] = [];
+    const test = await startApp({
+      seed: {
+        clientPassword: 'client pass 1',
+        providerPassword: 'provider pass 1',
+        print: (line) => printed.push(line),
+      },
+    });
+    assert.deepEqual(printed, []);
+    const signIn = await call(test.app, 'POST', '/api/auth/login', {
+      body: { login: 'demo.provider', password: 'provider pass 1' },
+    });
+    assert.equal(signIn.statusCode, 200);
+    await test.app.close();
+  });
+});
