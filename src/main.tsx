@@ -261,6 +261,12 @@ function KaviraRoot() {
  */
 export function main(): void {
   ready = LanguageService.initialize().catch(() => undefined);
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    // Fields draw their own focused border; the browser's outline would sit inside it.
+    const style = document.createElement('style');
+    style.textContent = 'input:focus, textarea:focus { outline: none; }';
+    document.head.appendChild(style);
+  }
   registerRootComponent(KaviraRoot);
 }
 

@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,6 +24,8 @@ export function useCurrentLanguageCode(): string {
 export function AppProviders({ children }: { children: React.ReactNode }) {
   const code = useCurrentLanguageCode();
   const direction = code === 'ar' ? 'rtl' : 'ltr';
+  // On web, start/end styles resolve against the nearest `dir`, not the CSS direction.
+  const webDirection = Platform.OS === 'web' ? ({ dir: direction, lang: code } as object) : {};
   return (
     <SafeAreaProvider
       initialMetrics={{
@@ -33,7 +35,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
     >
       <PaperProvider theme={kaviraTheme}>
         <LanguageContext.Provider value={code}>
-          <View style={[styles.root, { direction }]} testID="app-root">
+          <View style={[styles.root, { direction }]} testID="app-root" {...webDirection}>
             <MessengerProvider>
               <DialogHost>{children}</DialogHost>
             </MessengerProvider>
