@@ -349,6 +349,27 @@ describe('sessions that do not hold', () => {
   );
 
   it.each([
+    ['a client account', { account_type: 'client' }, ['ClientLocationScreen'], null],
+    [
+      'a provider account',
+      { account_type: 'provider' },
+      ['AccountTypeScreen', 'LoginScreen'],
+      'Ce compte n’est pas un compte client.',
+    ],
+  ])(
+    'treats an unknown account type as a client login for %s',
+    async (_case, members, stack, message) => {
+      api.login.mockResolvedValue(result(200, { success: true, access_token: 'tok' }));
+      api.getCurrentUser.mockResolvedValue(result(200, members));
+      openLogin('visitor');
+      signIn();
+      await waitFor(() => expect(stackNames()).toEqual(stack));
+      if (message !== null) await snack(message);
+      expect(tokenStore.token).toBe(message === null ? 'tok' : null);
+    },
+  );
+
+  it.each([
     ['fr', 'Impossible de vérifier la session Kavira.'],
     ['en', 'Unable to verify the Kavira session.'],
   ] as const)('removes the token when the session is not confirmed (%s)', async (lang, message) => {
@@ -383,6 +404,16 @@ describe('sessions that do not hold', () => {
 });
 
 describe('busy state', () => {
+  it('ends idle even when the failure cannot be written as text', async () => {
+    api.login.mockResolvedValue(result(200, { success: true, access_token: 'tok' }));
+    storage.saveAccessToken.mockRejectedValueOnce(Object.create(null));
+    openLogin();
+    signIn();
+    await snack('Une erreur est survenue pendant la connexion.');
+    await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
+    expect(log).toHaveBeenCalledWith('Kavira login error: unprintable error');
+  });
+
   it('disables every control and ignores a second start while a login runs', async () => {
     const pending = deferred<ApiResult>();
     api.login.mockReturnValue(pending.promise);

@@ -78,6 +78,15 @@ function extractErrorMessage(result: ApiResult, t: TextPick): string {
   );
 }
 
+/** An error's text form; never throws, so the failure path always ends idle. */
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'unprintable error';
+  }
+}
+
 /** Keeps secrets out of a diagnostic line, whatever a failing library put in its message. */
 function withoutSecrets(line: string, secrets: string[]): string {
   return secrets
@@ -99,8 +108,9 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const loadingRef = useRef(false);
   const passwordRef = useRef<TextInput>(null);
 
-  const expectedType = accountType.trim().toLowerCase();
-  const isProvider = expectedType === 'provider';
+  // Anything but a provider login is a client login, also when the backend names the type.
+  const isProvider = accountType.trim().toLowerCase() === 'provider';
+  const expectedType = isProvider ? 'provider' : 'client';
 
   const showMessage = (text: string) => {
     if (!mounted.current) return;
@@ -219,7 +229,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
           'Une erreur est survenue pendant la connexion.',
         ),
       );
-      debugLog('Kavira login error: ' + withoutSecrets(String(error), [token, typedPassword]));
+      debugLog('Kavira login error: ' + withoutSecrets(errorText(error), [token, typedPassword]));
       setLoading(false);
     }
   };
