@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
@@ -220,6 +221,23 @@ describe('verification card', () => {
         isVerified ? 'verification-card-verified' : 'verification-card-unverified',
       ),
     ).toBeTruthy();
+  });
+
+  it('keeps the contact number left to right in Arabic, the fallback in the page direction', () => {
+    setLanguage('ar');
+    open();
+    const contact = screen.getByTestId('verification-card-contact');
+    expect(contact).toHaveTextContent('+216 12345678');
+    expect(StyleSheet.flatten(contact.props.style)).toMatchObject({
+      direction: 'ltr',
+      writingDirection: 'ltr',
+    });
+    screen.unmount();
+
+    open({ phone: '', countryCode: '', initialEmail: '' });
+    const fallback = screen.getByTestId('verification-card-contact');
+    expect(fallback).toHaveTextContent('رقم الهاتف');
+    expect(StyleSheet.flatten(fallback.props.style).direction).toBeUndefined();
   });
 
   it('prefills the e-mail from the arguments, else from initialEmail, and keeps it editable', () => {

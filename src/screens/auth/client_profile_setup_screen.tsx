@@ -384,7 +384,10 @@ export function ClientProfileSetupScreen({
           color={accent}
         />
         <View style={styles.cardText}>
-          <Text style={styles.cardTitle} testID="verification-card-contact">
+          <Text
+            style={[styles.cardTitle, contact !== '' ? styles.contactLtr : null]}
+            testID="verification-card-contact"
+          >
             {cardTitle}
           </Text>
           <Text
@@ -551,6 +554,9 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   cardTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
+  // A number such as +216 12345678 would be reordered in a right-to-left paragraph; the line
+  // keeps its place at the start edge.
+  contactLtr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
   cardStatus: { fontFamily, fontSize: 13, marginTop: 3 },
   sectionTitle: {
     color: colors.lightGold,

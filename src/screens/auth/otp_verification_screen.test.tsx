@@ -440,6 +440,27 @@ describe('resending', () => {
     expect(screen.getByTestId('resend-button')).toBeEnabled();
   });
 
+  it('focuses box 0 only once the boxes are editable again', async () => {
+    const editableAtFocus: unknown[] = [];
+    focusMock.mockImplementation(function (this: { props: { editable?: boolean } }) {
+      editableAtFocus.push(this.props.editable);
+    });
+    const answer = deferred<ApiResult>();
+    requestOtp.mockReturnValue(answer.promise);
+    try {
+      open();
+      typeCode('1234');
+      await press('resend-button');
+      expect(box(0).props.editable).toBe(false);
+      editableAtFocus.length = 0;
+      await act(async () => answer.resolve({ statusCode: 200, success: true }));
+      expect(lastTarget(focusMock)).toBe('otp-box-0');
+      expect(editableAtFocus).toEqual([true]);
+    } finally {
+      focusMock.mockImplementation(() => undefined);
+    }
+  });
+
   it('can resend again at once', async () => {
     open();
     await press('resend-button');

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -108,6 +108,16 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   const resendingRef = useRef(false);
 
   const busy = isVerifying || isResending;
+
+  // A box that is not editable refuses the focus, so box 0 is focused once the boxes are
+  // enabled again after an accepted resend.
+  const focusFirstBoxRef = useRef(false);
+  const [focusRequest, setFocusRequest] = useState(0);
+  useEffect(() => {
+    if (busy || !focusFirstBoxRef.current) return;
+    focusFirstBoxRef.current = false;
+    inputRefs.current[0]?.focus();
+  }, [busy, focusRequest]);
 
   const setVerifying = (value: boolean) => {
     verifyingRef.current = value;
@@ -289,7 +299,8 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
       if (!mounted.current) return;
       if (isAccepted(result)) {
         writeDigits(Array(BOX_COUNT).fill(''));
-        inputRefs.current[0]?.focus();
+        focusFirstBoxRef.current = true;
+        setFocusRequest((count) => count + 1);
         showMessage(
           messageOf(result) ??
             t(

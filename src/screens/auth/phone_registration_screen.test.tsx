@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
@@ -118,6 +118,15 @@ describe('titles', () => {
       fireEvent.press(screen.getByTestId('country-dropdown-item-TN'));
     });
     expect(screen.getByTestId('dial-code')).toHaveTextContent('+216');
+  });
+
+  it('keeps the dial code left to right in Arabic', () => {
+    setLanguage('ar');
+    open();
+    expect(StyleSheet.flatten(screen.getByTestId('dial-code').props.style)).toMatchObject({
+      direction: 'ltr',
+      writingDirection: 'ltr',
+    });
   });
 });
 

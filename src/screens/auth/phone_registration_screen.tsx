@@ -484,7 +484,15 @@ const styles = StyleSheet.create({
   },
   dialPrefix: { flexDirection: 'row', alignItems: 'center' },
   flag: { fontSize: 20, marginEnd: 8 },
-  dialCode: { color: colors.gold, fontFamily, fontSize: 16, fontWeight: '700' },
+  // Kept left to right so that Arabic shows +216, not 216+.
+  dialCode: {
+    color: colors.gold,
+    fontFamily,
+    fontSize: 16,
+    fontWeight: '700',
+    direction: 'ltr',
+    writingDirection: 'ltr',
+  },
   divider: {
     width: 1,
     height: 26,
