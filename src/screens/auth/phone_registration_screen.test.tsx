@@ -107,7 +107,8 @@ describe('titles', () => {
 
   it.each([
     ['fr', 'Tunisie (+216)'],
-    ['ar', 'تونس (+216)'],
+    // Left-to-right isolate around the dial code keeps the plus sign in front.
+    ['ar', 'تونس (\u2066+216\u2069)'],
     ['en', 'Tunisia (+216)'],
   ] as const)('shows the dial-code country in %s as %s', async (language, label) => {
     setLanguage(language);

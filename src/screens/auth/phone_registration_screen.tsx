@@ -5,7 +5,7 @@ import { AuthApiService } from '../../services/auth_api_service';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { useLanguageCode, useText } from '../../ui/use_text';
+import { useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
 import { useMounted } from '../../ui/use_mounted';
 import { BackArrow } from '../../widgets/back_arrow';
 import { DropDown, type DropDownItem } from '../../widgets/drop_down';
@@ -230,7 +230,8 @@ export function PhoneRegistrationScreen({
 
   const countryItems: DropDownItem<string>[] = dialCountries.map((row) => ({
     value: row.code,
-    label: `${dialCountryName(row, languageCode)} (${row.dial})`,
+    // The dial code is isolated left to right so Arabic shows "(+216)", not "(216+)".
+    label: `${dialCountryName(row, languageCode)} (${languageCode === 'ar' ? `\u2066${row.dial}\u2069` : row.dial})`,
     leading: row.flag,
   }));
 
@@ -408,6 +409,8 @@ function VerificationOption({
   testID: string;
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // Latin labels would otherwise align by their own direction inside an Arabic layout.
+  const textAlign = useIsRtl() ? 'right' : 'left';
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -441,7 +444,7 @@ function VerificationOption({
       <Animated.View style={[styles.tile, { backgroundColor, borderColor, borderWidth }]}>
         <Icon name={icon} size={22} color={selected ? colors.gold : colors.muted} />
         <Text
-          style={[styles.tileLabel, { color: selected ? colors.gold : colors.white }]}
+          style={[styles.tileLabel, { color: selected ? colors.gold : colors.white, textAlign }]}
           numberOfLines={1}
         >
           {label}
