@@ -5,10 +5,18 @@ import { ClientProfileSetupScreen } from './auth/client_profile_setup_screen';
 import { LoginScreen } from './auth/login_screen';
 import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { PhoneRegistrationScreen } from './auth/phone_registration_screen';
+import { ProviderDocumentsScreen } from './auth/provider_documents_screen';
+import { ProviderLocationMediaScreen } from './auth/provider_location_media_screen';
 import { ProviderProfileSetupScreen } from './auth/provider_profile_setup_screen';
+import { AgriculturalServicesScreen } from './client/agricultural_services_screen';
+import { BusinessServicesScreen } from './client/business_services_screen';
 import { ClientLocationScreen } from './client/client_location_screen';
+import { ClientProfileScreen } from './client/client_profile_screen';
+import { HomeServicesScreen } from './client/home_services_screen';
 import { ServiceFamiliesScreen } from './client/service_families_screen';
+import { ServiceRequestScreen } from './client/service_request_screen';
 import { ProviderHomeScreen } from './provider/provider_home_screen';
+import { ProviderProfileScreen } from './provider/provider_profile_screen';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -19,7 +27,15 @@ export const screenComponents = {
   OtpVerificationScreen,
   ClientProfileSetupScreen,
   ProviderProfileSetupScreen,
+  ProviderDocumentsScreen,
+  ProviderLocationMediaScreen,
   ClientLocationScreen,
   ServiceFamiliesScreen,
+  AgriculturalServicesScreen,
+  BusinessServicesScreen,
+  HomeServicesScreen,
+  ServiceRequestScreen,
+  ClientProfileScreen,
   ProviderHomeScreen,
+  ProviderProfileScreen,
 } as const;

@@ -36,9 +36,17 @@ export type RootStackParamList = {
     countryCode: string;
     routeArguments?: RouteArguments;
   };
+  ProviderDocumentsScreen: undefined;
+  ProviderLocationMediaScreen: undefined;
   ClientLocationScreen: undefined;
   ServiceFamiliesScreen: undefined;
+  AgriculturalServicesScreen: undefined;
+  BusinessServicesScreen: undefined;
+  HomeServicesScreen: undefined;
+  ServiceRequestScreen: { serviceName: string; serviceSlug: string; serviceIcon: string };
+  ClientProfileScreen: undefined;
   ProviderHomeScreen: { providerName: string; providerEmail: string };
+  ProviderProfileScreen: { providerName: string; providerEmail: string; providerPhone: string };
 };
 
 export type RouteName = keyof RootStackParamList;
