@@ -1,0 +1,600 @@
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AuthApiService } from '../../services/auth_api_service';
+import { AuthTokenStorage } from '../../services/auth_token_storage';
+import { useDialogs, type Close } from '../../ui/dialogs';
+import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import { useIsRtl, useText, type TextPick } from '../../ui/use_text';
+import { TextButton } from '../../widgets/gold_button';
+import { Icon } from '../../widgets/icon';
+import {
+  EMAIL_HINT,
+  isSuccess,
+  ProfileFieldLabel,
+  ProfilePasswordField,
+  ProfileTextField,
+  SectionCard,
+  textForm,
+  textNow,
+  useTextController,
+  validationMessage,
+  type TextController,
+  type Triple,
+} from './provider_profile_blocks';
+
+export type ChangeType = 'email' | 'phone';
+
+type ShowMessage = (message: string, options?: { error?: boolean }) => void;
+
+const CONTACT_SESSION_MISSING: Triple = [
+  'انتهت الجلسة. سجّل الدخول مجددًا.',
+  'Session expired. Please sign in again.',
+  'Session expirée. Veuillez vous reconnecter.',
+];
+const PASSWORD_SESSION_MISSING: Triple = [
+  'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
+  'Session expired. Please sign in again.',
+  'Session expirée. Veuillez vous reconnecter.',
+];
+const SERVER_UNREACHABLE: Triple = [
+  'تعذر الاتصال بخادم Kavira.',
+  'Unable to connect to the Kavira server.',
+  'Impossible de se connecter au serveur Kavira.',
+];
+
+const CODE_PATTERN = /^[0-9]{6}$/;
+
+/** At most six characters, surrounding spaces aside, so a pasted " 123456" survives. */
+export function limitCode(text: string): string {
+  const core = text.trim();
+  return core.length > 6 ? core.slice(0, 6) : text;
+}
+
+type ContactEntry = { newValue: string; password: string };
+
+function ContactEntryDialog({
+  changeType,
+  initialValue,
+  close,
+}: {
+  changeType: ChangeType;
+  initialValue: string;
+  close: Close<ContactEntry>;
+}) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const newValue = useTextController(initialValue);
+  const password = useTextController('');
+  const isEmail = changeType === 'email';
+
+  // Incomplete entries keep the dialog open without a word.
+  const send = () => {
+    const value = newValue.text.trim();
+    if (value === '' || password.text === '') return;
+    close({ newValue: value, password: password.text });
+  };
+
+  return (
+    <View testID="contact-entry-dialog">
+      <Text style={[styles.dialogTitle, { textAlign: rtl ? 'right' : 'left' }]}>
+        {isEmail
+          ? t('تغيير البريد الإلكتروني', 'Change email', 'Modifier l’email')
+          : t('تغيير رقم الهاتف', 'Change phone', 'Modifier le téléphone')}
+      </Text>
+      <ProfileTextField
+        controller={newValue}
+        hint={isEmail ? EMAIL_HINT : '+216 ...'}
+        icon={isEmail ? 'email_outlined' : 'phone_outlined'}
+        keyboardType={isEmail ? 'email-address' : 'phone-pad'}
+        leftToRight
+        testID="contact-new-value-input"
+      />
+      <View style={styles.gap} />
+      <ProfileTextField
+        controller={password}
+        hint={t('كلمة المرور الحالية', 'Current password', 'Mot de passe actuel')}
+        icon="lock_outline_rounded"
+        secureTextEntry
+        testID="contact-password-input"
+      />
+      {isEmail ? null : (
+        <Text style={[styles.note, { textAlign: rtl ? 'right' : 'left' }]}>
+          {t(
+            'سيُرسل الرمز إلى بريدك الحالي. لن يُعتبر الرقم الجديد موثّقًا.',
+            'The code will go to your current email. The new number will not be marked verified.',
+            'Le code sera envoyé à votre email actuel. Le nouveau numéro ne sera pas marqué comme vérifié.',
+          )}
+        </Text>
+      )}
+      <View style={styles.actions}>
+        <TextButton
+          label={t('إلغاء', 'Cancel', 'Annuler')}
+          onPress={() => close()}
+          testID="contact-cancel-button"
+        />
+        <DialogFilledButton
+          label={t('إرسال الرمز', 'Send code', 'Envoyer le code')}
+          onPress={send}
+          testID="contact-send-button"
+        />
+      </View>
+    </View>
+  );
+}
+
+function CodeDialog({ deliveryEmail, close }: { deliveryEmail: string; close: Close<string> }) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const code = useTextController('');
+
+  const verify = () => {
+    const value = code.text.trim();
+    if (!CODE_PATTERN.test(value)) return;
+    close(value);
+  };
+
+  return (
+    <View testID="code-dialog">
+      <Text style={[styles.dialogTitle, { textAlign: rtl ? 'right' : 'left' }]}>
+        {t('التحقق عبر البريد', 'Email verification', 'Vérification email')}
+      </Text>
+      <Text
+        style={[styles.dialogText, { textAlign: rtl ? 'right' : 'left' }]}
+        testID="code-dialog-text"
+      >
+        {t(
+          'أدخل الرمز المكوّن من 6 أرقام المرسل إلى ',
+          'Enter the 6-digit code sent to ',
+          'Saisissez le code à 6 chiffres reçu à ',
+        ) +
+          deliveryEmail +
+          '.'}
+      </Text>
+      <ProfileTextField
+        controller={code}
+        hint="000000"
+        icon="pin_outlined"
+        keyboardType="number-pad"
+        filter={limitCode}
+        leftToRight
+        autoFocus
+        testID="code-input"
+      />
+      <View style={styles.actions}>
+        <TextButton
+          label={t('إلغاء', 'Cancel', 'Annuler')}
+          onPress={() => close()}
+          testID="code-cancel-button"
+        />
+        <DialogFilledButton
+          label={t('تحقق', 'Verify', 'Vérifier')}
+          onPress={verify}
+          testID="code-verify-button"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The gold filled action of a dialog. */
+function DialogFilledButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.filled, { opacity: pressed ? 0.8 : 1 }]}
+    >
+      <Text style={styles.filledLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The e-mail or phone change: the entry dialog, a code sent to the current e-mail address, the
+ * code dialog, then a fresh load of the profile. No busy flag: while its calls run no dialog is
+ * open, and a second change simply runs on its own.
+ */
+export function useContactChange({
+  mounted,
+  showMessage,
+  loadProfile,
+  emailController,
+  phoneController,
+}: {
+  mounted: React.RefObject<boolean>;
+  showMessage: ShowMessage;
+  loadProfile: () => Promise<void>;
+  emailController: TextController;
+  phoneController: TextController;
+}): (changeType: ChangeType) => Promise<void> {
+  const dialogs = useDialogs();
+  return async (changeType: ChangeType) => {
+    try {
+      const initialValue = changeType === 'email' ? emailController.text : phoneController.text;
+      const entry = await dialogs.showDialog<ContactEntry>((close) => (
+        <ContactEntryDialog changeType={changeType} initialValue={initialValue} close={close} />
+      ));
+      if (!mounted.current || entry === undefined) return;
+
+      const token = await AuthTokenStorage.getAccessToken();
+      if (!mounted.current) return;
+      if (token === null || token.trim() === '') {
+        showMessage(textNow(CONTACT_SESSION_MISSING), { error: true });
+        return;
+      }
+
+      const requested = await AuthApiService.requestProfileChangeOtp(
+        token,
+        changeType,
+        entry.password,
+        entry.newValue,
+      );
+      if (!mounted.current) return;
+      if (!isSuccess(requested)) {
+        const fallback = textNow([
+          'تعذّر إرسال الرمز.',
+          'Could not send code.',
+          'Impossible d’envoyer le code.',
+        ]);
+        showMessage(validationMessage(requested, fallback), { error: true });
+        return;
+      }
+
+      const delivery = requested.delivery_email;
+      const deliveryEmail = delivery === undefined || delivery === null ? '' : textForm(delivery);
+      showMessage(textNow(['أُرسل الرمز إلى ', 'Code sent to ', 'Code envoyé à ']) + deliveryEmail);
+      const code = await dialogs.showDialog<string>((close) => (
+        <CodeDialog deliveryEmail={deliveryEmail} close={close} />
+      ));
+      if (!mounted.current || code === undefined) return;
+
+      const verified = await AuthApiService.verifyProfileChangeOtp(token, changeType, code);
+      if (!mounted.current) return;
+      if (!isSuccess(verified)) {
+        const fallback = textNow([
+          'الرمز غير صحيح أو انتهت صلاحيته.',
+          'Invalid or expired code.',
+          'Code invalide ou expiré.',
+        ]);
+        showMessage(validationMessage(verified, fallback), { error: true });
+        return;
+      }
+
+      showMessage(
+        textNow([
+          'تم تغيير المعلومات بنجاح.',
+          'Information updated successfully.',
+          'Informations modifiées avec succès.',
+        ]),
+      );
+      await loadProfile();
+    } catch {
+      // A failure on the way ends the change without a message; the screen stays as it is.
+    }
+  };
+}
+
+type PasswordRule =
+  'currentEmpty' | 'newEmpty' | 'tooShort' | 'sameAsCurrent' | 'confirmEmpty' | 'mismatch';
+
+export type PasswordErrors = {
+  current?: PasswordRule;
+  next?: PasswordRule;
+  confirm?: PasswordRule;
+};
+
+const PASSWORD_RULE_TEXTS: Record<PasswordRule, Triple> = {
+  currentEmpty: [
+    'أدخل كلمة المرور الحالية.',
+    'Enter your current password.',
+    'Saisissez votre mot de passe actuel.',
+  ],
+  newEmpty: [
+    'أدخل كلمة المرور الجديدة.',
+    'Enter the new password.',
+    'Saisissez le nouveau mot de passe.',
+  ],
+  tooShort: [
+    'يجب أن تتكون كلمة المرور من 8 أحرف على الأقل.',
+    'Password must contain at least 8 characters.',
+    'Le mot de passe doit contenir au moins 8 caractères.',
+  ],
+  sameAsCurrent: [
+    'يجب أن تكون كلمة المرور الجديدة مختلفة.',
+    'The new password must be different.',
+    'Le nouveau mot de passe doit être différent.',
+  ],
+  confirmEmpty: [
+    'أكد كلمة المرور الجديدة.',
+    'Confirm the new password.',
+    'Confirmez le nouveau mot de passe.',
+  ],
+  mismatch: [
+    'كلمتا المرور غير متطابقتين.',
+    'Passwords do not match.',
+    'Les mots de passe ne correspondent pas.',
+  ],
+};
+
+/** Each field's first failing rule; the texts are compared as typed, without trimming. */
+export function validatePasswords(current: string, next: string, confirm: string): PasswordErrors {
+  const errors: PasswordErrors = {};
+  if (current === '') errors.current = 'currentEmpty';
+  if (next === '') errors.next = 'newEmpty';
+  else if (next.length < 8) errors.next = 'tooShort';
+  else if (next === current) errors.next = 'sameAsCurrent';
+  if (confirm === '') errors.confirm = 'confirmEmpty';
+  else if (confirm !== next) errors.confirm = 'mismatch';
+  return errors;
+}
+
+export type PasswordChange = {
+  current: TextController;
+  next: TextController;
+  confirm: TextController;
+  showCurrent: boolean;
+  showNew: boolean;
+  showConfirm: boolean;
+  toggleCurrent: () => void;
+  toggleNew: () => void;
+  toggleConfirm: () => void;
+  errors: PasswordErrors;
+  isChanging: boolean;
+  changePassword: () => Promise<void>;
+};
+
+/**
+ * State and action of the security section. It lives with the screen rather than the section,
+ * so the typed texts survive the reload that follows a contact change.
+ */
+export function usePasswordChange(
+  mounted: React.RefObject<boolean>,
+  showMessage: ShowMessage,
+): PasswordChange {
+  const current = useTextController('');
+  const next = useTextController('');
+  const confirm = useTextController('');
+  const [showCurrent, setShowCurrent] = useState(false);
+  const [showNew, setShowNew] = useState(false);
+  const [showConfirm, setShowConfirm] = useState(false);
+  const [errors, setErrors] = useState<PasswordErrors>({});
+  const [isChanging, setIsChanging] = useState(false);
+  const changingRef = useRef(false);
+
+  const setChanging = (value: boolean) => {
+    changingRef.current = value;
+    setIsChanging(value);
+  };
+
+  const changePassword = async () => {
+    if (changingRef.current) return;
+    Keyboard.dismiss();
+    const found = validatePasswords(current.text, next.text, confirm.text);
+    setErrors(found);
+    if (found.current || found.next || found.confirm) return;
+    setChanging(true);
+    try {
+      const token = await AuthTokenStorage.getAccessToken();
+      if (!mounted.current) return;
+      if (token === null || token.trim() === '') {
+        showMessage(textNow(PASSWORD_SESSION_MISSING), { error: true });
+        return;
+      }
+      const result = await AuthApiService.changePassword(
+        token,
+        current.text,
+        next.text,
+        confirm.text,
+      );
+      if (!mounted.current) return;
+      if (isSuccess(result)) {
+        current.setText('');
+        next.setText('');
+        confirm.setText('');
+        setShowCurrent(false);
+        setShowNew(false);
+        setShowConfirm(false);
+        showMessage(
+          textNow([
+            'تم تغيير كلمة المرور بنجاح.',
+            'Password changed successfully.',
+            'Mot de passe modifié avec succès.',
+          ]),
+        );
+      } else {
+        const fallback = textNow([
+          'تعذر تغيير كلمة المرور.',
+          'Unable to change password.',
+          'Impossible de modifier le mot de passe.',
+        ]);
+        showMessage(validationMessage(result, fallback), { error: true });
+      }
+    } catch {
+      if (mounted.current) showMessage(textNow(SERVER_UNREACHABLE), { error: true });
+    } finally {
+      if (mounted.current) setChanging(false);
+    }
+  };
+
+  return {
+    current,
+    next,
+    confirm,
+    showCurrent,
+    showNew,
+    showConfirm,
+    toggleCurrent: () => setShowCurrent((value) => !value),
+    toggleNew: () => setShowNew((value) => !value),
+    toggleConfirm: () => setShowConfirm((value) => !value),
+    errors,
+    isChanging,
+    changePassword,
+  };
+}
+
+function ruleText(rule: PasswordRule | undefined, t: TextPick): string | undefined {
+  return rule === undefined ? undefined : t(...PASSWORD_RULE_TEXTS[rule]);
+}
+
+/** The security section: three password fields and the change button. */
+export function PasswordSection({ state }: { state: PasswordChange }) {
+  const t = useText();
+  const rtl = useIsRtl();
+  return (
+    <SectionCard
+      icon="lock_outline_rounded"
+      title={t('الأمان', 'Security', 'Sécurité')}
+      testID="security-section"
+    >
+      <Text style={[styles.intro, { textAlign: rtl ? 'right' : 'left' }]}>
+        {t(
+          'لتغيير كلمة المرور، أدخل أولًا كلمة المرور الحالية.',
+          'To change your password, first enter your current password.',
+          'Pour modifier votre mot de passe, saisissez d’abord votre mot de passe actuel.',
+        )}
+      </Text>
+      <ProfileFieldLabel
+        text={t('كلمة المرور الحالية', 'Current password', 'Mot de passe actuel')}
+      />
+      <ProfilePasswordField
+        controller={state.current}
+        obscure={!state.showCurrent}
+        onToggle={state.toggleCurrent}
+        error={ruleText(state.errors.current, t)}
+        testID="current-password-input"
+        eyeTestID="current-password-eye"
+      />
+      <ProfileFieldLabel text={t('كلمة المرور الجديدة', 'New password', 'Nouveau mot de passe')} />
+      <ProfilePasswordField
+        controller={state.next}
+        obscure={!state.showNew}
+        onToggle={state.toggleNew}
+        error={ruleText(state.errors.next, t)}
+        testID="new-password-input"
+        eyeTestID="new-password-eye"
+      />
+      <ProfileFieldLabel
+        text={t('تأكيد كلمة المرور', 'Confirm password', 'Confirmer le mot de passe')}
+      />
+      <ProfilePasswordField
+        controller={state.confirm}
+        obscure={!state.showConfirm}
+        onToggle={state.toggleConfirm}
+        error={ruleText(state.errors.confirm, t)}
+        testID="confirm-password-input"
+        eyeTestID="confirm-password-eye"
+      />
+      <OutlinedGoldButton
+        label={t('تغيير كلمة المرور', 'Change password', 'Modifier le mot de passe')}
+        busyLabel={t('جارٍ التغيير...', 'Updating...', 'Modification...')}
+        busy={state.isChanging}
+        onPress={() => void state.changePassword()}
+        testID="change-password-button"
+      />
+    </SectionCard>
+  );
+}
+
+function OutlinedGoldButton({
+  label,
+  busyLabel,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busyLabel: string;
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={busy ? busyLabel : label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.outlined,
+        {
+          borderColor: busy ? withOpacity(colors.gold, 0.45) : colors.gold,
+          backgroundColor: pressed ? withOpacity(colors.gold, 0.08) : 'transparent',
+        },
+      ]}
+    >
+      {busy ? (
+        <View style={styles.row}>
+          <ActivityIndicator size={18} color={colors.gold} testID={`${testID}-spinner`} />
+          <Text style={[styles.outlinedLabel, styles.busyLabel]}>{busyLabel}</Text>
+        </View>
+      ) : (
+        <View style={styles.row}>
+          <Icon name="lock_reset_rounded" size={21} color={colors.gold} />
+          <Text style={[styles.outlinedLabel, styles.iconLabel]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogTitle: {
+    color: colors.white,
+    fontFamily,
+    fontSize: 20,
+    fontWeight: '700',
+    marginBottom: 16,
+  },
+  dialogText: {
+    color: colors.muted,
+    fontFamily,
+    fontSize: 14.5,
+    lineHeight: 21,
+    marginBottom: 14,
+  },
+  gap: { height: 12 },
+  note: { color: colors.muted, fontFamily, fontSize: 12.5, lineHeight: 18, marginTop: 10 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: 20,
+    gap: 8,
+  },
+  filled: {
+    backgroundColor: colors.gold,
+    borderRadius: 20,
+    paddingHorizontal: 20,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filledLabel: { color: colors.darkText, fontFamily, fontSize: 14.5, fontWeight: '700' },
+  intro: { color: colors.muted, fontFamily, fontSize: 13.5, lineHeight: 20, marginTop: 8 },
+  outlined: {
+    height: 52,
+    width: '100%',
+    borderRadius: 16,
+    borderWidth: 1.4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 22,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  outlinedLabel: { color: colors.gold, fontFamily, fontSize: 16, fontWeight: '800' },
+  iconLabel: { marginStart: 8 },
+  busyLabel: { marginStart: 10 },
+});
