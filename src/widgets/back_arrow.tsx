@@ -10,11 +10,13 @@ export function BackArrow({
   onPress,
   disabled = false,
   size = 28,
+  color = colors.white,
   testID = 'back-button',
 }: {
   onPress: () => void;
   disabled?: boolean;
   size?: number;
+  color?: string;
   testID?: string;
 }) {
   const t = useText();
@@ -29,7 +31,7 @@ export function BackArrow({
       hitSlop={8}
       style={({ pressed }) => [styles.button, { opacity: disabled ? 0.4 : pressed ? 0.7 : 1 }]}
     >
-      <Icon name="arrow_back" size={size} color={colors.white} />
+      <Icon name="arrow_back" size={size} color={color} />
     </Pressable>
   );
 }

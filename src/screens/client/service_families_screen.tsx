@@ -1,8 +1,247 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../ui/navigation';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { debugLog } from '../../platform/debug_log';
+import { AuthApiService } from '../../services/auth_api_service';
+import { AuthTokenStorage } from '../../services/auth_token_storage';
+import { isJsonObject, textForm } from '../../services/http';
+import { useDialogs } from '../../ui/dialogs';
+import { resetTo, type ScreenProps } from '../../ui/navigation';
+import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import { useMounted } from '../../ui/use_mounted';
+import { useIsRtl, useText } from '../../ui/use_text';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { Icon } from '../../widgets/icon';
+import { LanguageSelectorButton } from '../../widgets/language_selector_button';
+import { ClientHomeScreen } from './client_home_screen';
 
-export function ServiceFamiliesScreen({ route }: ScreenProps<'ServiceFamiliesScreen'>) {
-  return <PlaceholderScreen name="ServiceFamiliesScreen" values={route.params} />;
+/** A member read as trimmed text; absent or null reads as empty. */
+function memberText(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value).trim();
 }
+
+/** The client's shell: account bar, language button and the embedded home. */
+export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamiliesScreen'>) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const mounted = useMounted();
+  const { showDialog } = useDialogs();
+
+  const [displayName, setDisplayName] = useState('');
+  const [isLoadingUser, setIsLoadingUser] = useState(true);
+  const [isLoggingOut, setIsLoggingOut] = useState(false);
+  const loggingOutRef = useRef(false);
+  // Set while the profile screen lies on top; its closing brings the focus back here.
+  const profileOpenRef = useRef(false);
+
+  const loadCurrentUser = async () => {
+    try {
+      const token = await AuthTokenStorage.getAccessToken();
+      if (token === null || token.trim() === '') {
+        if (mounted.current) {
+          setDisplayName('');
+          setIsLoadingUser(false);
+        }
+        return;
+      }
+      const result = await AuthApiService.getCurrentUser(token);
+      if (!mounted.current) return;
+      const user = result.statusCode === 200 && isJsonObject(result.user) ? result.user : undefined;
+      setDisplayName(user ? memberText(user.name) : '');
+      setIsLoadingUser(false);
+    } catch {
+      // A failed fetch is silent: the bar shows its placeholder.
+      if (mounted.current) {
+        setDisplayName('');
+        setIsLoadingUser(false);
+      }
+    }
+  };
+
+  // Fetched once on creation and again whenever the profile screen closes. The fetch changes
+  // state only after its first wait and touches nothing but refs and setters, so the first
+  // render's function serves for the screen's whole life.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadCurrentUser();
+    return navigation.addListener('focus', () => {
+      if (!profileOpenRef.current) return;
+      profileOpenRef.current = false;
+      void loadCurrentUser();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation]);
+
+  const openProfile = () => {
+    // One profile screen at a time, however fast the taps come.
+    if (profileOpenRef.current) return;
+    profileOpenRef.current = true;
+    navigation.push('ClientProfileScreen');
+  };
+
+  const logout = async () => {
+    if (loggingOutRef.current) return;
+    const answer = await showDialog<boolean>(
+      (close) => (
+        <ConfirmDialog
+          testID="logout-dialog"
+          title={t('تسجيل الخروج', 'Logout', 'Déconnexion')}
+          message={t(
+            'هل تريد بالفعل تسجيل الخروج؟',
+            'Do you really want to log out?',
+            'Voulez-vous vraiment vous déconnecter ?',
+          )}
+          cancelLabel={t('إلغاء', 'Cancel', 'Annuler')}
+          confirmLabel={t('تسجيل الخروج', 'Logout', 'Se déconnecter')}
+          confirmColor={colors.selectorGold}
+          confirmTextColor={colors.dark}
+          close={close}
+        />
+      ),
+      { style: styles.dialog },
+    );
+    if (answer !== true || !mounted.current) return;
+    // A second dialog may have been answered meanwhile; only one sign-out runs.
+    if (loggingOutRef.current) return;
+    loggingOutRef.current = true;
+    setIsLoggingOut(true);
+    try {
+      const token = await AuthTokenStorage.getAccessToken();
+      if (token !== null && token.trim() !== '') await AuthApiService.logout(token);
+    } catch {
+      // The backend session is a best effort; the local one is cleared below in any case.
+    }
+    try {
+      await AuthTokenStorage.clearAll();
+    } catch (error) {
+      // Nothing reads the old token before the next sign-in overwrites it: still leave.
+      debugLog('Kavira logout error: ' + String(error));
+    }
+    if (mounted.current)
+      resetTo(navigation, { name: 'LoginScreen', params: { accountType: 'client' } });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="service-families-screen">
+      <View style={styles.accountBar} testID="client-account-bar">
+        <View style={styles.avatar}>
+          <Icon name="person_outline_rounded" size={24} color={colors.selectorGold} />
+        </View>
+        <Pressable
+          testID="account-area"
+          accessibilityRole="button"
+          accessibilityLabel={t('الملف الشخصي', 'Profile', 'Profil')}
+          onPress={openProfile}
+          android_ripple={{ color: withOpacity(colors.selectorGold, 0.18) }}
+          style={({ pressed }) => [styles.accountArea, pressed && styles.pressed]}
+        >
+          {isLoadingUser ? (
+            <View style={styles.spinnerBox} testID="account-spinner">
+              <ActivityIndicator size={18} color={colors.selectorGold} />
+            </View>
+          ) : (
+            <>
+              <Text
+                testID="account-name"
+                style={[styles.name, { textAlign: rtl ? 'right' : 'left' }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {displayName !== '' ? displayName : t('حسابي', 'My account', 'Mon compte')}
+              </Text>
+              <View style={styles.profileLink}>
+                <Text style={styles.profileText}>{t('الملف الشخصي', 'Profile', 'Profil')}</Text>
+                <Icon name="arrow_forward_ios_rounded" size={11} color={colors.selectorGold} />
+              </View>
+            </>
+          )}
+        </Pressable>
+        <Pressable
+          testID="logout-button"
+          accessibilityRole="button"
+          accessibilityLabel={t('تسجيل الخروج', 'Logout', 'Déconnexion')}
+          accessibilityState={{ busy: isLoggingOut }}
+          onPress={() => {
+            if (!isLoggingOut) void logout();
+          }}
+          android_ripple={{ color: withOpacity(colors.redAccent, 0.2) }}
+          style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
+        >
+          {isLoggingOut ? (
+            <ActivityIndicator testID="logout-spinner" size={18} color={colors.redAccent} />
+          ) : (
+            <Icon name="logout_rounded" size={22} color={colors.redAccent} />
+          )}
+        </Pressable>
+      </View>
+
+      <View style={styles.languageRow} testID="language-row">
+        {/* The button aligns itself to the start of its parent: this box carries it to the end. */}
+        <View>
+          <LanguageSelectorButton />
+        </View>
+      </View>
+
+      <View style={styles.home}>
+        <ClientHomeScreen />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  accountBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 18,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 18,
+    backgroundColor: withOpacity(colors.sheet, 0.92),
+    borderWidth: 1,
+    borderColor: withOpacity(colors.selectorGold, 0.28),
+  },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.selectorGold, 0.14),
+    borderWidth: 1,
+    borderColor: withOpacity(colors.selectorGold, 0.45),
+  },
+  accountArea: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.8 },
+  spinnerBox: { alignSelf: 'flex-start', width: 18, height: 18 },
+  name: { color: colors.white, fontFamily, fontSize: 16, fontWeight: 'bold' },
+  profileLink: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
+  profileText: { color: colors.selectorGold, fontFamily, fontSize: 13, fontWeight: '600' },
+  logoutButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.redAccent, 0.1),
+    borderWidth: 1,
+    borderColor: withOpacity(colors.redAccent, 0.22),
+    overflow: 'hidden',
+  },
+  languageRow: { alignItems: 'flex-end', paddingHorizontal: 18, paddingTop: 10 },
+  home: { flex: 1 },
+  dialog: { backgroundColor: colors.sheet, borderRadius: 20 },
+});
