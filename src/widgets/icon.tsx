@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
@@ -11,6 +11,45 @@ const glyphs = MaterialIcons.glyphMap as Record<string, number>;
 // Icons that point somewhere mirror in right-to-left layouts.
 const POINTING =
   /^(arrow_back|arrow_forward|chevron_left|chevron_right|keyboard_arrow_left|keyboard_arrow_right|arrow_back_ios|arrow_forward_ios|navigate_next|navigate_before|send|logout|login)/;
+
+// The MaterialIcons font holds filled glyphs only; these outlined forms come from the community
+// set, so that pairs such as location_on / location_on_outlined still look different.
+const OUTLINED: Record<string, keyof typeof MaterialCommunityIcons.glyphMap> = {
+  account_circle_outlined: 'account-circle-outline',
+  assignment_outlined: 'clipboard-text-outline',
+  assignment_turned_in_outlined: 'clipboard-check-outline',
+  badge_outlined: 'badge-account-horizontal-outline',
+  business_outlined: 'office-building-outline',
+  calendar_month_outlined: 'calendar-month-outline',
+  camera_alt_outlined: 'camera-outline',
+  chat_outlined: 'message-outline',
+  description_outlined: 'file-document-outline',
+  email_outlined: 'email-outline',
+  folder_copy_outlined: 'folder-multiple-outline',
+  groups_outlined: 'account-group-outline',
+  home_outlined: 'home-outline',
+  image_outlined: 'image-outline',
+  inbox_outlined: 'inbox-outline',
+  insert_drive_file_outlined: 'file-outline',
+  key_outlined: 'key-outline',
+  location_on_outlined: 'map-marker-outline',
+  notifications_active_outlined: 'bell-ring-outline',
+  pending_actions_outlined: 'clipboard-clock-outline',
+  phone_outlined: 'phone-outline',
+  photo_library_outlined: 'image-multiple-outline',
+  pin_outlined: 'pin-outline',
+  place_outlined: 'map-marker-outline',
+  print_outlined: 'printer-outline',
+  save_outlined: 'content-save-outline',
+  schedule_outlined: 'clock-outline',
+  school_outlined: 'school-outline',
+  security_outlined: 'shield-outline',
+  sms_outlined: 'message-text-outline',
+  storefront_outlined: 'storefront-outline',
+  upload_file_outlined: 'file-upload-outline',
+  verified_user_outlined: 'shield-check-outline',
+  water_outlined: 'water-outline',
+};
 
 /** Maps a material icon name such as `visibility_outlined` to the closest glyph of the font. */
 export function resolveGlyph(name: string): GlyphName {
@@ -39,6 +78,18 @@ export function Icon({
 }) {
   const rtl = useIsRtl();
   const flip = rtl && POINTING.test(name);
+  const outlined = OUTLINED[name];
+  if (outlined) {
+    return (
+      <MaterialCommunityIcons
+        testID={testID}
+        name={outlined}
+        size={size}
+        color={color}
+        style={[flip ? { transform: [{ scaleX: -1 }] } : null, style]}
+      />
+    );
+  }
   return (
     <MaterialIcons
       testID={testID}
