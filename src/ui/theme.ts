@@ -20,6 +20,7 @@ export const colors = {
   sheet: '#082A3D',
   selectorGold: '#F2AA2E',
   sheetNote: '#AFC1CF',
+  chipBorder: '#24425A',
 } as const;
 
 export const SEED_COLOR = 0xffe6a63a;

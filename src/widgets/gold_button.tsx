@@ -16,6 +16,8 @@ export function GoldButton({
   textColor = colors.darkText,
   spinnerSize = 23,
   icon,
+  trailingIcon,
+  iconSize = 22,
   busyLabel,
   testID,
 }: {
@@ -29,6 +31,9 @@ export function GoldButton({
   textColor?: string;
   spinnerSize?: number;
   icon?: string;
+  /** Drawn after the label (for example a forward arrow). */
+  trailingIcon?: string;
+  iconSize?: number;
   /** Shown after the spinner while busy; without it the spinner stands alone. */
   busyLabel?: string;
   testID?: string;
@@ -68,10 +73,18 @@ export function GoldButton({
         </View>
       ) : (
         <View style={styles.row}>
-          {icon ? <Icon name={icon} size={22} color={textColor} style={styles.icon} /> : null}
+          {icon ? <Icon name={icon} size={iconSize} color={textColor} style={styles.icon} /> : null}
           <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
             {label}
           </Text>
+          {trailingIcon ? (
+            <Icon
+              name={trailingIcon}
+              size={iconSize}
+              color={textColor}
+              style={styles.trailingIcon}
+            />
+          ) : null}
         </View>
       )}
     </Pressable>
@@ -86,11 +99,14 @@ export function TextButton({
   color = colors.gold,
   weight = '700',
   testID,
+  busy = false,
   children,
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Its own progress indicator is showing: keep it at full colour, not dimmed. */
+  busy?: boolean;
   color?: string;
   weight?: '400' | '600' | '700' | '800' | '900';
   testID?: string;
@@ -104,7 +120,10 @@ export function TextButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.textButton, { opacity: disabled ? 0.45 : pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [
+        styles.textButton,
+        { opacity: disabled && !busy ? 0.45 : pressed ? 0.7 : 1 },
+      ]}
     >
       {children ?? (
         <Text style={[styles.textButtonLabel, { color, fontWeight: weight }]}>{label}</Text>
@@ -117,6 +136,7 @@ const styles = StyleSheet.create({
   button: { width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginEnd: 8 },
+  trailingIcon: { marginStart: 8 },
   busyLabel: { marginStart: 10 },
   label: { fontFamily, fontSize: 17, fontWeight: '800' },
   textButton: {

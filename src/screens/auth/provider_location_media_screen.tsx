@@ -1,8 +1,759 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { debugLog } from '../../platform/debug_log';
+import { pickImage, pickImages, type PickedImage } from '../../platform/image_picker';
+import {
+  checkPermission,
+  currentPosition,
+  isServiceEnabled,
+  requestPermission,
+} from '../../platform/location';
+import { LanguageService, pickText } from '../../services/language_service';
+import { useDialogs, type Close } from '../../ui/dialogs';
+import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import { useMounted } from '../../ui/use_mounted';
+import { useIsRtl, useText, type TextPick } from '../../ui/use_text';
+import { BackArrow } from '../../widgets/back_arrow';
+import { GoldButton } from '../../widgets/gold_button';
+import { Icon } from '../../widgets/icon';
+import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
+import { RegistrationBackground } from '../../widgets/registration_background';
+import { AppTextField, FieldLabel } from '../../widgets/text_field';
 
-export function ProviderLocationMediaScreen({ route }: ScreenProps<'ProviderLocationMediaScreen'>) {
-  return <PlaceholderScreen name="ProviderLocationMediaScreen" values={route.params} />;
+export const MAX_SERVICE_PHOTOS = 6;
+export const MIN_DESCRIPTION_LENGTH = 30;
+export const MAX_DESCRIPTION_LENGTH = 500;
+export const IMAGE_OPTIONS = { maxWidth: 1600, imageQuality: 85 } as const;
+
+/** Picks a text in the language in force now (after a picker or a position fix). */
+const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
+
+type SheetRow<T extends string> = { value: T; icon: string; label: string; testID: string };
+
+function OptionSheet<T extends string>({
+  rows,
+  close,
+}: {
+  rows: readonly SheetRow<T>[];
+  close: Close<T>;
+}) {
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.handle} />
+      {rows.map((row) => (
+        <Pressable
+          key={row.value}
+          testID={row.testID}
+          accessibilityRole="button"
+          onPress={() => close(row.value)}
+          style={({ pressed }) => [styles.sheetRow, pressed ? styles.sheetRowPressed : null]}
+        >
+          <Icon name={row.icon} size={24} color={colors.gold} />
+          <Text style={styles.sheetLabel}>{row.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
 }
+
+/** Multi-line input six lines high with a character counter under its end edge. */
+function DescriptionField({
+  value,
+  onChangeText,
+  hint,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  const rtl = useIsRtl();
+  return (
+    <View>
+      <View
+        style={[
+          styles.descriptionFrame,
+          focused
+            ? { borderColor: colors.gold, borderWidth: 1.4 }
+            : { borderColor: withOpacity(colors.gold, 0.35), borderWidth: 1 },
+        ]}
+      >
+        <TextInput
+          testID="description-input"
+          accessibilityLabel={hint}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={colors.hint}
+          multiline
+          numberOfLines={6}
+          maxLength={MAX_DESCRIPTION_LENGTH}
+          textAlignVertical="top"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.descriptionInput, { textAlign: rtl ? 'right' : 'left' }]}
+        />
+      </View>
+      <Text style={styles.counter} testID="description-counter">
+        {`${value.length}/${MAX_DESCRIPTION_LENGTH}`}
+      </Text>
+    </View>
+  );
+}
+
+export function ProviderLocationMediaScreen({
+  navigation,
+}: ScreenProps<'ProviderLocationMediaScreen'>) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const messenger = useMessenger();
+  const { showSheet } = useDialogs();
+  const mounted = useMounted();
+
+  const [address, setAddress] = useState('');
+  const [description, setDescription] = useState('');
+  const [shopPhoto, setShopPhoto] = useState<PickedImage | null>(null);
+  const [servicePhotos, setServicePhotosState] = useState<PickedImage[]>([]);
+  // The count when a picker returns decides the room left, not the count at the tap.
+  const servicePhotosRef = useRef<PickedImage[]>([]);
+  const [latitude, setLatitude] = useState<number | null>(null);
+  const [longitude, setLongitude] = useState<number | null>(null);
+  const [isGettingLocation, setIsGettingLocationState] = useState(false);
+  const gettingLocationRef = useRef(false);
+
+  const setServicePhotos = (photos: PickedImage[]) => {
+    servicePhotosRef.current = photos;
+    setServicePhotosState(photos);
+  };
+  const setIsGettingLocation = (value: boolean) => {
+    gettingLocationRef.current = value;
+    setIsGettingLocationState(value);
+  };
+
+  // Messages queue behind the one showing, in the default look.
+  const showMessage = (text: string) => messenger.show(text);
+  const showImageError = () =>
+    showMessage(
+      textNow(
+        'تعذر اختيار هذه الصورة.',
+        'Unable to select this image.',
+        'Impossible de sélectionner cette image.',
+      ),
+    );
+  const showMaxPhotosMessage = () =>
+    showMessage(
+      textNow(
+        'يمكنك إضافة 6 صور كحد أقصى.',
+        'You can add up to 6 photos.',
+        'Vous pouvez ajouter jusqu’à 6 photos.',
+      ),
+    );
+
+  const coordinates =
+    latitude !== null && longitude !== null
+      ? `${latitude.toFixed(6)}, ${longitude.toFixed(6)}`
+      : null;
+  const locationSet = coordinates !== null;
+
+  const selectLocation = async () => {
+    if (gettingLocationRef.current) return;
+    setIsGettingLocation(true);
+    try {
+      const enabled = await isServiceEnabled();
+      if (!mounted.current) return;
+      if (!enabled) {
+        showMessage(
+          textNow(
+            'خدمة تحديد الموقع غير مفعّلة. فعّل GPS ثم أعد المحاولة.',
+            'Location services are disabled. Enable GPS and try again.',
+            'Le service de localisation est désactivé. Activez le GPS puis réessayez.',
+          ),
+        );
+        return;
+      }
+      let permission = await checkPermission();
+      if (!mounted.current) return;
+      if (permission === 'denied') {
+        permission = await requestPermission();
+        if (!mounted.current) return;
+      }
+      if (permission === 'denied') {
+        showMessage(
+          textNow(
+            'تم رفض إذن الوصول إلى الموقع.',
+            'Location permission was denied.',
+            'L’autorisation de localisation a été refusée.',
+          ),
+        );
+        return;
+      }
+      if (permission === 'deniedForever') {
+        showMessage(
+          textNow(
+            'إذن الموقع محظور. فعّله من إعدادات الهاتف.',
+            'Location permission is permanently denied. Enable it in settings.',
+            'L’autorisation de localisation est bloquée. Activez-la dans les paramètres.',
+          ),
+        );
+        return;
+      }
+      const position = await currentPosition();
+      if (!mounted.current) return;
+      setLatitude(position.latitude);
+      setLongitude(position.longitude);
+      showMessage(
+        textNow(
+          'تم تحديد الموقع بنجاح.',
+          'Location saved successfully.',
+          'Localisation enregistrée avec succès.',
+        ),
+      );
+    } catch (error) {
+      debugLog('Kavira location error: ' + String(error));
+      // An earlier position stays in place.
+      if (mounted.current) {
+        showMessage(
+          textNow(
+            'تعذر الحصول على موقعك.',
+            'Unable to get your location.',
+            'Impossible de récupérer votre localisation.',
+          ),
+        );
+      }
+    } finally {
+      if (mounted.current) setIsGettingLocation(false);
+    }
+  };
+
+  const pickShopPhoto = async (source: 'camera' | 'gallery') => {
+    try {
+      const image = await pickImage(source, IMAGE_OPTIONS);
+      if (!mounted.current || image === null) return;
+      setShopPhoto(image);
+    } catch (error) {
+      debugLog('Kavira image picker error: ' + String(error));
+      if (mounted.current) showImageError();
+    }
+  };
+
+  const takeServicePhoto = async () => {
+    if (servicePhotosRef.current.length >= MAX_SERVICE_PHOTOS) {
+      showMaxPhotosMessage();
+      return;
+    }
+    try {
+      const image = await pickImage('camera', IMAGE_OPTIONS);
+      if (!mounted.current || image === null) return;
+      // The list cannot grow past the limit, whatever happened while the camera was open.
+      if (servicePhotosRef.current.length >= MAX_SERVICE_PHOTOS) {
+        showMaxPhotosMessage();
+        return;
+      }
+      setServicePhotos([...servicePhotosRef.current, image]);
+    } catch (error) {
+      debugLog('Kavira image picker error: ' + String(error));
+      if (mounted.current) showImageError();
+    }
+  };
+
+  const addServicePhotos = async () => {
+    if (servicePhotosRef.current.length >= MAX_SERVICE_PHOTOS) {
+      showMaxPhotosMessage();
+      return;
+    }
+    try {
+      const images = await pickImages(IMAGE_OPTIONS);
+      if (!mounted.current || images.length === 0) return;
+      const held = servicePhotosRef.current;
+      const room = Math.max(0, MAX_SERVICE_PHOTOS - held.length);
+      setServicePhotos([...held, ...images.slice(0, room)]);
+      if (images.length > room) showMaxPhotosMessage();
+    } catch (error) {
+      debugLog('Kavira image picker error: ' + String(error));
+      if (mounted.current) showImageError();
+    }
+  };
+
+  const removeServicePhoto = (index: number) =>
+    setServicePhotos(servicePhotosRef.current.filter((_, position) => position !== index));
+
+  const showShopPhotoOptions = async () => {
+    const choice = await showSheet<'gallery' | 'camera'>(
+      (close) => (
+        <OptionSheet
+          close={close}
+          rows={[
+            {
+              value: 'gallery',
+              icon: 'photo_library_outlined',
+              label: t('معرض الصور', 'Gallery', 'Galerie'),
+              testID: 'shop-photo-gallery',
+            },
+            {
+              value: 'camera',
+              icon: 'camera_alt_outlined',
+              label: t('الكاميرا', 'Camera', 'Appareil photo'),
+              testID: 'shop-photo-camera',
+            },
+          ]}
+        />
+      ),
+      { backgroundColor: colors.card, topRadius: 24 },
+    );
+    if (!mounted.current || choice === undefined) return;
+    await pickShopPhoto(choice);
+  };
+
+  const showServicePhotoOptions = async () => {
+    const choice = await showSheet<'several' | 'camera'>(
+      (close) => (
+        <OptionSheet
+          close={close}
+          rows={[
+            {
+              value: 'several',
+              icon: 'photo_library_outlined',
+              label: t('اختيار عدة صور', 'Choose multiple photos', 'Choisir plusieurs photos'),
+              testID: 'service-photos-gallery',
+            },
+            {
+              value: 'camera',
+              icon: 'camera_alt_outlined',
+              label: t('التقاط صورة', 'Take a photo', 'Prendre une photo'),
+              testID: 'service-photos-camera',
+            },
+          ]}
+        />
+      ),
+      { backgroundColor: colors.card, topRadius: 24 },
+    );
+    if (!mounted.current || choice === undefined) return;
+    if (choice === 'several') await addServicePhotos();
+    else await takeServicePhoto();
+  };
+
+  const submit = () => {
+    const cleanAddress = address.trim();
+    const cleanDescription = description.trim();
+    let text: string;
+    if (!locationSet) {
+      text = t(
+        'يرجى تحديد موقع نشاطك.',
+        'Please select your business location.',
+        'Veuillez sélectionner la localisation de votre activité.',
+      );
+    } else if (cleanAddress === '') {
+      text = t(
+        'يرجى إدخال عنوان النشاط.',
+        'Please enter your business address.',
+        'Veuillez saisir l’adresse de votre activité.',
+      );
+    } else if (cleanDescription === '') {
+      text = t(
+        'يرجى إضافة وصف لنشاطك.',
+        'Please add a description of your activity.',
+        'Veuillez ajouter une description de votre activité.',
+      );
+    } else if (cleanDescription.length < MIN_DESCRIPTION_LENGTH) {
+      text = t(
+        'يجب أن يحتوي الوصف على 30 حرفًا على الأقل.',
+        'The description must contain at least 30 characters.',
+        'La description doit contenir au moins 30 caractères.',
+      );
+    } else {
+      // The end of the road for now: the application is complete but goes nowhere yet.
+      text = t(
+        'ملف مقدم الخدمة جاهز للإرسال إلى Kavira.',
+        'The provider application is ready to be sent to Kavira.',
+        'Le dossier prestataire est prêt à être envoyé à Kavira.',
+      );
+    }
+    showMessage(text);
+  };
+
+  const align = rtl ? 'right' : 'left';
+  const locationTitle = isGettingLocation
+    ? t('جارٍ تحديد موقعك...', 'Getting your location...', 'Recherche de votre position...')
+    : locationSet
+      ? t('تم تحديد الموقع', 'Location saved', 'Localisation enregistrée')
+      : t('استخدام موقعي الحالي', 'Use my current location', 'Utiliser ma position actuelle');
+
+  return (
+    <RegistrationBackground maxWidth={680} testID="provider-location-scroll">
+      <View style={styles.topBar}>
+        <BackArrow onPress={() => navigation.goBack()} />
+      </View>
+      <KaviraBadgeHeader icon="location_on_outlined" />
+      <Text style={styles.title}>
+        {t('الموقع والتعريف بالنشاط', 'Location and presentation', 'Localisation et présentation')}
+      </Text>
+      <Text style={styles.subtitle}>
+        {t(
+          'أضف موقع نشاطك وقدّم خدماتك لحرفاء Kavira.',
+          'Add your business location and present your services to Kavira clients.',
+          'Ajoutez la localisation de votre activité et présentez vos services aux clients Kavira.',
+        )}
+      </Text>
+
+      <FieldLabel text={t('الموقع *', 'Location *', 'Localisation *')} />
+      <Pressable
+        testID="location-card"
+        accessibilityRole="button"
+        accessibilityLabel={locationTitle}
+        accessibilityState={{ disabled: isGettingLocation, busy: isGettingLocation }}
+        disabled={isGettingLocation}
+        onPress={() => void selectLocation()}
+        style={({ pressed }) => [
+          styles.card,
+          { borderColor: locationSet ? colors.gold : withOpacity(colors.gold, 0.3) },
+          pressed ? styles.pressed : null,
+        ]}
+      >
+        <View style={styles.iconSquare}>
+          {isGettingLocation ? (
+            <ActivityIndicator size="small" color={colors.gold} testID="location-progress" />
+          ) : (
+            <Icon
+              name={locationSet ? 'check_circle_outline' : 'my_location_outlined'}
+              size={24}
+              color={colors.gold}
+            />
+          )}
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle} testID="location-title">
+            {locationTitle}
+          </Text>
+          {coordinates !== null ? (
+            <Text style={[styles.coordinates, styles.ltr]} testID="location-coordinates">
+              {coordinates}
+            </Text>
+          ) : (
+            <Text style={styles.cardNote}>
+              {t(
+                'سيحفظ Kavira خط العرض وخط الطول لموقع نشاطك.',
+                'Kavira will save your latitude and longitude.',
+                'Kavira enregistrera votre latitude et longitude.',
+              )}
+            </Text>
+          )}
+        </View>
+        {isGettingLocation ? null : (
+          <Icon name="chevron_right" size={24} color={colors.gold} testID="location-chevron" />
+        )}
+      </Pressable>
+
+      <FieldLabel
+        text={t('عنوان المحل أو النشاط *', 'Business address *', 'Adresse du local / activité *')}
+      />
+      <AppTextField
+        value={address}
+        onChangeText={setAddress}
+        hint={t(
+          'مثال: الشارع، المدينة، المنطقة...',
+          'Ex. Street, city, area...',
+          'Ex. Rue, ville, zone...',
+        )}
+        icon="place_outlined"
+        autoCapitalize="sentences"
+        testID="address-input"
+      />
+
+      <FieldLabel text={t('صورة المحل', 'Shop photo', 'Photo du local')} />
+      <Pressable
+        testID="shop-photo-card"
+        accessibilityRole="button"
+        accessibilityLabel={
+          shopPhoto?.name ?? t('إضافة صورة للمحل', 'Add a shop photo', 'Ajouter une photo du local')
+        }
+        onPress={() => void showShopPhotoOptions()}
+        style={({ pressed }) => [
+          styles.card,
+          { borderColor: shopPhoto !== null ? colors.gold : withOpacity(colors.gold, 0.3) },
+          pressed ? styles.pressed : null,
+        ]}
+      >
+        <View style={styles.iconSquare}>
+          <Icon
+            name={shopPhoto !== null ? 'check_circle_outline' : 'storefront_outlined'}
+            size={24}
+            color={colors.gold}
+          />
+        </View>
+        {shopPhoto !== null ? (
+          <>
+            <Text
+              style={[styles.cardTitle, styles.cardText, { textAlign: align }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="shop-photo-name"
+            >
+              {shopPhoto.name}
+            </Text>
+            <Pressable
+              testID="shop-photo-remove"
+              accessibilityRole="button"
+              accessibilityLabel="Remove"
+              onPress={() => setShopPhoto(null)}
+              hitSlop={8}
+              style={styles.closeButton}
+            >
+              <Icon name="close" size={22} color={colors.muted} />
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <Text style={[styles.cardTitle, styles.cardText]}>
+              {t('إضافة صورة للمحل', 'Add a shop photo', 'Ajouter une photo du local')}
+            </Text>
+            <Icon name="add_a_photo_outlined" size={24} color={colors.gold} />
+          </>
+        )}
+      </Pressable>
+
+      <View style={styles.photosHeader}>
+        <Text style={styles.photosLabel}>
+          {t('صور خدماتك وأعمالك', 'Service photos', 'Photos de vos services')}
+        </Text>
+        <Text style={[styles.photosCounter, styles.ltrText]} testID="service-photos-counter">
+          {`${servicePhotos.length}/${MAX_SERVICE_PHOTOS}`}
+        </Text>
+      </View>
+      <Text style={styles.help}>
+        {t(
+          'أضف صورًا حقيقية لأعمالك أو خدماتك.',
+          'Add real photos of your work or services.',
+          'Ajoutez des photos réelles de vos travaux ou services.',
+        )}
+      </Text>
+      <View style={styles.grid}>
+        {servicePhotos.map((photo, index) => (
+          <View
+            // Tiles follow list positions: removing one moves the later ones up.
+            key={`${index}-${photo.path}`}
+            style={styles.tile}
+            testID={`service-photo-${index}`}
+          >
+            <Icon name="image_outlined" size={30} color={colors.gold} />
+            {/* The name, not the end of the path: the pickers store copies under generated names. */}
+            <Text
+              style={styles.tileName}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              testID={`service-photo-${index}-name`}
+            >
+              {photo.name}
+            </Text>
+            <Pressable
+              testID={`service-photo-${index}-remove`}
+              accessibilityRole="button"
+              accessibilityLabel="Remove"
+              onPress={() => removeServicePhoto(index)}
+              hitSlop={8}
+              style={styles.tileClose}
+            >
+              <Icon name="close" size={16} color={colors.white} />
+            </Pressable>
+          </View>
+        ))}
+        {servicePhotos.length < MAX_SERVICE_PHOTOS ? (
+          <Pressable
+            testID="add-service-photo"
+            accessibilityRole="button"
+            accessibilityLabel={t('إضافة', 'Add', 'Ajouter')}
+            onPress={() => void showServicePhotoOptions()}
+            style={({ pressed }) => [styles.tile, styles.addTile, pressed ? styles.pressed : null]}
+          >
+            <Icon name="add_photo_alternate_outlined" size={30} color={colors.gold} />
+            <Text style={styles.addLabel}>{t('إضافة', 'Add', 'Ajouter')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <FieldLabel
+        text={t('وصف نشاطك *', 'Business description *', 'Description de votre activité *')}
+      />
+      <DescriptionField
+        value={description}
+        onChangeText={setDescription}
+        hint={t(
+          'عرّف بخبرتك وتخصصاتك والخدمات التي تقدمها...',
+          'Describe your experience, specialties and services...',
+          'Présentez votre expérience, vos spécialités et les services que vous proposez...',
+        )}
+      />
+
+      <View style={styles.button}>
+        <GoldButton
+          label={t('إرسال ملفي', 'Submit my application', 'Envoyer mon dossier')}
+          onPress={submit}
+          height={56}
+          radius={17}
+          textColor={colors.dark}
+          testID="submit-button"
+        />
+      </View>
+      <Text style={styles.footnote}>
+        {t(
+          'بعد الإرسال سيبقى حسابك في انتظار المراجعة والموافقة من Kavira.',
+          'After submission, your profile will remain pending until reviewed and approved by Kavira.',
+          'Après l’envoi, votre profil restera en attente jusqu’à la vérification et l’approbation par Kavira.',
+        )}
+      </Text>
+    </RegistrationBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center' },
+  title: {
+    color: colors.white,
+    fontFamily,
+    fontSize: 28,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginTop: 14,
+  },
+  subtitle: {
+    color: colors.muted,
+    fontFamily,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 6,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    backgroundColor: colors.card,
+    gap: 12,
+  },
+  pressed: { opacity: 0.8 },
+  iconSquare: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.gold, 0.12),
+  },
+  cardText: { flex: 1, minWidth: 0 },
+  cardTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
+  cardNote: { color: colors.muted, fontFamily, fontSize: 13, lineHeight: 18, marginTop: 3 },
+  coordinates: {
+    color: colors.lightGold,
+    fontFamily,
+    fontSize: 13.5,
+    fontWeight: '600',
+    marginTop: 3,
+  },
+  // Coordinates and counters read left to right and keep their place at the start edge.
+  ltr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
+  ltrText: { direction: 'ltr', writingDirection: 'ltr' },
+  closeButton: { padding: 4, borderRadius: 18 },
+  photosHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 14,
+    marginBottom: 4,
+    gap: 12,
+  },
+  photosLabel: {
+    flex: 1,
+    color: colors.white,
+    fontFamily,
+    fontSize: 14.5,
+    fontWeight: '700',
+  },
+  photosCounter: {
+    color: colors.gold,
+    fontFamily,
+    fontSize: 14.5,
+    fontWeight: '700',
+  },
+  help: { color: colors.muted, fontFamily, fontSize: 13, marginBottom: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  tile: {
+    width: 130,
+    height: 118,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(colors.gold, 0.35),
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    gap: 8,
+  },
+  tileName: { color: colors.white, fontFamily, fontSize: 12, textAlign: 'center' },
+  tileClose: {
+    position: 'absolute',
+    top: 6,
+    end: 6,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.dark, 0.75),
+  },
+  addTile: { borderStyle: 'dashed', borderColor: withOpacity(colors.gold, 0.5) },
+  addLabel: { color: colors.gold, fontFamily, fontSize: 14, fontWeight: '700' },
+  descriptionFrame: {
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  descriptionInput: {
+    color: colors.white,
+    fontFamily,
+    fontSize: 16,
+    lineHeight: 22,
+    // Six lines high from the start, as the field is meant for a few sentences.
+    height: 6 * 22,
+    padding: 0,
+  },
+  counter: {
+    color: colors.hint,
+    fontFamily,
+    fontSize: 12,
+    marginTop: 6,
+    alignSelf: 'flex-end',
+  },
+  button: { marginTop: 28 },
+  footnote: {
+    color: colors.hint,
+    fontFamily,
+    fontSize: 12.5,
+    lineHeight: 18,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  sheet: { paddingBottom: 16 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginVertical: 10,
+    backgroundColor: withOpacity(colors.white, 0.22),
+  },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 56,
+    paddingHorizontal: 22,
+  },
+  sheetRowPressed: { backgroundColor: withOpacity(colors.gold, 0.08) },
+  sheetLabel: { color: colors.white, fontFamily, fontSize: 16 },
+});

@@ -1,0 +1,79 @@
+import * as ImagePicker from 'expo-image-picker';
+
+/** A picked image: where the platform put it (a file URI, or a blob URL in a browser) and its name. */
+export type PickedImage = { path: string; name: string };
+
+export type ImageSource = 'camera' | 'gallery';
+
+export type ImageOptions = {
+  /**
+   * Largest width wanted, in pixels. The picker has no resizing, so images come back at the
+   * size the camera or the file has; the value is kept for the caller's record only.
+   */
+  maxWidth: number;
+  /** Compression quality on a 0 to 100 scale (ignored by browsers, which return the file as is). */
+  imageQuality: number;
+};
+
+function pickerOptions(options: ImageOptions): ImagePicker.ImagePickerOptions {
+  return {
+    mediaTypes: ['images'],
+    quality: Math.min(100, Math.max(0, options.imageQuality)) / 100,
+    exif: false,
+    base64: false,
+  };
+}
+
+function lastSegment(path: string): string {
+  const cut = path.lastIndexOf('/');
+  return cut >= 0 ? path.slice(cut + 1) : path;
+}
+
+function toPickedImages(result: ImagePicker.ImagePickerResult): PickedImage[] {
+  if (result.canceled) return [];
+  return result.assets.map((asset) => ({
+    path: asset.uri,
+    name: asset.fileName ?? lastSegment(asset.uri),
+  }));
+}
+
+async function ensureCameraPermission(): Promise<void> {
+  const current = await ImagePicker.getCameraPermissionsAsync();
+  if (current.granted) return;
+  const asked = current.canAskAgain ? await ImagePicker.requestCameraPermissionsAsync() : current;
+  // The picker would fail anyway; saying why helps the debug console.
+  if (!asked.granted) throw new Error('Camera permission refused');
+}
+
+/**
+ * One image from the rear camera or the gallery; null when the user cancelled. A refused camera
+ * permission is a failure, like a camera that does not open.
+ */
+export async function pickImage(
+  source: ImageSource,
+  options: ImageOptions,
+): Promise<PickedImage | null> {
+  let result: ImagePicker.ImagePickerResult;
+  if (source === 'camera') {
+    await ensureCameraPermission();
+    result = await ImagePicker.launchCameraAsync({
+      ...pickerOptions(options),
+      cameraType: ImagePicker.CameraType.back,
+    });
+  } else {
+    result = await ImagePicker.launchImageLibraryAsync(pickerOptions(options));
+  }
+  return toPickedImages(result)[0] ?? null;
+}
+
+/** Several images from the gallery in one go, in the order picked; empty when cancelled. */
+export async function pickImages(options: ImageOptions): Promise<PickedImage[]> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    ...pickerOptions(options),
+    allowsMultipleSelection: true,
+    // The whole selection comes back; the caller decides how many it keeps.
+    selectionLimit: 0,
+    orderedSelection: true,
+  });
+  return toPickedImages(result);
+}

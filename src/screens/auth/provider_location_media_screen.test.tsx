@@ -1,0 +1,407 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { pickImage, pickImages, type PickedImage } from '../../platform/image_picker';
+import * as location from '../../platform/location';
+import { renderScreen, setLanguage, stackNames } from '../../test/render';
+import { navigationRef } from '../../ui/navigation';
+import { colors } from '../../ui/theme';
+
+jest.mock('../../platform/image_picker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
+jest.mock('../../platform/location', () => ({
+  isServiceEnabled: jest.fn(),
+  checkPermission: jest.fn(),
+  requestPermission: jest.fn(),
+  currentPosition: jest.fn(),
+}));
+jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
+
+const fakeLocation = location as jest.Mocked<typeof location>;
+const pickOne = jest.mocked(pickImage);
+const pickSeveral = jest.mocked(pickImages);
+
+const IMAGE_OPTIONS = { maxWidth: 1600, imageQuality: 85 };
+
+function Probe() {
+  return null;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+function photo(n: number): PickedImage {
+  return { path: `file:///data/cache/ImagePicker/photo-${n}.jpeg`, name: `IMG_${n}.jpg` };
+}
+
+const stack = ['ProviderDocumentsScreen', 'ProviderLocationMediaScreen'];
+
+function open() {
+  renderScreen('ProviderLocationMediaScreen', undefined, {
+    below: [{ name: 'ProviderDocumentsScreen' }],
+    overrides: { ProviderDocumentsScreen: Probe },
+  });
+}
+
+/** Every snack bar shown so far, oldest first: the queue is drained one by one. */
+function snacks(): string[] {
+  const seen: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const node = screen.queryByTestId('snackbar-text');
+    if (!node) break;
+    seen.push(String([node.props.children].flat().join('')));
+    act(() => {
+      fireEvent(screen.getByTestId('snackbar'), 'onDismiss');
+    });
+  }
+  return seen;
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+async function addFromGallery(photos: PickedImage[]) {
+  pickSeveral.mockResolvedValueOnce(photos);
+  await press('add-service-photo');
+  await press('service-photos-gallery');
+}
+
+async function addFromCamera(image: PickedImage | null) {
+  pickOne.mockResolvedValueOnce(image);
+  await press('add-service-photo');
+  await press('service-photos-camera');
+}
+
+function tileNames(): string[] {
+  return screen
+    .queryAllByTestId(/^service-photo-\d+-name$/)
+    .map((node) => String(node.props.children));
+}
+
+function borderOf(testID: string): unknown {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setLanguage('fr');
+  fakeLocation.isServiceEnabled.mockResolvedValue(true);
+  fakeLocation.checkPermission.mockResolvedValue('whileInUse');
+  fakeLocation.requestPermission.mockResolvedValue('whileInUse');
+  fakeLocation.currentPosition.mockResolvedValue({ latitude: 36.8065, longitude: 10.1815 });
+  pickOne.mockResolvedValue(null);
+  pickSeveral.mockResolvedValue([]);
+});
+
+describe('layout', () => {
+  it.each([
+    ['fr', 'Localisation et présentation', 'Utiliser ma position actuelle', 'Envoyer mon dossier'],
+    ['en', 'Location and presentation', 'Use my current location', 'Submit my application'],
+    ['ar', 'الموقع والتعريف بالنشاط', 'استخدام موقعي الحالي', 'إرسال ملفي'],
+  ] as const)('speaks %s and starts with nothing captured', (language, heading, title, button) => {
+    setLanguage(language);
+    open();
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText('Kavira')).toBeTruthy();
+    expect(screen.getByTestId('location-title')).toHaveTextContent(title);
+    expect(screen.queryByTestId('location-coordinates')).toBeNull();
+    expect(screen.getByTestId('submit-button')).toHaveTextContent(button);
+    expect(screen.getByTestId('service-photos-counter')).toHaveTextContent('0/6');
+    expect(screen.getByTestId('add-service-photo')).toBeTruthy();
+    expect(screen.getByTestId('description-counter')).toHaveTextContent('0/500');
+    expect(fakeLocation.isServiceEnabled).not.toHaveBeenCalled();
+  });
+
+  it('caps the description at 500 characters and counts what is typed', () => {
+    open();
+    const field = screen.getByTestId('description-input');
+    expect(field.props.maxLength).toBe(500);
+    expect(field.props.multiline).toBe(true);
+    fireEvent.changeText(field, 'Plombier depuis 12 ans');
+    expect(screen.getByTestId('description-counter')).toHaveTextContent('22/500');
+  });
+});
+
+describe('business location', () => {
+  it('captures the position, shows it with six decimals and says so', async () => {
+    open();
+    expect(borderOf('location-card')).not.toBe(colors.gold);
+    await press('location-card');
+    expect(screen.getByTestId('location-title')).toHaveTextContent('Localisation enregistrée');
+    expect(screen.getByTestId('location-coordinates')).toHaveTextContent('36.806500, 10.181500');
+    expect(borderOf('location-card')).toBe(colors.gold);
+    expect(snacks()).toEqual(['Localisation enregistrée avec succès.']);
+  });
+
+  it('replaces the coordinates on a second capture', async () => {
+    open();
+    await press('location-card');
+    fakeLocation.currentPosition.mockResolvedValue({ latitude: -33.5, longitude: 10.123456789 });
+    await press('location-card');
+    expect(screen.getByTestId('location-coordinates')).toHaveTextContent('-33.500000, 10.123457');
+  });
+
+  it('asks for the permission once when it is denied, then reads the position', async () => {
+    fakeLocation.checkPermission.mockResolvedValue('denied');
+    open();
+    await press('location-card');
+    expect(fakeLocation.requestPermission).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('location-coordinates')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'service off', () => fakeLocation.isServiceEnabled.mockResolvedValue(false), 'Location services are disabled. Enable GPS and try again.'],
+    ['fr', 'refused again', () => {
+      fakeLocation.checkPermission.mockResolvedValue('denied');
+      fakeLocation.requestPermission.mockResolvedValue('denied');
+    }, 'L’autorisation de localisation a été refusée.'],
+    ['en', 'blocked', () => fakeLocation.checkPermission.mockResolvedValue('deniedForever'), 'Location permission is permanently denied. Enable it in settings.'],
+    ['ar', 'blocked', () => fakeLocation.checkPermission.mockResolvedValue('deniedForever'), 'إذن الموقع محظور. فعّله من إعدادات الهاتف.'],
+    ['fr', 'failing fix', () => fakeLocation.currentPosition.mockRejectedValue(new Error('timeout')), 'Impossible de récupérer votre localisation.'],
+    ['ar', 'failing service check', () => fakeLocation.isServiceEnabled.mockRejectedValue(new Error('x')), 'تعذر الحصول على موقعك.'],
+  ] as const)('%s, %s → one message, idle card', async (language, _, arrange, message) => {
+    setLanguage(language);
+    arrange();
+    open();
+    await press('location-card');
+    expect(snacks()).toEqual([message]);
+    expect(screen.queryByTestId('location-coordinates')).toBeNull();
+    expect(screen.getByTestId('location-card')).toBeEnabled();
+    expect(screen.getByTestId('location-chevron')).toBeTruthy();
+  }); // prettier-ignore
+
+  it('asks nothing more once the permission is blocked', async () => {
+    fakeLocation.checkPermission.mockResolvedValue('deniedForever');
+    open();
+    await press('location-card');
+    expect(fakeLocation.requestPermission).not.toHaveBeenCalled();
+    expect(fakeLocation.currentPosition).not.toHaveBeenCalled();
+  });
+
+  it('keeps an earlier position when a later capture fails', async () => {
+    open();
+    await press('location-card');
+    fakeLocation.currentPosition.mockRejectedValue(new Error('timeout'));
+    await press('location-card');
+    expect(screen.getByTestId('location-coordinates')).toHaveTextContent('36.806500, 10.181500');
+    expect(snacks()).toEqual([
+      'Localisation enregistrée avec succès.',
+      'Impossible de récupérer votre localisation.',
+    ]);
+  });
+
+  it('is inert while locating: progress circle, no chevron, a second tap does nothing', async () => {
+    const fix = deferred<location.Position>();
+    fakeLocation.currentPosition.mockReturnValue(fix.promise);
+    open();
+    await press('location-card');
+    expect(screen.getByTestId('location-progress')).toBeTruthy();
+    expect(screen.queryByTestId('location-chevron')).toBeNull();
+    expect(screen.getByTestId('location-title')).toHaveTextContent(
+      'Recherche de votre position...',
+    );
+    expect(screen.getByTestId('location-card')).toBeDisabled();
+    await press('location-card');
+    expect(fakeLocation.isServiceEnabled).toHaveBeenCalledTimes(1);
+    await act(async () => fix.resolve({ latitude: 36.8, longitude: 10.2 }));
+    expect(screen.queryByTestId('location-progress')).toBeNull();
+    expect(screen.getByTestId('location-coordinates')).toHaveTextContent('36.800000, 10.200000');
+  });
+
+  it('ends silently when the screen was left during the fix', async () => {
+    const fix = deferred<location.Position>();
+    fakeLocation.currentPosition.mockReturnValue(fix.promise);
+    open();
+    await press('location-card');
+    await act(async () => navigationRef.goBack());
+    await act(async () => fix.resolve({ latitude: 36.8, longitude: 10.2 }));
+    expect(stackNames()).toEqual(['ProviderDocumentsScreen']);
+    expect(snacks()).toEqual([]);
+  });
+});
+
+describe('shop photo', () => {
+  it.each([
+    ['shop-photo-gallery', 'gallery'],
+    ['shop-photo-camera', 'camera'],
+  ] as const)('%s picks one image with width 1600 and quality 85', async (row, source) => {
+    pickOne.mockResolvedValueOnce(photo(1));
+    open();
+    await press('shop-photo-card');
+    await press(row);
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(pickOne).toHaveBeenCalledWith(source, IMAGE_OPTIONS);
+    expect(screen.getByTestId('shop-photo-name')).toHaveTextContent('IMG_1.jpg');
+    expect(borderOf('shop-photo-card')).toBe(colors.gold);
+  });
+
+  it('offers the two sources in the language in force', async () => {
+    setLanguage('ar');
+    open();
+    await press('shop-photo-card');
+    expect(screen.getByTestId('shop-photo-gallery')).toHaveTextContent('معرض الصور', {
+      exact: false,
+    });
+    expect(screen.getByTestId('shop-photo-camera')).toHaveTextContent('الكاميرا', {
+      exact: false,
+    });
+  });
+
+  it('replaces the photo on a new pick, keeps it on a cancelled one, and removes it', async () => {
+    open();
+    pickOne.mockResolvedValueOnce(photo(1));
+    await press('shop-photo-card');
+    await press('shop-photo-gallery');
+    pickOne.mockResolvedValueOnce(photo(2));
+    await press('shop-photo-card');
+    await press('shop-photo-camera');
+    expect(screen.getByTestId('shop-photo-name')).toHaveTextContent('IMG_2.jpg');
+    await press('shop-photo-card');
+    await press('shop-photo-gallery');
+    expect(screen.getByTestId('shop-photo-name')).toHaveTextContent('IMG_2.jpg');
+    await press('shop-photo-remove');
+    expect(screen.queryByTestId('shop-photo-name')).toBeNull();
+    expect(screen.getByText('Ajouter une photo du local')).toBeTruthy();
+    expect(snacks()).toEqual([]);
+  });
+
+  it('picks nothing when the sheet is dismissed', async () => {
+    open();
+    await press('shop-photo-card');
+    await press('sheet-barrier');
+    expect(pickOne).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fr', 'Impossible de sélectionner cette image.'],
+    ['en', 'Unable to select this image.'],
+  ] as const)('reports a failing picker (%s) and keeps the photo', async (language, message) => {
+    setLanguage(language);
+    open();
+    pickOne.mockResolvedValueOnce(photo(1));
+    await press('shop-photo-card');
+    await press('shop-photo-gallery');
+    pickOne.mockRejectedValueOnce(new Error('camera unavailable'));
+    await press('shop-photo-card');
+    await press('shop-photo-camera');
+    expect(snacks()).toEqual([message]);
+    expect(screen.getByTestId('shop-photo-name')).toHaveTextContent('IMG_1.jpg');
+  });
+});
+
+describe('service photos', () => {
+  it('lists the photos by their names, not by the generated copies’ paths', async () => {
+    open();
+    await addFromGallery([photo(1), photo(2)]);
+    expect(pickSeveral).toHaveBeenCalledWith(IMAGE_OPTIONS);
+    expect(tileNames()).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
+    expect(screen.getByTestId('service-photos-counter')).toHaveTextContent('2/6');
+  });
+
+  it('with 4 held, adds the first 2 of 5 picked, says why and hides the add tile', async () => {
+    setLanguage('en');
+    open();
+    await addFromGallery([photo(1), photo(2), photo(3), photo(4)]);
+    await addFromGallery([photo(5), photo(6), photo(7), photo(8), photo(9)]);
+    expect(tileNames()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `IMG_${n}.jpg`));
+    expect(snacks()).toEqual(['You can add up to 6 photos.']);
+    expect(screen.queryByTestId('add-service-photo')).toBeNull();
+    expect(screen.getByTestId('service-photos-counter')).toHaveTextContent('6/6');
+  });
+
+  it('with 6 held, removing the third leaves 5 in order and brings the add tile back', async () => {
+    open();
+    await addFromGallery([1, 2, 3, 4, 5, 6].map(photo));
+    await press('service-photo-2-remove');
+    expect(tileNames()).toEqual([1, 2, 4, 5, 6].map((n) => `IMG_${n}.jpg`));
+    expect(screen.getByTestId('service-photos-counter')).toHaveTextContent('5/6');
+    expect(screen.getByTestId('add-service-photo')).toBeTruthy();
+  });
+
+  it('takes a camera photo as the sixth without a message', async () => {
+    open();
+    await addFromGallery([1, 2, 3, 4, 5].map(photo));
+    await addFromCamera(photo(6));
+    expect(pickOne).toHaveBeenCalledWith('camera', IMAGE_OPTIONS);
+    expect(tileNames()).toHaveLength(6);
+    expect(screen.queryByTestId('add-service-photo')).toBeNull();
+    expect(snacks()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty gallery pick', () => addFromGallery([])],
+    ['a cancelled camera', () => addFromCamera(null)],
+  ])('changes nothing on %s', async (_, act_) => {
+    open();
+    await addFromGallery([photo(1)]);
+    await act_();
+    expect(tileNames()).toEqual(['IMG_1.jpg']);
+    expect(snacks()).toEqual([]);
+  });
+
+  it.each([
+    ['gallery', 'service-photos-gallery', () => pickSeveral.mockRejectedValueOnce(new Error('x'))],
+    ['camera', 'service-photos-camera', () => pickOne.mockRejectedValueOnce(new Error('x'))],
+  ])('reports a failing %s in Arabic and keeps the photos', async (_, row, fail) => {
+    setLanguage('ar');
+    open();
+    await addFromGallery([photo(1)]);
+    fail();
+    await press('add-service-photo');
+    await press(row);
+    expect(snacks()).toEqual(['تعذر اختيار هذه الصورة.']);
+    expect(tileNames()).toEqual(['IMG_1.jpg']);
+  });
+});
+
+describe('submitting', () => {
+  const valid30 = 'Plombier, 12 ans, Sfax et Gabè'; // 30 characters
+  const cases: [string, 'fr' | 'en' | 'ar', boolean, string, string, string][] = [
+    ['nothing given', 'fr', false, '', '', 'Veuillez sélectionner la localisation de votre activité.'],
+    ['no location, the rest valid', 'en', false, 'Rue de Marseille', valid30, 'Please select your business location.'],
+    ['blank address', 'en', true, '   ', '', 'Please enter your business address.'],
+    ['blank description', 'ar', true, 'Rue de Marseille', '  ', 'يرجى إضافة وصف لنشاطك.'],
+    ['29 characters', 'en', true, 'Rue de Marseille', valid30.slice(0, 29), 'The description must contain at least 30 characters.'],
+    ['30 only with spaces around', 'fr', true, 'Rue', ` ${valid30.slice(0, 28)} `, 'La description doit contenir au moins 30 caractères.'],
+    ['exactly 30', 'fr', true, ' Rue de Marseille ', `  ${valid30}  `, 'Le dossier prestataire est prêt à être envoyé à Kavira.'],
+    ['exactly 30 (Arabic)', 'ar', true, 'شارع الحبيب بورقيبة', valid30, 'ملف مقدم الخدمة جاهز للإرسال إلى Kavira.'],
+  ]; // prettier-ignore
+
+  it.each(cases)('%s (%s)', async (_, language, located, address, description, message) => {
+    expect(valid30).toHaveLength(30);
+    setLanguage(language);
+    open();
+    if (located) await press('location-card');
+    snacks();
+    fireEvent.changeText(screen.getByTestId('address-input'), address);
+    fireEvent.changeText(screen.getByTestId('description-input'), description);
+    await press('submit-button');
+    expect(snacks()).toEqual([message]);
+    expect(stackNames()).toEqual(stack);
+  });
+
+  it('shows the ready message every time, leaving inputs and backend untouched', async () => {
+    open();
+    await press('location-card');
+    snacks();
+    fireEvent.changeText(screen.getByTestId('address-input'), 'Rue de Marseille');
+    fireEvent.changeText(screen.getByTestId('description-input'), valid30);
+    await press('submit-button');
+    await press('submit-button');
+    expect(snacks()).toEqual([
+      'Le dossier prestataire est prêt à être envoyé à Kavira.',
+      'Le dossier prestataire est prêt à être envoyé à Kavira.',
+    ]);
+    expect(screen.getByTestId('address-input').props.value).toBe('Rue de Marseille');
+    expect(screen.getByTestId('description-input').props.value).toBe(valid30);
+    expect(fakeLocation.currentPosition).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(stack);
+  });
+});
