@@ -91,7 +91,11 @@ function SnackView({
       >
         <Text
           testID="snackbar-text"
-          style={[styles.text, { color: look.textColor ?? colors.white, textAlign: 'auto' }]}
+          style={[
+            styles.text,
+            // Start side of the layout, also for a Latin message in an Arabic one.
+            { color: look.textColor ?? colors.white, textAlign: rtl ? 'right' : 'left' },
+          ]}
         >
           {message.text}
         </Text>

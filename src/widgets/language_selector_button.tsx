@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LanguageService, pickText } from '../services/language_service';
 import { useDialogs, type Close } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { useLanguageCode } from '../ui/use_text';
+import { useIsRtl, useLanguageCode } from '../ui/use_text';
 
 const LANGUAGE_TILES = [
   { code: 'fr', flag: '🇫🇷', title: 'Français' },
@@ -61,6 +61,8 @@ export function LanguageSelectorButton() {
 
 function LanguageSheet({ current, close }: { current: string; close: Close<string> }) {
   const text = useButtonText();
+  // Each title keeps its own script but sits at the start side of the layout.
+  const textAlign = useIsRtl() ? 'right' : 'left';
   return (
     <View style={styles.sheet}>
       <View style={styles.handle} />
@@ -83,7 +85,7 @@ function LanguageSheet({ current, close }: { current: string; close: Close<strin
             style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
           >
             <Text style={styles.flag}>{tile.flag}</Text>
-            <Text style={[styles.tileTitle, { fontWeight: isCurrent ? '800' : '600' }]}>
+            <Text style={[styles.tileTitle, { fontWeight: isCurrent ? '800' : '600', textAlign }]}>
               {tile.title}
             </Text>
             {isCurrent ? (

@@ -308,20 +308,22 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
             disabled={isLoading}
           />
         </View>
-        <TextButton
-          testID="forgot-password-button"
-          label={t('نسيت كلمة المرور؟', 'Forgot password?', 'Mot de passe oublié ?')}
-          disabled={isLoading}
-          onPress={() =>
-            showMessage(
-              t(
-                'سيتم توفير استرجاع كلمة المرور هنا.',
-                'Password recovery will be available here.',
-                'La récupération du mot de passe sera disponible ici.',
-              ),
-            )
-          }
-        />
+        <View style={styles.forgotPassword}>
+          <TextButton
+            testID="forgot-password-button"
+            label={t('نسيت كلمة المرور؟', 'Forgot password?', 'Mot de passe oublié ?')}
+            disabled={isLoading}
+            onPress={() =>
+              showMessage(
+                t(
+                  'سيتم توفير استرجاع كلمة المرور هنا.',
+                  'Password recovery will be available here.',
+                  'La récupération du mot de passe sera disponible ici.',
+                ),
+              )
+            }
+          />
+        </View>
       </View>
 
       <View style={styles.mainButton}>
@@ -388,10 +390,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    flexWrap: 'wrap',
     marginTop: 10,
   },
   rememberMe: { flexShrink: 1, marginEnd: 8 },
+  // The label's end lines up with the fields above, like the check box's start does.
+  forgotPassword: { flexShrink: 1, marginEnd: -8 },
   mainButton: { marginTop: 14 },
   accountRow: {
     flexDirection: 'row',

@@ -476,6 +476,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
           label={t('إعادة الإرسال', 'Resend', 'Renvoyer')}
           onPress={() => void resendCode()}
           disabled={busy}
+          busy={isResending}
           weight="800"
           testID="resend-button"
         >

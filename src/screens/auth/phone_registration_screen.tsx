@@ -509,9 +509,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 54,
-    paddingHorizontal: 14,
+    // Room for "WhatsApp" beside its check mark in a half-width tile on a 360 wide screen.
+    paddingHorizontal: 10,
     borderRadius: 16,
-    gap: 10,
+    gap: 6,
   },
   tileLabel: { flex: 1, fontFamily, fontSize: 15.5, fontWeight: '700' },
   button: { marginTop: 26 },
