@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useIsRtl } from '../ui/use_text';
 
@@ -79,24 +79,28 @@ export function Icon({
   const rtl = useIsRtl();
   const flip = rtl && POINTING.test(name);
   const outlined = OUTLINED[name];
-  if (outlined) {
-    return (
-      <MaterialCommunityIcons
-        testID={testID}
-        name={outlined}
-        size={size}
-        color={color}
-        style={[flip ? { transform: [{ scaleX: -1 }] } : null, style]}
-      />
-    );
-  }
-  return (
+  const glyph = outlined ? (
+    <MaterialCommunityIcons
+      testID={flip ? undefined : testID}
+      name={outlined}
+      size={size}
+      color={color}
+      style={style}
+    />
+  ) : (
     <MaterialIcons
-      testID={testID}
+      testID={flip ? undefined : testID}
       name={resolveGlyph(name)}
       size={size}
       color={color}
-      style={[flip ? { transform: [{ scaleX: -1 }] } : null, style]}
+      style={style}
     />
+  );
+  if (!flip) return glyph;
+  // Mirrored in a view: a browser ignores transforms on the inline text the glyph is drawn in.
+  return (
+    <View testID={testID} style={{ transform: [{ scaleX: -1 }] }}>
+      {glyph}
+    </View>
   );
 }
