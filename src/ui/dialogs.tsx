@@ -8,7 +8,12 @@ import { useIsRtl } from './use_text';
 export type Close<T> = (value?: T) => void;
 
 export type SheetOptions = { backgroundColor?: string; topRadius?: number };
-export type DialogOptions = { dismissible?: boolean; style?: ViewStyle };
+export type DialogOptions = {
+  dismissible?: boolean;
+  /** The system back control (Escape on web); follows `dismissible` unless given. */
+  backDismissible?: boolean;
+  style?: ViewStyle;
+};
 
 type Entry = {
   id: number;
@@ -16,6 +21,7 @@ type Entry = {
   render: (close: Close<unknown>) => React.ReactNode;
   resolve: (value: unknown) => void;
   dismissible: boolean;
+  backDismissible?: boolean;
   sheet?: SheetOptions;
   dialogStyle?: ViewStyle;
 };
@@ -71,6 +77,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
       showDialog: (render, options) =>
         open('dialog', render as Entry['render'], {
           dismissible: options?.dismissible ?? true,
+          backDismissible: options?.backDismissible,
           dialogStyle: options?.style,
         }) as Promise<never>,
       showSheet: (render, options) =>
@@ -102,6 +109,9 @@ function ModalEntry({
   const dismiss = () => {
     if (entry.dismissible) onClose(entry.id, undefined);
   };
+  const back = () => {
+    if (entry.backDismissible ?? entry.dismissible) onClose(entry.id, undefined);
+  };
   const isSheet = entry.kind === 'sheet';
   const radius = entry.sheet?.topRadius ?? 26;
   return (
@@ -109,7 +119,7 @@ function ModalEntry({
       transparent
       visible
       animationType={isSheet ? 'slide' : 'fade'}
-      onRequestClose={dismiss}
+      onRequestClose={back}
       statusBarTranslucent
     >
       <View

@@ -1,0 +1,66 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fontFamily } from '../ui/theme';
+import { useIsRtl } from '../ui/use_text';
+import { BackArrow } from './back_arrow';
+
+/**
+ * Top bar of a pushed screen: the back arrow at the start, a bold title that is not centred,
+ * and the actions (usually the language button) at the end. Covers the status bar area.
+ */
+export function ScreenAppBar({
+  title,
+  onBack,
+  backDisabled = false,
+  actions,
+  testID,
+}: {
+  title: string;
+  /** Without it no back arrow is drawn. */
+  onBack?: () => void;
+  backDisabled?: boolean;
+  actions?: React.ReactNode;
+  testID?: string;
+}) {
+  const insets = useSafeAreaInsets();
+  const rtl = useIsRtl();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID={testID}>
+      <View style={styles.row}>
+        {onBack ? (
+          <View style={styles.leading}>
+            <BackArrow onPress={onBack} disabled={backDisabled} size={24} />
+          </View>
+        ) : null}
+        <Text
+          style={[
+            styles.title,
+            { marginStart: onBack ? 4 : 16, textAlign: rtl ? 'right' : 'left' },
+          ]}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID={testID ? `${testID}-title` : undefined}
+        >
+          {title}
+        </Text>
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.background },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  leading: { marginStart: 4 },
+  title: {
+    flex: 1,
+    color: colors.white,
+    fontFamily,
+    fontSize: 20,
+    fontWeight: 'bold',
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', marginStart: 8, marginEnd: 12 },
+});

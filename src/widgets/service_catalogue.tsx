@@ -1,0 +1,267 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LanguageService, pickText } from '../services/language_service';
+import { useMessenger } from '../ui/messenger';
+import type { RootStackParamList } from '../ui/navigation';
+import { colors, fontFamily, withOpacity } from '../ui/theme';
+import { useIsRtl, useLanguageCode, useText } from '../ui/use_text';
+import { Icon } from './icon';
+import { LanguageSelectorButton } from './language_selector_button';
+import { ScreenAppBar } from './screen_app_bar';
+
+/** One row of a catalogue table: the three names, the backend slug (none = not orderable yet). */
+export type CatalogueRow = {
+  readonly fr: string;
+  readonly en: string;
+  readonly ar: string;
+  readonly slug: string | null;
+  readonly icon: string;
+};
+
+/** A catalogue entry as shown: its name in the language in force. */
+export type CatalogueEntry = { name: string; slug: string | null; icon: string };
+
+/**
+ * Names follow the localisation kind in force: French and English have their own kind, every
+ * other kind reads Arabic (unlike the usual pick, whose fallback is French).
+ */
+export function catalogueEntries(rows: readonly CatalogueRow[], code: string): CatalogueEntry[] {
+  return rows.map((row) => ({
+    name: code === 'fr' ? row.fr : code === 'en' ? row.en : row.ar,
+    slug: row.slug,
+    icon: row.icon,
+  }));
+}
+
+/** The message of an entry without a slug, in the language in force. */
+export function unavailableMessage(): string {
+  return pickText(
+    LanguageService.currentLanguageCode,
+    'هذه الخدمة قيد الإعداد وستتوفر قريبًا.',
+    'This service is being configured and will be available soon.',
+    'Ce service est en cours de configuration et sera bientôt disponible.',
+  );
+}
+
+type Triple = readonly [ar: string, en: string, fr: string];
+
+/** The page shared by the three catalogues: app bar, headline, inert search box and tile grid. */
+export function ServiceCataloguePage({
+  title,
+  subtitle,
+  rows,
+  tileAspectRatio,
+  testID,
+}: {
+  title: Triple;
+  subtitle: Triple;
+  rows: readonly CatalogueRow[];
+  /** Tile width divided by its height. */
+  tileAspectRatio: number;
+  testID?: string;
+}) {
+  const t = useText();
+  const code = useLanguageCode();
+  const rtl = useIsRtl();
+  const insets = useSafeAreaInsets();
+  const messenger = useMessenger();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  const entries = catalogueEntries(rows, code);
+  const pairs: CatalogueEntry[][] = [];
+  for (let i = 0; i < entries.length; i += 2) pairs.push(entries.slice(i, i + 2));
+
+  const open = (entry: CatalogueEntry) => {
+    if (entry.slug === null) {
+      messenger.hideCurrent();
+      messenger.show(unavailableMessage());
+      return;
+    }
+    navigation.push('ServiceRequestScreen', {
+      serviceName: entry.name,
+      serviceSlug: entry.slug,
+      serviceIcon: entry.icon,
+    });
+  };
+
+  const align = { textAlign: rtl ? 'right' : 'left' } as const;
+
+  return (
+    <View style={styles.page} testID={testID}>
+      <ScreenAppBar
+        title={t(...title)}
+        onBack={() => navigation.goBack()}
+        actions={<LanguageSelectorButton />}
+        testID="app-bar"
+      />
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        testID="catalogue-scroll"
+      >
+        <View style={styles.content}>
+          <Text style={[styles.headline, align]}>
+            {t(
+              'ما هي الخدمة التي تبحث عنها اليوم؟',
+              'What service are you looking for today?',
+              'Quel service recherchez-vous aujourd’hui ?',
+            )}
+          </Text>
+          <Text style={[styles.subtitle, align]}>{t(...subtitle)}</Text>
+
+          <View style={styles.search}>
+            <Icon name="search" size={22} color={colors.gold} />
+            {/* Typing is allowed but filters nothing: the grid always shows the whole catalogue. */}
+            <TextInput
+              testID="catalogue-search"
+              placeholder={t(
+                'ابحث عن خدمة...',
+                'Search for a service...',
+                'Rechercher un service...',
+              )}
+              placeholderTextColor={colors.hint}
+              accessibilityLabel={t(
+                'ابحث عن خدمة...',
+                'Search for a service...',
+                'Rechercher un service...',
+              )}
+              autoCorrect={false}
+              returnKeyType="search"
+              style={[styles.searchInput, align]}
+            />
+          </View>
+
+          <View style={styles.grid} testID="catalogue-grid">
+            {pairs.map((pair, row) => (
+              <View key={row} style={styles.gridRow}>
+                {pair.map((entry, column) => (
+                  <ServiceTile
+                    key={column}
+                    entry={entry}
+                    aspectRatio={tileAspectRatio}
+                    onPress={() => open(entry)}
+                    testID={`service-tile-${row * 2 + column + 1}`}
+                  />
+                ))}
+                {pair.length === 1 ? <View style={styles.filler} /> : null}
+              </View>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function ServiceTile({
+  entry,
+  aspectRatio,
+  onPress,
+  testID,
+}: {
+  entry: CatalogueEntry;
+  aspectRatio: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.tileClip, { aspectRatio }]} testID={`${testID}-frame`}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={entry.name}
+        onPress={onPress}
+        android_ripple={{ color: withOpacity(colors.gold, 0.18) }}
+        style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      >
+        <View style={styles.tileBadge}>
+          <Icon name={entry.icon} size={28} color={colors.gold} testID={`${testID}-icon`} />
+        </View>
+        <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
+          {entry.name}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  scroll: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 12 },
+  content: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  headline: {
+    color: colors.white,
+    fontFamily,
+    fontSize: 24,
+    lineHeight: 31,
+    fontWeight: '800',
+  },
+  subtitle: {
+    color: colors.muted,
+    fontFamily,
+    fontSize: 15,
+    lineHeight: 22,
+    marginTop: 8,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 54,
+    paddingHorizontal: 14,
+    marginTop: 20,
+    marginBottom: 20,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(colors.gold, 0.25),
+    backgroundColor: colors.card,
+  },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    color: colors.white,
+    fontFamily,
+    fontSize: 15.5,
+    paddingVertical: 12,
+  },
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  filler: { flex: 1 },
+  tileClip: {
+    flex: 1,
+    borderRadius: 20,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: withOpacity(colors.gold, 0.22),
+    backgroundColor: colors.card,
+  },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  tilePressed: { backgroundColor: withOpacity(colors.gold, 0.08) },
+  tileBadge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.gold, 0.12),
+    marginBottom: 10,
+  },
+  tileName: {
+    color: colors.white,
+    fontFamily,
+    fontSize: 14.5,
+    lineHeight: 19,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+});
