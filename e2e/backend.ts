@@ -8,8 +8,18 @@ export type TestBackend = {
   /** Codes the backend "sent", read instead of a mailbox. */
   sender: MemorySender;
   createAccount(input: AccountInput): Promise<number>;
+  /** Signs a client in through the API and orders a service; answers the created item. */
+  orderService(
+    credentials: { login: string; password: string },
+    order: { serviceSlug: string; description: string; daysAhead: number; time: string },
+  ): Promise<{ id: number; reference: string }>;
   close(): Promise<void>;
 };
+
+function isoDate(daysAhead: number): string {
+  const day = new Date(Date.now() + daysAhead * 24 * 60 * 60 * 1000);
+  return day.toISOString().slice(0, 10);
+}
 
 /**
  * Starts the development backend in this process on E2E_API_PORT, the address the web build
@@ -31,6 +41,29 @@ export async function startBackend(): Promise<TestBackend> {
     app,
     sender,
     createAccount: (input) => createAccount(app.kavira, input),
+    async orderService(credentials, order) {
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: credentials,
+      });
+      const token = (login.json() as { access_token: string }).access_token;
+      const created = await app.inject({
+        method: 'POST',
+        url: '/api/service-requests',
+        headers: { authorization: `Bearer ${token}` },
+        payload: {
+          service_slug: order.serviceSlug,
+          description: order.description,
+          latitude: 36.8065,
+          longitude: 10.1815,
+          scheduled_date: isoDate(order.daysAhead),
+          scheduled_time: order.time,
+        },
+      });
+      if (created.statusCode !== 201) throw new Error(`order refused: ${created.body}`);
+      return (created.json() as { data: { id: number; reference: string } }).data;
+    },
     close: () => app.close(),
   };
 }
