@@ -13,6 +13,8 @@ export type TestBackend = {
     credentials: { login: string; password: string },
     order: { serviceSlug: string; description: string; daysAhead: number; time: string },
   ): Promise<{ id: number; reference: string }>;
+  /** The pending requests a provider is offered, as the API lists them. */
+  availableFor(credentials: { login: string; password: string }): Promise<{ reference: string }[]>;
   close(): Promise<void>;
 };
 
@@ -37,17 +39,29 @@ export async function startBackend(): Promise<TestBackend> {
     logLevel: 'silent',
   });
   await app.listen({ host: '127.0.0.1', port });
+  const tokenFor = async (credentials: { login: string; password: string }) => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: credentials,
+    });
+    return (login.json() as { access_token: string }).access_token;
+  };
   return {
     app,
     sender,
     createAccount: (input) => createAccount(app.kavira, input),
-    async orderService(credentials, order) {
-      const login = await app.inject({
-        method: 'POST',
-        url: '/api/auth/login',
-        payload: credentials,
+    async availableFor(credentials) {
+      const token = await tokenFor(credentials);
+      const listed = await app.inject({
+        method: 'GET',
+        url: '/api/provider/service-requests/available',
+        headers: { authorization: `Bearer ${token}` },
       });
-      const token = (login.json() as { access_token: string }).access_token;
+      return (listed.json() as { data: { reference: string }[] }).data;
+    },
+    async orderService(credentials, order) {
+      const token = await tokenFor(credentials);
       const created = await app.inject({
         method: 'POST',
         url: '/api/service-requests',
