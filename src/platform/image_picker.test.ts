@@ -1,3 +1,4 @@
+import * as ExpoImageManipulator from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { pickImage, pickImages } from './image_picker';
@@ -10,7 +11,14 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  // Hands the same address back, so the other cases read the picked path unchanged.
+  manipulateAsync: jest.fn(async (uri: string) => ({ uri, width: 1600, height: 1200 })),
+}));
+
 const expo = ExpoImagePicker as jest.Mocked<typeof ExpoImagePicker>;
+const manipulator = ExpoImageManipulator as jest.Mocked<typeof ExpoImageManipulator>;
 
 type Permission = Awaited<ReturnType<typeof ExpoImagePicker.getCameraPermissionsAsync>>;
 const permission = (granted: boolean, canAskAgain = true) =>
@@ -108,5 +116,41 @@ describe('image picker adapter', () => {
     expo.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
     await expect(pickImage('camera', OPTIONS)).resolves.toBeNull();
     expect(expo.launchCameraAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a wide JPEG is scaled to 1600 px at quality 0.85', 4000, 'image/jpeg', 'jpeg'],
+    ['a wide PNG keeps its format', 2400, 'image/png', 'png'],
+  ])('%s', async (_case, width, mimeType, format) => {
+    expo.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ ...asset('file:///big', 'big'), width, mimeType }],
+    });
+    manipulator.manipulateAsync.mockResolvedValueOnce({
+      uri: 'file:///small',
+      width: 1600,
+      height: 1,
+    });
+    await expect(pickImage('gallery', OPTIONS)).resolves.toEqual({
+      path: 'file:///small',
+      name: 'big',
+    });
+    expect(manipulator.manipulateAsync).toHaveBeenCalledWith(
+      'file:///big',
+      [{ resize: { width: 1600 } }],
+      { compress: 0.85, format },
+    );
+  });
+
+  it('leaves an image no wider than the limit as it is', async () => {
+    expo.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ ...asset('file:///ok', 'ok'), width: 1600 }],
+    });
+    await expect(pickImage('gallery', OPTIONS)).resolves.toEqual({
+      path: 'file:///ok',
+      name: 'ok',
+    });
+    expect(manipulator.manipulateAsync).not.toHaveBeenCalled();
   });
 });

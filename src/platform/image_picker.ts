@@ -1,3 +1,4 @@
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 /** A picked image: where the platform put it (a file URI, or a blob URL in a browser) and its name. */
@@ -6,10 +7,7 @@ export type PickedImage = { path: string; name: string };
 export type ImageSource = 'camera' | 'gallery';
 
 export type ImageOptions = {
-  /**
-   * Largest width wanted, in pixels. The picker has no resizing, so images come back at the
-   * size the camera or the file has; the value is kept for the caller's record only.
-   */
+  /** Largest width wanted, in pixels; wider images are scaled down, keeping their proportions. */
   maxWidth: number;
   /** Compression quality on a 0 to 100 scale (ignored by browsers, which return the file as is). */
   imageQuality: number;
@@ -29,12 +27,33 @@ function lastSegment(path: string): string {
   return cut >= 0 ? path.slice(cut + 1) : path;
 }
 
-function toPickedImages(result: ImagePicker.ImagePickerResult): PickedImage[] {
+/** The picker cannot resize, so a wider image is scaled down here, in its own format. */
+async function fitWidth(
+  asset: ImagePicker.ImagePickerAsset,
+  options: ImageOptions,
+): Promise<string> {
+  if (!(asset.width > options.maxWidth)) return asset.uri;
+  const png = asset.mimeType === 'image/png';
+  const resized = await manipulateAsync(asset.uri, [{ resize: { width: options.maxWidth } }], {
+    compress: Math.min(100, Math.max(0, options.imageQuality)) / 100,
+    format: png ? SaveFormat.PNG : SaveFormat.JPEG,
+  });
+  return resized.uri;
+}
+
+async function toPickedImages(
+  result: ImagePicker.ImagePickerResult,
+  options: ImageOptions,
+): Promise<PickedImage[]> {
   if (result.canceled) return [];
-  return result.assets.map((asset) => ({
-    path: asset.uri,
-    name: asset.fileName ?? lastSegment(asset.uri),
-  }));
+  const picked: PickedImage[] = [];
+  for (const asset of result.assets) {
+    picked.push({
+      path: await fitWidth(asset, options),
+      name: asset.fileName ?? lastSegment(asset.uri),
+    });
+  }
+  return picked;
 }
 
 async function ensureCameraPermission(): Promise<void> {
@@ -63,7 +82,7 @@ export async function pickImage(
   } else {
     result = await ImagePicker.launchImageLibraryAsync(pickerOptions(options));
   }
-  return toPickedImages(result)[0] ?? null;
+  return (await toPickedImages(result, options))[0] ?? null;
 }
 
 /** Several images from the gallery in one go, in the order picked; empty when cancelled. */
@@ -75,5 +94,5 @@ export async function pickImages(options: ImageOptions): Promise<PickedImage[]> 
     selectionLimit: 0,
     orderedSelection: true,
   });
-  return toPickedImages(result);
+  return toPickedImages(result, options);
 }
