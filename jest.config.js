@@ -3,6 +3,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A cold run (fresh clone, nothing transformed yet) makes the first test of a file slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
