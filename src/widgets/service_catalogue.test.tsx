@@ -65,6 +65,25 @@ describe('catalogue page', () => {
     expect(tileNames()[0]).toBe('Taille des arbres');
   });
 
+  it('opens one request screen for a double tap, and opens again after coming back', () => {
+    renderCatalogue('HomeServicesScreen');
+    // Both taps land before the request screen covers the grid.
+    const [first, second] = ['service-tile-1', 'service-tile-2'].map((id) =>
+      screen.getByTestId(id),
+    );
+    fireEvent.press(first);
+    fireEvent.press(second);
+    expect(stackNames()).toEqual([
+      'ServiceFamiliesScreen',
+      'HomeServicesScreen',
+      'ServiceRequestScreen',
+    ]);
+    expect(currentRoute()?.params).toMatchObject({ serviceSlug: 'electricite' });
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByTestId('service-tile-2'));
+    expect(currentRoute()?.params).toMatchObject({ serviceSlug: 'plomberie' });
+  });
+
   it('lays the page out right to left in Arabic, first entry at the start', () => {
     setLanguage('ar');
     renderCatalogue('BusinessServicesScreen');

@@ -76,6 +76,8 @@ export function ServiceCataloguePage({
   for (let i = 0; i < entries.length; i += 2) pairs.push(entries.slice(i, i + 2));
 
   const open = (entry: CatalogueEntry) => {
+    // A second tap before the request screen takes over would stack a second one.
+    if (!navigation.isFocused()) return;
     if (entry.slug === null) {
       messenger.hideCurrent();
       messenger.show(unavailableMessage());

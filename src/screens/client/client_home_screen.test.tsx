@@ -226,6 +226,20 @@ describe('ways into the catalogues', () => {
     expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
   });
 
+  it('opens one catalogue for a double tap, and opens again after coming back', () => {
+    openHome();
+    // Both taps land before the catalogue covers the home.
+    const [first, second] = ['hero-business', 'category-plumbing'].map((id) =>
+      screen.getByTestId(id),
+    );
+    fireEvent.press(first);
+    fireEvent.press(second);
+    expect(stackNames()).toEqual(['ServiceFamiliesScreen', 'BusinessServicesScreen']);
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByTestId('category-plumbing'));
+    expect(stackNames()).toEqual(['ServiceFamiliesScreen', 'HomeServicesScreen']);
+  });
+
   it('comes back with the search text and the filter kept', () => {
     openHome();
     search('agri');

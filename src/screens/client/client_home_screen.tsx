@@ -76,7 +76,10 @@ export function ClientHomeScreen() {
   const [query, setQuery] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
 
-  const open = (route: CatalogueRoute) => navigation.push(route);
+  // A second tap before the catalogue takes over would stack a second one.
+  const open = (route: CatalogueRoute) => {
+    if (navigation.isFocused()) navigation.push(route);
+  };
 
   const universes: Universe[] = [
     {

@@ -471,6 +471,20 @@ describe('logout', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
+  it('cannot be left by the system back control while signing out', async () => {
+    const answer = deferred<ApiResult>();
+    api.logout.mockReturnValue(answer.promise);
+    openProfile();
+    await openDialog();
+    fireEvent.press(screen.getByTestId('logout-dialog-confirm'));
+    await screen.findByTestId('profile-logout-spinner');
+    act(() => navigationRef.goBack());
+    expect(stackNames()).toEqual(['ServiceFamiliesScreen', 'ClientProfileScreen']);
+    await act(async () => answer.resolve(result(200, { success: true })));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(tokenStore.token).toBeNull();
+  });
+
   it.each<[string, () => void]>([
     ['the backend unreachable', () => api.logout.mockResolvedValue(result(0))],
     ['the call failing', () => api.logout.mockRejectedValue(new Error('offline'))],

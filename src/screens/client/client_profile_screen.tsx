@@ -197,6 +197,16 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Once a logout is under way the only way out is the login screen: leaving earlier would
+  // put the client back on the client screens with the session being cleared behind them.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (loggingOutRef.current && event.data.action.type !== 'RESET') event.preventDefault();
+      }),
+    [navigation],
+  );
+
   const showComingSoon = () => {
     messenger.show(
       t(
