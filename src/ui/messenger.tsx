@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors, fontFamily } from './theme';
-import { useIsRtl } from './use_text';
+import { startTextAlign, useIsRtl } from './use_text';
 
 export type SnackLook = {
   backgroundColor?: string;
@@ -94,7 +94,7 @@ function SnackView({
           style={[
             styles.text,
             // Start side of the layout, also for a Latin message in an Arabic one.
-            { color: look.textColor ?? colors.white, textAlign: rtl ? 'right' : 'left' },
+            { color: look.textColor ?? colors.white, textAlign: startTextAlign(rtl) },
           ]}
         >
           {message.text}

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext } from 'react';
+import { Platform } from 'react-native';
 
 import { pickText } from '../services/language_service';
 
@@ -19,4 +20,17 @@ export type TextPick = (ar: string, en: string, fr: string) => string;
 export function useText(): TextPick {
   const code = useLanguageCode();
   return useCallback((ar: string, en: string, fr: string) => pickText(code, ar, en, fr), [code]);
+}
+
+/**
+ * textAlign that keeps a Text at the start side. Native text already reads 'left' as the start
+ * of a right-to-left layout; React Native Web aligns by the text's own characters instead.
+ */
+export function startTextAlign(rtl: boolean): 'left' | 'right' {
+  return Platform.OS === 'web' && rtl ? 'right' : 'left';
+}
+
+/** TextInput alignment is physical on every platform. */
+export function startInputAlign(rtl: boolean): 'left' | 'right' {
+  return rtl ? 'right' : 'left';
 }

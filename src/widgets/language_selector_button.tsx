@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LanguageService, pickText } from '../services/language_service';
 import { useDialogs, type Close } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { useIsRtl, useLanguageCode } from '../ui/use_text';
+import { startTextAlign, useIsRtl, useLanguageCode } from '../ui/use_text';
 
 const LANGUAGE_TILES = [
   { code: 'fr', flag: '🇫🇷', title: 'Français' },
@@ -62,7 +62,7 @@ export function LanguageSelectorButton() {
 function LanguageSheet({ current, close }: { current: string; close: Close<string> }) {
   const text = useButtonText();
   // Each title keeps its own script but sits at the start side of the layout.
-  const textAlign = useIsRtl() ? 'right' : 'left';
+  const textAlign = startTextAlign(useIsRtl());
   return (
     <View style={styles.sheet}>
       <View style={styles.handle} />

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily } from '../ui/theme';
-import { useIsRtl } from '../ui/use_text';
+import { startTextAlign, useIsRtl } from '../ui/use_text';
 import { BackArrow } from './back_arrow';
 
 /**
@@ -35,10 +35,7 @@ export function ScreenAppBar({
           </View>
         ) : null}
         <Text
-          style={[
-            styles.title,
-            { marginStart: onBack ? 4 : 16, textAlign: rtl ? 'right' : 'left' },
-          ]}
+          style={[styles.title, { marginStart: onBack ? 4 : 16, textAlign: startTextAlign(rtl) }]}
           numberOfLines={1}
           accessibilityRole="header"
           testID={testID ? `${testID}-title` : undefined}

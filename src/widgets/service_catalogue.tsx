@@ -8,7 +8,13 @@ import { LanguageService, pickText } from '../services/language_service';
 import { useMessenger } from '../ui/messenger';
 import type { RootStackParamList } from '../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { useIsRtl, useLanguageCode, useText } from '../ui/use_text';
+import {
+  startInputAlign,
+  startTextAlign,
+  useIsRtl,
+  useLanguageCode,
+  useText,
+} from '../ui/use_text';
 import { Icon } from './icon';
 import { LanguageSelectorButton } from './language_selector_button';
 import { ScreenAppBar } from './screen_app_bar';
@@ -90,7 +96,7 @@ export function ServiceCataloguePage({
     });
   };
 
-  const align = { textAlign: rtl ? 'right' : 'left' } as const;
+  const align = { textAlign: startTextAlign(rtl) } as const;
 
   return (
     <View style={styles.page} testID={testID}>
@@ -133,7 +139,7 @@ export function ServiceCataloguePage({
               )}
               autoCorrect={false}
               returnKeyType="search"
-              style={[styles.searchInput, align]}
+              style={[styles.searchInput, { textAlign: startInputAlign(rtl) }]}
             />
           </View>
 

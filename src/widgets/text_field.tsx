@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { useIsRtl } from '../ui/use_text';
+import { startInputAlign, useIsRtl } from '../ui/use_text';
 import { Icon } from './icon';
 
 /** Label shown above a field. */
@@ -107,7 +107,7 @@ export function AppTextField({
         textContentType={textContentType}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, { textAlign: rtl ? 'right' : 'left', opacity: disabled ? 0.6 : 1 }]}
+        style={[styles.input, { textAlign: startInputAlign(rtl), opacity: disabled ? 0.6 : 1 }]}
       />
       {trailing}
     </View>

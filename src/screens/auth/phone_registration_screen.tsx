@@ -5,7 +5,7 @@ import { AuthApiService } from '../../services/auth_api_service';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
+import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
 import { useMounted } from '../../ui/use_mounted';
 import { BackArrow } from '../../widgets/back_arrow';
 import { DropDown, type DropDownItem } from '../../widgets/drop_down';
@@ -410,7 +410,7 @@ function VerificationOption({
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   // Latin labels would otherwise align by their own direction inside an Arabic layout.
-  const textAlign = useIsRtl() ? 'right' : 'left';
+  const textAlign = startTextAlign(useIsRtl());
 
   useEffect(() => {
     const animation = Animated.timing(progress, {

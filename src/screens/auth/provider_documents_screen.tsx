@@ -8,7 +8,13 @@ import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useIsRtl, useLanguageCode, useText, type TextPick } from '../../ui/use_text';
+import {
+  startTextAlign,
+  type TextPick,
+  useIsRtl,
+  useLanguageCode,
+  useText,
+} from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { DropDown, type DropDownItem } from '../../widgets/drop_down';
 import { GoldButton } from '../../widgets/gold_button';
@@ -138,8 +144,8 @@ function DocumentCard({
   // The Arabic subtitle starts with "JPG": without a stated direction a browser would lay it
   // out left to right and put its full stop at the wrong end.
   const direction = rtl
-    ? ({ writingDirection: 'rtl', textAlign: 'right' } as const)
-    : ({ writingDirection: 'ltr', textAlign: 'left' } as const);
+    ? ({ writingDirection: 'rtl', textAlign: startTextAlign(true) } as const)
+    : ({ writingDirection: 'ltr', textAlign: startTextAlign(false) } as const);
   return (
     <Pressable
       testID={testID}
@@ -185,7 +191,7 @@ function SelectedFile({
 }) {
   const rtl = useIsRtl();
   // File names are mostly Latin; they start at the page's start edge all the same.
-  const align = rtl ? 'right' : 'left';
+  const align = startTextAlign(rtl);
   return (
     <View style={styles.fileRow} testID={testID}>
       <Icon name="insert_drive_file_outlined" size={22} color={colors.gold} />

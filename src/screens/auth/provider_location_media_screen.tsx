@@ -15,7 +15,13 @@ import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useIsRtl, useText, type TextPick } from '../../ui/use_text';
+import {
+  startInputAlign,
+  startTextAlign,
+  type TextPick,
+  useIsRtl,
+  useText,
+} from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
@@ -94,7 +100,7 @@ function DescriptionField({
           textAlignVertical="top"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.descriptionInput, { textAlign: rtl ? 'right' : 'left' }]}
+          style={[styles.descriptionInput, { textAlign: startInputAlign(rtl) }]}
         />
       </View>
       <Text style={styles.counter} testID="description-counter">
@@ -374,7 +380,7 @@ export function ProviderLocationMediaScreen({
     showMessage(text);
   };
 
-  const align = rtl ? 'right' : 'left';
+  const align = startTextAlign(rtl);
   const locationTitle = isGettingLocation
     ? t('جارٍ تحديد موقعك...', 'Getting your location...', 'Recherche de votre position...')
     : locationSet

@@ -16,7 +16,7 @@ import {
 
 import type { RootStackParamList } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { useIsRtl, useText } from '../../ui/use_text';
+import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
 
 const logo = require('../../../assets/images/kavira_logo.png');
@@ -183,7 +183,7 @@ export function ClientHomeScreen() {
   ];
 
   // Texts that fill their row keep to the start edge on the web too, whatever their script.
-  const startAligned = { textAlign: rtl ? 'right' : 'left' } as const;
+  const startAligned = { textAlign: startTextAlign(rtl) } as const;
   // A paragraph takes its direction from its first letter: an Arabic one that opens with
   // "Kavira" needs a right-to-left mark in front to read from the right.
   const rtlParagraph = (text: string) => (rtl ? `\u200F${text}` : text);
@@ -250,7 +250,7 @@ export function ClientHomeScreen() {
             autoCapitalize="none"
             onFocus={() => setSearchFocused(true)}
             onBlur={() => setSearchFocused(false)}
-            style={[styles.searchInput, startAligned]}
+            style={[styles.searchInput, { textAlign: startInputAlign(rtl) }]}
           />
           {query !== '' ? (
             <Pressable

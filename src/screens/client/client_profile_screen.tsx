@@ -20,7 +20,7 @@ import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useIsRtl, useText, type TextPick } from '../../ui/use_text';
+import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
@@ -258,7 +258,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
   };
 
   // Texts that fill their row keep to the start edge on the web too, whatever their script.
-  const startAligned = { textAlign: rtl ? 'right' : 'left' } as const;
+  const startAligned = { textAlign: startTextAlign(rtl) } as const;
   // Numbers such as "+216 12345678" read left to right inside Arabic text as well.
   const ltr = (text: string) => (rtl ? `\u2066${text}\u2069` : text);
 

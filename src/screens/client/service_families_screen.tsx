@@ -10,7 +10,7 @@ import { useDialogs } from '../../ui/dialogs';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useIsRtl, useText } from '../../ui/use_text';
+import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { Icon } from '../../widgets/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
@@ -144,7 +144,7 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
             <>
               <Text
                 testID="account-name"
-                style={[styles.name, { textAlign: rtl ? 'right' : 'left' }]}
+                style={[styles.name, { textAlign: startTextAlign(rtl) }]}
                 numberOfLines={1}
                 ellipsizeMode="tail"
               >

@@ -35,7 +35,14 @@ import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useIsRtl, useLanguageCode, useText, type TextPick } from '../../ui/use_text';
+import {
+  startInputAlign,
+  startTextAlign,
+  type TextPick,
+  useIsRtl,
+  useLanguageCode,
+  useText,
+} from '../../ui/use_text';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
@@ -393,7 +400,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       ? t('اختر الوقت', 'Choose a time', 'Choisir une heure')
       : formatTimeOfDay(chosenTime, code);
 
-  const align = { textAlign: rtl ? 'right' : 'left' } as const;
+  const align = { textAlign: startTextAlign(rtl) } as const;
   const sectionTitle = (text: string) => <Text style={[styles.section, align]}>{text}</Text>;
   const held = position !== null;
   const descriptionBorder = submitting
@@ -490,7 +497,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
             onBlur={() => setDescriptionFocused(false)}
             style={[
               styles.description,
-              align,
+              { textAlign: startInputAlign(rtl) },
               {
                 borderColor: descriptionBorder,
                 borderWidth: descriptionFocused && !submitting ? 1.4 : 1,
@@ -570,7 +577,7 @@ function SelectionCard({
       >
         <Icon name={icon} size={24} color={colors.gold} />
         <Text
-          style={[styles.selectionLabel, { textAlign: rtl ? 'right' : 'left' }]}
+          style={[styles.selectionLabel, { textAlign: startTextAlign(rtl) }]}
           numberOfLines={2}
           ellipsizeMode="tail"
           testID={`${testID}-label`}

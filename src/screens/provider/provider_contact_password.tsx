@@ -5,7 +5,7 @@ import { AuthApiService } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { useDialogs, type Close } from '../../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { useIsRtl, useText, type TextPick } from '../../ui/use_text';
+import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
 import {
@@ -77,7 +77,7 @@ function ContactEntryDialog({
 
   return (
     <View testID="contact-entry-dialog">
-      <Text style={[styles.dialogTitle, { textAlign: rtl ? 'right' : 'left' }]}>
+      <Text style={[styles.dialogTitle, { textAlign: startTextAlign(rtl) }]}>
         {isEmail
           ? t('تغيير البريد الإلكتروني', 'Change email', 'Modifier l’email')
           : t('تغيير رقم الهاتف', 'Change phone', 'Modifier le téléphone')}
@@ -99,7 +99,7 @@ function ContactEntryDialog({
         testID="contact-password-input"
       />
       {isEmail ? null : (
-        <Text style={[styles.note, { textAlign: rtl ? 'right' : 'left' }]}>
+        <Text style={[styles.note, { textAlign: startTextAlign(rtl) }]}>
           {t(
             'سيُرسل الرمز إلى بريدك الحالي. لن يُعتبر الرقم الجديد موثّقًا.',
             'The code will go to your current email. The new number will not be marked verified.',
@@ -136,11 +136,11 @@ function CodeDialog({ deliveryEmail, close }: { deliveryEmail: string; close: Cl
 
   return (
     <View testID="code-dialog">
-      <Text style={[styles.dialogTitle, { textAlign: rtl ? 'right' : 'left' }]}>
+      <Text style={[styles.dialogTitle, { textAlign: startTextAlign(rtl) }]}>
         {t('التحقق عبر البريد', 'Email verification', 'Vérification email')}
       </Text>
       <Text
-        style={[styles.dialogText, { textAlign: rtl ? 'right' : 'left' }]}
+        style={[styles.dialogText, { textAlign: startTextAlign(rtl) }]}
         testID="code-dialog-text"
       >
         {t(
@@ -457,7 +457,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
       title={t('الأمان', 'Security', 'Sécurité')}
       testID="security-section"
     >
-      <Text style={[styles.intro, { textAlign: rtl ? 'right' : 'left' }]}>
+      <Text style={[styles.intro, { textAlign: startTextAlign(rtl) }]}>
         {t(
           'لتغيير كلمة المرور، أدخل أولًا كلمة المرور الحالية.',
           'To change your password, first enter your current password.',

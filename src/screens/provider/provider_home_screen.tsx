@@ -23,7 +23,7 @@ import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useIsRtl, useText, type TextPick } from '../../ui/use_text';
+import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { TextButton } from '../../widgets/gold_button';
 import { GradientCard } from '../../widgets/gradient_card';
@@ -342,7 +342,7 @@ function TopBar({ isRefreshing, onRefresh }: { isRefreshing: boolean; onRefresh:
         <Icon name="explore" size={20} color={colors.gold} />
       </View>
       <Text
-        style={[styles.topTitle, { textAlign: rtl ? 'right' : 'left' }]}
+        style={[styles.topTitle, { textAlign: startTextAlign(rtl) }]}
         accessibilityRole="header"
       >
         Kavira
@@ -474,7 +474,7 @@ function DashboardPage({
 }) {
   const t = useText();
   const rtl = useIsRtl();
-  const align = { textAlign: rtl ? 'right' : 'left' } as const;
+  const align = { textAlign: startTextAlign(rtl) } as const;
   const subtitle =
     availableCount === 0
       ? t(
@@ -671,7 +671,7 @@ function AccountPage({
     <ScrollView contentContainerStyle={styles.scroll} testID="account-scroll">
       <View style={styles.content}>
         <Text
-          style={[styles.accountTitle, { textAlign: rtl ? 'right' : 'left' }]}
+          style={[styles.accountTitle, { textAlign: startTextAlign(rtl) }]}
           accessibilityRole="header"
         >
           {t('حسابي', 'My account', 'Mon compte')}
@@ -753,7 +753,7 @@ function AccountRow({
       <Icon name={icon} size={24} color={colors.gold} />
       <Text
         testID={`${testID}-label`}
-        style={[styles.accountRowLabel, { textAlign: rtl ? 'right' : 'left' }]}
+        style={[styles.accountRowLabel, { textAlign: startTextAlign(rtl) }]}
       >
         {label}
       </Text>

@@ -13,7 +13,7 @@ import type { ApiResult } from '../../services/auth_api_service';
 import { LanguageService, pickText } from '../../services/language_service';
 import { useMessenger } from '../../ui/messenger';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { useIsRtl, useText } from '../../ui/use_text';
+import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
 
 // Colours of the profile screen that have no wider role in the app.
@@ -148,7 +148,7 @@ export function SectionCard({
         <View style={styles.cardIcon}>
           <Icon name={icon} size={22} color={colors.gold} />
         </View>
-        <Text style={[styles.cardTitle, { textAlign: rtl ? 'right' : 'left' }]}>{title}</Text>
+        <Text style={[styles.cardTitle, { textAlign: startTextAlign(rtl) }]}>{title}</Text>
       </View>
       {children}
     </View>
@@ -158,7 +158,7 @@ export function SectionCard({
 /** Small grey bold label above a field. */
 export function ProfileFieldLabel({ text }: { text: string }) {
   const rtl = useIsRtl();
-  return <Text style={[styles.label, { textAlign: rtl ? 'right' : 'left' }]}>{text}</Text>;
+  return <Text style={[styles.label, { textAlign: startTextAlign(rtl) }]}>{text}</Text>;
 }
 
 export type ProfileTextFieldProps = {
@@ -251,7 +251,7 @@ export function ProfileTextField({
           style={[
             styles.input,
             {
-              textAlign: rtl ? 'right' : 'left',
+              textAlign: startInputAlign(rtl),
               writingDirection: leftToRight ? 'ltr' : undefined,
               opacity: disabled ? 0.6 : 1,
             },
@@ -261,7 +261,7 @@ export function ProfileTextField({
       </View>
       {invalid ? (
         <Text
-          style={[styles.error, { textAlign: rtl ? 'right' : 'left' }]}
+          style={[styles.error, { textAlign: startTextAlign(rtl) }]}
           testID={testID ? `${testID}-error` : undefined}
         >
           {error}

@@ -13,7 +13,13 @@ import {
 import { textForm } from '../../services/http';
 import type { RequestItem } from '../../services/provider_service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { useIsRtl, useLanguageCode, useText, type TextPick } from '../../ui/use_text';
+import {
+  startTextAlign,
+  type TextPick,
+  useIsRtl,
+  useLanguageCode,
+  useText,
+} from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
 
 // Accent shades (A200) of the material palette, for the request statuses.
@@ -196,7 +202,7 @@ export function RequestsPage(props: RequestsPageProps) {
   const t = useText();
   const rtl = useIsRtl();
   const { requestTab, availableRequests, myRequests } = props;
-  const align = { textAlign: rtl ? 'right' : 'left' } as const;
+  const align = { textAlign: startTextAlign(rtl) } as const;
 
   let body: React.ReactNode;
   if (props.isLoading) {
@@ -424,7 +430,7 @@ function RequestCard({
   const t = useText();
   const rtl = useIsRtl();
   const code = useLanguageCode();
-  const align = { textAlign: rtl ? 'right' : 'left' } as const;
+  const align = { textAlign: startTextAlign(rtl) } as const;
   const status = requestStatus(request);
   const tint = statusColor(status);
   const place = value(
@@ -565,7 +571,7 @@ function RequestInfoRow({
       <Text
         testID={testID}
         {...ownDirection}
-        style={[styles.infoValue, { textAlign: rtl ? 'right' : 'left' }]}
+        style={[styles.infoValue, { textAlign: startTextAlign(rtl) }]}
       >
         {shown}
       </Text>
