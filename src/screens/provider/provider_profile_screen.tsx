@@ -428,7 +428,15 @@ const styles = StyleSheet.create({
   retry: { width: 220 },
   scroll: { paddingHorizontal: 18, paddingTop: 6, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 620, alignSelf: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 18 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 18,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: withOpacity(colors.gold, 0.7),
+    overflow: 'hidden',
+  },
   avatar: {
     width: 70,
     height: 70,
