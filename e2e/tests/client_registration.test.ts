@@ -92,7 +92,8 @@ async function registerClient(
   await screenshot(page, `${person.shots}-location`);
   await page.getByTestId('use-location-button').click();
   await page.getByText(texts.located).waitFor();
-  await page.getByTestId('placeholder-ServiceFamiliesScreen').waitFor();
+  await page.getByTestId('service-families-screen').waitFor();
+  await page.getByTestId('account-name').getByText('Amina Ben Salah').waitFor();
   await screenshot(page, `${person.shots}-families`);
 }
 
@@ -171,8 +172,9 @@ describe('client sign-in', () => {
     await page.getByTestId('login-field').fill('karim.haddad@example.tn');
     await page.getByTestId('password-field').fill('Olivier-2026!');
     await page.getByTestId('login-button').click();
-    await page.getByTestId('placeholder-ProviderHomeScreen').waitFor();
-    await page.getByText('providerName: Karim Haddad').waitFor();
+    const home = page.getByTestId('provider-home-screen');
+    await home.getByTestId('home-profile-name').getByText('Karim Haddad').waitFor();
+    await screenshot(page, 'provider-1080x1920-fr-home');
     await page.context().close();
   });
 });
