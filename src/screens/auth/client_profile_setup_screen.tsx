@@ -6,72 +6,25 @@ import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { useLanguageCode, useText, type TextPick } from '../../ui/use_text';
+import { useText, type TextPick } from '../../ui/use_text';
 import { useMounted } from '../../ui/use_mounted';
 import { BackArrow } from '../../widgets/back_arrow';
-import { DropDown, type DropDownItem } from '../../widgets/drop_down';
 import { GoldButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
-import { PasswordField } from '../../widgets/password_field';
+import { ProfileFormFields, useProfileForm } from '../../widgets/profile_form_fields';
 import { RegistrationBackground } from '../../widgets/registration_background';
-import { AppTextField, FieldLabel, type AppTextFieldProps } from '../../widgets/text_field';
+
+// The tables lived here first; other modules still import them from this screen.
+export {
+  countryName,
+  governorateName,
+  governorates,
+  profileCountries,
+  type Governorate,
+  type ProfileCountry,
+} from '../../widgets/profile_form_fields';
 
 const logo = require('../../../assets/images/kavira_logo.png');
-
-export type ProfileCountry = {
-  code: string;
-  nameFr: string;
-  nameAr: string;
-  nameEn: string;
-  flag: string;
-};
-
-export type Governorate = { code: string; fr: string; ar: string; en: string };
-
-/** Countries of the profile screens (client and provider). */
-export const profileCountries: readonly ProfileCountry[] = [
-  { code: 'TN', nameFr: 'Tunisie', nameAr: 'تونس', nameEn: 'Tunisia', flag: '🇹🇳' },
-];
-
-/** The 24 governorates of Tunisia, in display order. */
-export const governorates: readonly Governorate[] = [
-  { code: 'TUN', fr: 'Tunis', en: 'Tunis', ar: 'تونس' },
-  { code: 'ARI', fr: 'Ariana', en: 'Ariana', ar: 'أريانة' },
-  { code: 'BEN', fr: 'Ben Arous', en: 'Ben Arous', ar: 'بن عروس' },
-  { code: 'MAN', fr: 'Manouba', en: 'Manouba', ar: 'منوبة' },
-  { code: 'NAB', fr: 'Nabeul', en: 'Nabeul', ar: 'نابل' },
-  { code: 'ZAG', fr: 'Zaghouan', en: 'Zaghouan', ar: 'زغوان' },
-  { code: 'BIZ', fr: 'Bizerte', en: 'Bizerte', ar: 'بنزرت' },
-  { code: 'BEJ', fr: 'Béja', en: 'Beja', ar: 'باجة' },
-  { code: 'JEN', fr: 'Jendouba', en: 'Jendouba', ar: 'جندوبة' },
-  { code: 'KEF', fr: 'Le Kef', en: 'Le Kef', ar: 'الكاف' },
-  { code: 'SIL', fr: 'Siliana', en: 'Siliana', ar: 'سليانة' },
-  { code: 'SOU', fr: 'Sousse', en: 'Sousse', ar: 'سوسة' },
-  { code: 'MON', fr: 'Monastir', en: 'Monastir', ar: 'المنستير' },
-  { code: 'MAH', fr: 'Mahdia', en: 'Mahdia', ar: 'المهدية' },
-  { code: 'SFA', fr: 'Sfax', en: 'Sfax', ar: 'صفاقس' },
-  { code: 'KAI', fr: 'Kairouan', en: 'Kairouan', ar: 'القيروان' },
-  { code: 'KAS', fr: 'Kasserine', en: 'Kasserine', ar: 'القصرين' },
-  { code: 'SID', fr: 'Sidi Bouzid', en: 'Sidi Bouzid', ar: 'سيدي بوزيد' },
-  { code: 'GAB', fr: 'Gabès', en: 'Gabes', ar: 'قابس' },
-  { code: 'MED', fr: 'Médenine', en: 'Medenine', ar: 'مدنين' },
-  { code: 'TAT', fr: 'Tataouine', en: 'Tataouine', ar: 'تطاوين' },
-  { code: 'GAF', fr: 'Gafsa', en: 'Gafsa', ar: 'قفصة' },
-  { code: 'TOZ', fr: 'Tozeur', en: 'Tozeur', ar: 'توزر' },
-  { code: 'KEB', fr: 'Kébili', en: 'Kebili', ar: 'قبلي' },
-];
-
-export function countryName(row: ProfileCountry, languageCode: string): string {
-  if (languageCode === 'ar') return row.nameAr;
-  if (languageCode === 'en') return row.nameEn;
-  return row.nameFr;
-}
-
-export function governorateName(row: Governorate, languageCode: string): string {
-  if (languageCode === 'ar') return row.ar;
-  if (languageCode === 'en') return row.en;
-  return row.fr;
-}
 
 const CHANNELS = ['sms', 'whatsapp', 'email'];
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -145,7 +98,6 @@ export function ClientProfileSetupScreen({
 }: ScreenProps<'ClientProfileSetupScreen'>) {
   const { phone, countryCode, initialEmail } = route.params;
   const t = useText();
-  const languageCode = useLanguageCode();
   const messenger = useMessenger();
   const mounted = useMounted();
 
@@ -153,16 +105,8 @@ export function ClientProfileSetupScreen({
   const registrationToken = initial.token;
   const channel = initial.channel;
 
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [email, setEmail] = useState(initial.email);
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
-  const [selectedCountryCode, setSelectedCountryCode] = useState('TN');
-  const [selectedGovernorateCode, setSelectedGovernorateCode] = useState<string | null>(null);
+  const [form, updateForm] = useProfileForm({ email: initial.email });
+  const { firstName, lastName, email, login, password, confirmPassword } = form;
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submittingRef = useRef(false);
 
@@ -203,7 +147,7 @@ export function ClientProfileSetupScreen({
       user === '' ||
       password === '' ||
       confirmPassword === '' ||
-      selectedGovernorateCode === null
+      form.governorate === null
     ) {
       failure = t(
         'يرجى تعمير جميع الخانات الإجبارية.',
@@ -256,11 +200,11 @@ export function ClientProfileSetupScreen({
 
     try {
       const result = await AuthApiService.registerClient({
-        country: selectedCountryCode,
+        country: form.country,
         countryCode: isEmailVerification ? '' : countryCode,
         email: mail,
         firstName: first,
-        governorate: selectedGovernorateCode ?? '',
+        governorate: form.governorate ?? '',
         lastName: last,
         login: user,
         password,
@@ -338,20 +282,6 @@ export function ClientProfileSetupScreen({
       : t('رقم الهاتف غير متحقق منه', 'Number not verified', 'Numéro non vérifié');
   const accent = verified ? colors.gold : colors.redAccent;
 
-  const countryItems: DropDownItem<string>[] = profileCountries.map((row) => ({
-    value: row.code,
-    label: countryName(row, languageCode),
-    leading: row.flag,
-  }));
-  const governorateItems: DropDownItem<string>[] = governorates.map((row) => ({
-    value: row.code,
-    label: governorateName(row, languageCode),
-  }));
-
-  const textField = (props: AppTextFieldProps) => (
-    <AppTextField radius={16} disabled={isSubmitting} autoCapitalize="none" {...props} />
-  );
-
   return (
     <RegistrationBackground maxWidth={620} testID="client-profile-scroll">
       <View style={styles.topBar}>
@@ -405,98 +335,7 @@ export function ClientProfileSetupScreen({
         />
       </View>
 
-      <FieldLabel text={t('الاسم *', 'First name *', 'Prénom *')} />
-      {textField({
-        value: firstName,
-        onChangeText: setFirstName,
-        hint: t('اسمك', 'Your first name', 'Votre prénom'),
-        icon: 'person_outline',
-        autoCapitalize: 'words',
-        testID: 'first-name-input',
-      })}
-
-      <FieldLabel text={t('اللقب *', 'Last name *', 'Nom *')} />
-      {textField({
-        value: lastName,
-        onChangeText: setLastName,
-        hint: t('لقبك', 'Your last name', 'Votre nom'),
-        icon: 'badge_outlined',
-        autoCapitalize: 'words',
-        testID: 'last-name-input',
-      })}
-
-      <FieldLabel text={t('البريد الإلكتروني *', 'Email address *', 'Adresse e-mail *')} />
-      {textField({
-        value: email,
-        onChangeText: setEmail,
-        hint: t('name@example.tn', 'name@example.tn', 'nom@exemple.tn'),
-        icon: 'email_outlined',
-        keyboardType: 'email-address',
-        autoComplete: 'email',
-        testID: 'email-input',
-      })}
-
-      <FieldLabel text={t('البلد *', 'Country *', 'Pays *')} />
-      <DropDown
-        items={countryItems}
-        value={selectedCountryCode}
-        onChange={(code) => {
-          setSelectedCountryCode(code);
-          setSelectedGovernorateCode(null);
-        }}
-        disabled={isSubmitting}
-        testID="country-dropdown"
-      />
-
-      <FieldLabel text={t('الولاية *', 'Governorate *', 'Gouvernorat *')} />
-      <DropDown
-        items={governorateItems}
-        value={selectedGovernorateCode}
-        hint={t('اختر ولايتك', 'Choose your governorate', 'Choisissez votre gouvernorat')}
-        onChange={setSelectedGovernorateCode}
-        disabled={isSubmitting}
-        testID="governorate-dropdown"
-      />
-
-      <Text style={styles.sectionTitle}>
-        {t('بيانات تسجيل الدخول', 'Login information', 'Informations de connexion')}
-      </Text>
-
-      <FieldLabel text={t('اسم الدخول *', 'Username *', 'Login *')} />
-      {textField({
-        value: login,
-        onChangeText: setLogin,
-        hint: t('اختر اسم الدخول', 'Choose your username', 'Choisissez votre login'),
-        icon: 'account_circle_outlined',
-        autoComplete: 'username-new',
-        testID: 'login-input',
-      })}
-
-      <FieldLabel text={t('كلمة المرور *', 'Password *', 'Mot de passe *')} />
-      <PasswordField
-        value={password}
-        onChangeText={setPassword}
-        obscure={obscurePassword}
-        onToggleObscure={() => setObscurePassword((value) => !value)}
-        disabled={isSubmitting}
-        radius={16}
-        testID="password-input"
-        eyeTestID="password-eye"
-      />
-
-      <FieldLabel
-        text={t('تأكيد كلمة المرور *', 'Confirm password *', 'Confirmer le mot de passe *')}
-      />
-      <PasswordField
-        value={confirmPassword}
-        onChangeText={setConfirmPassword}
-        obscure={obscureConfirmPassword}
-        onToggleObscure={() => setObscureConfirmPassword((value) => !value)}
-        disabled={isSubmitting}
-        radius={16}
-        testID="confirm-password-input"
-        eyeTestID="confirm-password-eye"
-      />
+      <ProfileFormFields values={form} onChange={updateForm} disabled={isSubmitting} />
 
       <View style={styles.button}>
         <GoldButton
@@ -558,14 +397,6 @@ const styles = StyleSheet.create({
   // keeps its place at the start edge.
   contactLtr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
   cardStatus: { fontFamily, fontSize: 13, marginTop: 3 },
-  sectionTitle: {
-    color: colors.lightGold,
-    fontFamily,
-    fontSize: 19,
-    fontWeight: '800',
-    marginTop: 26,
-    marginBottom: 2,
-  },
   button: { marginTop: 28 },
   footnote: {
     color: colors.muted,

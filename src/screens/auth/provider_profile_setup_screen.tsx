@@ -1,24 +1,16 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { useLanguageCode, useText } from '../../ui/use_text';
+import { useText } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
-import { DropDown, type DropDownItem } from '../../widgets/drop_down';
 import { GoldButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
-import { PasswordField } from '../../widgets/password_field';
+import { ProfileFormFields, useProfileForm } from '../../widgets/profile_form_fields';
 import { RegistrationBackground } from '../../widgets/registration_background';
-import { AppTextField, FieldLabel, type AppTextFieldProps } from '../../widgets/text_field';
-import {
-  countryName,
-  governorateName,
-  governorates,
-  profileCountries,
-} from './client_profile_setup_screen';
 
 /**
  * Personal data of a new provider, checked on the device only. Nothing entered here is sent or
@@ -30,19 +22,10 @@ export function ProviderProfileSetupScreen({
 }: ScreenProps<'ProviderProfileSetupScreen'>) {
   const { phone, countryCode } = route.params;
   const t = useText();
-  const languageCode = useLanguageCode();
   const messenger = useMessenger();
 
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [email, setEmail] = useState('');
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
-  const [selectedCountryCode, setSelectedCountryCode] = useState('TN');
-  const [selectedGovernorateCode, setSelectedGovernorateCode] = useState<string | null>(null);
+  const [form, updateForm] = useProfileForm();
+  const { firstName, lastName, email, login, password, confirmPassword } = form;
 
   const continueToDocuments = () => {
     const first = firstName.trim();
@@ -58,7 +41,7 @@ export function ProviderProfileSetupScreen({
       user === '' ||
       password === '' ||
       confirmPassword === '' ||
-      selectedGovernorateCode === null
+      form.governorate === null
     ) {
       failure = t(
         'يرجى تعمير جميع الخانات الإجبارية.',
@@ -94,20 +77,6 @@ export function ProviderProfileSetupScreen({
   // After an e-mail verification there is no number to show, only the dial code; the card
   // then says what was verified instead.
   const verifiedByEmail = phone.trim() === '';
-
-  const countryItems: DropDownItem<string>[] = profileCountries.map((row) => ({
-    value: row.code,
-    label: countryName(row, languageCode),
-    leading: row.flag,
-  }));
-  const governorateItems: DropDownItem<string>[] = governorates.map((row) => ({
-    value: row.code,
-    label: governorateName(row, languageCode),
-  }));
-
-  const textField = (props: AppTextFieldProps) => (
-    <AppTextField radius={16} autoCapitalize="none" {...props} />
-  );
 
   return (
     <RegistrationBackground maxWidth={620} testID="provider-profile-scroll">
@@ -158,94 +127,7 @@ export function ProviderProfileSetupScreen({
         />
       </View>
 
-      <FieldLabel text={t('الاسم *', 'First name *', 'Prénom *')} />
-      {textField({
-        value: firstName,
-        onChangeText: setFirstName,
-        hint: t('اسمك', 'Your first name', 'Votre prénom'),
-        icon: 'person_outline',
-        autoCapitalize: 'words',
-        testID: 'first-name-input',
-      })}
-
-      <FieldLabel text={t('اللقب *', 'Last name *', 'Nom *')} />
-      {textField({
-        value: lastName,
-        onChangeText: setLastName,
-        hint: t('لقبك', 'Your last name', 'Votre nom'),
-        icon: 'badge_outlined',
-        autoCapitalize: 'words',
-        testID: 'last-name-input',
-      })}
-
-      <FieldLabel text={t('البريد الإلكتروني *', 'Email address *', 'Adresse e-mail *')} />
-      {textField({
-        value: email,
-        onChangeText: setEmail,
-        hint: t('name@example.tn', 'name@example.tn', 'nom@exemple.tn'),
-        icon: 'email_outlined',
-        keyboardType: 'email-address',
-        autoComplete: 'email',
-        testID: 'email-input',
-      })}
-
-      <FieldLabel text={t('البلد *', 'Country *', 'Pays *')} />
-      <DropDown
-        items={countryItems}
-        value={selectedCountryCode}
-        onChange={(code) => {
-          setSelectedCountryCode(code);
-          setSelectedGovernorateCode(null);
-        }}
-        testID="country-dropdown"
-      />
-
-      <FieldLabel text={t('الولاية *', 'Governorate *', 'Gouvernorat *')} />
-      <DropDown
-        items={governorateItems}
-        value={selectedGovernorateCode}
-        hint={t('اختر ولايتك', 'Choose your governorate', 'Choisissez votre gouvernorat')}
-        onChange={setSelectedGovernorateCode}
-        testID="governorate-dropdown"
-      />
-
-      <Text style={styles.sectionTitle}>
-        {t('بيانات تسجيل الدخول', 'Login information', 'Informations de connexion')}
-      </Text>
-
-      <FieldLabel text={t('اسم الدخول *', 'Username *', 'Login *')} />
-      {textField({
-        value: login,
-        onChangeText: setLogin,
-        hint: t('اختر اسم الدخول', 'Choose your username', 'Choisissez votre login'),
-        icon: 'account_circle_outlined',
-        autoComplete: 'username-new',
-        testID: 'login-input',
-      })}
-
-      <FieldLabel text={t('كلمة المرور *', 'Password *', 'Mot de passe *')} />
-      <PasswordField
-        value={password}
-        onChangeText={setPassword}
-        obscure={obscurePassword}
-        onToggleObscure={() => setObscurePassword((value) => !value)}
-        radius={16}
-        testID="password-input"
-        eyeTestID="password-eye"
-      />
-
-      <FieldLabel
-        text={t('تأكيد كلمة المرور *', 'Confirm password *', 'Confirmer le mot de passe *')}
-      />
-      <PasswordField
-        value={confirmPassword}
-        onChangeText={setConfirmPassword}
-        obscure={obscureConfirmPassword}
-        onToggleObscure={() => setObscureConfirmPassword((value) => !value)}
-        radius={16}
-        testID="confirm-password-input"
-        eyeTestID="confirm-password-eye"
-      />
+      <ProfileFormFields values={form} onChange={updateForm} />
 
       <View style={styles.button}>
         <GoldButton
@@ -313,14 +195,6 @@ const styles = StyleSheet.create({
   // A number such as +216 12345678 would be reordered in a right-to-left paragraph; the line
   // keeps its place at the start edge.
   contactLtr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
-  sectionTitle: {
-    color: colors.lightGold,
-    fontFamily,
-    fontSize: 19,
-    fontWeight: '800',
-    marginTop: 26,
-    marginBottom: 2,
-  },
   button: { marginTop: 28 },
   footnote: {
     color: colors.muted,
