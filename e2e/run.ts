@@ -10,6 +10,8 @@ import { serveStatic } from './static_server';
 const root = path.resolve(__dirname, '..');
 const apiPort = Number(process.env.E2E_API_PORT ?? 18000);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 18081);
+// Separate output folders let two runs (on other ports) go side by side.
+const distDir = process.env.E2E_DIST ?? 'dist';
 
 // Node 20's test runner does not expand globs itself.
 function testFiles(): string[] {
@@ -28,7 +30,7 @@ async function main(): Promise<number> {
   const apiBase = `http://127.0.0.1:${apiPort}/api`;
   const exported = await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
     {
       ...process.env,
       CI: '1',
@@ -41,7 +43,7 @@ async function main(): Promise<number> {
     return exported;
   }
 
-  const server = await serveStatic(path.join(root, 'dist'), webPort);
+  const server = await serveStatic(path.resolve(root, distDir), webPort);
   try {
     const files = process.argv.slice(2);
     return await run(
