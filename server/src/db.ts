@@ -7,7 +7,7 @@ export type Db = Database.Database;
 
 // Ordered, append-only: a released migration is never edited, a change is a
 // new entry.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
