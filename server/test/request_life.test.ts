@@ -20,6 +20,8 @@ const MORNING = '2026-03-02T09:00:00.000Z';
 const TODAY_14H = { scheduled_date: '2026-03-02', scheduled_time: '14:00' };
 const AFTER_14H = '2026-03-02T13:30:00.000Z';
 const TOMORROW = { scheduled_date: '2026-03-03', scheduled_time: '09:00' };
+const MINE = '/api/provider/service-requests/mine';
+const OFFERED = '/api/provider/service-requests/available';
 
 interface People {
   owner: string;
@@ -63,6 +65,9 @@ function lifeOf(test: TestApp, who: People) {
       const response = await call(test.app, 'GET', url, { token });
       assert.equal(response.statusCode, 200, response.body);
       return response.data.data as Item[];
+    },
+    async listed(token: string, url: string, id: number): Promise<boolean> {
+      return (await api.list(token, url)).some((entry) => entry.id === id);
     },
     async ok(response: { statusCode: number; body: string; data: Json }): Promise<Item> {
       assert.ok(response.statusCode < 300, response.body);
@@ -197,7 +202,8 @@ describe('request life: every (state, action, actor)', () => {
               : await life.provider(who[actor], item.id, action, body);
           assert.equal(response.statusCode, status, response.body);
           assert.equal(response.data.success, status < 300);
-          assert.ok(typeof response.data.message === 'string' && response.data.message);
+          assert.equal(typeof response.data.message, 'string');
+          assert.notEqual(response.data.message, '');
           const now = await life.detail(item.id);
           if (status >= 300 || !to) {
             if (status >= 300) assert.equal(now.status, before.status);
@@ -393,13 +399,9 @@ describe('request life rules', () => {
       [moved.status, moved.provider, moved.accepted_at, moved.scheduled_date, moved.scheduled_time],
       ['pending', null, null, '2026-03-03', '09:00'],
     );
-    assert.ok(
-      !ids(await life.list(who.acceptor, '/api/provider/service-requests/mine')).includes(item.id),
-    );
-    for (const token of [who.acceptor, who.rival]) {
-      const offered = await life.list(token, '/api/provider/service-requests/available');
-      assert.ok(ids(offered).includes(item.id));
-    }
+    assert.equal(await life.listed(who.acceptor, MINE, item.id), false, 'still mine');
+    for (const token of [who.acceptor, who.rival])
+      assert.equal(await life.listed(token, OFFERED, item.id), true, 'not offered');
     await life.ok(await life.provider(who.acceptor, item.id, 'accept'));
   });
 
@@ -411,17 +413,9 @@ describe('request life rules', () => {
     );
     assert.equal(released.status, 'pending');
     assert.equal(released.provider, null);
-    assert.ok(
-      !ids(await life.list(who.acceptor, '/api/provider/service-requests/available')).includes(
-        item.id,
-      ),
-    );
-    assert.ok(
-      !ids(await life.list(who.acceptor, '/api/provider/service-requests/mine')).includes(item.id),
-    );
-    assert.ok(
-      ids(await life.list(who.rival, '/api/provider/service-requests/available')).includes(item.id),
-    );
+    assert.equal(await life.listed(who.acceptor, OFFERED, item.id), false, 'offered again');
+    assert.equal(await life.listed(who.acceptor, MINE, item.id), false, 'still mine');
+    assert.equal(await life.listed(who.rival, OFFERED, item.id), true, 'not offered to others');
     const again = await life.provider(who.acceptor, item.id, 'accept');
     assert.equal(again.statusCode, 409);
     assert.equal(again.data.message, 'Vous avez refusé cette demande.');
@@ -442,7 +436,7 @@ describe('request life rules', () => {
         await life.ok(await life.provider(who.rival, item.id, 'release', { reason: 'other' }));
       made[state] = item.id;
     }
-    const mine = await life.list(who.rival, '/api/provider/service-requests/mine');
+    const mine = await life.list(who.rival, MINE);
     const ours = mine.filter((entry) => Object.values(made).includes(entry.id));
     assert.deepEqual(
       ours.map((entry) => entry.status),
@@ -455,7 +449,12 @@ describe('request life rules', () => {
     const second = await life.create(TODAY_14H);
     await life.ok(await life.provider(who.acceptor, second.id, 'accept'));
     const all = await life.list(who.owner, '/api/service-requests');
-    assert.ok(all.findIndex((e) => e.id === second.id) < all.findIndex((e) => e.id === first.id));
+    const order = [second.id, first.id].map((id) => all.findIndex((e) => e.id === id));
+    assert.deepEqual(
+      [...order].sort((a, b) => a - b),
+      order,
+      'not newest first',
+    );
     const cases: [string, number[], number[]][] = [
       ['pending', [first.id], [second.id]],
       ['accepted', [second.id], [first.id]],
@@ -471,9 +470,9 @@ describe('request life rules', () => {
       token: who.owner,
     });
     assert.equal(unknown.statusCode, 422);
-    assert.ok((unknown.data.errors as Json).status);
+    assert.ok((unknown.data.errors as Json).status, unknown.body);
     const others = ids(await life.list(who.stranger, '/api/service-requests'));
-    assert.ok(!others.includes(first.id));
+    assert.equal(others.includes(first.id), false, 'another client sees it');
   });
 
   it('shows the provider to the client once accepted, with name, phone and rating', async () => {
@@ -519,10 +518,8 @@ describe('expiry', () => {
 
     // 14:00 in Tunis. No read happened in between: the first one expires it.
     test.clock.set('2026-03-02T13:00:00.000Z');
-    const offered = async (token: string) =>
-      (await life.list(token, '/api/provider/service-requests/available')).map((e) => e.id);
-    assert.ok(!(await offered(who.rival)).includes(due.id));
-    assert.ok(!(await offered(who.acceptor)).includes(due.id));
+    for (const token of [who.rival, who.acceptor])
+      assert.equal(await life.listed(token, OFFERED, due.id), false, 'still offered');
     const statusIn = async (url: string) =>
       (await life.list(who.owner, url)).find((entry) => entry.id === due.id)?.status;
     assert.equal(await statusIn('/api/service-requests'), 'expired');
@@ -653,7 +650,7 @@ describe('reviews', () => {
     const detail = await life.detail(reviewed[0]);
     const { rating_average, rating_count } = detail.provider as Json;
     assert.deepEqual({ rating_average, rating_count }, expected);
-    const mine = await life.list(who.rival, '/api/provider/service-requests/mine');
+    const mine = await life.list(who.rival, MINE);
     const card = mine.find((entry) => entry.id === reviewed[0]) as Item;
     assert.equal((card.review as Json).rating, 5);
   });
