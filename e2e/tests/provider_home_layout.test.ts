@@ -81,6 +81,13 @@ describe('provider home layout', () => {
       await snack.waitFor();
       await screenshot(page, `provider-360x640-${language}-snack-above-bar`);
 
+      // A tab tapped while the message shows changes the page.
+      await home.getByTestId('nav-account').click({ timeout: 2000 });
+      assert.equal(await snack.isVisible(), true, 'the message is still showing');
+      await page
+        .getByTestId('page-3')
+        .and(page.locator(':not([inert])'))
+        .waitFor({ timeout: 2000 });
       const bar = await page.getByTestId('provider-navigation-bar').boundingBox();
       const shown = await page.getByTestId('snackbar').boundingBox();
       assert.ok(bar && shown);
@@ -89,13 +96,6 @@ describe('provider home layout', () => {
         `snack ${JSON.stringify(shown)} bar ${JSON.stringify(bar)}`,
       );
 
-      // A tab tapped while the message shows changes the page.
-      await home.getByTestId('nav-account').click({ timeout: 2000 });
-      assert.equal(await snack.isVisible(), true, 'the message is still showing');
-      await page
-        .getByTestId('page-3')
-        .and(page.locator(':not([inert])'))
-        .waitFor({ timeout: 2000 });
       await page.context().close();
     });
   }
