@@ -1,5 +1,7 @@
+import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { afterEach } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -31,7 +33,9 @@ export async function newPage(browser: Browser, options: PageOptions): Promise<P
     locale: options.locale ?? 'fr-FR',
     serviceWorkers: 'block',
   });
-  return context.newPage();
+  const page = await context.newPage();
+  watchConsole(page);
+  return page;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -41,8 +45,38 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+// Console errors and uncaught exceptions of the watched pages since the last check.
+const consoleErrors: string[] = [];
+const watched = new WeakSet<Page>();
+// The browser reports every failed request on the console; tests check the answers they expect.
+const FAILED_REQUEST = /^Failed to load resource: /;
+
+/** Records the page's console errors and uncaught exceptions (once per page). */
+export function watchConsole(page: Page): void {
+  if (watched.has(page)) return;
+  watched.add(page);
+  page.on('console', (message) => {
+    if (message.type() !== 'error' || FAILED_REQUEST.test(message.text())) return;
+    consoleErrors.push(`console error at ${page.url()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => {
+    consoleErrors.push(`uncaught exception at ${page.url()}: ${error.message}`);
+  });
+}
+
+// Every test of a file that imports this module fails when a watched page logged an error.
+afterEach(() => {
+  const logged = consoleErrors.splice(0);
+  if (logged.length === 0) return;
+  const counts = new Map<string, number>();
+  for (const line of logged) counts.set(line, (counts.get(line) ?? 0) + 1);
+  const lines = [...counts].map(([line, count]) => (count > 1 ? `${count} × ${line}` : line));
+  assert.fail(`the app logged errors:\n${lines.join('\n')}`);
+});
+
 /** Opens the app and waits until the welcome screen and its artwork are there. */
 export async function openWelcome(page: Page): Promise<void> {
+  watchConsole(page);
   await page.goto(webUrl);
   await page.getByTestId('zone-client').waitFor();
   await page.waitForFunction(() =>

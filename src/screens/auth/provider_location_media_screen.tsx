@@ -11,6 +11,7 @@ import {
 } from '../../platform/location';
 import { LanguageService, pickText } from '../../services/language_service';
 import { useDialogs, type Close } from '../../ui/dialogs';
+import { directionStyle } from '../../ui/layout_direction';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
@@ -661,8 +662,8 @@ const styles = StyleSheet.create({
     marginTop: 3,
   },
   // Coordinates and counters read left to right and keep their place at the start edge.
-  ltr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
-  ltrText: { direction: 'ltr', writingDirection: 'ltr' },
+  ltr: { ...directionStyle('ltr'), writingDirection: 'ltr', alignSelf: 'flex-start' },
+  ltrText: { ...directionStyle('ltr'), writingDirection: 'ltr' },
   closeButton: { padding: 4, borderRadius: 18 },
   photosHeader: {
     flexDirection: 'row',
