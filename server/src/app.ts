@@ -6,7 +6,9 @@ import { ApiError } from './http_errors';
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './rate_limit';
 import { authRoutes } from './routes/auth';
 import { profileRoutes } from './routes/profile';
+import { notificationRoutes } from './routes/notifications';
 import { serviceRequestRoutes } from './routes/service_requests';
+import { createMemoryPushSender, type PushSender } from './push';
 import { DEFAULT_PASSWORD_HASHING, PasswordHasher, type PasswordHashing } from './security';
 import { seedDemoData, type SeedOptions } from './seed';
 import { createMemorySender, type CodeSender } from './senders';
@@ -19,6 +21,13 @@ export {
   createHttpSender,
 } from './senders';
 export type { MemorySender, CodeSender, CodeMessage, Channel } from './senders';
+export {
+  createMemoryPushSender,
+  createConsolePushSender,
+  createExpoPushSender,
+  type MemoryPushSender,
+  type PushSender,
+} from './push';
 export { DEMO_CLIENT_LOGIN, DEMO_PROVIDER_LOGIN } from './seed';
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -28,6 +37,8 @@ export interface AppOptions {
   databasePath?: string;
   // Delivers one-time codes; defaults to a memory sender.
   sender?: CodeSender;
+  // Delivers device notifications; defaults to a memory sender.
+  pushSender?: PushSender;
   clock?: () => Date;
   rateLimits?: Partial<RateLimitSettings>;
   codeLimits?: Partial<CodeLimits>;
@@ -87,6 +98,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     db,
     hasher: new PasswordHasher(options.passwordHashing ?? DEFAULT_PASSWORD_HASHING),
     sender: options.sender ?? createMemorySender(),
+    pushSender: options.pushSender ?? createMemoryPushSender(),
+    log: () => app.log,
     clock: options.clock ?? (() => new Date()),
     rateLimits: {
       loginPerAccount: {
@@ -122,7 +135,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
@@ -164,6 +177,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     authRoutes(api, ctx);
     profileRoutes(api, ctx);
     serviceRequestRoutes(api, ctx);
+    notificationRoutes(api, ctx);
   });
 
   if (options.seed) {

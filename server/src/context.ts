@@ -1,7 +1,9 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { serverSecret, type Db } from './db';
 import { forbidden, unauthorized } from './http_errors';
 import { FailureCounter, type RateLimitSettings } from './rate_limit';
+import { Notifier } from './notifications';
+import { createNullPushSender, type PushSender } from './push';
 import { CodesRepository } from './repositories/codes';
 import { ServiceRequestsRepository } from './repositories/service_requests';
 import { TokensRepository, type SessionRow } from './repositories/tokens';
@@ -33,6 +35,7 @@ export interface AppContext {
   tokens: TokensRepository;
   codes: CodesRepository;
   requests: ServiceRequestsRepository;
+  notifier: Notifier;
   hasher: PasswordHasher;
   sender: CodeSender;
   clock: () => Date;
@@ -47,6 +50,8 @@ export function createContext(options: {
   db: Db;
   hasher: PasswordHasher;
   sender: CodeSender;
+  pushSender?: PushSender;
+  log?: () => FastifyBaseLogger | undefined;
   clock: () => Date;
   rateLimits: RateLimitSettings;
   codeLimits: CodeLimits;
@@ -59,6 +64,11 @@ export function createContext(options: {
     tokens: new TokensRepository(options.db),
     codes: new CodesRepository(options.db),
     requests: new ServiceRequestsRepository(options.db),
+    notifier: new Notifier(
+      options.db,
+      options.pushSender ?? createNullPushSender(),
+      options.log ?? (() => undefined),
+    ),
     hasher: options.hasher,
     sender: options.sender,
     clock: options.clock,

@@ -8,6 +8,12 @@ import {
   type Channel,
   type CodeSender,
 } from './senders';
+import {
+  createConsolePushSender,
+  createExpoPushSender,
+  createNullPushSender,
+  type PushSender,
+} from './push';
 
 export interface Settings {
   development: boolean;
@@ -68,4 +74,12 @@ export function senderFrom(env: Env, development: boolean): CodeSender {
     });
   }
   return createChannelSender(transports, development ? createConsoleSender() : undefined);
+}
+
+// Device pushes go through Expo's push service only when PUSH_SENDER=expo
+// (EXPO_ACCESS_TOKEN when the project requires one); development prints them.
+export function pushSenderFrom(env: Env, development: boolean): PushSender {
+  if (env.PUSH_SENDER === 'expo')
+    return createExpoPushSender({ accessToken: env.EXPO_ACCESS_TOKEN || undefined });
+  return development ? createConsolePushSender() : createNullPushSender();
 }
