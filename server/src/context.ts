@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { serverSecret, type Db } from './db';
 import { forbidden, unauthorized } from './http_errors';
 import { FailureCounter, type RateLimitSettings } from './rate_limit';
+import { ApplicationsRepository } from './repositories/applications';
 import { CodesRepository } from './repositories/codes';
 import { ServiceRequestsRepository } from './repositories/service_requests';
 import { TokensRepository, type SessionRow } from './repositories/tokens';
@@ -33,6 +34,9 @@ export interface AppContext {
   tokens: TokensRepository;
   codes: CodesRepository;
   requests: ServiceRequestsRepository;
+  applications: ApplicationsRepository;
+  // Where application files are kept.
+  uploadsPath: string;
   hasher: PasswordHasher;
   sender: CodeSender;
   clock: () => Date;
@@ -41,6 +45,7 @@ export interface AppContext {
   accessTokenTtlMs: number;
   loginPerAccount: FailureCounter;
   loginPerAddress: FailureCounter;
+  availabilityPerAddress: FailureCounter;
 }
 
 export function createContext(options: {
@@ -51,6 +56,7 @@ export function createContext(options: {
   rateLimits: RateLimitSettings;
   codeLimits: CodeLimits;
   accessTokenTtlMs: number;
+  uploadsPath: string;
 }): AppContext {
   const now = () => options.clock().getTime();
   return {
@@ -59,6 +65,8 @@ export function createContext(options: {
     tokens: new TokensRepository(options.db),
     codes: new CodesRepository(options.db),
     requests: new ServiceRequestsRepository(options.db),
+    applications: new ApplicationsRepository(options.db),
+    uploadsPath: options.uploadsPath,
     hasher: options.hasher,
     sender: options.sender,
     clock: options.clock,
@@ -67,6 +75,7 @@ export function createContext(options: {
     accessTokenTtlMs: options.accessTokenTtlMs,
     loginPerAccount: new FailureCounter(options.rateLimits.loginPerAccount, now),
     loginPerAddress: new FailureCounter(options.rateLimits.loginPerAddress, now),
+    availabilityPerAddress: new FailureCounter(options.rateLimits.availabilityPerAddress, now),
   };
 }
 
