@@ -1,9 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } from './context';
 import { openDatabase } from './db';
 import { ApiError } from './http_errors';
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './rate_limit';
+import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
 import { profileRoutes } from './routes/profile';
 import { notificationRoutes } from './routes/notifications';
@@ -53,6 +57,14 @@ export interface AppOptions {
   passwordHashing?: PasswordHashing;
   accessTokenTtlMs?: number;
   bodyLimit?: number;
+  // Folder of uploaded application files; next to a database file by
+  // default, a fresh temporary folder for an in-memory database.
+  uploadsPath?: string;
+}
+
+export function defaultUploadsPath(databasePath: string): string {
+  if (databasePath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-uploads-'));
+  return path.join(path.dirname(path.resolve(databasePath)), 'uploads');
 }
 
 declare module 'fastify' {
@@ -93,7 +105,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true },
   });
 
-  const db = openDatabase(options.databasePath ?? ':memory:');
+  const databasePath = options.databasePath ?? ':memory:';
+  const db = openDatabase(databasePath);
+  const temporaryUploads = !options.uploadsPath && databasePath === ':memory:';
+  const uploadsPath = options.uploadsPath ?? defaultUploadsPath(databasePath);
   const ctx = createContext({
     db,
     hasher: new PasswordHasher(options.passwordHashing ?? DEFAULT_PASSWORD_HASHING),
@@ -110,13 +125,19 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         ...DEFAULT_RATE_LIMITS.loginPerAddress,
         ...options.rateLimits?.loginPerAddress,
       },
+      availabilityPerAddress: {
+        ...DEFAULT_RATE_LIMITS.availabilityPerAddress,
+        ...options.rateLimits?.availabilityPerAddress,
+      },
     },
     codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },
     accessTokenTtlMs: options.accessTokenTtlMs ?? 30 * 24 * 3_600_000,
+    uploadsPath,
   });
   app.decorate('kavira', ctx);
   app.addHook('onClose', async () => {
     db.close();
+    if (temporaryUploads) fs.rmSync(uploadsPath, { recursive: true, force: true });
   });
 
   // The app sends Content-Type: application/json on bodiless POSTs (logout,
@@ -178,6 +199,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     profileRoutes(api, ctx);
     serviceRequestRoutes(api, ctx);
     notificationRoutes(api, ctx);
+    applicationRoutes(api, ctx);
   });
 
   if (options.seed) {

@@ -4,6 +4,7 @@ import { forbidden, unauthorized } from './http_errors';
 import { FailureCounter, type RateLimitSettings } from './rate_limit';
 import { Notifier } from './notifications';
 import { createNullPushSender, type PushSender } from './push';
+import { ApplicationsRepository } from './repositories/applications';
 import { CodesRepository } from './repositories/codes';
 import { ServiceRequestsRepository } from './repositories/service_requests';
 import { TokensRepository, type SessionRow } from './repositories/tokens';
@@ -36,6 +37,9 @@ export interface AppContext {
   codes: CodesRepository;
   requests: ServiceRequestsRepository;
   notifier: Notifier;
+  applications: ApplicationsRepository;
+  // Where application files are kept.
+  uploadsPath: string;
   hasher: PasswordHasher;
   sender: CodeSender;
   clock: () => Date;
@@ -44,6 +48,7 @@ export interface AppContext {
   accessTokenTtlMs: number;
   loginPerAccount: FailureCounter;
   loginPerAddress: FailureCounter;
+  availabilityPerAddress: FailureCounter;
 }
 
 export function createContext(options: {
@@ -56,6 +61,7 @@ export function createContext(options: {
   rateLimits: RateLimitSettings;
   codeLimits: CodeLimits;
   accessTokenTtlMs: number;
+  uploadsPath: string;
 }): AppContext {
   const now = () => options.clock().getTime();
   return {
@@ -69,6 +75,8 @@ export function createContext(options: {
       options.pushSender ?? createNullPushSender(),
       options.log ?? (() => undefined),
     ),
+    applications: new ApplicationsRepository(options.db),
+    uploadsPath: options.uploadsPath,
     hasher: options.hasher,
     sender: options.sender,
     clock: options.clock,
@@ -77,6 +85,7 @@ export function createContext(options: {
     accessTokenTtlMs: options.accessTokenTtlMs,
     loginPerAccount: new FailureCounter(options.rateLimits.loginPerAccount, now),
     loginPerAddress: new FailureCounter(options.rateLimits.loginPerAddress, now),
+    availabilityPerAddress: new FailureCounter(options.rateLimits.availabilityPerAddress, now),
   };
 }
 

@@ -5,6 +5,7 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const app = buildApp({
     databasePath: settings.databasePath,
+    uploadsPath: settings.uploadsPath,
     sender: senderFrom(process.env, settings.development),
     pushSender: pushSenderFrom(process.env, settings.development),
     corsOrigins: settings.corsOrigins,

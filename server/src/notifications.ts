@@ -95,7 +95,7 @@ export class Notifier {
     this.notifications = new NotificationsRepository(db);
     this.pushTokens = new PushTokensRepository(db);
     this.audience = db.prepare(
-      `SELECT id FROM users WHERE account_type = 'provider'
+      `SELECT id FROM users WHERE account_type = 'provider' AND status = 'active'
          AND (NOT EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = users.id)
               OR EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = users.id AND s.service_key = ?))`,
     );

@@ -20,6 +20,7 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  uploadsPath: string;
   corsOrigins: string[];
   logLevel: string;
 }
@@ -50,6 +51,9 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     host: env.HOST || '127.0.0.1',
     databasePath: databasePathFrom(env),
+    uploadsPath: env.UPLOADS_PATH
+      ? path.resolve(env.UPLOADS_PATH)
+      : path.join(path.dirname(databasePathFrom(env)), 'uploads'),
     corsOrigins: origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     logLevel: env.LOG_LEVEL || 'info',
   };
