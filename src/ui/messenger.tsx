@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useMemo, useRef, useStat
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { directionStyle, webDir } from './layout_direction';
 import { colors, fontFamily, kaviraTheme } from './theme';
 import { startTextAlign, useIsRtl } from './use_text';
 
@@ -102,7 +103,8 @@ function SnackView({
   return (
     <View
       pointerEvents="box-none"
-      style={[StyleSheet.absoluteFill, { direction: rtl ? 'rtl' : 'ltr' }]}
+      style={[StyleSheet.absoluteFill, directionStyle(rtl ? 'rtl' : 'ltr')]}
+      {...webDir(rtl ? 'rtl' : 'ltr')}
     >
       <Snackbar
         testID="snackbar"
