@@ -70,21 +70,20 @@ export function expireDue(ctx: AppContext, now: Date): void {
 }
 
 // Runs `work` after the expiry sweep in one immediate transaction. A refusal
-// (ApiError) undoes what `work` wrote but keeps the sweep.
+// (ApiError) undoes what `work` wrote but keeps the sweep; `work` refuses
+// before it records any notification, whose pushes leave after the commit.
 export function inTransaction<T>(ctx: AppContext, work: (now: Date) => T): T {
   const now = ctx.clock();
   const guarded = ctx.db.transaction(work);
-  const outcome = ctx.db
-    .transaction((): { value: T } | { error: ApiError } => {
-      expireDue(ctx, now);
-      try {
-        return { value: guarded(now) };
-      } catch (error) {
-        if (error instanceof ApiError) return { error };
-        throw error;
-      }
-    })
-    .immediate();
+  const outcome = ctx.notifier.transaction((): { value: T } | { error: ApiError } => {
+    expireDue(ctx, now);
+    try {
+      return { value: guarded(now) };
+    } catch (error) {
+      if (error instanceof ApiError) return { error };
+      throw error;
+    }
+  });
   if ('error' in outcome) throw outcome.error;
   return outcome.value;
 }

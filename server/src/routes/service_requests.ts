@@ -201,7 +201,20 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       });
       if (idempotencyKey !== undefined)
         ctx.requests.rememberIdempotencyKey(session.id, idempotencyKey, hash, id, iso);
-      return { row: ctx.requests.findById(id) as RequestRow, repeated: false };
+      const row = ctx.requests.findById(id) as RequestRow;
+      ctx.notifier.record(
+        ctx.notifier.providersFor(entry.key),
+        'request_new',
+        id,
+        {
+          reference: row.reference,
+          service_key: entry.key,
+          scheduled_date: date,
+          scheduled_time: time,
+        },
+        iso,
+      );
+      return { row, repeated: false };
     });
     return reply
       .code(outcome.repeated ? 200 : 201)
