@@ -280,6 +280,12 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (client_id, idempotency_key)
   ) WITHOUT ROWID;
   `,
+  // A provider offering some services reads the pending requests of each in
+  // schedule order.
+  `
+  CREATE INDEX service_requests_pending_service
+    ON service_requests (status, service_key, scheduled_date, scheduled_time);
+  `,
 ];
 
 export function openDatabase(databasePath: string): Db {

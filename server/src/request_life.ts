@@ -5,7 +5,13 @@ import type { AppContext } from './context';
 import { ApiError, conflict, forbidden, notFound } from './http_errors';
 import { phoneDisplay } from './places';
 import type { NotificationKind } from './repositories/notifications';
-import type { Actor, EventRow, RequestRow, RequestStatus } from './repositories/service_requests';
+import type {
+  Actor,
+  EventRow,
+  ListRow,
+  RequestRow,
+  RequestStatus,
+} from './repositories/service_requests';
 import { instantOf, localDateTime } from './time';
 
 export const CANCEL_REASONS = [
@@ -101,7 +107,7 @@ export function ratingView(summary: { count: number; average: number | null }) {
   };
 }
 
-export function requestItem(row: RequestRow) {
+export function requestItem(row: ListRow) {
   const entry = entryForKey(row.service_key);
   return {
     id: row.id,
