@@ -1,7 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { serverSecret, type Db } from './db';
 import { forbidden, unauthorized } from './http_errors';
-import { FailureCounter, type RateLimitSettings } from './rate_limit';
+import {
+  MemoryAttemptLimiter,
+  type AttemptLimiter,
+  type RateLimitSettings,
+  type WindowLimit,
+} from './rate_limit';
 import { CodesRepository } from './repositories/codes';
 import { ServiceRequestsRepository } from './repositories/service_requests';
 import { TokensRepository, type SessionRow } from './repositories/tokens';
@@ -39,8 +44,22 @@ export interface AppContext {
   codeSecret: Buffer;
   codeLimits: CodeLimits;
   accessTokenTtlMs: number;
-  loginPerAccount: FailureCounter;
-  loginPerAddress: FailureCounter;
+  limits: Record<keyof RateLimitSettings, AttemptLimiter>;
+}
+
+function memoryLimiters(
+  settings: RateLimitSettings,
+  now: () => number,
+): Record<keyof RateLimitSettings, AttemptLimiter> {
+  const limiter = (limit: WindowLimit) => new MemoryAttemptLimiter(limit, now);
+  return {
+    loginPerAccount: limiter(settings.loginPerAccount),
+    loginPerAddress: limiter(settings.loginPerAddress),
+    registrationPerAddress: limiter(settings.registrationPerAddress),
+    registrationPerToken: limiter(settings.registrationPerToken),
+    codesPerAddress: limiter(settings.codesPerAddress),
+    codesOverall: limiter(settings.codesOverall),
+  };
 }
 
 export function createContext(options: {
@@ -65,8 +84,7 @@ export function createContext(options: {
     codeSecret: serverSecret(options.db, 'one_time_code_key'),
     codeLimits: options.codeLimits,
     accessTokenTtlMs: options.accessTokenTtlMs,
-    loginPerAccount: new FailureCounter(options.rateLimits.loginPerAccount, now),
-    loginPerAddress: new FailureCounter(options.rateLimits.loginPerAddress, now),
+    limits: memoryLimiters(options.rateLimits, now),
   };
 }
 

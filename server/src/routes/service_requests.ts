@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { positiveId, readBody, text } from '../body';
+import { optionalText, positiveId, readBody, text } from '../body';
 import { entryForKey, orderableEntry, serviceView } from '../catalogue';
 import { authenticateAs, type AppContext } from '../context';
 import { ApiError, conflict, forbidden, notFound, Validation } from '../http_errors';
@@ -48,12 +48,6 @@ export function requestItem(row: RequestRow) {
   };
 }
 
-function optionalText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return trimmed ? trimmed : null;
-}
-
 export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/service-requests', async (request, reply) => {
     const session = authenticateAs(ctx, request, 'client');
@@ -64,8 +58,8 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     const { latitude, longitude } = body;
     const date = text(body, 'scheduled_date').trim();
     const time = text(body, 'scheduled_time').trim();
-    const address = optionalText(body.address);
-    const city = optionalText(body.city);
+    const address = optionalText(body, 'address');
+    const city = optionalText(body, 'city');
 
     if (!slug) validation.add('service_slug', 'Le service est obligatoire.');
     if (!description) validation.add('description', 'Veuillez décrire votre demande.');
@@ -200,6 +194,10 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       const id = positiveId(request.params.id);
       const found = id === undefined ? undefined : ctx.requests.findById(id);
       if (!found || id === undefined) throw notFound('Demande introuvable.');
+      const services = ctx.users.providerServices(session.id);
+      if (services.length > 0 && !services.includes(found.service_key)) {
+        throw forbidden('Cette demande ne correspond pas à vos services.');
+      }
       if (found.provider_id === session.id) throw conflict('Vous avez déjà accepté cette demande.');
       if (found.status !== 'pending') throw conflict('Cette demande n’est plus disponible.');
       ctx.requests.reject(id, session.id, ctx.clock().toISOString());
