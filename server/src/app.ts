@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, {
@@ -10,9 +13,12 @@ import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } 
 import { openDatabase } from './db';
 import { ApiError } from './http_errors';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
+import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
 import { profileRoutes } from './routes/profile';
+import { notificationRoutes } from './routes/notifications';
 import { serviceRequestRoutes } from './routes/service_requests';
+import { createMemoryPushSender, type PushSender } from './push';
 import { DEFAULT_PASSWORD_HASHING, PasswordHasher, type PasswordHashing } from './security';
 import { seedDemoData, type SeedOptions } from './seed';
 import { createMemorySender, type CodeSender } from './senders';
@@ -25,6 +31,13 @@ export {
   createHttpSender,
 } from './senders';
 export type { MemorySender, CodeSender, CodeMessage, Channel } from './senders';
+export {
+  createMemoryPushSender,
+  createConsolePushSender,
+  createExpoPushSender,
+  type MemoryPushSender,
+  type PushSender,
+} from './push';
 export { DEMO_CLIENT_LOGIN, DEMO_PROVIDER_LOGIN } from './seed';
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -34,6 +47,8 @@ export interface AppOptions {
   databasePath?: string;
   // Delivers one-time codes; defaults to a memory sender.
   sender?: CodeSender;
+  // Delivers device notifications; defaults to a memory sender.
+  pushSender?: PushSender;
   clock?: () => Date;
   rateLimits?: RateLimitOverrides;
   codeLimits?: Partial<CodeLimits>;
@@ -51,6 +66,14 @@ export interface AppOptions {
   // Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For and
   // X-Forwarded-Proto are believed; empty or absent believes no one.
   trustProxy?: string[];
+  // Folder of uploaded application files; next to a database file by
+  // default, a fresh temporary folder for an in-memory database.
+  uploadsPath?: string;
+}
+
+export function defaultUploadsPath(databasePath: string): string {
+  if (databasePath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-uploads-'));
+  return path.join(path.dirname(path.resolve(databasePath)), 'uploads');
 }
 
 declare module 'fastify' {
@@ -119,19 +142,26 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
   });
 
-  const db = openDatabase(options.databasePath ?? ':memory:');
+  const databasePath = options.databasePath ?? ':memory:';
+  const db = openDatabase(databasePath);
+  const temporaryUploads = !options.uploadsPath && databasePath === ':memory:';
+  const uploadsPath = options.uploadsPath ?? defaultUploadsPath(databasePath);
   const ctx = createContext({
     db,
     hasher: new PasswordHasher(options.passwordHashing ?? DEFAULT_PASSWORD_HASHING),
     sender: options.sender ?? createMemorySender(),
+    pushSender: options.pushSender ?? createMemoryPushSender(),
+    log: () => app.log,
     clock: options.clock ?? (() => new Date()),
     rateLimits: rateLimitsWith(options.rateLimits),
     codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },
     accessTokenTtlMs: options.accessTokenTtlMs ?? 30 * 24 * 3_600_000,
+    uploadsPath,
   });
   app.decorate('kavira', ctx);
   app.addHook('onClose', async () => {
     db.close();
+    if (temporaryUploads) fs.rmSync(uploadsPath, { recursive: true, force: true });
   });
 
   // The app sends Content-Type: application/json on bodiless POSTs (logout,
@@ -150,7 +180,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
@@ -208,6 +238,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     authRoutes(api, ctx);
     profileRoutes(api, ctx);
     serviceRequestRoutes(api, ctx);
+    notificationRoutes(api, ctx);
+    applicationRoutes(api, ctx);
   });
 
   if (options.seed) {

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { serverSecret, type Db } from './db';
 import { forbidden, unauthorized } from './http_errors';
 import {
@@ -7,6 +7,9 @@ import {
   type RateLimitSettings,
   type WindowLimit,
 } from './rate_limit';
+import { Notifier } from './notifications';
+import { createNullPushSender, type PushSender } from './push';
+import { ApplicationsRepository } from './repositories/applications';
 import { CodesRepository } from './repositories/codes';
 import { ServiceRequestsRepository } from './repositories/service_requests';
 import { TokensRepository, type SessionRow } from './repositories/tokens';
@@ -38,6 +41,10 @@ export interface AppContext {
   tokens: TokensRepository;
   codes: CodesRepository;
   requests: ServiceRequestsRepository;
+  notifier: Notifier;
+  applications: ApplicationsRepository;
+  // Where application files are kept.
+  uploadsPath: string;
   hasher: PasswordHasher;
   sender: CodeSender;
   clock: () => Date;
@@ -59,6 +66,7 @@ function memoryLimiters(
     registrationPerToken: limiter(settings.registrationPerToken),
     codesPerAddress: limiter(settings.codesPerAddress),
     codesOverall: limiter(settings.codesOverall),
+    availabilityPerAddress: limiter(settings.availabilityPerAddress),
   };
 }
 
@@ -66,10 +74,13 @@ export function createContext(options: {
   db: Db;
   hasher: PasswordHasher;
   sender: CodeSender;
+  pushSender?: PushSender;
+  log?: () => FastifyBaseLogger | undefined;
   clock: () => Date;
   rateLimits: RateLimitSettings;
   codeLimits: CodeLimits;
   accessTokenTtlMs: number;
+  uploadsPath: string;
 }): AppContext {
   const now = () => options.clock().getTime();
   return {
@@ -78,6 +89,13 @@ export function createContext(options: {
     tokens: new TokensRepository(options.db),
     codes: new CodesRepository(options.db),
     requests: new ServiceRequestsRepository(options.db),
+    notifier: new Notifier(
+      options.db,
+      options.pushSender ?? createNullPushSender(),
+      options.log ?? (() => undefined),
+    ),
+    applications: new ApplicationsRepository(options.db),
+    uploadsPath: options.uploadsPath,
     hasher: options.hasher,
     sender: options.sender,
     clock: options.clock,

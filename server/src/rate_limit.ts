@@ -20,6 +20,8 @@ export interface RateLimitSettings {
   // One-time codes sent per client address, and by the whole server.
   codesPerAddress: WindowLimit;
   codesOverall: WindowLimit;
+  // Every login / e-mail availability check counts, not only failures.
+  availabilityPerAddress: WindowLimit;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
@@ -29,6 +31,7 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   registrationPerToken: { max: 5, windowMs: 60 * 60_000 },
   codesPerAddress: { max: 10, windowMs: 60 * 60_000 },
   codesOverall: { max: 1000, windowMs: 60 * 60_000 },
+  availabilityPerAddress: { max: 30, windowMs: 10 * 60_000 },
 };
 
 export type RateLimitOverrides = Partial<Record<keyof RateLimitSettings, Partial<WindowLimit>>>;

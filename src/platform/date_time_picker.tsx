@@ -12,7 +12,7 @@ import {
   useDialogDateTimePicker,
   uses24HourClock,
   type DateTimePicker,
-} from './date_time_dialog';
+} from '../widgets/date_time_dialog';
 
 export {
   formatTimeOfDay,
@@ -22,7 +22,7 @@ export {
   type DateTimePicker,
   type TimeOfDay,
   type TimePickRequest,
-} from './date_time_dialog';
+} from '../widgets/date_time_dialog';
 
 /**
  * The system's date and time dialogs on Android; the app's own dialogs elsewhere. The clock

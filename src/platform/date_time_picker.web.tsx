@@ -1,4 +1,4 @@
-import { useDialogDateTimePicker, type DateTimePicker } from './date_time_dialog';
+import { useDialogDateTimePicker, type DateTimePicker } from '../widgets/date_time_dialog';
 
 export {
   formatTimeOfDay,
@@ -8,7 +8,7 @@ export {
   type DateTimePicker,
   type TimeOfDay,
   type TimePickRequest,
-} from './date_time_dialog';
+} from '../widgets/date_time_dialog';
 
 /** Browsers get the app's own calendar and time dialogs: the native module has none. */
 export function useDateTimePicker(): DateTimePicker {

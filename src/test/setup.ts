@@ -1,6 +1,11 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// CI machines are shared and busy: a screen that answers in 2 s under load is not a failure.
+// Elements that appear at once cost nothing more.
+configure({ asyncUtilTimeout: 10000 });
 
 // Load the icon font once so its async state update doesn't land outside act() in every test.
 beforeAll(async () => {

@@ -29,7 +29,7 @@ jest.mock('../../platform/date_time_picker', () => {
   return {
     fakePicker,
     useDateTimePicker: () => fakePicker,
-    formatTimeOfDay: jest.requireActual('../../platform/date_time_dialog').formatTimeOfDay,
+    formatTimeOfDay: jest.requireActual('../../widgets/date_time_dialog').formatTimeOfDay,
   };
 });
 jest.mock('../../services/service_request_api_service', () => ({

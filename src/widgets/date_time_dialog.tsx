@@ -5,7 +5,7 @@ import { pickText } from '../services/language_service';
 import { useDialogs, type Close } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { useLanguageCode } from '../ui/use_text';
-import { Icon } from '../widgets/icon';
+import { Icon } from './icon';
 
 /** A time of day on the 24-hour clock. */
 export type TimeOfDay = { hour: number; minute: number };

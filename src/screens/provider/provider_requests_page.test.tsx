@@ -16,7 +16,7 @@ import {
   statusLabel,
   toInt,
   value,
-} from './provider_request_lists';
+} from './provider_request_fields';
 
 jest.mock('../../services/provider_service_request_api_service', () => {
   class ProviderServiceRequestApiException extends Error {

@@ -1,0 +1,87 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import { useText } from '../../ui/use_text';
+import { Icon } from '../../widgets/icon';
+
+const DESTINATIONS = [
+  { key: 'home', icon: 'home_outlined', selectedIcon: 'home' },
+  { key: 'requests', icon: 'assignment_outlined', selectedIcon: 'assignment' },
+  { key: 'services', icon: 'work_outline', selectedIcon: 'work' },
+  { key: 'account', icon: 'person_outline', selectedIcon: 'person' },
+] as const;
+
+/** The bottom bar of the provider's home: one destination per page. */
+export function NavigationBar({
+  selectedIndex,
+  onSelect,
+  bottomInset,
+}: {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  bottomInset: number;
+}) {
+  const t = useText();
+  const labels = [
+    t('الرئيسية', 'Home', 'Accueil'),
+    t('الطلبات', 'Requests', 'Demandes'),
+    t('الخدمات', 'Services', 'Services'),
+    t('الحساب', 'Account', 'Compte'),
+  ];
+  return (
+    <View style={[styles.navBar, { paddingBottom: 10 + bottomInset }]} accessibilityRole="tabbar">
+      {DESTINATIONS.map((destination, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            key={destination.key}
+            testID={`nav-${destination.key}`}
+            accessibilityRole="tab"
+            accessibilityLabel={labels[index]}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(index)}
+            style={styles.navItem}
+          >
+            <View style={[styles.navIndicator, selected && styles.navIndicatorSelected]}>
+              <Icon
+                name={selected ? destination.selectedIcon : destination.icon}
+                size={24}
+                color={selected ? colors.gold : colors.muted}
+              />
+            </View>
+            <Text
+              testID={`nav-${destination.key}-label`}
+              numberOfLines={1}
+              style={[styles.navLabel, selected ? styles.navLabelSelected : styles.navLabelIdle]}
+            >
+              {labels[index]}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  navBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: withOpacity(colors.white, 0.08),
+  },
+  navItem: { flex: 1, alignItems: 'center' },
+  navIndicator: {
+    width: 62,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  navIndicatorSelected: { backgroundColor: withOpacity(colors.gold, 0.18) },
+  navLabel: { fontFamily, fontSize: 12, marginTop: 4 },
+  navLabelSelected: { color: colors.white, fontWeight: '800' },
+  navLabelIdle: { color: colors.muted, fontWeight: '600' },
+});

@@ -1,0 +1,165 @@
+import { Platform } from 'react-native';
+
+import { textForm } from '../../services/http';
+import type { RequestItem } from '../../services/provider_service_request_api_service';
+import { colors } from '../../ui/theme';
+import type { TextPick } from '../../ui/use_text';
+
+// Accent shades (A200) of the material palette, for the request statuses.
+export const statusColors = {
+  lightBlue: '#40C4FF',
+  orange: '#FFAB40',
+  green: '#69F0AE',
+  red: '#FF5252',
+} as const;
+
+type JsonMap = Record<string, unknown>;
+
+/**
+ * For texts that come from the backend: on web a text takes the direction of the page, so a
+ * French sentence in the Arabic layout would move its final stop to the wrong end. Native text
+ * already picks its direction from its first strong character.
+ */
+export const ownDirection: object = Platform.OS === 'web' ? { dir: 'auto' } : {};
+
+function isMap(raw: unknown): raw is JsonMap {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+}
+
+/** A field as display text: missing, blank or "null" (any case) gives the fallback. */
+export function value(raw: unknown, fallback = '-'): string {
+  const text = raw === undefined || raw === null ? '' : textForm(raw).trim();
+  if (text === '' || text.toLowerCase() === 'null') return fallback;
+  return text;
+}
+
+/** A present field as trimmed text, or undefined when `value` would fall back. */
+function present(raw: unknown): string | undefined {
+  const text = value(raw, '');
+  return text === '' ? undefined : text;
+}
+
+const DECIMAL = /^\s*[+-]?\d+\s*$/;
+
+/** An integer id, from a number or from the decimal text of one; anything else gives none. */
+export function toInt(raw: unknown): number | undefined {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : undefined;
+  const text = raw === undefined || raw === null ? '' : textForm(raw);
+  if (!DECIMAL.test(text)) return undefined;
+  const parsed = Number(text.trim());
+  return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
+
+/** A nested object, or an empty one when the member is anything else. */
+export function map(raw: unknown): JsonMap {
+  return isMap(raw) ? raw : {};
+}
+
+export function clientName(request: RequestItem): string {
+  return value(map(request.client).name);
+}
+
+/** The service's name in the given language, through the fallbacks of that language. */
+export function serviceName(languageCode: string, request: RequestItem): string {
+  const service = map(request.service);
+  const first = (...keys: string[]) =>
+    keys.map((key) => present(service[key])).find((name) => name !== undefined);
+  if (languageCode === 'ar') return first('name_ar', 'name', 'name_fr') ?? 'خدمة';
+  if (languageCode === 'en') return first('name_en', 'name', 'name_fr') ?? 'Service';
+  return first('name_fr', 'name') ?? 'Service';
+}
+
+// A calendar date, optionally followed by a time and a UTC offset.
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?(?: ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** DD/MM/YYYY from an ISO-8601 date or date-time; other texts are shown as they are. */
+export function formatDate(raw: unknown): string {
+  const text = value(raw);
+  if (text === '-') return text;
+  const match = ISO_DATE.exec(text);
+  if (!match) return text;
+  let year = Number(match[1]);
+  let month = Number(match[2]);
+  let day = Number(match[3]);
+  const hour = Number(match[4] ?? 0);
+  const minute = Number(match[5] ?? 0);
+  const second = Number(match[6] ?? 0);
+  const offsetHours = Number(match[8] ?? 0);
+  const offsetMinutes = Number(match[9] ?? 0);
+  // Impossible dates and times are not dates: they are shown unchanged rather than rolled over.
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return text;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) {
+    return text;
+  }
+  if (match[7] !== undefined) {
+    // A value with an offset is read in UTC, so its day may differ from the one written.
+    const sign = match[7] === '-' ? -1 : 1;
+    const date = new Date(0);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour - sign * offsetHours, minute - sign * offsetMinutes, second, 0);
+    if (Number.isNaN(date.getTime())) return text;
+    year = date.getUTCFullYear();
+    month = date.getUTCMonth() + 1;
+    day = date.getUTCDate();
+  }
+  return `${pad2(day)}/${pad2(month)}/${year}`;
+}
+
+/** Hours and minutes of an "HH:MM[:SS]" text; a text without ":" is shown as it is. */
+export function formatTime(raw: unknown): string {
+  const text = value(raw);
+  if (text === '-') return text;
+  const pieces = text.split(':');
+  return pieces.length >= 2 ? `${pieces[0]}:${pieces[1]}` : text;
+}
+
+/** The request's status, "pending" when it has none; case kept. */
+export function requestStatus(request: RequestItem): string {
+  return value(request.status, 'pending');
+}
+
+export function statusLabel(t: TextPick, status: string): string {
+  switch (status.toLowerCase()) {
+    case 'pending':
+      return t('في الانتظار', 'Pending', 'En attente');
+    case 'accepted':
+      return t('مقبول', 'Accepted', 'Acceptée');
+    case 'started':
+    case 'in_progress':
+      return t('قيد التنفيذ', 'In progress', 'En cours');
+    case 'completed':
+      return t('مكتمل', 'Completed', 'Terminée');
+    case 'cancelled':
+      return t('ملغى', 'Cancelled', 'Annulée');
+    case 'rejected':
+      return t('مرفوض', 'Rejected', 'Refusée');
+    default:
+      return status;
+  }
+}
+
+export function statusColor(status: string): string {
+  switch (status.toLowerCase()) {
+    case 'accepted':
+      return statusColors.lightBlue;
+    case 'started':
+    case 'in_progress':
+      return statusColors.orange;
+    case 'completed':
+      return statusColors.green;
+    case 'cancelled':
+    case 'rejected':
+      return statusColors.red;
+    default:
+      return colors.gold;
+  }
+}

@@ -1,0 +1,95 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
+import { Icon } from '../../widgets/icon';
+import { pageStyles } from './provider_page_parts';
+
+export function TopBar({
+  isRefreshing,
+  onRefresh,
+}: {
+  isRefreshing: boolean;
+  onRefresh: () => void;
+}) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const label = t('تحديث', 'Refresh', 'Actualiser');
+  return (
+    <View style={styles.topBar}>
+      <View style={styles.topBadge}>
+        <Icon name="explore" size={20} color={colors.gold} />
+      </View>
+      <Text
+        style={[styles.topTitle, { textAlign: startTextAlign(rtl) }]}
+        accessibilityRole="header"
+      >
+        Kavira
+      </Text>
+      <Pressable
+        testID="refresh-button"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: isRefreshing, busy: isRefreshing }}
+        disabled={isRefreshing}
+        onPress={onRefresh}
+        hitSlop={4}
+        style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
+      >
+        {isRefreshing ? (
+          <ActivityIndicator testID="refresh-progress" size={18} color={colors.gold} />
+        ) : (
+          <Icon name="refresh_rounded" size={24} color={colors.white} />
+        )}
+      </Pressable>
+      <Pressable
+        testID="notifications-button"
+        accessibilityRole="button"
+        accessibilityLabel={t('الإشعارات', 'Notifications', 'Notifications')}
+        onPress={() => undefined}
+        hitSlop={4}
+        style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
+      >
+        <Icon name="notifications_none_rounded" size={24} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingStart: 16,
+    paddingEnd: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: withOpacity(colors.white, 0.08),
+  },
+  topBadge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1.5,
+    borderColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.gold, 0.1),
+  },
+  topTitle: {
+    flex: 1,
+    color: colors.white,
+    fontFamily,
+    fontSize: 21,
+    fontWeight: '800',
+    marginStart: 12,
+  },
+  topAction: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
