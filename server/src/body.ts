@@ -52,14 +52,22 @@ export function readBody(
   if (typeof body !== 'object' || Array.isArray(body)) {
     throw new ApiError(400, 'Le corps de la requête doit être un objet JSON.');
   }
-  const multiline = options.multiline ?? MULTILINE_FIELDS;
+  checkTextMembers(body as Body, options.multiline);
+  return body as Body;
+}
+
+// The character checks of readBody, for members read another way (the
+// fields of a multipart form).
+export function checkTextMembers(
+  members: Record<string, unknown>,
+  multiline: readonly string[] = MULTILINE_FIELDS,
+): void {
   const errors: FieldErrors = {};
-  for (const [name, value] of Object.entries(body)) {
+  for (const [name, value] of Object.entries(members)) {
     if (hasBadText(value, multiline.includes(name), SECRET_FIELDS.includes(name)))
       errors[name] = [WRONG_CHARACTERS];
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
-  return body as Body;
 }
 
 export function hasVisibleText(value: string): boolean {
