@@ -37,6 +37,11 @@ const DEVELOPMENT_CLEARTEXT_HOSTS = ['10.0.2.2', 'localhost'];
 const DEVELOPMENT_SOURCE_SETS = ['debug', 'debugOptimized'];
 
 const RELEASE_API = 'https://api.example.com/api';
+
+// Hermes bytecode of a blank app of the same SDK exported the same way (docs/benchmarks.md); the
+// app stays within 2.5 times that.
+const BLANK_APP_HERMES_BYTES = 1431029;
+const HERMES_BUDGET = 2.5;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -266,7 +271,15 @@ function checkExports(scratch, problems) {
   if (!bundle.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
     problems.push(`${bundles[0]} is not Hermes bytecode`);
   }
-  console.log(`Hermes bytecode: ${bundle.length.toLocaleString('en')} B`);
+  const ratio = bundle.length / BLANK_APP_HERMES_BYTES;
+  console.log(
+    `Hermes bytecode: ${bundle.length.toLocaleString('en')} B, ${ratio.toFixed(2)}x the blank app`,
+  );
+  if (ratio > HERMES_BUDGET) {
+    problems.push(
+      `the Hermes bundle is ${ratio.toFixed(2)}x the blank app, over ${HERMES_BUDGET}x`,
+    );
+  }
 }
 
 async function check() {
