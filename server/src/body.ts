@@ -4,7 +4,7 @@ import { ApiError, fieldError, validationError, type FieldErrors } from './http_
 export type Body = Record<string, unknown>;
 
 // Members whose text may hold line breaks; every other text is one line.
-export const MULTILINE_FIELDS: readonly string[] = ['description'];
+export const MULTILINE_FIELDS: readonly string[] = ['description', 'comment'];
 // Secrets are taken as typed: any character but a lone surrogate, which
 // has no UTF-8 form and so could not be checked again the same way.
 export const SECRET_FIELDS: readonly string[] = [
