@@ -13,8 +13,10 @@ import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/
 
 jest.mock('../../services/provider_service_request_api_service', () => {
   class ProviderServiceRequestApiException extends Error {
-    constructor(message: string) {
+    readonly status?: number;
+    constructor(message: string, status?: number) {
       super(message);
+      this.status = status;
       this.name = 'ProviderServiceRequestApiException';
       Object.setPrototypeOf(this, new.target.prototype);
     }
@@ -275,23 +277,46 @@ describe('failed loads', () => {
   it.each([
     [
       'a refusal of the backend, as written',
-      new ProviderServiceRequestApiException('Accès refusé.'),
+      new ProviderServiceRequestApiException('Accès refusé.', 403),
       'Accès refusé.',
+      false,
+    ],
+    [
+      'a refused session, as written',
+      new ProviderServiceRequestApiException('Jeton invalide.', 401),
+      'Jeton invalide.',
+      true,
     ],
     [
       'the missing-session code',
       new ProviderServiceRequestApiException('AUTHENTICATION_REQUIRED'),
       'AUTHENTICATION_REQUIRED',
+      true,
     ],
     [
       'another failure in its text form',
       new TypeError('Network request failed'),
       'TypeError: Network request failed',
+      false,
     ],
-  ])('shows %s in the error card', async (_name, error, shown) => {
+  ])('shows %s in the error card', async (_name, error, shown, offersSignIn) => {
     requests.getMyRequests.mockRejectedValueOnce(error);
     await openLoaded();
     expect(screen.getByTestId('home-error-card-text')).toHaveTextContent(shown, { exact: true });
+    expect(screen.queryByTestId('home-error-card-sign-in-again') !== null).toBe(offersSignIn);
+  });
+
+  it('leads from a lost session to the provider login, with the session forgotten', async () => {
+    requests.getAvailableRequests.mockRejectedValueOnce(
+      new ProviderServiceRequestApiException('AUTHENTICATION_REQUIRED'),
+    );
+    await openLoaded();
+    const signIn = screen.getByTestId('home-error-card-sign-in-again');
+    expect(signIn).toHaveAccessibleName('Se reconnecter');
+    await act(async () => fireEvent.press(signIn));
+    expect(tokenStore.token).toBeNull();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(currentRoute()?.params).toEqual({ accountType: 'provider' });
   });
 
   it('keeps the earlier lists with the error card, and a retry clears it as it starts', async () => {

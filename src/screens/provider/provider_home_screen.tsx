@@ -26,6 +26,7 @@ import { ErrorCard } from './provider_page_parts';
 import { toInt, value } from './provider_request_fields';
 import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
+import { isSessionFailure, signInAgain } from './provider_session';
 import { TopBar } from './provider_top_bar';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
@@ -94,6 +95,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const processingRef = useRef<number | undefined>(undefined);
   const confirmingRejectRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [sessionLost, setSessionLost] = useState(false);
   const [availableRequests, setAvailableRequests] = useState<RequestItem[]>([]);
   const [myRequests, setMyRequests] = useState<RequestItem[]>([]);
 
@@ -115,6 +117,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (refresh) setIsRefreshing(true);
     else setIsLoading(true);
     setErrorMessage(undefined);
+    setSessionLost(false);
     try {
       const [available, mine] = await Promise.all([
         ProviderServiceRequestApiService.getAvailableRequests(),
@@ -127,6 +130,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       if (!mounted.current) return;
       // The lists keep what the last successful load brought.
       setErrorMessage(failureMessage(error));
+      setSessionLost(isSessionFailure(error));
     }
     setIsLoading(false);
     setIsRefreshing(false);
@@ -246,7 +250,12 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   };
 
   const errorCard = (testID: string) => (
-    <ErrorCard testID={testID} message={errorMessage} onRetry={() => void loadRequests()} />
+    <ErrorCard
+      testID={testID}
+      message={errorMessage}
+      onRetry={() => void loadRequests()}
+      onSignInAgain={sessionLost ? () => void signInAgain(navigation) : undefined}
+    />
   );
 
   const pages = [

@@ -6,6 +6,7 @@ import { useText } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
 import { statusColors } from './provider_request_fields';
+import { SignInAgainButton } from './provider_session';
 
 /** Pull-to-refresh of a page of the provider's home. */
 export function pageRefresh(pulling: boolean, onPull: () => void) {
@@ -24,10 +25,13 @@ export function pageRefresh(pulling: boolean, onPull: () => void) {
 export function ErrorCard({
   message,
   onRetry,
+  onSignInAgain,
   testID,
 }: {
   message: string | undefined;
   onRetry: () => void;
+  /** Given when the failure comes from the session: retrying alone cannot help then. */
+  onSignInAgain?: () => void;
   testID: string;
 }) {
   const t = useText();
@@ -44,6 +48,9 @@ export function ErrorCard({
           <Text style={styles.retryLabel}>{retry}</Text>
         </View>
       </TextButton>
+      {onSignInAgain ? (
+        <SignInAgainButton onPress={onSignInAgain} testID={`${testID}-sign-in-again`} />
+      ) : null}
     </View>
   );
 }

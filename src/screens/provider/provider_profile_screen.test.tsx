@@ -12,7 +12,7 @@ jest.mock('../../services/auth_api_service', () => ({
 }));
 
 jest.mock('../../services/auth_token_storage', () => ({
-  AuthTokenStorage: { getAccessToken: jest.fn() },
+  AuthTokenStorage: { getAccessToken: jest.fn(), clearAll: jest.fn(async () => {}) },
 }));
 
 const getProfile = jest.mocked(AuthApiService.getProfile);
@@ -55,7 +55,7 @@ function open(screenParams: Params = params) {
         params: { providerName: params.providerName, providerEmail: params.providerEmail },
       },
     ],
-    overrides: { ProviderHomeScreen: Probe },
+    overrides: { ProviderHomeScreen: Probe, LoginScreen: Probe },
   });
 }
 
@@ -184,8 +184,20 @@ describe('loading the profile', () => {
       expect(screen.getByTestId('profile-error-message')).toHaveTextContent(text);
       expect(screen.queryByTestId('profile-content')).toBeNull();
       if (token === null || token.trim() === '') expect(getProfile).not.toHaveBeenCalled();
+      // Only a missing or refused session offers a new sign-in.
+      const sessionLost = token === null || token.trim() === '' || answer?.statusCode === 401;
+      expect(screen.queryByTestId('sign-in-again-button') !== null).toBe(sessionLost);
     },
   );
+
+  it('leads from a lost session to the provider login, with the session forgotten', async () => {
+    getAccessToken.mockResolvedValue(null);
+    await openLoaded();
+    expect(screen.getByTestId('sign-in-again-button')).toHaveAccessibleName('Se reconnecter');
+    await press('sign-in-again-button');
+    expect(AuthTokenStorage.clearAll).toHaveBeenCalled();
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
 
   it.each([
     ['fr', 'Impossible de se connecter au serveur Kavira.', 'Réessayer'],

@@ -43,6 +43,7 @@ import {
   type TextController,
   type Triple,
 } from './provider_profile_blocks';
+import { signInAgain, SignInAgainButton } from './provider_session';
 
 const SESSION_MISSING: Triple = [
   'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
@@ -101,6 +102,8 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
 
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<Said | null>(null);
+  // The load failed for want of a valid session: the error view offers a new sign-in.
+  const [sessionLost, setSessionLost] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const savingRef = useRef(false);
   const [personalErrors, setPersonalErrors] = useState<PersonalErrors>({});
@@ -126,11 +129,13 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
         if (mounted.current) {
           setIsLoading(false);
           setErrorMessage(SESSION_MISSING);
+          setSessionLost(true);
         }
         return;
       }
       const result = await AuthApiService.getProfile(token);
       if (!mounted.current) return;
+      setSessionLost(result.statusCode === 401);
       if (isSuccess(result)) {
         if (isJsonObject(result.user)) {
           const params = { name: providerName, email: providerEmail, phone: providerPhone };
@@ -150,6 +155,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
     } catch {
       if (mounted.current) {
         setIsLoading(false);
+        setSessionLost(false);
         setErrorMessage(SERVER_UNREACHABLE);
       }
     }
@@ -234,6 +240,12 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
           testID="retry-button"
         />
       </View>
+      {sessionLost ? (
+        <SignInAgainButton
+          onPress={() => void signInAgain(navigation)}
+          testID="sign-in-again-button"
+        />
+      ) : null}
     </View>
   );
 
