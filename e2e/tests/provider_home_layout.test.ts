@@ -68,6 +68,7 @@ function focusedPage(page: Page): Promise<string | null> {
 }
 
 const accepted = { fr: 'Demande acceptée avec succès.', ar: 'تم قبول الطلب بنجاح.' };
+const refresh = { fr: 'Actualiser', ar: 'تحديث' };
 
 describe('provider home layout', () => {
   for (const language of ['fr', 'ar'] as const) {
@@ -75,6 +76,11 @@ describe('provider home layout', () => {
       const page = await newPage(browser, { width: 360, height: 640 });
       await signIn(page, language);
       const home = page.getByTestId('provider-home-screen');
+      // The browser's own tooltip names the refresh button on hover.
+      assert.equal(
+        await home.getByTestId('refresh-button').getAttribute('title'),
+        refresh[language],
+      );
       await home.getByTestId('nav-requests').click();
       await home.getByTestId('available-card-0-accept').click();
       const snack = page.getByTestId('snackbar-text').filter({ hasText: accepted[language] });

@@ -7,6 +7,7 @@ import { AuthApiService, type ApiResult } from '../../services/auth_api_service'
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
+import { expectTooltipOnLongPress } from '../../test/tooltip';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { getCurrentUser: jest.fn(), logout: jest.fn() },
@@ -394,6 +395,7 @@ describe('reloading', () => {
 
     await act(async () => answer.resolve(clientAnswer({ name: 'Sami Trabelsi' })));
     expect(screen.getByTestId('profile-full-name')).toHaveTextContent('Sami Trabelsi');
+    expectTooltipOnLongPress('profile-refresh-button', 'Refresh');
   });
 
   it('reloads when the list is pulled down', async () => {

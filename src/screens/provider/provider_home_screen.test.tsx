@@ -10,6 +10,7 @@ import {
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
 import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
+import { expectTooltipOnLongPress } from '../../test/tooltip';
 
 jest.mock('../../services/provider_service_request_api_service', () => {
   class ProviderServiceRequestApiException extends Error {
@@ -147,6 +148,7 @@ describe('first load', () => {
     // Not a refresh: the top-bar button stays as it is.
     expect(screen.queryByTestId('refresh-progress')).toBeNull();
     expect(screen.getByTestId('refresh-button')).toBeEnabled();
+    expectTooltipOnLongPress('refresh-button', 'Actualiser');
 
     await act(async () => available.resolve([item(1), item(2)]));
     expect(screen.getByTestId('overview-progress')).toBeTruthy();

@@ -5,6 +5,7 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
 import { pageStyles } from './provider_page_parts';
+import { WithTooltip } from '../../widgets/tooltip';
 
 export function TopBar({
   isRefreshing,
@@ -27,22 +28,24 @@ export function TopBar({
       >
         Kavira
       </Text>
-      <Pressable
-        testID="refresh-button"
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: isRefreshing, busy: isRefreshing }}
-        disabled={isRefreshing}
-        onPress={onRefresh}
-        hitSlop={4}
-        style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
-      >
-        {isRefreshing ? (
-          <ActivityIndicator testID="refresh-progress" size={18} color={colors.gold} />
-        ) : (
-          <Icon name="refresh_rounded" size={24} color={colors.white} />
-        )}
-      </Pressable>
+      <WithTooltip title={label}>
+        <Pressable
+          testID="refresh-button"
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: isRefreshing, busy: isRefreshing }}
+          disabled={isRefreshing}
+          onPress={onRefresh}
+          hitSlop={4}
+          style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
+        >
+          {isRefreshing ? (
+            <ActivityIndicator testID="refresh-progress" size={18} color={colors.gold} />
+          ) : (
+            <Icon name="refresh_rounded" size={24} color={colors.white} />
+          )}
+        </Pressable>
+      </WithTooltip>
       <Pressable
         testID="notifications-button"
         accessibilityRole="button"
