@@ -237,6 +237,18 @@ describe('profile data', () => {
   });
 });
 
+describe('language', () => {
+  it('switches the language from the app bar, staying signed in on the profile', async () => {
+    openProfile();
+    await loaded();
+    expect(screen.getByText('Mon profil')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('language-selector-button'));
+    await act(async () => fireEvent.press(await screen.findByTestId('language-tile-en')));
+    expect(await screen.findByText('My profile')).toBeTruthy();
+    expect(stackNames()).toEqual(['ServiceFamiliesScreen', 'ClientProfileScreen']);
+  });
+});
+
 describe('loading failures', () => {
   it.each<[string, Lang, () => void, string]>([
     [

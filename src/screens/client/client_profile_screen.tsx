@@ -26,6 +26,7 @@ import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
 import { WithTooltip } from '../../widgets/tooltip';
+import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
@@ -484,6 +485,10 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
         <Text style={[styles.appBarTitle, startAligned]} accessibilityRole="header">
           {t('ملفي الشخصي', 'My profile', 'Mon profil')}
         </Text>
+        {/* The button aligns itself to the start of its parent: this box centres it in the bar. */}
+        <View>
+          <LanguageSelectorButton />
+        </View>
         <WithTooltip title={t('تحديث', 'Refresh', 'Actualiser')}>
           <Pressable
             testID="profile-refresh-button"

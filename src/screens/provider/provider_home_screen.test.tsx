@@ -275,6 +275,17 @@ describe('reloading', () => {
   });
 });
 
+describe('language', () => {
+  it('switches the language from the top bar without signing out', async () => {
+    await openLoaded();
+    expect(screen.getByTestId('nav-home-label')).toHaveTextContent('Accueil');
+    fireEvent.press(screen.getByTestId('language-selector-button'));
+    await act(async () => fireEvent.press(await screen.findByTestId('language-tile-ar')));
+    await waitFor(() => expect(screen.getByTestId('nav-home-label')).toHaveTextContent('الرئيسية'));
+    expect(stackNames()).toEqual(['ProviderHomeScreen']);
+  });
+});
+
 describe('failed loads', () => {
   it.each([
     [

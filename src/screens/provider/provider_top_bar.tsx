@@ -6,6 +6,7 @@ import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
 import { pageStyles } from './provider_page_parts';
 import { WithTooltip } from '../../widgets/tooltip';
+import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 
 export function TopBar({
   isRefreshing,
@@ -28,6 +29,10 @@ export function TopBar({
       >
         Kavira
       </Text>
+      {/* The button aligns itself to the start of its parent: this box centres it in the bar. */}
+      <View style={styles.language}>
+        <LanguageSelectorButton />
+      </View>
       <WithTooltip title={label}>
         <Pressable
           testID="refresh-button"
@@ -88,6 +93,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     marginStart: 12,
   },
+  language: { marginEnd: 2 },
   topAction: {
     width: 44,
     height: 44,
