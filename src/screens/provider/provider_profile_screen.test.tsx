@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { renderScreen, setLanguage, stackNames } from '../../test/render';
-import type { RootStackParamList } from '../../ui/navigation';
+import { navigationRef, type RootStackParamList } from '../../ui/navigation';
 import { apiMessage, validationMessage } from './provider_profile_blocks';
 
 jest.mock('../../services/auth_api_service', () => ({
@@ -244,6 +244,22 @@ describe('loading the profile', () => {
     await openLoaded();
     await press('back-button');
     expect(stackNames()).toEqual(['ProviderHomeScreen']);
+  });
+
+  it('hands the loaded and the saved name and e-mail back to the provider home', async () => {
+    const homeParams = () => navigationRef.getRootState()?.routes[0].params;
+    await openLoaded();
+    expect(homeParams()).toEqual({
+      providerName: 'Sami Trabelsi',
+      providerEmail: 'sami@kavira.tn',
+    });
+    updateProfile.mockResolvedValue({
+      statusCode: 200,
+      user: { name: 'Sami T.', email: 'sami.t@kavira.tn', phone: '' },
+    });
+    fireEvent.changeText(screen.getByTestId('name-input'), 'Sami T.');
+    await press('save-button');
+    expect(homeParams()).toEqual({ providerName: 'Sami T.', providerEmail: 'sami.t@kavira.tn' });
   });
 });
 

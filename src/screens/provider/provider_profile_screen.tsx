@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -110,6 +111,20 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
 
   const passwordChange = usePasswordChange(mounted, showMessage);
 
+  // The provider home below greets with the name and e-mail it was opened with: give it the
+  // values the backend now reports, so going back shows them.
+  const passBackToHome = () => {
+    const home = navigation.getState().routes.find((r) => r.name === 'ProviderHomeScreen');
+    if (home === undefined) return;
+    navigation.dispatch({
+      ...CommonActions.setParams({
+        providerName: nameController.text.trim(),
+        providerEmail: emailController.text.trim(),
+      }),
+      source: home.key,
+    });
+  };
+
   const loadProfile = async () => {
     if (mounted.current) {
       setIsLoading(true);
@@ -144,6 +159,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
             { name: nameController, email: emailController, phone: phoneController },
             (key) => params[key],
           );
+          passBackToHome();
         }
         setIsLoading(false);
         setErrorMessage(null);
@@ -191,6 +207,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
         if (isJsonObject(result.user)) {
           const fields = { name: nameController, email: emailController, phone: phoneController };
           applyUser(result.user, fields, (key) => fields[key].text);
+          passBackToHome();
         }
         showMessage(
           textNow([
