@@ -13,12 +13,16 @@ export function AccountPage({
   providerEmail,
   isLoggingOut,
   onPersonalInformation,
+  onServiceArea,
+  onHelp,
   onLogout,
 }: {
   providerName: string;
   providerEmail: string;
   isLoggingOut: boolean;
   onPersonalInformation: () => void;
+  onServiceArea: () => void;
+  onHelp: () => void;
   onLogout: () => void;
 }) {
   const t = useText();
@@ -60,13 +64,13 @@ export function AccountPage({
           testID="account-service-area"
           icon="location_on_outlined"
           label={t('منطقة الخدمة', 'Service area', 'Zone de service')}
-          onPress={nothing}
+          onPress={onServiceArea}
         />
         <AccountRow
           testID="account-help"
           icon="help_outline"
           label={t('المساعدة والدعم', 'Help & support', 'Aide et support')}
-          onPress={nothing}
+          onPress={onHelp}
         />
         <View style={styles.logoutGap} />
         <AccountRow

@@ -33,6 +33,8 @@ jest.mock('../../services/provider_service_request_api_service', () => {
   };
 });
 
+jest.mock('../../platform/links', () => ({ openLink: jest.fn() }));
+
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { logout: jest.fn() },
 }));
@@ -64,6 +66,7 @@ const tokenStore: { token: string | null } = jest.requireMock(
 const requests = ProviderServiceRequestApiService as jest.Mocked<
   typeof ProviderServiceRequestApiService
 >;
+const links = jest.requireMock<{ openLink: jest.Mock }>('../../platform/links');
 const auth = AuthApiService as jest.Mocked<typeof AuthApiService>;
 const storage = AuthTokenStorage as jest.Mocked<typeof AuthTokenStorage>;
 
@@ -424,13 +427,39 @@ describe('pages', () => {
     await openLoaded();
     fireEvent.press(screen.getByTestId('notifications-button'));
     fireEvent.press(screen.getByTestId('nav-account'));
-    for (const id of ['account-documents', 'account-service-area', 'account-help']) {
-      fireEvent.press(screen.getByTestId(id));
-    }
+    fireEvent.press(screen.getByTestId('account-documents'));
     expect(stackNames()).toEqual(['ProviderHomeScreen']);
     expect(screen.getByTestId('nav-account')).toBeSelected();
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(loads()).toBe(1);
+  });
+
+  it('says the service area is coming rather than doing nothing', async () => {
+    await openLoaded();
+    fireEvent.press(screen.getByTestId('nav-account'));
+    fireEvent.press(screen.getByTestId('account-service-area'));
+    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Bientôt disponible');
+    expect(stackNames()).toEqual(['ProviderHomeScreen']);
+  });
+
+  it.each([
+    ['support-phone', 'tel:+21670000000', true],
+    ['support-email', 'mailto:support@kavira.tn', true],
+    ['support-whatsapp', 'https://wa.me/21670000000', false],
+  ])('help and support: %s opens %s', async (row, link, opens) => {
+    links.openLink.mockResolvedValue(opens);
+    await openLoaded();
+    fireEvent.press(screen.getByTestId('nav-account'));
+    fireEvent.press(screen.getByTestId('account-help'));
+    const dialog = await screen.findByTestId('support-dialog');
+    expect(dialog).toHaveTextContent(/\+216 70 000 000/);
+    expect(dialog).toHaveTextContent(/support@kavira\.tn/);
+    await act(async () => fireEvent.press(screen.getByTestId(row)));
+    expect(links.openLink).toHaveBeenCalledWith(link);
+    expect(screen.queryByTestId('support-dialog')).toBeNull();
+    if (opens) expect(screen.queryByTestId('snackbar-text')).toBeNull();
+    else
+      expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Impossible d’ouvrir ce lien.');
   });
 
   it.each([

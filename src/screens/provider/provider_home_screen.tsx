@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState, type MutableRefObject 
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openLink } from '../../platform/links';
 import { AuthApiService } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { LanguageService, pickText } from '../../services/language_service';
@@ -18,6 +19,7 @@ import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import type { TextPick } from '../../ui/use_text';
+import { SupportDialog } from '../../widgets/support_dialog';
 import { AccountPage } from './provider_account_page';
 import { DashboardPage } from './provider_dashboard_page';
 import { LogoutDialog, RejectDialog } from './provider_home_dialogs';
@@ -249,6 +251,25 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     }
   };
 
+  const showComingSoon = () => {
+    messenger.hideCurrent();
+    messenger.show(textNow('قريبًا', 'Coming soon', 'Bientôt disponible'));
+  };
+
+  const openSupport = async () => {
+    const link = await showDialog<string>((close) => <SupportDialog close={close} />);
+    if (link === undefined || !mounted.current) return;
+    if (!(await openLink(link))) {
+      showMessage(
+        textNow(
+          'تعذر فتح هذا الرابط.',
+          'Unable to open this link.',
+          'Impossible d’ouvrir ce lien.',
+        ),
+      );
+    }
+  };
+
   const errorCard = (testID: string) => (
     <ErrorCard
       testID={testID}
@@ -301,6 +322,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
           providerPhone: '',
         })
       }
+      onServiceArea={showComingSoon}
+      onHelp={() => void openSupport()}
       onLogout={() => void logout()}
     />,
   ];
