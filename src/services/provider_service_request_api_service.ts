@@ -1,4 +1,4 @@
-import { providerApiBaseUrl } from '../config';
+import { apiBaseUrl, providerApiBaseUrl } from '../config';
 import { AuthTokenStorage } from './auth_token_storage';
 import {
   buildHeaders,
@@ -12,6 +12,8 @@ import {
 
 /** One service request as the backend sends it (`id`, `reference`, `status`, `client`, …). */
 export type RequestItem = JsonObject;
+
+export type ProviderRating = { average: number | null; count: number };
 
 /** Why a provider gives a job back; the backend knows exactly these codes. */
 export const RELEASE_REASONS = ['unavailable', 'too_far', 'missing_equipment', 'other'] as const;
@@ -52,6 +54,25 @@ export class ProviderServiceRequestApiService {
 
   static async rejectRequest(id: number): Promise<JsonObject> {
     return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/reject`);
+  }
+
+  /**
+   * The clients' average rating of the signed-in provider and how many rated, from the account
+   * (which lives on the main API, not on the provider request API).
+   */
+  static async getMyRating(): Promise<ProviderRating> {
+    const token = await requireToken();
+    const response = await fetch(`${apiBaseUrl}/user`, {
+      method: 'GET',
+      headers: buildHeaders({ contentType: false, accessToken: token }),
+    });
+    const answer = await ProviderServiceRequestApiService.handleResponse(response);
+    const average = answer.rating_average;
+    const count = answer.rating_count;
+    return {
+      average: typeof average === 'number' && Number.isFinite(average) ? average : null,
+      count: typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : 0,
+    };
   }
 
   /** Starts an accepted job, on or after its scheduled day. */
