@@ -40,11 +40,15 @@ module.exports = {
       ],
     },
     {
+      // HTTP clients run against a real loopback server, so they need Node's own fetch; the
+      // build configuration runs in Node too.
       displayName: 'services',
       testEnvironment: 'node',
+      globals: { __DEV__: true },
       testMatch: [
         '<rootDir>/src/services/*_api_service.test.ts',
         '<rootDir>/src/services/http.test.ts',
+        '<rootDir>/app.config.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
