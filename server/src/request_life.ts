@@ -4,6 +4,7 @@ import { entryForKey, serviceView } from './catalogue';
 import type { AppContext } from './context';
 import { ApiError, conflict, forbidden, notFound } from './http_errors';
 import { phoneDisplay } from './places';
+import type { NotificationKind } from './repositories/notifications';
 import type { Actor, EventRow, RequestRow, RequestStatus } from './repositories/service_requests';
 import { instantOf, localDateTime } from './time';
 
@@ -170,6 +171,34 @@ export function requestDetail(ctx: AppContext, row: RequestRow) {
   return { ...requestItem(row), timeline: ctx.requests.events(row.id).map(timelineEntry) };
 }
 
+// Tells the other party of a request; runs after every check, inside the
+// move's transaction.
+function notifyParty(
+  ctx: AppContext,
+  userId: number | null,
+  kind: NotificationKind,
+  row: RequestRow,
+  now: string,
+  actorId: number,
+  extra: Record<string, unknown> = {},
+): void {
+  if (userId === null) return;
+  ctx.notifier.record(
+    [userId],
+    kind,
+    row.id,
+    {
+      reference: row.reference,
+      service_key: row.service_key,
+      scheduled_date: row.scheduled_date,
+      scheduled_time: row.scheduled_time,
+      ...extra,
+    },
+    now,
+    actorId,
+  );
+}
+
 interface Move {
   actor: Exclude<Actor, 'system'>;
   actorId: number;
@@ -182,6 +211,9 @@ interface Move {
   write: (row: RequestRow, now: string) => boolean;
   reason?: string | null;
   comment?: string | null;
+  kind: NotificationKind;
+  // Who hears of it, from the request as it was before the move.
+  party: (before: RequestRow) => number | null;
 }
 
 function mayAct(row: RequestRow | undefined, move: Move): RequestRow {
@@ -216,7 +248,10 @@ function runMove(ctx: AppContext, id: number, move: Move): RequestRow {
       reason: move.reason ?? null,
       comment: move.comment ?? null,
     });
-    return ctx.requests.findById(id) as RequestRow;
+    const after = ctx.requests.findById(id) as RequestRow;
+    const extra = move.reason ? { reason: move.reason } : {};
+    notifyParty(ctx, move.party(row), move.kind, after, iso, move.actorId, extra);
+    return after;
   });
 }
 
@@ -249,7 +284,9 @@ export function acceptRequest(ctx: AppContext, providerId: number, id: number): 
       from: 'pending',
       to: 'accepted',
     });
-    return ctx.requests.findById(id) as RequestRow;
+    const accepted = ctx.requests.findById(id) as RequestRow;
+    notifyParty(ctx, accepted.client_id, 'request_accepted', accepted, iso, providerId);
+    return accepted;
   });
 }
 
@@ -263,6 +300,8 @@ export function startRequest(ctx: AppContext, providerId: number, id: number): R
       localDateTime(now).date < row.scheduled_date
         ? conflict('Cette intervention ne peut pas commencer avant le jour prévu.')
         : undefined,
+    kind: 'request_started',
+    party: (before) => before.client_id,
     write: (row, now) => ctx.requests.start(row.id, providerId, now),
   });
 }
@@ -273,6 +312,8 @@ export function completeRequest(ctx: AppContext, providerId: number, id: number)
     actorId: providerId,
     from: ['started'],
     to: 'completed',
+    kind: 'request_completed',
+    party: (before) => before.client_id,
     write: (row, now) => ctx.requests.complete(row.id, providerId, now),
   });
 }
@@ -292,6 +333,8 @@ export function releaseRequest(
     to: 'pending',
     reason,
     comment,
+    kind: 'request_released',
+    party: (before) => before.client_id,
     write: (row, now) => {
       if (!ctx.requests.release(row.id, providerId, now)) return false;
       ctx.requests.reject(row.id, providerId, now);
@@ -319,6 +362,8 @@ export function cancelRequest(
       scheduledStamp(row) < localStamp(new Date(now.getTime() + CANCEL_NOTICE_MS))
         ? conflict('Annulation impossible moins de 2 heures avant le rendez-vous.')
         : undefined,
+    kind: 'request_cancelled',
+    party: (before) => before.provider_id,
     write: (row, now) => ctx.requests.cancel(row.id, clientId, row.status, reason, now),
   });
 }
@@ -338,6 +383,8 @@ export function rescheduleRequest(
     from: ['pending', 'accepted'],
     to: 'pending',
     reason: RESCHEDULE_REASON,
+    kind: 'request_rescheduled',
+    party: (before) => before.provider_id,
     write: (row, now) => ctx.requests.reschedule(row.id, clientId, row.status, date, time, now),
   });
 }
@@ -379,6 +426,8 @@ export function reviewRequest(
       if (!ctx.requests.updateReview({ requestId: id, rating, comment, now: iso, editableAfter }))
         throw conflict('Cet avis ne peut plus être modifié.');
     }
-    return { row: ctx.requests.findById(id) as RequestRow, created };
+    const reviewed = ctx.requests.findById(id) as RequestRow;
+    notifyParty(ctx, reviewed.provider_id, 'request_reviewed', reviewed, iso, clientId, { rating });
+    return { row: reviewed, created };
   });
 }

@@ -824,3 +824,90 @@ describe('idempotent creation', () => {
     );
   });
 });
+
+describe('notifications of the moves', () => {
+  let test: TestApp;
+  let who: People;
+  let life: ReturnType<typeof lifeOf>;
+
+  before(async () => {
+    test = await startApp();
+    who = await people(test);
+    life = lifeOf(test, who);
+  });
+  after(() => test.app.close());
+
+  const heard = async (token: string) =>
+    (await call(test.app, 'GET', '/api/notifications', { token })).data.data as (Json & {
+      kind: string;
+      request_id: number;
+      data: Json;
+    })[];
+
+  it('tells the other party of each move, never the one who made it', async () => {
+    test.clock.set(MORNING);
+    const item = await life.create(TODAY_14H);
+    const other = await life.create(TODAY_14H);
+    type Step = [ActorName, number, string, Json | undefined, ActorName, string, Json?];
+    type ActorName = keyof People;
+    const steps: Step[] = [
+      ['acceptor', item.id, 'accept', undefined, 'owner', 'request_accepted'],
+      ['acceptor', item.id, 'start', undefined, 'owner', 'request_started'],
+      ['acceptor', item.id, 'complete', undefined, 'owner', 'request_completed'],
+      ['owner', item.id, 'review', { rating: 4 }, 'acceptor', 'request_reviewed', { rating: 4 }],
+      ['acceptor', other.id, 'accept', undefined, 'owner', 'request_accepted'],
+      [
+        'owner',
+        other.id,
+        'reschedule',
+        TOMORROW,
+        'acceptor',
+        'request_rescheduled',
+        { scheduled_date: '2026-03-03', scheduled_time: '09:00' },
+      ],
+      ['rival', other.id, 'accept', undefined, 'owner', 'request_accepted'],
+      [
+        'rival',
+        other.id,
+        'release',
+        { reason: 'too_far' },
+        'owner',
+        'request_released',
+        { reason: 'too_far' },
+      ],
+      ['acceptor', other.id, 'accept', undefined, 'owner', 'request_accepted'],
+      [
+        'owner',
+        other.id,
+        'cancel',
+        { reason: 'plans_changed' },
+        'acceptor',
+        'request_cancelled',
+        { reason: 'plans_changed' },
+      ],
+    ];
+    const CLIENT_ACTIONS = ['review', 'reschedule', 'cancel'];
+    for (const [actor, id, action, body, hearer, kind, data] of steps) {
+      const before = {
+        actor: (await heard(who[actor])).length,
+        hearer: (await heard(who[hearer])).length,
+      };
+      await life.ok(
+        CLIENT_ACTIONS.includes(action)
+          ? await life.client(who[actor], id, action, body)
+          : await life.provider(who[actor], id, action, body),
+      );
+      const list = await heard(who[hearer]);
+      assert.equal(list.length, before.hearer + 1, `${action}: ${hearer} not told`);
+      assert.deepEqual([list[0].kind, list[0].request_id], [kind, id]);
+      for (const [member, value] of Object.entries(data ?? {}))
+        assert.equal(list[0].data[member], value, `${action}: ${member}`);
+      assert.equal((await heard(who[actor])).length, before.actor, `${action}: actor told`);
+    }
+    // A refused move tells nobody.
+    const count = (await heard(who.acceptor)).length;
+    const refused = await life.client(who.owner, other.id, 'cancel', { reason: 'other' });
+    assert.equal(refused.statusCode, 409);
+    assert.equal((await heard(who.acceptor)).length, count);
+  });
+});
