@@ -10,8 +10,11 @@ import { LanguageService, pickText } from '../../services/language_service';
 import {
   ProviderServiceRequestApiException,
   ProviderServiceRequestApiService,
+  type ProviderRating,
+  type ReleaseReason,
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
+import type { ReasonChoice } from '../../widgets/reason_sheet';
 import { useDialogs } from '../../ui/dialogs';
 import { InertView } from '../../ui/inert_view';
 import { useMessenger } from '../../ui/messenger';
@@ -22,13 +25,19 @@ import type { TextPick } from '../../ui/use_text';
 import { SupportDialog } from '../../widgets/support_dialog';
 import { AccountPage } from './provider_account_page';
 import { DashboardPage } from './provider_dashboard_page';
-import { LogoutDialog, RejectDialog } from './provider_home_dialogs';
+import {
+  CompleteDialog,
+  LogoutDialog,
+  RejectDialog,
+  ReleaseSheet,
+  StartDialog,
+} from './provider_home_dialogs';
 import { NavigationBar } from './provider_navigation_bar';
-import { ErrorCard } from './provider_page_parts';
-import { toInt, value } from './provider_request_fields';
+import { ErrorCard } from '../../widgets/load_states';
+import { toInt, value } from '../../widgets/request_fields';
 import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
-import { isSessionFailure, signInAgain } from './provider_session';
+import { isSessionFailure, signInAgain, SignInAgainButton } from './provider_session';
 import { TopBar } from './provider_top_bar';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
@@ -77,7 +86,7 @@ function usePull(load: () => Promise<void>, mounted: MutableRefObject<boolean>) 
 export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderHomeScreen'>) {
   const { providerName, providerEmail } = route.params;
   const messenger = useMessenger();
-  const { showDialog } = useDialogs();
+  const { showDialog, showSheet } = useDialogs();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
 
@@ -95,11 +104,12 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const confirmingLogoutRef = useRef(false);
   const [processingRequestId, setProcessingRequestId] = useState<number | undefined>(undefined);
   const processingRef = useRef<number | undefined>(undefined);
-  const confirmingRejectRef = useRef(false);
+  const confirmingRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [sessionLost, setSessionLost] = useState(false);
   const [availableRequests, setAvailableRequests] = useState<RequestItem[]>([]);
   const [myRequests, setMyRequests] = useState<RequestItem[]>([]);
+  const [rating, setRating] = useState<ProviderRating | undefined>(undefined);
 
   const statuses = myRequests.map(countedStatus);
   const acceptedCount = statuses.filter(
@@ -113,6 +123,16 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     messenger.show(message, { backgroundColor: success ? SUCCESS_GREEN : FAILURE_RED });
   };
 
+  /** The clients' average rating of this provider; a failure keeps what was shown. */
+  const loadRating = async () => {
+    try {
+      const found = await ProviderServiceRequestApiService.getMyRating();
+      if (mounted.current) setRating(found);
+    } catch {
+      // The account page simply keeps what it showed.
+    }
+  };
+
   /** Loads both lists at once; never rejects. Loads may overlap: the last to end wins. */
   const loadRequests = async (refresh = false): Promise<void> => {
     if (!mounted.current) return;
@@ -120,6 +140,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     else setIsLoading(true);
     setErrorMessage(undefined);
     setSessionLost(false);
+    // Ratings change as jobs end: read alongside the lists.
+    void loadRating();
     try {
       const [available, mine] = await Promise.all([
         ProviderServiceRequestApiService.getAvailableRequests(),
@@ -197,13 +219,13 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const rejectRequest = async (request: RequestItem) => {
     const id = toInt(request.id);
     if (id === undefined) return;
-    if (confirmingRejectRef.current || processingRef.current === id) return;
-    confirmingRejectRef.current = true;
+    if (confirmingRef.current || processingRef.current === id) return;
+    confirmingRef.current = true;
     let answer: boolean | undefined;
     try {
       answer = await showDialog<boolean>((close) => <RejectDialog close={close} />);
     } finally {
-      confirmingRejectRef.current = false;
+      confirmingRef.current = false;
     }
     if (answer !== true || !mounted.current) return;
     markProcessing(id);
@@ -211,6 +233,65 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       textNow('تم رفض الطلب.', 'Request rejected.', 'Demande refusée.'),
     );
   };
+
+  /** Asks first (a dialog or a sheet), then runs a next step of an own request. */
+  const moveRequest = async (
+    request: RequestItem,
+    ask: (id: number) => Promise<(() => Promise<unknown>) | undefined>,
+    done: () => string,
+  ) => {
+    const id = toInt(request.id);
+    if (id === undefined) return;
+    if (confirmingRef.current || processingRef.current === id) return;
+    confirmingRef.current = true;
+    let call: (() => Promise<unknown>) | undefined;
+    try {
+      call = await ask(id);
+    } finally {
+      confirmingRef.current = false;
+    }
+    if (call === undefined || !mounted.current) return;
+    markProcessing(id);
+    await finishAction(call(), done);
+  };
+
+  const startRequest = (request: RequestItem) =>
+    moveRequest(
+      request,
+      async (id) => {
+        const answer = await showDialog<boolean>((close) => <StartDialog close={close} />);
+        return answer === true
+          ? () => ProviderServiceRequestApiService.startRequest(id)
+          : undefined;
+      },
+      () => textNow('بدأ تنفيذ الخدمة.', 'Job started.', 'Intervention commencée.'),
+    );
+
+  const completeRequest = (request: RequestItem) =>
+    moveRequest(
+      request,
+      async (id) => {
+        const answer = await showDialog<boolean>((close) => <CompleteDialog close={close} />);
+        return answer === true
+          ? () => ProviderServiceRequestApiService.completeRequest(id)
+          : undefined;
+      },
+      () => textNow('اكتملت الخدمة.', 'Job completed.', 'Intervention terminée.'),
+    );
+
+  const releaseRequest = (request: RequestItem) =>
+    moveRequest(
+      request,
+      async (id) => {
+        const choice = await showSheet<ReasonChoice<ReleaseReason>>((close) => (
+          <ReleaseSheet close={close} />
+        ));
+        return choice !== undefined
+          ? () => ProviderServiceRequestApiService.releaseRequest(id, choice.reason, choice.comment)
+          : undefined;
+      },
+      () => textNow('تم تحرير الطلب.', 'Request released.', 'Demande libérée.'),
+    );
 
   const logout = async () => {
     if (loggingOutRef.current || confirmingLogoutRef.current || !mounted.current) return;
@@ -275,7 +356,14 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       testID={testID}
       message={errorMessage}
       onRetry={() => void loadRequests()}
-      onSignInAgain={sessionLost ? () => void signInAgain(navigation) : undefined}
+      extraAction={
+        sessionLost ? (
+          <SignInAgainButton
+            onPress={() => void signInAgain(navigation)}
+            testID={`${testID}-sign-in-again`}
+          />
+        ) : undefined
+      }
     />
   );
 
@@ -308,12 +396,16 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       errorCard={errorCard('requests-error-card')}
       onAccept={(request) => void acceptRequest(request)}
       onReject={(request) => void rejectRequest(request)}
+      onStart={(request) => void startRequest(request)}
+      onComplete={(request) => void completeRequest(request)}
+      onRelease={(request) => void releaseRequest(request)}
     />,
     <ServicesPage key="services" />,
     <AccountPage
       key="account"
       providerName={providerName}
       providerEmail={providerEmail}
+      rating={rating}
       isLoggingOut={isLoggingOut}
       onPersonalInformation={() =>
         navigation.push('ProviderProfileScreen', {
