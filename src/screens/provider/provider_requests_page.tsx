@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -71,7 +71,9 @@ export function RequestsPage(props: RequestsPageProps) {
   // The cards are memoised: their actions stay the same functions from one render to the next
   // and call whatever the page was last given.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const actions = useMemo<CardActions>(
     () => ({
       onAccept: (request) => latest.current.onAccept(request),
