@@ -190,6 +190,12 @@ describe('what the detail shows', () => {
     expect(offered).toEqual(buttons);
   });
 
+  it('offers the call only while the job is ahead or under way', async () => {
+    openDetail(withStatus('cancelled', { provider: KARIM }));
+    expect(await screen.findByTestId('request-provider-name')).toHaveTextContent('Karim Haddad');
+    expect(screen.queryByTestId('request-call-button')).toBeNull();
+  });
+
   it('calls the provider through the dialler, and says so when no dialler opens', async () => {
     openDetail(withStatus('accepted', { provider: KARIM }));
     fireEvent.press(await screen.findByTestId('request-call-button'));

@@ -431,7 +431,15 @@ export function ClientRequestDetailScreen({
 
           <Section title={t('مقدم الخدمة', 'Provider', 'Prestataire')}>
             {provider !== undefined ? (
-              <ProviderBlock provider={provider} onCall={(phone) => void call(phone)} />
+              <ProviderBlock
+                provider={provider}
+                // Calling makes sense while the job is ahead or under way, not once it has ended.
+                onCall={
+                  status === 'accepted' || status === 'started'
+                    ? (phone) => void call(phone)
+                    : undefined
+                }
+              />
             ) : (
               <Text style={[styles.paragraph, styles.muted, align]} testID="request-no-provider">
                 {status === 'pending'
@@ -618,7 +626,7 @@ function ProviderBlock({
   onCall,
 }: {
   provider: Record<string, unknown>;
-  onCall: (phone: string) => void;
+  onCall: ((phone: string) => void) | undefined;
 }) {
   const t = useText();
   const rtl = useIsRtl();
@@ -650,7 +658,7 @@ function ProviderBlock({
           ) : null}
         </View>
       </View>
-      {phone !== '' ? (
+      {phone !== '' && onCall !== undefined ? (
         <ActionButton
           testID="request-call-button"
           icon="call"
