@@ -126,6 +126,9 @@ async function fillPruningOrder(page: Page, description: string): Promise<Locato
   return form;
 }
 
+/** Lets a dialog or a sheet finish its opening animation before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(500);
+
 const statusOf = (page: Page, index: number, label: string) =>
   page
     .getByTestId('client-requests-screen')
@@ -184,6 +187,7 @@ describe('the life of a request', () => {
     await detail.getByTestId('request-cancel-button').click();
     const sheet = clientPage.getByTestId('cancel-sheet');
     await sheet.getByText('moins de 2 heures avant le rendez-vous', { exact: false }).waitFor();
+    await settled(clientPage);
     await screenshot(clientPage, 'life-360x640-fr-cancel-sheet');
     await sheet.getByTestId('cancel-sheet-cancel').click();
     await sheet.waitFor({ state: 'detached' });
@@ -213,6 +217,7 @@ describe('the life of a request', () => {
     const review = clientPage.getByTestId('review-sheet');
     await review.getByTestId('review-star-4').click();
     await review.getByTestId('review-comment').fill('Travail soigné, merci.');
+    await settled(clientPage);
     await screenshot(clientPage, 'life-360x640-fr-review-sheet');
     await review.getByTestId('review-sheet-confirm').click();
     await clientPage.getByText('Merci pour votre avis !').waitFor();
@@ -277,6 +282,7 @@ describe('the life of a request', () => {
     await pickDayAndTime(page, 5, '11', '15');
     const dialog = page.getByTestId('reschedule-dialog');
     await dialog.getByText('سيتم تحرير مقدم الخدمة', { exact: false }).waitFor();
+    await settled(page);
     await screenshot(page, 'life-360x640-ar-reschedule-dialog');
     await dialog.getByTestId('reschedule-dialog-confirm').click();
     await page.getByText('تمت إعادة جدولة طلبك.').waitFor();
@@ -326,6 +332,7 @@ describe('the life of a request', () => {
     await detail.getByTestId('request-status-label').filter({ hasText: 'مقبول' }).waitFor();
     await detail.getByTestId('request-cancel-button').click();
     await sheet.getByText('قبل أقل من ساعتين من الموعد', { exact: false }).waitFor();
+    await settled(page);
     await screenshot(page, 'life-360x640-ar-cancel-sheet');
     await sheet.getByTestId('cancel-sheet-reason-plans_changed').click();
     await sheet.getByTestId('cancel-sheet-confirm').click();

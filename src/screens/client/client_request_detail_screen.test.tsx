@@ -160,7 +160,8 @@ describe('what the detail shows', () => {
       withStatus('expired', { provider: { ...KARIM, rating_count: 1, rating_average: 5 } }),
     );
     await screen.findByTestId('request-header');
-    expect(screen.getByText('تفاصيل الطلب')).toBeTruthy();
+    expect(screen.getByText('طلبي')).toBeTruthy();
+    expect(screen.getByText('الإحداثيات: ')).toBeTruthy();
     expect(screen.getByTestId('request-status-label')).toHaveTextContent('منتهي الصلاحية');
     expect(screen.getByTestId('request-service')).toHaveTextContent('تقليم الأشجار');
     expect(screen.getByTestId('request-date').props.children).toBe('\u206607/03/2099\u2069');

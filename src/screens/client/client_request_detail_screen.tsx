@@ -416,7 +416,7 @@ export function ClientRequestDetailScreen({
             {latitude !== undefined && longitude !== undefined ? (
               <InfoRow
                 icon="my_location"
-                label="GPS"
+                label={t('الإحداثيات', 'GPS', 'GPS')}
                 value={isolateLtr(`${latitude.toFixed(6)}, ${longitude.toFixed(6)}`, rtl)}
                 testID="request-gps"
               />
@@ -545,7 +545,7 @@ export function ClientRequestDetailScreen({
   return (
     <View style={styles.page} testID="client-request-detail-screen">
       <ScreenAppBar
-        title={t('تفاصيل الطلب', 'Request details', 'Détail de la demande')}
+        title={t('طلبي', 'My request', 'Ma demande')}
         onBack={() => navigation.goBack()}
         actions={
           <>
