@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { positiveId, readBody, text } from '../body';
 import { entryForKey, orderableEntry, serviceView } from '../catalogue';
+import { requestEventData } from '../notifications';
 import { authenticateAs, type AppContext } from '../context';
 import { ApiError, conflict, forbidden, notFound, Validation } from '../http_errors';
 import type { RequestRow } from '../repositories/service_requests';
@@ -129,12 +130,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         ctx.notifier.providersFor(entry.key),
         'request_new',
         created,
-        {
-          reference: row.reference,
-          service_key: entry.key,
-          scheduled_date: date,
-          scheduled_time: time,
-        },
+        requestEventData(row),
         now,
       );
       return created;
