@@ -318,10 +318,18 @@ describe('401 and 403 matrix', () => {
     ['POST', '/api/profile/change/verify-otp', 'any'],
     ['POST', '/api/auth/logout', 'any'],
     ['POST', '/api/service-requests', 'client'],
+    ['GET', '/api/service-requests', 'client'],
+    ['GET', '/api/service-requests/1', 'client'],
+    ['POST', '/api/service-requests/1/cancel', 'client'],
+    ['POST', '/api/service-requests/1/reschedule', 'client'],
+    ['POST', '/api/service-requests/1/review', 'client'],
     ['GET', '/api/provider/service-requests/available', 'provider'],
     ['GET', '/api/provider/service-requests/mine', 'provider'],
     ['POST', '/api/provider/service-requests/1/accept', 'provider'],
     ['POST', '/api/provider/service-requests/1/reject', 'provider'],
+    ['POST', '/api/provider/service-requests/1/start', 'provider'],
+    ['POST', '/api/provider/service-requests/1/complete', 'provider'],
+    ['POST', '/api/provider/service-requests/1/release', 'provider'],
   ];
   for (const [method, url, owner] of routes) {
     it(`${method} ${url}: 401 without a valid token${owner === 'any' ? '' : `, 403 for a non-${owner}`}`, async () => {

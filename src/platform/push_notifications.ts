@@ -51,7 +51,7 @@ export async function devicePushToken(): Promise<string | null> {
 }
 
 function toTap(response: Notifications.NotificationResponse): PushTap {
-  const data = response.notification.request.content.data ?? {};
+  const data = response.notification?.request?.content?.data ?? {};
   const requestId = typeof data.request_id === 'number' ? data.request_id : null;
   return { kind: typeof data.kind === 'string' ? data.kind : '', requestId };
 }
@@ -61,19 +61,22 @@ export function onTap(listener: (tap: PushTap) => void): () => void {
   const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
     listener(toTap(response)),
   );
-  void Notifications.getLastNotificationResponseAsync().then((response) => {
-    if (response) {
+  Promise.resolve()
+    .then(() => Notifications.getLastNotificationResponseAsync())
+    .then((response) => {
+      if (!response?.notification) return;
       listener(toTap(response));
-      void Notifications.clearLastNotificationResponseAsync();
-    }
-  });
-  return () => subscription.remove();
+      return Notifications.clearLastNotificationResponseAsync();
+    })
+    // No launch notification to report: nothing to open.
+    .catch(() => {});
+  return () => subscription?.remove();
 }
 
 /** Calls back when a push arrives while the app is in the foreground. */
 export function onReceived(listener: () => void): () => void {
   const subscription = Notifications.addNotificationReceivedListener(() => listener());
-  return () => subscription.remove();
+  return () => subscription?.remove();
 }
 
 export const pushPlatform: 'android' | 'ios' | 'web' =

@@ -3,7 +3,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { ValueNotifier } from './language_service';
 import { NotificationsApiService } from './notifications_api_service';
 
-export const POLL_INTERVAL_MS = 30_000;
+// A build setting only so that browser tests need not wait half a minute.
+const configuredInterval = Number(process.env.EXPO_PUBLIC_NOTIFICATION_POLL_MS);
+export const POLL_INTERVAL_MS =
+  Number.isFinite(configuredInterval) && configuredInterval >= 1000 ? configuredInterval : 30_000;
 
 export type NotificationState = {
   unread: number;

@@ -29,13 +29,13 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
   mockNativePicker(),
 );
 
-// expo-notifications' native halves: no permission yet, no channels, listeners that never fire.
+// expo-notifications' native halves: notifications refused, no channels, listeners that never fire.
 const mockNotificationsModule = () => {
   const answers: Record<string, unknown> = {
     getPermissionsAsync: {
-      status: 'undetermined',
+      status: 'denied',
       granted: false,
-      canAskAgain: true,
+      canAskAgain: false,
       expires: 'never',
     },
     requestPermissionsAsync: {

@@ -24,6 +24,7 @@ import {
 } from '../places';
 import type { AccountType, UserRow } from '../repositories/users';
 import { newToken, tokenHash } from '../security';
+import { ratingView } from '../request_life';
 import type { Channel } from '../senders';
 
 const CHANNELS: readonly Channel[] = ['sms', 'whatsapp', 'email'];
@@ -343,7 +344,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
     if (session.account_type === 'client')
       answer.client_profile = clientProfileView(ctx, session) ?? null;
-    else answer.provider_services = ctx.users.providerServices(session.id);
+    else {
+      answer.provider_services = ctx.users.providerServices(session.id);
+      Object.assign(answer, ratingView(ctx.requests.ratingOf(session.id)));
+    }
     return answer;
   });
 

@@ -24,6 +24,7 @@ import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_t
 import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
+import { forgetDevice } from '../../services/push_registration';
 import { Icon } from '../../widgets/icon';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
@@ -238,6 +239,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
     if (answer !== true || !mounted.current || loggingOutRef.current) return;
     loggingOutRef.current = true;
     setLoggingOut(true);
+    await forgetDevice();
     try {
       const token = await AuthTokenStorage.getAccessToken();
       if (token !== null && token.trim() !== '') await AuthApiService.logout(token);
@@ -291,12 +293,18 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
     </View>
   );
 
-  const buildActionTile = (key: string, icon: string, title: string, subtitle: string) => (
+  const buildActionTile = (
+    key: string,
+    icon: string,
+    title: string,
+    subtitle: string,
+    onPress: () => void = showComingSoon,
+  ) => (
     <Pressable
       testID={`profile-action-${key}`}
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={showComingSoon}
+      onPress={onPress}
       android_ripple={{ color: withOpacity(colors.gold, 0.14) }}
       style={({ pressed }) => [styles.actionTile, pressed && styles.pressed]}
     >
@@ -314,6 +322,11 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
   );
 
   const divider = () => <View style={styles.divider} />;
+
+  // A second tap before the list takes over would stack a second one.
+  const openRequests = () => {
+    if (navigation.isFocused()) navigation.push('ClientRequestsScreen');
+  };
 
   const buildBody = () => {
     if (loading) {
@@ -408,6 +421,19 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
               formattedPhone,
             )}
           </View>
+
+          {buildSectionTitle(t('نشاطي', 'My activity', 'Mon activité'))}
+          {buildActionTile(
+            'requests',
+            'assignment_outlined',
+            t('طلباتي', 'My requests', 'Mes demandes'),
+            t(
+              'تابع طلباتك الجارية والسابقة',
+              'Follow your current and past requests',
+              'Suivez vos demandes en cours et passées',
+            ),
+            openRequests,
+          )}
 
           {buildSectionTitle(t('أمان الحساب', 'Account security', 'Sécurité du compte'))}
           {buildActionTile(

@@ -1,4 +1,5 @@
-import React, { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +12,7 @@ import {
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
 import { useDialogs } from '../../ui/dialogs';
+import { InertView } from '../../ui/inert_view';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
@@ -20,11 +22,14 @@ import { AccountPage } from './provider_account_page';
 import { DashboardPage } from './provider_dashboard_page';
 import { LogoutDialog, RejectDialog } from './provider_home_dialogs';
 import { NavigationBar } from './provider_navigation_bar';
-import { ErrorCard } from './provider_page_parts';
-import { toInt, value } from './provider_request_fields';
+import { ErrorCard } from '../../widgets/load_states';
+import { toInt, value } from '../../widgets/request_fields';
 import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
 import { TopBar } from './provider_top_bar';
+import { forgetDevice } from '../../services/push_registration';
+import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
+import { useNotificationArrivals } from '../../widgets/notification_bell';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
@@ -76,6 +81,11 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
 
+  // Snack bars sit above the navigation bar while this screen is in front, so the tabs stay usable.
+  const [navBarHeight, setNavBarHeight] = useState(0);
+  const { liftAbove } = messenger;
+  useFocusEffect(useCallback(() => liftAbove(navBarHeight), [liftAbove, navBarHeight]));
+
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [requestTab, setRequestTab] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
@@ -103,11 +113,11 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   };
 
   /** Loads both lists at once; never rejects. Loads may overlap: the last to end wins. */
-  const loadRequests = async (refresh = false): Promise<void> => {
+  const loadRequests = async (refresh: boolean | 'quiet' = false): Promise<void> => {
     if (!mounted.current) return;
-    if (refresh) setIsRefreshing(true);
-    else setIsLoading(true);
-    setErrorMessage(undefined);
+    if (refresh === true) setIsRefreshing(true);
+    else if (refresh === false) setIsLoading(true);
+    if (refresh !== 'quiet') setErrorMessage(undefined);
     try {
       const [available, mine] = await Promise.all([
         ProviderServiceRequestApiService.getAvailableRequests(),
@@ -119,11 +129,29 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     } catch (error) {
       if (!mounted.current) return;
       // The lists keep what the last successful load brought.
-      setErrorMessage(failureMessage(error));
+      if (refresh !== 'quiet') setErrorMessage(failureMessage(error));
     }
+    if (refresh === 'quiet') return;
     setIsLoading(false);
     setIsRefreshing(false);
   };
+
+  // New notifications mean the lists changed on the server: fetch them without a spinner.
+  useNotificationArrivals(() => void loadRequests('quiet'));
+  useDeviceNotificationsPrompt();
+
+  // A notification asked for one request: show the page and list that hold it.
+  const focusRequest = route.params.focusRequest;
+  const focusedAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (!focusRequest || focusedAt.current === focusRequest.at) return;
+    focusedAt.current = focusRequest.at;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setRequestTab(focusRequest.list === 'available' ? 0 : 1);
+    setSelectedIndex(REQUESTS_PAGE);
+    void loadRequests(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusRequest]);
 
   const firstLoad = useRef(false);
   useEffect(() => {
@@ -211,6 +239,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (answer !== true || !mounted.current) return;
     loggingOutRef.current = true;
     setIsLoggingOut(true);
+    await forgetDevice();
     try {
       const token = await AuthTokenStorage.getAccessToken();
       if (token != null && token.trim() !== '') {
@@ -297,15 +326,14 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
           const visible = index === selectedIndex;
           // Every page stays mounted (and keeps its scroll position); only one is shown.
           return (
-            <View
+            <InertView
               key={index}
               testID={`page-${index}`}
-              aria-hidden={!visible}
-              importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+              inert={!visible}
               style={[styles.page, visible ? styles.pageShown : styles.pageHidden]}
             >
               {page}
-            </View>
+            </InertView>
           );
         })}
       </View>
@@ -313,6 +341,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
         selectedIndex={selectedIndex}
         onSelect={selectPage}
         bottomInset={insets.bottom}
+        onHeight={setNavBarHeight}
       />
     </View>
   );
@@ -322,6 +351,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   page: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
-  pageShown: { opacity: 1, zIndex: 1, pointerEvents: 'auto' },
-  pageHidden: { opacity: 0, zIndex: 0, pointerEvents: 'none' },
+  pageShown: { opacity: 1, zIndex: 1 },
+  pageHidden: { opacity: 0, zIndex: 0 },
 });
