@@ -13,8 +13,9 @@ jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
 }));
 jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => {
   const manipulate = jest.fn((uri: string) => {
-    const context = {
-      resize: jest.fn(() => context),
+    type Context = { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock };
+    const context: Context = {
+      resize: jest.fn((): Context => context),
       renderAsync: jest.fn(async () => ({
         saveAsync: jest.fn(async (options: { format: string }) => ({
           uri: uri.replace(/\.\w+$/, `-fitted.${options.format}`),
