@@ -28,3 +28,14 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
   mockNativePicker(),
 );
+
+// A device that leaves the clock to the language, unless a suite says otherwise.
+jest.mock('expo-localization/build/ExpoLocalization', () => ({
+  __esModule: true,
+  default: {
+    getLocales: jest.fn(() => []),
+    getCalendars: jest.fn(() => [
+      { calendar: 'gregory', timeZone: 'Africa/Tunis', firstWeekday: 2, uses24hourClock: null },
+    ]),
+  },
+}));

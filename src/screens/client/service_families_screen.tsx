@@ -15,6 +15,7 @@ import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { Icon } from '../../widgets/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ClientHomeScreen } from './client_home_screen';
+import { WithTooltip } from '../../widgets/tooltip';
 
 /** A member read as trimmed text; absent or null reads as empty. */
 function memberText(value: unknown): string {
@@ -157,23 +158,25 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
             </>
           )}
         </Pressable>
-        <Pressable
-          testID="logout-button"
-          accessibilityRole="button"
-          accessibilityLabel={t('تسجيل الخروج', 'Logout', 'Déconnexion')}
-          accessibilityState={{ busy: isLoggingOut }}
-          onPress={() => {
-            if (!isLoggingOut) void logout();
-          }}
-          android_ripple={{ color: withOpacity(colors.redAccent, 0.2) }}
-          style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
-        >
-          {isLoggingOut ? (
-            <ActivityIndicator testID="logout-spinner" size={18} color={colors.redAccent} />
-          ) : (
-            <Icon name="logout_rounded" size={22} color={colors.redAccent} />
-          )}
-        </Pressable>
+        <WithTooltip title={t('تسجيل الخروج', 'Logout', 'Déconnexion')}>
+          <Pressable
+            testID="logout-button"
+            accessibilityRole="button"
+            accessibilityLabel={t('تسجيل الخروج', 'Logout', 'Déconnexion')}
+            accessibilityState={{ busy: isLoggingOut }}
+            onPress={() => {
+              if (!isLoggingOut) void logout();
+            }}
+            android_ripple={{ color: withOpacity(colors.redAccent, 0.2) }}
+            style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
+          >
+            {isLoggingOut ? (
+              <ActivityIndicator testID="logout-spinner" size={18} color={colors.redAccent} />
+            ) : (
+              <Icon name="logout_rounded" size={22} color={colors.redAccent} />
+            )}
+          </Pressable>
+        </WithTooltip>
       </View>
 
       <View style={styles.languageRow} testID="language-row">
