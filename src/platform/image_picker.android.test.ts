@@ -13,9 +13,9 @@ jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
 }));
 jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => {
   const manipulate = jest.fn((uri: string) => {
-    type Context = { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock };
-    const context: Context = {
-      resize: jest.fn((): Context => context),
+    type MockContext = { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock };
+    const context: MockContext = {
+      resize: jest.fn((): MockContext => context),
       renderAsync: jest.fn(async () => ({
         saveAsync: jest.fn(async (options: { format: string }) => ({
           uri: uri.replace(/\.\w+$/, `-fitted.${options.format}`),
