@@ -182,13 +182,21 @@ describe('service requests', () => {
     const ownItems = own.data.data as { id: number; service: { key: string } }[];
     assert.ok(ownItems.some((item) => item.id === plumbing.id));
     assert.ok(ownItems.every((item) => item.service.key === 'plumbing'));
-    const outside = await call(
-      test.app,
-      'POST',
-      `/api/provider/service-requests/${pruning.id}/accept`,
-      { token: plumber },
-    );
-    assert.equal(outside.statusCode, 403);
+    // Outside its services a provider may neither accept nor reject.
+    for (const action of ['accept', 'reject']) {
+      const outside = await call(
+        test.app,
+        'POST',
+        `/api/provider/service-requests/${pruning.id}/${action}`,
+        { token: plumber },
+      );
+      assert.equal(outside.statusCode, 403, action);
+      assert.equal(outside.data.message, 'Cette demande ne correspond pas à vos services.');
+    }
+    const rejections = test.app.kavira.db
+      .prepare('SELECT COUNT(*) AS n FROM request_rejections WHERE request_id = ?')
+      .get(pruning.id) as { n: number };
+    assert.equal(rejections.n, 0);
   });
 
   it('moves an accepted request to the provider’s own list and out of every available list', async () => {

@@ -78,3 +78,14 @@ modulesCore.requireNativeModule = (name: string) => {
     notificationModules.set(name, mockNotificationsModule().default);
   return notificationModules.get(name);
 };
+
+// A device that leaves the clock to the language, unless a suite says otherwise.
+jest.mock('expo-localization/build/ExpoLocalization', () => ({
+  __esModule: true,
+  default: {
+    getLocales: jest.fn(() => []),
+    getCalendars: jest.fn(() => [
+      { calendar: 'gregory', timeZone: 'Africa/Tunis', firstWeekday: 2, uses24hourClock: null },
+    ]),
+  },
+}));

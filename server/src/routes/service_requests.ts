@@ -1,10 +1,10 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { positiveId, readBody, text, type Body } from '../body';
+import { optionalText, positiveId, readBody, text, type Body } from '../body';
 import { orderableEntry } from '../catalogue';
 import { requestEventData } from '../notifications';
 import { authenticateAs, type AppContext } from '../context';
-import { ApiError, conflict, fieldError, notFound, Validation } from '../http_errors';
+import { ApiError, conflict, fieldError, forbidden, notFound, Validation } from '../http_errors';
 import {
   acceptRequest,
   CANCEL_REASONS,
@@ -47,12 +47,6 @@ export function newReference(ctx: AppContext): string {
     const reference = `KAV-${day}-${suffix}`;
     if (!ctx.requests.referenceExists(reference)) return reference;
   }
-}
-
-function optionalText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return trimmed ? trimmed : null;
 }
 
 // Same future-only window for a new request and a new date and time.
@@ -141,8 +135,8 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     const { latitude, longitude } = body;
     const date = text(body, 'scheduled_date').trim();
     const time = text(body, 'scheduled_time').trim();
-    const address = optionalText(body.address);
-    const city = optionalText(body.city);
+    const address = optionalText(body, 'address');
+    const city = optionalText(body, 'city');
 
     if (!slug) validation.add('service_slug', 'Le service est obligatoire.');
     if (!description) validation.add('description', 'Veuillez décrire votre demande.');
@@ -315,6 +309,9 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       return inTransaction(ctx, (now) => {
         const found = ctx.requests.findById(id);
         if (!found) throw notFound(NOT_FOUND_MESSAGE);
+        const services = ctx.users.providerServices(session.id);
+        if (services.length > 0 && !services.includes(found.service_key))
+          throw forbidden('Cette demande ne correspond pas à vos services.');
         if (found.provider_id === session.id)
           throw conflict('Vous avez déjà accepté cette demande.');
         if (found.status !== 'pending') throw conflict('Cette demande n’est plus disponible.');

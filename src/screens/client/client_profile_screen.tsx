@@ -26,6 +26,8 @@ import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
 import { forgetDevice } from '../../services/push_registration';
 import { Icon } from '../../widgets/icon';
+import { WithTooltip } from '../../widgets/tooltip';
+import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
@@ -509,21 +511,27 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
         <Text style={[styles.appBarTitle, startAligned]} accessibilityRole="header">
           {t('ملفي الشخصي', 'My profile', 'Mon profil')}
         </Text>
-        <Pressable
-          testID="profile-refresh-button"
-          accessibilityRole="button"
-          accessibilityLabel={t('تحديث', 'Refresh', 'Actualiser')}
-          accessibilityState={{ disabled: loading }}
-          disabled={loading}
-          hitSlop={6}
-          onPress={() => void loadProfile()}
-          style={({ pressed }) => [
-            styles.appBarAction,
-            { opacity: loading ? 0.4 : pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Icon name="refresh_rounded" size={26} color={colors.gold} />
-        </Pressable>
+        {/* The button aligns itself to the start of its parent: this box centres it in the bar. */}
+        <View>
+          <LanguageSelectorButton />
+        </View>
+        <WithTooltip title={t('تحديث', 'Refresh', 'Actualiser')}>
+          <Pressable
+            testID="profile-refresh-button"
+            accessibilityRole="button"
+            accessibilityLabel={t('تحديث', 'Refresh', 'Actualiser')}
+            accessibilityState={{ disabled: loading }}
+            disabled={loading}
+            hitSlop={6}
+            onPress={() => void loadProfile()}
+            style={({ pressed }) => [
+              styles.appBarAction,
+              { opacity: loading ? 0.4 : pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Icon name="refresh_rounded" size={26} color={colors.gold} />
+          </Pressable>
+        </WithTooltip>
       </View>
       {buildBody()}
     </SafeAreaView>

@@ -10,7 +10,7 @@ import {
   type ClientRequestItem,
 } from '../../services/service_request_api_service';
 import { renderScreen, setLanguage } from '../../test/render';
-import { ratingText } from './client_request_detail_screen';
+import { ratingText } from '../../widgets/request_fields';
 
 jest.mock('../../services/service_request_api_service', () => ({
   ...jest.requireActual('../../services/service_request_api_service'),

@@ -39,6 +39,7 @@ import {
   isolateLtr,
   map,
   ownDirection,
+  ratingSummary,
   requestStatus,
   serviceName,
   statusColor,
@@ -103,14 +104,6 @@ function timeOf(raw: unknown): TimeOfDay | undefined {
   const match = /^(\d\d?):(\d\d)/.exec(value(raw, ''));
   if (!match) return undefined;
   return { hour: Number(match[1]), minute: Number(match[2]) };
-}
-
-/** A rating average as the language writes decimals (4,5 in French, 4.5 otherwise). */
-export function ratingText(average: unknown, languageCode: string): string | undefined {
-  const n = typeof average === 'number' ? average : Number(value(average, ''));
-  if (!Number.isFinite(n) || value(average, '') === '') return undefined;
-  const text = n.toFixed(1);
-  return languageCode === 'fr' ? text.replace('.', ',') : text;
 }
 
 function failureText(error: unknown): string {
@@ -632,15 +625,7 @@ function ProviderBlock({
   const code = useLanguageCode();
   const align = { textAlign: startTextAlign(rtl) } as const;
   const phone = value(provider.phone, '');
-  const count = toInt(provider.rating_count) ?? 0;
-  const average = ratingText(provider.rating_average, code);
-  const rating =
-    count > 0 && average !== undefined
-      ? `★ ${isolateLtr(`${average}/5`, rtl)} · ` +
-        (count === 1
-          ? t('تقييم واحد', '1 review', '1 avis')
-          : t(`${count} تقييمات`, `${count} reviews`, `${count} avis`))
-      : t('لا توجد تقييمات بعد', 'No reviews yet', 'Pas encore d’avis');
+  const rating = ratingSummary(t, code, rtl, provider.rating_average, provider.rating_count);
   return (
     <View testID="request-provider">
       <View style={styles.providerRow}>

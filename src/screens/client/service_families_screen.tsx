@@ -18,6 +18,7 @@ import { ClientHomeScreen } from './client_home_screen';
 import { forgetDevice } from '../../services/push_registration';
 import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
 import { NotificationBell } from '../../widgets/notification_bell';
+import { WithTooltip } from '../../widgets/tooltip';
 
 /** A member read as trimmed text; absent or null reads as empty. */
 function memberText(value: unknown): string {
@@ -163,23 +164,25 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
           )}
         </Pressable>
         <NotificationBell accountType="client" size={24} color={colors.selectorGold} />
-        <Pressable
-          testID="logout-button"
-          accessibilityRole="button"
-          accessibilityLabel={t('تسجيل الخروج', 'Logout', 'Déconnexion')}
-          accessibilityState={{ busy: isLoggingOut }}
-          onPress={() => {
-            if (!isLoggingOut) void logout();
-          }}
-          android_ripple={{ color: withOpacity(colors.redAccent, 0.2) }}
-          style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
-        >
-          {isLoggingOut ? (
-            <ActivityIndicator testID="logout-spinner" size={18} color={colors.redAccent} />
-          ) : (
-            <Icon name="logout_rounded" size={22} color={colors.redAccent} />
-          )}
-        </Pressable>
+        <WithTooltip title={t('تسجيل الخروج', 'Logout', 'Déconnexion')}>
+          <Pressable
+            testID="logout-button"
+            accessibilityRole="button"
+            accessibilityLabel={t('تسجيل الخروج', 'Logout', 'Déconnexion')}
+            accessibilityState={{ busy: isLoggingOut }}
+            onPress={() => {
+              if (!isLoggingOut) void logout();
+            }}
+            android_ripple={{ color: withOpacity(colors.redAccent, 0.2) }}
+            style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
+          >
+            {isLoggingOut ? (
+              <ActivityIndicator testID="logout-spinner" size={18} color={colors.redAccent} />
+            ) : (
+              <Icon name="logout_rounded" size={22} color={colors.redAccent} />
+            )}
+          </Pressable>
+        </WithTooltip>
       </View>
 
       <View style={styles.languageRow} testID="language-row">
