@@ -23,8 +23,12 @@ const INVALID_ANSWER_MESSAGE = 'Réponse API invalide.';
 
 /** A failed provider call; the message is French and ready to show, or "AUTHENTICATION_REQUIRED". */
 export class ProviderServiceRequestApiException extends Error {
-  constructor(message: string) {
+  /** The HTTP status of a refused call; none when nothing was sent. */
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
     super(message);
+    this.status = status;
     this.name = 'ProviderServiceRequestApiException';
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -120,6 +124,7 @@ export class ProviderServiceRequestApiService {
     }
     throw new ProviderServiceRequestApiException(
       answer.message != null ? textForm(answer.message) : 'Une erreur est survenue.',
+      response.status,
     );
   }
 

@@ -15,6 +15,8 @@ export function AccountPage({
   rating,
   isLoggingOut,
   onPersonalInformation,
+  onServiceArea,
+  onHelp,
   onLogout,
 }: {
   providerName: string;
@@ -23,6 +25,8 @@ export function AccountPage({
   rating: ProviderRating | undefined;
   isLoggingOut: boolean;
   onPersonalInformation: () => void;
+  onServiceArea: () => void;
+  onHelp: () => void;
   onLogout: () => void;
 }) {
   const t = useText();
@@ -75,13 +79,13 @@ export function AccountPage({
           testID="account-service-area"
           icon="location_on_outlined"
           label={t('منطقة الخدمة', 'Service area', 'Zone de service')}
-          onPress={nothing}
+          onPress={onServiceArea}
         />
         <AccountRow
           testID="account-help"
           icon="help_outline"
           label={t('المساعدة والدعم', 'Help & support', 'Aide et support')}
-          onPress={nothing}
+          onPress={onHelp}
         />
         <View style={styles.logoutGap} />
         <AccountRow

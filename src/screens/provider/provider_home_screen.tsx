@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState, type MutableRefObject 
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openLink } from '../../platform/links';
 import { AuthApiService } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { LanguageService, pickText } from '../../services/language_service';
@@ -21,6 +22,7 @@ import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import type { TextPick } from '../../ui/use_text';
+import { SupportDialog } from '../../widgets/support_dialog';
 import { AccountPage } from './provider_account_page';
 import { DashboardPage } from './provider_dashboard_page';
 import {
@@ -35,7 +37,11 @@ import { ErrorCard } from '../../widgets/load_states';
 import { toInt, value } from '../../widgets/request_fields';
 import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
+import { isSessionFailure, signInAgain, SignInAgainButton } from './provider_session';
 import { TopBar } from './provider_top_bar';
+import { forgetDevice } from '../../services/push_registration';
+import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
+import { useNotificationArrivals } from '../../widgets/notification_bell';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
@@ -103,6 +109,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const processingRef = useRef<number | undefined>(undefined);
   const confirmingRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [sessionLost, setSessionLost] = useState(false);
   const [availableRequests, setAvailableRequests] = useState<RequestItem[]>([]);
   const [myRequests, setMyRequests] = useState<RequestItem[]>([]);
   const [rating, setRating] = useState<ProviderRating | undefined>(undefined);
@@ -130,11 +137,14 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   };
 
   /** Loads both lists at once; never rejects. Loads may overlap: the last to end wins. */
-  const loadRequests = async (refresh = false): Promise<void> => {
+  const loadRequests = async (refresh: boolean | 'quiet' = false): Promise<void> => {
     if (!mounted.current) return;
-    if (refresh) setIsRefreshing(true);
-    else setIsLoading(true);
-    setErrorMessage(undefined);
+    if (refresh === true) setIsRefreshing(true);
+    else if (refresh === false) setIsLoading(true);
+    if (refresh !== 'quiet') {
+      setErrorMessage(undefined);
+      setSessionLost(false);
+    }
     // Ratings change as jobs end: read alongside the lists.
     void loadRating();
     try {
@@ -148,11 +158,31 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     } catch (error) {
       if (!mounted.current) return;
       // The lists keep what the last successful load brought.
-      setErrorMessage(failureMessage(error));
+      if (refresh !== 'quiet') {
+        setErrorMessage(failureMessage(error));
+        setSessionLost(isSessionFailure(error));
+      }
     }
+    if (refresh === 'quiet') return;
     setIsLoading(false);
     setIsRefreshing(false);
   };
+
+  // New notifications mean the lists changed on the server: fetch them without a spinner.
+  useNotificationArrivals(() => void loadRequests('quiet'));
+  useDeviceNotificationsPrompt();
+
+  // A notification asked for one request: show the page and list that hold it.
+  const focusRequest = route.params.focusRequest;
+  const focusedAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (!focusRequest || focusedAt.current === focusRequest.at) return;
+    focusedAt.current = focusRequest.at;
+    setRequestTab(focusRequest.list === 'available' ? 0 : 1);
+    setSelectedIndex(REQUESTS_PAGE);
+    void loadRequests(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusRequest]);
 
   const firstLoad = useRef(false);
   useEffect(() => {
@@ -299,6 +329,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (answer !== true || !mounted.current) return;
     loggingOutRef.current = true;
     setIsLoggingOut(true);
+    await forgetDevice();
     try {
       const token = await AuthTokenStorage.getAccessToken();
       if (token != null && token.trim() !== '') {
@@ -326,8 +357,39 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     }
   };
 
+  const showComingSoon = () => {
+    messenger.hideCurrent();
+    messenger.show(textNow('قريبًا', 'Coming soon', 'Bientôt disponible'));
+  };
+
+  const openSupport = async () => {
+    const link = await showDialog<string>((close) => <SupportDialog close={close} />);
+    if (link === undefined || !mounted.current) return;
+    if (!(await openLink(link))) {
+      showMessage(
+        textNow(
+          'تعذر فتح هذا الرابط.',
+          'Unable to open this link.',
+          'Impossible d’ouvrir ce lien.',
+        ),
+      );
+    }
+  };
+
   const errorCard = (testID: string) => (
-    <ErrorCard testID={testID} message={errorMessage} onRetry={() => void loadRequests()} />
+    <ErrorCard
+      testID={testID}
+      message={errorMessage}
+      onRetry={() => void loadRequests()}
+      extraAction={
+        sessionLost ? (
+          <SignInAgainButton
+            onPress={() => void signInAgain(navigation)}
+            testID={`${testID}-sign-in-again`}
+          />
+        ) : undefined
+      }
+    />
   );
 
   const pages = [
@@ -377,6 +439,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
           providerPhone: '',
         })
       }
+      onServiceArea={showComingSoon}
+      onHelp={() => void openSupport()}
       onLogout={() => void logout()}
     />,
   ];

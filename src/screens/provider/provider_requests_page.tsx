@@ -174,8 +174,10 @@ function RequestTabButton({
       style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
     >
       <Icon name={icon} size={19} color={selected ? colors.gold : colors.muted} />
+      {/* Two lines rather than a cut word on narrow screens. */}
       <Text
-        numberOfLines={1}
+        testID={`${testID}-label`}
+        numberOfLines={2}
         ellipsizeMode="tail"
         style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelIdle]}
       >
@@ -556,20 +558,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     borderRadius: 16,
     borderWidth: 1,
   },
   tabSelected: { borderColor: colors.gold, backgroundColor: withOpacity(colors.gold, 0.16) },
   tabIdle: { borderColor: withOpacity(colors.white, 0.08), backgroundColor: colors.card },
-  tabLabel: { flex: 1, fontFamily, fontSize: 13.5, marginHorizontal: 6 },
+  tabLabel: { flex: 1, fontFamily, fontSize: 13.5, lineHeight: 17, marginHorizontal: 5 },
   tabLabelSelected: { color: colors.white, fontWeight: '800' },
   tabLabelIdle: { color: colors.muted, fontWeight: '600' },
   badge: {
-    minWidth: 25,
-    height: 25,
-    paddingHorizontal: 7,
-    borderRadius: 13,
+    minWidth: 23,
+    height: 23,
+    paddingHorizontal: 5,
+    borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
