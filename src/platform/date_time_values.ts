@@ -1,6 +1,8 @@
 // What the date and time pickers take and answer, with no user interface: the Android adapter
 // uses it without pulling the drawn dialogs into its bundle.
 
+import { deviceUses24HourClock } from './clock';
+
 /** A time of day on the 24-hour clock. */
 export type TimeOfDay = { hour: number; minute: number };
 
@@ -34,9 +36,12 @@ export function clampDay(date: Date, first: Date, last: Date): Date {
   return day;
 }
 
-/** French and Arabic read the 24-hour clock; English the 12-hour one. */
+/**
+ * French and Arabic read the 24-hour clock, English the 12-hour one, unless the device asks for
+ * the 24-hour clock everywhere.
+ */
 export function uses24HourClock(languageCode: string): boolean {
-  return languageCode !== 'en';
+  return deviceUses24HourClock() === true || languageCode !== 'en';
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
