@@ -436,9 +436,17 @@ describe('pages', () => {
     expect(await screen.findByTestId('mine-card-0')).toBeTruthy();
   });
 
-  it('lets the inactive controls do nothing', async () => {
+  it('opens the notification list from the bell', async () => {
     await openLoaded();
     fireEvent.press(screen.getByTestId('notifications-button'));
+    await waitFor(() =>
+      expect(stackNames()).toEqual(['ProviderHomeScreen', 'NotificationsScreen']),
+    );
+    expect(currentRoute()?.params).toEqual({ accountType: 'provider' });
+  });
+
+  it('lets the inactive controls do nothing', async () => {
+    await openLoaded();
     fireEvent.press(screen.getByTestId('nav-account'));
     fireEvent.press(screen.getByTestId('account-documents'));
     expect(stackNames()).toEqual(['ProviderHomeScreen']);
