@@ -219,7 +219,13 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       showMessage(done(), true);
       await loadRequests(true);
     } catch (error) {
-      if (mounted.current) showMessage(failureMessage(error));
+      if (!mounted.current) return;
+      showMessage(failureMessage(error));
+      if (isSessionFailure(error)) {
+        // The snack bar goes away; the error card stays with the way back to the login.
+        setErrorMessage(failureMessage(error));
+        setSessionLost(true);
+      }
     } finally {
       if (mounted.current) markProcessing(undefined);
     }
