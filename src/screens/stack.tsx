@@ -19,6 +19,7 @@ import { ServiceFamiliesScreen } from './client/service_families_screen';
 import { ServiceRequestScreen } from './client/service_request_screen';
 import { ProviderHomeScreen } from './provider/provider_home_screen';
 import { ProviderProfileScreen } from './provider/provider_profile_screen';
+import { NotificationsScreen } from './shared/notifications_screen';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,4 +43,5 @@ export const screenComponents = {
   ClientRequestDetailScreen,
   ProviderHomeScreen,
   ProviderProfileScreen,
+  NotificationsScreen,
 } as const;

@@ -40,6 +40,9 @@ import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
 import { isSessionFailure, signInAgain, SignInAgainButton } from './provider_session';
 import { TopBar } from './provider_top_bar';
+import { forgetDevice } from '../../services/push_registration';
+import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
+import { useNotificationArrivals } from '../../widgets/notification_bell';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
@@ -140,12 +143,14 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   };
 
   /** Loads both lists at once; never rejects. Loads may overlap: the last to end wins. */
-  const loadRequests = async (refresh = false): Promise<void> => {
+  const loadRequests = async (refresh: boolean | 'quiet' = false): Promise<void> => {
     if (!mounted.current) return;
-    if (refresh) setIsRefreshing(true);
-    else setIsLoading(true);
-    setErrorMessage(undefined);
-    setSessionLost(false);
+    if (refresh === true) setIsRefreshing(true);
+    else if (refresh === false) setIsLoading(true);
+    if (refresh !== 'quiet') {
+      setErrorMessage(undefined);
+      setSessionLost(false);
+    }
     // Ratings change as jobs end: read alongside the lists.
     void loadRating();
     try {
@@ -162,9 +167,12 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     } catch (error) {
       if (!mounted.current) return;
       // The lists keep what the last successful load brought.
-      setErrorMessage(failureMessage(error));
-      setSessionLost(isSessionFailure(error));
+      if (refresh !== 'quiet') {
+        setErrorMessage(failureMessage(error));
+        setSessionLost(isSessionFailure(error));
+      }
     }
+    if (refresh === 'quiet') return;
     setIsLoading(false);
     setIsRefreshing(false);
   };
@@ -199,6 +207,22 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       if (mounted.current) setBusy(false);
     }
   };
+
+  // New notifications mean the lists changed on the server: fetch them without a spinner.
+  useNotificationArrivals(() => void loadRequests('quiet'));
+  useDeviceNotificationsPrompt();
+
+  // A notification asked for one request: show the page and list that hold it.
+  const focusRequest = route.params.focusRequest;
+  const focusedAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (!focusRequest || focusedAt.current === focusRequest.at) return;
+    focusedAt.current = focusRequest.at;
+    setRequestTab(focusRequest.list === 'available' ? 0 : 1);
+    setSelectedIndex(REQUESTS_PAGE);
+    void loadRequests(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusRequest]);
 
   const firstLoad = useRef(false);
   useEffect(() => {
@@ -235,7 +259,13 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       showMessage(done(), true);
       await loadRequests(true);
     } catch (error) {
-      if (mounted.current) showMessage(failureMessage(error));
+      if (!mounted.current) return;
+      showMessage(failureMessage(error));
+      if (isSessionFailure(error)) {
+        // The snack bar goes away; the error card stays with the way back to the login.
+        setErrorMessage(failureMessage(error));
+        setSessionLost(true);
+      }
     } finally {
       if (mounted.current) markProcessing(undefined);
     }
@@ -345,6 +375,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (answer !== true || !mounted.current) return;
     loggingOutRef.current = true;
     setIsLoggingOut(true);
+    await forgetDevice();
     try {
       const token = await AuthTokenStorage.getAccessToken();
       if (token != null && token.trim() !== '') {
