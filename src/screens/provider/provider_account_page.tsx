@@ -13,12 +13,14 @@ export function AccountPage({
   providerEmail,
   isLoggingOut,
   onPersonalInformation,
+  onDocuments,
   onLogout,
 }: {
   providerName: string;
   providerEmail: string;
   isLoggingOut: boolean;
   onPersonalInformation: () => void;
+  onDocuments: () => void;
   onLogout: () => void;
 }) {
   const t = useText();
@@ -54,7 +56,7 @@ export function AccountPage({
           testID="account-documents"
           icon="description_outlined"
           label={t('وثائقي', 'My documents', 'Mes documents')}
-          onPress={nothing}
+          onPress={onDocuments}
         />
         <AccountRow
           testID="account-service-area"

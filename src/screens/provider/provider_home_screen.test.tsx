@@ -89,7 +89,7 @@ function openHome(providerName = 'Sami Ben Ali', providerEmail = 'sami@example.t
   return renderScreen(
     'ProviderHomeScreen',
     { providerName, providerEmail },
-    { overrides: { LoginScreen: Probe } },
+    { overrides: { LoginScreen: Probe, ProviderMyDocumentsScreen: Probe } },
   );
 }
 
@@ -386,13 +386,22 @@ describe('pages', () => {
     await openLoaded();
     fireEvent.press(screen.getByTestId('notifications-button'));
     fireEvent.press(screen.getByTestId('nav-account'));
-    for (const id of ['account-documents', 'account-service-area', 'account-help']) {
+    for (const id of ['account-service-area', 'account-help']) {
       fireEvent.press(screen.getByTestId(id));
     }
     expect(stackNames()).toEqual(['ProviderHomeScreen']);
     expect(screen.getByTestId('nav-account')).toBeSelected();
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(loads()).toBe(1);
+  });
+
+  it('opens the documents of the application from "Mes documents"', async () => {
+    await openLoaded();
+    fireEvent.press(screen.getByTestId('nav-account'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('account-documents'));
+    });
+    expect(stackNames()).toEqual(['ProviderHomeScreen', 'ProviderMyDocumentsScreen']);
   });
 
   it.each([

@@ -285,6 +285,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
           providerPhone: '',
         })
       }
+      onDocuments={() => navigation.push('ProviderMyDocumentsScreen')}
       onLogout={() => void logout()}
     />,
   ];
