@@ -455,6 +455,8 @@ export function ProviderLocationMediaScreen({
   };
 
   const send = async () => {
+    // A message about an input fixed since then would hide the progress.
+    messenger.hideCurrent();
     setSending(true);
     setVerificationExpired(false);
     setProgress({ sent: 0, total: 0 });
@@ -722,18 +724,6 @@ export function ProviderLocationMediaScreen({
         disabled={sending}
       />
 
-      <View style={styles.button}>
-        <GoldButton
-          label={t('إرسال ملفي', 'Submit my application', 'Envoyer mon dossier')}
-          onPress={() => void submit()}
-          busy={sending}
-          busyLabel={t('جارٍ الإرسال...', 'Sending...', 'Envoi en cours...')}
-          height={56}
-          radius={17}
-          textColor={colors.dark}
-          testID="submit-button"
-        />
-      </View>
       {sending ? (
         <View style={styles.progress} testID="upload-progress">
           <ProgressBar
@@ -749,6 +739,18 @@ export function ProviderLocationMediaScreen({
           </Text>
         </View>
       ) : null}
+      <View style={styles.button}>
+        <GoldButton
+          label={t('إرسال ملفي', 'Submit my application', 'Envoyer mon dossier')}
+          onPress={() => void submit()}
+          busy={sending}
+          busyLabel={t('جارٍ الإرسال...', 'Sending...', 'Envoi en cours...')}
+          height={56}
+          radius={17}
+          textColor={colors.dark}
+          testID="submit-button"
+        />
+      </View>
       {verificationExpired && !sending ? (
         <View style={styles.restart}>
           <GoldButton
@@ -895,7 +897,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
   },
   button: { marginTop: 28 },
-  progress: { marginTop: 14, gap: 6 },
+  progress: { marginTop: 22, gap: 6 },
   progressTrack: { height: 8, borderRadius: 4, backgroundColor: withOpacity(colors.gold, 0.18) },
   progressText: { color: colors.lightGold, fontFamily, fontSize: 13, textAlign: 'center' },
   restart: { marginTop: 12 },
