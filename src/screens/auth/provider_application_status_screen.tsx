@@ -103,7 +103,10 @@ export function ProviderApplicationStatusScreen({
 
 /** Whether a text's first letter is Latin: a French reason keeps its full stop at its end. */
 function startsLatin(text: React.ReactNode): boolean {
-  return typeof text === 'string' && /^[^A-Za-z\u00C0-\u024F\u0590-\u08FF]*[A-Za-z\u00C0-\u024F]/.test(text);
+  return (
+    typeof text === 'string' &&
+    /^[^A-Za-z\u00C0-\u024F\u0590-\u08FF]*[A-Za-z\u00C0-\u024F]/.test(text)
+  );
 }
 
 function Row({
