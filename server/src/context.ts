@@ -1,7 +1,14 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { serverSecret, type Db } from './db';
 import { forbidden, unauthorized } from './http_errors';
-import { FailureCounter, type RateLimitSettings } from './rate_limit';
+import {
+  MemoryAttemptLimiter,
+  type AttemptLimiter,
+  type RateLimitSettings,
+  type WindowLimit,
+} from './rate_limit';
+import { Notifier } from './notifications';
+import { createNullPushSender, type PushSender } from './push';
 import { ApplicationsRepository } from './repositories/applications';
 import { CodesRepository } from './repositories/codes';
 import { ServiceRequestsRepository } from './repositories/service_requests';
@@ -34,6 +41,7 @@ export interface AppContext {
   tokens: TokensRepository;
   codes: CodesRepository;
   requests: ServiceRequestsRepository;
+  notifier: Notifier;
   applications: ApplicationsRepository;
   // Where application files are kept.
   uploadsPath: string;
@@ -43,15 +51,31 @@ export interface AppContext {
   codeSecret: Buffer;
   codeLimits: CodeLimits;
   accessTokenTtlMs: number;
-  loginPerAccount: FailureCounter;
-  loginPerAddress: FailureCounter;
-  availabilityPerAddress: FailureCounter;
+  limits: Record<keyof RateLimitSettings, AttemptLimiter>;
+}
+
+function memoryLimiters(
+  settings: RateLimitSettings,
+  now: () => number,
+): Record<keyof RateLimitSettings, AttemptLimiter> {
+  const limiter = (limit: WindowLimit) => new MemoryAttemptLimiter(limit, now);
+  return {
+    loginPerAccount: limiter(settings.loginPerAccount),
+    loginPerAddress: limiter(settings.loginPerAddress),
+    registrationPerAddress: limiter(settings.registrationPerAddress),
+    registrationPerToken: limiter(settings.registrationPerToken),
+    codesPerAddress: limiter(settings.codesPerAddress),
+    codesOverall: limiter(settings.codesOverall),
+    availabilityPerAddress: limiter(settings.availabilityPerAddress),
+  };
 }
 
 export function createContext(options: {
   db: Db;
   hasher: PasswordHasher;
   sender: CodeSender;
+  pushSender?: PushSender;
+  log?: () => FastifyBaseLogger | undefined;
   clock: () => Date;
   rateLimits: RateLimitSettings;
   codeLimits: CodeLimits;
@@ -65,6 +89,11 @@ export function createContext(options: {
     tokens: new TokensRepository(options.db),
     codes: new CodesRepository(options.db),
     requests: new ServiceRequestsRepository(options.db),
+    notifier: new Notifier(
+      options.db,
+      options.pushSender ?? createNullPushSender(),
+      options.log ?? (() => undefined),
+    ),
     applications: new ApplicationsRepository(options.db),
     uploadsPath: options.uploadsPath,
     hasher: options.hasher,
@@ -73,9 +102,7 @@ export function createContext(options: {
     codeSecret: serverSecret(options.db, 'one_time_code_key'),
     codeLimits: options.codeLimits,
     accessTokenTtlMs: options.accessTokenTtlMs,
-    loginPerAccount: new FailureCounter(options.rateLimits.loginPerAccount, now),
-    loginPerAddress: new FailureCounter(options.rateLimits.loginPerAddress, now),
-    availabilityPerAddress: new FailureCounter(options.rateLimits.availabilityPerAddress, now),
+    limits: memoryLimiters(options.rateLimits, now),
   };
 }
 

@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { readSettings, senderFrom } from './settings';
+import { pushSenderFrom, readSettings, senderFrom } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -7,8 +7,10 @@ async function main(): Promise<void> {
     databasePath: settings.databasePath,
     uploadsPath: settings.uploadsPath,
     sender: senderFrom(process.env, settings.development),
+    pushSender: pushSenderFrom(process.env, settings.development),
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
+    trustProxy: settings.trustProxy,
     seed: settings.development
       ? {
           clientPassword: process.env.KAVIRA_DEMO_CLIENT_PASSWORD,

@@ -93,6 +93,28 @@ const operations: [string, () => Promise<unknown>, string, string, [string, stri
       ['Authorization', 'Bearer prov-tok'],
     ],
   ],
+  [
+    'startRequest',
+    () => Service.startRequest(8),
+    'POST',
+    '/provider-api/provider/service-requests/8/start',
+    [
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ],
+  ],
+  [
+    'completeRequest',
+    () => Service.completeRequest(9),
+    'POST',
+    '/provider-api/provider/service-requests/9/complete',
+    [
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ],
+  ],
 ];
 
 describe('ProviderServiceRequestApiService requests', () => {
@@ -110,6 +132,33 @@ describe('ProviderServiceRequestApiService requests', () => {
       expect(sent.body).toHaveLength(0);
     },
   );
+
+  it.each<[string, string | undefined, string]>([
+    ['a reason alone', undefined, '{"reason":"too_far"}'],
+    ['a blank comment, left out', '  \n ', '{"reason":"too_far"}'],
+    [
+      'a comment, trimmed',
+      '  Camion en panne. ',
+      '{"reason":"too_far","comment":"Camion en panne."}',
+    ],
+  ])('releaseRequest with %s posts its reason', async (_name, comment, body) => {
+    fixture.answer({ body: '{"success":true,"data":{"id":5,"status":"pending"}}' });
+
+    await expect(Service.releaseRequest(5, 'too_far', comment)).resolves.toEqual({
+      success: true,
+      data: { id: 5, status: 'pending' },
+    });
+
+    const sent = fixture.onlyRequest();
+    expect(sent.method).toBe('POST');
+    expect(sent.path).toBe('/provider-api/provider/service-requests/5/release');
+    expect(clientHeaders(sent)).toEqual([
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ]);
+    expect(sent.body.toString('utf8')).toBe(body);
+  });
 
   it.each(
     operations.flatMap(([name, call]) => [[name, call, null] as const, [name, call, ' '] as const]),

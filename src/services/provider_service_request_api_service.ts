@@ -13,6 +13,10 @@ import {
 /** One service request as the backend sends it (`id`, `reference`, `status`, `client`, …). */
 export type RequestItem = JsonObject;
 
+/** Why a provider gives a job back; the backend knows exactly these codes. */
+export const RELEASE_REASONS = ['unavailable', 'too_far', 'missing_equipment', 'other'] as const;
+export type ReleaseReason = (typeof RELEASE_REASONS)[number];
+
 const INVALID_ANSWER_MESSAGE = 'Réponse API invalide.';
 
 /** A failed provider call; the message is French and ready to show, or "AUTHENTICATION_REQUIRED". */
@@ -48,6 +52,27 @@ export class ProviderServiceRequestApiService {
 
   static async rejectRequest(id: number): Promise<JsonObject> {
     return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/reject`);
+  }
+
+  /** Starts an accepted job, on or after its scheduled day. */
+  static async startRequest(id: number): Promise<JsonObject> {
+    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/start`);
+  }
+
+  static async completeRequest(id: number): Promise<JsonObject> {
+    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/complete`);
+  }
+
+  /** Gives an accepted job back before it starts; it is offered again, not to this provider. */
+  static async releaseRequest(
+    id: number,
+    reason: ReleaseReason,
+    comment?: string,
+  ): Promise<JsonObject> {
+    const body: JsonObject = { reason };
+    const note = comment?.trim() ?? '';
+    if (note !== '') body.comment = note;
+    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/release`, body);
   }
 
   /** The objects of the answer's `data` array, in order; anything else in it is skipped. */
@@ -86,11 +111,12 @@ export class ProviderServiceRequestApiService {
     return ProviderServiceRequestApiService.handleResponse(response);
   }
 
-  private static async post(path: string): Promise<JsonObject> {
+  private static async post(path: string, body?: JsonObject): Promise<JsonObject> {
     const token = await requireToken();
     const response = await fetch(`${providerApiBaseUrl}${path}`, {
       method: 'POST',
       headers: buildHeaders({ contentType: true, accessToken: token }),
+      body: body !== undefined ? JSON.stringify(body) : undefined,
     });
     return ProviderServiceRequestApiService.handleResponse(response);
   }

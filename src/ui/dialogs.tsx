@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useMemo, useRef, useStat
 import { Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { directionStyle, webDir } from './layout_direction';
 import { colors } from './theme';
 import { useIsRtl } from './use_text';
 
@@ -125,9 +126,10 @@ function ModalEntry({
       <View
         style={[
           styles.root,
-          { direction: rtl ? 'rtl' : 'ltr' },
+          directionStyle(rtl ? 'rtl' : 'ltr'),
           isSheet ? styles.bottom : styles.center,
         ]}
+        {...webDir(rtl ? 'rtl' : 'ltr')}
       >
         <Pressable
           testID={isSheet ? 'sheet-barrier' : 'dialog-barrier'}

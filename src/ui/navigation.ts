@@ -54,6 +54,8 @@ export type RootStackParamList = {
   HomeServicesScreen: undefined;
   ServiceRequestScreen: { serviceName: string; serviceSlug: string; serviceIcon: string };
   ClientProfileScreen: undefined;
+  ClientRequestsScreen: undefined;
+  ClientRequestDetailScreen: { requestId: number };
   ProviderHomeScreen: { providerName: string; providerEmail: string };
   ProviderProfileScreen: { providerName: string; providerEmail: string; providerPhone: string };
 };

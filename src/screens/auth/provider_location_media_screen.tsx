@@ -19,6 +19,7 @@ import {
   useProviderApplicationDraft,
 } from '../../services/provider_application_draft';
 import { useDialogs, type Close } from '../../ui/dialogs';
+import { directionStyle } from '../../ui/layout_direction';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
@@ -596,37 +597,53 @@ export function ProviderLocationMediaScreen({
       />
 
       <FieldLabel text={t('صورة المحل', 'Shop photo', 'Photo du local')} />
-      <Pressable
-        testID="shop-photo-card"
-        accessibilityRole="button"
-        accessibilityLabel={
-          shopPhoto?.name ?? t('إضافة صورة للمحل', 'Add a shop photo', 'Ajouter une photo du local')
-        }
-        onPress={() => void showShopPhotoOptions()}
-        disabled={sending}
-        style={({ pressed }) => [
-          styles.card,
-          { borderColor: shopPhoto !== null ? colors.gold : withOpacity(colors.gold, 0.3) },
-          pressed ? styles.pressed : null,
-        ]}
-      >
-        <View style={styles.iconSquare}>
-          <Icon
-            name={shopPhoto !== null ? 'check_circle_outline' : 'storefront_outlined'}
-            size={24}
-            color={colors.gold}
-          />
-        </View>
+      {/* The remove control lies over the card, not in it: a button may not hold another. */}
+      <View>
+        <Pressable
+          testID="shop-photo-card"
+          accessibilityRole="button"
+          accessibilityLabel={
+            shopPhoto?.name ??
+            t('إضافة صورة للمحل', 'Add a shop photo', 'Ajouter une photo du local')
+          }
+          onPress={() => void showShopPhotoOptions()}
+          disabled={sending}
+          style={({ pressed }) => [
+            styles.card,
+            { borderColor: shopPhoto !== null ? colors.gold : withOpacity(colors.gold, 0.3) },
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <View style={styles.iconSquare}>
+            <Icon
+              name={shopPhoto !== null ? 'check_circle_outline' : 'storefront_outlined'}
+              size={24}
+              color={colors.gold}
+            />
+          </View>
+          {shopPhoto !== null ? (
+            <>
+              <Text
+                style={[styles.cardTitle, styles.cardText, { textAlign: align }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID="shop-photo-name"
+              >
+                {shopPhoto.name}
+              </Text>
+              <View style={styles.closeSpace} />
+            </>
+          ) : (
+            <>
+              <Text style={[styles.cardTitle, styles.cardText]}>
+                {t('إضافة صورة للمحل', 'Add a shop photo', 'Ajouter une photo du local')}
+              </Text>
+              <Icon name="add_a_photo_outlined" size={24} color={colors.gold} />
+            </>
+          )}
+        </Pressable>
         {shopPhoto !== null ? (
-          <>
-            <Text
-              style={[styles.cardTitle, styles.cardText, { textAlign: align }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              testID="shop-photo-name"
-            >
-              {shopPhoto.name}
-            </Text>
+          <View style={styles.closeOverlay}>
             <Pressable
               testID="shop-photo-remove"
               accessibilityRole="button"
@@ -638,16 +655,9 @@ export function ProviderLocationMediaScreen({
             >
               <Icon name="close" size={22} color={colors.muted} />
             </Pressable>
-          </>
-        ) : (
-          <>
-            <Text style={[styles.cardTitle, styles.cardText]}>
-              {t('إضافة صورة للمحل', 'Add a shop photo', 'Ajouter une photo du local')}
-            </Text>
-            <Icon name="add_a_photo_outlined" size={24} color={colors.gold} />
-          </>
-        )}
-      </Pressable>
+          </View>
+        ) : null}
+      </View>
 
       <View style={styles.photosHeader}>
         <Text style={styles.photosLabel}>
@@ -822,9 +832,20 @@ const styles = StyleSheet.create({
     marginTop: 3,
   },
   // Coordinates and counters read left to right and keep their place at the start edge.
-  ltr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
-  ltrText: { direction: 'ltr', writingDirection: 'ltr' },
+  ltr: { ...directionStyle('ltr'), writingDirection: 'ltr', alignSelf: 'flex-start' },
+  ltrText: { ...directionStyle('ltr'), writingDirection: 'ltr' },
   closeButton: { padding: 4, borderRadius: 18 },
+  // The remove control's place in the card row, and the control itself over it (card padding
+  // and border from the end).
+  closeSpace: { width: 30, height: 30 },
+  closeOverlay: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    end: 15,
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
   photosHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,7 @@ import {
   providerApplicationDraft,
   useProviderApplicationDraft,
 } from '../../services/provider_application_draft';
+import { directionStyle } from '../../ui/layout_direction';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
   cardTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
   // A number such as +216 12345678 would be reordered in a right-to-left paragraph; the line
   // keeps its place at the start edge.
-  contactLtr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
+  contactLtr: { ...directionStyle('ltr'), writingDirection: 'ltr', alignSelf: 'flex-start' },
   button: { marginTop: 28 },
   footnote: {
     color: colors.muted,

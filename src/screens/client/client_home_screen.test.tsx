@@ -20,6 +20,7 @@ function openHome() {
       HomeServicesScreen: Probe,
       AgriculturalServicesScreen: Probe,
       BusinessServicesScreen: Probe,
+      ClientRequestsScreen: Probe,
     },
   });
 }
@@ -219,6 +220,7 @@ describe('ways into the catalogues', () => {
     ['category-gardening', 'HomeServicesScreen'],
     ['category-agricultural', 'AgriculturalServicesScreen'],
     ['category-business', 'BusinessServicesScreen'],
+    ['home-my-requests', 'ClientRequestsScreen'],
   ])('%s pushes %s without parameters', (testID, route) => {
     openHome();
     fireEvent.press(screen.getByTestId(testID));

@@ -79,7 +79,7 @@ function Probe({ route }: { route: { name: string } }) {
 function openProfile() {
   return renderScreen('ClientProfileScreen', undefined, {
     below: [{ name: 'ServiceFamiliesScreen' }],
-    overrides: { ServiceFamiliesScreen: Probe, LoginScreen: Probe },
+    overrides: { ServiceFamiliesScreen: Probe, LoginScreen: Probe, ClientRequestsScreen: Probe },
   });
 }
 
@@ -99,6 +99,26 @@ beforeEach(() => {
   setLanguage('fr');
   api.getCurrentUser.mockResolvedValue(AMIRA);
   api.logout.mockResolvedValue(result(200, { success: true }));
+});
+
+describe('my requests', () => {
+  it.each<[Lang, string]>([
+    ['fr', 'Mes demandes'],
+    ['ar', 'طلباتي'],
+  ])('in %s opens the client’s requests once for a double tap', async (lang, title) => {
+    setLanguage(lang);
+    openProfile();
+    await loaded();
+    const tile = screen.getByTestId('profile-action-requests');
+    expect(tile).toHaveTextContent(title, { exact: false });
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    expect(stackNames()).toEqual([
+      'ServiceFamiliesScreen',
+      'ClientProfileScreen',
+      'ClientRequestsScreen',
+    ]);
+  });
 });
 
 describe('profile data', () => {

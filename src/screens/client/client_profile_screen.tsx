@@ -291,12 +291,18 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
     </View>
   );
 
-  const buildActionTile = (key: string, icon: string, title: string, subtitle: string) => (
+  const buildActionTile = (
+    key: string,
+    icon: string,
+    title: string,
+    subtitle: string,
+    onPress: () => void = showComingSoon,
+  ) => (
     <Pressable
       testID={`profile-action-${key}`}
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={showComingSoon}
+      onPress={onPress}
       android_ripple={{ color: withOpacity(colors.gold, 0.14) }}
       style={({ pressed }) => [styles.actionTile, pressed && styles.pressed]}
     >
@@ -314,6 +320,11 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
   );
 
   const divider = () => <View style={styles.divider} />;
+
+  // A second tap before the list takes over would stack a second one.
+  const openRequests = () => {
+    if (navigation.isFocused()) navigation.push('ClientRequestsScreen');
+  };
 
   const buildBody = () => {
     if (loading) {
@@ -408,6 +419,19 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
               formattedPhone,
             )}
           </View>
+
+          {buildSectionTitle(t('نشاطي', 'My activity', 'Mon activité'))}
+          {buildActionTile(
+            'requests',
+            'assignment_outlined',
+            t('طلباتي', 'My requests', 'Mes demandes'),
+            t(
+              'تابع طلباتك الجارية والسابقة',
+              'Follow your current and past requests',
+              'Suivez vos demandes en cours et passées',
+            ),
+            openRequests,
+          )}
 
           {buildSectionTitle(t('أمان الحساب', 'Account security', 'Sécurité du compte'))}
           {buildActionTile(

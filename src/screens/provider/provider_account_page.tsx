@@ -5,7 +5,7 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
 import { pageStyles } from './provider_page_parts';
-import { ownDirection } from './provider_request_fields';
+import { ownDirection } from '../../widgets/request_fields';
 
 /** The account page: who is signed in, the account's settings and the sign-out. */
 export function AccountPage({

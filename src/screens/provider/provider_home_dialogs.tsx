@@ -3,7 +3,7 @@ import React from 'react';
 import { colors } from '../../ui/theme';
 import { useText } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { statusColors } from './provider_request_fields';
+import { statusColors } from '../../widgets/request_fields';
 
 export function LogoutDialog({ close }: { close: (answer?: boolean) => void }) {
   const t = useText();

@@ -16,7 +16,7 @@ import {
   statusLabel,
   toInt,
   value,
-} from './provider_request_fields';
+} from '../../widgets/request_fields';
 
 jest.mock('../../services/provider_service_request_api_service', () => {
   class ProviderServiceRequestApiException extends Error {
@@ -192,6 +192,7 @@ describe('value rules', () => {
     ['completed', 'Terminée', 'مكتمل', '#69F0AE'],
     ['cancelled', 'Annulée', 'ملغى', '#FF5252'],
     ['rejected', 'Refusée', 'مرفوض', '#FF5252'],
+    ['Expired', 'Expirée', 'منتهي الصلاحية', '#9E9E9E'],
     ['Waiting', 'Waiting', 'Waiting', colors.gold],
   ])('status %j reads %j / %j', (status, fr, ar, color) => {
     expect(statusLabel((_a, _e, f) => f, status)).toBe(fr);

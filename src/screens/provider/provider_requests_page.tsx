@@ -5,7 +5,8 @@ import type { RequestItem } from '../../services/provider_service_request_api_se
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
-import { pageRefresh } from './provider_page_parts';
+import { StatusChip } from '../../widgets/status_chip';
+import { pageRefresh } from '../../widgets/load_states';
 import {
   clientName,
   formatDate,
@@ -13,12 +14,10 @@ import {
   ownDirection,
   requestStatus,
   serviceName,
-  statusColor,
   statusColors,
-  statusLabel,
   toInt,
   value,
-} from './provider_request_fields';
+} from '../../widgets/request_fields';
 
 export type RequestsPageProps = {
   requestTab: number;
@@ -263,7 +262,6 @@ function RequestCard({
   const code = useLanguageCode();
   const align = { textAlign: startTextAlign(rtl) } as const;
   const status = requestStatus(request);
-  const tint = statusColor(status);
   const place = value(
     request.address,
     value(
@@ -295,14 +293,7 @@ function RequestCard({
             {value(request.reference)}
           </Text>
         </View>
-        <View
-          testID={`${testID}-status`}
-          style={[styles.chip, { backgroundColor: withOpacity(tint, 0.12) }]}
-        >
-          <Text testID={`${testID}-status-label`} style={[styles.chipText, { color: tint }]}>
-            {statusLabel(t, status)}
-          </Text>
-        </View>
+        <StatusChip status={status} testID={`${testID}-status`} />
       </View>
 
       <RequestInfoRow
@@ -494,8 +485,6 @@ const styles = StyleSheet.create({
   cardHeading: { flex: 1, marginHorizontal: 12 },
   serviceName: { color: colors.white, fontFamily, fontSize: 16, fontWeight: '800' },
   reference: { color: colors.hint, fontFamily, fontSize: 12, marginTop: 3 },
-  chip: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 5 },
-  chipText: { fontFamily, fontSize: 12, fontWeight: '800' },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
   infoLabel: {
     color: colors.muted,
