@@ -468,7 +468,7 @@ describe('provider registration by e-mail code', () => {
     await signIn(page, 'salma.pro');
     const status = page.getByTestId('application-status-scroll');
     await status.getByText('تم رفض ملفك', { exact: true }).waitFor();
-    await status.getByText('La patente est illisible.', { exact: true }).waitFor();
+    await status.getByText('La patente est illisible.').waitFor();
     await status.getByTestId('apply-again-button').waitFor();
     await screenshot(page, `${shots}-refused`);
     await page.context().close();

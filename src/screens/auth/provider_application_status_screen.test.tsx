@@ -29,9 +29,11 @@ describe('application status after a provider sign-in', () => {
     setLanguage(language);
     open({ status, reference: 'DOS-20261220-AB2C3D', submittedAt: sent, refusalReason: 'Patente illisible.' });
     expect(screen.getByTestId('application-status-title')).toHaveTextContent(title);
-    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    // The reason sits in a direction isolate of its own.
+    for (const text of texts)
+      expect(screen.getByText(text === 'Patente illisible.' ? '\u2068Patente illisible.\u2069' : text)).toBeTruthy();
     expect(screen.queryByTestId('apply-again-button') !== null).toBe(status === 'refused');
-    if (status === 'pending') expect(screen.queryByText('Patente illisible.')).toBeNull();
+    if (status === 'pending') expect(screen.queryByText(/Patente illisible/)).toBeNull();
   }); // prettier-ignore
 
   it('leads a refused provider to a new registration', async () => {

@@ -67,8 +67,9 @@ export function ProviderApplicationStatusScreen({
           {formatSentDate(submittedAt)}
         </Row>
         {refused ? (
-          <Row label={t('سبب الرفض', 'Reason', 'Motif du refus')} align={align} own>
-            {refusalReason.trim() !== '' ? refusalReason : '—'}
+          <Row label={t('سبب الرفض', 'Reason', 'Motif du refus')} align={align}>
+            {/* A first-strong isolate: the reviewer's words take their own direction. */}
+            {refusalReason.trim() !== '' ? `\u2068${refusalReason}\u2069` : '—'}
           </Row>
         ) : null}
       </View>
@@ -101,36 +102,21 @@ export function ProviderApplicationStatusScreen({
   );
 }
 
-/** Whether a text's first letter is Latin: a French reason keeps its full stop at its end. */
-function startsLatin(text: React.ReactNode): boolean {
-  return (
-    typeof text === 'string' &&
-    /^[^A-Za-z\u00C0-\u024F\u0590-\u08FF]*[A-Za-z\u00C0-\u024F]/.test(text)
-  );
-}
-
 function Row({
   label,
   children,
   align,
   ltr = false,
-  own = false,
 }: {
   label: string;
   children: React.ReactNode;
   align: { textAlign: 'left' | 'right' };
   ltr?: boolean;
-  /** A reviewer's words, in whatever language they were written. */
-  own?: boolean;
 }) {
   return (
     <View style={styles.row}>
       <Text style={[styles.rowLabel, align]}>{label}</Text>
-      <Text
-        style={[styles.rowValue, align, ltr || (own && startsLatin(children)) ? styles.ltr : null]}
-      >
-        {children}
-      </Text>
+      <Text style={[styles.rowValue, align, ltr ? styles.ltr : null]}>{children}</Text>
     </View>
   );
 }

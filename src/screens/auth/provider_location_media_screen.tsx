@@ -737,7 +737,7 @@ export function ProviderLocationMediaScreen({
       {sending ? (
         <View style={styles.progress} testID="upload-progress">
           <ProgressBar
-            progress={progress.total > 0 ? progress.sent / progress.total : 0}
+            animatedValue={progress.total > 0 ? progress.sent / progress.total : 0}
             color={colors.gold}
             style={styles.progressTrack}
             accessibilityLabel={t('تقدم الإرسال', 'Upload progress', 'Progression de l’envoi')}
