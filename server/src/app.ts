@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
@@ -107,10 +109,35 @@ const STATUS_MESSAGES: Record<number, string> = {
   400: 'La requête est invalide.',
   404: 'Ressource introuvable.',
   413: 'La requête est trop volumineuse.',
+  408: 'La requête a mis trop de temps à arriver.',
   414: 'L’adresse de la requête est trop longue.',
   415: 'Le contenu doit être envoyé au format JSON.',
+  431: 'Les en-têtes de la requête sont trop volumineux.',
   500: 'Une erreur interne est survenue.',
 };
+
+// Requests the HTTP parser refuses never reach Fastify; they are answered
+// on the socket, in the envelope too, and the connection is closed.
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const body = JSON.stringify(envelope(STATUS_MESSAGES[status]));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
 
 function envelope(message: string): { success: false; message: string } {
   return { success: false, message };
@@ -126,6 +153,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
     // Errors raised before routing (bad percent-encoding, an over-long path
     // parameter) get the same envelope as every other answer.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {

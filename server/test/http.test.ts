@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net, { type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
@@ -115,6 +116,42 @@ describe('HTTP conventions', () => {
       assert.equal(response.headers['cache-control'], 'no-store', label);
     }
     await test.app.close();
+  });
+
+  it('answers requests the HTTP parser refuses in the envelope', async (t) => {
+    const test = await startApp();
+    t.after(() => test.app.close());
+    await test.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = test.app.server.address() as AddressInfo;
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+        let answer = '';
+        socket.on('data', (chunk) => (answer += String(chunk)));
+        socket.on('close', () => resolve(answer));
+        socket.on('error', reject);
+      });
+    const cases: [string, string, number, string][] = [
+      [
+        'a malformed header line',
+        'GET /api/user HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n',
+        400,
+        'La requête est invalide.',
+      ],
+      [
+        'headers over the size limit',
+        `GET /api/user HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+        'Les en-têtes de la requête sont trop volumineux.',
+      ],
+    ];
+    for (const [label, request, status, message] of cases) {
+      const answer = await raw(request);
+      const [head, body] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), label);
+      assert.match(head, /content-type: application\/json; charset=utf-8/i, label);
+      assert.deepEqual(JSON.parse(body), { success: false, message }, label);
+    }
   });
 
   it('sends the security headers of a JSON API, HSTS only over TLS, and keeps CORS working', async () => {

@@ -54,8 +54,9 @@ describe('sign-in limits under load', () => {
     ['fifty unknown logins from one address', (i) => `ghost${i}`, 30],
   ];
   for (const [label, identifier, checked] of cases) {
-    it(`checks at most ${checked} passwords for 50 simultaneous wrong logins (${label})`, async () => {
+    it(`checks at most ${checked} passwords for 50 simultaneous wrong logins (${label})`, async (t) => {
       const test = await startApp({ passwordHashing: DEFAULT_PASSWORD_HASHING });
+      t.after(() => test.app.close());
       await makeAccount(test.app, { accountType: 'client', login: 'amira' });
       const post = await listening(test);
       const checks = countPasswordChecks(test);
@@ -71,7 +72,6 @@ describe('sign-in limits under load', () => {
       });
       const right = await post('/api/auth/login', { login: 'amira', password: PASSWORD });
       assert.equal(right.status, 429);
-      await test.app.close();
     });
   }
 });
@@ -169,10 +169,11 @@ describe('account limit across identifiers', () => {
 });
 
 describe('registration limits', () => {
-  it('spends a registration token after 5 attempts, simultaneous ones included', async () => {
+  it('spends a registration token after 5 attempts, simultaneous ones included', async (t) => {
     const test = await startApp({
       rateLimits: { registrationPerAddress: { max: 100, windowMs: 3_600_000 } },
     });
+    t.after(() => test.app.close());
     await makeAccount(test.app, { accountType: 'client', login: 'taken' });
     const token = await verifiedToken(test, { channel: 'sms', phone: '22333444' });
     const post = await listening(test);
@@ -199,7 +200,6 @@ describe('registration limits', () => {
         'La vérification a expiré ou a déjà été utilisée. Recommencez l’inscription.',
       ],
     });
-    await test.app.close();
   });
 
   it('limits failed registrations per address with 429 and Retry-After', async () => {

@@ -22,6 +22,7 @@ import { ServiceRequestScreen } from './client/service_request_screen';
 import { ProviderHomeScreen } from './provider/provider_home_screen';
 import { ProviderMyDocumentsScreen } from './provider/provider_my_documents_screen';
 import { ProviderProfileScreen } from './provider/provider_profile_screen';
+import { NotificationsScreen } from './shared/notifications_screen';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -48,4 +49,5 @@ export const screenComponents = {
   ProviderHomeScreen,
   ProviderProfileScreen,
   ProviderMyDocumentsScreen,
+  NotificationsScreen,
 } as const;

@@ -250,3 +250,42 @@ describe('ProviderServiceRequestApiService answers', () => {
     }
   });
 });
+
+describe('ProviderServiceRequestApiService.getMyRating', () => {
+  it.each<[string, string, { average: number | null; count: number }]>([
+    [
+      'an average and a count',
+      '{"success":true,"rating_average":4.5,"rating_count":12}',
+      { average: 4.5, count: 12 },
+    ],
+    [
+      'no rating yet',
+      '{"success":true,"rating_average":null,"rating_count":0}',
+      { average: null, count: 0 },
+    ],
+    ['an account without them', '{"success":true,"user":{}}', { average: null, count: 0 }],
+    [
+      'members that are not numbers',
+      '{"rating_average":"4.5","rating_count":"3"}',
+      { average: null, count: 0 },
+    ],
+  ])('reads %s from the account, on the main API', async (_name, body, expected) => {
+    fixture.answer({ body });
+
+    await expect(Service.getMyRating()).resolves.toEqual(expected);
+
+    const sent = fixture.onlyRequest();
+    expect(sent.method).toBe('GET');
+    expect(sent.path).toBe('/provider-api/not-this-one/user');
+    expect(clientHeaders(sent)).toEqual([
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ]);
+  });
+
+  it('raises the message of a refused answer', async () => {
+    fixture.answer({ status: 401, body: '{"message":"Session expirée."}' });
+
+    await expect(Service.getMyRating()).rejects.toThrow('Session expirée.');
+  });
+});

@@ -56,7 +56,13 @@ export type RootStackParamList = {
   ClientProfileScreen: undefined;
   ClientRequestsScreen: undefined;
   ClientRequestDetailScreen: { requestId: number };
-  ProviderHomeScreen: { providerName: string; providerEmail: string };
+  ProviderHomeScreen: {
+    providerName: string;
+    providerEmail: string;
+    /** Set when a notification asks for one request: the page and list that hold it. */
+    focusRequest?: { requestId: number; list: 'available' | 'mine'; at: number };
+  };
+  NotificationsScreen: { accountType: string };
   ProviderProfileScreen: { providerName: string; providerEmail: string; providerPhone: string };
 };
 

@@ -9,6 +9,7 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 
+import { deviceUses24HourClock } from '../platform/clock';
 import { pickText } from '../services/language_service';
 import { useDialogs, type Close } from '../ui/dialogs';
 import { directionStyle, webDir } from '../ui/layout_direction';
@@ -49,9 +50,12 @@ export function clampDay(date: Date, first: Date, last: Date): Date {
   return day;
 }
 
-/** French and Arabic read the 24-hour clock; English the 12-hour one. */
+/**
+ * French and Arabic read the 24-hour clock, English the 12-hour one, unless the device asks for
+ * the 24-hour clock everywhere.
+ */
 export function uses24HourClock(languageCode: string): boolean {
-  return languageCode !== 'en';
+  return deviceUses24HourClock() === true || languageCode !== 'en';
 }
 
 const two = (value: number) => String(value).padStart(2, '0');

@@ -24,10 +24,13 @@ export function pageRefresh(pulling: boolean, onPull: () => void) {
 export function ErrorCard({
   message,
   onRetry,
+  extraAction,
   testID,
 }: {
   message: string | undefined;
   onRetry: () => void;
+  /** A second way out under Retry, when retrying alone cannot help. */
+  extraAction?: React.ReactNode;
   testID: string;
 }) {
   const t = useText();
@@ -44,6 +47,7 @@ export function ErrorCard({
           <Text style={styles.retryLabel}>{retry}</Text>
         </View>
       </TextButton>
+      {extraAction}
     </View>
   );
 }

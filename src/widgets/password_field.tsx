@@ -20,6 +20,8 @@ export function PasswordField({
   testID,
   eyeTestID,
   icon = 'lock_outline',
+  label,
+  newPassword = false,
 }: {
   value: string;
   onChangeText: (text: string) => void;
@@ -33,6 +35,10 @@ export function PasswordField({
   testID?: string;
   eyeTestID?: string;
   icon?: string;
+  /** What assistive technology announces; "Mot de passe" unless the field is another one. */
+  label?: string;
+  /** A password being chosen: autofill offers to generate one rather than paste a saved one. */
+  newPassword?: boolean;
 }) {
   const t = useText();
   return (
@@ -48,9 +54,9 @@ export function PasswordField({
       inputRef={inputRef}
       radius={radius}
       testID={testID}
-      accessibilityLabel={t('كلمة المرور', 'Password', 'Mot de passe')}
-      autoComplete="password"
-      textContentType="password"
+      accessibilityLabel={label ?? t('كلمة المرور', 'Password', 'Mot de passe')}
+      autoComplete={newPassword ? 'new-password' : 'current-password'}
+      textContentType={newPassword ? 'newPassword' : 'password'}
       trailing={
         <Pressable
           testID={eyeTestID}

@@ -209,6 +209,8 @@ export function ProfileFormFields({
         radius={16}
         testID="password-input"
         eyeTestID="password-eye"
+        label={t('كلمة المرور', 'Password', 'Mot de passe')}
+        newPassword
       />
 
       <FieldLabel
@@ -223,6 +225,8 @@ export function ProfileFormFields({
         radius={16}
         testID="confirm-password-input"
         eyeTestID="confirm-password-eye"
+        label={t('تأكيد كلمة المرور', 'Confirm password', 'Confirmer le mot de passe')}
+        newPassword
       />
     </>
   );

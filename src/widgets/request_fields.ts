@@ -194,3 +194,31 @@ export function formatInstant(raw: unknown): string {
     `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
   );
 }
+
+/** A rating average as the language writes decimals (4,5 in French, 4.5 otherwise). */
+export function ratingText(average: unknown, languageCode: string): string | undefined {
+  const n = typeof average === 'number' ? average : Number(value(average, ''));
+  if (!Number.isFinite(n) || value(average, '') === '') return undefined;
+  const text = n.toFixed(1);
+  return languageCode === 'fr' ? text.replace('.', ',') : text;
+}
+
+/** "★ 4,5/5 · 12 avis", or the no-review text when nobody has rated yet. */
+export function ratingSummary(
+  t: TextPick,
+  languageCode: string,
+  rtl: boolean,
+  average: unknown,
+  count: unknown,
+): string {
+  const n = toInt(count) ?? 0;
+  const text = ratingText(average, languageCode);
+  if (n <= 0 || text === undefined) {
+    return t('لا توجد تقييمات بعد', 'No reviews yet', 'Pas encore d’avis');
+  }
+  const reviews =
+    n === 1
+      ? t('تقييم واحد', '1 review', '1 avis')
+      : t(`${n} تقييمات`, `${n} reviews`, `${n} avis`);
+  return `★ ${isolateLtr(`${text}/5`, rtl)} · ${reviews}`;
+}

@@ -2,6 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalText, positiveId, readBody, text, type Body } from '../body';
 import { orderableEntry } from '../catalogue';
+import { requestEventData } from '../notifications';
 import { authenticateAs, type AppContext } from '../context';
 import { ApiError, conflict, fieldError, forbidden, notFound, Validation } from '../http_errors';
 import {
@@ -200,12 +201,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         ctx.notifier.providersFor(entry.key),
         'request_new',
         id,
-        {
-          reference: row.reference,
-          service_key: entry.key,
-          scheduled_date: date,
-          scheduled_time: time,
-        },
+        requestEventData(row),
         iso,
       );
       return { row, repeated: false };

@@ -18,6 +18,7 @@ import type { RootStackParamList } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
+import { WithTooltip } from '../../widgets/tooltip';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
@@ -279,16 +280,18 @@ export function ClientHomeScreen() {
             style={[styles.searchInput, { textAlign: startInputAlign(rtl) }]}
           />
           {query !== '' ? (
-            <Pressable
-              testID="home-search-clear"
-              accessibilityRole="button"
-              accessibilityLabel={t('مسح', 'Clear', 'Effacer')}
-              hitSlop={8}
-              onPress={() => setQuery('')}
-              style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-            >
-              <Icon name="close_rounded" size={20} color={colors.muted} />
-            </Pressable>
+            <WithTooltip title={t('مسح', 'Clear', 'Effacer')}>
+              <Pressable
+                testID="home-search-clear"
+                accessibilityRole="button"
+                accessibilityLabel={t('مسح', 'Clear', 'Effacer')}
+                hitSlop={8}
+                onPress={() => setQuery('')}
+                style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+              >
+                <Icon name="close_rounded" size={20} color={colors.muted} />
+              </Pressable>
+            </WithTooltip>
           ) : null}
         </View>
 

@@ -7,6 +7,7 @@ import { AuthApiService, type ApiResult } from '../../services/auth_api_service'
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
+import { expectTooltipOnLongPress } from '../../test/tooltip';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { getCurrentUser: jest.fn(), logout: jest.fn() },
@@ -256,6 +257,18 @@ describe('profile data', () => {
   });
 });
 
+describe('language', () => {
+  it('switches the language from the app bar, staying signed in on the profile', async () => {
+    openProfile();
+    await loaded();
+    expect(screen.getByText('Mon profil')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('language-selector-button'));
+    await act(async () => fireEvent.press(await screen.findByTestId('language-tile-en')));
+    expect(await screen.findByText('My profile')).toBeTruthy();
+    expect(stackNames()).toEqual(['ServiceFamiliesScreen', 'ClientProfileScreen']);
+  });
+});
+
 describe('loading failures', () => {
   it.each<[string, Lang, () => void, string]>([
     [
@@ -414,6 +427,7 @@ describe('reloading', () => {
 
     await act(async () => answer.resolve(clientAnswer({ name: 'Sami Trabelsi' })));
     expect(screen.getByTestId('profile-full-name')).toHaveTextContent('Sami Trabelsi');
+    expectTooltipOnLongPress('profile-refresh-button', 'Refresh');
   });
 
   it('reloads when the list is pulled down', async () => {

@@ -24,7 +24,10 @@ import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_t
 import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
+import { forgetDevice } from '../../services/push_registration';
 import { Icon } from '../../widgets/icon';
+import { WithTooltip } from '../../widgets/tooltip';
+import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
@@ -238,6 +241,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
     if (answer !== true || !mounted.current || loggingOutRef.current) return;
     loggingOutRef.current = true;
     setLoggingOut(true);
+    await forgetDevice();
     try {
       const token = await AuthTokenStorage.getAccessToken();
       if (token !== null && token.trim() !== '') await AuthApiService.logout(token);
@@ -507,21 +511,27 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
         <Text style={[styles.appBarTitle, startAligned]} accessibilityRole="header">
           {t('ملفي الشخصي', 'My profile', 'Mon profil')}
         </Text>
-        <Pressable
-          testID="profile-refresh-button"
-          accessibilityRole="button"
-          accessibilityLabel={t('تحديث', 'Refresh', 'Actualiser')}
-          accessibilityState={{ disabled: loading }}
-          disabled={loading}
-          hitSlop={6}
-          onPress={() => void loadProfile()}
-          style={({ pressed }) => [
-            styles.appBarAction,
-            { opacity: loading ? 0.4 : pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Icon name="refresh_rounded" size={26} color={colors.gold} />
-        </Pressable>
+        {/* The button aligns itself to the start of its parent: this box centres it in the bar. */}
+        <View>
+          <LanguageSelectorButton />
+        </View>
+        <WithTooltip title={t('تحديث', 'Refresh', 'Actualiser')}>
+          <Pressable
+            testID="profile-refresh-button"
+            accessibilityRole="button"
+            accessibilityLabel={t('تحديث', 'Refresh', 'Actualiser')}
+            accessibilityState={{ disabled: loading }}
+            disabled={loading}
+            hitSlop={6}
+            onPress={() => void loadProfile()}
+            style={({ pressed }) => [
+              styles.appBarAction,
+              { opacity: loading ? 0.4 : pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Icon name="refresh_rounded" size={26} color={colors.gold} />
+          </Pressable>
+        </WithTooltip>
       </View>
       {buildBody()}
     </SafeAreaView>

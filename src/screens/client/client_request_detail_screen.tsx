@@ -39,6 +39,7 @@ import {
   isolateLtr,
   map,
   ownDirection,
+  ratingSummary,
   requestStatus,
   serviceName,
   statusColor,
@@ -103,14 +104,6 @@ function timeOf(raw: unknown): TimeOfDay | undefined {
   const match = /^(\d\d?):(\d\d)/.exec(value(raw, ''));
   if (!match) return undefined;
   return { hour: Number(match[1]), minute: Number(match[2]) };
-}
-
-/** A rating average as the language writes decimals (4,5 in French, 4.5 otherwise). */
-export function ratingText(average: unknown, languageCode: string): string | undefined {
-  const n = typeof average === 'number' ? average : Number(value(average, ''));
-  if (!Number.isFinite(n) || value(average, '') === '') return undefined;
-  const text = n.toFixed(1);
-  return languageCode === 'fr' ? text.replace('.', ',') : text;
 }
 
 function failureText(error: unknown): string {
@@ -423,7 +416,7 @@ export function ClientRequestDetailScreen({
             {latitude !== undefined && longitude !== undefined ? (
               <InfoRow
                 icon="my_location"
-                label="GPS"
+                label={t('الإحداثيات', 'GPS', 'GPS')}
                 value={isolateLtr(`${latitude.toFixed(6)}, ${longitude.toFixed(6)}`, rtl)}
                 testID="request-gps"
               />
@@ -438,7 +431,15 @@ export function ClientRequestDetailScreen({
 
           <Section title={t('مقدم الخدمة', 'Provider', 'Prestataire')}>
             {provider !== undefined ? (
-              <ProviderBlock provider={provider} onCall={(phone) => void call(phone)} />
+              <ProviderBlock
+                provider={provider}
+                // Calling makes sense while the job is ahead or under way, not once it has ended.
+                onCall={
+                  status === 'accepted' || status === 'started'
+                    ? (phone) => void call(phone)
+                    : undefined
+                }
+              />
             ) : (
               <Text style={[styles.paragraph, styles.muted, align]} testID="request-no-provider">
                 {status === 'pending'
@@ -544,7 +545,7 @@ export function ClientRequestDetailScreen({
   return (
     <View style={styles.page} testID="client-request-detail-screen">
       <ScreenAppBar
-        title={t('تفاصيل الطلب', 'Request details', 'Détail de la demande')}
+        title={t('طلبي', 'My request', 'Ma demande')}
         onBack={() => navigation.goBack()}
         actions={
           <>
@@ -625,22 +626,14 @@ function ProviderBlock({
   onCall,
 }: {
   provider: Record<string, unknown>;
-  onCall: (phone: string) => void;
+  onCall: ((phone: string) => void) | undefined;
 }) {
   const t = useText();
   const rtl = useIsRtl();
   const code = useLanguageCode();
   const align = { textAlign: startTextAlign(rtl) } as const;
   const phone = value(provider.phone, '');
-  const count = toInt(provider.rating_count) ?? 0;
-  const average = ratingText(provider.rating_average, code);
-  const rating =
-    count > 0 && average !== undefined
-      ? `★ ${isolateLtr(`${average}/5`, rtl)} · ` +
-        (count === 1
-          ? t('تقييم واحد', '1 review', '1 avis')
-          : t(`${count} تقييمات`, `${count} reviews`, `${count} avis`))
-      : t('لا توجد تقييمات بعد', 'No reviews yet', 'Pas encore d’avis');
+  const rating = ratingSummary(t, code, rtl, provider.rating_average, provider.rating_count);
   return (
     <View testID="request-provider">
       <View style={styles.providerRow}>
@@ -665,7 +658,7 @@ function ProviderBlock({
           ) : null}
         </View>
       </View>
-      {phone !== '' ? (
+      {phone !== '' && onCall !== undefined ? (
         <ActionButton
           testID="request-call-button"
           icon="call"

@@ -476,6 +476,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         onToggle={state.toggleCurrent}
         error={ruleText(state.errors.current, t)}
         testID="current-password-input"
+        autoComplete="current-password"
         eyeTestID="current-password-eye"
       />
       <ProfileFieldLabel text={t('كلمة المرور الجديدة', 'New password', 'Nouveau mot de passe')} />
@@ -485,6 +486,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         onToggle={state.toggleNew}
         error={ruleText(state.errors.next, t)}
         testID="new-password-input"
+        autoComplete="new-password"
         eyeTestID="new-password-eye"
       />
       <ProfileFieldLabel
@@ -496,6 +498,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         onToggle={state.toggleConfirm}
         error={ruleText(state.errors.confirm, t)}
         testID="confirm-password-input"
+        autoComplete="new-password"
         eyeTestID="confirm-password-eye"
       />
       <OutlinedGoldButton

@@ -7,6 +7,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 
 import type { ApiResult } from '../../services/auth_api_service';
@@ -183,6 +184,7 @@ export type ProfileTextFieldProps = {
   onSubmitEditing?: () => void;
   testID?: string;
   accessibilityLabel?: string;
+  autoComplete?: TextInputProps['autoComplete'];
 };
 
 /**
@@ -208,6 +210,7 @@ export function ProfileTextField({
   onSubmitEditing,
   testID,
   accessibilityLabel,
+  autoComplete,
 }: ProfileTextFieldProps) {
   const value = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const [focused, setFocused] = useState(false);
@@ -241,6 +244,7 @@ export function ProfileTextField({
           onSubmitEditing={onSubmitEditing}
           submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           secureTextEntry={secureTextEntry}
+          autoComplete={autoComplete}
           maxLength={maxLength}
           autoFocus={autoFocus}
           autoCorrect={false}
@@ -283,10 +287,13 @@ export function ProfilePasswordField({
   inputRef,
   testID,
   eyeTestID,
+  autoComplete,
 }: {
   controller: TextController;
   obscure: boolean;
   onToggle: () => void;
+  /** 'current-password' or 'new-password', so autofill knows which one to offer. */
+  autoComplete?: 'current-password' | 'new-password';
   error?: string;
   hint?: string;
   returnKeyType?: ReturnKeyTypeOptions;
@@ -307,6 +314,7 @@ export function ProfilePasswordField({
       onSubmitEditing={onSubmitEditing}
       inputRef={inputRef}
       testID={testID}
+      autoComplete={autoComplete}
       trailing={
         <Pressable
           testID={eyeTestID}
