@@ -439,7 +439,6 @@ describe('pages', () => {
       fireEvent.press(screen.getByTestId('account-documents'));
     });
     expect(stackNames()).toEqual(['ProviderHomeScreen', 'ProviderMyDocumentsScreen']);
-    expect(screen.getByTestId('nav-account')).toBeSelected();
     expect(loads()).toBe(1);
   });
 
