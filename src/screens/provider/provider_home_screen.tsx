@@ -487,6 +487,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
           providerPhone: '',
         })
       }
+      onDocuments={() => navigation.push('ProviderMyDocumentsScreen')}
       onServiceArea={showComingSoon}
       onHelp={() => void openSupport()}
       onLogout={() => void logout()}
