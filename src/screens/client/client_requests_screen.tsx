@@ -445,14 +445,14 @@ const styles = StyleSheet.create({
   cardHeading: { flex: 1, marginHorizontal: 12 },
   serviceName: { color: colors.white, fontFamily, fontSize: 16, fontWeight: '800' },
   reference: { color: colors.hint, fontFamily, fontSize: 12, marginTop: 3 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
+  // A gap, not a margin on the text: a name in Latin letters takes its own direction on the web.
+  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3, gap: 8 },
   cardRowText: {
     flex: 1,
     color: colors.white,
     fontFamily,
     fontSize: 14,
     lineHeight: 20,
-    marginStart: 8,
   },
   cardFooter: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   more: { flex: 1, color: colors.gold, fontFamily, fontSize: 13.5, fontWeight: '700' },
