@@ -15,6 +15,7 @@ import {
 
 import { Stack, screenComponents } from './screens/stack';
 import { LanguageService } from './services/language_service';
+import { RequestOutbox } from './services/request_outbox';
 import { AppProviders, useCurrentLanguageCode } from './ui/app_providers';
 import { directionStyle, webDir } from './ui/layout_direction';
 import { navigationRef, type ScreenProps } from './ui/navigation';
@@ -212,6 +213,8 @@ export function KaviraApp() {
     document.documentElement.dir = direction;
     document.documentElement.lang = code;
   }, [code, direction]);
+  // Requests kept while the network was down leave as soon as it returns.
+  useEffect(() => RequestOutbox.start(), []);
   return (
     <AppProviders>
       <StatusBar style="light" />

@@ -39,3 +39,4 @@ jest.mock('expo-localization/build/ExpoLocalization', () => ({
     ]),
   },
 }));
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
