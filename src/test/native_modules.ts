@@ -39,4 +39,6 @@ jest.mock('expo-localization/build/ExpoLocalization', () => ({
     ]),
   },
 }));
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -9,7 +9,7 @@ import {
   type ClientRequestItem,
 } from '../../services/service_request_api_service';
 import { LanguageService, pickText } from '../../services/language_service';
-import { dateOfDraft, RequestDrafts } from '../../services/request_drafts';
+import { RequestDrafts } from '../../services/request_drafts';
 import { RequestOutbox, type OutboxEntry } from '../../services/request_outbox';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
@@ -81,17 +81,6 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
     if (mounted.current) setUnsent(entries);
   };
 
-  useEffect(
-    () =>
-      RequestOutbox.subscribe((event) => {
-        void loadUnsent();
-        // One has just reached the server: it is in the list now.
-        if (event.type === 'sent') void load('quiet');
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-
   const cancelUnsent = (entry: OutboxEntry) => void RequestOutbox.remove(entry.key);
 
   // Back to the form with what was typed; it goes again under a new key once changed.
@@ -135,6 +124,17 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
       }
     }
   };
+
+  useEffect(
+    () =>
+      RequestOutbox.subscribe((event) => {
+        void loadUnsent();
+        // One has just reached the server: it is in the list now.
+        if (event.type === 'sent') void load('quiet');
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
 
   // Every return to the screen (after a cancel or a review on the detail) reads the list again.
   const focusedOnce = useRef(false);

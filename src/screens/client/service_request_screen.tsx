@@ -134,6 +134,11 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   // Nothing is saved before the stored draft has been read, or it would be overwritten.
   const draftLoaded = useRef(false);
   const locked = submitting || queuedKey !== null;
+  const scrollRef = useRef<ScrollView>(null);
+  // The waiting card takes the send button's place, low on a small screen: bring it into view.
+  useEffect(() => {
+    if (queuedKey !== null) scrollRef.current?.scrollToEnd({ animated: true });
+  }, [queuedKey]);
 
   const setQueued = (key: string | null) => {
     queuedKeyRef.current = key;
@@ -574,6 +579,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         testID="app-bar"
       />
       <ScrollView
+        ref={scrollRef}
         contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
