@@ -86,7 +86,7 @@ const texts = {
 } as const;
 
 describe('a request sent without network', () => {
-  for (const language of ['fr'] as const) {
+  for (const language of ['fr', 'ar'] as const) {
     it(`in ${language}, waits on the phone across a reload and reaches the server once`, async () => {
       const context = await browser.newContext({
         viewport: { width: 360, height: 640 },
