@@ -102,6 +102,19 @@ describe('provider home layout', () => {
         `snack ${JSON.stringify(shown)} bar ${JSON.stringify(bar)}`,
       );
 
+      // The help row opens Kavira's contacts.
+      await home.getByTestId('account-help').click();
+      await page.getByTestId('support-dialog').waitFor();
+      // The number keeps its reading order inside an Arabic layout.
+      assert.equal(
+        await page
+          .getByTestId('support-phone-value')
+          .evaluate((node) => getComputedStyle(node).direction),
+        'ltr',
+      );
+      await page.waitForTimeout(400);
+      await screenshot(page, `provider-360x640-${language}-support`);
+
       await page.context().close();
     });
   }

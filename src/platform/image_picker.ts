@@ -2,7 +2,7 @@ import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 /** A picked image: where the platform put it (a file URI, or a blob URL in a browser) and its name. */
-export type PickedImage = { path: string; name: string };
+export type PickedImage = { path: string; name: string; mimeType?: string };
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -51,6 +51,7 @@ async function toPickedImages(
     picked.push({
       path: await fitWidth(asset, options),
       name: asset.fileName ?? lastSegment(asset.uri),
+      mimeType: asset.mimeType,
     });
   }
   return picked;
@@ -94,5 +95,18 @@ export async function pickImages(options: ImageOptions): Promise<PickedImage[]> 
     selectionLimit: 0,
     orderedSelection: true,
   });
+  return toPickedImages(result, options);
+}
+
+/**
+ * Android may destroy the app's activity while the camera or the gallery is in front; what the
+ * user picked then arrives after the app comes back instead of answering the call that asked.
+ * Resolves to those images, fitted like any pick, or an empty list when nothing is waiting; a
+ * picker that failed meanwhile is a failure here too.
+ */
+export async function pendingImages(options: ImageOptions): Promise<PickedImage[]> {
+  const result = await ImagePicker.getPendingResultAsync();
+  if (result === null || result === undefined) return [];
+  if ('code' in result) throw new Error(`Image picker failed: ${result.code} ${result.message}`);
   return toPickedImages(result, options);
 }

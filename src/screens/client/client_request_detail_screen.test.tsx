@@ -160,7 +160,8 @@ describe('what the detail shows', () => {
       withStatus('expired', { provider: { ...KARIM, rating_count: 1, rating_average: 5 } }),
     );
     await screen.findByTestId('request-header');
-    expect(screen.getByText('تفاصيل الطلب')).toBeTruthy();
+    expect(screen.getByText('طلبي')).toBeTruthy();
+    expect(screen.getByText('الإحداثيات: ')).toBeTruthy();
     expect(screen.getByTestId('request-status-label')).toHaveTextContent('منتهي الصلاحية');
     expect(screen.getByTestId('request-service')).toHaveTextContent('تقليم الأشجار');
     expect(screen.getByTestId('request-date').props.children).toBe('\u206607/03/2099\u2069');
@@ -188,6 +189,12 @@ describe('what the detail shows', () => {
       'request-review-button',
     ].filter((id) => screen.queryByTestId(id) !== null);
     expect(offered).toEqual(buttons);
+  });
+
+  it('offers the call only while the job is ahead or under way', async () => {
+    openDetail(withStatus('cancelled', { provider: KARIM }));
+    expect(await screen.findByTestId('request-provider-name')).toHaveTextContent('Karim Haddad');
+    expect(screen.queryByTestId('request-call-button')).toBeNull();
   });
 
   it('calls the provider through the dialler, and says so when no dialler opens', async () => {

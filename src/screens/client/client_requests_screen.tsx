@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import {
 import { TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
+import { keepUnchanged, listKeys } from '../../widgets/list_keys';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import { RefreshButton } from '../../widgets/refresh_button';
 import {
@@ -101,6 +102,8 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
       serviceIcon: entry.serviceIcon,
     });
   };
+  const nextCursor = useRef<string | undefined>(undefined);
+  const loadingMore = useRef(false);
 
   const load = async (mode: 'first' | 'button' | 'pull' | 'quiet'): Promise<void> => {
     const id = ++loadId.current;
@@ -110,7 +113,8 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
     try {
       const list = await ServiceRequestApiService.getMyRequests();
       if (!mounted.current || id !== loadId.current) return;
-      setRequests(list);
+      nextCursor.current = list.nextCursor;
+      setRequests((shown) => keepUnchanged(shown, list));
       setLoaded(true);
       setErrorMessage(undefined);
     } catch (error) {
@@ -135,6 +139,24 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
+  /** Appends the next page once the end of the list comes near; a failure asks again next time. */
+  const loadMore = async () => {
+    const cursor = nextCursor.current;
+    if (cursor === undefined || loadingMore.current) return;
+    const id = loadId.current;
+    loadingMore.current = true;
+    try {
+      const page = await ServiceRequestApiService.getMyRequests([], cursor);
+      // A full load since then replaced every page.
+      if (!mounted.current || id !== loadId.current) return;
+      nextCursor.current = page.nextCursor;
+      setRequests((shown) => [...shown, ...page]);
+    } catch {
+      // Reaching the end again retries.
+    } finally {
+      loadingMore.current = false;
+    }
+  };
 
   // Every return to the screen (after a cancel or a review on the detail) reads the list again.
   const focusedOnce = useRef(false);
@@ -153,12 +175,17 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
   const finished = requests.filter((request) => isFinishedStatus(requestStatus(request)));
   const shown = tab === 'active' ? active : finished;
 
-  const openDetail = (request: ClientRequestItem) => {
-    const id = toInt(request.id);
-    // A second tap before the detail takes over would stack a second one.
-    if (id === undefined || !navigation.isFocused()) return;
-    navigation.push('ClientRequestDetailScreen', { requestId: id });
-  };
+  // One function for every card, so the memoised cards skip unchanged renders.
+  const openDetail = useCallback(
+    (request: ClientRequestItem) => {
+      const id = toInt(request.id);
+      // A second tap before the detail takes over would stack a second one.
+      if (id === undefined || !navigation.isFocused()) return;
+      navigation.push('ClientRequestDetailScreen', { requestId: id });
+    },
+    [navigation],
+  );
+  const keys = useMemo(() => listKeys(shown), [shown]);
 
   const align = { textAlign: startTextAlign(rtl) } as const;
 
@@ -199,7 +226,9 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
       <FlatList
         testID="requests-list"
         data={shown}
-        keyExtractor={(item, index) => String(toInt(item.id) ?? `at-${index}`)}
+        keyExtractor={(_item, index) => keys[index]}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         // The handler reads its refs when the list is pulled, not while drawing.
         // eslint-disable-next-line react-hooks/refs
@@ -242,11 +271,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
           )
         }
         renderItem={({ item, index }) => (
-          <RequestCard
-            request={item}
-            testID={`request-card-${index}`}
-            onPress={() => openDetail(item)}
-          />
+          <RequestCard request={item} testID={`request-card-${index}`} onOpen={openDetail} />
         )}
       />
     );
@@ -340,13 +365,13 @@ function TabButton({
   );
 }
 
-function RequestCard({
+const RequestCard = React.memo(function RequestCard({
   request,
-  onPress,
+  onOpen,
   testID,
 }: {
   request: ClientRequestItem;
-  onPress: () => void;
+  onOpen: (request: ClientRequestItem) => void;
   testID: string;
 }) {
   const t = useText();
@@ -362,7 +387,7 @@ function RequestCard({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={onPress}
+      onPress={() => onOpen(request)}
       android_ripple={{ color: withOpacity(colors.gold, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -400,7 +425,7 @@ function RequestCard({
       </View>
     </Pressable>
   );
-}
+});
 
 /** A request kept on the device: waiting for the network, or refused by the server. */
 function UnsentCard({
