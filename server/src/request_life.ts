@@ -4,8 +4,15 @@ import { entryForKey, serviceView } from './catalogue';
 import type { AppContext } from './context';
 import { ApiError, conflict, forbidden, notFound } from './http_errors';
 import { phoneDisplay } from './places';
+import { requestEventData } from './notifications';
 import type { NotificationKind } from './repositories/notifications';
-import type { Actor, EventRow, RequestRow, RequestStatus } from './repositories/service_requests';
+import type {
+  Actor,
+  EventRow,
+  ListRow,
+  RequestRow,
+  RequestStatus,
+} from './repositories/service_requests';
 import { instantOf, localDateTime } from './time';
 
 export const CANCEL_REASONS = [
@@ -101,7 +108,7 @@ export function ratingView(summary: { count: number; average: number | null }) {
   };
 }
 
-export function requestItem(row: RequestRow) {
+export function requestItem(row: ListRow) {
   const entry = entryForKey(row.service_key);
   return {
     id: row.id,
@@ -183,20 +190,7 @@ function notifyParty(
   extra: Record<string, unknown> = {},
 ): void {
   if (userId === null) return;
-  ctx.notifier.record(
-    [userId],
-    kind,
-    row.id,
-    {
-      reference: row.reference,
-      service_key: row.service_key,
-      scheduled_date: row.scheduled_date,
-      scheduled_time: row.scheduled_time,
-      ...extra,
-    },
-    now,
-    actorId,
-  );
+  ctx.notifier.record([userId], kind, row.id, { ...requestEventData(row), ...extra }, now, actorId);
 }
 
 interface Move {

@@ -5,12 +5,7 @@ import { pickText } from '../services/language_service';
 import { colors } from '../ui/theme';
 import { useLanguageCode } from '../ui/use_text';
 import { debugLog } from './debug_log';
-import {
-  clampDay,
-  startOfDay,
-  uses24HourClock,
-  type DateTimePicker,
-} from '../widgets/date_time_values';
+import { clampDay, startOfDay, uses24HourClock, type DateTimePicker } from './date_time_values';
 
 export {
   formatTimeOfDay,
@@ -20,12 +15,11 @@ export {
   type DateTimePicker,
   type TimeOfDay,
   type TimePickRequest,
-} from '../widgets/date_time_values';
+} from './date_time_values';
 
 /**
- * The system's date and time dialogs. The clock follows the language in force (or the device's
- * 24-hour switch), so the dialog and the time text agree. Other platforms draw their own dialogs
- * (date_time_picker.tsx), which keeps the calendar out of the Android bundle.
+ * The system's date and time dialogs. The clock follows the language in force, so the dialog
+ * and the time text agree.
  */
 export function useDateTimePicker(): DateTimePicker {
   const code = useLanguageCode();

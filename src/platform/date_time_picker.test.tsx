@@ -1,12 +1,11 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { renderScreen, setLanguage } from '../test/render';
 import { useDateTimePicker, type DateTimePicker } from './date_time_picker';
-import { useDateTimePicker as useAndroidDateTimePicker } from './date_time_picker.android';
+import { useDateTimePicker as useSystemDateTimePicker } from './date_time_picker.android';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
@@ -56,11 +55,9 @@ beforeEach(() => {
 
 describe('on Android', () => {
   beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    probe.usePicker = useAndroidDateTimePicker;
+    probe.usePicker = useSystemDateTimePicker;
   });
   afterEach(() => {
-    jest.restoreAllMocks();
     probe.usePicker = useDateTimePicker;
   });
 

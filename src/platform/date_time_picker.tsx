@@ -1,4 +1,5 @@
-import { useDialogDateTimePicker, type DateTimePicker } from '../widgets/date_time_dialog';
+import { useDialogDateTimePicker } from '../widgets/date_time_dialog';
+import type { DateTimePicker } from './date_time_values';
 
 export {
   formatTimeOfDay,
@@ -8,12 +9,9 @@ export {
   type DateTimePicker,
   type TimeOfDay,
   type TimePickRequest,
-} from '../widgets/date_time_dialog';
+} from './date_time_values';
 
-/**
- * The app's own calendar and time dialogs, for browsers (the native module has none) and any
- * platform other than Android (date_time_picker.android.tsx).
- */
+/** The app's own calendar and time dialogs where the system offers no dialog to call (iOS). */
 export function useDateTimePicker(): DateTimePicker {
   return useDialogDateTimePicker();
 }

@@ -38,6 +38,15 @@ export type RootStackParamList = {
   };
   ProviderDocumentsScreen: undefined;
   ProviderLocationMediaScreen: undefined;
+  ProviderApplicationSentScreen: { reference: string };
+  ProviderApplicationStatusScreen: {
+    status: 'pending' | 'refused';
+    reference: string;
+    /** ISO date and time the application was sent. */
+    submittedAt: string;
+    refusalReason: string;
+  };
+  ProviderMyDocumentsScreen: undefined;
   ClientLocationScreen: undefined;
   ServiceFamiliesScreen: undefined;
   AgriculturalServicesScreen: undefined;
@@ -47,7 +56,13 @@ export type RootStackParamList = {
   ClientProfileScreen: undefined;
   ClientRequestsScreen: undefined;
   ClientRequestDetailScreen: { requestId: number };
-  ProviderHomeScreen: { providerName: string; providerEmail: string };
+  ProviderHomeScreen: {
+    providerName: string;
+    providerEmail: string;
+    /** Set when a notification asks for one request: the page and list that hold it. */
+    focusRequest?: { requestId: number; list: 'available' | 'mine'; at: number };
+  };
+  NotificationsScreen: { accountType: string };
   ProviderProfileScreen: { providerName: string; providerEmail: string; providerPhone: string };
 };
 

@@ -15,17 +15,15 @@ import { directionStyle, webDir } from '../ui/layout_direction';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { useLanguageCode } from '../ui/use_text';
 import { Icon } from './icon';
-
 import {
   clampDay,
   startOfDay,
-  two,
   uses24HourClock,
   type DatePickRequest,
   type DateTimePicker,
   type TimeOfDay,
   type TimePickRequest,
-} from './date_time_values';
+} from '../platform/date_time_values';
 
 export {
   clampDay,
@@ -36,7 +34,9 @@ export {
   type DateTimePicker,
   type TimeOfDay,
   type TimePickRequest,
-} from './date_time_values';
+} from '../platform/date_time_values';
+
+const two = (value: number) => String(value).padStart(2, '0');
 
 // Locales handed to the calendar: its month and weekday names come from the engine's locale
 // data, and Tunisian Arabic names the months as they are said in Tunisia (جانفي, فيفري…).

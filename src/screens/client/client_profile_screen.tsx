@@ -24,6 +24,7 @@ import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_t
 import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
+import { forgetDevice } from '../../services/push_registration';
 import { Icon } from '../../widgets/icon';
 import { WithTooltip } from '../../widgets/tooltip';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
@@ -240,6 +241,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
     if (answer !== true || !mounted.current || loggingOutRef.current) return;
     loggingOutRef.current = true;
     setLoggingOut(true);
+    await forgetDevice();
     try {
       const token = await AuthTokenStorage.getAccessToken();
       if (token !== null && token.trim() !== '') await AuthApiService.logout(token);

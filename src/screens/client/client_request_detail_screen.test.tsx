@@ -10,6 +10,7 @@ import {
   type ClientRequestItem,
 } from '../../services/service_request_api_service';
 import { renderScreen, setLanguage } from '../../test/render';
+import { navigationRef } from '../../ui/navigation';
 import { ratingText } from '../../widgets/request_fields';
 
 jest.mock('../../services/service_request_api_service', () => ({
@@ -160,7 +161,8 @@ describe('what the detail shows', () => {
       withStatus('expired', { provider: { ...KARIM, rating_count: 1, rating_average: 5 } }),
     );
     await screen.findByTestId('request-header');
-    expect(screen.getByText('تفاصيل الطلب')).toBeTruthy();
+    expect(screen.getByText('طلبي')).toBeTruthy();
+    expect(screen.getByText('الإحداثيات: ')).toBeTruthy();
     expect(screen.getByTestId('request-status-label')).toHaveTextContent('منتهي الصلاحية');
     expect(screen.getByTestId('request-service')).toHaveTextContent('تقليم الأشجار');
     expect(screen.getByTestId('request-date').props.children).toBe('\u206607/03/2099\u2069');
@@ -190,6 +192,12 @@ describe('what the detail shows', () => {
     expect(offered).toEqual(buttons);
   });
 
+  it('offers the call only while the job is ahead or under way', async () => {
+    openDetail(withStatus('cancelled', { provider: KARIM }));
+    expect(await screen.findByTestId('request-provider-name')).toHaveTextContent('Karim Haddad');
+    expect(screen.queryByTestId('request-call-button')).toBeNull();
+  });
+
   it('calls the provider through the dialler, and says so when no dialler opens', async () => {
     openDetail(withStatus('accepted', { provider: KARIM }));
     fireEvent.press(await screen.findByTestId('request-call-button'));
@@ -210,6 +218,18 @@ describe('what the detail shows', () => {
     api.getRequest.mockResolvedValue(base);
     press('request-error-retry');
     await screen.findByTestId('request-header');
+  });
+
+  it('shows another request when given one, never the last one meanwhile', async () => {
+    openDetail();
+    await screen.findByTestId('request-header');
+    let answer!: (item: ClientRequestItem) => void;
+    api.getRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    act(() => navigationRef.setParams({ requestId: 43 }));
+    expect(await screen.findByTestId('request-loading')).toBeTruthy();
+    expect(api.getRequest).toHaveBeenLastCalledWith(43);
+    await act(async () => answer({ ...base, id: 43, reference: 'KAV-20260305-XYZ789' }));
+    expect(screen.getByTestId('request-reference')).toHaveTextContent('KAV-20260305-XYZ789');
   });
 
   it.each([

@@ -174,8 +174,9 @@ export function ClientRequestDetailScreen({
   };
 
   useEffect(() => {
-    // The first load starts with the screen; its spinner is already showing.
+    // The screen may be given another request (from a notification): never show the last one.
     // eslint-disable-next-line react-hooks/set-state-in-effect
+    setItem(undefined);
     void load('first');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [requestId]);
@@ -416,7 +417,7 @@ export function ClientRequestDetailScreen({
             {latitude !== undefined && longitude !== undefined ? (
               <InfoRow
                 icon="my_location"
-                label="GPS"
+                label={t('الإحداثيات', 'GPS', 'GPS')}
                 value={isolateLtr(`${latitude.toFixed(6)}, ${longitude.toFixed(6)}`, rtl)}
                 testID="request-gps"
               />
@@ -431,7 +432,15 @@ export function ClientRequestDetailScreen({
 
           <Section title={t('مقدم الخدمة', 'Provider', 'Prestataire')}>
             {provider !== undefined ? (
-              <ProviderBlock provider={provider} onCall={(phone) => void call(phone)} />
+              <ProviderBlock
+                provider={provider}
+                // Calling makes sense while the job is ahead or under way, not once it has ended.
+                onCall={
+                  status === 'accepted' || status === 'started'
+                    ? (phone) => void call(phone)
+                    : undefined
+                }
+              />
             ) : (
               <Text style={[styles.paragraph, styles.muted, align]} testID="request-no-provider">
                 {status === 'pending'
@@ -537,7 +546,7 @@ export function ClientRequestDetailScreen({
   return (
     <View style={styles.page} testID="client-request-detail-screen">
       <ScreenAppBar
-        title={t('تفاصيل الطلب', 'Request details', 'Détail de la demande')}
+        title={t('طلبي', 'My request', 'Ma demande')}
         onBack={() => navigation.goBack()}
         actions={
           <>
@@ -618,7 +627,7 @@ function ProviderBlock({
   onCall,
 }: {
   provider: Record<string, unknown>;
-  onCall: (phone: string) => void;
+  onCall: ((phone: string) => void) | undefined;
 }) {
   const t = useText();
   const rtl = useIsRtl();
@@ -650,7 +659,7 @@ function ProviderBlock({
           ) : null}
         </View>
       </View>
-      {phone !== '' ? (
+      {phone !== '' && onCall !== undefined ? (
         <ActionButton
           testID="request-call-button"
           icon="call"

@@ -34,11 +34,15 @@ import {
 } from './provider_home_dialogs';
 import { NavigationBar } from './provider_navigation_bar';
 import { ErrorCard } from '../../widgets/load_states';
+import { keepUnchanged } from '../../widgets/list_keys';
 import { toInt, value } from '../../widgets/request_fields';
 import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
 import { isSessionFailure, signInAgain, SignInAgainButton } from './provider_session';
 import { TopBar } from './provider_top_bar';
+import { forgetDevice } from '../../services/push_registration';
+import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
+import { useNotificationArrivals } from '../../widgets/notification_bell';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
@@ -109,6 +113,11 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const [sessionLost, setSessionLost] = useState(false);
   const [availableRequests, setAvailableRequests] = useState<RequestItem[]>([]);
   const [myRequests, setMyRequests] = useState<RequestItem[]>([]);
+  // Where the next page of each list starts (available, own); undefined once all are shown.
+  const nextCursors = useRef<[string | undefined, string | undefined]>([undefined, undefined]);
+  const loadGeneration = useRef(0);
+  const loadingMoreRef = useRef<readonly [boolean, boolean]>([false, false]);
+  const [loadingMore, setLoadingMore] = useState<readonly [boolean, boolean]>([false, false]);
   const [rating, setRating] = useState<ProviderRating | undefined>(undefined);
 
   const statuses = myRequests.map(countedStatus);
@@ -134,12 +143,14 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   };
 
   /** Loads both lists at once; never rejects. Loads may overlap: the last to end wins. */
-  const loadRequests = async (refresh = false): Promise<void> => {
+  const loadRequests = async (refresh: boolean | 'quiet' = false): Promise<void> => {
     if (!mounted.current) return;
-    if (refresh) setIsRefreshing(true);
-    else setIsLoading(true);
-    setErrorMessage(undefined);
-    setSessionLost(false);
+    if (refresh === true) setIsRefreshing(true);
+    else if (refresh === false) setIsLoading(true);
+    if (refresh !== 'quiet') {
+      setErrorMessage(undefined);
+      setSessionLost(false);
+    }
     // Ratings change as jobs end: read alongside the lists.
     void loadRating();
     try {
@@ -148,17 +159,70 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
         ProviderServiceRequestApiService.getMyRequests(),
       ]);
       if (!mounted.current) return;
-      setAvailableRequests(available);
-      setMyRequests(mine);
+      // A full load replaces every page; a next page still on its way is dropped.
+      loadGeneration.current += 1;
+      nextCursors.current = [available.nextCursor, mine.nextCursor];
+      setAvailableRequests((shown) => keepUnchanged(shown, available));
+      setMyRequests((shown) => keepUnchanged(shown, mine));
     } catch (error) {
       if (!mounted.current) return;
       // The lists keep what the last successful load brought.
-      setErrorMessage(failureMessage(error));
-      setSessionLost(isSessionFailure(error));
+      if (refresh !== 'quiet') {
+        setErrorMessage(failureMessage(error));
+        setSessionLost(isSessionFailure(error));
+      }
     }
+    if (refresh === 'quiet') return;
     setIsLoading(false);
     setIsRefreshing(false);
   };
+
+  /** Appends the next page of a tab's list (0 available, 1 own), if there is one. */
+  const loadMore = async (tab: number) => {
+    const cursor = nextCursors.current[tab];
+    if (cursor === undefined || loadingMoreRef.current[tab]) return;
+    const generation = loadGeneration.current;
+    const setBusy = (busy: boolean) => {
+      loadingMoreRef.current =
+        tab === 0 ? [busy, loadingMoreRef.current[1]] : [loadingMoreRef.current[0], busy];
+      setLoadingMore(loadingMoreRef.current);
+    };
+    setBusy(true);
+    try {
+      const page =
+        tab === 0
+          ? await ProviderServiceRequestApiService.getAvailableRequests(cursor)
+          : await ProviderServiceRequestApiService.getMyRequests(cursor);
+      if (!mounted.current || generation !== loadGeneration.current) return;
+      nextCursors.current =
+        tab === 0
+          ? [page.nextCursor, nextCursors.current[1]]
+          : [nextCursors.current[0], page.nextCursor];
+      const append = (shown: RequestItem[]) => [...shown, ...page];
+      if (tab === 0) setAvailableRequests(append);
+      else setMyRequests(append);
+    } catch {
+      // The end of the list asks again the next time it is reached.
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  // New notifications mean the lists changed on the server: fetch them without a spinner.
+  useNotificationArrivals(() => void loadRequests('quiet'));
+  useDeviceNotificationsPrompt();
+
+  // A notification asked for one request: show the page and list that hold it.
+  const focusRequest = route.params.focusRequest;
+  const focusedAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (!focusRequest || focusedAt.current === focusRequest.at) return;
+    focusedAt.current = focusRequest.at;
+    setRequestTab(focusRequest.list === 'available' ? 0 : 1);
+    setSelectedIndex(REQUESTS_PAGE);
+    void loadRequests(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusRequest]);
 
   const firstLoad = useRef(false);
   useEffect(() => {
@@ -195,7 +259,13 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       showMessage(done(), true);
       await loadRequests(true);
     } catch (error) {
-      if (mounted.current) showMessage(failureMessage(error));
+      if (!mounted.current) return;
+      showMessage(failureMessage(error));
+      if (isSessionFailure(error)) {
+        // The snack bar goes away; the error card stays with the way back to the login.
+        setErrorMessage(failureMessage(error));
+        setSessionLost(true);
+      }
     } finally {
       if (mounted.current) markProcessing(undefined);
     }
@@ -305,6 +375,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (answer !== true || !mounted.current) return;
     loggingOutRef.current = true;
     setIsLoggingOut(true);
+    await forgetDevice();
     try {
       const token = await AuthTokenStorage.getAccessToken();
       if (token != null && token.trim() !== '') {
@@ -399,6 +470,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       onStart={(request) => void startRequest(request)}
       onComplete={(request) => void completeRequest(request)}
       onRelease={(request) => void releaseRequest(request)}
+      onEndReached={(tab) => void loadMore(tab)}
+      loadingMore={loadingMore}
     />,
     <ServicesPage key="services" />,
     <AccountPage
@@ -414,6 +487,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
           providerPhone: '',
         })
       }
+      onDocuments={() => navigation.push('ProviderMyDocumentsScreen')}
       onServiceArea={showComingSoon}
       onHelp={() => void openSupport()}
       onLogout={() => void logout()}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
+import { NotificationBell } from '../../widgets/notification_bell';
 import { pageStyles } from './provider_page_parts';
 import { WithTooltip } from '../../widgets/tooltip';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
@@ -51,16 +52,7 @@ export function TopBar({
           )}
         </Pressable>
       </WithTooltip>
-      <Pressable
-        testID="notifications-button"
-        accessibilityRole="button"
-        accessibilityLabel={t('الإشعارات', 'Notifications', 'Notifications')}
-        onPress={() => undefined}
-        hitSlop={4}
-        style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
-      >
-        <Icon name="notifications_none_rounded" size={24} color={colors.white} />
-      </Pressable>
+      <NotificationBell accountType="provider" size={24} testID="notifications-button" />
     </View>
   );
 }

@@ -1,7 +1,7 @@
-import { deviceUses24HourClock } from '../platform/clock';
+// What the date and time pickers take and answer, with no user interface: the Android adapter
+// uses it without pulling the drawn dialogs into its bundle.
 
-// The values the date and time pickers deal in, apart from the drawn dialogs so that a platform
-// with native dialogs does not carry the calendar in its bundle.
+import { deviceUses24HourClock } from './clock';
 
 /** A time of day on the 24-hour clock. */
 export type TimeOfDay = { hour: number; minute: number };
@@ -44,8 +44,7 @@ export function uses24HourClock(languageCode: string): boolean {
   return deviceUses24HourClock() === true || languageCode !== 'en';
 }
 
-/** Two digits, as the clock shows hours and minutes. */
-export const two = (value: number) => String(value).padStart(2, '0');
+const two = (value: number) => String(value).padStart(2, '0');
 
 /** The short time text of a language: "08:05" on the 24-hour clock, "8:05 AM" on the 12-hour. */
 export function formatTimeOfDay(time: TimeOfDay, languageCode: string): string {
