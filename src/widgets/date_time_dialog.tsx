@@ -215,7 +215,7 @@ export function CalendarDialog({
           testID="date-picker-previous"
           accessibilityRole="button"
           accessibilityLabel={t('الشهر السابق', 'Previous month', 'Mois précédent')}
-          accessibilityState={{ disabled: !canGoBack }}
+          aria-disabled={!canGoBack}
           disabled={!canGoBack}
           onPress={() => move(-1)}
           hitSlop={6}
@@ -227,7 +227,7 @@ export function CalendarDialog({
           testID="date-picker-next"
           accessibilityRole="button"
           accessibilityLabel={t('الشهر التالي', 'Next month', 'Mois suivant')}
-          accessibilityState={{ disabled: !canGoOn }}
+          aria-disabled={!canGoOn}
           disabled={!canGoOn}
           onPress={() => move(1)}
           hitSlop={6}
@@ -256,7 +256,8 @@ export function CalendarDialog({
                 testID={`date-picker-day-${id}`}
                 accessibilityRole="button"
                 accessibilityLabel={`${day.getDate()} ${MONTHS[key][day.getMonth()]} ${day.getFullYear()}`}
-                accessibilityState={{ disabled: !enabled, selected: isSelected }}
+                aria-disabled={!enabled}
+                aria-selected={isSelected}
                 disabled={!enabled}
                 onPress={() => setSelected(day)}
                 style={styles.cell}
@@ -381,7 +382,7 @@ export function TimeDialog({
       <Pressable
         testID={afternoon ? 'time-picker-pm' : 'time-picker-am'}
         accessibilityRole="button"
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         onPress={() => setPeriod(afternoon)}
         style={[styles.period, active && styles.periodActive]}
       >

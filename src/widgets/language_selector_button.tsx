@@ -79,7 +79,7 @@ function LanguageSheet({ current, close }: { current: string; close: Close<strin
             key={tile.code}
             testID={`language-tile-${tile.code}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: isCurrent }}
+            aria-selected={isCurrent}
             android_ripple={{ color: withOpacity(colors.white, 0.12) }}
             onPress={() => close(tile.code)}
             style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}

@@ -20,6 +20,8 @@ export function PasswordField({
   testID,
   eyeTestID,
   icon = 'lock_outline',
+  label,
+  isNew = false,
 }: {
   value: string;
   onChangeText: (text: string) => void;
@@ -33,6 +35,10 @@ export function PasswordField({
   testID?: string;
   eyeTestID?: string;
   icon?: string;
+  /** The visible label above the field (each field of a form has its own). */
+  label?: string;
+  /** A password being chosen rather than one being entered. */
+  isNew?: boolean;
 }) {
   const t = useText();
   return (
@@ -48,19 +54,19 @@ export function PasswordField({
       inputRef={inputRef}
       radius={radius}
       testID={testID}
-      accessibilityLabel={t('كلمة المرور', 'Password', 'Mot de passe')}
-      autoComplete="password"
-      textContentType="password"
+      label={label ?? t('كلمة المرور', 'Password', 'Mot de passe')}
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
       trailing={
         <Pressable
           testID={eyeTestID}
-          accessibilityRole="button"
-          accessibilityLabel={
+          role="button"
+          aria-label={
             obscure
               ? t('إظهار كلمة المرور', 'Show password', 'Afficher le mot de passe')
               : t('إخفاء كلمة المرور', 'Hide password', 'Masquer le mot de passe')
           }
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={onToggleObscure}
           hitSlop={8}

@@ -251,6 +251,7 @@ export function PhoneRegistrationScreen({
     <View>
       <FieldLabel text={t('البلد', 'Country', 'Pays')} />
       <DropDown
+        label={t('البلد', 'Country', 'Pays')}
         items={countryItems}
         value={selectedCountryCode}
         onChange={selectCountry}
@@ -260,6 +261,7 @@ export function PhoneRegistrationScreen({
       />
       <FieldLabel text={t('رقم الهاتف', 'Phone number', 'Numéro de téléphone')} />
       <AppTextField
+        label={t('رقم الهاتف', 'Phone number', 'Numéro de téléphone')}
         value={phone}
         onChangeText={setPhone}
         hint="XX XXX XXX"
@@ -287,6 +289,7 @@ export function PhoneRegistrationScreen({
     <View>
       <FieldLabel text={t('البريد الإلكتروني', 'Email address', 'Adresse e-mail')} />
       <AppTextField
+        label={t('البريد الإلكتروني', 'Email address', 'Adresse e-mail')}
         value={email}
         onChangeText={setEmail}
         hint={t('name@example.tn', 'name@example.tn', 'nom@exemple.tn')}
@@ -305,7 +308,7 @@ export function PhoneRegistrationScreen({
               testID="email-clear"
               accessibilityRole="button"
               accessibilityLabel={t('مسح', 'Clear', 'Effacer')}
-              accessibilityState={{ disabled: isLoading }}
+              aria-disabled={isLoading}
               disabled={isLoading}
               onPress={() => setEmail('')}
               hitSlop={8}
@@ -339,7 +342,15 @@ export function PhoneRegistrationScreen({
       <FieldLabel
         text={t('استلام رمز التحقق عبر', 'Receive verification code via', 'Recevoir le code par')}
       />
-      <View style={styles.tileRow}>
+      <View
+        style={styles.tileRow}
+        role="radiogroup"
+        aria-label={t(
+          'استلام رمز التحقق عبر',
+          'Receive verification code via',
+          'Recevoir le code par',
+        )}
+      >
         <View style={styles.tileCell}>
           <VerificationOption
             label="SMS"
@@ -437,7 +448,8 @@ function VerificationOption({
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
     >

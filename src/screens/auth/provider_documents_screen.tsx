@@ -149,9 +149,8 @@ function DocumentCard({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: hasFile }}
+      role="button"
+      aria-label={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.documentCard,
@@ -238,7 +237,7 @@ function ServiceChip({
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
@@ -470,6 +469,7 @@ export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDoc
 
       <FieldLabel text={t('نوع النشاط *', 'Activity type *', 'Type d’activité *')} />
       <DropDown
+        label={t('نوع النشاط *', 'Activity type *', 'Type d’activité *')}
         items={activityItems}
         value={activity}
         hint={t('اختر نشاطك', 'Choose your activity', 'Choisissez votre activité')}
@@ -496,7 +496,12 @@ export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDoc
           </Text>
         </View>
       ) : (
-        <View style={styles.chips} testID="service-chips">
+        <View
+          style={styles.chips}
+          testID="service-chips"
+          role="group"
+          aria-label={t('الخدمات التي تقدمها', 'Services offered', 'Services proposés')}
+        >
           {availableServices.map((service) => (
             <ServiceChip
               key={service.value}

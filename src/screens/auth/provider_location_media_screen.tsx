@@ -409,7 +409,8 @@ export function ProviderLocationMediaScreen({
         testID="location-card"
         accessibilityRole="button"
         accessibilityLabel={locationTitle}
-        accessibilityState={{ disabled: isGettingLocation, busy: isGettingLocation }}
+        aria-disabled={isGettingLocation}
+        aria-busy={isGettingLocation}
         disabled={isGettingLocation}
         onPress={() => void selectLocation()}
         style={({ pressed }) => [
@@ -456,6 +457,7 @@ export function ProviderLocationMediaScreen({
         text={t('عنوان المحل أو النشاط *', 'Business address *', 'Adresse du local / activité *')}
       />
       <AppTextField
+        label={t('عنوان المحل أو النشاط *', 'Business address *', 'Adresse du local / activité *')}
         value={address}
         onChangeText={setAddress}
         hint={t(

@@ -161,7 +161,7 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
           testID="logout-button"
           accessibilityRole="button"
           accessibilityLabel={t('تسجيل الخروج', 'Logout', 'Déconnexion')}
-          accessibilityState={{ busy: isLoggingOut }}
+          aria-busy={isLoggingOut}
           onPress={() => {
             if (!isLoggingOut) void logout();
           }}

@@ -440,7 +440,8 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
           <Pressable
             testID="location-card"
             accessibilityRole="button"
-            accessibilityState={{ disabled: locating || submitting, busy: locating }}
+            aria-disabled={locating || submitting}
+            aria-busy={locating}
             disabled={locating || submitting}
             onPress={() => void getCurrentLocation()}
             android_ripple={{ color: withOpacity(colors.gold, 0.15) }}
@@ -569,7 +570,7 @@ function SelectionCard({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         android_ripple={{ color: withOpacity(colors.gold, 0.15) }}

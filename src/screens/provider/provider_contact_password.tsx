@@ -468,6 +468,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         text={t('كلمة المرور الحالية', 'Current password', 'Mot de passe actuel')}
       />
       <ProfilePasswordField
+        label={t('كلمة المرور الحالية', 'Current password', 'Mot de passe actuel')}
         controller={state.current}
         obscure={!state.showCurrent}
         onToggle={state.toggleCurrent}
@@ -477,22 +478,26 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
       />
       <ProfileFieldLabel text={t('كلمة المرور الجديدة', 'New password', 'Nouveau mot de passe')} />
       <ProfilePasswordField
+        label={t('كلمة المرور الجديدة', 'New password', 'Nouveau mot de passe')}
         controller={state.next}
         obscure={!state.showNew}
         onToggle={state.toggleNew}
         error={ruleText(state.errors.next, t)}
         testID="new-password-input"
+        isNew
         eyeTestID="new-password-eye"
       />
       <ProfileFieldLabel
         text={t('تأكيد كلمة المرور', 'Confirm password', 'Confirmer le mot de passe')}
       />
       <ProfilePasswordField
+        label={t('تأكيد كلمة المرور', 'Confirm password', 'Confirmer le mot de passe')}
         controller={state.confirm}
         obscure={!state.showConfirm}
         onToggle={state.toggleConfirm}
         error={ruleText(state.errors.confirm, t)}
         testID="confirm-password-input"
+        isNew
         eyeTestID="confirm-password-eye"
       />
       <OutlinedGoldButton
@@ -524,7 +529,8 @@ function OutlinedGoldButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={busy ? busyLabel : label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [

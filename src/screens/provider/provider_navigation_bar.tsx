@@ -30,7 +30,7 @@ export function NavigationBar({
     t('الحساب', 'Account', 'Compte'),
   ];
   return (
-    <View style={[styles.navBar, { paddingBottom: 10 + bottomInset }]} accessibilityRole="tabbar">
+    <View style={[styles.navBar, { paddingBottom: 10 + bottomInset }]} role="tablist">
       {DESTINATIONS.map((destination, index) => {
         const selected = index === selectedIndex;
         return (
@@ -39,7 +39,7 @@ export function NavigationBar({
             testID={`nav-${destination.key}`}
             accessibilityRole="tab"
             accessibilityLabel={labels[index]}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(index)}
             style={styles.navItem}
           >

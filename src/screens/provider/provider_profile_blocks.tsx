@@ -7,6 +7,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 
 import type { ApiResult } from '../../services/auth_api_service';
@@ -15,6 +16,7 @@ import { useMessenger } from '../../ui/messenger';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
+import { platformAutoComplete } from '../../widgets/text_field';
 
 // Colours of the profile screen that have no wider role in the app.
 export const FIELD_FILL = '#102D47';
@@ -182,7 +184,10 @@ export type ProfileTextFieldProps = {
   inputRef?: React.Ref<TextInput>;
   onSubmitEditing?: () => void;
   testID?: string;
+  /** The visible label above the field; names the input. */
+  label?: string;
   accessibilityLabel?: string;
+  autoComplete?: TextInputProps['autoComplete'];
 };
 
 /**
@@ -207,7 +212,9 @@ export function ProfileTextField({
   inputRef,
   onSubmitEditing,
   testID,
+  label,
   accessibilityLabel,
+  autoComplete,
 }: ProfileTextFieldProps) {
   const value = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const [focused, setFocused] = useState(false);
@@ -228,7 +235,8 @@ export function ProfileTextField({
         <TextInput
           ref={inputRef}
           testID={testID}
-          accessibilityLabel={accessibilityLabel ?? hint}
+          aria-label={accessibilityLabel ?? label ?? hint}
+          autoComplete={platformAutoComplete(autoComplete)}
           value={value}
           onChangeText={(text) => {
             controller.setText(filter ? filter(text) : text);
@@ -283,7 +291,13 @@ export function ProfilePasswordField({
   inputRef,
   testID,
   eyeTestID,
+  label,
+  isNew = false,
 }: {
+  /** The visible label above the field (each field of a form has its own). */
+  label?: string;
+  /** A password being chosen rather than one being entered. */
+  isNew?: boolean;
   controller: TextController;
   obscure: boolean;
   onToggle: () => void;
@@ -307,11 +321,13 @@ export function ProfilePasswordField({
       onSubmitEditing={onSubmitEditing}
       inputRef={inputRef}
       testID={testID}
+      label={label ?? t('كلمة المرور', 'Password', 'Mot de passe')}
+      autoComplete={isNew ? 'new-password' : 'current-password'}
       trailing={
         <Pressable
           testID={eyeTestID}
-          accessibilityRole="button"
-          accessibilityLabel={
+          role="button"
+          aria-label={
             obscure
               ? t('إظهار كلمة المرور', 'Show password', 'Afficher le mot de passe')
               : t('إخفاء كلمة المرور', 'Hide password', 'Masquer le mot de passe')

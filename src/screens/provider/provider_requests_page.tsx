@@ -118,7 +118,7 @@ export function RequestsPage(props: RequestsPageProps) {
             'Gérez les demandes correspondant à vos services.',
           )}
         </Text>
-        <View style={styles.tabs}>
+        <View style={styles.tabs} role="tablist">
           <RequestTabButton
             testID="tab-available"
             count={availableRequests.length}
@@ -160,9 +160,9 @@ function RequestTabButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={`${label} ${count}`}
+      aria-selected={selected}
       onPress={onTap}
       style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
     >

@@ -31,7 +31,8 @@ export function TopBar({
         testID="refresh-button"
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: isRefreshing, busy: isRefreshing }}
+        aria-disabled={isRefreshing}
+        aria-busy={isRefreshing}
         disabled={isRefreshing}
         onPress={onRefresh}
         hitSlop={4}
