@@ -17,8 +17,10 @@ import { Stack, screenComponents } from './screens/stack';
 import { LanguageService } from './services/language_service';
 import { AppProviders, useCurrentLanguageCode } from './ui/app_providers';
 import { navigationRef, type ScreenProps } from './ui/navigation';
+import { announceScreen } from './ui/screen_announcer';
 import { colors, fontFamily, withOpacity } from './ui/theme';
 import { useIsRtl } from './ui/use_text';
+import { installWebKeyboard } from './ui/web_keyboard';
 
 const welcomeImage = require('../assets/images/kavira_welcome.jpg');
 
@@ -129,12 +131,16 @@ export function AccountTypeScreen({
           // An explicit size: on web the asset's own 720 × 1280 would otherwise win over insets.
           style={[styles.image, { width, height }]}
           accessibilityIgnoresInvertColors
+          // The zones over it carry the names of what it shows.
+          aria-hidden
         />
         <Pressable
           ref={languageZone}
           testID="zone-language"
           accessibilityRole="button"
           accessibilityLabel={LANGUAGE_TOOLTIP}
+          aria-haspopup="menu"
+          aria-expanded={menuOpen}
           android_ripple={ripple}
           onPress={() => setMenuOpen(true)}
           style={({ pressed }) => [styles.zone, language, pressed && styles.pressed]}
@@ -161,18 +167,23 @@ export function AccountTypeScreen({
         visible={menuOpen}
         animationType="fade"
         onRequestClose={() => setMenuOpen(false)}
+        onShow={() => focusFirstMenuEntry()}
         statusBarTranslucent
+        {...({ 'aria-label': LANGUAGE_TOOLTIP } as object)}
       >
         <View style={[styles.menuLayer, { direction: rtl ? 'rtl' : 'ltr' }]}>
           <Pressable
             testID="language-menu-barrier"
-            accessibilityLabel="Dismiss"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            tabIndex={-1}
             style={StyleSheet.absoluteFill}
             onPress={() => setMenuOpen(false)}
           />
           <View
             testID="language-menu"
             accessibilityRole="menu"
+            aria-label={LANGUAGE_TOOLTIP}
             style={[styles.menu, { left: menuLeft, top: menuTop }]}
           >
             {MENU_ENTRIES.map((entry) => (
@@ -192,6 +203,12 @@ export function AccountTypeScreen({
       </Modal>
     </View>
   );
+}
+
+/** On the web the menu opens with focus on its first entry, ready for the arrow keys. */
+function focusFirstMenuEntry(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  document.querySelector<HTMLElement>('[data-testid="language-menu"] [role="menuitem"]')?.focus();
 }
 
 function changeLanguage(code: string): void {
@@ -215,7 +232,10 @@ export function KaviraApp() {
         ref={navigationRef}
         theme={navigationTheme}
         direction={direction}
-        documentTitle={{ formatter: () => 'Kavira' }}
+        // The screen's own heading becomes the title once it is drawn (see announceScreen).
+        documentTitle={{ enabled: false }}
+        onReady={announceScreen}
+        onStateChange={announceScreen}
       >
         <Stack.Navigator
           initialRouteName="AccountTypeScreen"
@@ -264,8 +284,9 @@ export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     // Fields draw their own focused border; the browser's outline would sit inside it.
     const style = document.createElement('style');
-    style.textContent = 'input:focus, textarea:focus { outline: none; }';
+    style.textContent = 'input:focus, textarea:focus, [role="heading"]:focus { outline: none; }';
     document.head.appendChild(style);
+    installWebKeyboard();
   }
   registerRootComponent(KaviraRoot);
 }

@@ -121,6 +121,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
 const FOCUS_ON_OPEN = [
   '[data-autofocus="true"]',
   '[aria-selected="true"]',
+  '[aria-pressed="true"]',
   '[aria-checked="true"]',
   'input, textarea, [tabindex="0"]',
 ];

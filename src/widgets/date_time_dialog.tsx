@@ -200,7 +200,7 @@ export function CalendarDialog({
 
   return (
     <View testID="date-picker-dialog">
-      <Text style={styles.overline}>
+      <Text style={styles.overline} role="heading">
         {t('اختر التاريخ', 'Select date', 'Sélectionner une date')}
       </Text>
       <Text style={styles.headline} testID="date-picker-selection">
@@ -208,7 +208,7 @@ export function CalendarDialog({
       </Text>
       <View style={styles.divider} />
       <View style={styles.monthBar}>
-        <Text style={styles.monthTitle} testID="date-picker-month">
+        <Text style={styles.monthTitle} testID="date-picker-month" aria-live="polite">
           {monthTitle(shown)}
         </Text>
         <Pressable
@@ -257,7 +257,7 @@ export function CalendarDialog({
                 accessibilityRole="button"
                 accessibilityLabel={`${day.getDate()} ${MONTHS[key][day.getMonth()]} ${day.getFullYear()}`}
                 aria-disabled={!enabled}
-                aria-selected={isSelected}
+                aria-pressed={isSelected}
                 disabled={!enabled}
                 onPress={() => setSelected(day)}
                 style={styles.cell}
@@ -381,8 +381,8 @@ export function TimeDialog({
     return (
       <Pressable
         testID={afternoon ? 'time-picker-pm' : 'time-picker-am'}
-        accessibilityRole="button"
-        aria-selected={active}
+        role="radio"
+        aria-checked={active}
         onPress={() => setPeriod(afternoon)}
         style={[styles.period, active && styles.periodActive]}
       >
@@ -395,7 +395,7 @@ export function TimeDialog({
 
   return (
     <View testID="time-picker-dialog">
-      <Text style={styles.overline}>
+      <Text style={styles.overline} role="heading">
         {t('اختر الوقت', 'Select time', 'Sélectionner une heure')}
       </Text>
       {/* Hours before minutes, left to right, in every language. */}
@@ -404,7 +404,7 @@ export function TimeDialog({
         <Text style={styles.colon}>:</Text>
         {column('minute', time.minute)}
         {clock24 ? null : (
-          <View style={styles.periods}>
+          <View style={styles.periods} role="radiogroup">
             {period(false)}
             {period(true)}
           </View>

@@ -7,7 +7,7 @@ import { HIDDEN, Icon } from './icon';
 import { spokenLabel } from './text_field';
 
 // Missing from react-native's role list; the web passes it through, Android reads a plain group.
-const LISTBOX = 'listbox' as Role;
+export const LISTBOX = 'listbox' as Role;
 
 export type DropDownItem<T extends string> = {
   value: T;

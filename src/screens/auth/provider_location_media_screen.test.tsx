@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { pickImage, pickImages, type PickedImage } from '../../platform/image_picker';
 import * as location from '../../platform/location';
-import { renderScreen, setLanguage, stackNames } from '../../test/render';
+import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
 
@@ -63,7 +63,8 @@ function snacks(): string[] {
 
 async function press(testID: string) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
+    // Barriers are hidden from assistive technology but still take taps.
+    fireEvent.press(screen.getByTestId(testID, HIDDEN_TOO));
   });
 }
 
@@ -174,7 +175,7 @@ describe('business location', () => {
     expect(snacks()).toEqual([message]);
     expect(screen.queryByTestId('location-coordinates')).toBeNull();
     expect(screen.getByTestId('location-card')).toBeEnabled();
-    expect(screen.getByTestId('location-chevron')).toBeTruthy();
+    expect(screen.getByTestId('location-chevron', HIDDEN_TOO)).toBeTruthy();
   }); // prettier-ignore
 
   it('asks nothing more once the permission is blocked', async () => {
@@ -203,7 +204,7 @@ describe('business location', () => {
     open();
     await press('location-card');
     expect(screen.getByTestId('location-progress')).toBeTruthy();
-    expect(screen.queryByTestId('location-chevron')).toBeNull();
+    expect(screen.queryByTestId('location-chevron', HIDDEN_TOO)).toBeNull();
     expect(screen.getByTestId('location-title')).toHaveTextContent(
       'Recherche de votre position...',
     );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
+import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef, type RootStackParamList } from '../../ui/navigation';
 
 type Params = RootStackParamList['ProviderProfileSetupScreen'];
@@ -117,7 +117,7 @@ describe('layout', () => {
     const contact = screen.getByTestId('contact-card-text');
     expect(contact).toHaveTextContent('+216 12345678');
     expect(StyleSheet.flatten(contact.props.style)).toMatchObject({ direction: 'ltr' });
-    expect(screen.getByTestId('contact-card-verified')).toBeTruthy();
+    expect(screen.getByTestId('contact-card-verified', HIDDEN_TOO)).toBeTruthy();
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('layout', () => {
     setLanguage(language);
     open({ phone: '', countryCode: '+216' });
     expect(screen.getByTestId('contact-card-text')).toHaveTextContent(text);
-    expect(screen.getByTestId('contact-card-verified')).toBeTruthy();
+    expect(screen.getByTestId('contact-card-verified', HIDDEN_TOO)).toBeTruthy();
   });
 
   it('reads nothing from the route arguments: the e-mail field starts empty', () => {
@@ -141,8 +141,8 @@ describe('layout', () => {
     fireEvent.press(screen.getByTestId('password-eye'));
     expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('confirm-password-input').props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('password-eye-visibility-off')).toBeTruthy();
-    expect(screen.getByTestId('confirm-password-eye-visibility')).toBeTruthy();
+    expect(screen.getByTestId('password-eye-visibility-off', HIDDEN_TOO)).toBeTruthy();
+    expect(screen.getByTestId('confirm-password-eye-visibility', HIDDEN_TOO)).toBeTruthy();
   });
 });
 

@@ -10,7 +10,7 @@ import {
   ServiceRequestApiException,
   ServiceRequestApiService,
 } from '../../services/service_request_api_service';
-import { renderScreen, setLanguage, stackNames } from '../../test/render';
+import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { diagnosticDateText, plainNumber } from './service_request_screen';
 
 jest.mock('../../platform/location', () => ({
@@ -128,7 +128,7 @@ async function snack(text: string) {
 
 async function locate() {
   press('location-card');
-  await waitFor(() => expect(screen.getByTestId('location-card-check')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('location-card-check', HIDDEN_TOO)).toBeTruthy());
   await waitFor(() => expect(screen.getByTestId('location-card')).toBeEnabled());
 }
 
@@ -250,7 +250,7 @@ describe('layout', () => {
     expect(label('time-card')).toHaveTextContent(time);
     expect(screen.getByTestId('send-button')).toHaveTextContent(send);
     expect(screen.getByTestId('description-input').props.placeholder).toBe(hint);
-    expect(screen.getByTestId('location-card-chevron')).toBeTruthy();
+    expect(screen.getByTestId('location-card-chevron', HIDDEN_TOO)).toBeTruthy();
     expect(screen.getByTestId('language-selector-button')).toBeTruthy();
     // The screen never reads the position by itself.
     expect(fake.isServiceEnabled).not.toHaveBeenCalled();
@@ -655,7 +655,7 @@ describe('sending', () => {
       await waitFor(() => expect(screen.getByTestId('send-button')).toBeEnabled());
       expect(screen.getByTestId('description-input').props.value).toBe('  Couper deux oliviers\n ');
       expect(label('time-card')).toHaveTextContent(lang === 'en' ? '8:05 AM' : '08:05');
-      expect(screen.getByTestId('location-card-check')).toBeTruthy();
+      expect(screen.getByTestId('location-card-check', HIDDEN_TOO)).toBeTruthy();
     },
   );
 
