@@ -149,8 +149,8 @@ function DocumentCard({
   return (
     <Pressable
       testID={testID}
+      // Named by its title and subtitle as drawn.
       role="button"
-      aria-label={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.documentCard,

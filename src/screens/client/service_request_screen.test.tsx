@@ -118,7 +118,8 @@ function openScreen() {
   );
 }
 
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const press = (testID: string, options?: typeof HIDDEN_TOO) =>
+  fireEvent.press(screen.getByTestId(testID, options));
 const label = (testID: string) => screen.getByTestId(`${testID}-label`);
 
 async function snack(text: string) {
@@ -371,7 +372,7 @@ describe('location card', () => {
     openScreen();
     press('location-card');
     await screen.findByTestId('location-disabled-dialog');
-    press('dialog-barrier');
+    press('dialog-barrier', HIDDEN_TOO);
     await waitFor(() => expect(screen.queryByTestId('location-disabled-dialog')).toBeNull());
     expect(settings.openLocationSettings).not.toHaveBeenCalled();
   });
@@ -556,7 +557,7 @@ describe('sending', () => {
     );
 
     // Only the button leaves: a tap outside does nothing.
-    press('dialog-barrier');
+    press('dialog-barrier', HIDDEN_TOO);
     expect(screen.getByTestId('success-dialog')).toBeTruthy();
     press('success-dialog-done');
     await waitFor(() => expect(stackNames()).toEqual(['AgriculturalServicesScreen']));

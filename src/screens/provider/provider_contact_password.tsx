@@ -77,7 +77,7 @@ function ContactEntryDialog({
 
   return (
     <View testID="contact-entry-dialog">
-      <Text style={[styles.dialogTitle, { textAlign: startTextAlign(rtl) }]}>
+      <Text style={[styles.dialogTitle, { textAlign: startTextAlign(rtl) }]} role="heading">
         {isEmail
           ? t('تغيير البريد الإلكتروني', 'Change email', 'Modifier l’email')
           : t('تغيير رقم الهاتف', 'Change phone', 'Modifier le téléphone')}
@@ -136,7 +136,7 @@ function CodeDialog({ deliveryEmail, close }: { deliveryEmail: string; close: Cl
 
   return (
     <View testID="code-dialog">
-      <Text style={[styles.dialogTitle, { textAlign: startTextAlign(rtl) }]}>
+      <Text style={[styles.dialogTitle, { textAlign: startTextAlign(rtl) }]} role="heading">
         {t('التحقق عبر البريد', 'Email verification', 'Vérification email')}
       </Text>
       <Text

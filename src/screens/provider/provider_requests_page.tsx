@@ -160,8 +160,8 @@ function RequestTabButton({
   return (
     <Pressable
       testID={testID}
+      // Named by its label and count as drawn.
       role="tab"
-      aria-label={`${label} ${count}`}
       aria-selected={selected}
       onPress={onTap}
       style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
