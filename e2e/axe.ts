@@ -22,6 +22,12 @@ const ALLOWED: { rule: string; target?: RegExp; why: string }[] = [
 
 /** Critical and serious axe findings on the page as it is now, minus the allowed ones. */
 export async function axeViolations(page: Page): Promise<string[]> {
+  // A modal takes its dialog role when its opening animation ends: look at the settled screen.
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), null, {
+      timeout: 1500,
+    })
+    .catch(() => undefined);
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {

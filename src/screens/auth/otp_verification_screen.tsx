@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -403,7 +404,13 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
       </View>
 
       <View style={styles.boxArea} onLayout={onRowLayout} testID="otp-row">
-        <View style={styles.boxRow}>
+        {/* Scrolls sideways when the boxes do not fit (large text, zoomed pages). */}
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.boxRow}
+        >
           {digits.map((digit, index) => {
             const focused = focusedIndex === index && !busy;
             const last = index === BOX_COUNT - 1;
@@ -450,7 +457,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
               />
             );
           })}
-        </View>
+        </ScrollView>
       </View>
 
       <View style={styles.button}>
@@ -550,9 +557,9 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   boxArea: { alignSelf: 'stretch', marginTop: 26 },
-  boxRow: { flexDirection: 'row', justifyContent: 'center' },
+  boxRow: { flexGrow: 1, flexDirection: 'row', justifyContent: 'center', paddingVertical: 2 },
   box: {
-    height: 60,
+    minHeight: 60,
     borderRadius: 14,
     backgroundColor: colors.card,
     color: colors.white,

@@ -189,6 +189,7 @@ function SelectedFile({
   testID: string;
 }) {
   const rtl = useIsRtl();
+  const t = useText();
   // File names are mostly Latin; they start at the page's start edge all the same.
   const align = startTextAlign(rtl);
   return (
@@ -211,7 +212,7 @@ function SelectedFile({
         testID={`${testID}-remove`}
         accessibilityRole="button"
         // The same word in every language.
-        accessibilityLabel="Remove"
+        accessibilityLabel={t('إزالة', 'Remove', 'Retirer')}
         onPress={onRemove}
         hitSlop={8}
         style={({ pressed }) => [styles.removeButton, pressed ? styles.pressed : null]}

@@ -471,56 +471,65 @@ export function ProviderLocationMediaScreen({
       />
 
       <FieldLabel text={t('صورة المحل', 'Shop photo', 'Photo du local')} />
-      <Pressable
-        testID="shop-photo-card"
-        accessibilityRole="button"
-        accessibilityLabel={
-          shopPhoto?.name ?? t('إضافة صورة للمحل', 'Add a shop photo', 'Ajouter une photo du local')
-        }
-        onPress={() => void showShopPhotoOptions()}
-        style={({ pressed }) => [
-          styles.card,
-          { borderColor: shopPhoto !== null ? colors.gold : withOpacity(colors.gold, 0.3) },
-          pressed ? styles.pressed : null,
-        ]}
-      >
-        <View style={styles.iconSquare}>
-          <Icon
-            name={shopPhoto !== null ? 'check_circle_outline' : 'storefront_outlined'}
-            size={24}
-            color={colors.gold}
-          />
-        </View>
+      {/* The remove button sits over the card, not inside it: controls do not nest. */}
+      <View>
+        <Pressable
+          testID="shop-photo-card"
+          accessibilityRole="button"
+          accessibilityLabel={
+            shopPhoto?.name ??
+            t('إضافة صورة للمحل', 'Add a shop photo', 'Ajouter une photo du local')
+          }
+          onPress={() => void showShopPhotoOptions()}
+          style={({ pressed }) => [
+            styles.card,
+            { borderColor: shopPhoto !== null ? colors.gold : withOpacity(colors.gold, 0.3) },
+            shopPhoto !== null ? styles.cardWithRemove : null,
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <View style={styles.iconSquare}>
+            <Icon
+              name={shopPhoto !== null ? 'check_circle_outline' : 'storefront_outlined'}
+              size={24}
+              color={colors.gold}
+            />
+          </View>
+          {shopPhoto !== null ? (
+            <>
+              <Text
+                style={[styles.cardTitle, styles.cardText, { textAlign: align }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID="shop-photo-name"
+              >
+                {shopPhoto.name}
+              </Text>
+            </>
+          ) : (
+            <>
+              <Text style={[styles.cardTitle, styles.cardText]}>
+                {t('إضافة صورة للمحل', 'Add a shop photo', 'Ajouter une photo du local')}
+              </Text>
+              <Icon name="add_a_photo_outlined" size={24} color={colors.gold} />
+            </>
+          )}
+        </Pressable>
         {shopPhoto !== null ? (
-          <>
-            <Text
-              style={[styles.cardTitle, styles.cardText, { textAlign: align }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              testID="shop-photo-name"
-            >
-              {shopPhoto.name}
-            </Text>
+          <View style={styles.cardRemove} pointerEvents="box-none">
             <Pressable
               testID="shop-photo-remove"
               accessibilityRole="button"
-              accessibilityLabel="Remove"
+              accessibilityLabel={t('إزالة', 'Remove', 'Retirer')}
               onPress={() => setShopPhoto(null)}
               hitSlop={8}
               style={styles.closeButton}
             >
               <Icon name="close" size={22} color={colors.muted} />
             </Pressable>
-          </>
-        ) : (
-          <>
-            <Text style={[styles.cardTitle, styles.cardText]}>
-              {t('إضافة صورة للمحل', 'Add a shop photo', 'Ajouter une photo du local')}
-            </Text>
-            <Icon name="add_a_photo_outlined" size={24} color={colors.gold} />
-          </>
-        )}
-      </Pressable>
+          </View>
+        ) : null}
+      </View>
 
       <View style={styles.photosHeader}>
         <Text style={styles.photosLabel}>
@@ -558,7 +567,7 @@ export function ProviderLocationMediaScreen({
             <Pressable
               testID={`service-photo-${index}-remove`}
               accessibilityRole="button"
-              accessibilityLabel="Remove"
+              accessibilityLabel={t('إزالة', 'Remove', 'Retirer')}
               onPress={() => removeServicePhoto(index)}
               hitSlop={8}
               style={styles.tileClose}
@@ -666,6 +675,14 @@ const styles = StyleSheet.create({
   ltr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
   ltrText: { direction: 'ltr', writingDirection: 'ltr' },
   closeButton: { padding: 4, borderRadius: 18 },
+  cardWithRemove: { paddingEnd: 52 },
+  cardRemove: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    end: 14,
+    justifyContent: 'center',
+  },
   photosHeader: {
     flexDirection: 'row',
     alignItems: 'center',
