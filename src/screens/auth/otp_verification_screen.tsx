@@ -559,7 +559,7 @@ const styles = StyleSheet.create({
   boxArea: { alignSelf: 'stretch', marginTop: 26 },
   boxRow: { flexGrow: 1, flexDirection: 'row', justifyContent: 'center', paddingVertical: 2 },
   box: {
-    minHeight: 60,
+    height: 60,
     borderRadius: 14,
     backgroundColor: colors.card,
     color: colors.white,

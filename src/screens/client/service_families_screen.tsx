@@ -170,12 +170,7 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
           style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
         >
           {isLoggingOut ? (
-            <ActivityIndicator
-              testID="logout-spinner"
-              size={18}
-              color={colors.redAccent}
-              aria-hidden
-            />
+            <ActivityIndicator testID="logout-spinner" size={18} color={colors.redAccent} />
           ) : (
             <Icon name="logout_rounded" size={22} color={colors.redAccent} />
           )}
