@@ -2,24 +2,44 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|@react-native-async-storage/.*))',
 ];
 
+// HTTP clients run against a real loopback server in their own project.
+const serviceSuites = [
+  '<rootDir>/src/services/.*_api_service\\.test\\.ts$',
+  '<rootDir>/src/services/http\\.test\\.ts$',
+];
+
+const appProject = {
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/native_modules.ts', '<rootDir>/src/test/setup.ts'],
+  transformIgnorePatterns,
+};
+
 module.exports = {
   // A cold run (fresh clone, nothing transformed yet) makes the first test of a file slow.
   testTimeout: 30000,
   projects: [
     {
+      ...appProject,
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [
-        '/node_modules/',
-        '<rootDir>/src/services/.*_api_service\\.test\\.ts$',
-        '<rootDir>/src/services/http\\.test\\.ts$',
-      ],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      transformIgnorePatterns,
+      testPathIgnorePatterns: ['/node_modules/', ...serviceSuites, '\\.android\\.test\\.tsx?$'],
     },
     {
-      // HTTP clients run against a real loopback server, so they need Node's own fetch.
+      // The same screens with Android's module resolution (*.android.* files, Platform.OS), plus
+      // the suites that only mean something there.
+      ...appProject,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        ...serviceSuites,
+        '\\.web\\.test\\.tsx?$',
+        // Replaces the whole picker library and switches the platform by hand; the Android
+        // suite beside it goes through the library instead.
+        '<rootDir>/src/platform/date_time_picker\\.test\\.tsx$',
+      ],
+    },
+    {
       displayName: 'services',
       testEnvironment: 'node',
       testMatch: [

@@ -30,7 +30,8 @@ async function main(): Promise<number> {
   const apiBase = `http://127.0.0.1:${apiPort}/api`;
   const exported = await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
+    // A development build, so that the console checks see React's and React Native Web's warnings.
+    ['expo', 'export', '--dev', '--platform', 'web', '--output-dir', distDir],
     {
       ...process.env,
       CI: '1',

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { afterEach } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { axeViolations } from './axe';
 
@@ -34,7 +35,9 @@ export async function newPage(browser: Browser, options: PageOptions): Promise<P
     locale: options.locale ?? 'fr-FR',
     serviceWorkers: 'block',
   });
-  return context.newPage();
+  const page = await context.newPage();
+  watchConsole(page);
+  return page;
 }
 
 /**
@@ -50,8 +53,67 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+// Console errors and uncaught exceptions of the watched pages since the last check.
+const consoleErrors: Promise<string>[] = [];
+const watched = new WeakSet<Page>();
+// Not the app's: the browser reports every failed request (the tests check the answers they
+// expect), and a development build looks for the development server's sockets.
+const NOT_THE_APP = [
+  /^Failed to load resource: /,
+  /^WebSocket connection to 'ws:\/\/[^']+\/(hot|message)' failed/,
+];
+
+/** The message with its %s, %d, %i, %f and %o placeholders filled from its arguments. */
+async function messageText(message: ConsoleMessage): Promise<string> {
+  const [format, ...rest] = await Promise.all(
+    message.args().map((arg) => arg.jsonValue().catch(() => String(arg))),
+  );
+  if (typeof format !== 'string') return message.text();
+  let extra = rest;
+  const text = format.replace(/%[sdifoOc]/g, (placeholder) => {
+    if (extra.length === 0) return placeholder;
+    const [next, ...others] = extra;
+    extra = others;
+    return typeof next === 'string' ? next : JSON.stringify(next);
+  });
+  return [text, ...extra.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg)))]
+    .join(' ')
+    .trim();
+}
+
+/** Records the page's console errors and uncaught exceptions (once per page). */
+export function watchConsole(page: Page): void {
+  if (watched.has(page)) return;
+  watched.add(page);
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    if (NOT_THE_APP.some((pattern) => pattern.test(message.text()))) return;
+    const url = page.url();
+    consoleErrors.push(
+      messageText(message).then(
+        (text) => `console error at ${url}: ${text}`,
+        () => `console error at ${url}: ${message.text()}`,
+      ),
+    );
+  });
+  page.on('pageerror', (error) => {
+    consoleErrors.push(Promise.resolve(`uncaught exception at ${page.url()}: ${error.message}`));
+  });
+}
+
+// Every test of a file that imports this module fails when a watched page logged an error.
+afterEach(async () => {
+  const logged = await Promise.all(consoleErrors.splice(0));
+  if (logged.length === 0) return;
+  const counts = new Map<string, number>();
+  for (const line of logged) counts.set(line, (counts.get(line) ?? 0) + 1);
+  const lines = [...counts].map(([line, count]) => (count > 1 ? `${count} × ${line}` : line));
+  assert.fail(`the app logged errors:\n${lines.join('\n')}`);
+});
+
 /** Opens the app and waits until the welcome screen and its artwork are there. */
 export async function openWelcome(page: Page): Promise<void> {
+  watchConsole(page);
   await page.goto(webUrl);
   await page.getByTestId('zone-client').waitFor();
   await page.waitForFunction(() =>

@@ -11,8 +11,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { Resvg } = require('@resvg/resvg-js');
-
-const { encodeJpeg } = require('./jpeg_encoder');
+const jpeg = require('jpeg-js');
 
 const root = path.resolve(path.dirname(require.resolve('./render_assets.js')), '..');
 const fontDir = process.env.KAVIRA_FONT_DIR ?? '/usr/share/fonts/truetype/noto';
@@ -53,7 +52,7 @@ function main() {
     fs.mkdirSync(path.dirname(targetPath), { recursive: true });
     if (target.endsWith('.jpg')) {
       const pixels = { width: image.width, height: image.height, data: image.pixels };
-      fs.writeFileSync(targetPath, encodeJpeg(pixels, 92));
+      fs.writeFileSync(targetPath, jpeg.encode(pixels, 92).data);
     } else {
       fs.writeFileSync(targetPath, png);
     }

@@ -16,6 +16,7 @@ import {
 import { Stack, screenComponents } from './screens/stack';
 import { LanguageService } from './services/language_service';
 import { AppProviders, useCurrentLanguageCode } from './ui/app_providers';
+import { directionStyle, webDir } from './ui/layout_direction';
 import { navigationRef, type ScreenProps } from './ui/navigation';
 import { announceScreen } from './ui/screen_announcer';
 import { colors, fontFamily, withOpacity } from './ui/theme';
@@ -123,7 +124,7 @@ export function AccountTypeScreen({
   return (
     <View style={styles.page}>
       {/* The canvas is pinned artwork: it keeps its geometry whatever the text direction. */}
-      <View testID="welcome-canvas" style={[styles.canvas, { width, height }]}>
+      <View testID="welcome-canvas" style={[styles.canvas, { width, height }]} {...webDir('ltr')}>
         <Image
           testID="welcome-image"
           source={welcomeImage}
@@ -171,7 +172,10 @@ export function AccountTypeScreen({
         statusBarTranslucent
         {...({ 'aria-label': LANGUAGE_TOOLTIP } as object)}
       >
-        <View style={[styles.menuLayer, { direction: rtl ? 'rtl' : 'ltr' }]}>
+        <View
+          style={[styles.menuLayer, directionStyle(rtl ? 'rtl' : 'ltr')]}
+          {...webDir(rtl ? 'rtl' : 'ltr')}
+        >
           <Pressable
             testID="language-menu-barrier"
             aria-hidden
@@ -294,7 +298,7 @@ export function main(): void {
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
-  canvas: { position: 'absolute', top: 0, left: 0, direction: 'ltr' },
+  canvas: { position: 'absolute', top: 0, left: 0, ...directionStyle('ltr') },
   image: { position: 'absolute', top: 0, left: 0 },
   // Square corners: a rounded box would also round off the hit area in a browser.
   zone: { position: 'absolute', backgroundColor: 'transparent', overflow: 'hidden' },

@@ -1,12 +1,18 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } from './context';
 import { openDatabase } from './db';
 import { ApiError } from './http_errors';
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './rate_limit';
+import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
 import { profileRoutes } from './routes/profile';
+import { notificationRoutes } from './routes/notifications';
 import { serviceRequestRoutes } from './routes/service_requests';
+import { createMemoryPushSender, type PushSender } from './push';
 import { DEFAULT_PASSWORD_HASHING, PasswordHasher, type PasswordHashing } from './security';
 import { seedDemoData, type SeedOptions } from './seed';
 import { createMemorySender, type CodeSender } from './senders';
@@ -19,6 +25,13 @@ export {
   createHttpSender,
 } from './senders';
 export type { MemorySender, CodeSender, CodeMessage, Channel } from './senders';
+export {
+  createMemoryPushSender,
+  createConsolePushSender,
+  createExpoPushSender,
+  type MemoryPushSender,
+  type PushSender,
+} from './push';
 export { DEMO_CLIENT_LOGIN, DEMO_PROVIDER_LOGIN } from './seed';
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -28,6 +41,8 @@ export interface AppOptions {
   databasePath?: string;
   // Delivers one-time codes; defaults to a memory sender.
   sender?: CodeSender;
+  // Delivers device notifications; defaults to a memory sender.
+  pushSender?: PushSender;
   clock?: () => Date;
   rateLimits?: Partial<RateLimitSettings>;
   codeLimits?: Partial<CodeLimits>;
@@ -42,6 +57,14 @@ export interface AppOptions {
   passwordHashing?: PasswordHashing;
   accessTokenTtlMs?: number;
   bodyLimit?: number;
+  // Folder of uploaded application files; next to a database file by
+  // default, a fresh temporary folder for an in-memory database.
+  uploadsPath?: string;
+}
+
+export function defaultUploadsPath(databasePath: string): string {
+  if (databasePath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-uploads-'));
+  return path.join(path.dirname(path.resolve(databasePath)), 'uploads');
 }
 
 declare module 'fastify' {
@@ -82,11 +105,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true },
   });
 
-  const db = openDatabase(options.databasePath ?? ':memory:');
+  const databasePath = options.databasePath ?? ':memory:';
+  const db = openDatabase(databasePath);
+  const temporaryUploads = !options.uploadsPath && databasePath === ':memory:';
+  const uploadsPath = options.uploadsPath ?? defaultUploadsPath(databasePath);
   const ctx = createContext({
     db,
     hasher: new PasswordHasher(options.passwordHashing ?? DEFAULT_PASSWORD_HASHING),
     sender: options.sender ?? createMemorySender(),
+    pushSender: options.pushSender ?? createMemoryPushSender(),
+    log: () => app.log,
     clock: options.clock ?? (() => new Date()),
     rateLimits: {
       loginPerAccount: {
@@ -97,13 +125,19 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         ...DEFAULT_RATE_LIMITS.loginPerAddress,
         ...options.rateLimits?.loginPerAddress,
       },
+      availabilityPerAddress: {
+        ...DEFAULT_RATE_LIMITS.availabilityPerAddress,
+        ...options.rateLimits?.availabilityPerAddress,
+      },
     },
     codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },
     accessTokenTtlMs: options.accessTokenTtlMs ?? 30 * 24 * 3_600_000,
+    uploadsPath,
   });
   app.decorate('kavira', ctx);
   app.addHook('onClose', async () => {
     db.close();
+    if (temporaryUploads) fs.rmSync(uploadsPath, { recursive: true, force: true });
   });
 
   // The app sends Content-Type: application/json on bodiless POSTs (logout,
@@ -122,7 +156,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
@@ -164,6 +198,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     authRoutes(api, ctx);
     profileRoutes(api, ctx);
     serviceRequestRoutes(api, ctx);
+    notificationRoutes(api, ctx);
+    applicationRoutes(api, ctx);
   });
 
   if (options.seed) {

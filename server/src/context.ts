@@ -1,7 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { serverSecret, type Db } from './db';
 import { forbidden, unauthorized } from './http_errors';
 import { FailureCounter, type RateLimitSettings } from './rate_limit';
+import { Notifier } from './notifications';
+import { createNullPushSender, type PushSender } from './push';
+import { ApplicationsRepository } from './repositories/applications';
 import { CodesRepository } from './repositories/codes';
 import { ServiceRequestsRepository } from './repositories/service_requests';
 import { TokensRepository, type SessionRow } from './repositories/tokens';
@@ -33,6 +36,10 @@ export interface AppContext {
   tokens: TokensRepository;
   codes: CodesRepository;
   requests: ServiceRequestsRepository;
+  notifier: Notifier;
+  applications: ApplicationsRepository;
+  // Where application files are kept.
+  uploadsPath: string;
   hasher: PasswordHasher;
   sender: CodeSender;
   clock: () => Date;
@@ -41,16 +48,20 @@ export interface AppContext {
   accessTokenTtlMs: number;
   loginPerAccount: FailureCounter;
   loginPerAddress: FailureCounter;
+  availabilityPerAddress: FailureCounter;
 }
 
 export function createContext(options: {
   db: Db;
   hasher: PasswordHasher;
   sender: CodeSender;
+  pushSender?: PushSender;
+  log?: () => FastifyBaseLogger | undefined;
   clock: () => Date;
   rateLimits: RateLimitSettings;
   codeLimits: CodeLimits;
   accessTokenTtlMs: number;
+  uploadsPath: string;
 }): AppContext {
   const now = () => options.clock().getTime();
   return {
@@ -59,6 +70,13 @@ export function createContext(options: {
     tokens: new TokensRepository(options.db),
     codes: new CodesRepository(options.db),
     requests: new ServiceRequestsRepository(options.db),
+    notifier: new Notifier(
+      options.db,
+      options.pushSender ?? createNullPushSender(),
+      options.log ?? (() => undefined),
+    ),
+    applications: new ApplicationsRepository(options.db),
+    uploadsPath: options.uploadsPath,
     hasher: options.hasher,
     sender: options.sender,
     clock: options.clock,
@@ -67,6 +85,7 @@ export function createContext(options: {
     accessTokenTtlMs: options.accessTokenTtlMs,
     loginPerAccount: new FailureCounter(options.rateLimits.loginPerAccount, now),
     loginPerAddress: new FailureCounter(options.rateLimits.loginPerAddress, now),
+    availabilityPerAddress: new FailureCounter(options.rateLimits.availabilityPerAddress, now),
   };
 }
 

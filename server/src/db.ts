@@ -118,6 +118,84 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Provider applications. An applicant's users row reserves the login,
+  // e-mail and phone while the application is pending; it becomes a working
+  // account on approval and is deleted on refusal, the application keeping
+  // what a later sign-in needs to report the refusal.
+  `
+  ALTER TABLE users ADD COLUMN status TEXT NOT NULL DEFAULT 'active'
+    CHECK (status IN ('active', 'applicant'));
+
+  CREATE TABLE provider_applications (
+    id INTEGER PRIMARY KEY,
+    reference TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'refused')),
+    refusal_reason TEXT,
+    user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    login TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone_country_code TEXT,
+    phone TEXT,
+    password_hash TEXT NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    country TEXT NOT NULL,
+    governorate TEXT NOT NULL,
+    verification_channel TEXT NOT NULL,
+    activity TEXT NOT NULL,
+    services TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    address TEXT NOT NULL,
+    description TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    reviewed_at TEXT,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX provider_applications_status ON provider_applications (status, created_at);
+  CREATE INDEX provider_applications_user ON provider_applications (user_id);
+  CREATE INDEX provider_applications_login ON provider_applications (login);
+  CREATE INDEX provider_applications_email ON provider_applications (email);
+  CREATE INDEX provider_applications_phone ON provider_applications (phone_country_code, phone);
+
+  CREATE TABLE provider_application_files (
+    id INTEGER PRIMARY KEY,
+    application_id INTEGER NOT NULL REFERENCES provider_applications (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL
+      CHECK (kind IN ('identity_document', 'patente', 'diploma', 'shop_photo', 'work_photo')),
+    position INTEGER NOT NULL,
+    display_name TEXT NOT NULL,
+    storage_name TEXT NOT NULL UNIQUE,
+    content_type TEXT NOT NULL,
+    size_bytes INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX provider_application_files_application
+    ON provider_application_files (application_id, position);
+  `,
+  `
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    request_id INTEGER REFERENCES service_requests (id) ON DELETE CASCADE,
+    data TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX notifications_user ON notifications (user_id, id);
+  CREATE INDEX notifications_unread ON notifications (user_id) WHERE read_at IS NULL;
+
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    platform TEXT NOT NULL,
+    language TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX push_tokens_user ON push_tokens (user_id);
+  `,
 ];
 
 export function openDatabase(databasePath: string): Db {

@@ -57,6 +57,10 @@ export class Validation {
     return field in this.fields;
   }
 
+  get errors(): FieldErrors {
+    return this.fields;
+  }
+
   get ok(): boolean {
     return Object.keys(this.fields).length === 0;
   }

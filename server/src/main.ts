@@ -1,11 +1,13 @@
 import { buildApp } from './app';
-import { readSettings, senderFrom } from './settings';
+import { pushSenderFrom, readSettings, senderFrom } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = buildApp({
     databasePath: settings.databasePath,
+    uploadsPath: settings.uploadsPath,
     sender: senderFrom(process.env, settings.development),
+    pushSender: pushSenderFrom(process.env, settings.development),
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
     seed: settings.development

@@ -10,11 +10,14 @@ export interface WindowLimit {
 export interface RateLimitSettings {
   loginPerAccount: WindowLimit;
   loginPerAddress: WindowLimit;
+  // Every login / e-mail availability check counts, not only failures.
+  availabilityPerAddress: WindowLimit;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   loginPerAccount: { max: 5, windowMs: 15 * 60_000 },
   loginPerAddress: { max: 30, windowMs: 15 * 60_000 },
+  availabilityPerAddress: { max: 30, windowMs: 10 * 60_000 },
 };
 
 export class FailureCounter {

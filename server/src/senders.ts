@@ -14,8 +14,23 @@ export interface CodeMessage {
   validMinutes: number;
 }
 
+// A message without a secret, sent on the same channels as the codes (for
+// example the outcome of a provider application).
+export interface Notice {
+  channel: Channel;
+  destination: string;
+  subject: string;
+  text: string;
+}
+
 export interface CodeSender {
   send(message: CodeMessage): Promise<void>;
+  notify?(notice: Notice): Promise<void>;
+}
+
+export async function sendNotice(sender: CodeSender, notice: Notice): Promise<void> {
+  if (!sender.notify) throw new ChannelUnavailableError(notice.channel);
+  await sender.notify(notice);
 }
 
 // Raised when no transport is configured for a channel.
@@ -42,6 +57,9 @@ export function createConsoleSender(
     async send(message) {
       print(`code for ${message.destination}: ${message.code}`);
     },
+    async notify(notice) {
+      print(`notice for ${notice.destination}: ${notice.subject}\n${notice.text}`);
+    },
   };
 }
 
@@ -50,16 +68,23 @@ export interface MemorySender extends CodeSender {
   lastCode(destination: string): string | undefined;
   // Every message sent, oldest first.
   readonly messages: readonly CodeMessage[];
+  // Every notice sent, oldest first.
+  readonly notices: readonly Notice[];
   clear(): void;
 }
 
 // For tests and the end-to-end harness.
 export function createMemorySender(): MemorySender {
   const messages: CodeMessage[] = [];
+  const notices: Notice[] = [];
   return {
     messages,
+    notices,
     async send(message) {
       messages.push({ ...message });
+    },
+    async notify(notice) {
+      notices.push({ ...notice });
     },
     lastCode(destination) {
       const wanted = destination.trim().toLowerCase();
@@ -70,6 +95,7 @@ export function createMemorySender(): MemorySender {
     },
     clear() {
       messages.length = 0;
+      notices.length = 0;
     },
   };
 }
@@ -85,6 +111,14 @@ export function createSmtpSender(options: { url: string; from: string }): CodeSe
         text: messageText(message),
       });
     },
+    async notify(notice) {
+      await transport.sendMail({
+        from: options.from,
+        to: notice.destination,
+        subject: notice.subject,
+        text: notice.text,
+      });
+    },
   };
 }
 
@@ -95,21 +129,23 @@ export function createHttpSender(options: {
   token?: string;
   timeoutMs?: number;
 }): CodeSender {
+  const post = async (channel: Channel, to: string, text: string) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const answer = await fetch(options.url, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ channel, to, text }),
+      signal: AbortSignal.timeout(options.timeoutMs ?? 10_000),
+    });
+    if (!answer.ok) throw new Error(`gateway answered ${answer.status}`);
+  };
   return {
     async send(message) {
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
-      if (options.token) headers.authorization = `Bearer ${options.token}`;
-      const answer = await fetch(options.url, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({
-          channel: message.channel,
-          to: message.destination,
-          text: messageText(message),
-        }),
-        signal: AbortSignal.timeout(options.timeoutMs ?? 10_000),
-      });
-      if (!answer.ok) throw new Error(`gateway answered ${answer.status}`);
+      await post(message.channel, message.destination, messageText(message));
+    },
+    async notify(notice) {
+      await post(notice.channel, notice.destination, `${notice.subject}\n${notice.text}`);
     },
   };
 }
@@ -125,6 +161,11 @@ export function createChannelSender(
       const transport = transports[message.channel] ?? fallback;
       if (!transport) throw new ChannelUnavailableError(message.channel);
       await transport.send(message);
+    },
+    async notify(notice) {
+      const transport = transports[notice.channel] ?? fallback;
+      if (!transport) throw new ChannelUnavailableError(notice.channel);
+      await sendNotice(transport, notice);
     },
   };
 }

@@ -8,12 +8,19 @@ import {
   type Channel,
   type CodeSender,
 } from './senders';
+import {
+  createConsolePushSender,
+  createExpoPushSender,
+  createNullPushSender,
+  type PushSender,
+} from './push';
 
 export interface Settings {
   development: boolean;
   port: number;
   host: string;
   databasePath: string;
+  uploadsPath: string;
   corsOrigins: string[];
   logLevel: string;
 }
@@ -44,6 +51,9 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     host: env.HOST || '127.0.0.1',
     databasePath: databasePathFrom(env),
+    uploadsPath: env.UPLOADS_PATH
+      ? path.resolve(env.UPLOADS_PATH)
+      : path.join(path.dirname(databasePathFrom(env)), 'uploads'),
     corsOrigins: origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     logLevel: env.LOG_LEVEL || 'info',
   };
@@ -68,4 +78,12 @@ export function senderFrom(env: Env, development: boolean): CodeSender {
     });
   }
   return createChannelSender(transports, development ? createConsoleSender() : undefined);
+}
+
+// Device pushes go through Expo's push service only when PUSH_SENDER=expo
+// (EXPO_ACCESS_TOKEN when the project requires one); development prints them.
+export function pushSenderFrom(env: Env, development: boolean): PushSender {
+  if (env.PUSH_SENDER === 'expo')
+    return createExpoPushSender({ accessToken: env.EXPO_ACCESS_TOKEN || undefined });
+  return development ? createConsolePushSender() : createNullPushSender();
 }

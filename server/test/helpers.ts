@@ -66,7 +66,7 @@ type Json = Record<string, unknown>;
 
 export async function call(
   app: FastifyInstance,
-  method: 'GET' | 'POST' | 'PUT',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
   options: { token?: string; body?: Json; headers?: Record<string, string> } = {},
 ): Promise<LightMyRequestResponse & { body: string; data: Json }> {

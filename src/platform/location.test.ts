@@ -49,4 +49,17 @@ describe('native location adapter', () => {
     await expect(native.currentPosition()).resolves.toEqual({ latitude: 36.8, longitude: 10.18 });
     expect(expo.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 5 });
   });
+
+  it('gives up on a fix that never comes once the time limit is over', async () => {
+    jest.useFakeTimers();
+    try {
+      expo.getCurrentPositionAsync.mockReturnValue(new Promise(() => {}));
+      const read = native.currentPosition();
+      const outcome = expect(read).rejects.toThrow('No position within 20000 ms');
+      jest.advanceTimersByTime(native.POSITION_TIME_LIMIT_MS);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,5 +1,8 @@
 import * as Location from 'expo-location';
 
+import { POSITION_TIME_LIMIT_MS, withTimeLimit } from './time_limit';
+
+export { POSITION_TIME_LIMIT_MS } from './time_limit';
 export { openAppSettings, openLocationSettings } from './system_settings';
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
@@ -20,11 +23,12 @@ export async function requestPermission(): Promise<LocationPermission> {
   return toPermission(await Location.requestForegroundPermissionsAsync());
 }
 
-/** One fix at the highest accuracy; the platform decides how long it takes. */
+/** One fix at the highest accuracy, within the time limit. */
 export async function currentPosition(): Promise<Position> {
-  const location = await Location.getCurrentPositionAsync({
-    accuracy: Location.Accuracy.Highest,
-  });
+  const location = await withTimeLimit(
+    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest }),
+    POSITION_TIME_LIMIT_MS,
+  );
   return { latitude: location.coords.latitude, longitude: location.coords.longitude };
 }
 

@@ -41,6 +41,19 @@ describe('web location adapter', () => {
     expect(getCurrentPosition.mock.calls[0][2]).toEqual({
       enableHighAccuracy: true,
       maximumAge: 0,
+      timeout: 20000,
     });
+  });
+
+  it('gives up when neither a position nor an error comes (a prompt left unanswered)', async () => {
+    jest.useFakeTimers();
+    try {
+      getCurrentPosition.mockImplementation(() => {});
+      const outcome = expect(web.currentPosition()).rejects.toThrow('No position within 20000 ms');
+      jest.advanceTimersByTime(web.POSITION_TIME_LIMIT_MS);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,8 @@
 import type { LocationPermission, Position } from './location';
+import { POSITION_TIME_LIMIT_MS, withTimeLimit } from './time_limit';
 
 export { openAppSettings, openLocationSettings } from './system_settings';
+export { POSITION_TIME_LIMIT_MS } from './time_limit';
 export type { LocationPermission, Position } from './location';
 
 const PERMISSION_DENIED = 1;
@@ -44,12 +46,15 @@ export async function requestPermission(): Promise<LocationPermission> {
 export async function currentPosition(): Promise<Position> {
   const api = geolocation();
   if (!api) throw new Error('Geolocation is not available');
-  return new Promise((resolve, reject) => {
+  // The browser's own timeout only counts once permission is given; the outer limit covers a
+  // prompt left unanswered too.
+  const fix = new Promise<Position>((resolve, reject) => {
     api.getCurrentPosition(
       (position) =>
         resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
       (error) => reject(new Error(`Geolocation error ${error.code}: ${error.message}`)),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      { enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIME_LIMIT_MS },
     );
   });
+  return withTimeLimit(fix, POSITION_TIME_LIMIT_MS);
 }

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LanguageService } from '../services/language_service';
 import { DialogHost } from './dialogs';
 import { MessengerProvider } from './messenger';
+import { directionStyle } from './layout_direction';
 import { colors, kaviraTheme } from './theme';
 import { LanguageContext } from './use_text';
 
@@ -35,7 +36,11 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
     >
       <PaperProvider theme={kaviraTheme}>
         <LanguageContext.Provider value={code}>
-          <View style={[styles.root, { direction }]} testID="app-root" {...webDirection}>
+          <View
+            style={[styles.root, directionStyle(direction)]}
+            testID="app-root"
+            {...webDirection}
+          >
             <MessengerProvider>
               <DialogHost>{children}</DialogHost>
             </MessengerProvider>

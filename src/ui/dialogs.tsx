@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { directionStyle, webDir } from './layout_direction';
 import { colors } from './theme';
 import { useIsRtl } from './use_text';
 
@@ -192,9 +193,10 @@ function ModalEntry({
       <View
         style={[
           styles.root,
-          { direction: rtl ? 'rtl' : 'ltr' },
+          directionStyle(rtl ? 'rtl' : 'ltr'),
           isSheet ? styles.bottom : styles.center,
         ]}
+        {...webDir(rtl ? 'rtl' : 'ltr')}
       >
         {/* Out of the focus order and hidden from assistive technology: back and Escape close. */}
         <Pressable

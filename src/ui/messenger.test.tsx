@@ -122,3 +122,35 @@ describe('messenger', () => {
     );
   });
 });
+
+describe('messenger lift', () => {
+  // The wrapper is the nearest ancestor of the bar that is placed from the bottom edge.
+  function snackBottom(): number | undefined {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('snackbar');
+    for (let depth = 0; node && depth < 12; depth++, node = node.parent) {
+      const bottom = StyleSheet.flatten(node.props.style)?.bottom;
+      if (typeof bottom === 'number') return bottom;
+    }
+    return undefined;
+  }
+
+  it('keeps snack bars above a bottom bar while the latest lift is held', () => {
+    const releases: (() => void)[] = [];
+    mount([
+      { id: 'lift80', run: (m) => releases.push(m.liftAbove(80)) },
+      { id: 'lift56', run: (m) => releases.push(m.liftAbove(56)) },
+      { id: 'releaseLast', run: () => releases.pop()?.() },
+      show('a', 'Message', { durationMs: 60000 }),
+    ]);
+    fireEvent.press(screen.getByTestId('a'));
+    expect(snackBottom()).toBe(0);
+    fireEvent.press(screen.getByTestId('lift80'));
+    expect(snackBottom()).toBe(80);
+    fireEvent.press(screen.getByTestId('lift56'));
+    expect(snackBottom()).toBe(56);
+    fireEvent.press(screen.getByTestId('releaseLast'));
+    expect(snackBottom()).toBe(80);
+    fireEvent.press(screen.getByTestId('releaseLast'));
+    expect(snackBottom()).toBe(0);
+  });
+});

@@ -2,7 +2,8 @@ import React, { createContext, useCallback, useContext, useMemo, useRef, useStat
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { colors, fontFamily } from './theme';
+import { directionStyle, webDir } from './layout_direction';
+import { colors, fontFamily, kaviraTheme } from './theme';
 import { startTextAlign, useIsRtl } from './use_text';
 
 export type SnackLook = {
@@ -14,6 +15,13 @@ export type SnackLook = {
   durationMs?: number;
 };
 
+/** Material 3's own snack bar: inverse surface, inverse text, fixed to the bottom edge. */
+export const TOOLKIT_SNACK_LOOK: SnackLook = {
+  backgroundColor: kaviraTheme.colors.inverseSurface,
+  textColor: kaviraTheme.colors.inverseOnSurface,
+  floating: false,
+};
+
 export type SnackMessage = { id: number; text: string; look: SnackLook };
 
 export type Messenger = {
@@ -21,6 +29,11 @@ export type Messenger = {
   show: (text: string, look?: SnackLook) => void;
   /** Removes the message showing now; the next queued one follows. */
   hideCurrent: () => void;
+  /**
+   * Keeps snack bars `height` points above the bottom edge (over a screen's bottom bar) until
+   * the returned release is called. The latest lift still held wins.
+   */
+  liftAbove: (height: number) => () => void;
 };
 
 const DEFAULT_DURATION_MS = 4000;
@@ -50,22 +63,38 @@ export function MessengerProvider({ children }: { children: React.ReactNode }) {
     setQueue((current) => (current[0]?.id === id ? current.slice(1) : current));
   }, []);
 
-  const messenger = useMemo(() => ({ show, hideCurrent }), [show, hideCurrent]);
+  const [lifts, setLifts] = useState<{ id: number; height: number }[]>([]);
+  const nextLift = useRef(1);
+  const liftAbove = useCallback((height: number) => {
+    const id = nextLift.current++;
+    setLifts((current) => [...current, { id, height }]);
+    return () => setLifts((current) => current.filter((lift) => lift.id !== id));
+  }, []);
+
+  const messenger = useMemo(
+    () => ({ show, hideCurrent, liftAbove }),
+    [show, hideCurrent, liftAbove],
+  );
   const current = queue[0];
+  const bottom = lifts.length > 0 ? lifts[lifts.length - 1].height : 0;
 
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      {current ? <SnackView key={current.id} message={current} onDismiss={dismiss} /> : null}
+      {current ? (
+        <SnackView key={current.id} message={current} bottom={bottom} onDismiss={dismiss} />
+      ) : null}
     </MessengerContext.Provider>
   );
 }
 
 function SnackView({
   message,
+  bottom,
   onDismiss,
 }: {
   message: SnackMessage;
+  bottom: number;
   onDismiss: (id: number) => void;
 }) {
   const rtl = useIsRtl();
@@ -74,14 +103,15 @@ function SnackView({
   return (
     <View
       pointerEvents="box-none"
-      style={[StyleSheet.absoluteFill, { direction: rtl ? 'rtl' : 'ltr' }]}
+      style={[StyleSheet.absoluteFill, directionStyle(rtl ? 'rtl' : 'ltr')]}
+      {...webDir(rtl ? 'rtl' : 'ltr')}
     >
       <Snackbar
         testID="snackbar"
         visible
         onDismiss={() => onDismiss(message.id)}
         duration={look.durationMs ?? DEFAULT_DURATION_MS}
-        wrapperStyle={styles.wrapper}
+        wrapperStyle={[styles.wrapper, { bottom }]}
         style={[
           { backgroundColor: look.backgroundColor ?? colors.card },
           floating

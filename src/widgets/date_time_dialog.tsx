@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pickText } from '../services/language_service';
 import { useDialogs, type Close } from '../ui/dialogs';
+import { directionStyle, webDir } from '../ui/layout_direction';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { useLanguageCode } from '../ui/use_text';
 import { Icon } from './icon';
@@ -399,7 +400,7 @@ export function TimeDialog({
         {t('اختر الوقت', 'Select time', 'Sélectionner une heure')}
       </Text>
       {/* Hours before minutes, left to right, in every language. */}
-      <View style={styles.timeRow}>
+      <View style={styles.timeRow} {...webDir('ltr')}>
         {column('hour', shownHour)}
         <Text style={styles.colon}>:</Text>
         {column('minute', time.minute)}
@@ -497,7 +498,7 @@ const styles = StyleSheet.create({
   actionLabel: { color: colors.gold, fontFamily, fontSize: 15, fontWeight: '600' },
   actionStrong: { fontWeight: '800' },
   timeRow: {
-    direction: 'ltr',
+    ...directionStyle('ltr'),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

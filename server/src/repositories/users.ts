@@ -13,9 +13,13 @@ export interface UserRow {
   phone_verified: number;
   name: string;
   password_hash: string;
+  // 'applicant': reserved by a pending provider application, cannot sign in.
+  status: UserStatus;
   created_at: string;
   updated_at: string;
 }
+
+export type UserStatus = 'active' | 'applicant';
 
 export interface ClientProfileRow {
   user_id: number;
@@ -38,6 +42,7 @@ export interface NewUser {
   name: string;
   passwordHash: string;
   now: string;
+  status?: UserStatus;
 }
 
 export type UniqueField = 'login' | 'email' | 'phone';
@@ -64,9 +69,9 @@ export class UsersRepository {
       byPhoneDigits: db.prepare('SELECT * FROM users WHERE phone = ? LIMIT 2'),
       insert: db.prepare(
         `INSERT INTO users (account_type, login, email, email_verified, phone_country_code, phone, phone_verified,
-           name, password_hash, created_at, updated_at)
+           name, password_hash, status, created_at, updated_at)
          VALUES (@accountType, @login, @email, @emailVerified, @phoneCountryCode, @phone, @phoneVerified,
-           @name, @passwordHash, @now, @now)`,
+           @name, @passwordHash, @status, @now, @now)`,
       ),
       insertClientProfile: db.prepare(
         `INSERT INTO client_profiles (user_id, first_name, last_name, username, country, governorate, verification_channel)
@@ -84,6 +89,10 @@ export class UsersRepository {
       services: db.prepare(
         'SELECT service_key FROM provider_services WHERE user_id = ? ORDER BY service_key',
       ),
+      activate: db.prepare(
+        "UPDATE users SET status = 'active', updated_at = ? WHERE id = ? AND status = 'applicant'",
+      ),
+      deleteApplicant: db.prepare("DELETE FROM users WHERE id = ? AND status = 'applicant'"),
       clearServices: db.prepare('DELETE FROM provider_services WHERE user_id = ?'),
       addService: db.prepare(
         'INSERT OR IGNORE INTO provider_services (user_id, service_key) VALUES (?, ?)',
@@ -116,6 +125,7 @@ export class UsersRepository {
   insert(user: NewUser): number {
     const result = this.statements.insert.run({
       ...user,
+      status: user.status ?? 'active',
       emailVerified: user.emailVerified ? 1 : 0,
       phoneVerified: user.phoneVerified ? 1 : 0,
     });
@@ -144,6 +154,14 @@ export class UsersRepository {
 
   updatePhone(userId: number, countryCode: string, digits: string, now: string): void {
     this.statements.updatePhone.run(countryCode, digits, now, userId);
+  }
+
+  activate(userId: number, now: string): boolean {
+    return this.statements.activate.run(now, userId).changes === 1;
+  }
+
+  deleteApplicant(userId: number): boolean {
+    return this.statements.deleteApplicant.run(userId).changes === 1;
   }
 
   providerServices(userId: number): string[] {

@@ -10,6 +10,7 @@ import {
   withUniqueFields,
 } from '../accounts';
 import { isEmail, MAX_PASSWORD_LENGTH, readBody, text, type Body } from '../body';
+import { applicationSignInAnswer } from '../applications';
 import { authenticate, type AppContext } from '../context';
 import { ApiError, fieldError, tooManyRequests, Validation } from '../http_errors';
 import { checkCode, issueCode } from '../one_time_codes';
@@ -78,6 +79,12 @@ function findUserForLogin(ctx: AppContext, identifier: string): UserRow | undefi
   return undefined;
 }
 
+function refusedApplicationFor(ctx: AppContext, identifier: string) {
+  const lowered = identifier.toLowerCase();
+  const phone = /^[+\d][\d\s().-]*$/.test(identifier) ? parsePhoneText(identifier) : null;
+  return ctx.applications.latestRefused(lowered, phone);
+}
+
 function loginLimited(seconds: number): ApiError {
   const minutes = Math.max(1, Math.ceil(seconds / 60));
   return tooManyRequests(
@@ -111,13 +118,28 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         ? findUserForLogin(ctx, identifier)
         : undefined;
     const valid = user ? await ctx.hasher.verify(user.password_hash, password) : false;
-    if (!user) await ctx.hasher.verifyAgainstNothing(password);
+    // Without an account, a refused provider application may still answer
+    // for that identifier, once its password is given.
+    const refused =
+      !user && identifier.length <= 254 && password.length <= MAX_PASSWORD_LENGTH
+        ? refusedApplicationFor(ctx, identifier)
+        : undefined;
+    if (refused && (await ctx.hasher.verify(refused.password_hash, password))) {
+      ctx.loginPerAccount.reset(accountKey);
+      return reply.code(403).send(applicationSignInAnswer(refused));
+    }
+    if (!user && !refused) await ctx.hasher.verifyAgainstNothing(password);
     if (!user || !valid) {
       ctx.loginPerAccount.fail(accountKey);
       ctx.loginPerAddress.fail(addressKey);
       throw new ApiError(401, 'Login ou mot de passe incorrect.');
     }
     ctx.loginPerAccount.reset(accountKey);
+    if (user.status === 'applicant') {
+      const application = ctx.applications.latestForUser(user.id);
+      if (application) return reply.code(403).send(applicationSignInAnswer(application));
+      throw new ApiError(403, 'Ce compte n’est pas encore actif.');
+    }
     const { token, expiresAt } = issueAccessToken(ctx, user.id);
     return reply.code(200).send({
       success: true,

@@ -109,8 +109,8 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!entry) throw notFound('Service introuvable.');
 
     const now = ctx.clock().toISOString();
-    const id = ctx.db.transaction(() =>
-      ctx.requests.insert({
+    const id = ctx.notifier.transaction(() => {
+      const created = ctx.requests.insert({
         reference: newReference(ctx),
         clientId: session.id,
         serviceSlug: slug,
@@ -123,8 +123,22 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         scheduledDate: date,
         scheduledTime: time,
         now,
-      }),
-    )();
+      });
+      const row = ctx.requests.findById(created) as RequestRow;
+      ctx.notifier.record(
+        ctx.notifier.providersFor(entry.key),
+        'request_new',
+        created,
+        {
+          reference: row.reference,
+          service_key: entry.key,
+          scheduled_date: date,
+          scheduled_time: time,
+        },
+        now,
+      );
+      return created;
+    });
     const row = ctx.requests.findById(id) as RequestRow;
     return reply.code(201).send({
       success: true,

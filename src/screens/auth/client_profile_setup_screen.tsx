@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthApiService } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
+import { directionStyle } from '../../ui/layout_direction';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
@@ -395,7 +396,7 @@ const styles = StyleSheet.create({
   cardTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
   // A number such as +216 12345678 would be reordered in a right-to-left paragraph; the line
   // keeps its place at the start edge.
-  contactLtr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
+  contactLtr: { ...directionStyle('ltr'), writingDirection: 'ltr', alignSelf: 'flex-start' },
   cardStatus: { fontFamily, fontSize: 13, marginTop: 3 },
   button: { marginTop: 28 },
   footnote: {

@@ -13,6 +13,7 @@ import {
 
 import { AuthApiService } from '../../services/auth_api_service';
 import { useMessenger } from '../../ui/messenger';
+import { directionStyle, webDir } from '../../ui/layout_direction';
 import type { RouteArguments, ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useText } from '../../ui/use_text';
@@ -397,7 +398,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
       </Text>
       <Text style={styles.instruction}>{verificationMessage}</Text>
       {/* Numbers and addresses read left to right in every language. */}
-      <View style={styles.ltr} testID="otp-destination-line">
+      <View style={styles.ltr} testID="otp-destination-line" {...webDir('ltr')}>
         <Text style={styles.destination} testID="otp-destination">
           {destination}
         </Text>
@@ -547,7 +548,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 10,
   },
-  ltr: { direction: 'ltr', alignSelf: 'stretch', marginTop: 6 },
+  ltr: { ...directionStyle('ltr'), alignSelf: 'stretch', marginTop: 6 },
   destination: {
     color: colors.gold,
     fontFamily,

@@ -11,6 +11,7 @@ import {
 } from '../../platform/location';
 import { LanguageService, pickText } from '../../services/language_service';
 import { useDialogs, type Close } from '../../ui/dialogs';
+import { directionStyle } from '../../ui/layout_direction';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
@@ -471,7 +472,7 @@ export function ProviderLocationMediaScreen({
       />
 
       <FieldLabel text={t('صورة المحل', 'Shop photo', 'Photo du local')} />
-      {/* The remove button sits over the card, not inside it: controls do not nest. */}
+      {/* The remove control lies over the card, not in it: a button may not hold another. */}
       <View>
         <Pressable
           testID="shop-photo-card"
@@ -484,7 +485,6 @@ export function ProviderLocationMediaScreen({
           style={({ pressed }) => [
             styles.card,
             { borderColor: shopPhoto !== null ? colors.gold : withOpacity(colors.gold, 0.3) },
-            shopPhoto !== null ? styles.cardWithRemove : null,
             pressed ? styles.pressed : null,
           ]}
         >
@@ -505,6 +505,7 @@ export function ProviderLocationMediaScreen({
               >
                 {shopPhoto.name}
               </Text>
+              <View style={styles.closeSpace} />
             </>
           ) : (
             <>
@@ -516,7 +517,7 @@ export function ProviderLocationMediaScreen({
           )}
         </Pressable>
         {shopPhoto !== null ? (
-          <View style={styles.cardRemove} pointerEvents="box-none">
+          <View style={styles.closeOverlay}>
             <Pressable
               testID="shop-photo-remove"
               accessibilityRole="button"
@@ -672,16 +673,19 @@ const styles = StyleSheet.create({
     marginTop: 3,
   },
   // Coordinates and counters read left to right and keep their place at the start edge.
-  ltr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
-  ltrText: { direction: 'ltr', writingDirection: 'ltr' },
+  ltr: { ...directionStyle('ltr'), writingDirection: 'ltr', alignSelf: 'flex-start' },
+  ltrText: { ...directionStyle('ltr'), writingDirection: 'ltr' },
   closeButton: { padding: 4, borderRadius: 18 },
-  cardWithRemove: { paddingEnd: 52 },
-  cardRemove: {
+  // The remove control's place in the card row, and the control itself over it (card padding
+  // and border from the end).
+  closeSpace: { width: 30, height: 30 },
+  closeOverlay: {
     position: 'absolute',
     top: 0,
     bottom: 0,
-    end: 14,
+    end: 15,
     justifyContent: 'center',
+    pointerEvents: 'box-none',
   },
   photosHeader: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { directionStyle } from '../../ui/layout_direction';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
@@ -194,7 +195,7 @@ const styles = StyleSheet.create({
   cardTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
   // A number such as +216 12345678 would be reordered in a right-to-left paragraph; the line
   // keeps its place at the start edge.
-  contactLtr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
+  contactLtr: { ...directionStyle('ltr'), writingDirection: 'ltr', alignSelf: 'flex-start' },
   button: { marginTop: 28 },
   footnote: {
     color: colors.muted,

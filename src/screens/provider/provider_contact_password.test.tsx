@@ -136,6 +136,27 @@ describe('changing the e-mail address or the phone number', () => {
     expect(screen.getByTestId('profile-header-email')).toHaveTextContent('new@kavira.tn');
   });
 
+  it('drops the messages of the old values when the profile reloads after a change', async () => {
+    getProfile.mockResolvedValue({
+      statusCode: 200,
+      user: { name: 'Sami Trabelsi', email: 'sami', phone: '' },
+    });
+    await openLoaded();
+    await press('save-button');
+    await press('change-password-button');
+    expect(screen.getByText('Adresse e-mail invalide.')).toBeTruthy();
+    expect(screen.getByText('Saisissez votre mot de passe actuel.')).toBeTruthy();
+
+    getProfile.mockResolvedValue(profile);
+    await press('change-email-button');
+    await enterContact('sami@kavira.tn', 'secret-pass');
+    type('code-input', '123456');
+    await press('code-verify-button');
+    expect(value('email-input')).toBe('sami@kavira.tn');
+    expect(screen.queryByText('Adresse e-mail invalide.')).toBeNull();
+    expect(screen.queryByText('Saisissez votre mot de passe actuel.')).toBeNull();
+  });
+
   it('sends the phone code to the current e-mail, in English', async () => {
     setLanguage('en');
     requestOtp.mockResolvedValue({ statusCode: 201, delivery_email: 'owner@kavira.tn' });

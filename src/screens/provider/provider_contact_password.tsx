@@ -352,6 +352,8 @@ export type PasswordChange = {
   errors: PasswordErrors;
   isChanging: boolean;
   changePassword: () => Promise<void>;
+  /** Drops the messages under the fields; a reload of the profile starts the forms afresh. */
+  clearErrors: () => void;
 };
 
 /**
@@ -440,6 +442,7 @@ export function usePasswordChange(
     errors,
     isChanging,
     changePassword,
+    clearErrors: () => setErrors({}),
   };
 }
 

@@ -1,4 +1,5 @@
-import React, { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +12,7 @@ import {
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
 import { useDialogs } from '../../ui/dialogs';
+import { InertView } from '../../ui/inert_view';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
@@ -75,6 +77,11 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const { showDialog } = useDialogs();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+
+  // Snack bars sit above the navigation bar while this screen is in front, so the tabs stay usable.
+  const [navBarHeight, setNavBarHeight] = useState(0);
+  const { liftAbove } = messenger;
+  useFocusEffect(useCallback(() => liftAbove(navBarHeight), [liftAbove, navBarHeight]));
 
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [requestTab, setRequestTab] = useState(0);
@@ -297,15 +304,14 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
           const visible = index === selectedIndex;
           // Every page stays mounted (and keeps its scroll position); only one is shown.
           return (
-            <View
+            <InertView
               key={index}
               testID={`page-${index}`}
-              aria-hidden={!visible}
-              importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+              inert={!visible}
               style={[styles.page, visible ? styles.pageShown : styles.pageHidden]}
             >
               {page}
-            </View>
+            </InertView>
           );
         })}
       </View>
@@ -313,6 +319,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
         selectedIndex={selectedIndex}
         onSelect={selectPage}
         bottomInset={insets.bottom}
+        onHeight={setNavBarHeight}
       />
     </View>
   );
@@ -322,6 +329,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   page: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
-  pageShown: { opacity: 1, zIndex: 1, pointerEvents: 'auto' },
-  pageHidden: { opacity: 0, zIndex: 0, pointerEvents: 'none' },
+  pageShown: { opacity: 1, zIndex: 1 },
+  pageHidden: { opacity: 0, zIndex: 0 },
 });

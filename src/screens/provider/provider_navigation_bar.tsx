@@ -17,10 +17,13 @@ export function NavigationBar({
   selectedIndex,
   onSelect,
   bottomInset,
+  onHeight,
 }: {
   selectedIndex: number;
   onSelect: (index: number) => void;
   bottomInset: number;
+  /** The bar's height once laid out, so snack bars can stand above it. */
+  onHeight?: (height: number) => void;
 }) {
   const t = useText();
   const labels = [
@@ -30,7 +33,12 @@ export function NavigationBar({
     t('الحساب', 'Account', 'Compte'),
   ];
   return (
-    <View style={[styles.navBar, { paddingBottom: 10 + bottomInset }]} role="tablist">
+    <View
+      testID="provider-navigation-bar"
+      style={[styles.navBar, { paddingBottom: 10 + bottomInset }]}
+      role="tablist"
+      onLayout={(event) => onHeight?.(Math.round(event.nativeEvent.layout.height))}
+    >
       {DESTINATIONS.map((destination, index) => {
         const selected = index === selectedIndex;
         return (

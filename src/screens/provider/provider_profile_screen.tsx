@@ -111,6 +111,9 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
     if (mounted.current) {
       setIsLoading(true);
       setErrorMessage(null);
+      // The reloaded values are judged afresh: old messages would describe the old values.
+      setPersonalErrors({});
+      passwordChange.clearErrors();
     }
     await readProfile();
   };

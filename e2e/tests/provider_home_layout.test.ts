@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startBackend, type TestBackend } from '../backend';
+import { launchBrowser, newPage, openWelcome, screenshot } from '../support';
+
+let browser: Browser;
+let backend: TestBackend;
+
+const provider = { login: 'nabil.pro', password: 'Caroubier-2026!' };
+const client = { login: 'ines.client', password: 'Grenadier-2026!' };
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+  await backend.createAccount({
+    accountType: 'provider',
+    ...provider,
+    name: 'Nabil Jaziri',
+    email: 'nabil.jaziri@example.tn',
+    services: ['tree_pruning'],
+  });
+  await backend.createAccount({
+    accountType: 'client',
+    ...client,
+    name: 'Inès Mabrouk',
+    email: 'ines@example.tn',
+  });
+  // One request to accept per language, one left on the requests page for the keyboard walk.
+  for (let day = 1; day <= 4; day++) {
+    await backend.orderService(client, {
+      serviceSlug: 'taille-des-arbres',
+      description: `Tailler les oliviers, lot ${day}.`,
+      daysAhead: day,
+      time: '08:30',
+    });
+  }
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+async function signIn(page: Page, language: 'fr' | 'ar'): Promise<void> {
+  await openWelcome(page);
+  if (language === 'ar') {
+    await page.getByTestId('zone-language').click();
+    await page.getByTestId('language-menu-ar').click();
+  }
+  await page.getByTestId('zone-provider').click();
+  const login = page.getByTestId('login-screen');
+  await login.getByTestId('login-field').fill(provider.login);
+  await login.getByTestId('password-field').fill(provider.password);
+  await login.getByTestId('login-button').click();
+  await page.getByTestId('provider-home-screen').waitFor();
+}
+
+/** The test id of the page holding the focused element, or null outside the pages. */
+function focusedPage(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      document.activeElement?.closest('[data-testid^="page-"]')?.getAttribute('data-testid') ??
+      null,
+  );
+}
+
+const accepted = { fr: 'Demande acceptée avec succès.', ar: 'تم قبول الطلب بنجاح.' };
+
+describe('provider home layout', () => {
+  for (const language of ['fr', 'ar'] as const) {
+    it(`keeps the snack bar above the navigation bar, whose tabs keep working (${language})`, async () => {
+      const page = await newPage(browser, { width: 360, height: 640 });
+      await signIn(page, language);
+      const home = page.getByTestId('provider-home-screen');
+      await home.getByTestId('nav-requests').click();
+      await home.getByTestId('available-card-0-accept').click();
+      const snack = page.getByTestId('snackbar-text').filter({ hasText: accepted[language] });
+      await snack.waitFor();
+      await screenshot(page, `provider-360x640-${language}-snack-above-bar`);
+
+      // A tab tapped while the message shows changes the page.
+      await home.getByTestId('nav-account').click({ timeout: 2000 });
+      assert.equal(await snack.isVisible(), true, 'the message is still showing');
+      await page
+        .getByTestId('page-3')
+        .and(page.locator(':not([inert])'))
+        .waitFor({ timeout: 2000 });
+      const bar = await page.getByTestId('provider-navigation-bar').boundingBox();
+      const shown = await page.getByTestId('snackbar').boundingBox();
+      assert.ok(bar && shown);
+      assert.ok(
+        shown.y + shown.height <= bar.y + 0.5,
+        `snack ${JSON.stringify(shown)} bar ${JSON.stringify(bar)}`,
+      );
+
+      await page.context().close();
+    });
+  }
+
+  it('never lets the keyboard reach a page out of sight', async () => {
+    const page = await newPage(browser, { width: 360, height: 640 });
+    await signIn(page, 'fr');
+    const home = page.getByTestId('provider-home-screen');
+    // The requests page is filled (and hidden) while the home page shows.
+    await home.getByTestId('stat-available-count').getByText(/[1-9]/).waitFor();
+    await page.getByTestId('available-card-0-accept').waitFor({ state: 'attached' });
+    const reached = new Set<string>();
+    for (let step = 0; step < 40; step++) {
+      await page.keyboard.press('Tab');
+      const where = await focusedPage(page);
+      if (where !== null) reached.add(where);
+    }
+    assert.deepEqual(
+      [...reached].filter((id) => id !== 'page-0'),
+      [],
+    );
+    await page.context().close();
+  });
+});

@@ -1,0 +1,171 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { entryForKey } from './catalogue';
+import type { Db } from './db';
+import {
+  NotificationsRepository,
+  PushTokensRepository,
+  type NewNotification,
+  type NotificationKind,
+} from './repositories/notifications';
+import type { PushMessage, PushSender } from './push';
+
+type Language = 'fr' | 'ar' | 'en';
+
+// Device notifications need their text when they are sent; the stored ones
+// keep only kind and data and are worded by the app in the language in force.
+const PUSH_TEXTS: Record<NotificationKind, Record<Language, [string, string]>> = {
+  request_new: {
+    fr: ['Nouvelle demande', '{service} · {reference}'],
+    ar: ['طلب جديد', '{service} · {reference}'],
+    en: ['New request', '{service} · {reference}'],
+  },
+  request_accepted: {
+    fr: ['Demande acceptée', 'Un prestataire a accepté votre demande {reference}.'],
+    ar: ['تم قبول الطلب', 'قبل مقدّم خدمة طلبك {reference}.'],
+    en: ['Request accepted', 'A provider accepted your request {reference}.'],
+  },
+  request_started: {
+    fr: ['Intervention commencée', 'Le prestataire a commencé la demande {reference}.'],
+    ar: ['بدأ التدخل', 'بدأ مقدّم الخدمة العمل على الطلب {reference}.'],
+    en: ['Job started', 'The provider started request {reference}.'],
+  },
+  request_completed: {
+    fr: ['Intervention terminée', 'La demande {reference} est terminée. Donnez votre avis.'],
+    ar: ['انتهى التدخل', 'اكتمل الطلب {reference}. شاركنا رأيك.'],
+    en: ['Job completed', 'Request {reference} is completed. Rate it.'],
+  },
+  request_released: {
+    fr: ['Prestataire désisté', 'Votre demande {reference} est de nouveau proposée.'],
+    ar: ['انسحب مقدّم الخدمة', 'طلبك {reference} معروض من جديد.'],
+    en: ['Provider released the job', 'Your request {reference} is offered again.'],
+  },
+  request_cancelled: {
+    fr: ['Demande annulée', 'Le client a annulé la demande {reference}.'],
+    ar: ['تم إلغاء الطلب', 'ألغى الحريف الطلب {reference}.'],
+    en: ['Request cancelled', 'The client cancelled request {reference}.'],
+  },
+  request_rescheduled: {
+    fr: ['Demande reprogrammée', 'La demande {reference} a une nouvelle date.'],
+    ar: ['تمت إعادة جدولة الطلب', 'للطلب {reference} موعد جديد.'],
+    en: ['Request rescheduled', 'Request {reference} has a new date.'],
+  },
+  request_reviewed: {
+    fr: ['Nouvel avis', 'Le client a noté la demande {reference}.'],
+    ar: ['تقييم جديد', 'قيّم الحريف الطلب {reference}.'],
+    en: ['New review', 'The client rated request {reference}.'],
+  },
+};
+
+export function pushText(
+  kind: NotificationKind,
+  data: Record<string, unknown>,
+  language: string,
+): { title: string; body: string } {
+  const lang: Language = language === 'ar' || language === 'en' ? language : 'fr';
+  const [title, body] = PUSH_TEXTS[kind][lang];
+  const entry = typeof data.service_key === 'string' ? entryForKey(data.service_key) : undefined;
+  const service = entry
+    ? lang === 'ar'
+      ? entry.nameAr
+      : lang === 'en'
+        ? entry.nameEn
+        : entry.nameFr
+    : '';
+  const reference = typeof data.reference === 'string' ? `\u2066${data.reference}\u2069` : '';
+  return {
+    title,
+    body: body.replace('{service}', service).replace('{reference}', reference).trim(),
+  };
+}
+
+// Records notifications inside the caller's transaction and sends the device
+// pushes only once that transaction has committed.
+export class Notifier {
+  readonly notifications: NotificationsRepository;
+  readonly pushTokens: PushTokensRepository;
+  private readonly audience;
+  private pending: NewNotification[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly sender: PushSender,
+    private readonly log: () => FastifyBaseLogger | undefined,
+    private readonly timeoutMs = 5000,
+  ) {
+    this.notifications = new NotificationsRepository(db);
+    this.pushTokens = new PushTokensRepository(db);
+    this.audience = db.prepare(
+      `SELECT id FROM users WHERE account_type = 'provider' AND status = 'active'
+         AND (NOT EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = users.id)
+              OR EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = users.id AND s.service_key = ?))`,
+    );
+  }
+
+  // Providers offered a request of that service: those who offer it, and those with no restriction.
+  providersFor(serviceKey: string): number[] {
+    return (this.audience.all(serviceKey) as { id: number }[]).map((row) => row.id);
+  }
+
+  // Must run inside the transaction of the event; the actor is never notified.
+  record(
+    userIds: number[],
+    kind: NotificationKind,
+    requestId: number | null,
+    data: Record<string, unknown>,
+    now: string,
+    actorId?: number,
+  ): void {
+    if (!this.db.inTransaction) throw new Error('notifications are recorded inside a transaction');
+    for (const userId of new Set(userIds)) {
+      if (userId === actorId) continue;
+      const notification = { userId, kind, requestId, data };
+      this.notifications.insert(notification, now);
+      this.pending.push(notification);
+    }
+  }
+
+  // Runs `work` in a transaction; pushes for what it recorded leave after the commit,
+  // in the background, so a slow or failing push service never holds the answer.
+  transaction<T>(work: () => T): T {
+    const start = this.pending.length;
+    let result: T;
+    try {
+      result = this.db.transaction(work).immediate();
+    } catch (error) {
+      this.pending.splice(start);
+      throw error;
+    }
+    const committed = this.pending.splice(start);
+    if (committed.length > 0) void this.dispatch(committed);
+    return result;
+  }
+
+  private async dispatch(batch: NewNotification[]): Promise<void> {
+    try {
+      const messages: PushMessage[] = [];
+      for (const notification of batch) {
+        for (const device of this.pushTokens.forUser(notification.userId)) {
+          messages.push({
+            token: device.token,
+            ...pushText(notification.kind, notification.data, device.language),
+            data: { kind: notification.kind, request_id: notification.requestId },
+          });
+        }
+      }
+      if (messages.length === 0) return;
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('push timed out')), this.timeoutMs);
+        timer.unref();
+      });
+      try {
+        const result = await Promise.race([this.sender.send(messages), timeout]);
+        for (const token of result.unregistered) this.pushTokens.remove(token);
+      } finally {
+        clearTimeout(timer);
+      }
+    } catch (error) {
+      this.log()?.warn({ err: error }, 'push delivery failed');
+    }
+  }
+}

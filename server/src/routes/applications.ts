@@ -1,0 +1,445 @@
+import fs from 'node:fs';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  checkLogin,
+  checkName,
+  checkNewPassword,
+  checkUnique,
+  withUniqueFields,
+} from '../accounts';
+import { applicationView, newApplicationReference } from '../applications';
+import { isEmail, positiveId } from '../body';
+import { CATALOGUE } from '../catalogue';
+import { authenticateAs, type AppContext } from '../context';
+import { ApiError, fieldError, notFound, tooManyRequests, Validation } from '../http_errors';
+import { COUNTRIES, GOVERNORATES, isDialCode, type PhoneNumber } from '../places';
+import type { ApplicationFileKind } from '../repositories/applications';
+import { tokenHash } from '../security';
+import type { Channel } from '../senders';
+import {
+  MAX_FILE_BYTES,
+  storedPath,
+  UploadBatch,
+  type FileType,
+  type StoredFile,
+} from '../uploads';
+
+const CHANNELS: readonly Channel[] = ['sms', 'whatsapp', 'email'];
+const ACTIVITIES = ['home', 'agriculture', 'business'] as const;
+const MIN_DESCRIPTION = 30;
+const MAX_DESCRIPTION = 500;
+const MAX_ADDRESS = 200;
+
+const DOCUMENT_TYPES: readonly FileType[] = ['jpeg', 'png', 'pdf'];
+const PHOTO_TYPES: readonly FileType[] = ['jpeg', 'png'];
+
+// The file fields of the form: how many each takes and what they may hold.
+const FILE_FIELDS: Record<
+  string,
+  { kind: ApplicationFileKind; max: number; accepted: readonly FileType[]; tooMany: string }
+> = {
+  identity_documents: {
+    kind: 'identity_document',
+    max: 2,
+    accepted: DOCUMENT_TYPES,
+    tooMany: 'Sélectionnez au maximum 2 fichiers pour la carte d’identité.',
+  },
+  patente: {
+    kind: 'patente',
+    max: 1,
+    accepted: DOCUMENT_TYPES,
+    tooMany: 'Un seul fichier de Patente est accepté.',
+  },
+  diploma: {
+    kind: 'diploma',
+    max: 1,
+    accepted: DOCUMENT_TYPES,
+    tooMany: 'Un seul fichier de diplôme est accepté.',
+  },
+  shop_photo: {
+    kind: 'shop_photo',
+    max: 1,
+    accepted: PHOTO_TYPES,
+    tooMany: 'Une seule photo du local est acceptée.',
+  },
+  work_photos: {
+    kind: 'work_photo',
+    max: 6,
+    accepted: PHOTO_TYPES,
+    tooMany: 'Vous pouvez ajouter jusqu’à 6 photos.',
+  },
+};
+
+interface Received {
+  fields: Map<string, string[]>;
+  files: { field: string; file: StoredFile }[];
+}
+
+// Reads every part: fields into a map, files to the disk. The first refusal
+// is kept and raised once the request has been read to its end.
+async function receive(request: FastifyRequest, batch: UploadBatch): Promise<Received> {
+  const fields = new Map<string, string[]>();
+  const files: Received['files'] = [];
+  const counts = new Map<string, number>();
+  let failure: unknown;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string' && !part.valueTruncated) {
+          const list = fields.get(part.fieldname) ?? [];
+          list.push(part.value);
+          fields.set(part.fieldname, list);
+        } else if (!failure) {
+          failure = fieldError(part.fieldname, 'Ce champ est trop long.');
+        }
+        continue;
+      }
+      const rule = FILE_FIELDS[part.fieldname];
+      const count = (counts.get(part.fieldname) ?? 0) + 1;
+      counts.set(part.fieldname, count);
+      if (failure || !rule || count > rule.max) {
+        if (!failure) {
+          failure = rule
+            ? fieldError(part.fieldname, rule.tooMany)
+            : new ApiError(400, 'Champ de fichier inconnu.');
+        }
+        part.file.resume();
+        await new Promise((resolve) => part.file.once('end', resolve));
+        continue;
+      }
+      try {
+        const file = await batch.receive(part.file, {
+          field: part.fieldname,
+          filename: part.filename,
+          accepted: rule.accepted,
+        });
+        files.push({ field: part.fieldname, file });
+      } catch (error) {
+        failure = error;
+      }
+    }
+  } catch (error) {
+    failure ??= parserFailure(error);
+  }
+  if (failure) throw failure;
+  return { fields, files };
+}
+
+function parserFailure(error: unknown): ApiError {
+  const code = (error as { code?: string }).code;
+  if (code === 'FST_FILES_LIMIT') return new ApiError(422, 'Le dossier contient trop de fichiers.');
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return new ApiError(413, 'Le dossier contient trop de champs.');
+  if (code === 'FST_REQ_FILE_TOO_LARGE')
+    return new ApiError(413, 'Chaque fichier doit peser au plus 5 Mo.');
+  if (error instanceof ApiError) return error;
+  return new ApiError(400, 'Le dossier envoyé est illisible. Réessayez.');
+}
+
+function one(fields: Map<string, string[]>, name: string): string {
+  return fields.get(name)?.[0] ?? '';
+}
+
+function readServices(fields: Map<string, string[]>): string[] {
+  const raw = [...(fields.get('services') ?? []), ...(fields.get('services[]') ?? [])];
+  const keys = raw.flatMap((value) => value.split(',')).map((key) => key.trim());
+  return [...new Set(keys.filter(Boolean))];
+}
+
+function readCoordinate(raw: string, limit: number): number | undefined {
+  const trimmed = raw.trim();
+  if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Math.abs(value) <= limit ? value : undefined;
+}
+
+export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: {
+        // One byte over the limit tells a file that is too large from one
+        // that fits exactly.
+        fileSize: MAX_FILE_BYTES + 1,
+        files: 11,
+        fields: 60,
+        fieldSize: 4096,
+        parts: 80,
+        headerPairs: 20,
+      },
+    });
+
+    scope.post('/api/provider-applications', async (request, reply) => {
+      if (!request.isMultipart())
+        throw new ApiError(400, 'Le dossier doit être envoyé en multipart/form-data.');
+      const batch = new UploadBatch(ctx.uploadsPath);
+      try {
+        const { fields, files } = await receive(request, batch);
+        const reference = await storeApplication(ctx, fields, files);
+        return reply.code(201).send({
+          success: true,
+          message: 'Votre dossier prestataire a été envoyé à Kavira.',
+          data: { reference, status: 'pending' },
+        });
+      } catch (error) {
+        batch.discard();
+        throw error;
+      }
+    });
+  });
+
+  // Tells the registration form early whether a login and an e-mail are free.
+  app.get('/api/auth/availability', async (request) => {
+    const addressKey = `address:${request.ip}`;
+    const wait = ctx.availabilityPerAddress.retryAfterSeconds(addressKey);
+    if (wait > 0) throw tooManyRequests('Trop de vérifications. Réessayez plus tard.', wait);
+    ctx.availabilityPerAddress.fail(addressKey);
+
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const asText = (value: unknown) => (typeof value === 'string' ? value : '');
+    const login = asText(query.login).trim().toLowerCase();
+    const email = asText(query.email).trim().toLowerCase();
+    if (!login && !email)
+      throw new ApiError(422, 'Indiquez un login ou une adresse e-mail à vérifier.');
+    const validation = new Validation();
+    const available: Record<string, boolean> = {};
+    if (login) {
+      checkLogin(validation, 'login', login);
+      if (!validation.has('login')) checkUnique(ctx, validation, { login });
+      available.login = !validation.has('login');
+    }
+    if (email) {
+      if (!isEmail(email)) validation.add('email', 'Veuillez saisir une adresse e-mail valide.');
+      else checkUnique(ctx, validation, { email });
+      available.email = !validation.has('email');
+    }
+    const errors = validation.errors;
+    return {
+      success: true,
+      message: validation.ok ? 'Disponible.' : Object.values(errors)[0][0],
+      available,
+      ...(validation.ok ? {} : { errors }),
+    };
+  });
+
+  // The approved provider's own application and its files.
+  app.get('/api/provider/application', async (request) => {
+    const session = authenticateAs(ctx, request, 'provider');
+    const application = ctx.applications.latestForUser(session.id);
+    if (!application || application.status !== 'approved')
+      throw notFound('Aucun dossier prestataire n’est associé à ce compte.');
+    return {
+      success: true,
+      message: 'Dossier prestataire.',
+      data: applicationView(ctx, application),
+    };
+  });
+
+  app.get('/api/provider/application/files/:id', async (request, reply) => {
+    const session = authenticateAs(ctx, request, 'provider');
+    const id = positiveId((request.params as { id: string }).id);
+    const application = ctx.applications.latestForUser(session.id);
+    const file =
+      id !== undefined && application?.status === 'approved'
+        ? ctx.applications.file(application.id, id)
+        : undefined;
+    if (!file) throw notFound('Fichier introuvable.');
+    const filePath = storedPath(ctx.uploadsPath, file.storage_name);
+    if (!fs.existsSync(filePath)) throw notFound('Fichier introuvable.');
+    return reply
+      .type(file.content_type)
+      .header('content-length', String(file.size_bytes))
+      .header(
+        'content-disposition',
+        `inline; filename*=UTF-8''${encodeURIComponent(file.display_name)}`,
+      )
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .send(fs.createReadStream(filePath));
+  });
+}
+
+// Checks every field like the registration screens do, then the token and
+// the uniqueness, and stores the applicant, the application and its files
+// in one transaction.
+async function storeApplication(
+  ctx: AppContext,
+  fields: Map<string, string[]>,
+  files: Received['files'],
+): Promise<string> {
+  const registrationToken = one(fields, 'registration_token').trim();
+  const channel = one(fields, 'verification_channel').trim().toLowerCase() as Channel;
+  const firstName = one(fields, 'first_name').trim();
+  const lastName = one(fields, 'last_name').trim();
+  const email = one(fields, 'email').trim().toLowerCase();
+  const login = one(fields, 'login').trim().toLowerCase();
+  const password = one(fields, 'password');
+  const confirmation = fields.has('password_confirmation')
+    ? one(fields, 'password_confirmation')
+    : password;
+  const country = one(fields, 'country').trim().toUpperCase();
+  const governorate = one(fields, 'governorate').trim().toUpperCase();
+  const countryCode = one(fields, 'country_code').trim();
+  const digits = one(fields, 'phone').replace(/[^0-9]/g, '');
+  const activity = one(fields, 'activity_type').trim().toLowerCase();
+  const services = readServices(fields);
+  const latitude = readCoordinate(one(fields, 'latitude'), 90);
+  const longitude = readCoordinate(one(fields, 'longitude'), 180);
+  const address = one(fields, 'address').trim();
+  const description = one(fields, 'description').trim();
+
+  const validation = new Validation();
+  const verificationMissing =
+    channel === 'email'
+      ? 'La vérification de l’adresse e-mail est requise.'
+      : 'La vérification du numéro de téléphone est requise.';
+  if (!registrationToken) validation.add('registration_token', verificationMissing);
+  if (!CHANNELS.includes(channel))
+    validation.add('verification_channel', 'Moyen de vérification invalide.');
+  checkName(validation, 'first_name', firstName, 'Le prénom est obligatoire.');
+  checkName(validation, 'last_name', lastName, 'Le nom est obligatoire.');
+  if (!email) validation.add('email', 'L’adresse e-mail est obligatoire.');
+  else if (!isEmail(email)) validation.add('email', 'Veuillez saisir une adresse e-mail valide.');
+  checkLogin(validation, 'login', login);
+  checkNewPassword(validation, 'password', password);
+  if (!validation.has('password') && confirmation !== password)
+    validation.add('password_confirmation', 'Les mots de passe ne correspondent pas.');
+  if (!(COUNTRIES as readonly string[]).includes(country))
+    validation.add('country', 'Veuillez choisir votre pays.');
+  if (!(governorate in GOVERNORATES))
+    validation.add('governorate', 'Veuillez choisir votre gouvernorat.');
+  let phone: PhoneNumber | null = null;
+  if (channel !== 'email') {
+    if (!digits) validation.add('phone', 'Le numéro de téléphone vérifié est obligatoire.');
+    else if (digits.length < 8 || digits.length > 15)
+      validation.add('phone', 'Veuillez saisir un numéro de téléphone valide.');
+    if (!isDialCode(countryCode))
+      validation.add('country_code', 'Indicatif téléphonique non pris en charge.');
+    if (!validation.has('phone') && !validation.has('country_code'))
+      phone = { countryCode, digits };
+  }
+
+  const count = (field: string) => files.filter((entry) => entry.field === field).length;
+  if (count('identity_documents') === 0)
+    validation.add('identity_documents', 'Veuillez ajouter votre carte d’identité.');
+  if (count('patente') + count('diploma') === 0)
+    validation.add('patente', 'Veuillez ajouter une Patente ou un Diplôme.');
+  if (!(ACTIVITIES as readonly string[]).includes(activity))
+    validation.add('activity_type', 'Veuillez choisir votre type d’activité.');
+  else {
+    const offered = new Set(
+      CATALOGUE.filter((entry) => entry.universe === activity).map((entry) => entry.key),
+    );
+    if (services.length === 0)
+      validation.add('services', 'Veuillez sélectionner au moins un service.');
+    else if (services.some((key) => !offered.has(key)))
+      validation.add('services', 'Un service choisi ne correspond pas à votre activité.');
+  }
+  if (latitude === undefined || longitude === undefined)
+    validation.add('latitude', 'Veuillez sélectionner la localisation de votre activité.');
+  if (!address) validation.add('address', 'Veuillez saisir l’adresse de votre activité.');
+  else if (address.length > MAX_ADDRESS)
+    validation.add('address', `L’adresse ne peut pas dépasser ${MAX_ADDRESS} caractères.`);
+  if (!description)
+    validation.add('description', 'Veuillez ajouter une description de votre activité.');
+  else if (description.length < MIN_DESCRIPTION)
+    validation.add('description', 'La description doit contenir au moins 30 caractères.');
+  else if (description.length > MAX_DESCRIPTION)
+    validation.add('description', 'La description ne peut pas dépasser 500 caractères.');
+  validation.throwIfInvalid();
+
+  // The token stands for one verified contact of a provider registration.
+  const expired = 'La vérification a expiré ou a déjà été utilisée. Recommencez l’inscription.';
+  const stored = ctx.tokens.registrationToken(tokenHash(registrationToken));
+  if (
+    !stored ||
+    stored.used_at !== null ||
+    Date.parse(stored.expires_at) <= ctx.clock().getTime()
+  ) {
+    throw fieldError('registration_token', expired);
+  }
+  if (stored.account_type !== 'provider') {
+    throw fieldError(
+      'registration_token',
+      'Cette vérification ne concerne pas un compte prestataire.',
+    );
+  }
+  if (stored.channel !== channel) {
+    throw fieldError(
+      'verification_channel',
+      'Le moyen de vérification ne correspond pas au code vérifié.',
+    );
+  }
+  if (channel === 'email' && stored.email !== email)
+    throw fieldError('email', 'L’adresse e-mail doit être celle qui a été vérifiée.');
+  if (
+    channel !== 'email' &&
+    (stored.phone_country_code !== phone?.countryCode || stored.phone !== phone?.digits)
+  ) {
+    throw fieldError('phone', 'Le numéro de téléphone doit être celui qui a été vérifié.');
+  }
+  checkUnique(ctx, validation, { login, email, phone });
+  validation.throwIfInvalid();
+
+  const passwordHash = await ctx.hasher.hash(password);
+  return withUniqueFields(() =>
+    ctx.db.transaction(() => {
+      const at = ctx.clock().toISOString();
+      if (!ctx.tokens.useRegistrationToken(stored.id, at))
+        throw fieldError('registration_token', expired);
+      const userId = ctx.users.insert({
+        accountType: 'provider',
+        login,
+        email,
+        emailVerified: channel === 'email',
+        phoneCountryCode: phone?.countryCode ?? null,
+        phone: phone?.digits ?? null,
+        phoneVerified: phone !== null,
+        name: `${firstName} ${lastName}`,
+        passwordHash,
+        now: at,
+        status: 'applicant',
+      });
+      const reference = newApplicationReference(ctx);
+      const applicationId = ctx.applications.insert({
+        reference,
+        user_id: userId,
+        login,
+        email,
+        phone_country_code: phone?.countryCode ?? null,
+        phone: phone?.digits ?? null,
+        password_hash: passwordHash,
+        first_name: firstName,
+        last_name: lastName,
+        country,
+        governorate,
+        verification_channel: channel,
+        activity,
+        services: JSON.stringify(services),
+        latitude: latitude as number,
+        longitude: longitude as number,
+        address,
+        description,
+        created_at: at,
+      });
+      const positions = new Map<string, number>();
+      for (const { field, file } of files) {
+        const position = positions.get(field) ?? 0;
+        positions.set(field, position + 1);
+        ctx.applications.insertFile(
+          applicationId,
+          {
+            kind: FILE_FIELDS[field].kind,
+            position,
+            display_name: file.displayName,
+            storage_name: file.storageName,
+            content_type: file.contentType,
+            size_bytes: file.size,
+          },
+          at,
+        );
+      }
+      return reference;
+    })(),
+  );
+}
