@@ -393,7 +393,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         <Text style={styles.chipLabel}>{channelName}</Text>
       </View>
 
-      <Text style={styles.title}>
+      <Text style={styles.title} role="heading">
         {t('رمز التحقق', 'Verification code', 'Code de vérification')}
       </Text>
       <Text style={styles.instruction}>{verificationMessage}</Text>

@@ -335,7 +335,9 @@ export function PhoneRegistrationScreen({
         accessibilityIgnoresInvertColors
       />
       <Text style={styles.registrationTitle}>{registrationTitle}</Text>
-      <Text style={styles.mainTitle}>{mainTitle}</Text>
+      <Text style={styles.mainTitle} role="heading">
+        {mainTitle}
+      </Text>
       <Text style={styles.description}>{verificationDescription}</Text>
 
       {isEmail ? emailField : phoneFields}
@@ -343,8 +345,8 @@ export function PhoneRegistrationScreen({
       <FieldLabel
         text={t('استلام رمز التحقق عبر', 'Receive verification code via', 'Recevoir le code par')}
       />
+      {/* One group for the three channels, drawn on two rows. */}
       <View
-        style={styles.tileRow}
         role="radiogroup"
         aria-label={t(
           'استلام رمز التحقق عبر',
@@ -352,36 +354,38 @@ export function PhoneRegistrationScreen({
           'Recevoir le code par',
         )}
       >
-        <View style={styles.tileCell}>
+        <View style={styles.tileRow}>
+          <View style={styles.tileCell}>
+            <VerificationOption
+              label="SMS"
+              icon="sms_outlined"
+              selected={channel === 'sms'}
+              disabled={isLoading}
+              onPress={() => selectChannel('sms')}
+              testID="channel-sms"
+            />
+          </View>
+          <View style={styles.tileCell}>
+            <VerificationOption
+              label="WhatsApp"
+              icon="chat_outlined"
+              selected={channel === 'whatsapp'}
+              disabled={isLoading}
+              onPress={() => selectChannel('whatsapp')}
+              testID="channel-whatsapp"
+            />
+          </View>
+        </View>
+        <View style={styles.emailTile}>
           <VerificationOption
-            label="SMS"
-            icon="sms_outlined"
-            selected={channel === 'sms'}
+            label="Email"
+            icon="email_outlined"
+            selected={channel === 'email'}
             disabled={isLoading}
-            onPress={() => selectChannel('sms')}
-            testID="channel-sms"
+            onPress={() => selectChannel('email')}
+            testID="channel-email"
           />
         </View>
-        <View style={styles.tileCell}>
-          <VerificationOption
-            label="WhatsApp"
-            icon="chat_outlined"
-            selected={channel === 'whatsapp'}
-            disabled={isLoading}
-            onPress={() => selectChannel('whatsapp')}
-            testID="channel-whatsapp"
-          />
-        </View>
-      </View>
-      <View style={styles.emailTile}>
-        <VerificationOption
-          label="Email"
-          icon="email_outlined"
-          selected={channel === 'email'}
-          disabled={isLoading}
-          onPress={() => selectChannel('email')}
-          testID="channel-email"
-        />
       </View>
 
       <View style={styles.button}>

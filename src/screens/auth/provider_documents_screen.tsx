@@ -387,7 +387,7 @@ export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDoc
         <BackArrow onPress={() => navigation.goBack()} />
       </View>
       <KaviraBadgeHeader icon="folder_copy_outlined" />
-      <Text style={styles.title}>
+      <Text style={styles.title} role="heading">
         {t('الوثائق المهنية', 'Professional documents', 'Documents professionnels')}
       </Text>
       <Text style={styles.subtitle}>

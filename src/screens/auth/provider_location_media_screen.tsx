@@ -394,7 +394,7 @@ export function ProviderLocationMediaScreen({
         <BackArrow onPress={() => navigation.goBack()} />
       </View>
       <KaviraBadgeHeader icon="location_on_outlined" />
-      <Text style={styles.title}>
+      <Text style={styles.title} role="heading">
         {t('الموقع والتعريف بالنشاط', 'Location and presentation', 'Localisation et présentation')}
       </Text>
       <Text style={styles.subtitle}>
