@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
   type ModalProps,
   type ViewStyle,
 } from 'react-native';
@@ -164,6 +165,8 @@ function ModalEntry({
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
   const contentRef = useRef<View>(null);
+  // A narrow window (zoomed page, large display size) leaves the dialog more of its width.
+  const narrow = useWindowDimensions().width < 320;
   const close: Close<unknown> = (value) => onClose(entry.id, value);
   const dismiss = () => {
     if (entry.dismissible) onClose(entry.id, undefined);
@@ -195,6 +198,7 @@ function ModalEntry({
           styles.root,
           directionStyle(rtl ? 'rtl' : 'ltr'),
           isSheet ? styles.bottom : styles.center,
+          !isSheet && narrow ? styles.narrowCenter : null,
         ]}
         {...webDir(rtl ? 'rtl' : 'ltr')}
       >
@@ -226,7 +230,15 @@ function ModalEntry({
             </ScrollView>
           </View>
         ) : (
-          <View testID="dialog" style={[styles.dialog, entry.dialogStyle, styles.dialogFrame]}>
+          <View
+            testID="dialog"
+            style={[
+              styles.dialog,
+              entry.dialogStyle,
+              styles.dialogFrame,
+              narrow ? styles.narrowDialog : null,
+            ]}
+          >
             {/* Scrolls when large text makes the content taller than the window. */}
             <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.scroll}>
               <View ref={contentRef}>{entry.render(close)}</View>
@@ -251,5 +263,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
   },
   dialogFrame: { maxHeight: '100%', flexShrink: 1 },
+  narrowCenter: { padding: 8 },
+  narrowDialog: { paddingHorizontal: 12 },
   scroll: { flexGrow: 0, flexShrink: 1 },
 });

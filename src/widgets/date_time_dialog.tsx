@@ -456,6 +456,7 @@ const styles = StyleSheet.create({
   monthBar: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   monthTitle: {
     flex: 1,
+    minWidth: 0,
     color: colors.white,
     fontFamily,
     fontSize: 16,
@@ -474,10 +475,13 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     paddingVertical: 6,
   },
-  cell: { flex: 1, height: 42, alignItems: 'center', justifyContent: 'center' },
+  // Days shrink with the dialog (zoomed pages, large text) instead of running off its edge.
+  cell: { flex: 1, minWidth: 0, height: 42, alignItems: 'center', justifyContent: 'center' },
   dayCircle: {
-    width: 36,
-    height: 36,
+    width: '100%',
+    maxWidth: 36,
+    maxHeight: 36,
+    aspectRatio: 1,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
@@ -502,13 +506,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    // AM and PM go under the time when the row does not fit.
+    flexWrap: 'wrap',
     gap: 8,
     paddingVertical: 12,
   },
-  timeColumn: { alignItems: 'center' },
+  timeColumn: { alignItems: 'center', flexShrink: 1, minWidth: 48 },
   stepper: { padding: 4, borderRadius: 20 },
   timeInput: {
     width: 84,
+    maxWidth: '100%',
     height: 68,
     borderRadius: 14,
     borderWidth: 1,

@@ -27,33 +27,36 @@ export function TopBar({
       >
         Kavira
       </Text>
-      <Pressable
-        testID="refresh-button"
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        aria-disabled={isRefreshing}
-        aria-busy={isRefreshing}
-        disabled={isRefreshing}
-        onPress={onRefresh}
-        hitSlop={4}
-        style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
-      >
-        {isRefreshing ? (
-          <ActivityIndicator testID="refresh-progress" size={18} color={colors.gold} />
-        ) : (
-          <Icon name="refresh_rounded" size={24} color={colors.white} />
-        )}
-      </Pressable>
-      <Pressable
-        testID="notifications-button"
-        accessibilityRole="button"
-        accessibilityLabel={t('الإشعارات', 'Notifications', 'Notifications')}
-        onPress={() => undefined}
-        hitSlop={4}
-        style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
-      >
-        <Icon name="notifications_none_rounded" size={24} color={colors.white} />
-      </Pressable>
+      {/* The actions stay together and go to a line of their own when the title needs the room. */}
+      <View style={styles.actions}>
+        <Pressable
+          testID="refresh-button"
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          aria-disabled={isRefreshing}
+          aria-busy={isRefreshing}
+          disabled={isRefreshing}
+          onPress={onRefresh}
+          hitSlop={4}
+          style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
+        >
+          {isRefreshing ? (
+            <ActivityIndicator testID="refresh-progress" size={18} color={colors.gold} />
+          ) : (
+            <Icon name="refresh_rounded" size={24} color={colors.white} />
+          )}
+        </Pressable>
+        <Pressable
+          testID="notifications-button"
+          accessibilityRole="button"
+          accessibilityLabel={t('الإشعارات', 'Notifications', 'Notifications')}
+          onPress={() => undefined}
+          hitSlop={4}
+          style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
+        >
+          <Icon name="notifications_none_rounded" size={24} color={colors.white} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -61,6 +64,7 @@ export function TopBar({
 const styles = StyleSheet.create({
   topBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 60,
     paddingStart: 16,
@@ -79,13 +83,17 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(colors.gold, 0.1),
   },
   topTitle: {
-    flex: 1,
+    // Its own width, not a share of the row: the row wraps before the title is squeezed.
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     color: colors.white,
     fontFamily,
     fontSize: 21,
     fontWeight: '800',
     marginStart: 12,
   },
+  actions: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto' },
   topAction: {
     width: 44,
     height: 44,
