@@ -10,7 +10,18 @@ import { PasswordField } from './password_field';
 
 // States are given as aria props: the web renderer drops accessibilityState, Android reads both.
 // The matchers below read either form, so the props themselves are checked as well.
-const aria = (testID: string, name: string) => screen.getByTestId(testID).props[`aria-${name}`];
+// Natively they are folded into accessibilityState on the host view: read them where the widget
+// handed them over, a few components up.
+type Rendered = { props: Record<string, unknown>; parent: Rendered | null };
+
+function aria(testID: string, name: string): unknown {
+  let node = screen.getByTestId(testID) as unknown as Rendered | null;
+  for (let depth = 0; node && depth < 6; depth += 1) {
+    if (`aria-${name}` in node.props) return node.props[`aria-${name}`];
+    node = node.parent;
+  }
+  return undefined;
+}
 
 function Form() {
   const [checked, setChecked] = useState(false);
