@@ -243,6 +243,12 @@ export function KaviraApp() {
       >
         <Stack.Navigator
           initialRouteName="AccountTypeScreen"
+          // Each screen is the page's main landmark; dialogs and snack bars sit outside it.
+          screenLayout={({ children }) => (
+            <View role="main" style={styles.screen}>
+              {children}
+            </View>
+          )}
           screenOptions={{
             headerShown: false,
             contentStyle: { backgroundColor: colors.background },
@@ -297,6 +303,7 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   canvas: { position: 'absolute', top: 0, left: 0, ...directionStyle('ltr') },
   image: { position: 'absolute', top: 0, left: 0 },
