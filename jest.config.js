@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|@react-native-async-storage/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|@react-native-async-storage/.*|color|color-string|color-name|color-convert))',
 ];
 
 // HTTP clients run against a real loopback server in their own project.
@@ -40,11 +40,15 @@ module.exports = {
       ],
     },
     {
+      // HTTP clients run against a real loopback server, so they need Node's own fetch; the
+      // build configuration runs in Node too.
       displayName: 'services',
       testEnvironment: 'node',
+      globals: { __DEV__: true },
       testMatch: [
         '<rootDir>/src/services/*_api_service.test.ts',
         '<rootDir>/src/services/http.test.ts',
+        '<rootDir>/app.config.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

@@ -2,12 +2,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The backend addresses are inlined into the bundle at build time, so a build with other
-// addresses must not reuse modules transformed with the previous ones.
+// Build settings are inlined into the bundle at build time, so a build with other values must
+// not reuse modules transformed with the previous ones.
 config.cacheVersion = [
   config.cacheVersion ?? '',
-  process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
-  process.env.EXPO_PUBLIC_PROVIDER_API_BASE_URL ?? '',
+  ...Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`),
 ].join('|');
 
 module.exports = config;

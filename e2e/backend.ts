@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { createAccount, type AccountInput } from '../server/src/accounts';
 import { buildApp, createMemorySender, type MemorySender } from '../server/src/app';
+import { addDays, localDateTime } from '../server/src/time';
+
+type Credentials = { login: string; password: string };
 
 export type TestBackend = {
   app: FastifyInstance;
@@ -15,13 +18,29 @@ export type TestBackend = {
   ): Promise<{ id: number; reference: string }>;
   /** The pending requests a provider is offered, as the API lists them. */
   availableFor(credentials: { login: string; password: string }): Promise<{ reference: string }[]>;
+  /**
+   * Calls the API as that account, e.g. a provider's accept, start or complete while the browser
+   * plays the client; answers the status and the JSON envelope.
+   */
+  act(
+    credentials: Credentials,
+    method: 'GET' | 'POST',
+    url: string,
+    body?: Record<string, unknown>,
+  ): Promise<{ statusCode: number; body: Record<string, unknown> }>;
+  /**
+   * The backend's clock, real time by default. Moving it forward lets a job scheduled later be
+   * started, or brings a pending request past its time (expired) or an accepted one inside the
+   * two hours in which it can no longer be cancelled. The browser's own clock is not touched.
+   */
+  clock: {
+    now(): Date;
+    advance(ms: number): void;
+    set(instant: Date | string): void;
+    reset(): void;
+  };
   close(): Promise<void>;
 };
-
-function isoDate(daysAhead: number): string {
-  const day = new Date(Date.now() + daysAhead * 24 * 60 * 60 * 1000);
-  return day.toISOString().slice(0, 10);
-}
 
 /**
  * Starts the development backend in this process on E2E_API_PORT, the address the web build
@@ -31,7 +50,10 @@ export async function startBackend(): Promise<TestBackend> {
   const port = Number(process.env.E2E_API_PORT ?? 18000);
   const webOrigin = new URL(process.env.E2E_WEB_URL ?? 'http://127.0.0.1:18081/').origin;
   const sender = createMemorySender();
+  let offset = 0;
+  const now = () => new Date(Date.now() + offset);
   const app = buildApp({
+    clock: now,
     databasePath: ':memory:',
     sender,
     seed: false,
@@ -39,7 +61,7 @@ export async function startBackend(): Promise<TestBackend> {
     logLevel: 'silent',
   });
   await app.listen({ host: '127.0.0.1', port });
-  const tokenFor = async (credentials: { login: string; password: string }) => {
+  const tokenFor = async (credentials: Credentials) => {
     const login = await app.inject({
       method: 'POST',
       url: '/api/auth/login',
@@ -50,6 +72,31 @@ export async function startBackend(): Promise<TestBackend> {
   return {
     app,
     sender,
+    clock: {
+      now,
+      advance: (ms) => {
+        offset += ms;
+      },
+      set: (instant) => {
+        offset = new Date(instant).getTime() - Date.now();
+      },
+      reset: () => {
+        offset = 0;
+      },
+    },
+    async act(credentials, method, url, body) {
+      const token = await tokenFor(credentials);
+      const response = await app.inject({
+        method,
+        url,
+        headers: { authorization: `Bearer ${token}` },
+        ...(body === undefined ? {} : { payload: body }),
+      });
+      return {
+        statusCode: response.statusCode,
+        body: response.json() as Record<string, unknown>,
+      };
+    },
     createAccount: (input) => createAccount(app.kavira, input),
     async availableFor(credentials) {
       const token = await tokenFor(credentials);
@@ -71,7 +118,8 @@ export async function startBackend(): Promise<TestBackend> {
           description: order.description,
           latitude: 36.8065,
           longitude: 10.1815,
-          scheduled_date: isoDate(order.daysAhead),
+          // Days counted on the Tunis calendar the backend judges dates by.
+          scheduled_date: addDays(localDateTime(now()).date, order.daysAhead),
           scheduled_time: order.time,
         },
       });

@@ -37,6 +37,8 @@ async function main(): Promise<number> {
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBase,
       EXPO_PUBLIC_PROVIDER_API_BASE_URL: apiBase,
+      // Notifications are checked every 30 s in the product; the browser tests wait 2 s.
+      EXPO_PUBLIC_NOTIFICATION_POLL_MS: '2000',
     },
   );
   if (exported !== 0) {

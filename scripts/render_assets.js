@@ -25,6 +25,8 @@ const fontFiles = [
 const outputs = [
   { source: 'kavira_welcome.svg', target: 'kavira_welcome.jpg', width: 720 },
   { source: 'kavira_logo.svg', target: 'kavira_logo.png', width: 512 },
+  // Adaptive launcher icon foreground and splash image (transparent, mark only).
+  { source: 'kavira_mark.svg', target: 'kavira_mark.png', width: 1024 },
 ];
 
 function render(svgPath, width) {

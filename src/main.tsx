@@ -19,6 +19,7 @@ import { AppProviders, useCurrentLanguageCode } from './ui/app_providers';
 import { directionStyle, webDir } from './ui/layout_direction';
 import { navigationRef, type ScreenProps } from './ui/navigation';
 import { announceScreen } from './ui/screen_announcer';
+import { usePushNotifications } from './screens/shared/notification_targets';
 import { colors, fontFamily, withOpacity } from './ui/theme';
 import { useIsRtl } from './ui/use_text';
 import { installWebKeyboard } from './ui/web_keyboard';
@@ -222,6 +223,7 @@ function changeLanguage(code: string): void {
 /** The root: rebuilt on every language change; screens keep their state. */
 export function KaviraApp() {
   const code = useCurrentLanguageCode();
+  usePushNotifications();
   const direction = code === 'ar' ? 'rtl' : 'ltr';
   // Browsers pick fonts, scrollbars and text selection from the document's own direction.
   useEffect(() => {

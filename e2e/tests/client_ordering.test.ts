@@ -65,19 +65,17 @@ async function signInAsClient(page: Page, arabic: boolean): Promise<void> {
 async function pickTomorrowAt(page: Page, hour: string, minute: string): Promise<void> {
   const now = new Date();
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  const id = [
-    tomorrow.getFullYear(),
-    String(tomorrow.getMonth() + 1).padStart(2, '0'),
-    String(tomorrow.getDate()).padStart(2, '0'),
-  ].join('-');
   const request = page.getByTestId('service-request-screen');
   await request.getByTestId('date-card').click();
   const dateDialog = page.getByTestId('date-picker-dialog');
   await dateDialog.waitFor();
   if (tomorrow.getMonth() !== now.getMonth())
-    await dateDialog.getByTestId('date-picker-next').click();
-  await dateDialog.getByTestId(`date-picker-day-${id}`).click();
-  await screenshot(page, `order-date-dialog-${id}`);
+    await dateDialog.getByTestId('react-native-paper-dates-next-month').click();
+  // The calendar counts months from 0.
+  const day = `${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`;
+  await dateDialog.getByTestId(`react-native-paper-dates-day-${day}`).click();
+  const language = await page.evaluate(() => document.documentElement.lang);
+  await screenshot(page, `order-360x640-${language}-date-dialog`);
   await page.getByTestId('date-picker-ok').click();
 
   await request.getByTestId('time-card').click();

@@ -68,6 +68,7 @@ function focusedPage(page: Page): Promise<string | null> {
 }
 
 const accepted = { fr: 'Demande acceptée avec succès.', ar: 'تم قبول الطلب بنجاح.' };
+const refresh = { fr: 'Actualiser', ar: 'تحديث' };
 
 describe('provider home layout', () => {
   for (const language of ['fr', 'ar'] as const) {
@@ -75,6 +76,11 @@ describe('provider home layout', () => {
       const page = await newPage(browser, { width: 360, height: 640 });
       await signIn(page, language);
       const home = page.getByTestId('provider-home-screen');
+      // The browser's own tooltip names the refresh button on hover.
+      assert.equal(
+        await home.getByTestId('refresh-button').getAttribute('title'),
+        refresh[language],
+      );
       await home.getByTestId('nav-requests').click();
       await home.getByTestId('available-card-0-accept').click();
       const snack = page.getByTestId('snackbar-text').filter({ hasText: accepted[language] });
@@ -117,6 +123,33 @@ describe('provider home layout', () => {
       [...reached].filter((id) => id !== 'page-0'),
       [],
     );
+    await page.context().close();
+  });
+
+  it('fits both request tab labels at 360 and 320 wide, in every language', async () => {
+    const page = await newPage(browser, { width: 360, height: 640 });
+    await signIn(page, 'fr');
+    const home = page.getByTestId('provider-home-screen');
+    await home.getByTestId('nav-requests').click();
+    for (const language of ['fr', 'ar', 'en'] as const) {
+      // The language changes from the home's own top bar, without signing out.
+      await home.getByTestId('language-selector-button').click();
+      await page.getByTestId(`language-tile-${language}`).click();
+      await page.getByTestId(`language-tile-${language}`).waitFor({ state: 'detached' });
+      for (const width of [360, 320]) {
+        await page.setViewportSize({ width, height: 640 });
+        for (const tab of ['tab-available', 'tab-mine']) {
+          const label = home.getByTestId(`${tab}-label`);
+          const cut = await label.evaluate(
+            (node) =>
+              node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1,
+          );
+          assert.equal(cut, false, `${tab} in ${language} at ${width}: ${await label.innerText()}`);
+        }
+        if (width === 360) await screenshot(page, `provider-360x640-${language}-request-tabs`);
+      }
+      await page.setViewportSize({ width: 360, height: 640 });
+    }
     await page.context().close();
   });
 });

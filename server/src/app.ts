@@ -1,12 +1,20 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } from './context';
 import { openDatabase } from './db';
 import { ApiError } from './http_errors';
-import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './rate_limit';
+import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
 import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
 import { profileRoutes } from './routes/profile';
@@ -44,7 +52,7 @@ export interface AppOptions {
   // Delivers device notifications; defaults to a memory sender.
   pushSender?: PushSender;
   clock?: () => Date;
-  rateLimits?: Partial<RateLimitSettings>;
+  rateLimits?: RateLimitOverrides;
   codeLimits?: Partial<CodeLimits>;
   // Demo accounts and requests on first start (development only).
   seed?: boolean | SeedOptions;
@@ -57,6 +65,9 @@ export interface AppOptions {
   passwordHashing?: PasswordHashing;
   accessTokenTtlMs?: number;
   bodyLimit?: number;
+  // Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For and
+  // X-Forwarded-Proto are believed; empty or absent believes no one.
+  trustProxy?: string[];
   // Folder of uploaded application files; next to a database file by
   // default, a fresh temporary folder for an in-memory database.
   uploadsPath?: string;
@@ -93,6 +104,45 @@ const REDACTED_PATHS = [
   '*.token',
 ];
 
+// French messages of the answers the framework gives on its own.
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'La requête est invalide.',
+  404: 'Ressource introuvable.',
+  413: 'La requête est trop volumineuse.',
+  408: 'La requête a mis trop de temps à arriver.',
+  414: 'L’adresse de la requête est trop longue.',
+  415: 'Le contenu doit être envoyé au format JSON.',
+  431: 'Les en-têtes de la requête sont trop volumineux.',
+  500: 'Une erreur interne est survenue.',
+};
+
+// Requests the HTTP parser refuses never reach Fastify; they are answered
+// on the socket, in the envelope too, and the connection is closed.
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const body = JSON.stringify(envelope(STATUS_MESSAGES[status]));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
+
+function envelope(message: string): { success: false; message: string } {
+  return { success: false, message };
+}
+
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -101,8 +151,23 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: options.bodyLimit ?? 16 * 1024,
-    trustProxy: false,
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
+    // Errors raised before routing (bad percent-encoding, an over-long path
+    // parameter) get the same envelope as every other answer.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      // These answers skip the hooks, so they carry the essential headers here.
+      reply.headers({
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'referrer-policy': 'no-referrer',
+      });
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+        return reply.code(414).send(envelope(STATUS_MESSAGES[414]));
+      return reply.code(400).send(envelope(STATUS_MESSAGES[400]));
+    },
   });
 
   const databasePath = options.databasePath ?? ':memory:';
@@ -116,20 +181,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     pushSender: options.pushSender ?? createMemoryPushSender(),
     log: () => app.log,
     clock: options.clock ?? (() => new Date()),
-    rateLimits: {
-      loginPerAccount: {
-        ...DEFAULT_RATE_LIMITS.loginPerAccount,
-        ...options.rateLimits?.loginPerAccount,
-      },
-      loginPerAddress: {
-        ...DEFAULT_RATE_LIMITS.loginPerAddress,
-        ...options.rateLimits?.loginPerAddress,
-      },
-      availabilityPerAddress: {
-        ...DEFAULT_RATE_LIMITS.availabilityPerAddress,
-        ...options.rateLimits?.availabilityPerAddress,
-      },
-    },
+    rateLimits: rateLimitsWith(options.rateLimits),
     codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },
     accessTokenTtlMs: options.accessTokenTtlMs ?? 30 * 24 * 3_600_000,
     uploadsPath,
@@ -157,14 +209,37 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Headers for a JSON API that no page should frame, embed or refer from.
+  // HSTS is sent only on answers that went out over TLS (directly or, with
+  // a trusted proxy, as X-Forwarded-Proto says).
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: false,
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
+    if (request.protocol === 'https')
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    // Plugins answer some refusals in plain text (a preflight without an
+    // origin); those too go out in the envelope.
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (reply.statusCode >= 400 && !type.startsWith('application/json')) {
+      reply.header('content-type', 'application/json; charset=utf-8');
+      const message = STATUS_MESSAGES[reply.statusCode] ?? STATUS_MESSAGES[400];
+      return JSON.stringify(envelope(message));
+    }
     return payload;
   });
 
@@ -176,22 +251,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       return reply.code(error.statusCode).send(body);
     }
     const status = error.statusCode ?? 500;
-    if (status === 413)
-      return reply.code(413).send({ success: false, message: 'La requête est trop volumineuse.' });
-    if (status === 415) {
-      return reply
-        .code(415)
-        .send({ success: false, message: 'Le contenu doit être envoyé au format JSON.' });
-    }
-    if (status >= 400 && status < 500) {
-      return reply.code(400).send({ success: false, message: 'La requête est invalide.' });
-    }
+    if (status === 413 || status === 414 || status === 415)
+      return reply.code(status).send(envelope(STATUS_MESSAGES[status]));
+    if (status >= 400 && status < 500) return reply.code(400).send(envelope(STATUS_MESSAGES[400]));
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ success: false, message: 'Une erreur interne est survenue.' });
+    return reply.code(500).send(envelope(STATUS_MESSAGES[500]));
   });
 
   app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ success: false, message: 'Ressource introuvable.' });
+    reply.code(404).send(envelope(STATUS_MESSAGES[404]));
   });
 
   app.register(async (api) => {

@@ -1,7 +1,12 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { serverSecret, type Db } from './db';
 import { forbidden, unauthorized } from './http_errors';
-import { FailureCounter, type RateLimitSettings } from './rate_limit';
+import {
+  MemoryAttemptLimiter,
+  type AttemptLimiter,
+  type RateLimitSettings,
+  type WindowLimit,
+} from './rate_limit';
 import { Notifier } from './notifications';
 import { createNullPushSender, type PushSender } from './push';
 import { ApplicationsRepository } from './repositories/applications';
@@ -46,9 +51,23 @@ export interface AppContext {
   codeSecret: Buffer;
   codeLimits: CodeLimits;
   accessTokenTtlMs: number;
-  loginPerAccount: FailureCounter;
-  loginPerAddress: FailureCounter;
-  availabilityPerAddress: FailureCounter;
+  limits: Record<keyof RateLimitSettings, AttemptLimiter>;
+}
+
+function memoryLimiters(
+  settings: RateLimitSettings,
+  now: () => number,
+): Record<keyof RateLimitSettings, AttemptLimiter> {
+  const limiter = (limit: WindowLimit) => new MemoryAttemptLimiter(limit, now);
+  return {
+    loginPerAccount: limiter(settings.loginPerAccount),
+    loginPerAddress: limiter(settings.loginPerAddress),
+    registrationPerAddress: limiter(settings.registrationPerAddress),
+    registrationPerToken: limiter(settings.registrationPerToken),
+    codesPerAddress: limiter(settings.codesPerAddress),
+    codesOverall: limiter(settings.codesOverall),
+    availabilityPerAddress: limiter(settings.availabilityPerAddress),
+  };
 }
 
 export function createContext(options: {
@@ -83,9 +102,7 @@ export function createContext(options: {
     codeSecret: serverSecret(options.db, 'one_time_code_key'),
     codeLimits: options.codeLimits,
     accessTokenTtlMs: options.accessTokenTtlMs,
-    loginPerAccount: new FailureCounter(options.rateLimits.loginPerAccount, now),
-    loginPerAddress: new FailureCounter(options.rateLimits.loginPerAddress, now),
-    availabilityPerAddress: new FailureCounter(options.rateLimits.availabilityPerAddress, now),
+    limits: memoryLimiters(options.rateLimits, now),
   };
 }
 

@@ -7,7 +7,7 @@ export type Db = Database.Database;
 
 // Ordered, append-only: a released migration is never edited, a change is a
 // new entry.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -196,6 +196,90 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX push_tokens_user ON push_tokens (user_id);
   `,
+  // The life of a request: new states (a CHECK cannot be altered, so the
+  // table is rebuilt), the times of each step, a history of moves, reviews
+  // and the keys that make creation safe to repeat.
+  `
+  CREATE TABLE service_requests_next (
+    id INTEGER PRIMARY KEY,
+    reference TEXT NOT NULL UNIQUE,
+    client_id INTEGER NOT NULL REFERENCES users (id),
+    service_slug TEXT NOT NULL,
+    service_key TEXT NOT NULL,
+    description TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    address TEXT,
+    city TEXT,
+    scheduled_date TEXT NOT NULL,
+    scheduled_time TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'accepted', 'started', 'completed', 'cancelled', 'expired')),
+    provider_id INTEGER REFERENCES users (id),
+    created_at TEXT NOT NULL,
+    accepted_at TEXT,
+    started_at TEXT,
+    completed_at TEXT,
+    cancelled_at TEXT,
+    cancel_reason TEXT,
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO service_requests_next (id, reference, client_id, service_slug, service_key, description,
+      latitude, longitude, address, city, scheduled_date, scheduled_time, status, provider_id,
+      created_at, accepted_at, started_at, completed_at, cancelled_at, updated_at)
+    SELECT id, reference, client_id, service_slug, service_key, description,
+      latitude, longitude, address, city, scheduled_date, scheduled_time,
+      CASE status WHEN 'in_progress' THEN 'started' WHEN 'rejected' THEN 'cancelled' ELSE status END,
+      provider_id, created_at, accepted_at,
+      CASE WHEN status IN ('started', 'in_progress', 'completed') THEN updated_at END,
+      CASE WHEN status = 'completed' THEN updated_at END,
+      CASE WHEN status IN ('cancelled', 'rejected') THEN updated_at END,
+      updated_at
+    FROM service_requests;
+  DROP TABLE service_requests;
+  ALTER TABLE service_requests_next RENAME TO service_requests;
+  CREATE INDEX service_requests_pending ON service_requests (status, scheduled_date, scheduled_time);
+  CREATE INDEX service_requests_provider ON service_requests (provider_id, accepted_at);
+  CREATE INDEX service_requests_client ON service_requests (client_id);
+
+  CREATE TABLE request_events (
+    id INTEGER PRIMARY KEY,
+    request_id INTEGER NOT NULL REFERENCES service_requests (id) ON DELETE CASCADE,
+    at TEXT NOT NULL,
+    actor TEXT NOT NULL CHECK (actor IN ('client', 'provider', 'system')),
+    actor_id INTEGER REFERENCES users (id),
+    from_status TEXT,
+    to_status TEXT NOT NULL,
+    reason TEXT,
+    comment TEXT
+  );
+  CREATE INDEX request_events_request ON request_events (request_id, id);
+  INSERT INTO request_events (request_id, at, actor, actor_id, from_status, to_status)
+    SELECT id, created_at, 'client', client_id, NULL, 'pending' FROM service_requests;
+  INSERT INTO request_events (request_id, at, actor, actor_id, from_status, to_status)
+    SELECT id, accepted_at, 'provider', provider_id, 'pending', 'accepted' FROM service_requests
+     WHERE accepted_at IS NOT NULL AND provider_id IS NOT NULL;
+
+  CREATE TABLE request_reviews (
+    request_id INTEGER PRIMARY KEY REFERENCES service_requests (id) ON DELETE CASCADE,
+    client_id INTEGER NOT NULL REFERENCES users (id),
+    provider_id INTEGER NOT NULL REFERENCES users (id),
+    rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+    comment TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX request_reviews_provider ON request_reviews (provider_id, rating);
+
+  CREATE TABLE request_idempotency_keys (
+    client_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    request_id INTEGER NOT NULL REFERENCES service_requests (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (client_id, idempotency_key)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function openDatabase(databasePath: string): Db {
@@ -219,15 +303,26 @@ function migrate(db: Db): void {
     version: number | null;
   };
   const current = row.version ?? 0;
+  if (current >= MIGRATIONS.length) return;
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
-  MIGRATIONS.forEach((sql, index) => {
-    const version = index + 1;
-    if (version <= current) return;
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(version, new Date().toISOString());
-    }).immediate();
-  });
+  // Rebuilding a table means dropping it, which with foreign keys on would
+  // cascade into the rows that point at it; they are off while migrating and
+  // checked before each step commits.
+  db.pragma('foreign_keys = OFF');
+  try {
+    MIGRATIONS.forEach((sql, index) => {
+      const version = index + 1;
+      if (version <= current) return;
+      db.transaction(() => {
+        db.exec(sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`migration ${version} breaks foreign keys`);
+        record.run(version, new Date().toISOString());
+      }).immediate();
+    });
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 // Settings the server keeps for itself, created on first use.

@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     pushSender: pushSenderFrom(process.env, settings.development),
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
+    trustProxy: settings.trustProxy,
     seed: settings.development
       ? {
           clientPassword: process.env.KAVIRA_DEMO_CLIENT_PASSWORD,

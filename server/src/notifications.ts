@@ -56,6 +56,25 @@ const PUSH_TEXTS: Record<NotificationKind, Record<Language, [string, string]>> =
   },
 };
 
+// What every request event carries: enough for the app to word it without another call.
+export function requestEventData(row: {
+  reference: string;
+  service_key: string;
+  scheduled_date: string;
+  scheduled_time: string;
+}): Record<string, unknown> {
+  const entry = entryForKey(row.service_key);
+  return {
+    reference: row.reference,
+    service_key: row.service_key,
+    service_name_fr: entry?.nameFr ?? row.service_key,
+    service_name_en: entry?.nameEn ?? row.service_key,
+    service_name_ar: entry?.nameAr ?? row.service_key,
+    scheduled_date: row.scheduled_date,
+    scheduled_time: row.scheduled_time,
+  };
+}
+
 export function pushText(
   kind: NotificationKind,
   data: Record<string, unknown>,

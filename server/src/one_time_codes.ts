@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
 import { ApiError, fieldError, tooManyRequests } from './http_errors';
+import { reserve } from './rate_limit';
 import type { CodeRow, NewCode } from './repositories/codes';
 import { codeHash, newOneTimeCode, sameHash } from './security';
 import { ChannelUnavailableError, type Channel } from './senders';
@@ -11,41 +12,71 @@ function minutesText(seconds: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-// Checks the send limits of the destination, stores a new code and sends it.
-// The check and the insert run in one transaction so two requests at once
-// cannot both slip under the limit.
-export async function issueCode(ctx: AppContext, target: CodeTarget): Promise<void> {
+// Checks the send limits, stores a new code and sends it. The limits of the
+// client address and of the whole server are counted before the send and
+// taken back when nothing left; those of the destination are kept per
+// purpose (a registration request for someone's address must not hold back
+// that person's own profile-change code), checked and written in one
+// transaction so two requests at once cannot both slip under them.
+export async function issueCode(
+  ctx: AppContext,
+  target: CodeTarget,
+  clientAddress: string,
+): Promise<void> {
   const limits = ctx.codeLimits;
   const now = ctx.clock();
   const code = newOneTimeCode();
-  const id = ctx.db
-    .transaction(() => {
-      const since = new Date(now.getTime() - limits.sendWindowMs).toISOString();
-      const sent = ctx.codes.sentSince(target.destination, since);
-      const last = sent.length > 0 ? Date.parse(sent[sent.length - 1]) : undefined;
-      if (last !== undefined && now.getTime() - last < limits.cooldownMs) {
-        const wait = Math.ceil((last + limits.cooldownMs - now.getTime()) / 1000);
-        throw tooManyRequests(
-          `Veuillez patienter ${wait} secondes avant de demander un nouveau code.`,
-          wait,
-        );
-      }
-      if (sent.length >= limits.maxSendsPerWindow) {
-        const oldest = Date.parse(sent[sent.length - limits.maxSendsPerWindow]);
-        const wait = Math.ceil((oldest + limits.sendWindowMs - now.getTime()) / 1000);
-        throw tooManyRequests(
-          `Trop de codes ont été demandés pour cette destination. Réessayez dans ${minutesText(wait)}.`,
-          wait,
-        );
-      }
-      return ctx.codes.insertReplacing({
-        ...target,
-        codeHash: codeHash(ctx.codeSecret, code),
-        now: now.toISOString(),
-        expiresAt: new Date(now.getTime() + limits.validMs).toISOString(),
-      });
-    })
-    .immediate();
+  const perAddress = ctx.limits.codesPerAddress.retryAfterSeconds(`address:${clientAddress}`);
+  if (perAddress > 0) {
+    throw tooManyRequests(
+      `Trop de codes ont été demandés depuis cette connexion. Réessayez dans ${minutesText(perAddress)}.`,
+      perAddress,
+    );
+  }
+  const held = reserve([
+    [ctx.limits.codesPerAddress, `address:${clientAddress}`],
+    [ctx.limits.codesOverall, 'all'],
+  ]);
+  if (typeof held === 'number') {
+    throw tooManyRequests(
+      `L’envoi de codes est momentanément saturé. Réessayez dans ${minutesText(held)}.`,
+      held,
+    );
+  }
+  let id: number;
+  try {
+    id = ctx.db
+      .transaction(() => {
+        const since = new Date(now.getTime() - limits.sendWindowMs).toISOString();
+        const sent = ctx.codes.sentSince(target.destination, target.purpose, since);
+        const last = sent.length > 0 ? Date.parse(sent[sent.length - 1]) : undefined;
+        if (last !== undefined && now.getTime() - last < limits.cooldownMs) {
+          const wait = Math.ceil((last + limits.cooldownMs - now.getTime()) / 1000);
+          throw tooManyRequests(
+            `Veuillez patienter ${wait} secondes avant de demander un nouveau code.`,
+            wait,
+          );
+        }
+        if (sent.length >= limits.maxSendsPerWindow) {
+          const oldest = Date.parse(sent[sent.length - limits.maxSendsPerWindow]);
+          const wait = Math.ceil((oldest + limits.sendWindowMs - now.getTime()) / 1000);
+          throw tooManyRequests(
+            `Trop de codes ont été demandés pour cette destination. Réessayez dans ${minutesText(wait)}.`,
+            wait,
+          );
+        }
+        return ctx.codes.insertReplacing({
+          ...target,
+          codeHash: codeHash(ctx.codeSecret, code),
+          now: now.toISOString(),
+          expiresAt: new Date(now.getTime() + limits.validMs).toISOString(),
+        });
+      })
+      .immediate();
+  } catch (error) {
+    held.release();
+    throw error;
+  }
 
   try {
     await ctx.sender.send({
@@ -58,6 +89,7 @@ export async function issueCode(ctx: AppContext, target: CodeTarget): Promise<vo
   } catch (error) {
     // A code that never left does not count against the limits.
     ctx.codes.delete(id);
+    held.release();
     if (error instanceof ChannelUnavailableError) throw error;
     throw new ApiError(502, 'Impossible d’envoyer le code de vérification. Réessayez plus tard.', {
       headers: {},

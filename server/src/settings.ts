@@ -23,6 +23,7 @@ export interface Settings {
   uploadsPath: string;
   corsOrigins: string[];
   logLevel: string;
+  trustProxy: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -42,10 +43,7 @@ export function readSettings(env: Env = process.env): Settings {
   const port = Number(env.PORT || 8000);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${env.PORT}`);
-  const origins = (env.CORS_ORIGINS ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter(Boolean);
+  const origins = commaList(env.CORS_ORIGINS);
   return {
     development: isDevelopment(env),
     port,
@@ -56,7 +54,15 @@ export function readSettings(env: Env = process.env): Settings {
       : path.join(path.dirname(databasePathFrom(env)), 'uploads'),
     corsOrigins: origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: commaList(env.TRUST_PROXY),
   };
+}
+
+function commaList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 // Channels with a configured transport use it; in development the console

@@ -50,3 +50,19 @@ export function addDays(date: string, days: number): string {
 export function iso(instant: Date): string {
   return instant.toISOString();
 }
+
+// The instant a Tunis wall-clock date and time (HH:MM) stands for.
+export function instantOf(date: string, time: string): Date {
+  const [year, month, day] = date.split('-').map(Number);
+  const [hour, minute] = time.split(':').map(Number);
+  const wall = Date.UTC(year, month - 1, day, hour, minute);
+  const offsetAt = (instant: number) => {
+    const local = localDateTime(new Date(instant));
+    const [y, m, d] = local.date.split('-').map(Number);
+    const [h, min, s] = local.time.split(':').map(Number);
+    return Date.UTC(y, m - 1, d, h, min, s) - instant;
+  };
+  // Twice, so a guess on the other side of a clock change corrects itself.
+  const first = wall - offsetAt(wall);
+  return new Date(wall - offsetAt(first));
+}

@@ -261,6 +261,24 @@ describe('provider applications', () => {
       'description',
     ],
     [
+      'a control character in the first name',
+      async (t: TestApp) => [
+        ...(await tokenFields(t, { first_name: 'Nour\u001b[2J' })),
+        ...DOCUMENTS,
+      ],
+      422,
+      'first_name',
+    ],
+    [
+      'a last name of zero-width characters only',
+      async (t: TestApp) => [
+        ...(await tokenFields(t, { last_name: '\u200b\u200c' })),
+        ...DOCUMENTS,
+      ],
+      422,
+      'last_name',
+    ],
+    [
       'a taken login',
       async (t: TestApp) => {
         await makeAccount(t.app, { accountType: 'client', login: 'nour.pro' });
@@ -283,6 +301,18 @@ describe('provider applications', () => {
       assert.equal(test.app.kavira.applications.list().length, applications);
     });
   }
+
+  it('spends the registration token after 5 attempts', async () => {
+    await makeAccount(test.app, { accountType: 'client', login: 'nour.pro' });
+    const token = await verifiedToken(test, { channel: 'sms', phone: '22111333' }, 'provider');
+    const fields: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      const response = await send(test, [...fieldsFor(token), ...DOCUMENTS]);
+      assert.equal(response.statusCode, 422);
+      fields.push(Object.keys(response.data.errors as object).join(','));
+    }
+    assert.deepEqual(fields, ['login', 'login', 'login', 'login', 'login', 'registration_token']);
+  });
 
   async function tokenFields(t: TestApp, overrides: Record<string, string> = {}) {
     const token = await verifiedToken(t, { channel: 'sms', phone: '22111333' }, 'provider');

@@ -68,7 +68,7 @@ export async function call(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
-  options: { token?: string; body?: Json; headers?: Record<string, string> } = {},
+  options: { token?: string; body?: Json; headers?: Record<string, string>; address?: string } = {},
 ): Promise<LightMyRequestResponse & { body: string; data: Json }> {
   const headers: Record<string, string> = {
     accept: 'application/json',
@@ -80,6 +80,7 @@ export async function call(
     method,
     url,
     headers,
+    ...(options.address ? { remoteAddress: options.address } : {}),
     payload: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
   const data = response.body ? (JSON.parse(response.body) as Json) : {};

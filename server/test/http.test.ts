@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import net, { type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
+import type { InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import {
   accountWithToken,
@@ -58,6 +60,136 @@ describe('HTTP conventions', () => {
     const missing = await call(test.app, 'GET', '/api/unknown');
     assert.equal(missing.statusCode, 404);
     assert.equal(missing.headers['content-type'], 'application/json; charset=utf-8');
+    await test.app.close();
+  });
+
+  it('answers what the framework refuses on its own in the envelope, as JSON', async () => {
+    const test = await startApp({ bodyLimit: 1024 });
+    const cases: [string, InjectOptions, number, string][] = [
+      [
+        'a bad percent-encoding in the path',
+        { method: 'POST', url: '/api/provider/service-requests/%ff/accept' },
+        400,
+        'La requête est invalide.',
+      ],
+      [
+        'a 5,000-character id',
+        { method: 'POST', url: `/api/provider/service-requests/${'1'.repeat(5000)}/accept` },
+        414,
+        'L’adresse de la requête est trop longue.',
+      ],
+      [
+        'OPTIONS without an Origin',
+        { method: 'OPTIONS', url: '/api/auth/login' },
+        400,
+        'La requête est invalide.',
+      ],
+      ['an unknown route', { method: 'GET', url: '/nowhere' }, 404, 'Ressource introuvable.'],
+      [
+        'broken JSON',
+        {
+          method: 'POST',
+          url: '/api/auth/login',
+          headers: { 'content-type': 'application/json' },
+          payload: '{"login":',
+        },
+        400,
+        'La requête est invalide.',
+      ],
+      [
+        'a body too large',
+        {
+          method: 'POST',
+          url: '/api/auth/login',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ login: 'x'.repeat(2000) }),
+        },
+        413,
+        'La requête est trop volumineuse.',
+      ],
+    ];
+    for (const [label, request, status, message] of cases) {
+      const response = await test.app.inject(request);
+      assert.equal(response.statusCode, status, label);
+      assert.equal(response.headers['content-type'], 'application/json; charset=utf-8', label);
+      assert.deepEqual(JSON.parse(response.body), { success: false, message }, label);
+      assert.equal(response.headers['cache-control'], 'no-store', label);
+    }
+    await test.app.close();
+  });
+
+  it('answers requests the HTTP parser refuses in the envelope', async (t) => {
+    const test = await startApp();
+    t.after(() => test.app.close());
+    await test.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = test.app.server.address() as AddressInfo;
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+        let answer = '';
+        socket.on('data', (chunk) => (answer += String(chunk)));
+        socket.on('close', () => resolve(answer));
+        socket.on('error', reject);
+      });
+    const cases: [string, string, number, string][] = [
+      [
+        'a malformed header line',
+        'GET /api/user HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n',
+        400,
+        'La requête est invalide.',
+      ],
+      [
+        'headers over the size limit',
+        `GET /api/user HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+        'Les en-têtes de la requête sont trop volumineux.',
+      ],
+    ];
+    for (const [label, request, status, message] of cases) {
+      const answer = await raw(request);
+      const [head, body] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), label);
+      assert.match(head, /content-type: application\/json; charset=utf-8/i, label);
+      assert.deepEqual(JSON.parse(body), { success: false, message }, label);
+    }
+  });
+
+  it('sends the security headers of a JSON API, HSTS only over TLS, and keeps CORS working', async () => {
+    const test = await startApp({
+      corsOrigins: ['http://localhost:8081'],
+      trustProxy: ['127.0.0.1'],
+    });
+    const plain = await call(test.app, 'GET', '/api/user', {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(plain.statusCode, 401);
+    assert.match(String(plain.headers['content-security-policy']), /frame-ancestors 'none'/);
+    assert.match(String(plain.headers['content-security-policy']), /default-src 'none'/);
+    assert.equal(plain.headers['referrer-policy'], 'no-referrer');
+    assert.equal(plain.headers['x-frame-options'], 'DENY');
+    assert.equal(plain.headers['x-content-type-options'], 'nosniff');
+    assert.equal(plain.headers['strict-transport-security'], undefined);
+    assert.equal(plain.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const secure = await call(test.app, 'GET', '/api/user', {
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    assert.match(String(secure.headers['strict-transport-security']), /^max-age=\d+/);
+    const spoofed = await call(test.app, 'GET', '/api/user', {
+      headers: { 'x-forwarded-proto': 'https' },
+      address: '127.0.0.9',
+    });
+    assert.equal(spoofed.headers['strict-transport-security'], undefined);
+    const preflight = await test.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/login',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
     await test.app.close();
   });
 

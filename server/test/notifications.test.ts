@@ -66,6 +66,9 @@ describe('notifications', () => {
       {
         reference: item.reference,
         service_key: 'plumbing',
+        service_name_fr: 'Plomberie',
+        service_name_en: 'Plumbing',
+        service_name_ar: 'السباكة',
         scheduled_date: '2026-03-05',
         scheduled_time: '10:30',
       },

@@ -182,13 +182,21 @@ describe('service requests', () => {
     const ownItems = own.data.data as { id: number; service: { key: string } }[];
     assert.ok(ownItems.some((item) => item.id === plumbing.id));
     assert.ok(ownItems.every((item) => item.service.key === 'plumbing'));
-    const outside = await call(
-      test.app,
-      'POST',
-      `/api/provider/service-requests/${pruning.id}/accept`,
-      { token: plumber },
-    );
-    assert.equal(outside.statusCode, 403);
+    // Outside its services a provider may neither accept nor reject.
+    for (const action of ['accept', 'reject']) {
+      const outside = await call(
+        test.app,
+        'POST',
+        `/api/provider/service-requests/${pruning.id}/${action}`,
+        { token: plumber },
+      );
+      assert.equal(outside.statusCode, 403, action);
+      assert.equal(outside.data.message, 'Cette demande ne correspond pas à vos services.');
+    }
+    const rejections = test.app.kavira.db
+      .prepare('SELECT COUNT(*) AS n FROM request_rejections WHERE request_id = ?')
+      .get(pruning.id) as { n: number };
+    assert.equal(rejections.n, 0);
   });
 
   it('moves an accepted request to the provider’s own list and out of every available list', async () => {
@@ -318,10 +326,18 @@ describe('401 and 403 matrix', () => {
     ['POST', '/api/profile/change/verify-otp', 'any'],
     ['POST', '/api/auth/logout', 'any'],
     ['POST', '/api/service-requests', 'client'],
+    ['GET', '/api/service-requests', 'client'],
+    ['GET', '/api/service-requests/1', 'client'],
+    ['POST', '/api/service-requests/1/cancel', 'client'],
+    ['POST', '/api/service-requests/1/reschedule', 'client'],
+    ['POST', '/api/service-requests/1/review', 'client'],
     ['GET', '/api/provider/service-requests/available', 'provider'],
     ['GET', '/api/provider/service-requests/mine', 'provider'],
     ['POST', '/api/provider/service-requests/1/accept', 'provider'],
     ['POST', '/api/provider/service-requests/1/reject', 'provider'],
+    ['POST', '/api/provider/service-requests/1/start', 'provider'],
+    ['POST', '/api/provider/service-requests/1/complete', 'provider'],
+    ['POST', '/api/provider/service-requests/1/release', 'provider'],
   ];
   for (const [method, url, owner] of routes) {
     it(`${method} ${url}: 401 without a valid token${owner === 'any' ? '' : `, 403 for a non-${owner}`}`, async () => {

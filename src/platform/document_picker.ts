@@ -58,5 +58,25 @@ export async function pickDocuments({
   });
   if (result.canceled) return null;
   // A provider that cannot tell the size leaves it out; it then counts as 0 bytes.
-  return result.assets.map((asset) => ({ name: asset.name, size: asset.size ?? 0 }));
+  return result.assets.map((asset) => ({
+    name: asset.name || nameFromUri(asset.uri),
+    size: asset.size ?? 0,
+  }));
+}
+
+/**
+ * Some Android document providers give no display name. Their content URIs usually end in an
+ * encoded document id such as "primary%3ADownload%2Fdiplome.pdf"; its last part is the best
+ * name left.
+ */
+export function nameFromUri(uri: string): string {
+  const path = uri.replace(/[?#].*$/, '');
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  let decoded = segment;
+  try {
+    decoded = decodeURIComponent(segment);
+  } catch {
+    // A malformed escape: keep the segment as it is.
+  }
+  return decoded.slice(Math.max(decoded.lastIndexOf('/'), decoded.lastIndexOf(':')) + 1);
 }

@@ -96,3 +96,16 @@ export async function pickImages(options: ImageOptions): Promise<PickedImage[]> 
   });
   return toPickedImages(result, options);
 }
+
+/**
+ * Android may destroy the app's activity while the camera or the gallery is in front; what the
+ * user picked then arrives after the app comes back instead of answering the call that asked.
+ * Resolves to those images, fitted like any pick, or an empty list when nothing is waiting; a
+ * picker that failed meanwhile is a failure here too.
+ */
+export async function pendingImages(options: ImageOptions): Promise<PickedImage[]> {
+  const result = await ImagePicker.getPendingResultAsync();
+  if (result === null || result === undefined) return [];
+  if ('code' in result) throw new Error(`Image picker failed: ${result.code} ${result.message}`);
+  return toPickedImages(result, options);
+}

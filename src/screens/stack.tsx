@@ -12,11 +12,14 @@ import { AgriculturalServicesScreen } from './client/agricultural_services_scree
 import { BusinessServicesScreen } from './client/business_services_screen';
 import { ClientLocationScreen } from './client/client_location_screen';
 import { ClientProfileScreen } from './client/client_profile_screen';
+import { ClientRequestDetailScreen } from './client/client_request_detail_screen';
+import { ClientRequestsScreen } from './client/client_requests_screen';
 import { HomeServicesScreen } from './client/home_services_screen';
 import { ServiceFamiliesScreen } from './client/service_families_screen';
 import { ServiceRequestScreen } from './client/service_request_screen';
 import { ProviderHomeScreen } from './provider/provider_home_screen';
 import { ProviderProfileScreen } from './provider/provider_profile_screen';
+import { NotificationsScreen } from './shared/notifications_screen';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,6 +39,9 @@ export const screenComponents = {
   HomeServicesScreen,
   ServiceRequestScreen,
   ClientProfileScreen,
+  ClientRequestsScreen,
+  ClientRequestDetailScreen,
   ProviderHomeScreen,
   ProviderProfileScreen,
+  NotificationsScreen,
 } as const;

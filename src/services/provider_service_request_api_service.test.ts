@@ -93,6 +93,28 @@ const operations: [string, () => Promise<unknown>, string, string, [string, stri
       ['Authorization', 'Bearer prov-tok'],
     ],
   ],
+  [
+    'startRequest',
+    () => Service.startRequest(8),
+    'POST',
+    '/provider-api/provider/service-requests/8/start',
+    [
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ],
+  ],
+  [
+    'completeRequest',
+    () => Service.completeRequest(9),
+    'POST',
+    '/provider-api/provider/service-requests/9/complete',
+    [
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ],
+  ],
 ];
 
 describe('ProviderServiceRequestApiService requests', () => {
@@ -110,6 +132,33 @@ describe('ProviderServiceRequestApiService requests', () => {
       expect(sent.body).toHaveLength(0);
     },
   );
+
+  it.each<[string, string | undefined, string]>([
+    ['a reason alone', undefined, '{"reason":"too_far"}'],
+    ['a blank comment, left out', '  \n ', '{"reason":"too_far"}'],
+    [
+      'a comment, trimmed',
+      '  Camion en panne. ',
+      '{"reason":"too_far","comment":"Camion en panne."}',
+    ],
+  ])('releaseRequest with %s posts its reason', async (_name, comment, body) => {
+    fixture.answer({ body: '{"success":true,"data":{"id":5,"status":"pending"}}' });
+
+    await expect(Service.releaseRequest(5, 'too_far', comment)).resolves.toEqual({
+      success: true,
+      data: { id: 5, status: 'pending' },
+    });
+
+    const sent = fixture.onlyRequest();
+    expect(sent.method).toBe('POST');
+    expect(sent.path).toBe('/provider-api/provider/service-requests/5/release');
+    expect(clientHeaders(sent)).toEqual([
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ]);
+    expect(sent.body.toString('utf8')).toBe(body);
+  });
 
   it.each(
     operations.flatMap(([name, call]) => [[name, call, null] as const, [name, call, ' '] as const]),
@@ -199,5 +248,44 @@ describe('ProviderServiceRequestApiService answers', () => {
       expect((error as ProviderServiceRequestApiException).message).toBe(message);
       expect((error as Error).name).toBe('ProviderServiceRequestApiException');
     }
+  });
+});
+
+describe('ProviderServiceRequestApiService.getMyRating', () => {
+  it.each<[string, string, { average: number | null; count: number }]>([
+    [
+      'an average and a count',
+      '{"success":true,"rating_average":4.5,"rating_count":12}',
+      { average: 4.5, count: 12 },
+    ],
+    [
+      'no rating yet',
+      '{"success":true,"rating_average":null,"rating_count":0}',
+      { average: null, count: 0 },
+    ],
+    ['an account without them', '{"success":true,"user":{}}', { average: null, count: 0 }],
+    [
+      'members that are not numbers',
+      '{"rating_average":"4.5","rating_count":"3"}',
+      { average: null, count: 0 },
+    ],
+  ])('reads %s from the account, on the main API', async (_name, body, expected) => {
+    fixture.answer({ body });
+
+    await expect(Service.getMyRating()).resolves.toEqual(expected);
+
+    const sent = fixture.onlyRequest();
+    expect(sent.method).toBe('GET');
+    expect(sent.path).toBe('/provider-api/not-this-one/user');
+    expect(clientHeaders(sent)).toEqual([
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ]);
+  });
+
+  it('raises the message of a refused answer', async () => {
+    fixture.answer({ status: 401, body: '{"message":"Session expirée."}' });
+
+    await expect(Service.getMyRating()).rejects.toThrow('Session expirée.');
   });
 });

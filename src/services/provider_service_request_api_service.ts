@@ -1,4 +1,4 @@
-import { providerApiBaseUrl } from '../config';
+import { apiBaseUrl, providerApiBaseUrl } from '../config';
 import { AuthTokenStorage } from './auth_token_storage';
 import {
   buildHeaders,
@@ -13,12 +13,22 @@ import {
 /** One service request as the backend sends it (`id`, `reference`, `status`, `client`, …). */
 export type RequestItem = JsonObject;
 
+export type ProviderRating = { average: number | null; count: number };
+
+/** Why a provider gives a job back; the backend knows exactly these codes. */
+export const RELEASE_REASONS = ['unavailable', 'too_far', 'missing_equipment', 'other'] as const;
+export type ReleaseReason = (typeof RELEASE_REASONS)[number];
+
 const INVALID_ANSWER_MESSAGE = 'Réponse API invalide.';
 
 /** A failed provider call; the message is French and ready to show, or "AUTHENTICATION_REQUIRED". */
 export class ProviderServiceRequestApiException extends Error {
-  constructor(message: string) {
+  /** The HTTP status of a refused call; none when nothing was sent. */
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
     super(message);
+    this.status = status;
     this.name = 'ProviderServiceRequestApiException';
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -50,6 +60,46 @@ export class ProviderServiceRequestApiService {
     return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/reject`);
   }
 
+  /**
+   * The clients' average rating of the signed-in provider and how many rated, from the account
+   * (which lives on the main API, not on the provider request API).
+   */
+  static async getMyRating(): Promise<ProviderRating> {
+    const token = await requireToken();
+    const response = await fetch(`${apiBaseUrl}/user`, {
+      method: 'GET',
+      headers: buildHeaders({ contentType: false, accessToken: token }),
+    });
+    const answer = await ProviderServiceRequestApiService.handleResponse(response);
+    const average = answer.rating_average;
+    const count = answer.rating_count;
+    return {
+      average: typeof average === 'number' && Number.isFinite(average) ? average : null,
+      count: typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : 0,
+    };
+  }
+
+  /** Starts an accepted job, on or after its scheduled day. */
+  static async startRequest(id: number): Promise<JsonObject> {
+    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/start`);
+  }
+
+  static async completeRequest(id: number): Promise<JsonObject> {
+    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/complete`);
+  }
+
+  /** Gives an accepted job back before it starts; it is offered again, not to this provider. */
+  static async releaseRequest(
+    id: number,
+    reason: ReleaseReason,
+    comment?: string,
+  ): Promise<JsonObject> {
+    const body: JsonObject = { reason };
+    const note = comment?.trim() ?? '';
+    if (note !== '') body.comment = note;
+    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/release`, body);
+  }
+
   /** The objects of the answer's `data` array, in order; anything else in it is skipped. */
   static extractList(answer: JsonObject): RequestItem[] {
     const data = answer.data;
@@ -74,6 +124,7 @@ export class ProviderServiceRequestApiService {
     }
     throw new ProviderServiceRequestApiException(
       answer.message != null ? textForm(answer.message) : 'Une erreur est survenue.',
+      response.status,
     );
   }
 
@@ -86,11 +137,12 @@ export class ProviderServiceRequestApiService {
     return ProviderServiceRequestApiService.handleResponse(response);
   }
 
-  private static async post(path: string): Promise<JsonObject> {
+  private static async post(path: string, body?: JsonObject): Promise<JsonObject> {
     const token = await requireToken();
     const response = await fetch(`${providerApiBaseUrl}${path}`, {
       method: 'POST',
       headers: buildHeaders({ contentType: true, accessToken: token }),
+      body: body !== undefined ? JSON.stringify(body) : undefined,
     });
     return ProviderServiceRequestApiService.handleResponse(response);
   }

@@ -227,3 +227,182 @@ describe('ServiceRequestApiService.createServiceRequest', () => {
     expect(String(error)).toContain('fetch failed');
   });
 });
+
+describe('ServiceRequestApiService idempotent creation', () => {
+  it('sends the key as its own header after the shared ones, and none without a key', async () => {
+    fixture.answer({ status: 200, body: '{"success":true,"data":{"reference":"KV-1"}}' });
+
+    await ServiceRequestApiService.createServiceRequest(request, 'form-key-1');
+    await ServiceRequestApiService.createServiceRequest(request);
+    await ServiceRequestApiService.createServiceRequest(request, '');
+
+    const [keyed, plain, empty] = fixture.requests;
+    const names = keyed.rawHeaders.map(([name]) => name);
+    expect(fixture.header(keyed, 'Idempotency-Key')).toBe('form-key-1');
+    expect(names.indexOf('Idempotency-Key')).toBeGreaterThan(names.indexOf('Authorization'));
+    expect(fixture.header(plain, 'Idempotency-Key')).toBeUndefined();
+    expect(fixture.header(empty, 'Idempotency-Key')).toBeUndefined();
+  });
+});
+
+const item = { id: 12, reference: 'KAV-20260301-ABC234', status: 'pending' };
+
+const calls: [string, () => Promise<unknown>, string, string, string | null][] = [
+  [
+    'getMyRequests',
+    () => ServiceRequestApiService.getMyRequests(),
+    'GET',
+    '/api/service-requests',
+    null,
+  ],
+  [
+    'getMyRequests with statuses',
+    () => ServiceRequestApiService.getMyRequests(['pending', 'accepted']),
+    'GET',
+    '/api/service-requests?status=pending%2Caccepted',
+    null,
+  ],
+  [
+    'getRequest',
+    () => ServiceRequestApiService.getRequest(12),
+    'GET',
+    '/api/service-requests/12',
+    null,
+  ],
+  [
+    'cancelRequest',
+    () => ServiceRequestApiService.cancelRequest(12, 'plans_changed'),
+    'POST',
+    '/api/service-requests/12/cancel',
+    '{"reason":"plans_changed"}',
+  ],
+  [
+    'cancelRequest with a comment',
+    () => ServiceRequestApiService.cancelRequest(12, 'other', '  Parti en voyage. '),
+    'POST',
+    '/api/service-requests/12/cancel',
+    '{"reason":"other","comment":"Parti en voyage."}',
+  ],
+  [
+    'cancelRequest with a blank comment',
+    () => ServiceRequestApiService.cancelRequest(12, 'other', ' \n '),
+    'POST',
+    '/api/service-requests/12/cancel',
+    '{"reason":"other"}',
+  ],
+  [
+    'rescheduleRequest',
+    () => ServiceRequestApiService.rescheduleRequest(12, dateOf(2026, 4, 2), '08:05'),
+    'POST',
+    '/api/service-requests/12/reschedule',
+    '{"scheduled_date":"2026-04-02","scheduled_time":"08:05"}',
+  ],
+  [
+    'reviewRequest',
+    () => ServiceRequestApiService.reviewRequest(12, 4, ' Travail soigné '),
+    'POST',
+    '/api/service-requests/12/review',
+    '{"rating":4,"comment":"Travail soigné"}',
+  ],
+  [
+    'reviewRequest without a comment',
+    () => ServiceRequestApiService.reviewRequest(12, 5),
+    'POST',
+    '/api/service-requests/12/review',
+    '{"rating":5}',
+  ],
+];
+
+describe('ServiceRequestApiService request life', () => {
+  it.each(calls)('%s sends its method, path and body', async (name, call, method, path, body) => {
+    const data = name.startsWith('getMyRequests') ? [item] : item;
+    fixture.answer({ body: JSON.stringify({ success: true, data }) });
+
+    await call();
+
+    const sent = fixture.onlyRequest();
+    expect(sent.method).toBe(method);
+    expect(sent.path).toBe(path);
+    expect(clientHeaders(sent)).toEqual([
+      ['Accept', 'application/json'],
+      ...(body !== null ? [['Content-Type', 'application/json'] as [string, string]] : []),
+      ['Authorization', 'Bearer tok-1'],
+    ]);
+    expect(sent.body.toString('utf8')).toBe(body ?? '');
+  });
+
+  it('lists only the objects of the answer, and answers the item of a move', async () => {
+    fixture.answer({ body: JSON.stringify({ data: [item, 3, null, { id: 13 }] }) });
+    await expect(ServiceRequestApiService.getMyRequests()).resolves.toEqual([item, { id: 13 }]);
+    fixture.answer({ body: '{"data":{"x":1}}' });
+    await expect(ServiceRequestApiService.getMyRequests()).resolves.toEqual([]);
+
+    fixture.answer({ body: JSON.stringify({ success: true, message: 'Annulée.', data: item }) });
+    await expect(ServiceRequestApiService.cancelRequest(12, 'other')).resolves.toEqual(item);
+  });
+
+  it.each(calls.filter(([name]) => !name.startsWith('getMyRequests')))(
+    '%s refuses an answer without its item',
+    async (_name, call) => {
+      fixture.answer({ body: '{"success":true,"data":[1]}' });
+
+      const error: unknown = await call().catch((caught: unknown) => caught);
+
+      expect(error).toBeInstanceOf(ServiceRequestApiException);
+      expect((error as Error).message).toBe('Réponse API invalide.');
+    },
+  );
+
+  it.each<[string, FixtureAnswer, number, string]>([
+    [
+      'a refused move',
+      {
+        status: 409,
+        body: '{"message":"Annulation impossible moins de 2 heures avant le rendez-vous."}',
+      },
+      409,
+      'Annulation impossible moins de 2 heures avant le rendez-vous.',
+    ],
+    [
+      'a refused move without words',
+      { status: 409, body: '{}' },
+      409,
+      'Cette action n’est plus possible pour cette demande.',
+    ],
+    ['an unknown request', { status: 404, body: '{}' }, 404, 'Demande introuvable.'],
+    [
+      'an expired session',
+      { status: 401, body: '{}' },
+      401,
+      'Session expirée. Veuillez vous reconnecter.',
+    ],
+    [
+      'a refused date',
+      {
+        status: 422,
+        body: '{"errors":{"scheduled_date":["Veuillez choisir une date et une heure futures."]}}',
+      },
+      422,
+      'Veuillez choisir une date et une heure futures.',
+    ],
+  ])('%s raises its message', async (_name, answer, status, message) => {
+    fixture.answer(answer);
+
+    for (const [, call] of calls) {
+      const error: unknown = await call().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(ServiceRequestApiException);
+      expect((error as ServiceRequestApiException).status).toBe(status);
+      expect((error as Error).message).toBe(message);
+    }
+  });
+
+  it.each(calls)('%s without a token sends nothing', async (_name, call) => {
+    await AuthTokenStorage.deleteAccessToken();
+
+    const error: unknown = await call().catch((caught: unknown) => caught);
+
+    expect(error).not.toBeInstanceOf(ServiceRequestApiException);
+    expect((error as Error).message).toBe('AUTHENTICATION_REQUIRED');
+    expect(fixture.requests).toHaveLength(0);
+  });
+});

@@ -2,6 +2,7 @@ import { apiBaseUrl } from '../config';
 import { AuthTokenStorage } from './auth_token_storage';
 import {
   buildHeaders,
+  copyObject,
   isJsonObject,
   parseJson,
   readBodyText,
@@ -36,36 +37,128 @@ export type NewServiceRequest = {
   longitude: number;
 };
 
+/** One service request as the backend sends it (`id`, `reference`, `status`, `timeline`, …). */
+export type ClientRequestItem = JsonObject;
+
+/** Why a client cancels; the backend knows exactly these codes. */
+export const CANCEL_REASONS = [
+  'plans_changed',
+  'found_another_provider',
+  'too_expensive',
+  'wrong_details',
+  'other',
+] as const;
+export type CancelReason = (typeof CANCEL_REASONS)[number];
+
+export const MAX_CANCEL_COMMENT = 300;
+export const MAX_REVIEW_COMMENT = 500;
+
+type Call = {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: JsonObject;
+  /** Extra headers after the shared ones. */
+  headers?: Record<string, string>;
+  /** The message of a 404 without one of its own. */
+  notFound: string;
+  /** The message of a 409 without one of its own. */
+  conflict: string;
+};
+
+const REQUEST_NOT_FOUND = 'Demande introuvable.';
+const MOVE_REFUSED = 'Cette action n’est plus possible pour cette demande.';
+
 export class ServiceRequestApiService {
   /**
-   * Creates a service request and resolves to the answer's JSON object. Rejects with
-   * Error("AUTHENTICATION_REQUIRED") when no token is stored (nothing is sent), with
-   * ServiceRequestApiException for a non-2xx answer, and with the HTTP client's own error when
-   * the request cannot be made.
+   * Creates a service request and resolves to the answer's JSON object. With an idempotency key,
+   * sending the same form again answers the first request instead of making a second one.
+   * Rejects with Error("AUTHENTICATION_REQUIRED") when no token is stored (nothing is sent),
+   * with ServiceRequestApiException for a non-2xx answer, and with the HTTP client's own error
+   * when the request cannot be made.
    */
-  static async createServiceRequest(request: NewServiceRequest): Promise<JsonObject> {
-    const token = await AuthTokenStorage.getAccessToken();
-    if (token == null || token.trim() === '') {
-      throw new Error(AUTHENTICATION_REQUIRED);
-    }
-    const body = JSON.stringify({
-      service_slug: request.serviceSlug,
-      description: request.description.trim(),
-      latitude: request.latitude,
-      longitude: request.longitude,
-      scheduled_date: formatDate(request.scheduledDate),
-      scheduled_time: request.scheduledTime,
-    });
-    const response = await fetch(`${apiBaseUrl}/service-requests`, {
+  static async createServiceRequest(
+    request: NewServiceRequest,
+    idempotencyKey?: string,
+  ): Promise<JsonObject> {
+    return send({
       method: 'POST',
-      headers: buildHeaders({ contentType: true, accessToken: token }),
-      body,
+      path: '/service-requests',
+      body: {
+        service_slug: request.serviceSlug,
+        description: request.description.trim(),
+        latitude: request.latitude,
+        longitude: request.longitude,
+        scheduled_date: formatDate(request.scheduledDate),
+        scheduled_time: request.scheduledTime,
+      },
+      headers:
+        idempotencyKey !== undefined && idempotencyKey !== ''
+          ? { 'Idempotency-Key': idempotencyKey }
+          : undefined,
+      notFound: 'Service introuvable.',
+      conflict: 'Service indisponible.',
     });
-    const answer = decodeAnswer(await readBodyText(response));
-    if (response.status >= 200 && response.status <= 299) {
-      return answer;
-    }
-    throw new ServiceRequestApiException(response.status, errorMessage(response.status, answer));
+  }
+
+  /** The signed-in client's requests, newest first; `statuses` narrows the list. */
+  static async getMyRequests(statuses: readonly string[] = []): Promise<ClientRequestItem[]> {
+    const query = statuses.length > 0 ? `?status=${encodeURIComponent(statuses.join(','))}` : '';
+    const answer = await send({
+      method: 'GET',
+      path: `/service-requests${query}`,
+      notFound: REQUEST_NOT_FOUND,
+      conflict: MOVE_REFUSED,
+    });
+    const data = answer.data;
+    return Array.isArray(data) ? data.filter(isJsonObject).map(copyObject) : [];
+  }
+
+  /** One of the client's requests, with its timeline. */
+  static async getRequest(id: number): Promise<ClientRequestItem> {
+    return itemOf(
+      await send({
+        method: 'GET',
+        path: `/service-requests/${id}`,
+        notFound: REQUEST_NOT_FOUND,
+        conflict: MOVE_REFUSED,
+      }),
+    );
+  }
+
+  static async cancelRequest(
+    id: number,
+    reason: CancelReason,
+    comment?: string,
+  ): Promise<ClientRequestItem> {
+    const body: JsonObject = { reason };
+    const note = comment?.trim() ?? '';
+    if (note !== '') body.comment = note;
+    return itemOf(await move(id, 'cancel', body));
+  }
+
+  static async rescheduleRequest(
+    id: number,
+    scheduledDate: Date,
+    scheduledTime: string,
+  ): Promise<ClientRequestItem> {
+    return itemOf(
+      await move(id, 'reschedule', {
+        scheduled_date: formatDate(scheduledDate),
+        scheduled_time: scheduledTime,
+      }),
+    );
+  }
+
+  /** Rates a completed request; a second call within the editing window changes the rating. */
+  static async reviewRequest(
+    id: number,
+    rating: number,
+    comment?: string,
+  ): Promise<ClientRequestItem> {
+    const body: JsonObject = { rating };
+    const note = comment?.trim() ?? '';
+    if (note !== '') body.comment = note;
+    return itemOf(await move(id, 'review', body));
   }
 
   /** The message of a 422 answer: the first validation error, else `message`, else a default. */
@@ -80,6 +173,48 @@ export class ServiceRequestApiService {
     if (answer.message != null) return textForm(answer.message);
     return 'Les informations de la demande sont invalides.';
   }
+}
+
+function move(id: number, action: string, body: JsonObject): Promise<JsonObject> {
+  return send({
+    method: 'POST',
+    path: `/service-requests/${id}/${action}`,
+    body,
+    notFound: REQUEST_NOT_FOUND,
+    conflict: MOVE_REFUSED,
+  });
+}
+
+/** The request item of an answer; an answer without one is not usable. */
+function itemOf(answer: JsonObject): ClientRequestItem {
+  if (!isJsonObject(answer.data)) {
+    throw new ServiceRequestApiException(200, INVALID_ANSWER_MESSAGE);
+  }
+  return copyObject(answer.data);
+}
+
+async function send(call: Call): Promise<JsonObject> {
+  const token = await AuthTokenStorage.getAccessToken();
+  if (token == null || token.trim() === '') {
+    throw new Error(AUTHENTICATION_REQUIRED);
+  }
+  const hasBody = call.body !== undefined;
+  const response = await fetch(`${apiBaseUrl}${call.path}`, {
+    method: call.method,
+    headers: {
+      ...buildHeaders({ contentType: hasBody, accessToken: token }),
+      ...call.headers,
+    },
+    body: hasBody ? JSON.stringify(call.body) : undefined,
+  });
+  const answer = decodeAnswer(await readBodyText(response));
+  if (response.status >= 200 && response.status <= 299) {
+    return answer;
+  }
+  throw new ServiceRequestApiException(
+    response.status,
+    errorMessage(response.status, answer, call),
+  );
 }
 
 /** The local calendar date as YYYY-MM-DD, the year padded to four digits. */
@@ -104,16 +239,16 @@ function messageOr(answer: JsonObject, fallback: string): string {
   return answer.message != null ? textForm(answer.message) : fallback;
 }
 
-function errorMessage(status: number, answer: JsonObject): string {
+function errorMessage(status: number, answer: JsonObject, call: Call): string {
   switch (status) {
     case 401:
       return 'Session expirée. Veuillez vous reconnecter.';
     case 403:
       return messageOr(answer, 'Accès non autorisé.');
     case 404:
-      return messageOr(answer, 'Service introuvable.');
+      return messageOr(answer, call.notFound);
     case 409:
-      return messageOr(answer, 'Service indisponible.');
+      return messageOr(answer, call.conflict);
     case 422:
       return ServiceRequestApiService.validationMessage(answer);
     default:

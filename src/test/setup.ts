@@ -3,6 +3,18 @@ import { configure } from '@testing-library/react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// The bell polls in every signed-in screen; suites about notifications set their own answers.
+jest.mock('../services/notifications_api_service', () => ({
+  ...jest.requireActual('../services/notifications_api_service'),
+  NotificationsApiService: {
+    list: jest.fn(async () => []),
+    unreadCount: jest.fn(async () => 0),
+    markRead: jest.fn(async () => {}),
+    registerDevice: jest.fn(async () => {}),
+    removeDevice: jest.fn(async () => {}),
+  },
+}));
+
 // CI machines are shared and busy: a screen that answers in 2 s under load is not a failure.
 // Elements that appear at once cost nothing more.
 configure({ asyncUtilTimeout: 10000 });

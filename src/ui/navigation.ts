@@ -45,7 +45,15 @@ export type RootStackParamList = {
   HomeServicesScreen: undefined;
   ServiceRequestScreen: { serviceName: string; serviceSlug: string; serviceIcon: string };
   ClientProfileScreen: undefined;
-  ProviderHomeScreen: { providerName: string; providerEmail: string };
+  ClientRequestsScreen: undefined;
+  ClientRequestDetailScreen: { requestId: number };
+  ProviderHomeScreen: {
+    providerName: string;
+    providerEmail: string;
+    /** Set when a notification asks for one request: the page and list that hold it. */
+    focusRequest?: { requestId: number; list: 'available' | 'mine'; at: number };
+  };
+  NotificationsScreen: { accountType: string };
   ProviderProfileScreen: { providerName: string; providerEmail: string; providerPhone: string };
 };
 

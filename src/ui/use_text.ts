@@ -34,3 +34,8 @@ export function startTextAlign(rtl: boolean): 'left' | 'right' {
 export function startInputAlign(rtl: boolean): 'left' | 'right' {
   return rtl ? 'right' : 'left';
 }
+
+/** textAlign that keeps a Text at the end side (see startTextAlign). */
+export function endTextAlign(rtl: boolean): 'left' | 'right' {
+  return Platform.OS === 'web' && rtl ? 'left' : 'right';
+}

@@ -53,7 +53,7 @@ function Form() {
         onChangeText={() => undefined}
         obscure
         onToggleObscure={() => undefined}
-        isNew
+        newPassword
       />
     </>
   );

@@ -72,34 +72,52 @@ describe('time text', () => {
   });
 });
 
+/** The calendar draws its months once its box is measured; the test renderer measures nothing. */
+async function measureCalendar() {
+  const box = screen.getByTestId('date-picker-calendar');
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 380 } } };
+  // Each measured box reveals the next one to measure.
+  for (let pass = 0; pass < 3; pass++) {
+    for (const node of box.findAll(
+      (n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function',
+    )) {
+      fireEvent(node, 'layout', layout);
+    }
+  }
+  // The year list renders its rows after the layout.
+  await act(async () => {});
+}
+
+/** A day of the calendar, by year, month (1 to 12) and day. */
+const day = (year: number, month: number, date: number) =>
+  screen.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${date}`);
+
 describe('calendar dialog', () => {
   it('answers the chosen day at midnight and offers no day outside the range', async () => {
     mount();
     const pending = start(() => picker().pickDate(RANGE));
-    expect(screen.getByTestId('date-picker-month')).toHaveTextContent('mars 2026');
+    await measureCalendar();
     expect(screen.getByTestId('date-picker-selection')).toHaveTextContent('5 mars 2026');
-    expect(screen.getByTestId('date-picker-weekdays')).toHaveTextContent('LMMJVSD');
-    expect(screen.getByTestId('date-picker-previous')).toBeDisabled();
-    expect(screen.getByTestId('date-picker-day-2026-03-04')).toBeDisabled();
-    expect(screen.getByTestId('date-picker-day-2026-03-05')).toBeEnabled();
+    const weekdays = screen.getAllByText(/^[LMJVSD]$/).map((node) => node.props.children);
+    expect(weekdays.join('')).toBe('LMMJVSD');
+    expect(day(2026, 3, 4)).toBeDisabled();
+    expect(day(2026, 3, 5)).toBeEnabled();
 
-    fireEvent.press(screen.getByTestId('date-picker-next'));
-    expect(screen.getByTestId('date-picker-month')).toHaveTextContent('avril 2026');
-    fireEvent.press(screen.getByTestId('date-picker-day-2026-04-17'));
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-next-month'));
+    fireEvent.press(day(2026, 4, 17));
     expect(screen.getByTestId('date-picker-selection')).toHaveTextContent('17 avril 2026');
     fireEvent.press(screen.getByTestId('date-picker-ok'));
     expect(await answer(pending)).toEqual(new Date(2026, 3, 17));
     expect(screen.queryByTestId('date-picker-dialog')).toBeNull();
   });
 
-  it('stops at the last month, whose later days are off', async () => {
+  it('turns off the days after the last one', async () => {
     mount();
-    const pending = start(() => picker().pickDate({ ...RANGE, initial: new Date(2028, 1, 20) }));
-    fireEvent.press(screen.getByTestId('date-picker-next'));
-    expect(screen.getByTestId('date-picker-month')).toHaveTextContent('mars 2028');
-    expect(screen.getByTestId('date-picker-next')).toBeDisabled();
-    expect(screen.getByTestId('date-picker-day-2028-03-05')).toBeEnabled();
-    expect(screen.getByTestId('date-picker-day-2028-03-06')).toBeDisabled();
+    const pending = start(() => picker().pickDate({ ...RANGE, initial: new Date(2028, 2, 1) }));
+    await measureCalendar();
+    expect(day(2028, 3, 5)).toBeEnabled();
+    expect(day(2028, 3, 6)).toBeDisabled();
+    expect(day(2028, 4, 1)).toBeDisabled();
     fireEvent.press(screen.getByTestId('date-picker-cancel'));
     expect(await answer(pending)).toBeNull();
   });
@@ -107,10 +125,14 @@ describe('calendar dialog', () => {
   it('opens on the first day when the initial one has passed, in Arabic with Monday first', async () => {
     setLanguage('ar');
     mount();
-    const pending = start(() => picker().pickDate({ ...RANGE, initial: new Date(2026, 2, 4) }));
+    const pending = start(() => picker().pickDate({ ...RANGE, initial: new Date(2026, 0, 4) }));
+    await measureCalendar();
+    // Tunisian month names, weeks from Monday (ن) to Sunday (ح).
     expect(screen.getByTestId('date-picker-selection')).toHaveTextContent('5 مارس 2026');
     expect(screen.getByText('اختر التاريخ')).toBeTruthy();
-    expect(screen.getByTestId('date-picker-weekdays')).toHaveTextContent('نثرخجسح');
+    expect(screen.getByText('أفريل 2026')).toBeTruthy();
+    const weekdays = screen.getAllByText(/^[نثرخجسح]$/).map((node) => node.props.children);
+    expect(weekdays.join('')).toBe('نثرخجسح');
     expect(screen.getByTestId('date-picker-cancel')).toHaveTextContent('إلغاء');
     fireEvent.press(screen.getByTestId('date-picker-ok'));
     expect(await answer(pending)).toEqual(new Date(2026, 2, 5));

@@ -1,6 +1,15 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ThemeProvider, useTheme } from 'react-native-paper';
+import {
+  Calendar,
+  ar as arDates,
+  en as enDates,
+  fr as frDates,
+  registerTranslation,
+} from 'react-native-paper-dates';
 
+import { deviceUses24HourClock } from '../platform/clock';
 import { pickText } from '../services/language_service';
 import { useDialogs, type Close } from '../ui/dialogs';
 import { directionStyle, webDir } from '../ui/layout_direction';
@@ -41,9 +50,12 @@ export function clampDay(date: Date, first: Date, last: Date): Date {
   return day;
 }
 
-/** French and Arabic read the 24-hour clock; English the 12-hour one. */
+/**
+ * French and Arabic read the 24-hour clock, English the 12-hour one, unless the device asks for
+ * the 24-hour clock everywhere.
+ */
 export function uses24HourClock(languageCode: string): boolean {
-  return languageCode !== 'en';
+  return deviceUses24HourClock() === true || languageCode !== 'en';
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -55,62 +67,17 @@ export function formatTimeOfDay(time: TimeOfDay, languageCode: string): string {
   return `${hour12}:${two(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
 }
 
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+// Locales handed to the calendar: its month and weekday names come from the engine's locale
+// data, and Tunisian Arabic names the months as they are said in Tunisia (جانفي, فيفري…).
+const CALENDAR_LOCALES = { fr: 'fr', en: 'en', ar: 'ar-TN' } as const;
+
+for (const [locale, texts] of [
+  ['fr', frDates],
+  ['en', enDates],
+  ['ar-TN', arDates],
+] as const) {
+  registerTranslation(locale, texts);
 }
-
-const MONTHS: Record<'ar' | 'en' | 'fr', readonly string[]> = {
-  fr: [
-    'janvier',
-    'février',
-    'mars',
-    'avril',
-    'mai',
-    'juin',
-    'juillet',
-    'août',
-    'septembre',
-    'octobre',
-    'novembre',
-    'décembre',
-  ],
-  en: [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ],
-  // The month names used in Tunisia.
-  ar: [
-    'جانفي',
-    'فيفري',
-    'مارس',
-    'أفريل',
-    'ماي',
-    'جوان',
-    'جويلية',
-    'أوت',
-    'سبتمبر',
-    'أكتوبر',
-    'نوفمبر',
-    'ديسمبر',
-  ],
-};
-
-// Sunday first, as Date#getDay counts.
-const WEEKDAYS: Record<'ar' | 'en' | 'fr', readonly string[]> = {
-  fr: ['D', 'L', 'M', 'M', 'J', 'V', 'S'],
-  en: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
-  ar: ['ح', 'ن', 'ث', 'ر', 'خ', 'ج', 'س'],
-};
 
 function languageKey(code: string): 'ar' | 'en' | 'fr' {
   return code === 'ar' || code === 'en' ? code : 'fr';
@@ -123,18 +90,6 @@ function useDialogText() {
     key: languageKey(code),
     t: (ar: string, en: string, fr: string) => pickText(code, ar, en, fr),
   };
-}
-
-/** Weeks of the month as rows of seven cells; null fills the days of other months. */
-function monthWeeks(year: number, month: number, firstWeekday: number): (Date | null)[][] {
-  const offset = (new Date(year, month, 1).getDay() - firstWeekday + 7) % 7;
-  const length = new Date(year, month + 1, 0).getDate();
-  const cells: (Date | null)[] = Array.from({ length: offset }, () => null);
-  for (let day = 1; day <= length; day++) cells.push(new Date(year, month, day));
-  while (cells.length % 7 !== 0) cells.push(null);
-  const weeks: (Date | null)[][] = [];
-  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
-  return weeks;
 }
 
 function DialogActions({
@@ -178,26 +133,23 @@ export function CalendarDialog({
   close: Close<Date>;
 }) {
   const { t, key } = useDialogText();
+  const locale = CALENDAR_LOCALES[key];
+  const { height } = useWindowDimensions();
   const first = startOfDay(request.first);
   const last = startOfDay(request.last);
   const [selected, setSelected] = useState(() => clampDay(request.initial, first, last));
-  const [shown, setShown] = useState(() => ({
-    year: selected.getFullYear(),
-    month: selected.getMonth(),
-  }));
-  const today = dayKey(new Date());
-  const firstWeekday = key === 'en' ? 0 : 1;
-  const weeks = monthWeeks(shown.year, shown.month, firstWeekday);
-  const monthIndex = shown.year * 12 + shown.month;
-  const canGoBack = monthIndex > first.getFullYear() * 12 + first.getMonth();
-  const canGoOn = monthIndex < last.getFullYear() * 12 + last.getMonth();
-  const move = (step: number) => {
-    const next = monthIndex + step;
-    setShown({ year: Math.floor(next / 12), month: next % 12 });
-  };
-  const weekdays = Array.from({ length: 7 }, (_, i) => WEEKDAYS[key][(i + firstWeekday) % 7]);
-  const monthTitle = (date: { year: number; month: number }) =>
-    `${MONTHS[key][date.month]} ${date.year}`;
+  const monthName = useMemo(() => new Intl.DateTimeFormat(locale, { month: 'long' }), [locale]);
+  // The calendar pages months inside a measured box; small windows get a shorter one.
+  const calendarHeight = Math.max(260, Math.min(CALENDAR_HEIGHT, height - 250));
+  const theme = useTheme();
+  // The calendar's header and weekday bands sit on the dialog's own colour.
+  const calendarTheme = useMemo(
+    () => ({
+      ...theme,
+      colors: { ...theme.colors, elevation: { ...theme.colors.elevation, level3: colors.card } },
+    }),
+    [theme],
+  );
 
   return (
     <View testID="date-picker-dialog">
@@ -205,86 +157,25 @@ export function CalendarDialog({
         {t('اختر التاريخ', 'Select date', 'Sélectionner une date')}
       </Text>
       <Text style={styles.headline} testID="date-picker-selection">
-        {`${selected.getDate()} ${MONTHS[key][selected.getMonth()]} ${selected.getFullYear()}`}
+        {`${selected.getDate()} ${monthName.format(selected)} ${selected.getFullYear()}`}
       </Text>
       <View style={styles.divider} />
-      <View style={styles.monthBar}>
-        <Text style={styles.monthTitle} testID="date-picker-month" aria-live="polite">
-          {monthTitle(shown)}
-        </Text>
-        <Pressable
-          testID="date-picker-previous"
-          accessibilityRole="button"
-          accessibilityLabel={t('الشهر السابق', 'Previous month', 'Mois précédent')}
-          aria-disabled={!canGoBack}
-          disabled={!canGoBack}
-          onPress={() => move(-1)}
-          hitSlop={6}
-          style={[styles.monthButton, !canGoBack && styles.inactive]}
-        >
-          <Icon name="chevron_left" size={26} color={colors.gold} />
-        </Pressable>
-        <Pressable
-          testID="date-picker-next"
-          accessibilityRole="button"
-          accessibilityLabel={t('الشهر التالي', 'Next month', 'Mois suivant')}
-          aria-disabled={!canGoOn}
-          disabled={!canGoOn}
-          onPress={() => move(1)}
-          hitSlop={6}
-          style={[styles.monthButton, !canGoOn && styles.inactive]}
-        >
-          <Icon name="chevron_right" size={26} color={colors.gold} />
-        </Pressable>
+      <View style={{ height: calendarHeight }} testID="date-picker-calendar">
+        <ThemeProvider theme={calendarTheme}>
+          <Calendar
+            locale={locale}
+            mode="single"
+            date={selected}
+            onChange={({ date }) => {
+              if (date !== undefined) setSelected(startOfDay(date));
+            }}
+            validRange={{ startDate: first, endDate: last }}
+            startYear={first.getFullYear()}
+            endYear={last.getFullYear()}
+            startWeekOnMonday={key !== 'en'}
+          />
+        </ThemeProvider>
       </View>
-      <View style={styles.week} testID="date-picker-weekdays">
-        {weekdays.map((label, i) => (
-          <Text key={i} style={styles.weekday}>
-            {label}
-          </Text>
-        ))}
-      </View>
-      {weeks.map((week, row) => (
-        <View key={row} style={styles.week}>
-          {week.map((day, column) => {
-            if (day === null) return <View key={column} style={styles.cell} />;
-            const id = dayKey(day);
-            const enabled = day >= first && day <= last;
-            const isSelected = id === dayKey(selected);
-            return (
-              <Pressable
-                key={column}
-                testID={`date-picker-day-${id}`}
-                accessibilityRole="button"
-                accessibilityLabel={`${day.getDate()} ${MONTHS[key][day.getMonth()]} ${day.getFullYear()}`}
-                aria-disabled={!enabled}
-                aria-pressed={isSelected}
-                disabled={!enabled}
-                onPress={() => setSelected(day)}
-                style={styles.cell}
-              >
-                <View
-                  style={[
-                    styles.dayCircle,
-                    id === today && styles.today,
-                    isSelected && styles.daySelected,
-                  ]}
-                >
-                  <Text
-                    style={[
-                      styles.dayText,
-                      !enabled && styles.dayDisabled,
-                      isSelected && styles.dayTextSelected,
-                    ]}
-                  >
-                    {day.getDate()}
-                  </Text>
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
       <DialogActions
         prefix="date-picker"
         onCancel={() => close()}
@@ -416,6 +307,8 @@ export function TimeDialog({
   );
 }
 
+const CALENDAR_HEIGHT = 380;
+
 const DIALOG_STYLE = { maxWidth: 360, paddingHorizontal: 18, paddingTop: 20, paddingBottom: 12 };
 
 /** Pickers drawn by the app itself, in the app's dialogs (for platforms without native ones). */
@@ -453,44 +346,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   divider: { height: 1, backgroundColor: withOpacity(colors.gold, 0.2), marginVertical: 12 },
-  monthBar: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  monthTitle: {
-    flex: 1,
-    minWidth: 0,
-    color: colors.white,
-    fontFamily,
-    fontSize: 16,
-    fontWeight: '700',
-    paddingHorizontal: 6,
-  },
-  monthButton: { padding: 6, borderRadius: 20 },
-  inactive: { opacity: 0.3 },
-  week: { flexDirection: 'row' },
-  weekday: {
-    flex: 1,
-    textAlign: 'center',
-    color: colors.hint,
-    fontFamily,
-    fontSize: 13,
-    fontWeight: '700',
-    paddingVertical: 6,
-  },
-  // Days shrink with the dialog (zoomed pages, large text) instead of running off its edge.
-  cell: { flex: 1, minWidth: 0, height: 42, alignItems: 'center', justifyContent: 'center' },
-  dayCircle: {
-    width: '100%',
-    maxWidth: 36,
-    maxHeight: 36,
-    aspectRatio: 1,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  today: { borderWidth: 1, borderColor: colors.gold },
-  daySelected: { backgroundColor: colors.gold },
-  dayText: { color: colors.white, fontFamily, fontSize: 14.5 },
-  dayDisabled: { color: withOpacity(colors.hint, 0.45) },
-  dayTextSelected: { color: colors.darkText, fontWeight: '800' },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -21,7 +21,7 @@ export function PasswordField({
   eyeTestID,
   icon = 'lock_outline',
   label,
-  isNew = false,
+  newPassword = false,
 }: {
   value: string;
   onChangeText: (text: string) => void;
@@ -35,10 +35,10 @@ export function PasswordField({
   testID?: string;
   eyeTestID?: string;
   icon?: string;
-  /** The visible label above the field (each field of a form has its own). */
+  /** What assistive technology announces; "Mot de passe" unless the field is another one. */
   label?: string;
-  /** A password being chosen rather than one being entered. */
-  isNew?: boolean;
+  /** A password being chosen: autofill offers to generate one rather than paste a saved one. */
+  newPassword?: boolean;
 }) {
   const t = useText();
   return (
@@ -54,9 +54,9 @@ export function PasswordField({
       inputRef={inputRef}
       radius={radius}
       testID={testID}
-      label={label ?? t('كلمة المرور', 'Password', 'Mot de passe')}
-      autoComplete={isNew ? 'new-password' : 'current-password'}
-      textContentType={isNew ? 'newPassword' : 'password'}
+      accessibilityLabel={label ?? t('كلمة المرور', 'Password', 'Mot de passe')}
+      autoComplete={newPassword ? 'new-password' : 'current-password'}
+      textContentType={newPassword ? 'newPassword' : 'password'}
       trailing={
         <Pressable
           testID={eyeTestID}

@@ -207,7 +207,6 @@ export function ProfileFormFields({
 
       <FieldLabel text={t('كلمة المرور *', 'Password *', 'Mot de passe *')} />
       <PasswordField
-        label={t('كلمة المرور *', 'Password *', 'Mot de passe *')}
         value={values.password}
         onChangeText={(password) => onChange({ password })}
         obscure={obscurePassword}
@@ -215,15 +214,15 @@ export function ProfileFormFields({
         disabled={disabled}
         radius={16}
         testID="password-input"
-        isNew
         eyeTestID="password-eye"
+        label={t('كلمة المرور', 'Password', 'Mot de passe')}
+        newPassword
       />
 
       <FieldLabel
         text={t('تأكيد كلمة المرور *', 'Confirm password *', 'Confirmer le mot de passe *')}
       />
       <PasswordField
-        label={t('تأكيد كلمة المرور *', 'Confirm password *', 'Confirmer le mot de passe *')}
         value={values.confirmPassword}
         onChangeText={(confirmPassword) => onChange({ confirmPassword })}
         obscure={obscureConfirmPassword}
@@ -231,8 +230,9 @@ export function ProfileFormFields({
         disabled={disabled}
         radius={16}
         testID="confirm-password-input"
-        isNew
         eyeTestID="confirm-password-eye"
+        label={t('تأكيد كلمة المرور', 'Confirm password', 'Confirmer le mot de passe')}
+        newPassword
       />
     </>
   );

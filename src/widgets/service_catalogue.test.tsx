@@ -20,14 +20,36 @@ describe('catalogue page', () => {
     ).toBeTruthy();
   });
 
-  it('keeps every tile in place whatever is typed in the search box', () => {
-    setLanguage('en');
+  it.each([
+    ['en', 'AgriculturalServicesScreen', '  OLIVE ', ['Olive Picking']],
+    // Accents and case aside, in the language in force.
+    ['fr', 'HomeServicesScreen', 'electricite', ['Électricité']],
+    ['fr', 'HomeServicesScreen', 'PLOMB', ['Plomberie']],
+    // A vowel mark typed in Arabic does not hide the name written without it.
+    ['ar', 'HomeServicesScreen', 'كَهرباء', ['الكهرباء']],
+  ] as const)('in %s, %s filters its grid by name for %p', (code, catalogue, query, names) => {
+    setLanguage(code);
+    renderCatalogue(catalogue);
+    fireEvent.changeText(screen.getByTestId('catalogue-search'), query);
+    expect(tileNames()).toEqual(names);
+    expect(screen.queryByTestId('catalogue-empty')).toBeNull();
+  });
+
+  it('says so when nothing matches, and shows the whole grid again once cleared', () => {
     renderCatalogue('AgriculturalServicesScreen');
-    const before = tileNames();
-    fireEvent.changeText(screen.getByTestId('catalogue-search'), 'olive');
-    fireEvent(screen.getByTestId('catalogue-search'), 'submitEditing');
-    expect(tileNames()).toEqual(before);
-    expect(before).toHaveLength(18);
+    const all = tileNames();
+    expect(all).toHaveLength(18);
+    fireEvent.changeText(screen.getByTestId('catalogue-search'), 'zzz');
+    expect(screen.queryAllByTestId(/^service-tile-\d+$/)).toHaveLength(0);
+    expect(screen.getByTestId('catalogue-empty')).toHaveTextContent('Aucun service trouvé.');
+    fireEvent.changeText(screen.getByTestId('catalogue-search'), '');
+    expect(tileNames()).toEqual(all);
+  });
+
+  it('marks the services not yet orderable with a badge', () => {
+    renderCatalogue('AgriculturalServicesScreen');
+    expect(screen.queryByTestId('service-tile-1-soon')).toBeNull();
+    expect(screen.getByTestId('service-tile-2-soon')).toHaveTextContent('Bientôt');
   });
 
   it('replaces the unavailable message on a second tap instead of queueing another', () => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,7 +55,26 @@ export function unavailableMessage(): string {
 
 type Triple = readonly [ar: string, en: string, fr: string];
 
-/** The page shared by the three catalogues: app bar, headline, inert search box and tile grid. */
+/** A text reduced for searching: no accents or Arabic vowel marks, lower case, trimmed. */
+export function searchKey(text: string): string {
+  let folded = text;
+  try {
+    // Latin combining accents, Arabic vowel marks and the dagger alef.
+    folded = text.normalize('NFD').replace(/[\u0300-\u036f\u064b-\u065f\u0670]/g, '');
+  } catch {
+    // An engine without normalisation still compares by case.
+  }
+  return folded.toLowerCase().trim();
+}
+
+/** The entries whose shown name holds the query, accents and case aside; all for a blank one. */
+export function filterEntries(entries: CatalogueEntry[], query: string): CatalogueEntry[] {
+  const key = searchKey(query);
+  if (key === '') return entries;
+  return entries.filter((entry) => searchKey(entry.name).includes(key));
+}
+
+/** The page shared by the three catalogues: app bar, headline, search box and tile grid. */
 export function ServiceCataloguePage({
   title,
   subtitle,
@@ -77,7 +96,8 @@ export function ServiceCataloguePage({
   const messenger = useMessenger();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
-  const entries = catalogueEntries(rows, code);
+  const [query, setQuery] = useState('');
+  const entries = filterEntries(catalogueEntries(rows, code), query);
   const pairs: CatalogueEntry[][] = [];
   for (let i = 0; i < entries.length; i += 2) pairs.push(entries.slice(i, i + 2));
 
@@ -123,9 +143,11 @@ export function ServiceCataloguePage({
 
           <View style={styles.search}>
             <Icon name="search" size={22} color={colors.gold} />
-            {/* Typing is allowed but filters nothing: the grid always shows the whole catalogue. */}
+            {/* Filters the grid by the names in the language in force. */}
             <TextInput
               testID="catalogue-search"
+              value={query}
+              onChangeText={setQuery}
               placeholder={t(
                 'ابحث عن خدمة...',
                 'Search for a service...',
@@ -158,6 +180,11 @@ export function ServiceCataloguePage({
                 {pair.length === 1 ? <View style={styles.filler} /> : null}
               </View>
             ))}
+            {entries.length === 0 ? (
+              <Text style={[styles.empty, align]} testID="catalogue-empty">
+                {t('لم يتم العثور على أي خدمة.', 'No service found.', 'Aucun service trouvé.')}
+              </Text>
+            ) : null}
           </View>
         </View>
       </ScrollView>
@@ -176,12 +203,15 @@ function ServiceTile({
   onPress: () => void;
   testID: string;
 }) {
+  const t = useText();
+  const soon = entry.slug === null;
   return (
     <View style={[styles.tileClip, { aspectRatio }]} testID={`${testID}-frame`}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={entry.name}
+        accessibilityHint={soon ? t('قريبًا', 'Coming soon', 'Bientôt') : undefined}
         onPress={onPress}
         android_ripple={{ color: withOpacity(colors.gold, 0.18) }}
         style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
@@ -192,6 +222,12 @@ function ServiceTile({
         <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
           {entry.name}
         </Text>
+        {soon ? (
+          // Not orderable yet: said before the tap rather than after.
+          <View style={styles.soon} testID={`${testID}-soon`}>
+            <Text style={styles.soonText}>{t('قريبًا', 'Soon', 'Bientôt')}</Text>
+          </View>
+        ) : null}
       </Pressable>
     </View>
   );
@@ -237,6 +273,19 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   grid: { gap: 12 },
+  empty: { color: colors.muted, fontFamily, fontSize: 14.5, paddingVertical: 8 },
+  soon: {
+    position: 'absolute',
+    top: 8,
+    end: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: withOpacity(colors.gold, 0.16),
+    borderWidth: 1,
+    borderColor: withOpacity(colors.gold, 0.45),
+  },
+  soonText: { color: colors.gold, fontFamily, fontSize: 10.5, fontWeight: '700' },
   gridRow: { flexDirection: 'row', gap: 12 },
   filler: { flex: 1 },
   tileClip: {

@@ -35,7 +35,7 @@ export class CodesRepository {
   constructor(db: Db) {
     this.statements = {
       sentSince: db.prepare(
-        'SELECT created_at FROM one_time_codes WHERE destination = ? AND created_at > ? ORDER BY created_at',
+        'SELECT created_at FROM one_time_codes WHERE destination = ? AND purpose = ? AND created_at > ? ORDER BY created_at',
       ),
       insert: db.prepare(
         `INSERT INTO one_time_codes (purpose, account_type, channel, destination, code_hash, user_id, change_type, new_value,
@@ -69,10 +69,10 @@ export class CodesRepository {
     };
   }
 
-  sentSince(destination: string, since: string): string[] {
-    return (this.statements.sentSince.all(destination, since) as { created_at: string }[]).map(
-      (row) => row.created_at,
-    );
+  sentSince(destination: string, purpose: NewCode['purpose'], since: string): string[] {
+    return (
+      this.statements.sentSince.all(destination, purpose, since) as { created_at: string }[]
+    ).map((row) => row.created_at);
   }
 
   // A new code replaces any code still open for the same purpose and target.

@@ -45,6 +45,9 @@ export class TokensRepository {
          VALUES (@tokenHash, @accountType, @channel, @email, @phoneCountryCode, @phone, @now, @expiresAt)`,
       ),
       registration: db.prepare('SELECT * FROM registration_tokens WHERE token_hash = ?'),
+      spendRegistration: db.prepare(
+        'UPDATE registration_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+      ),
       useRegistration: db.prepare(
         'UPDATE registration_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL',
       ),
@@ -86,6 +89,10 @@ export class TokensRepository {
 
   registrationToken(hash: string): RegistrationTokenRow | undefined {
     return this.statements.registration.get(hash) as RegistrationTokenRow | undefined;
+  }
+
+  spendRegistrationToken(hash: string, now: string): void {
+    this.statements.spendRegistration.run(now, hash);
   }
 
   // True when this call consumed the token; false when it was used already.

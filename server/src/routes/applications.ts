@@ -9,12 +9,13 @@ import {
   withUniqueFields,
 } from '../accounts';
 import { applicationView, newApplicationReference } from '../applications';
-import { isEmail, positiveId } from '../body';
+import { checkTextMembers, hasVisibleText, isEmail, positiveId, SECRET_FIELDS } from '../body';
 import { CATALOGUE } from '../catalogue';
 import { authenticateAs, type AppContext } from '../context';
 import { ApiError, fieldError, notFound, tooManyRequests, Validation } from '../http_errors';
 import { COUNTRIES, GOVERNORATES, isDialCode, type PhoneNumber } from '../places';
 import type { ApplicationFileKind } from '../repositories/applications';
+import { holdRegistrationAttempt } from '../registration';
 import { tokenHash } from '../security';
 import type { Channel } from '../senders';
 import {
@@ -137,8 +138,10 @@ function parserFailure(error: unknown): ApiError {
   return new ApiError(400, 'Le dossier envoyé est illisible. Réessayez.');
 }
 
+// Text with nothing visible in it reads as empty; secrets stay as typed.
 function one(fields: Map<string, string[]>, name: string): string {
-  return fields.get(name)?.[0] ?? '';
+  const value = fields.get(name)?.[0] ?? '';
+  return SECRET_FIELDS.includes(name) || hasVisibleText(value) ? value : '';
 }
 
 function readServices(fields: Map<string, string[]>): string[] {
@@ -176,7 +179,14 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
       const batch = new UploadBatch(ctx.uploadsPath);
       try {
         const { fields, files } = await receive(request, batch);
+        const attempt = holdRegistrationAttempt(
+          ctx,
+          request,
+          one(fields, 'registration_token').trim(),
+        );
+        checkTextMembers(Object.fromEntries(fields));
         const reference = await storeApplication(ctx, fields, files);
+        attempt.release();
         return reply.code(201).send({
           success: true,
           message: 'Votre dossier prestataire a été envoyé à Kavira.',
@@ -192,9 +202,9 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Tells the registration form early whether a login and an e-mail are free.
   app.get('/api/auth/availability', async (request) => {
     const addressKey = `address:${request.ip}`;
-    const wait = ctx.availabilityPerAddress.retryAfterSeconds(addressKey);
+    const wait = ctx.limits.availabilityPerAddress.retryAfterSeconds(addressKey);
     if (wait > 0) throw tooManyRequests('Trop de vérifications. Réessayez plus tard.', wait);
-    ctx.availabilityPerAddress.fail(addressKey);
+    ctx.limits.availabilityPerAddress.record(addressKey);
 
     const query = (request.query ?? {}) as Record<string, unknown>;
     const asText = (value: unknown) => (typeof value === 'string' ? value : '');

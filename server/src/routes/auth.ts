@@ -9,7 +9,7 @@ import {
   userView,
   withUniqueFields,
 } from '../accounts';
-import { isEmail, MAX_PASSWORD_LENGTH, readBody, text, type Body } from '../body';
+import { isEmail, MAX_PASSWORD_LENGTH, readBody, secret, text, type Body } from '../body';
 import { applicationSignInAnswer } from '../applications';
 import { authenticate, type AppContext } from '../context';
 import { ApiError, fieldError, tooManyRequests, Validation } from '../http_errors';
@@ -22,8 +22,11 @@ import {
   phoneDestination,
   type PhoneNumber,
 } from '../places';
+import { reserve } from '../rate_limit';
+import { holdRegistrationAttempt } from '../registration';
 import type { AccountType, UserRow } from '../repositories/users';
 import { newToken, tokenHash } from '../security';
+import { ratingView } from '../request_life';
 import type { Channel } from '../senders';
 
 const CHANNELS: readonly Channel[] = ['sms', 'whatsapp', 'email'];
@@ -79,6 +82,18 @@ function findUserForLogin(ctx: AppContext, identifier: string): UserRow | undefi
   return undefined;
 }
 
+// The account limit follows the account, whichever identifier reaches it;
+// unknown identifiers count under their normalised form.
+export function accountKey(user: UserRow | undefined, identifier: string): string {
+  if (user) return `user:${user.id}`;
+  const lowered = identifier.trim().toLowerCase();
+  if (!lowered.includes('@') && /^[+\d][\d\s().-]*$/.test(lowered)) {
+    const phone = parsePhoneText(lowered);
+    if (phone) return `phone:${phoneDestination(phone)}`;
+  }
+  return `login:${lowered}`;
+}
+
 function refusedApplicationFor(ctx: AppContext, identifier: string) {
   const lowered = identifier.toLowerCase();
   const phone = /^[+\d][\d\s().-]*$/.test(identifier) ? parsePhoneText(identifier) : null;
@@ -97,19 +112,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/auth/login', async (request, reply) => {
     const body = readBody(request);
     const identifier = text(body, 'login').trim();
-    const password = text(body, 'password');
+    const password = secret(body, 'password');
     const validation = new Validation();
     if (!identifier) validation.add('login', 'Veuillez saisir votre login.');
     if (!password) validation.add('password', 'Veuillez saisir votre mot de passe.');
     validation.throwIfInvalid();
-
-    const accountKey = `login:${identifier.toLowerCase()}`;
-    const addressKey = `address:${request.ip}`;
-    const wait = Math.max(
-      ctx.loginPerAccount.retryAfterSeconds(accountKey),
-      ctx.loginPerAddress.retryAfterSeconds(addressKey),
-    );
-    if (wait > 0) throw loginLimited(wait);
 
     // Unknown logins cost the same work and get the same answer as a wrong
     // password, so the answer does not tell which logins exist.
@@ -117,6 +124,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       identifier.length <= 254 && password.length <= MAX_PASSWORD_LENGTH
         ? findUserForLogin(ctx, identifier)
         : undefined;
+    // The attempt is counted before the slow password check and taken back
+    // on success, so simultaneous tries cannot pass the limits.
+    const held = reserve([
+      [ctx.limits.loginPerAccount, accountKey(user, identifier)],
+      [ctx.limits.loginPerAddress, `address:${request.ip}`],
+    ]);
+    if (typeof held === 'number') throw loginLimited(held);
     const valid = user ? await ctx.hasher.verify(user.password_hash, password) : false;
     // Without an account, a refused provider application may still answer
     // for that identifier, once its password is given.
@@ -125,16 +139,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         ? refusedApplicationFor(ctx, identifier)
         : undefined;
     if (refused && (await ctx.hasher.verify(refused.password_hash, password))) {
-      ctx.loginPerAccount.reset(accountKey);
+      held.release();
+      ctx.limits.loginPerAccount.reset(accountKey(user, identifier));
       return reply.code(403).send(applicationSignInAnswer(refused));
     }
     if (!user && !refused) await ctx.hasher.verifyAgainstNothing(password);
-    if (!user || !valid) {
-      ctx.loginPerAccount.fail(accountKey);
-      ctx.loginPerAddress.fail(addressKey);
-      throw new ApiError(401, 'Login ou mot de passe incorrect.');
-    }
-    ctx.loginPerAccount.reset(accountKey);
+    if (!user || !valid) throw new ApiError(401, 'Login ou mot de passe incorrect.');
+    held.release();
+    ctx.limits.loginPerAccount.reset(accountKey(user, identifier));
     if (user.status === 'applicant') {
       const application = ctx.applications.latestForUser(user.id);
       if (application) return reply.code(403).send(applicationSignInAnswer(application));
@@ -157,15 +169,19 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const contact = readContact(readBody(request), validation);
     validation.throwIfInvalid();
     if (!contact) throw new ApiError(422, 'Les informations fournies sont invalides.');
-    await issueCode(ctx, {
-      purpose: 'registration',
-      accountType: contact.accountType,
-      channel: contact.channel,
-      destination: contact.destination,
-      userId: null,
-      changeType: null,
-      newValue: null,
-    });
+    await issueCode(
+      ctx,
+      {
+        purpose: 'registration',
+        accountType: contact.accountType,
+        channel: contact.channel,
+        destination: contact.destination,
+        userId: null,
+        changeType: null,
+        newValue: null,
+      },
+      request.ip,
+    );
     return {
       success: true,
       message: 'Un code de vérification a été envoyé.',
@@ -212,13 +228,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/auth/register/client', async (request, reply) => {
     const body = readBody(request);
     const registrationToken = text(body, 'registration_token').trim();
+    const attempt = holdRegistrationAttempt(ctx, request, registrationToken);
     const channel = text(body, 'verification_channel').trim().toLowerCase() as Channel;
     const firstName = text(body, 'first_name').trim();
     const lastName = text(body, 'last_name').trim();
     const email = text(body, 'email').trim().toLowerCase();
     const login = text(body, 'login').trim().toLowerCase();
     const username = text(body, 'username').trim().toLowerCase() || login;
-    const password = text(body, 'password');
+    const password = secret(body, 'password');
     const country = text(body, 'country').trim().toUpperCase();
     const governorate = text(body, 'governorate').trim().toUpperCase();
     const countryCode = text(body, 'country_code').trim();
@@ -320,6 +337,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         return { id, access: issueAccessToken(ctx, id) };
       })(),
     );
+    attempt.release();
     const user = ctx.users.findById(created.id) as UserRow;
     return reply.code(201).send({
       success: true,
@@ -343,7 +361,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
     if (session.account_type === 'client')
       answer.client_profile = clientProfileView(ctx, session) ?? null;
-    else answer.provider_services = ctx.users.providerServices(session.id);
+    else {
+      answer.provider_services = ctx.users.providerServices(session.id);
+      Object.assign(answer, ratingView(ctx.requests.ratingOf(session.id)));
+    }
     return answer;
   });
 

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { checkName, checkNewPassword, checkUnique, userView, withUniqueFields } from '../accounts';
-import { isEmail, MAX_PASSWORD_LENGTH, readBody, text } from '../body';
+import { isEmail, MAX_PASSWORD_LENGTH, readBody, secret, text } from '../body';
 import { authenticate, type AppContext } from '../context';
 import { fieldError, tooManyRequests, Validation } from '../http_errors';
 import { checkCode, issueCode } from '../one_time_codes';
+import { reserve } from '../rate_limit';
+import { accountKey } from './auth';
 import { parsePhoneText, phoneDestination, type PhoneNumber } from '../places';
 import type { SessionRow } from '../repositories/tokens';
 import type { UserRow } from '../repositories/users';
@@ -24,16 +26,14 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Wrong current passwords count like failed sign-ins, so a stolen session
   // cannot be used to guess the password.
   async function checkCurrentPassword(session: SessionRow, password: string): Promise<void> {
-    const key = `login:${session.login}`;
-    const wait = ctx.loginPerAccount.retryAfterSeconds(key);
-    if (wait > 0) throw tooManyRequests('Trop de tentatives. Réessayez plus tard.', wait);
+    const held = reserve([[ctx.limits.loginPerAccount, accountKey(session, session.login)]]);
+    if (typeof held === 'number')
+      throw tooManyRequests('Trop de tentatives. Réessayez plus tard.', held);
     const valid =
       password.length <= MAX_PASSWORD_LENGTH &&
       (await ctx.hasher.verify(session.password_hash, password));
-    if (!valid) {
-      ctx.loginPerAccount.fail(key);
-      throw fieldError('current_password', 'Le mot de passe actuel est incorrect.');
-    }
+    if (!valid) throw fieldError('current_password', 'Le mot de passe actuel est incorrect.');
+    held.release();
   }
 
   function profileAnswer(user: UserRow, message: string) {
@@ -61,9 +61,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.put('/api/profile/password', async (request) => {
     const session = authenticate(ctx, request);
     const body = readBody(request);
-    const current = text(body, 'current_password');
-    const password = text(body, 'password');
-    const confirmation = text(body, 'password_confirmation');
+    const current = secret(body, 'current_password');
+    const password = secret(body, 'password');
+    const confirmation = secret(body, 'password_confirmation');
     const validation = new Validation();
     if (!current) validation.add('current_password', 'Saisissez votre mot de passe actuel.');
     checkNewPassword(validation, 'password', password);
@@ -92,7 +92,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = readBody(request);
     const changeType = readChangeType(text(body, 'change_type'));
     const rawValue = text(body, 'new_value').trim();
-    const current = text(body, 'current_password');
+    const current = secret(body, 'current_password');
     const validation = new Validation();
     let newValue = '';
     let phone: PhoneNumber | null = null;
@@ -124,15 +124,19 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     validation.throwIfInvalid();
 
-    await issueCode(ctx, {
-      purpose: 'profile_change',
-      accountType: session.account_type,
-      channel: 'email',
-      destination: session.email,
-      userId: session.id,
-      changeType,
-      newValue,
-    });
+    await issueCode(
+      ctx,
+      {
+        purpose: 'profile_change',
+        accountType: session.account_type,
+        channel: 'email',
+        destination: session.email,
+        userId: session.id,
+        changeType,
+        newValue,
+      },
+      request.ip,
+    );
     return {
       success: true,
       message: 'Un code de vérification a été envoyé à votre adresse e-mail actuelle.',

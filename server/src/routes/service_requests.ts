@@ -1,16 +1,39 @@
-import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { positiveId, readBody, text } from '../body';
-import { entryForKey, orderableEntry, serviceView } from '../catalogue';
+import { createHash, randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { optionalText, positiveId, readBody, text, type Body } from '../body';
+import { orderableEntry } from '../catalogue';
+import { requestEventData } from '../notifications';
 import { authenticateAs, type AppContext } from '../context';
-import { ApiError, conflict, forbidden, notFound, Validation } from '../http_errors';
-import type { RequestRow } from '../repositories/service_requests';
+import { ApiError, conflict, fieldError, forbidden, notFound, Validation } from '../http_errors';
+import {
+  acceptRequest,
+  CANCEL_REASONS,
+  cancelRequest,
+  completeRequest,
+  inTransaction,
+  NOT_FOUND_MESSAGE,
+  releaseRequest,
+  RELEASE_REASONS,
+  requestDetail,
+  requestItem,
+  rescheduleRequest,
+  reviewRequest,
+  startRequest,
+} from '../request_life';
+import {
+  REQUEST_STATUSES,
+  type RequestRow,
+  type RequestStatus,
+} from '../repositories/service_requests';
 import { addDays, isValidDate, isValidTime, localDateTime } from '../time';
 
 const MAX_DESCRIPTION = 2000;
 const MAX_PLACE_TEXT = 200;
 // The app's date picker offers today up to the same day two years ahead.
 const MAX_DAYS_AHEAD = 2 * 366;
+const MAX_REASON_COMMENT = 300;
+const MAX_REVIEW_COMMENT = 500;
+const IDEMPOTENCY_KEY_PATTERN = /^[\x21-\x7e]{1,100}$/;
 
 // Unambiguous letters and digits (no 0/O, 1/I/L) for references read aloud.
 const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -26,37 +49,85 @@ export function newReference(ctx: AppContext): string {
   }
 }
 
-export function requestItem(row: RequestRow) {
-  const entry = entryForKey(row.service_key);
-  return {
-    id: row.id,
-    reference: row.reference,
-    status: row.status,
-    description: row.description,
-    address: row.address,
-    city: row.city,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    scheduled_date: row.scheduled_date,
-    scheduled_time: row.scheduled_time,
-    created_at: row.created_at,
-    accepted_at: row.accepted_at,
-    client: { name: row.client_name },
-    service: entry
-      ? serviceView(entry)
-      : { slug: row.service_slug, key: row.service_key, name: row.service_slug },
-  };
+// Same future-only window for a new request and a new date and time.
+function checkSchedule(ctx: AppContext, validation: Validation, date: string, time: string): void {
+  if (!isValidDate(date))
+    validation.add('scheduled_date', 'La date doit être au format AAAA-MM-JJ.');
+  if (!isValidTime(time)) validation.add('scheduled_time', 'L’heure doit être au format HH:MM.');
+  if (validation.has('scheduled_date') || validation.has('scheduled_time')) return;
+  const now = localDateTime(ctx.clock());
+  if (`${date}T${time}:00` <= `${now.date}T${now.time}`) {
+    validation.add('scheduled_date', 'Veuillez choisir une date et une heure futures.');
+  } else if (date > addDays(now.date, MAX_DAYS_AHEAD)) {
+    validation.add('scheduled_date', 'La date ne peut pas dépasser deux ans.');
+  }
 }
 
-function optionalText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
+// Optional free text: absent, null or blank is none; anything but text is
+// refused rather than dropped.
+function optionalComment(validation: Validation, body: Body, max: number): string | null {
+  const value = body.comment;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    validation.add('comment', 'Le commentaire doit être un texte.');
+    return null;
+  }
   const trimmed = value.trim();
-  return trimmed ? trimmed : null;
+  if (trimmed.length > max)
+    validation.add('comment', `Le commentaire ne peut pas dépasser ${max} caractères.`);
+  return trimmed || null;
+}
+
+function reasonFrom(validation: Validation, body: Body, allowed: readonly string[]): string {
+  const reason = body.reason;
+  if (reason === undefined || reason === null || reason === '')
+    validation.add('reason', 'Veuillez choisir un motif.');
+  else if (typeof reason !== 'string' || !allowed.includes(reason))
+    validation.add('reason', 'Ce motif n’est pas proposé.');
+  return reason as string;
+}
+
+function requestId(request: FastifyRequest<{ Params: { id: string } }>): number {
+  const id = positiveId(request.params.id);
+  if (id === undefined) throw notFound(NOT_FOUND_MESSAGE);
+  return id;
+}
+
+function statusFilter(raw: unknown): RequestStatus[] | undefined {
+  if (raw === undefined) return undefined;
+  const listed = (Array.isArray(raw) ? raw.join(',') : String(raw))
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (listed.length === 0) return undefined;
+  const unknown = listed.filter(
+    (status) => !(REQUEST_STATUSES as readonly string[]).includes(status),
+  );
+  if (unknown.length > 0)
+    throw fieldError('status', `Statut de demande inconnu : ${unknown.join(', ')}.`);
+  return listed as RequestStatus[];
+}
+
+// A key stands for one filled form: the canonical form of what was
+// accepted, so spacing or member order do not make a new request.
+function bodyHash(values: unknown[]): string {
+  return createHash('sha256').update(JSON.stringify(values)).digest('hex');
+}
+
+function moved(message: string, row: RequestRow) {
+  return { success: true, message, data: requestItem(row) };
 }
 
 export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/service-requests', async (request, reply) => {
     const session = authenticateAs(ctx, request, 'client');
+    const rawKey = request.headers['idempotency-key'];
+    let idempotencyKey: string | undefined;
+    if (rawKey !== undefined) {
+      if (typeof rawKey !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(rawKey))
+        throw new ApiError(400, 'L’en-tête Idempotency-Key est invalide.');
+      idempotencyKey = rawKey;
+    }
     const body = readBody(request);
     const validation = new Validation();
     const slug = text(body, 'service_slug').trim();
@@ -64,8 +135,8 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     const { latitude, longitude } = body;
     const date = text(body, 'scheduled_date').trim();
     const time = text(body, 'scheduled_time').trim();
-    const address = optionalText(body.address);
-    const city = optionalText(body.city);
+    const address = optionalText(body, 'address');
+    const city = optionalText(body, 'city');
 
     if (!slug) validation.add('service_slug', 'Le service est obligatoire.');
     if (!description) validation.add('description', 'Veuillez décrire votre demande.');
@@ -89,28 +160,27 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       validation.add('latitude', 'La latitude doit être un nombre entre -90 et 90.');
     if (!validLongitude)
       validation.add('longitude', 'La longitude doit être un nombre entre -180 et 180.');
-    if (!isValidDate(date))
-      validation.add('scheduled_date', 'La date doit être au format AAAA-MM-JJ.');
-    if (!isValidTime(time)) validation.add('scheduled_time', 'L’heure doit être au format HH:MM.');
+    checkSchedule(ctx, validation, date, time);
     if ((address?.length ?? 0) > MAX_PLACE_TEXT)
       validation.add('address', 'L’adresse est trop longue.');
     if ((city?.length ?? 0) > MAX_PLACE_TEXT) validation.add('city', 'La ville est trop longue.');
-    if (!validation.has('scheduled_date') && !validation.has('scheduled_time')) {
-      const now = localDateTime(ctx.clock());
-      if (`${date}T${time}:00` <= `${now.date}T${now.time}`) {
-        validation.add('scheduled_date', 'Veuillez choisir une date et une heure futures.');
-      } else if (date > addDays(now.date, MAX_DAYS_AHEAD)) {
-        validation.add('scheduled_date', 'La date ne peut pas dépasser deux ans.');
-      }
-    }
     validation.throwIfInvalid();
 
     const entry = orderableEntry(slug);
     if (!entry) throw notFound('Service introuvable.');
 
-    const now = ctx.clock().toISOString();
-    const id = ctx.notifier.transaction(() => {
-      const created = ctx.requests.insert({
+    const hash = bodyHash([slug, description, latitude, longitude, address, city, date, time]);
+    const outcome = inTransaction(ctx, (now) => {
+      if (idempotencyKey !== undefined) {
+        const known = ctx.requests.idempotencyKey(session.id, idempotencyKey);
+        if (known) {
+          if (known.body_hash !== hash)
+            throw conflict('Cette clé a déjà servi pour une autre demande.');
+          return { row: ctx.requests.findById(known.request_id) as RequestRow, repeated: true };
+        }
+      }
+      const iso = now.toISOString();
+      const id = ctx.requests.insert({
         reference: newReference(ctx),
         clientId: session.id,
         serviceSlug: slug,
@@ -122,88 +192,112 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         city,
         scheduledDate: date,
         scheduledTime: time,
-        now,
+        now: iso,
       });
-      const row = ctx.requests.findById(created) as RequestRow;
+      if (idempotencyKey !== undefined)
+        ctx.requests.rememberIdempotencyKey(session.id, idempotencyKey, hash, id, iso);
+      const row = ctx.requests.findById(id) as RequestRow;
       ctx.notifier.record(
         ctx.notifier.providersFor(entry.key),
         'request_new',
-        created,
-        {
-          reference: row.reference,
-          service_key: entry.key,
-          scheduled_date: date,
-          scheduled_time: time,
-        },
-        now,
+        id,
+        requestEventData(row),
+        iso,
       );
-      return created;
+      return { row, repeated: false };
     });
-    const row = ctx.requests.findById(id) as RequestRow;
-    return reply.code(201).send({
-      success: true,
-      message: 'Votre demande a été envoyée avec succès.',
-      data: requestItem(row),
-    });
+    return reply
+      .code(outcome.repeated ? 200 : 201)
+      .send(moved('Votre demande a été envoyée avec succès.', outcome.row));
   });
 
   app.get('/api/service-requests', async (request) => {
     const session = authenticateAs(ctx, request, 'client');
-    return {
-      success: true,
-      message: 'Vos demandes.',
-      data: ctx.requests.forClient(session.id).map(requestItem),
-    };
+    const statuses = statusFilter((request.query as Record<string, unknown>).status);
+    const rows = inTransaction(ctx, () => ctx.requests.forClient(session.id, statuses));
+    return { success: true, message: 'Vos demandes.', data: rows.map(requestItem) };
   });
+
+  app.get<{ Params: { id: string } }>('/api/service-requests/:id', async (request) => {
+    const session = authenticateAs(ctx, request, 'client');
+    const id = requestId(request);
+    const detail = inTransaction(ctx, () => {
+      const row = ctx.requests.findById(id);
+      if (!row || row.client_id !== session.id) throw notFound(NOT_FOUND_MESSAGE);
+      return requestDetail(ctx, row);
+    });
+    return { success: true, message: 'Détail de la demande.', data: detail };
+  });
+
+  app.post<{ Params: { id: string } }>('/api/service-requests/:id/cancel', async (request) => {
+    const session = authenticateAs(ctx, request, 'client');
+    const id = requestId(request);
+    const body = readBody(request);
+    const validation = new Validation();
+    const reason = reasonFrom(validation, body, CANCEL_REASONS);
+    const comment = optionalComment(validation, body, MAX_REASON_COMMENT);
+    validation.throwIfInvalid();
+    return moved(
+      'Votre demande a été annulée.',
+      cancelRequest(ctx, session.id, id, reason, comment),
+    );
+  });
+
+  app.post<{ Params: { id: string } }>('/api/service-requests/:id/reschedule', async (request) => {
+    const session = authenticateAs(ctx, request, 'client');
+    const id = requestId(request);
+    const body = readBody(request);
+    const validation = new Validation();
+    const date = text(body, 'scheduled_date').trim();
+    const time = text(body, 'scheduled_time').trim();
+    checkSchedule(ctx, validation, date, time);
+    validation.throwIfInvalid();
+    return moved(
+      'Votre demande a été reprogrammée.',
+      rescheduleRequest(ctx, session.id, id, date, time),
+    );
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/api/service-requests/:id/review',
+    async (request, reply) => {
+      const session = authenticateAs(ctx, request, 'client');
+      const id = requestId(request);
+      const body = readBody(request);
+      const validation = new Validation();
+      const { rating } = body;
+      if (rating === undefined || rating === null)
+        validation.add('rating', 'Veuillez choisir une note.');
+      else if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5)
+        validation.add('rating', 'La note doit être un nombre entier de 1 à 5.');
+      const comment = optionalComment(validation, body, MAX_REVIEW_COMMENT);
+      validation.throwIfInvalid();
+      const { row, created } = reviewRequest(ctx, session.id, id, rating as number, comment);
+      return reply
+        .code(created ? 201 : 200)
+        .send(moved(created ? 'Merci pour votre avis.' : 'Votre avis a été mis à jour.', row));
+    },
+  );
 
   app.get('/api/provider/service-requests/available', async (request) => {
     const session = authenticateAs(ctx, request, 'provider');
     const restrict = ctx.users.providerServices(session.id).length > 0;
-    return {
-      success: true,
-      message: 'Demandes disponibles.',
-      data: ctx.requests.available(session.id, restrict).map(requestItem),
-    };
+    const rows = inTransaction(ctx, () => ctx.requests.available(session.id, restrict));
+    return { success: true, message: 'Demandes disponibles.', data: rows.map(requestItem) };
   });
 
   app.get('/api/provider/service-requests/mine', async (request) => {
     const session = authenticateAs(ctx, request, 'provider');
-    return {
-      success: true,
-      message: 'Mes demandes.',
-      data: ctx.requests.mine(session.id).map(requestItem),
-    };
+    const rows = inTransaction(ctx, () => ctx.requests.mine(session.id));
+    return { success: true, message: 'Mes demandes.', data: rows.map(requestItem) };
   });
 
   app.post<{ Params: { id: string } }>(
     '/api/provider/service-requests/:id/accept',
     async (request) => {
       const session = authenticateAs(ctx, request, 'provider');
-      const id = positiveId(request.params.id);
-      const found = id === undefined ? undefined : ctx.requests.findById(id);
-      if (!found || id === undefined) throw notFound('Demande introuvable.');
-      const services = ctx.users.providerServices(session.id);
-      if (services.length > 0 && !services.includes(found.service_key)) {
-        throw forbidden('Cette demande ne correspond pas à vos services.');
-      }
-      if (!ctx.requests.accept(id, session.id, ctx.clock().toISOString())) {
-        const current = ctx.requests.findById(id) as RequestRow;
-        if (current.provider_id === session.id)
-          throw conflict('Vous avez déjà accepté cette demande.');
-        if (ctx.requests.isRejectedBy(id, session.id))
-          throw conflict('Vous avez refusé cette demande.');
-        if (current.status !== 'pending') {
-          throw conflict(
-            'Cette demande a déjà été acceptée par un autre prestataire ou n’est plus disponible.',
-          );
-        }
-        throw new ApiError(500, 'Une erreur interne est survenue.');
-      }
-      return {
-        success: true,
-        message: 'Demande acceptée avec succès.',
-        data: requestItem(ctx.requests.findById(id) as RequestRow),
-      };
+      const id = requestId(request);
+      return moved('Demande acceptée avec succès.', acceptRequest(ctx, session.id, id));
     },
   );
 
@@ -211,13 +305,51 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     '/api/provider/service-requests/:id/reject',
     async (request) => {
       const session = authenticateAs(ctx, request, 'provider');
-      const id = positiveId(request.params.id);
-      const found = id === undefined ? undefined : ctx.requests.findById(id);
-      if (!found || id === undefined) throw notFound('Demande introuvable.');
-      if (found.provider_id === session.id) throw conflict('Vous avez déjà accepté cette demande.');
-      if (found.status !== 'pending') throw conflict('Cette demande n’est plus disponible.');
-      ctx.requests.reject(id, session.id, ctx.clock().toISOString());
-      return { success: true, message: 'Demande refusée.' };
+      const id = requestId(request);
+      return inTransaction(ctx, (now) => {
+        const found = ctx.requests.findById(id);
+        if (!found) throw notFound(NOT_FOUND_MESSAGE);
+        const services = ctx.users.providerServices(session.id);
+        if (services.length > 0 && !services.includes(found.service_key))
+          throw forbidden('Cette demande ne correspond pas à vos services.');
+        if (found.provider_id === session.id)
+          throw conflict('Vous avez déjà accepté cette demande.');
+        if (found.status !== 'pending') throw conflict('Cette demande n’est plus disponible.');
+        ctx.requests.reject(id, session.id, now.toISOString());
+        return { success: true, message: 'Demande refusée.' };
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/provider/service-requests/:id/start',
+    async (request) => {
+      const session = authenticateAs(ctx, request, 'provider');
+      const id = requestId(request);
+      return moved('Intervention commencée.', startRequest(ctx, session.id, id));
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/provider/service-requests/:id/complete',
+    async (request) => {
+      const session = authenticateAs(ctx, request, 'provider');
+      const id = requestId(request);
+      return moved('Intervention terminée.', completeRequest(ctx, session.id, id));
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/provider/service-requests/:id/release',
+    async (request) => {
+      const session = authenticateAs(ctx, request, 'provider');
+      const id = requestId(request);
+      const body = readBody(request);
+      const validation = new Validation();
+      const reason = reasonFrom(validation, body, RELEASE_REASONS);
+      const comment = optionalComment(validation, body, MAX_REASON_COMMENT);
+      validation.throwIfInvalid();
+      return moved('Demande libérée.', releaseRequest(ctx, session.id, id, reason, comment));
     },
   );
 }

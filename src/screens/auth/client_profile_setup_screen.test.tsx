@@ -267,6 +267,20 @@ describe('verification card', () => {
   });
 });
 
+describe('password fields', () => {
+  it.each([
+    ['fr', 'password-input', 'Mot de passe'],
+    ['fr', 'confirm-password-input', 'Confirmer le mot de passe'],
+    ['ar', 'confirm-password-input', 'تأكيد كلمة المرور'],
+  ])('in %s, %s is announced as %s and asks autofill for a new password', (code, id, label) => {
+    setLanguage(code as 'fr' | 'ar');
+    open();
+    const field = screen.getByTestId(id);
+    expect(field.props.accessibilityLabel).toBe(label);
+    expect(field.props.autoComplete).toBe('new-password');
+  });
+});
+
 describe('validation', () => {
   it.each([
     ['en', 'sms', 'Phone number verification is required.'],

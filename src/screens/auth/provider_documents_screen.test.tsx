@@ -10,6 +10,7 @@ import {
   formatFileSize,
   homeServices,
 } from './provider_documents_screen';
+import { expectTooltipOnLongPress } from '../../test/tooltip';
 
 jest.mock('../../platform/document_picker', () => ({ pickDocuments: jest.fn() }));
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
@@ -161,6 +162,8 @@ describe('identity card', () => {
   it('removes the first of two files; the second moves up', async () => {
     open();
     await pickWith('identity-card-slot', [front, back]);
+    expectTooltipOnLongPress('identity-file-0-remove', 'Remove');
+    expect(identityNames()).toHaveLength(2);
     await press('identity-file-0-remove');
     expect(identityNames()).toEqual(['cin_verso.pdf']);
     expect(screen.getByTestId('identity-file-0-size')).toHaveTextContent('5.0 MB');

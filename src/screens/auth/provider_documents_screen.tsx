@@ -22,6 +22,7 @@ import { Icon } from '../../widgets/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { FieldLabel } from '../../widgets/text_field';
+import { WithTooltip } from '../../widgets/tooltip';
 
 export type ActivityValue = 'home' | 'agriculture' | 'business';
 
@@ -208,17 +209,19 @@ function SelectedFile({
           {formatFileSize(file.size)}
         </Text>
       </View>
-      <Pressable
-        testID={`${testID}-remove`}
-        accessibilityRole="button"
-        // The same word in every language.
-        accessibilityLabel={t('إزالة', 'Remove', 'Retirer')}
-        onPress={onRemove}
-        hitSlop={8}
-        style={({ pressed }) => [styles.removeButton, pressed ? styles.pressed : null]}
-      >
-        <Icon name="close" size={20} color={colors.muted} />
-      </Pressable>
+      {/* The same word in every language. */}
+      <WithTooltip title="Remove">
+        <Pressable
+          testID={`${testID}-remove`}
+          accessibilityRole="button"
+          accessibilityLabel="Remove"
+          onPress={onRemove}
+          hitSlop={8}
+          style={({ pressed }) => [styles.removeButton, pressed ? styles.pressed : null]}
+        >
+          <Icon name="close" size={20} color={colors.muted} />
+        </Pressable>
+      </WithTooltip>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { pickImage, pickImages, type PickedImage } from '../../platform/image_pi
 import * as location from '../../platform/location';
 import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
-import { colors } from '../../ui/theme';
+import { colors, kaviraTheme } from '../../ui/theme';
 
 jest.mock('../../platform/image_picker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
 jest.mock('../../platform/location', () => ({
@@ -138,6 +138,16 @@ describe('business location', () => {
     expect(screen.getByTestId('location-title')).toHaveTextContent('Localisation enregistrée');
     expect(screen.getByTestId('location-coordinates')).toHaveTextContent('36.806500, 10.181500');
     expect(borderOf('location-card')).toBe(colors.gold);
+    // Material's own snack bar: inverse surface and inverse text, not the app's navy card.
+    let bar: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('snackbar');
+    let background: unknown;
+    for (let up = 0; bar && background === undefined && up < 5; up++, bar = bar.parent) {
+      background = StyleSheet.flatten(bar.props.style)?.backgroundColor;
+    }
+    expect(background).toBe(kaviraTheme.colors.inverseSurface);
+    expect(StyleSheet.flatten(screen.getByTestId('snackbar-text').props.style).color).toBe(
+      kaviraTheme.colors.inverseOnSurface,
+    );
     expect(snacks()).toEqual(['Localisation enregistrée avec succès.']);
   });
 

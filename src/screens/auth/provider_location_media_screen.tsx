@@ -12,7 +12,7 @@ import {
 import { LanguageService, pickText } from '../../services/language_service';
 import { useDialogs, type Close } from '../../ui/dialogs';
 import { directionStyle } from '../../ui/layout_direction';
-import { useMessenger } from '../../ui/messenger';
+import { useMessenger, TOOLKIT_SNACK_LOOK } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
@@ -140,8 +140,8 @@ export function ProviderLocationMediaScreen({
     setIsGettingLocationState(value);
   };
 
-  // Messages queue behind the one showing, in the default look.
-  const showMessage = (text: string) => messenger.show(text);
+  // Messages queue behind the one showing, in the toolkit's own look.
+  const showMessage = (text: string) => messenger.show(text, TOOLKIT_SNACK_LOOK);
   const showImageError = () =>
     showMessage(
       textNow(

@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 import { ClientHomeScreen, homeLayout } from './client_home_screen';
+import { expectTooltipOnLongPress } from '../../test/tooltip';
 
 type Lang = 'fr' | 'en' | 'ar';
 
@@ -20,6 +21,7 @@ function openHome() {
       HomeServicesScreen: Probe,
       AgriculturalServicesScreen: Probe,
       BusinessServicesScreen: Probe,
+      ClientRequestsScreen: Probe,
     },
   });
 }
@@ -187,6 +189,7 @@ describe('search', () => {
     expect(screen.queryByTestId('home-search-clear')).toBeNull();
     search('x');
     expect(screen.getByTestId('home-empty-search')).toHaveTextContent('No service family found.');
+    expectTooltipOnLongPress('home-search-clear', 'Clear');
     fireEvent.press(screen.getByLabelText('Clear'));
     expect(screen.getByTestId('home-search')).toHaveDisplayValue('');
     expect(screen.queryByTestId('home-search-clear')).toBeNull();
@@ -219,6 +222,7 @@ describe('ways into the catalogues', () => {
     ['category-gardening', 'HomeServicesScreen'],
     ['category-agricultural', 'AgriculturalServicesScreen'],
     ['category-business', 'BusinessServicesScreen'],
+    ['home-my-requests', 'ClientRequestsScreen'],
   ])('%s pushes %s without parameters', (testID, route) => {
     openHome();
     fireEvent.press(screen.getByTestId(testID));

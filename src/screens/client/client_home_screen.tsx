@@ -18,6 +18,7 @@ import type { RootStackParamList } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
+import { WithTooltip } from '../../widgets/tooltip';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
@@ -77,7 +78,7 @@ export function ClientHomeScreen() {
   const [searchFocused, setSearchFocused] = useState(false);
 
   // A second tap before the catalogue takes over would stack a second one.
-  const open = (route: CatalogueRoute) => {
+  const open = (route: CatalogueRoute | 'ClientRequestsScreen') => {
     if (navigation.isFocused()) navigation.push(route);
   };
 
@@ -222,6 +223,32 @@ export function ClientHomeScreen() {
           )}
         </Text>
 
+        <Pressable
+          testID="home-my-requests"
+          accessibilityRole="button"
+          accessibilityLabel={t('طلباتي', 'My requests', 'Mes demandes')}
+          onPress={() => open('ClientRequestsScreen')}
+          android_ripple={{ color: withOpacity(colors.gold, 0.14) }}
+          style={({ pressed }) => [styles.requestsEntry, pressed && styles.pressed]}
+        >
+          <View style={styles.requestsIcon}>
+            <Icon name="assignment_outlined" size={22} color={colors.gold} />
+          </View>
+          <View style={styles.requestsText}>
+            <Text style={[styles.requestsTitle, startAligned]}>
+              {t('طلباتي', 'My requests', 'Mes demandes')}
+            </Text>
+            <Text style={[styles.requestsSubtitle, startAligned]} numberOfLines={1}>
+              {t(
+                'تابع طلباتك الجارية والسابقة',
+                'Follow your current and past requests',
+                'Suivez vos demandes en cours et passées',
+              )}
+            </Text>
+          </View>
+          <Icon name="chevron_right_rounded" size={24} color={colors.gold} />
+        </Pressable>
+
         <View
           style={[
             styles.searchFrame,
@@ -253,16 +280,18 @@ export function ClientHomeScreen() {
             style={[styles.searchInput, { textAlign: startInputAlign(rtl) }]}
           />
           {query !== '' ? (
-            <Pressable
-              testID="home-search-clear"
-              accessibilityRole="button"
-              accessibilityLabel={t('مسح', 'Clear', 'Effacer')}
-              hitSlop={8}
-              onPress={() => setQuery('')}
-              style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-            >
-              <Icon name="close_rounded" size={20} color={colors.muted} />
-            </Pressable>
+            <WithTooltip title={t('مسح', 'Clear', 'Effacer')}>
+              <Pressable
+                testID="home-search-clear"
+                accessibilityRole="button"
+                accessibilityLabel={t('مسح', 'Clear', 'Effacer')}
+                hitSlop={8}
+                onPress={() => setQuery('')}
+                style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+              >
+                <Icon name="close_rounded" size={20} color={colors.muted} />
+              </Pressable>
+            </WithTooltip>
           ) : null}
         </View>
 
@@ -417,6 +446,29 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
+  requestsEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderColor: withOpacity(colors.gold, 0.45),
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginTop: 14,
+    overflow: 'hidden',
+  },
+  requestsIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.gold, 0.12),
+  },
+  requestsText: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  requestsTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '800' },
+  requestsSubtitle: { color: colors.muted, fontFamily, fontSize: 13, marginTop: 2 },
   countryText: { color: colors.white, fontFamily, fontSize: 13, fontWeight: '700' },
   greeting: {
     color: colors.white,

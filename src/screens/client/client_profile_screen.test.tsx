@@ -7,6 +7,7 @@ import { AuthApiService, type ApiResult } from '../../services/auth_api_service'
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
+import { expectTooltipOnLongPress } from '../../test/tooltip';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { getCurrentUser: jest.fn(), logout: jest.fn() },
@@ -79,7 +80,7 @@ function Probe({ route }: { route: { name: string } }) {
 function openProfile() {
   return renderScreen('ClientProfileScreen', undefined, {
     below: [{ name: 'ServiceFamiliesScreen' }],
-    overrides: { ServiceFamiliesScreen: Probe, LoginScreen: Probe },
+    overrides: { ServiceFamiliesScreen: Probe, LoginScreen: Probe, ClientRequestsScreen: Probe },
   });
 }
 
@@ -99,6 +100,26 @@ beforeEach(() => {
   setLanguage('fr');
   api.getCurrentUser.mockResolvedValue(AMIRA);
   api.logout.mockResolvedValue(result(200, { success: true }));
+});
+
+describe('my requests', () => {
+  it.each<[Lang, string]>([
+    ['fr', 'Mes demandes'],
+    ['ar', 'طلباتي'],
+  ])('in %s opens the client’s requests once for a double tap', async (lang, title) => {
+    setLanguage(lang);
+    openProfile();
+    await loaded();
+    const tile = screen.getByTestId('profile-action-requests');
+    expect(tile).toHaveTextContent(title, { exact: false });
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    expect(stackNames()).toEqual([
+      'ServiceFamiliesScreen',
+      'ClientProfileScreen',
+      'ClientRequestsScreen',
+    ]);
+  });
 });
 
 describe('profile data', () => {
@@ -233,6 +254,18 @@ describe('profile data', () => {
     }
     expect(stackNames()).toEqual(['ServiceFamiliesScreen', 'ClientProfileScreen']);
     expect(api.getCurrentUser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('language', () => {
+  it('switches the language from the app bar, staying signed in on the profile', async () => {
+    openProfile();
+    await loaded();
+    expect(screen.getByText('Mon profil')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('language-selector-button'));
+    await act(async () => fireEvent.press(await screen.findByTestId('language-tile-en')));
+    expect(await screen.findByText('My profile')).toBeTruthy();
+    expect(stackNames()).toEqual(['ServiceFamiliesScreen', 'ClientProfileScreen']);
   });
 });
 
@@ -394,6 +427,7 @@ describe('reloading', () => {
 
     await act(async () => answer.resolve(clientAnswer({ name: 'Sami Trabelsi' })));
     expect(screen.getByTestId('profile-full-name')).toHaveTextContent('Sami Trabelsi');
+    expectTooltipOnLongPress('profile-refresh-button', 'Refresh');
   });
 
   it('reloads when the list is pulled down', async () => {

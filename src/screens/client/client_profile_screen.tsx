@@ -24,7 +24,10 @@ import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_t
 import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
+import { forgetDevice } from '../../services/push_registration';
 import { Icon } from '../../widgets/icon';
+import { WithTooltip } from '../../widgets/tooltip';
+import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
@@ -238,6 +241,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
     if (answer !== true || !mounted.current || loggingOutRef.current) return;
     loggingOutRef.current = true;
     setLoggingOut(true);
+    await forgetDevice();
     try {
       const token = await AuthTokenStorage.getAccessToken();
       if (token !== null && token.trim() !== '') await AuthApiService.logout(token);
@@ -291,12 +295,18 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
     </View>
   );
 
-  const buildActionTile = (key: string, icon: string, title: string, subtitle: string) => (
+  const buildActionTile = (
+    key: string,
+    icon: string,
+    title: string,
+    subtitle: string,
+    onPress: () => void = showComingSoon,
+  ) => (
     <Pressable
       testID={`profile-action-${key}`}
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={showComingSoon}
+      onPress={onPress}
       android_ripple={{ color: withOpacity(colors.gold, 0.14) }}
       style={({ pressed }) => [styles.actionTile, pressed && styles.pressed]}
     >
@@ -314,6 +324,11 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
   );
 
   const divider = () => <View style={styles.divider} />;
+
+  // A second tap before the list takes over would stack a second one.
+  const openRequests = () => {
+    if (navigation.isFocused()) navigation.push('ClientRequestsScreen');
+  };
 
   const buildBody = () => {
     if (loading) {
@@ -409,6 +424,19 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
             )}
           </View>
 
+          {buildSectionTitle(t('نشاطي', 'My activity', 'Mon activité'))}
+          {buildActionTile(
+            'requests',
+            'assignment_outlined',
+            t('طلباتي', 'My requests', 'Mes demandes'),
+            t(
+              'تابع طلباتك الجارية والسابقة',
+              'Follow your current and past requests',
+              'Suivez vos demandes en cours et passées',
+            ),
+            openRequests,
+          )}
+
           {buildSectionTitle(t('أمان الحساب', 'Account security', 'Sécurité du compte'))}
           {buildActionTile(
             'email',
@@ -484,21 +512,27 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
         <Text style={[styles.appBarTitle, startAligned]} accessibilityRole="header">
           {t('ملفي الشخصي', 'My profile', 'Mon profil')}
         </Text>
-        <Pressable
-          testID="profile-refresh-button"
-          accessibilityRole="button"
-          accessibilityLabel={t('تحديث', 'Refresh', 'Actualiser')}
-          aria-disabled={loading}
-          disabled={loading}
-          hitSlop={6}
-          onPress={() => void loadProfile()}
-          style={({ pressed }) => [
-            styles.appBarAction,
-            { opacity: loading ? 0.4 : pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Icon name="refresh_rounded" size={26} color={colors.gold} />
-        </Pressable>
+        {/* The button aligns itself to the start of its parent: this box centres it in the bar. */}
+        <View>
+          <LanguageSelectorButton />
+        </View>
+        <WithTooltip title={t('تحديث', 'Refresh', 'Actualiser')}>
+          <Pressable
+            testID="profile-refresh-button"
+            accessibilityRole="button"
+            accessibilityLabel={t('تحديث', 'Refresh', 'Actualiser')}
+            aria-disabled={loading}
+            disabled={loading}
+            hitSlop={6}
+            onPress={() => void loadProfile()}
+            style={({ pressed }) => [
+              styles.appBarAction,
+              { opacity: loading ? 0.4 : pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Icon name="refresh_rounded" size={26} color={colors.gold} />
+          </Pressable>
+        </WithTooltip>
       </View>
       {buildBody()}
     </SafeAreaView>

@@ -7,6 +7,7 @@ import { AuthApiService, type ApiResult } from '../../services/auth_api_service'
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
+import { expectTooltipOnLongPress } from '../../test/tooltip';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { getCurrentUser: jest.fn(), logout: jest.fn() },
@@ -200,6 +201,13 @@ describe('profile', () => {
 });
 
 describe('logout', () => {
+  it('names the logout button in a tooltip on a long press', async () => {
+    openShell();
+    await screen.findByTestId('account-name');
+    expectTooltipOnLongPress('logout-button', 'Déconnexion');
+    expect(screen.queryByTestId('logout-dialog')).toBeNull();
+  });
+
   async function openDialog() {
     await screen.findByTestId('account-name');
     fireEvent.press(screen.getByTestId('logout-button'));

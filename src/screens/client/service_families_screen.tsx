@@ -15,6 +15,10 @@ import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { Icon } from '../../widgets/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ClientHomeScreen } from './client_home_screen';
+import { forgetDevice } from '../../services/push_registration';
+import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
+import { NotificationBell } from '../../widgets/notification_bell';
+import { WithTooltip } from '../../widgets/tooltip';
 
 /** A member read as trimmed text; absent or null reads as empty. */
 function memberText(value: unknown): string {
@@ -27,6 +31,7 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
   const rtl = useIsRtl();
   const mounted = useMounted();
   const { showDialog } = useDialogs();
+  useDeviceNotificationsPrompt();
 
   const [displayName, setDisplayName] = useState('');
   const [isLoadingUser, setIsLoadingUser] = useState(true);
@@ -106,6 +111,7 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
     if (loggingOutRef.current) return;
     loggingOutRef.current = true;
     setIsLoggingOut(true);
+    await forgetDevice();
     try {
       const token = await AuthTokenStorage.getAccessToken();
       if (token !== null && token.trim() !== '') await AuthApiService.logout(token);
@@ -158,23 +164,26 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
             </>
           )}
         </Pressable>
-        <Pressable
-          testID="logout-button"
-          accessibilityRole="button"
-          accessibilityLabel={t('تسجيل الخروج', 'Logout', 'Déconnexion')}
-          aria-busy={isLoggingOut}
-          onPress={() => {
-            if (!isLoggingOut) void logout();
-          }}
-          android_ripple={{ color: withOpacity(colors.redAccent, 0.2) }}
-          style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
-        >
-          {isLoggingOut ? (
-            <ActivityIndicator testID="logout-spinner" size={18} color={colors.redAccent} />
-          ) : (
-            <Icon name="logout_rounded" size={22} color={colors.redAccent} />
-          )}
-        </Pressable>
+        <NotificationBell accountType="client" size={24} color={colors.selectorGold} />
+        <WithTooltip title={t('تسجيل الخروج', 'Logout', 'Déconnexion')}>
+          <Pressable
+            testID="logout-button"
+            accessibilityRole="button"
+            accessibilityLabel={t('تسجيل الخروج', 'Logout', 'Déconnexion')}
+            aria-busy={isLoggingOut}
+            onPress={() => {
+              if (!isLoggingOut) void logout();
+            }}
+            android_ripple={{ color: withOpacity(colors.redAccent, 0.2) }}
+            style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
+          >
+            {isLoggingOut ? (
+              <ActivityIndicator testID="logout-spinner" size={18} color={colors.redAccent} />
+            ) : (
+              <Icon name="logout_rounded" size={22} color={colors.redAccent} />
+            )}
+          </Pressable>
+        </WithTooltip>
       </View>
 
       <View style={styles.languageRow} testID="language-row">

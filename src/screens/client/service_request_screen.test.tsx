@@ -5,6 +5,7 @@ import { Modal, Text } from 'react-native';
 import type { DateTimePicker } from '../../platform/date_time_picker';
 import { debugLog } from '../../platform/debug_log';
 import * as location from '../../platform/location';
+import { newRandomId } from '../../platform/random_id';
 import * as systemSettings from '../../platform/system_settings';
 import {
   ServiceRequestApiException,
@@ -24,6 +25,7 @@ jest.mock('../../platform/system_settings', () => ({
   openAppSettings: jest.fn(async () => {}),
 }));
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('../../platform/random_id', () => ({ newRandomId: jest.fn() }));
 jest.mock('../../platform/date_time_picker', () => {
   const fakePicker = { pickDate: jest.fn(), pickTime: jest.fn() };
   return {
@@ -41,6 +43,9 @@ jest.mock('../../services/service_request_api_service', () => ({
 const fake = location as jest.Mocked<typeof location>;
 const settings = systemSettings as jest.Mocked<typeof systemSettings>;
 const log = debugLog as jest.MockedFunction<typeof debugLog>;
+const randomId = newRandomId as jest.MockedFunction<typeof newRandomId>;
+/** The idempotency key each call was sent with. */
+const keys = () => api.createServiceRequest.mock.calls.map((call) => call[1]);
 const api = ServiceRequestApiService as jest.Mocked<typeof ServiceRequestApiService>;
 const picker: jest.Mocked<DateTimePicker> = jest.requireMock(
   '../../platform/date_time_picker',
@@ -191,6 +196,8 @@ beforeEach(() => {
   picker.pickDate.mockResolvedValue(null);
   picker.pickTime.mockResolvedValue(null);
   api.createServiceRequest.mockResolvedValue({ success: true, data: { reference: 'KAV-1' } });
+  let next = 0;
+  randomId.mockImplementation(() => `key-${++next}`);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -530,14 +537,17 @@ describe('sending', () => {
     press('send-button');
 
     expect(await screen.findByTestId('success-dialog')).toBeTruthy();
-    expect(api.createServiceRequest).toHaveBeenCalledWith({
-      description: 'Couper deux oliviers',
-      scheduledDate: TOMORROW,
-      scheduledTime: '08:05',
-      serviceSlug: 'taille-des-arbres',
-      latitude: 36.8065,
-      longitude: 10.1815,
-    });
+    expect(api.createServiceRequest).toHaveBeenCalledWith(
+      {
+        description: 'Couper deux oliviers',
+        scheduledDate: TOMORROW,
+        scheduledTime: '08:05',
+        serviceSlug: 'taille-des-arbres',
+        latitude: 36.8065,
+        longitude: 10.1815,
+      },
+      'key-1',
+    );
     const rule = '-'.repeat(39);
     expect(log.mock.calls.map(([line]) => line)).toEqual([
       rule,
@@ -611,6 +621,50 @@ describe('sending', () => {
 
     press('send-button');
     await waitFor(() => expect(api.createServiceRequest).toHaveBeenCalledTimes(2));
+    // The same filled form again: the same key, so the backend answers the first request.
+    expect(keys()).toEqual(['key-1', 'key-1']);
+  });
+
+  it('keeps the key across failed sends and renews it once the form changes', async () => {
+    openScreen();
+    await fillEverything();
+    api.createServiceRequest.mockRejectedValueOnce(new TypeError('Network request failed'));
+    press('send-button');
+    await snack(SEND_FAILED.fr);
+    await waitFor(() => expect(screen.getByTestId('send-button')).toBeEnabled());
+    press('send-button');
+    await screen.findByTestId('success-dialog');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await waitFor(() => expect(screen.queryByTestId('success-dialog')).toBeNull());
+
+    describeWork('Couper trois oliviers');
+    await waitFor(() => expect(screen.getByTestId('send-button')).toBeEnabled());
+    press('send-button');
+    await waitFor(() => expect(api.createServiceRequest).toHaveBeenCalledTimes(3));
+    expect(keys()).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+
+  it('leads from the success dialog to the client’s requests, back to the catalogue', async () => {
+    renderScreen(
+      'ServiceRequestScreen',
+      {
+        serviceName: 'Taille des arbres',
+        serviceSlug: 'taille-des-arbres',
+        serviceIcon: 'content_cut',
+      },
+      {
+        below: [{ name: 'AgriculturalServicesScreen' }],
+        overrides: { AgriculturalServicesScreen: Probe, ClientRequestsScreen: Probe },
+      },
+    );
+    await fillEverything();
+    press('send-button');
+    await screen.findByTestId('success-dialog');
+    expect(screen.getByTestId('success-dialog-requests')).toHaveTextContent('Mes demandes');
+    press('success-dialog-requests');
+    await waitFor(() =>
+      expect(stackNames()).toEqual(['AgriculturalServicesScreen', 'ClientRequestsScreen']),
+    );
   });
 
   it.each([

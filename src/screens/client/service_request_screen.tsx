@@ -23,6 +23,7 @@ import {
   requestPermission,
   type Position,
 } from '../../platform/location';
+import { newRandomId } from '../../platform/random_id';
 import { openAppSettings, openLocationSettings } from '../../platform/system_settings';
 import { textForm } from '../../services/http';
 import { LanguageService, pickText } from '../../services/language_service';
@@ -111,6 +112,9 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const submittingRef = useRef(false);
   // One picker at a time, even for two taps in one frame.
   const pickingRef = useRef(false);
+  // One key per filled form: sending the same form again (after a lost answer, or after closing
+  // the success dialog with back) answers the first request instead of making a second one.
+  const idempotency = useRef<{ key: string; form: string } | null>(null);
 
   const showMessage = (text: string) => {
     if (!mounted.current) return;
@@ -257,11 +261,14 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
 
   const showSuccessDialog = async (reference: string | null) => {
     // Only "Terminer" leaves; the back control closes the dialog and keeps the screen.
-    const done = await showDialog<boolean>(
+    const choice = await showDialog<'done' | 'requests'>(
       (close) => <SuccessDialog reference={reference} close={close} />,
       { dismissible: false, backDismissible: true },
     );
-    if (done === true && mounted.current) navigation.goBack();
+    if (!mounted.current) return;
+    if (choice === 'done') navigation.goBack();
+    // The form is finished: the client's requests take its place, and back leads to the catalogue.
+    if (choice === 'requests') navigation.replace('ClientRequestsScreen');
   };
 
   const submitRequest = async () => {
@@ -335,14 +342,22 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       ]) {
         debugLog(line);
       }
-      const answer = await ServiceRequestApiService.createServiceRequest({
+      const request = {
         description: text,
         scheduledDate: chosenDate,
         scheduledTime: timeText,
         serviceSlug,
         latitude: position.latitude,
         longitude: position.longitude,
-      });
+      };
+      const form = JSON.stringify({ ...request, scheduledDate: diagnosticDateText(chosenDate) });
+      if (idempotency.current === null || idempotency.current.form !== form) {
+        idempotency.current = { key: newRandomId(), form };
+      }
+      const answer = await ServiceRequestApiService.createServiceRequest(
+        request,
+        idempotency.current.key,
+      );
       if (!mounted.current) return;
       await showSuccessDialog(referenceOf(answer));
     } catch (error) {
@@ -627,7 +642,13 @@ function SettingsDialog({
   );
 }
 
-function SuccessDialog({ reference, close }: { reference: string | null; close: Close<boolean> }) {
+function SuccessDialog({
+  reference,
+  close,
+}: {
+  reference: string | null;
+  close: Close<'done' | 'requests'>;
+}) {
   const t = useText();
   const rtl = useIsRtl();
   const message = t(
@@ -652,11 +673,17 @@ function SuccessDialog({ reference, close }: { reference: string | null; close: 
       </Text>
       <View style={styles.dialogActions}>
         <TextButton
+          testID="success-dialog-requests"
+          label={t('طلباتي', 'My requests', 'Mes demandes')}
+          color={colors.muted}
+          onPress={() => close('requests')}
+        />
+        <TextButton
           testID="success-dialog-done"
           label={t('إنهاء', 'Done', 'Terminer')}
           color={colors.gold}
           weight="800"
-          onPress={() => close(true)}
+          onPress={() => close('done')}
         />
       </View>
     </View>

@@ -1,28 +1,37 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ProviderRating } from '../../services/provider_service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
+import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
 import { pageStyles } from './provider_page_parts';
-import { ownDirection } from './provider_request_fields';
+import { ownDirection, ratingSummary } from '../../widgets/request_fields';
 
 /** The account page: who is signed in, the account's settings and the sign-out. */
 export function AccountPage({
   providerName,
   providerEmail,
+  rating,
   isLoggingOut,
   onPersonalInformation,
+  onServiceArea,
+  onHelp,
   onLogout,
 }: {
   providerName: string;
   providerEmail: string;
+  /** The clients' average and count, once the account has been read. */
+  rating: ProviderRating | undefined;
   isLoggingOut: boolean;
   onPersonalInformation: () => void;
+  onServiceArea: () => void;
+  onHelp: () => void;
   onLogout: () => void;
 }) {
   const t = useText();
   const rtl = useIsRtl();
+  const code = useLanguageCode();
   const nothing = () => undefined;
   return (
     <ScrollView contentContainerStyle={pageStyles.scroll} testID="account-scroll">
@@ -43,6 +52,16 @@ export function AccountPage({
           <Text style={styles.accountEmail} testID="account-email" {...ownDirection}>
             {providerEmail}
           </Text>
+          {rating !== undefined ? (
+            <View style={styles.rating} testID="account-rating">
+              <Text style={styles.ratingLabel}>
+                {t('متوسط التقييم', 'Average rating', 'Note moyenne')}
+              </Text>
+              <Text style={styles.ratingValue} testID="account-rating-value">
+                {ratingSummary(t, code, rtl, rating.average, rating.count)}
+              </Text>
+            </View>
+          ) : null}
         </View>
         <AccountRow
           testID="account-personal-information"
@@ -60,13 +79,13 @@ export function AccountPage({
           testID="account-service-area"
           icon="location_on_outlined"
           label={t('منطقة الخدمة', 'Service area', 'Zone de service')}
-          onPress={nothing}
+          onPress={onServiceArea}
         />
         <AccountRow
           testID="account-help"
           icon="help_outline"
           label={t('المساعدة والدعم', 'Help & support', 'Aide et support')}
-          onPress={nothing}
+          onPress={onHelp}
         />
         <View style={styles.logoutGap} />
         <AccountRow
@@ -158,6 +177,23 @@ const styles = StyleSheet.create({
     minHeight: 20,
     textAlign: 'center',
     marginTop: 4,
+  },
+  rating: {
+    alignItems: 'center',
+    marginTop: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 14,
+    backgroundColor: withOpacity(colors.gold, 0.1),
+  },
+  ratingLabel: { color: colors.muted, fontFamily, fontSize: 12.5 },
+  ratingValue: {
+    color: colors.lightGold,
+    fontFamily,
+    fontSize: 15,
+    fontWeight: '800',
+    marginTop: 2,
+    textAlign: 'center',
   },
   accountRow: {
     flexDirection: 'row',

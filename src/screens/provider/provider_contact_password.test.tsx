@@ -388,6 +388,14 @@ describe('changing the password', () => {
     expect(changePassword).not.toHaveBeenCalled();
   });
 
+  it('tells autofill which field holds the current password and which the new one', async () => {
+    await openLoaded();
+    const hints = ['current-password-input', 'new-password-input', 'confirm-password-input'].map(
+      (id) => screen.getByTestId(id).props.autoComplete,
+    );
+    expect(hints).toEqual(['current-password', 'new-password', 'new-password']);
+  });
+
   it('passes eight characters and compares without trimming', () => {
     expect(validatePasswords('old', '12345678', '12345678')).toEqual({});
     expect(validatePasswords('secret12', ' secret12', ' secret12')).toEqual({});

@@ -477,6 +477,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         onToggle={state.toggleCurrent}
         error={ruleText(state.errors.current, t)}
         testID="current-password-input"
+        autoComplete="current-password"
         eyeTestID="current-password-eye"
       />
       <ProfileFieldLabel text={t('كلمة المرور الجديدة', 'New password', 'Nouveau mot de passe')} />
@@ -487,7 +488,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         onToggle={state.toggleNew}
         error={ruleText(state.errors.next, t)}
         testID="new-password-input"
-        isNew
+        autoComplete="new-password"
         eyeTestID="new-password-eye"
       />
       <ProfileFieldLabel
@@ -500,7 +501,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         onToggle={state.toggleConfirm}
         error={ruleText(state.errors.confirm, t)}
         testID="confirm-password-input"
-        isNew
+        autoComplete="new-password"
         eyeTestID="confirm-password-eye"
       />
       <OutlinedGoldButton

@@ -5,8 +5,9 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { GradientCard } from '../../widgets/gradient_card';
 import { Icon } from '../../widgets/icon';
-import { pageRefresh, pageStyles } from './provider_page_parts';
-import { ownDirection, statusColors } from './provider_request_fields';
+import { pageRefresh } from '../../widgets/load_states';
+import { pageStyles } from './provider_page_parts';
+import { ownDirection, statusColors } from '../../widgets/request_fields';
 
 /** The home page: greeting, profile card, request counts and the way to the requests. */
 export function DashboardPage({

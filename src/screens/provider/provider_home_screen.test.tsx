@@ -10,11 +10,14 @@ import {
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
 import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
+import { expectTooltipOnLongPress } from '../../test/tooltip';
 
 jest.mock('../../services/provider_service_request_api_service', () => {
   class ProviderServiceRequestApiException extends Error {
-    constructor(message: string) {
+    readonly status?: number;
+    constructor(message: string, status?: number) {
       super(message);
+      this.status = status;
       this.name = 'ProviderServiceRequestApiException';
       Object.setPrototypeOf(this, new.target.prototype);
     }
@@ -29,6 +32,8 @@ jest.mock('../../services/provider_service_request_api_service', () => {
     },
   };
 });
+
+jest.mock('../../platform/links', () => ({ openLink: jest.fn() }));
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { logout: jest.fn() },
@@ -61,6 +66,7 @@ const tokenStore: { token: string | null } = jest.requireMock(
 const requests = ProviderServiceRequestApiService as jest.Mocked<
   typeof ProviderServiceRequestApiService
 >;
+const links = jest.requireMock<{ openLink: jest.Mock }>('../../platform/links');
 const auth = AuthApiService as jest.Mocked<typeof AuthApiService>;
 const storage = AuthTokenStorage as jest.Mocked<typeof AuthTokenStorage>;
 
@@ -145,6 +151,7 @@ describe('first load', () => {
     // Not a refresh: the top-bar button stays as it is.
     expect(screen.queryByTestId('refresh-progress')).toBeNull();
     expect(screen.getByTestId('refresh-button')).toBeEnabled();
+    expectTooltipOnLongPress('refresh-button', 'Actualiser');
 
     await act(async () => available.resolve([item(1), item(2)]));
     expect(screen.getByTestId('overview-progress')).toBeTruthy();
@@ -271,27 +278,61 @@ describe('reloading', () => {
   });
 });
 
+describe('language', () => {
+  it('switches the language from the top bar without signing out', async () => {
+    await openLoaded();
+    expect(screen.getByTestId('nav-home-label')).toHaveTextContent('Accueil');
+    fireEvent.press(screen.getByTestId('language-selector-button'));
+    await act(async () => fireEvent.press(await screen.findByTestId('language-tile-ar')));
+    await waitFor(() => expect(screen.getByTestId('nav-home-label')).toHaveTextContent('الرئيسية'));
+    expect(stackNames()).toEqual(['ProviderHomeScreen']);
+  });
+});
+
 describe('failed loads', () => {
   it.each([
     [
       'a refusal of the backend, as written',
-      new ProviderServiceRequestApiException('Accès refusé.'),
+      new ProviderServiceRequestApiException('Accès refusé.', 403),
       'Accès refusé.',
+      false,
+    ],
+    [
+      'a refused session, as written',
+      new ProviderServiceRequestApiException('Jeton invalide.', 401),
+      'Jeton invalide.',
+      true,
     ],
     [
       'the missing-session code',
       new ProviderServiceRequestApiException('AUTHENTICATION_REQUIRED'),
       'AUTHENTICATION_REQUIRED',
+      true,
     ],
     [
       'another failure in its text form',
       new TypeError('Network request failed'),
       'TypeError: Network request failed',
+      false,
     ],
-  ])('shows %s in the error card', async (_name, error, shown) => {
+  ])('shows %s in the error card', async (_name, error, shown, offersSignIn) => {
     requests.getMyRequests.mockRejectedValueOnce(error);
     await openLoaded();
     expect(screen.getByTestId('home-error-card-text')).toHaveTextContent(shown, { exact: true });
+    expect(screen.queryByTestId('home-error-card-sign-in-again') !== null).toBe(offersSignIn);
+  });
+
+  it('leads from a lost session to the provider login, with the session forgotten', async () => {
+    requests.getAvailableRequests.mockRejectedValueOnce(
+      new ProviderServiceRequestApiException('AUTHENTICATION_REQUIRED'),
+    );
+    await openLoaded();
+    const signIn = screen.getByTestId('home-error-card-sign-in-again');
+    expect(signIn).toHaveAccessibleName('Se reconnecter');
+    await act(async () => fireEvent.press(signIn));
+    expect(tokenStore.token).toBeNull();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(currentRoute()?.params).toEqual({ accountType: 'provider' });
   });
 
   it('keeps the earlier lists with the error card, and a retry clears it as it starts', async () => {
@@ -382,17 +423,51 @@ describe('pages', () => {
     expect(await screen.findByTestId('mine-card-0')).toBeTruthy();
   });
 
-  it('lets the inactive controls do nothing', async () => {
+  it('opens the notification list from the bell', async () => {
     await openLoaded();
     fireEvent.press(screen.getByTestId('notifications-button'));
+    await waitFor(() =>
+      expect(stackNames()).toEqual(['ProviderHomeScreen', 'NotificationsScreen']),
+    );
+    expect(currentRoute()?.params).toEqual({ accountType: 'provider' });
+  });
+
+  it('lets the inactive controls do nothing', async () => {
+    await openLoaded();
     fireEvent.press(screen.getByTestId('nav-account'));
-    for (const id of ['account-documents', 'account-service-area', 'account-help']) {
-      fireEvent.press(screen.getByTestId(id));
-    }
+    fireEvent.press(screen.getByTestId('account-documents'));
     expect(stackNames()).toEqual(['ProviderHomeScreen']);
     expect(screen.getByTestId('nav-account')).toBeSelected();
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(loads()).toBe(1);
+  });
+
+  it('says the service area is coming rather than doing nothing', async () => {
+    await openLoaded();
+    fireEvent.press(screen.getByTestId('nav-account'));
+    fireEvent.press(screen.getByTestId('account-service-area'));
+    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Bientôt disponible');
+    expect(stackNames()).toEqual(['ProviderHomeScreen']);
+  });
+
+  it.each([
+    ['support-phone', 'tel:+21670000000', true],
+    ['support-email', 'mailto:support@kavira.tn', true],
+    ['support-whatsapp', 'https://wa.me/21670000000', false],
+  ])('help and support: %s opens %s', async (row, link, opens) => {
+    links.openLink.mockResolvedValue(opens);
+    await openLoaded();
+    fireEvent.press(screen.getByTestId('nav-account'));
+    fireEvent.press(screen.getByTestId('account-help'));
+    const dialog = await screen.findByTestId('support-dialog');
+    expect(dialog).toHaveTextContent(/\+216 70 000 000/);
+    expect(dialog).toHaveTextContent(/support@kavira\.tn/);
+    await act(async () => fireEvent.press(screen.getByTestId(row)));
+    expect(links.openLink).toHaveBeenCalledWith(link);
+    expect(screen.queryByTestId('support-dialog')).toBeNull();
+    if (opens) expect(screen.queryByTestId('snackbar-text')).toBeNull();
+    else
+      expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Impossible d’ouvrir ce lien.');
   });
 
   it.each([

@@ -3,14 +3,18 @@ import React, { useCallback, useEffect, useRef, useState, type MutableRefObject 
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openLink } from '../../platform/links';
 import { AuthApiService } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { LanguageService, pickText } from '../../services/language_service';
 import {
   ProviderServiceRequestApiException,
   ProviderServiceRequestApiService,
+  type ProviderRating,
+  type ReleaseReason,
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
+import type { ReasonChoice } from '../../widgets/reason_sheet';
 import { useDialogs } from '../../ui/dialogs';
 import { InertView } from '../../ui/inert_view';
 import { useMessenger } from '../../ui/messenger';
@@ -18,15 +22,26 @@ import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import type { TextPick } from '../../ui/use_text';
+import { SupportDialog } from '../../widgets/support_dialog';
 import { AccountPage } from './provider_account_page';
 import { DashboardPage } from './provider_dashboard_page';
-import { LogoutDialog, RejectDialog } from './provider_home_dialogs';
+import {
+  CompleteDialog,
+  LogoutDialog,
+  RejectDialog,
+  ReleaseSheet,
+  StartDialog,
+} from './provider_home_dialogs';
 import { NavigationBar } from './provider_navigation_bar';
-import { ErrorCard } from './provider_page_parts';
-import { toInt, value } from './provider_request_fields';
+import { ErrorCard } from '../../widgets/load_states';
+import { toInt, value } from '../../widgets/request_fields';
 import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
+import { isSessionFailure, signInAgain, SignInAgainButton } from './provider_session';
 import { TopBar } from './provider_top_bar';
+import { forgetDevice } from '../../services/push_registration';
+import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
+import { useNotificationArrivals } from '../../widgets/notification_bell';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
@@ -74,7 +89,7 @@ function usePull(load: () => Promise<void>, mounted: MutableRefObject<boolean>) 
 export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderHomeScreen'>) {
   const { providerName, providerEmail } = route.params;
   const messenger = useMessenger();
-  const { showDialog } = useDialogs();
+  const { showDialog, showSheet } = useDialogs();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
 
@@ -92,10 +107,12 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const confirmingLogoutRef = useRef(false);
   const [processingRequestId, setProcessingRequestId] = useState<number | undefined>(undefined);
   const processingRef = useRef<number | undefined>(undefined);
-  const confirmingRejectRef = useRef(false);
+  const confirmingRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [sessionLost, setSessionLost] = useState(false);
   const [availableRequests, setAvailableRequests] = useState<RequestItem[]>([]);
   const [myRequests, setMyRequests] = useState<RequestItem[]>([]);
+  const [rating, setRating] = useState<ProviderRating | undefined>(undefined);
 
   const statuses = myRequests.map(countedStatus);
   const acceptedCount = statuses.filter(
@@ -109,12 +126,27 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     messenger.show(message, { backgroundColor: success ? SUCCESS_GREEN : FAILURE_RED });
   };
 
+  /** The clients' average rating of this provider; a failure keeps what was shown. */
+  const loadRating = async () => {
+    try {
+      const found = await ProviderServiceRequestApiService.getMyRating();
+      if (mounted.current) setRating(found);
+    } catch {
+      // The account page simply keeps what it showed.
+    }
+  };
+
   /** Loads both lists at once; never rejects. Loads may overlap: the last to end wins. */
-  const loadRequests = async (refresh = false): Promise<void> => {
+  const loadRequests = async (refresh: boolean | 'quiet' = false): Promise<void> => {
     if (!mounted.current) return;
-    if (refresh) setIsRefreshing(true);
-    else setIsLoading(true);
-    setErrorMessage(undefined);
+    if (refresh === true) setIsRefreshing(true);
+    else if (refresh === false) setIsLoading(true);
+    if (refresh !== 'quiet') {
+      setErrorMessage(undefined);
+      setSessionLost(false);
+    }
+    // Ratings change as jobs end: read alongside the lists.
+    void loadRating();
     try {
       const [available, mine] = await Promise.all([
         ProviderServiceRequestApiService.getAvailableRequests(),
@@ -126,11 +158,31 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     } catch (error) {
       if (!mounted.current) return;
       // The lists keep what the last successful load brought.
-      setErrorMessage(failureMessage(error));
+      if (refresh !== 'quiet') {
+        setErrorMessage(failureMessage(error));
+        setSessionLost(isSessionFailure(error));
+      }
     }
+    if (refresh === 'quiet') return;
     setIsLoading(false);
     setIsRefreshing(false);
   };
+
+  // New notifications mean the lists changed on the server: fetch them without a spinner.
+  useNotificationArrivals(() => void loadRequests('quiet'));
+  useDeviceNotificationsPrompt();
+
+  // A notification asked for one request: show the page and list that hold it.
+  const focusRequest = route.params.focusRequest;
+  const focusedAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (!focusRequest || focusedAt.current === focusRequest.at) return;
+    focusedAt.current = focusRequest.at;
+    setRequestTab(focusRequest.list === 'available' ? 0 : 1);
+    setSelectedIndex(REQUESTS_PAGE);
+    void loadRequests(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusRequest]);
 
   const firstLoad = useRef(false);
   useEffect(() => {
@@ -191,13 +243,13 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const rejectRequest = async (request: RequestItem) => {
     const id = toInt(request.id);
     if (id === undefined) return;
-    if (confirmingRejectRef.current || processingRef.current === id) return;
-    confirmingRejectRef.current = true;
+    if (confirmingRef.current || processingRef.current === id) return;
+    confirmingRef.current = true;
     let answer: boolean | undefined;
     try {
       answer = await showDialog<boolean>((close) => <RejectDialog close={close} />);
     } finally {
-      confirmingRejectRef.current = false;
+      confirmingRef.current = false;
     }
     if (answer !== true || !mounted.current) return;
     markProcessing(id);
@@ -205,6 +257,65 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       textNow('تم رفض الطلب.', 'Request rejected.', 'Demande refusée.'),
     );
   };
+
+  /** Asks first (a dialog or a sheet), then runs a next step of an own request. */
+  const moveRequest = async (
+    request: RequestItem,
+    ask: (id: number) => Promise<(() => Promise<unknown>) | undefined>,
+    done: () => string,
+  ) => {
+    const id = toInt(request.id);
+    if (id === undefined) return;
+    if (confirmingRef.current || processingRef.current === id) return;
+    confirmingRef.current = true;
+    let call: (() => Promise<unknown>) | undefined;
+    try {
+      call = await ask(id);
+    } finally {
+      confirmingRef.current = false;
+    }
+    if (call === undefined || !mounted.current) return;
+    markProcessing(id);
+    await finishAction(call(), done);
+  };
+
+  const startRequest = (request: RequestItem) =>
+    moveRequest(
+      request,
+      async (id) => {
+        const answer = await showDialog<boolean>((close) => <StartDialog close={close} />);
+        return answer === true
+          ? () => ProviderServiceRequestApiService.startRequest(id)
+          : undefined;
+      },
+      () => textNow('بدأ تنفيذ الخدمة.', 'Job started.', 'Intervention commencée.'),
+    );
+
+  const completeRequest = (request: RequestItem) =>
+    moveRequest(
+      request,
+      async (id) => {
+        const answer = await showDialog<boolean>((close) => <CompleteDialog close={close} />);
+        return answer === true
+          ? () => ProviderServiceRequestApiService.completeRequest(id)
+          : undefined;
+      },
+      () => textNow('اكتملت الخدمة.', 'Job completed.', 'Intervention terminée.'),
+    );
+
+  const releaseRequest = (request: RequestItem) =>
+    moveRequest(
+      request,
+      async (id) => {
+        const choice = await showSheet<ReasonChoice<ReleaseReason>>((close) => (
+          <ReleaseSheet close={close} />
+        ));
+        return choice !== undefined
+          ? () => ProviderServiceRequestApiService.releaseRequest(id, choice.reason, choice.comment)
+          : undefined;
+      },
+      () => textNow('تم تحرير الطلب.', 'Request released.', 'Demande libérée.'),
+    );
 
   const logout = async () => {
     if (loggingOutRef.current || confirmingLogoutRef.current || !mounted.current) return;
@@ -218,6 +329,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (answer !== true || !mounted.current) return;
     loggingOutRef.current = true;
     setIsLoggingOut(true);
+    await forgetDevice();
     try {
       const token = await AuthTokenStorage.getAccessToken();
       if (token != null && token.trim() !== '') {
@@ -245,8 +357,39 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     }
   };
 
+  const showComingSoon = () => {
+    messenger.hideCurrent();
+    messenger.show(textNow('قريبًا', 'Coming soon', 'Bientôt disponible'));
+  };
+
+  const openSupport = async () => {
+    const link = await showDialog<string>((close) => <SupportDialog close={close} />);
+    if (link === undefined || !mounted.current) return;
+    if (!(await openLink(link))) {
+      showMessage(
+        textNow(
+          'تعذر فتح هذا الرابط.',
+          'Unable to open this link.',
+          'Impossible d’ouvrir ce lien.',
+        ),
+      );
+    }
+  };
+
   const errorCard = (testID: string) => (
-    <ErrorCard testID={testID} message={errorMessage} onRetry={() => void loadRequests()} />
+    <ErrorCard
+      testID={testID}
+      message={errorMessage}
+      onRetry={() => void loadRequests()}
+      extraAction={
+        sessionLost ? (
+          <SignInAgainButton
+            onPress={() => void signInAgain(navigation)}
+            testID={`${testID}-sign-in-again`}
+          />
+        ) : undefined
+      }
+    />
   );
 
   const pages = [
@@ -278,12 +421,16 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       errorCard={errorCard('requests-error-card')}
       onAccept={(request) => void acceptRequest(request)}
       onReject={(request) => void rejectRequest(request)}
+      onStart={(request) => void startRequest(request)}
+      onComplete={(request) => void completeRequest(request)}
+      onRelease={(request) => void releaseRequest(request)}
     />,
     <ServicesPage key="services" />,
     <AccountPage
       key="account"
       providerName={providerName}
       providerEmail={providerEmail}
+      rating={rating}
       isLoggingOut={isLoggingOut}
       onPersonalInformation={() =>
         navigation.push('ProviderProfileScreen', {
@@ -292,6 +439,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
           providerPhone: '',
         })
       }
+      onServiceArea={showComingSoon}
+      onHelp={() => void openSupport()}
       onLogout={() => void logout()}
     />,
   ];

@@ -292,15 +292,15 @@ export function ProfilePasswordField({
   testID,
   eyeTestID,
   label,
-  isNew = false,
+  autoComplete,
 }: {
   /** The visible label above the field (each field of a form has its own). */
   label?: string;
-  /** A password being chosen rather than one being entered. */
-  isNew?: boolean;
   controller: TextController;
   obscure: boolean;
   onToggle: () => void;
+  /** 'current-password' or 'new-password', so autofill knows which one to offer. */
+  autoComplete?: 'current-password' | 'new-password';
   error?: string;
   hint?: string;
   returnKeyType?: ReturnKeyTypeOptions;
@@ -322,7 +322,7 @@ export function ProfilePasswordField({
       inputRef={inputRef}
       testID={testID}
       label={label ?? t('كلمة المرور', 'Password', 'Mot de passe')}
-      autoComplete={isNew ? 'new-password' : 'current-password'}
+      autoComplete={autoComplete}
       trailing={
         <Pressable
           testID={eyeTestID}

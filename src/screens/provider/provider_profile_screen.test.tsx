@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { renderScreen, setLanguage, stackNames } from '../../test/render';
-import type { RootStackParamList } from '../../ui/navigation';
+import { navigationRef, type RootStackParamList } from '../../ui/navigation';
 import { apiMessage, validationMessage } from './provider_profile_blocks';
 
 jest.mock('../../services/auth_api_service', () => ({
@@ -12,7 +12,7 @@ jest.mock('../../services/auth_api_service', () => ({
 }));
 
 jest.mock('../../services/auth_token_storage', () => ({
-  AuthTokenStorage: { getAccessToken: jest.fn() },
+  AuthTokenStorage: { getAccessToken: jest.fn(), clearAll: jest.fn(async () => {}) },
 }));
 
 const getProfile = jest.mocked(AuthApiService.getProfile);
@@ -55,7 +55,7 @@ function open(screenParams: Params = params) {
         params: { providerName: params.providerName, providerEmail: params.providerEmail },
       },
     ],
-    overrides: { ProviderHomeScreen: Probe },
+    overrides: { ProviderHomeScreen: Probe, LoginScreen: Probe },
   });
 }
 
@@ -184,8 +184,20 @@ describe('loading the profile', () => {
       expect(screen.getByTestId('profile-error-message')).toHaveTextContent(text);
       expect(screen.queryByTestId('profile-content')).toBeNull();
       if (token === null || token.trim() === '') expect(getProfile).not.toHaveBeenCalled();
+      // Only a missing or refused session offers a new sign-in.
+      const sessionLost = token === null || token.trim() === '' || answer?.statusCode === 401;
+      expect(screen.queryByTestId('sign-in-again-button') !== null).toBe(sessionLost);
     },
   );
+
+  it('leads from a lost session to the provider login, with the session forgotten', async () => {
+    getAccessToken.mockResolvedValue(null);
+    await openLoaded();
+    expect(screen.getByTestId('sign-in-again-button')).toHaveAccessibleName('Se reconnecter');
+    await press('sign-in-again-button');
+    expect(AuthTokenStorage.clearAll).toHaveBeenCalled();
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
 
   it.each([
     ['fr', 'Impossible de se connecter au serveur Kavira.', 'Réessayer'],
@@ -232,6 +244,22 @@ describe('loading the profile', () => {
     await openLoaded();
     await press('back-button');
     expect(stackNames()).toEqual(['ProviderHomeScreen']);
+  });
+
+  it('hands the loaded and the saved name and e-mail back to the provider home', async () => {
+    const homeParams = () => navigationRef.getRootState()?.routes[0].params;
+    await openLoaded();
+    expect(homeParams()).toEqual({
+      providerName: 'Sami Trabelsi',
+      providerEmail: 'sami@kavira.tn',
+    });
+    updateProfile.mockResolvedValue({
+      statusCode: 200,
+      user: { name: 'Sami T.', email: 'sami.t@kavira.tn', phone: '' },
+    });
+    fireEvent.changeText(screen.getByTestId('name-input'), 'Sami T.');
+    await press('save-button');
+    expect(homeParams()).toEqual({ providerName: 'Sami T.', providerEmail: 'sami.t@kavira.tn' });
   });
 });
 

@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -43,6 +44,7 @@ import {
   type TextController,
   type Triple,
 } from './provider_profile_blocks';
+import { signInAgain, SignInAgainButton } from './provider_session';
 
 const SESSION_MISSING: Triple = [
   'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
@@ -101,11 +103,27 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
 
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<Said | null>(null);
+  // The load failed for want of a valid session: the error view offers a new sign-in.
+  const [sessionLost, setSessionLost] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const savingRef = useRef(false);
   const [personalErrors, setPersonalErrors] = useState<PersonalErrors>({});
 
   const passwordChange = usePasswordChange(mounted, showMessage);
+
+  // The provider home below greets with the name and e-mail it was opened with: give it the
+  // values the backend now reports, so going back shows them.
+  const passBackToHome = () => {
+    const home = navigation.getState().routes.find((r) => r.name === 'ProviderHomeScreen');
+    if (home === undefined) return;
+    navigation.dispatch({
+      ...CommonActions.setParams({
+        providerName: nameController.text.trim(),
+        providerEmail: emailController.text.trim(),
+      }),
+      source: home.key,
+    });
+  };
 
   const loadProfile = async () => {
     if (mounted.current) {
@@ -126,11 +144,13 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
         if (mounted.current) {
           setIsLoading(false);
           setErrorMessage(SESSION_MISSING);
+          setSessionLost(true);
         }
         return;
       }
       const result = await AuthApiService.getProfile(token);
       if (!mounted.current) return;
+      setSessionLost(result.statusCode === 401);
       if (isSuccess(result)) {
         if (isJsonObject(result.user)) {
           const params = { name: providerName, email: providerEmail, phone: providerPhone };
@@ -139,6 +159,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
             { name: nameController, email: emailController, phone: phoneController },
             (key) => params[key],
           );
+          passBackToHome();
         }
         setIsLoading(false);
         setErrorMessage(null);
@@ -150,6 +171,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
     } catch {
       if (mounted.current) {
         setIsLoading(false);
+        setSessionLost(false);
         setErrorMessage(SERVER_UNREACHABLE);
       }
     }
@@ -185,6 +207,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
         if (isJsonObject(result.user)) {
           const fields = { name: nameController, email: emailController, phone: phoneController };
           applyUser(result.user, fields, (key) => fields[key].text);
+          passBackToHome();
         }
         showMessage(
           textNow([
@@ -234,6 +257,12 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
           testID="retry-button"
         />
       </View>
+      {sessionLost ? (
+        <SignInAgainButton
+          onPress={() => void signInAgain(navigation)}
+          testID="sign-in-again-button"
+        />
+      ) : null}
     </View>
   );
 

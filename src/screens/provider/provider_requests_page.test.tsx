@@ -16,7 +16,7 @@ import {
   statusLabel,
   toInt,
   value,
-} from './provider_request_fields';
+} from '../../widgets/request_fields';
 
 jest.mock('../../services/provider_service_request_api_service', () => {
   class ProviderServiceRequestApiException extends Error {
@@ -28,11 +28,17 @@ jest.mock('../../services/provider_service_request_api_service', () => {
   }
   return {
     ProviderServiceRequestApiException,
+    RELEASE_REASONS: jest.requireActual('../../services/provider_service_request_api_service')
+      .RELEASE_REASONS,
     ProviderServiceRequestApiService: {
       getAvailableRequests: jest.fn(),
       getMyRequests: jest.fn(),
       acceptRequest: jest.fn(),
       rejectRequest: jest.fn(),
+      startRequest: jest.fn(),
+      completeRequest: jest.fn(),
+      releaseRequest: jest.fn(),
+      getMyRating: jest.fn(),
     },
   };
 });
@@ -105,6 +111,10 @@ beforeEach(() => {
   serve([]);
   api.acceptRequest.mockResolvedValue({ success: true });
   api.rejectRequest.mockResolvedValue({ success: true });
+  for (const move of [api.startRequest, api.completeRequest, api.releaseRequest]) {
+    move.mockResolvedValue({ success: true });
+  }
+  api.getMyRating.mockResolvedValue({ average: null, count: 0 });
   setLanguage('fr');
 });
 
@@ -192,6 +202,7 @@ describe('value rules', () => {
     ['completed', 'Terminée', 'مكتمل', '#69F0AE'],
     ['cancelled', 'Annulée', 'ملغى', '#FF5252'],
     ['rejected', 'Refusée', 'مرفوض', '#FF5252'],
+    ['Expired', 'Expirée', 'منتهي الصلاحية', '#9E9E9E'],
     ['Waiting', 'Waiting', 'Waiting', colors.gold],
   ])('status %j reads %j / %j', (status, fr, ar, color) => {
     expect(statusLabel((_a, _e, f) => f, status)).toBe(fr);
@@ -511,4 +522,134 @@ it.each(['abc', null, 4.5])('a request with the id %j has buttons that do nothin
   expect(screen.queryByTestId('available-card-0-progress')).toBeNull();
   expect(api.acceptRequest).not.toHaveBeenCalled();
   expect(api.rejectRequest).not.toHaveBeenCalled();
+});
+
+describe('next steps of own requests', () => {
+  const own = (status: string, extra: RequestItem = {}) => ({ ...fullRequest, status, ...extra });
+
+  async function openMine(mine: RequestItem[]) {
+    serve([], mine);
+    await openRequests();
+    fireEvent.press(text('tab-mine'));
+  }
+
+  it.each([
+    ['accepted', ['release', 'start']],
+    ['started', ['complete']],
+    ['completed', []],
+    ['cancelled', []],
+    ['expired', []],
+  ])('an own request %s offers %j', async (status, buttons) => {
+    await openMine([own(status)]);
+    const offered = ['release', 'start', 'complete', 'accept', 'reject'].filter(
+      (b) => screen.queryByTestId(`mine-card-0-${b}`) !== null,
+    );
+    expect(offered).toEqual(buttons);
+  });
+
+  it.each([
+    ['start', 'start-dialog', 'Commencer l’intervention ?', 'Intervention commencée.'],
+    ['complete', 'complete-dialog', 'Terminer l’intervention ?', 'Intervention terminée.'],
+  ] as const)(
+    '%s: confirmed, sent once with a green message and a reload',
+    async (step, dialog, title, done) => {
+      await openMine([own(step === 'start' ? 'accepted' : 'started')]);
+      fireEvent.press(text(`mine-card-0-${step}`));
+      fireEvent.press(text(`mine-card-0-${step}`));
+      expect(within(await screen.findByTestId(dialog)).getByText(title)).toBeTruthy();
+      const call = deferred<Record<string, unknown>>();
+      const move = step === 'start' ? api.startRequest : api.completeRequest;
+      move.mockReturnValueOnce(call.promise);
+      const before = loads();
+      fireEvent.press(text(`${dialog}-confirm`));
+      expect(await screen.findByTestId('mine-card-0-progress')).toBeTruthy();
+      expect(move).toHaveBeenCalledTimes(1);
+      expect(move).toHaveBeenCalledWith(42);
+      await act(async () => call.resolve({ success: true }));
+      expect(await screen.findByTestId('snackbar-text')).toHaveTextContent(done, { exact: true });
+      expect(snackColor()).toBe('#147A55');
+      await waitFor(() => expect(loads()).toBe(before + 1));
+    },
+  );
+
+  it('shows a refused start in red and gives the buttons back', async () => {
+    api.startRequest.mockRejectedValueOnce(
+      new ProviderServiceRequestApiException(
+        'Cette intervention ne peut pas commencer avant le jour prévu.',
+      ),
+    );
+    await openMine([own('accepted')]);
+    fireEvent.press(text('mine-card-0-start'));
+    await screen.findByTestId('start-dialog');
+    const before = loads();
+    fireEvent.press(text('start-dialog-confirm'));
+    expect(await screen.findByTestId('snackbar-text')).toHaveTextContent(
+      'Cette intervention ne peut pas commencer avant le jour prévu.',
+    );
+    expect(snackColor()).toBe('#9C2F35');
+    await waitFor(() => expect(text('mine-card-0-start')).toBeTruthy());
+    expect(loads()).toBe(before);
+  });
+
+  it.each(['fr', 'ar'] as const)(
+    'releases with a reason in %s, or sends nothing when left',
+    async (lang) => {
+      setLanguage(lang);
+      await openMine([own('accepted')]);
+      fireEvent.press(text('mine-card-0-release'));
+      await screen.findByTestId('release-sheet');
+      fireEvent.press(text('release-sheet-cancel'));
+      await waitFor(() => expect(screen.queryByTestId('release-sheet')).toBeNull());
+      expect(api.releaseRequest).not.toHaveBeenCalled();
+
+      fireEvent.press(text('mine-card-0-release'));
+      const sheet = await screen.findByTestId('release-sheet');
+      expect(text('release-sheet-note')).toHaveTextContent(
+        lang === 'fr'
+          ? 'La demande sera proposée à d’autres prestataires et ne vous sera plus proposée.'
+          : 'سيُعرض الطلب على مقدمي خدمة آخرين ولن يُعرض عليك مجددًا.',
+        { exact: false },
+      );
+      expect(within(sheet).getByText(lang === 'fr' ? 'Trop loin' : 'المكان بعيد جدًا')).toBeTruthy();
+      fireEvent.press(text('release-sheet-reason-too_far'));
+      fireEvent.changeText(text('release-sheet-comment'), ' Hors de ma zone. ');
+      fireEvent.press(text('release-sheet-confirm'));
+      await waitFor(() =>
+        expect(api.releaseRequest).toHaveBeenCalledWith(42, 'too_far', 'Hors de ma zone.'),
+      );
+      expect(await screen.findByTestId('snackbar-text')).toHaveTextContent(
+        lang === 'fr' ? 'Demande libérée.' : 'تم تحرير الطلب.',
+      );
+    },
+  );
+
+  it('shows the client’s rating on a completed card', async () => {
+    await openMine([
+      own('completed', { review: { rating: 4, comment: 'Très soigné.' } }),
+      own('completed', { id: 43, review: null }),
+    ]);
+    expect(text('mine-card-0-review-stars')).toHaveAccessibleName('4 sur 5');
+    expect(text('mine-card-0-review-comment')).toHaveTextContent('Très soigné.');
+    expect(screen.queryByTestId('mine-card-1-review')).toBeNull();
+  });
+
+  it('counts started jobs as in progress on the dashboard and completed ones as done', async () => {
+    serve([], [own('accepted'), own('started'), own('completed'), own('cancelled')]);
+    renderScreen('ProviderHomeScreen', { providerName: 'Sami', providerEmail: 's@kavira.tn' });
+    await waitFor(() => expect(text('stat-mine-count')).toHaveTextContent('4'));
+    expect(text('stat-in-progress-count')).toHaveTextContent('2');
+    expect(text('stat-completed-count')).toHaveTextContent('1');
+  });
+
+  it.each([
+    [{ average: 4.5, count: 12 }, 'fr', '★ 4,5/5 · 12 avis'],
+    [{ average: 5, count: 1 }, 'en', '★ 5.0/5 · 1 review'],
+    [{ average: null, count: 0 }, 'fr', 'Pas encore d’avis'],
+  ] as const)('shows the average %j on the account page in %s', async (rating, lang, shown) => {
+    setLanguage(lang);
+    api.getMyRating.mockResolvedValue(rating);
+    await openRequests();
+    fireEvent.press(text('nav-account'));
+    expect(text('account-rating-value')).toHaveTextContent(shown);
+  });
 });

@@ -5,20 +5,20 @@ import type { RequestItem } from '../../services/provider_service_request_api_se
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
-import { pageRefresh } from './provider_page_parts';
+import { StatusChip } from '../../widgets/status_chip';
+import { pageRefresh } from '../../widgets/load_states';
 import {
   clientName,
   formatDate,
   formatTime,
+  map,
   ownDirection,
   requestStatus,
   serviceName,
-  statusColor,
   statusColors,
-  statusLabel,
   toInt,
   value,
-} from './provider_request_fields';
+} from '../../widgets/request_fields';
 
 export type RequestsPageProps = {
   requestTab: number;
@@ -34,7 +34,16 @@ export type RequestsPageProps = {
   errorCard: React.ReactNode;
   onAccept: (request: RequestItem) => void;
   onReject: (request: RequestItem) => void;
+  /** Next steps of an own request: start it, finish it, or give it back before it starts. */
+  onStart: (request: RequestItem) => void;
+  onComplete: (request: RequestItem) => void;
+  onRelease: (request: RequestItem) => void;
 };
+
+type CardActions = Pick<
+  RequestsPageProps,
+  'onAccept' | 'onReject' | 'onStart' | 'onComplete' | 'onRelease'
+>;
 
 /** The Requests page: two tabs over the available and the own requests. */
 export function RequestsPage(props: RequestsPageProps) {
@@ -71,8 +80,7 @@ export function RequestsPage(props: RequestsPageProps) {
           />
         }
         processingRequestId={props.processingRequestId}
-        onAccept={props.onAccept}
-        onReject={props.onReject}
+        actions={props}
       />
     );
   } else {
@@ -94,8 +102,7 @@ export function RequestsPage(props: RequestsPageProps) {
           />
         }
         processingRequestId={props.processingRequestId}
-        onAccept={props.onAccept}
-        onReject={props.onReject}
+        actions={props}
       />
     );
   }
@@ -167,8 +174,10 @@ function RequestTabButton({
       style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
     >
       <Icon name={icon} size={19} color={selected ? colors.gold : colors.muted} />
+      {/* Two lines rather than a cut word on narrow screens. */}
       <Text
-        numberOfLines={1}
+        testID={`${testID}-label`}
+        numberOfLines={2}
         ellipsizeMode="tail"
         style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelIdle]}
       >
@@ -192,9 +201,9 @@ function RequestList({
   testIDPrefix,
   empty,
   processingRequestId,
-  onAccept,
-  onReject,
-}: Pick<RequestsPageProps, 'processingRequestId' | 'onAccept' | 'onReject'> & {
+  actions,
+}: Pick<RequestsPageProps, 'processingRequestId'> & {
+  actions: CardActions;
   requests: RequestItem[];
   withActions: boolean;
   testIDPrefix: string;
@@ -213,8 +222,7 @@ function RequestList({
           processing={
             processingRequestId !== undefined && toInt(request.id) === processingRequestId
           }
-          onAccept={onAccept}
-          onReject={onReject}
+          actions={actions}
         />
       ))}
     </View>
@@ -247,23 +255,21 @@ function RequestCard({
   request,
   withActions,
   processing,
-  onAccept,
-  onReject,
+  actions,
   testID,
 }: {
   request: RequestItem;
   withActions: boolean;
   processing: boolean;
-  onAccept: (request: RequestItem) => void;
-  onReject: (request: RequestItem) => void;
+  actions: CardActions;
   testID: string;
 }) {
+  const { onAccept, onReject } = actions;
   const t = useText();
   const rtl = useIsRtl();
   const code = useLanguageCode();
   const align = { textAlign: startTextAlign(rtl) } as const;
   const status = requestStatus(request);
-  const tint = statusColor(status);
   const place = value(
     request.address,
     value(
@@ -295,14 +301,7 @@ function RequestCard({
             {value(request.reference)}
           </Text>
         </View>
-        <View
-          testID={`${testID}-status`}
-          style={[styles.chip, { backgroundColor: withOpacity(tint, 0.12) }]}
-        >
-          <Text testID={`${testID}-status-label`} style={[styles.chipText, { color: tint }]}>
-            {statusLabel(t, status)}
-          </Text>
-        </View>
+        <StatusChip status={status} testID={`${testID}-status`} />
       </View>
 
       <RequestInfoRow
@@ -378,8 +377,146 @@ function RequestCard({
             </Pressable>
           </View>
         )
-      ) : null}
+      ) : (
+        <OwnRequestFooter
+          request={request}
+          status={status.toLowerCase()}
+          processing={processing}
+          actions={actions}
+          testID={testID}
+        />
+      )}
     </View>
+  );
+}
+
+/** What follows an own request's details: its next step, or the client's rating once done. */
+function OwnRequestFooter({
+  request,
+  status,
+  processing,
+  actions,
+  testID,
+}: {
+  request: RequestItem;
+  status: string;
+  processing: boolean;
+  actions: CardActions;
+  testID: string;
+}) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const align = { textAlign: startTextAlign(rtl) } as const;
+  if (status === 'completed') {
+    const review = map(request.review);
+    const rating = toInt(review.rating);
+    if (rating === undefined) return null;
+    const comment = value(review.comment, '');
+    return (
+      <View style={styles.review} testID={`${testID}-review`}>
+        <Text style={[styles.descriptionLabel, align]}>
+          {t('تقييم الحريف', 'Client’s rating', 'Avis du client')}
+        </Text>
+        <View
+          style={styles.stars}
+          accessible
+          accessibilityLabel={t(`${rating} من 5`, `${rating} out of 5`, `${rating} sur 5`)}
+          testID={`${testID}-review-stars`}
+        >
+          {[1, 2, 3, 4, 5].map((n) => (
+            <Icon
+              key={n}
+              name={n <= rating ? 'star' : 'star_border'}
+              size={20}
+              color={colors.gold}
+            />
+          ))}
+        </View>
+        {comment !== '' ? (
+          <Text
+            style={[styles.description, align]}
+            testID={`${testID}-review-comment`}
+            {...ownDirection}
+          >
+            {comment}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+  if (status !== 'accepted' && status !== 'started') return null;
+  if (processing) {
+    return (
+      <View style={styles.cardProgress} testID={`${testID}-progress`}>
+        <ActivityIndicator color={colors.gold} />
+      </View>
+    );
+  }
+  if (status === 'started') {
+    return (
+      <View style={styles.actions}>
+        <CardButton
+          testID={`${testID}-complete`}
+          icon="check_circle_rounded"
+          label={t('إنهاء', 'Finish', 'Terminer')}
+          filled
+          onPress={() => actions.onComplete(request)}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.actions}>
+      <CardButton
+        testID={`${testID}-release`}
+        icon="undo_rounded"
+        label={t('تحرير', 'Release', 'Libérer')}
+        onPress={() => actions.onRelease(request)}
+      />
+      <CardButton
+        testID={`${testID}-start`}
+        icon="play_arrow_rounded"
+        label={t('بدء', 'Start', 'Commencer')}
+        filled
+        onPress={() => actions.onStart(request)}
+      />
+    </View>
+  );
+}
+
+function CardButton({
+  label,
+  icon,
+  filled = false,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: string;
+  filled?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        filled ? styles.acceptButton : styles.releaseButton,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon name={icon} size={20} color={filled ? colors.dark : colors.gold} />
+      <Text
+        style={[styles.actionLabel, filled ? styles.acceptLabel : { color: colors.gold }]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -421,20 +558,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     borderRadius: 16,
     borderWidth: 1,
   },
   tabSelected: { borderColor: colors.gold, backgroundColor: withOpacity(colors.gold, 0.16) },
   tabIdle: { borderColor: withOpacity(colors.white, 0.08), backgroundColor: colors.card },
-  tabLabel: { flex: 1, fontFamily, fontSize: 13.5, marginHorizontal: 6 },
+  tabLabel: { flex: 1, fontFamily, fontSize: 13.5, lineHeight: 17, marginHorizontal: 5 },
   tabLabelSelected: { color: colors.white, fontWeight: '800' },
   tabLabelIdle: { color: colors.muted, fontWeight: '600' },
   badge: {
-    minWidth: 25,
-    height: 25,
-    paddingHorizontal: 7,
-    borderRadius: 13,
+    minWidth: 23,
+    height: 23,
+    paddingHorizontal: 5,
+    borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -494,8 +631,6 @@ const styles = StyleSheet.create({
   cardHeading: { flex: 1, marginHorizontal: 12 },
   serviceName: { color: colors.white, fontFamily, fontSize: 16, fontWeight: '800' },
   reference: { color: colors.hint, fontFamily, fontSize: 12, marginTop: 3 },
-  chip: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 5 },
-  chipText: { fontFamily, fontSize: 12, fontWeight: '800' },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
   infoLabel: {
     color: colors.muted,
@@ -532,6 +667,9 @@ const styles = StyleSheet.create({
   },
   rejectButton: { borderWidth: 1, borderColor: statusColors.red },
   acceptButton: { backgroundColor: colors.gold },
+  releaseButton: { borderWidth: 1, borderColor: withOpacity(colors.gold, 0.6) },
+  review: { marginTop: 4 },
+  stars: { flexDirection: 'row', gap: 2, marginTop: 6 },
   pressed: { opacity: 0.8 },
   actionLabel: { fontFamily, fontSize: 15, fontWeight: '700', marginStart: 6 },
   acceptLabel: { color: colors.dark, fontWeight: '800' },

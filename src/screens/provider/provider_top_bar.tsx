@@ -4,7 +4,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
+import { NotificationBell } from '../../widgets/notification_bell';
 import { pageStyles } from './provider_page_parts';
+import { WithTooltip } from '../../widgets/tooltip';
+import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 
 export function TopBar({
   isRefreshing,
@@ -29,33 +32,30 @@ export function TopBar({
       </Text>
       {/* The actions stay together and go to a line of their own when the title needs the room. */}
       <View style={styles.actions}>
-        <Pressable
-          testID="refresh-button"
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          aria-disabled={isRefreshing}
-          aria-busy={isRefreshing}
-          disabled={isRefreshing}
-          onPress={onRefresh}
-          hitSlop={4}
-          style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
-        >
-          {isRefreshing ? (
-            <ActivityIndicator testID="refresh-progress" size={18} color={colors.gold} />
-          ) : (
-            <Icon name="refresh_rounded" size={24} color={colors.white} />
-          )}
-        </Pressable>
-        <Pressable
-          testID="notifications-button"
-          accessibilityRole="button"
-          accessibilityLabel={t('الإشعارات', 'Notifications', 'Notifications')}
-          onPress={() => undefined}
-          hitSlop={4}
-          style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
-        >
-          <Icon name="notifications_none_rounded" size={24} color={colors.white} />
-        </Pressable>
+        {/* The button aligns itself to the start of its parent: this box centres it in the bar. */}
+        <View style={styles.language}>
+          <LanguageSelectorButton />
+        </View>
+        <WithTooltip title={label}>
+          <Pressable
+            testID="refresh-button"
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            aria-disabled={isRefreshing}
+            aria-busy={isRefreshing}
+            disabled={isRefreshing}
+            onPress={onRefresh}
+            hitSlop={4}
+            style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
+          >
+            {isRefreshing ? (
+              <ActivityIndicator testID="refresh-progress" size={18} color={colors.gold} />
+            ) : (
+              <Icon name="refresh_rounded" size={24} color={colors.white} />
+            )}
+          </Pressable>
+        </WithTooltip>
+        <NotificationBell accountType="provider" size={24} testID="notifications-button" />
       </View>
     </View>
   );
@@ -94,6 +94,7 @@ const styles = StyleSheet.create({
     marginStart: 12,
   },
   actions: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto' },
+  language: { marginEnd: 2 },
   topAction: {
     width: 44,
     height: 44,

@@ -1,16 +1,20 @@
 import { Platform } from 'react-native';
 
-import { textForm } from '../../services/http';
-import type { RequestItem } from '../../services/provider_service_request_api_service';
-import { colors } from '../../ui/theme';
-import type { TextPick } from '../../ui/use_text';
+import { textForm, type JsonObject } from '../services/http';
+import { colors } from '../ui/theme';
+import type { TextPick } from '../ui/use_text';
 
-// Accent shades (A200) of the material palette, for the request statuses.
+/** One service request as either side's list or detail carries it. */
+type RequestItem = JsonObject;
+
+// Accent shades (A200) of the material palette, for the request statuses; grey for a request
+// whose time passed before anyone took it.
 export const statusColors = {
   lightBlue: '#40C4FF',
   orange: '#FFAB40',
   green: '#69F0AE',
   red: '#FF5252',
+  grey: '#9E9E9E',
 } as const;
 
 type JsonMap = Record<string, unknown>;
@@ -142,6 +146,8 @@ export function statusLabel(t: TextPick, status: string): string {
       return t('ملغى', 'Cancelled', 'Annulée');
     case 'rejected':
       return t('مرفوض', 'Rejected', 'Refusée');
+    case 'expired':
+      return t('منتهي الصلاحية', 'Expired', 'Expirée');
     default:
       return status;
   }
@@ -159,7 +165,60 @@ export function statusColor(status: string): string {
     case 'cancelled':
     case 'rejected':
       return statusColors.red;
+    case 'expired':
+      return statusColors.grey;
     default:
       return colors.gold;
   }
+}
+
+/** A request the client may still act on or wait for, against one that has ended. */
+export function isFinishedStatus(status: string): boolean {
+  const s = status.toLowerCase();
+  return s === 'completed' || s === 'cancelled' || s === 'expired' || s === 'rejected';
+}
+
+/** Keeps numbers, references and phones in reading order inside a right-to-left line. */
+export function isolateLtr(text: string, rtl: boolean): string {
+  return rtl ? `\u2066${text}\u2069` : text;
+}
+
+/** "DD/MM/YYYY HH:MM" of an instant in the device's time zone; other texts as they are. */
+export function formatInstant(raw: unknown): string {
+  const text = value(raw);
+  if (text === '-') return text;
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) return text;
+  return (
+    `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+  );
+}
+
+/** A rating average as the language writes decimals (4,5 in French, 4.5 otherwise). */
+export function ratingText(average: unknown, languageCode: string): string | undefined {
+  const n = typeof average === 'number' ? average : Number(value(average, ''));
+  if (!Number.isFinite(n) || value(average, '') === '') return undefined;
+  const text = n.toFixed(1);
+  return languageCode === 'fr' ? text.replace('.', ',') : text;
+}
+
+/** "★ 4,5/5 · 12 avis", or the no-review text when nobody has rated yet. */
+export function ratingSummary(
+  t: TextPick,
+  languageCode: string,
+  rtl: boolean,
+  average: unknown,
+  count: unknown,
+): string {
+  const n = toInt(count) ?? 0;
+  const text = ratingText(average, languageCode);
+  if (n <= 0 || text === undefined) {
+    return t('لا توجد تقييمات بعد', 'No reviews yet', 'Pas encore d’avis');
+  }
+  const reviews =
+    n === 1
+      ? t('تقييم واحد', '1 review', '1 avis')
+      : t(`${n} تقييمات`, `${n} reviews`, `${n} avis`);
+  return `★ ${isolateLtr(`${text}/5`, rtl)} · ${reviews}`;
 }

@@ -1,0 +1,421 @@
+// The life of a service request: who may move it from which state, checked
+// and written inside one transaction, with every move kept in its history.
+import { entryForKey, serviceView } from './catalogue';
+import type { AppContext } from './context';
+import { ApiError, conflict, forbidden, notFound } from './http_errors';
+import { phoneDisplay } from './places';
+import { requestEventData } from './notifications';
+import type { NotificationKind } from './repositories/notifications';
+import type { Actor, EventRow, RequestRow, RequestStatus } from './repositories/service_requests';
+import { instantOf, localDateTime } from './time';
+
+export const CANCEL_REASONS = [
+  'plans_changed',
+  'found_another_provider',
+  'too_expensive',
+  'wrong_details',
+  'other',
+] as const;
+export const RELEASE_REASONS = ['unavailable', 'too_far', 'missing_equipment', 'other'] as const;
+// Reason of the history entry a new date and time leaves.
+export const RESCHEDULE_REASON = 'rescheduled';
+
+export const CANCEL_NOTICE_MS = 2 * 3_600_000;
+export const REVIEW_EDIT_MS = 7 * 24 * 3_600_000;
+
+export const NOT_FOUND_MESSAGE = 'Demande introuvable.';
+export const NOT_ASSIGNED_MESSAGE = 'Cette demande ne vous est pas attribuée.';
+
+// Why a move is refused in a state, unless the move says better.
+const STATE_REFUSALS: Record<RequestStatus, string> = {
+  pending: 'Cette demande n’a pas encore été acceptée.',
+  accepted: 'Cette intervention n’a pas encore commencé.',
+  started: 'Cette demande a déjà commencé.',
+  completed: 'Cette demande est déjà terminée.',
+  cancelled: 'Cette demande a été annulée.',
+  expired: 'Cette demande a expiré.',
+};
+
+function refusal(status: RequestStatus, own: Partial<Record<RequestStatus, string>> = {}) {
+  return conflict(own[status] ?? STATE_REFUSALS[status]);
+}
+
+// "YYYY-MM-DDTHH:MM:SS" on the Tunis wall clock, comparable as text.
+function localStamp(instant: Date): string {
+  const local = localDateTime(instant);
+  return `${local.date}T${local.time}`;
+}
+
+function scheduledStamp(row: { scheduled_date: string; scheduled_time: string }): string {
+  return `${row.scheduled_date}T${row.scheduled_time}:00`;
+}
+
+// Pending requests whose time has come nobody took: they expire before any
+// read or move looks at them, so every list and detail agrees.
+export function expireDue(ctx: AppContext, now: Date): void {
+  const local = localDateTime(now);
+  const iso = now.toISOString();
+  for (const row of ctx.requests.due(local.date, localStamp(now))) {
+    if (!ctx.requests.expire(row.id, iso)) continue;
+    // Dated when it happened rather than when someone looked, never before
+    // the last move.
+    const scheduled = instantOf(row.scheduled_date, row.scheduled_time).toISOString();
+    ctx.requests.recordEvent({
+      requestId: row.id,
+      at: scheduled > row.updated_at ? scheduled : row.updated_at,
+      actor: 'system',
+      actorId: null,
+      from: 'pending',
+      to: 'expired',
+    });
+  }
+}
+
+// Runs `work` after the expiry sweep in one immediate transaction. A refusal
+// (ApiError) undoes what `work` wrote but keeps the sweep; `work` refuses
+// before it records any notification, whose pushes leave after the commit.
+export function inTransaction<T>(ctx: AppContext, work: (now: Date) => T): T {
+  const now = ctx.clock();
+  const guarded = ctx.db.transaction(work);
+  const outcome = ctx.notifier.transaction((): { value: T } | { error: ApiError } => {
+    expireDue(ctx, now);
+    try {
+      return { value: guarded(now) };
+    } catch (error) {
+      if (error instanceof ApiError) return { error };
+      throw error;
+    }
+  });
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
+
+function roundedAverage(average: number | null, count: number): number | null {
+  if (!count || average === null) return null;
+  return Math.round(average * 10) / 10;
+}
+
+export function ratingView(summary: { count: number; average: number | null }) {
+  return {
+    rating_average: roundedAverage(summary.average, summary.count),
+    rating_count: summary.count,
+  };
+}
+
+export function requestItem(row: RequestRow) {
+  const entry = entryForKey(row.service_key);
+  return {
+    id: row.id,
+    reference: row.reference,
+    status: row.status,
+    description: row.description,
+    address: row.address,
+    city: row.city,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    scheduled_date: row.scheduled_date,
+    scheduled_time: row.scheduled_time,
+    created_at: row.created_at,
+    accepted_at: row.accepted_at,
+    started_at: row.started_at,
+    completed_at: row.completed_at,
+    cancelled_at: row.cancelled_at,
+    cancel_reason: row.cancel_reason,
+    client: { name: row.client_name },
+    service: entry
+      ? serviceView(entry)
+      : { slug: row.service_slug, key: row.service_key, name: row.service_slug },
+    provider:
+      row.provider_id === null
+        ? null
+        : {
+            name: row.provider_name,
+            phone:
+              row.provider_phone && row.provider_phone_country_code
+                ? phoneDisplay({
+                    countryCode: row.provider_phone_country_code,
+                    digits: row.provider_phone,
+                  })
+                : null,
+            ...ratingView({
+              count: row.provider_rating_count,
+              average: row.provider_rating_average,
+            }),
+          },
+    review:
+      row.review_rating === null
+        ? null
+        : {
+            rating: row.review_rating,
+            comment: row.review_comment,
+            created_at: row.review_created_at,
+            updated_at: row.review_updated_at,
+            editable_until: new Date(
+              new Date(row.review_created_at as string).getTime() + REVIEW_EDIT_MS,
+            ).toISOString(),
+          },
+  };
+}
+
+function timelineEntry(event: EventRow) {
+  return {
+    at: event.at,
+    actor: event.actor,
+    from: event.from_status,
+    to: event.to_status,
+    reason: event.reason,
+    comment: event.comment,
+  };
+}
+
+export function requestDetail(ctx: AppContext, row: RequestRow) {
+  return { ...requestItem(row), timeline: ctx.requests.events(row.id).map(timelineEntry) };
+}
+
+// Tells the other party of a request; runs after every check, inside the
+// move's transaction.
+function notifyParty(
+  ctx: AppContext,
+  userId: number | null,
+  kind: NotificationKind,
+  row: RequestRow,
+  now: string,
+  actorId: number,
+  extra: Record<string, unknown> = {},
+): void {
+  if (userId === null) return;
+  ctx.notifier.record([userId], kind, row.id, { ...requestEventData(row), ...extra }, now, actorId);
+}
+
+interface Move {
+  actor: Exclude<Actor, 'system'>;
+  actorId: number;
+  from: readonly RequestStatus[];
+  to: RequestStatus;
+  refusals?: Partial<Record<RequestStatus, string>>;
+  // Further rules once the state allows the move.
+  check?: (row: RequestRow, now: Date) => ApiError | undefined;
+  // The conditional write; false when another move got there first.
+  write: (row: RequestRow, now: string) => boolean;
+  reason?: string | null;
+  comment?: string | null;
+  kind: NotificationKind;
+  // Who hears of it, from the request as it was before the move.
+  party: (before: RequestRow) => number | null;
+}
+
+function mayAct(row: RequestRow | undefined, move: Move): RequestRow {
+  if (!row) throw notFound(NOT_FOUND_MESSAGE);
+  if (move.actor === 'client') {
+    // Another client's request does not exist for this one.
+    if (row.client_id !== move.actorId) throw notFound(NOT_FOUND_MESSAGE);
+  } else if (row.provider_id !== move.actorId) {
+    throw forbidden(NOT_ASSIGNED_MESSAGE);
+  }
+  return row;
+}
+
+function runMove(ctx: AppContext, id: number, move: Move): RequestRow {
+  return inTransaction(ctx, (now) => {
+    const row = mayAct(ctx.requests.findById(id), move);
+    if (!move.from.includes(row.status)) throw refusal(row.status, move.refusals);
+    const problem = move.check?.(row, now);
+    if (problem) throw problem;
+    const iso = now.toISOString();
+    if (!move.write(row, iso)) {
+      const current = mayAct(ctx.requests.findById(id), move);
+      throw refusal(current.status, move.refusals);
+    }
+    ctx.requests.recordEvent({
+      requestId: id,
+      at: iso,
+      actor: move.actor,
+      actorId: move.actorId,
+      from: row.status,
+      to: move.to,
+      reason: move.reason ?? null,
+      comment: move.comment ?? null,
+    });
+    const after = ctx.requests.findById(id) as RequestRow;
+    const extra = move.reason ? { reason: move.reason } : {};
+    notifyParty(ctx, move.party(row), move.kind, after, iso, move.actorId, extra);
+    return after;
+  });
+}
+
+export function acceptRequest(ctx: AppContext, providerId: number, id: number): RequestRow {
+  return inTransaction(ctx, (now) => {
+    const found = ctx.requests.findById(id);
+    if (!found) throw notFound(NOT_FOUND_MESSAGE);
+    const services = ctx.users.providerServices(providerId);
+    if (services.length > 0 && !services.includes(found.service_key)) {
+      throw forbidden('Cette demande ne correspond pas à vos services.');
+    }
+    const iso = now.toISOString();
+    if (!ctx.requests.accept(id, providerId, iso)) {
+      const current = ctx.requests.findById(id) as RequestRow;
+      if (current.provider_id === providerId)
+        throw conflict('Vous avez déjà accepté cette demande.');
+      if (ctx.requests.isRejectedBy(id, providerId))
+        throw conflict('Vous avez refusé cette demande.');
+      if (current.status === 'cancelled' || current.status === 'expired')
+        throw refusal(current.status);
+      throw conflict(
+        'Cette demande a déjà été acceptée par un autre prestataire ou n’est plus disponible.',
+      );
+    }
+    ctx.requests.recordEvent({
+      requestId: id,
+      at: iso,
+      actor: 'provider',
+      actorId: providerId,
+      from: 'pending',
+      to: 'accepted',
+    });
+    const accepted = ctx.requests.findById(id) as RequestRow;
+    notifyParty(ctx, accepted.client_id, 'request_accepted', accepted, iso, providerId);
+    return accepted;
+  });
+}
+
+export function startRequest(ctx: AppContext, providerId: number, id: number): RequestRow {
+  return runMove(ctx, id, {
+    actor: 'provider',
+    actorId: providerId,
+    from: ['accepted'],
+    to: 'started',
+    check: (row, now) =>
+      localDateTime(now).date < row.scheduled_date
+        ? conflict('Cette intervention ne peut pas commencer avant le jour prévu.')
+        : undefined,
+    kind: 'request_started',
+    party: (before) => before.client_id,
+    write: (row, now) => ctx.requests.start(row.id, providerId, now),
+  });
+}
+
+export function completeRequest(ctx: AppContext, providerId: number, id: number): RequestRow {
+  return runMove(ctx, id, {
+    actor: 'provider',
+    actorId: providerId,
+    from: ['started'],
+    to: 'completed',
+    kind: 'request_completed',
+    party: (before) => before.client_id,
+    write: (row, now) => ctx.requests.complete(row.id, providerId, now),
+  });
+}
+
+// Gives an accepted job back: offered again, never to this provider.
+export function releaseRequest(
+  ctx: AppContext,
+  providerId: number,
+  id: number,
+  reason: string,
+  comment: string | null,
+): RequestRow {
+  return runMove(ctx, id, {
+    actor: 'provider',
+    actorId: providerId,
+    from: ['accepted'],
+    to: 'pending',
+    reason,
+    comment,
+    kind: 'request_released',
+    party: (before) => before.client_id,
+    write: (row, now) => {
+      if (!ctx.requests.release(row.id, providerId, now)) return false;
+      ctx.requests.reject(row.id, providerId, now);
+      return true;
+    },
+  });
+}
+
+export function cancelRequest(
+  ctx: AppContext,
+  clientId: number,
+  id: number,
+  reason: string,
+  comment: string | null,
+): RequestRow {
+  return runMove(ctx, id, {
+    actor: 'client',
+    actorId: clientId,
+    from: ['pending', 'accepted'],
+    to: 'cancelled',
+    reason,
+    comment,
+    check: (row, now) =>
+      row.status === 'accepted' &&
+      scheduledStamp(row) < localStamp(new Date(now.getTime() + CANCEL_NOTICE_MS))
+        ? conflict('Annulation impossible moins de 2 heures avant le rendez-vous.')
+        : undefined,
+    kind: 'request_cancelled',
+    party: (before) => before.provider_id,
+    write: (row, now) => ctx.requests.cancel(row.id, clientId, row.status, reason, now),
+  });
+}
+
+// A new date and time puts the request back on offer; the provider who had
+// accepted it is released but may take it again.
+export function rescheduleRequest(
+  ctx: AppContext,
+  clientId: number,
+  id: number,
+  date: string,
+  time: string,
+): RequestRow {
+  return runMove(ctx, id, {
+    actor: 'client',
+    actorId: clientId,
+    from: ['pending', 'accepted'],
+    to: 'pending',
+    reason: RESCHEDULE_REASON,
+    kind: 'request_rescheduled',
+    party: (before) => before.provider_id,
+    write: (row, now) => ctx.requests.reschedule(row.id, clientId, row.status, date, time, now),
+  });
+}
+
+const NOT_DONE_YET = 'Vous pourrez donner votre avis une fois l’intervention terminée.';
+
+// A review is written once and may change for a week; it is not a move.
+export function reviewRequest(
+  ctx: AppContext,
+  clientId: number,
+  id: number,
+  rating: number,
+  comment: string | null,
+): { row: RequestRow; created: boolean } {
+  return inTransaction(ctx, (now) => {
+    const row = ctx.requests.findById(id);
+    if (!row || row.client_id !== clientId) throw notFound(NOT_FOUND_MESSAGE);
+    if (row.status !== 'completed') {
+      throw refusal(row.status, {
+        pending: NOT_DONE_YET,
+        accepted: NOT_DONE_YET,
+        started: NOT_DONE_YET,
+      });
+    }
+    const iso = now.toISOString();
+    let created = false;
+    if (row.review_rating === null) {
+      ctx.requests.insertReview({
+        requestId: id,
+        clientId,
+        providerId: row.provider_id as number,
+        rating,
+        comment,
+        now: iso,
+      });
+      created = true;
+    } else {
+      const editableAfter = new Date(now.getTime() - REVIEW_EDIT_MS).toISOString();
+      if (!ctx.requests.updateReview({ requestId: id, rating, comment, now: iso, editableAfter }))
+        throw conflict('Cet avis ne peut plus être modifié.');
+    }
+    const reviewed = ctx.requests.findById(id) as RequestRow;
+    notifyParty(ctx, reviewed.provider_id, 'request_reviewed', reviewed, iso, clientId, { rating });
+    return { row: reviewed, created };
+  });
+}

@@ -1,0 +1,181 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import {
+  ServiceRequestApiException,
+  ServiceRequestApiService,
+  type ClientRequestItem,
+} from '../../services/service_request_api_service';
+import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
+import { navigationRef } from '../../ui/navigation';
+import { colors } from '../../ui/theme';
+
+jest.mock('../../services/service_request_api_service', () => ({
+  ...jest.requireActual('../../services/service_request_api_service'),
+  ServiceRequestApiService: { getMyRequests: jest.fn() },
+}));
+jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
+
+const api = ServiceRequestApiService as jest.Mocked<typeof ServiceRequestApiService>;
+
+function Probe({ route }: { route: { name: string } }) {
+  return <Text>probe {route.name}</Text>;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const request = (id: number, status: string, extra: ClientRequestItem = {}): ClientRequestItem => ({
+  id,
+  reference: `KAV-20260305-${id}`,
+  status,
+  scheduled_date: '2026-03-07',
+  scheduled_time: '09:30:00',
+  service: { name_fr: 'Taille des arbres', name_ar: 'تقليم الأشجار', name_en: 'Tree pruning' },
+  provider: null,
+  ...extra,
+});
+
+const ALL = [
+  request(1, 'pending'),
+  request(2, 'accepted', { provider: { name: 'Karim Haddad' } }),
+  request(3, 'started'),
+  request(4, 'completed'),
+  request(5, 'cancelled'),
+  request(6, 'expired'),
+];
+
+function openList() {
+  return renderScreen('ClientRequestsScreen', undefined, {
+    below: [{ name: 'ServiceFamiliesScreen' }],
+    overrides: { ServiceFamiliesScreen: Probe, ClientRequestDetailScreen: Probe },
+  });
+}
+
+const colorOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setLanguage('fr');
+  api.getMyRequests.mockResolvedValue(ALL);
+});
+
+describe('the client’s requests', () => {
+  it('splits the requests into those in progress and those finished, with the lists’ colours', async () => {
+    openList();
+    expect(screen.getByTestId('requests-loading')).toBeTruthy();
+    await screen.findByTestId('request-card-0');
+    expect(screen.getByText('Mes demandes')).toBeTruthy();
+    expect(screen.getByTestId('tab-active-count')).toHaveTextContent('3');
+    expect(screen.getByTestId('tab-finished-count')).toHaveTextContent('3');
+
+    const shown = () =>
+      [0, 1, 2].map((i) => [
+        screen.getByTestId(`request-card-${i}-reference`).props.children,
+        screen.getByTestId(`request-card-${i}-status-label`).props.children,
+        colorOf(`request-card-${i}-status-label`),
+      ]);
+    expect(shown()).toEqual([
+      ['KAV-20260305-1', 'En attente', colors.gold],
+      ['KAV-20260305-2', 'Acceptée', '#40C4FF'],
+      ['KAV-20260305-3', 'En cours', '#FFAB40'],
+    ]);
+    expect(screen.getByTestId('request-card-0-service')).toHaveTextContent('Taille des arbres');
+    expect(screen.getByTestId('request-card-0-when')).toHaveTextContent('07/03/2026 · 09:30');
+    expect(screen.getByTestId('request-card-1-provider')).toHaveTextContent('Karim Haddad');
+    expect(screen.queryByTestId('request-card-0-provider')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('tab-finished'));
+    expect(shown()).toEqual([
+      ['KAV-20260305-4', 'Terminée', '#69F0AE'],
+      ['KAV-20260305-5', 'Annulée', '#FF5252'],
+      ['KAV-20260305-6', 'Expirée', '#9E9E9E'],
+    ]);
+    expect(screen.queryByTestId('request-card-3')).toBeNull();
+    expect(api.getMyRequests).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads right to left in Arabic, references kept left to right', async () => {
+    setLanguage('ar');
+    api.getMyRequests.mockResolvedValue([request(6, 'expired')]);
+    openList();
+    await screen.findByTestId('requests-empty-active');
+    expect(screen.getByText('طلباتي')).toBeTruthy();
+    expect(screen.getByText('لا توجد طلبات جارية')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-finished'));
+    expect(screen.getByTestId('request-card-0-status-label')).toHaveTextContent('منتهي الصلاحية');
+    expect(screen.getByTestId('request-card-0-service')).toHaveTextContent('تقليم الأشجار');
+    expect(screen.getByTestId('request-card-0-reference').props.children).toBe(
+      '\u2066KAV-20260305-6\u2069',
+    );
+  });
+
+  it.each([
+    ['fr', 'requests-empty-active', 'Aucune demande en cours'],
+    ['en', 'requests-empty-finished', 'No finished requests'],
+  ] as const)('in %s shows the empty state %s', async (lang, testID, title) => {
+    setLanguage(lang);
+    api.getMyRequests.mockResolvedValue([]);
+    openList();
+    await screen.findByTestId('requests-empty-active');
+    if (testID === 'requests-empty-finished') fireEvent.press(screen.getByTestId('tab-finished'));
+    expect(screen.getByTestId(testID)).toHaveTextContent(title, { exact: false });
+  });
+
+  it('opens the detail of a tapped request, once for a double tap', async () => {
+    openList();
+    const card = await screen.findByTestId('request-card-1');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    expect(stackNames()).toEqual([
+      'ServiceFamiliesScreen',
+      'ClientRequestsScreen',
+      'ClientRequestDetailScreen',
+    ]);
+    expect(currentRoute()?.params).toEqual({ requestId: 2 });
+  });
+
+  it('reads the list again on its return and from the refresh button', async () => {
+    openList();
+    fireEvent.press(await screen.findByTestId('request-card-0'));
+    api.getMyRequests.mockResolvedValue([request(1, 'cancelled')]);
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.getByTestId('tab-active-count')).toHaveTextContent('0'));
+    expect(api.getMyRequests).toHaveBeenCalledTimes(2);
+
+    const answer = deferred<ClientRequestItem[]>();
+    api.getMyRequests.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByTestId('refresh-button'));
+    expect(await screen.findByTestId('refresh-button-progress')).toBeTruthy();
+    // The list stays while the new one is read.
+    expect(screen.getByTestId('requests-empty-active')).toBeTruthy();
+    await act(async () => answer.resolve(ALL));
+    expect(screen.getByTestId('tab-active-count')).toHaveTextContent('3');
+    expect(screen.queryByTestId('refresh-button-progress')).toBeNull();
+  });
+
+  it('shows a failed first load with a retry, and a failed refresh above the list', async () => {
+    api.getMyRequests.mockRejectedValueOnce(
+      new ServiceRequestApiException(401, 'Session expirée. Veuillez vous reconnecter.'),
+    );
+    openList();
+    expect(await screen.findByTestId('requests-error-text')).toHaveTextContent(
+      'Session expirée. Veuillez vous reconnecter.',
+    );
+    fireEvent.press(screen.getByTestId('requests-error-retry'));
+    await screen.findByTestId('request-card-0');
+
+    api.getMyRequests.mockRejectedValueOnce(new TypeError('Network request failed'));
+    fireEvent.press(screen.getByTestId('refresh-button'));
+    expect(await screen.findByTestId('requests-error-text')).toHaveTextContent(
+      'Impossible de charger vos demandes. Vérifiez votre connexion et réessayez.',
+    );
+    expect(screen.getByTestId('request-card-0')).toBeTruthy();
+  });
+});

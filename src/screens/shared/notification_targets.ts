@@ -1,0 +1,82 @@
+import { StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import * as push from '../../platform/push_notifications';
+import { notificationCenter } from '../../services/notification_center';
+
+import type { AppNotification } from '../../services/notifications_api_service';
+import { navigationRef, type AppNavigation } from '../../ui/navigation';
+
+const PROVIDER_KINDS = [
+  'request_new',
+  'request_cancelled',
+  'request_rescheduled',
+  'request_reviewed',
+];
+
+/** Whose notification a kind is: each event is heard by one side only. */
+export function accountTypeForKind(kind: string): 'client' | 'provider' {
+  return PROVIDER_KINDS.includes(kind) ? 'provider' : 'client';
+}
+
+/** Which of the provider's lists shows the request of a notification. */
+export function providerListFor(kind: string): 'available' | 'mine' {
+  return kind === 'request_new' ? 'available' : 'mine';
+}
+
+/**
+ * Opens what a notification is about: the client's request detail, or the provider's list
+ * holding the request (the provider home is the bottom of the provider's stack).
+ */
+export function openNotificationTarget(
+  navigation: AppNavigation,
+  accountType: string,
+  notification: Pick<AppNotification, 'kind' | 'requestId'>,
+): void {
+  if (notification.requestId === null) return;
+  if (accountType === 'provider') {
+    navigation.dispatch(
+      StackActions.popTo(
+        'ProviderHomeScreen',
+        {
+          focusRequest: {
+            requestId: notification.requestId,
+            list: providerListFor(notification.kind),
+            at: Date.now(),
+          },
+        },
+        { merge: true },
+      ),
+    );
+    return;
+  }
+  navigation.navigate('ClientRequestDetailScreen', { requestId: notification.requestId });
+}
+
+const CLIENT_AREA = ['ServiceFamiliesScreen', 'ClientProfileScreen', 'ClientRequestsScreen'];
+
+/** A tapped device notification opens its request when its person's area is open. */
+export function openFromPush(tap: { kind: string; requestId: number | null }): void {
+  if (!navigationRef.isReady()) return;
+  const accountType = accountTypeForKind(tap.kind);
+  const names = navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  const areaOpen =
+    accountType === 'provider'
+      ? names.includes('ProviderHomeScreen')
+      : names.some((name) => CLIENT_AREA.includes(name));
+  if (!areaOpen) return;
+  openNotificationTarget(navigationRef as unknown as AppNavigation, accountType, tap);
+}
+
+/** Device notifications while the app runs: shown in front too, taps open, arrivals re-check. */
+export function usePushNotifications(): void {
+  useEffect(() => {
+    push.configureForeground();
+    const offTap = push.onTap(openFromPush);
+    const offReceived = push.onReceived(() => void notificationCenter.refresh());
+    return () => {
+      offTap();
+      offReceived();
+    };
+  }, []);
+}

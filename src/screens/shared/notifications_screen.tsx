@@ -1,0 +1,251 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { notificationCenter } from '../../services/notification_center';
+import {
+  NotificationsApiService,
+  type AppNotification,
+} from '../../services/notifications_api_service';
+import type { ScreenProps } from '../../ui/navigation';
+import { notificationText, timeAgo } from '../../ui/notification_texts';
+import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import { useMounted } from '../../ui/use_mounted';
+import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
+import { Icon } from '../../widgets/icon';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
+import { openNotificationTarget } from './notification_targets';
+
+/** Unread first, each group newest first; the backend's order is newest first. */
+export function unreadFirst(items: AppNotification[]): AppNotification[] {
+  return [...items.filter((n) => n.readAt === null), ...items.filter((n) => n.readAt !== null)];
+}
+
+export function NotificationsScreen({ navigation, route }: ScreenProps<'NotificationsScreen'>) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const languageCode = useLanguageCode();
+  const mounted = useMounted();
+  const [items, setItems] = useState<AppNotification[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [end, setEnd] = useState(false);
+  const loadingMore = useRef(false);
+  const now = new Date();
+
+  const load = async () => {
+    try {
+      const page = await NotificationsApiService.list();
+      if (!mounted.current) return;
+      setItems(page);
+      setEnd(page.length === 0);
+      setFailed(false);
+    } catch {
+      if (mounted.current) setFailed(true);
+    } finally {
+      if (mounted.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+    void notificationCenter.refresh();
+  };
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loadMore = async () => {
+    if (loadingMore.current || end || items.length === 0) return;
+    loadingMore.current = true;
+    try {
+      const page = await NotificationsApiService.list(items[items.length - 1].id);
+      if (!mounted.current) return;
+      if (page.length === 0) setEnd(true);
+      setItems((current) => [
+        ...current,
+        ...page.filter((n) => !current.some((c) => c.id === n.id)),
+      ]);
+    } catch {
+      // The next scroll to the end tries again.
+    } finally {
+      loadingMore.current = false;
+    }
+  };
+
+  const markAllRead = async () => {
+    const at = new Date().toISOString();
+    setItems((current) => current.map((n) => (n.readAt ? n : { ...n, readAt: at })));
+    notificationCenter.setUnread(0);
+    try {
+      await NotificationsApiService.markRead('all');
+    } catch {
+      // The next check brings the real count back.
+    }
+    void notificationCenter.refresh();
+  };
+
+  const open = (notification: AppNotification) => {
+    if (notification.readAt === null) {
+      const at = new Date().toISOString();
+      setItems((current) =>
+        current.map((n) => (n.id === notification.id ? { ...n, readAt: at } : n)),
+      );
+      notificationCenter.setUnread(notificationCenter.state.value.unread - 1);
+      void NotificationsApiService.markRead([notification.id]).catch(() => {});
+    }
+    openNotificationTarget(navigation, route.params.accountType, notification);
+  };
+
+  const ordered = useMemo(() => unreadFirst(items), [items]);
+  const hasUnread = items.some((n) => n.readAt === null);
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar
+        title={t('الإشعارات', 'Notifications', 'Notifications')}
+        onBack={() => navigation.goBack()}
+        actions={
+          hasUnread ? (
+            <Pressable
+              onPress={() => void markAllRead()}
+              accessibilityRole="button"
+              style={styles.markAll}
+              testID="notifications-mark-all"
+            >
+              <Text style={styles.markAllText}>
+                {t('تعليم الكل كمقروء', 'Mark all read', 'Tout marquer comme lu')}
+              </Text>
+            </Pressable>
+          ) : null
+        }
+      />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={colors.gold} />
+        </View>
+      ) : (
+        <FlatList
+          data={ordered}
+          keyExtractor={(item) => String(item.id)}
+          contentContainerStyle={ordered.length === 0 ? styles.emptyContainer : styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                void load();
+              }}
+              tintColor={colors.gold}
+              colors={[colors.gold]}
+            />
+          }
+          onEndReached={() => void loadMore()}
+          onEndReachedThreshold={0.5}
+          ListEmptyComponent={
+            <View style={styles.center}>
+              <Icon name="notifications_none" size={48} color={colors.hint} />
+              <Text style={styles.emptyText}>
+                {failed
+                  ? t(
+                      'تعذّر تحميل الإشعارات. اسحب للتحديث.',
+                      'Could not load notifications. Pull to refresh.',
+                      'Impossible de charger les notifications. Tirez pour actualiser.',
+                    )
+                  : t('لا توجد إشعارات', 'No notifications', 'Aucune notification')}
+              </Text>
+            </View>
+          }
+          renderItem={({ item }) => (
+            <NotificationRow
+              notification={item}
+              text={notificationText(item, t, languageCode)}
+              ago={timeAgo(item.createdAt, now, t, rtl)}
+              rtl={rtl}
+              onPress={() => open(item)}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const NotificationRow = React.memo(function NotificationRow({
+  notification,
+  text,
+  ago,
+  rtl,
+  onPress,
+}: {
+  notification: AppNotification;
+  text: { title: string; body: string };
+  ago: string;
+  rtl: boolean;
+  onPress: () => void;
+}) {
+  const unread = notification.readAt === null;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={`notification-${notification.id}`}
+      style={({ pressed }) => [
+        styles.row,
+        unread && styles.rowUnread,
+        pressed && { backgroundColor: withOpacity(colors.gold, 0.12) },
+      ]}
+    >
+      <View style={[styles.dot, { opacity: unread ? 1 : 0 }]} />
+      <View style={styles.rowText}>
+        <Text
+          style={[styles.title, unread && styles.titleUnread, { textAlign: startTextAlign(rtl) }]}
+        >
+          {text.title}
+        </Text>
+        {text.body ? (
+          <Text style={[styles.body, { textAlign: startTextAlign(rtl) }]}>{text.body}</Text>
+        ) : null}
+        <Text style={[styles.ago, { textAlign: startTextAlign(rtl) }]}>{ago}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  list: { paddingVertical: 8 },
+  emptyContainer: { flexGrow: 1 },
+  emptyText: { color: colors.muted, fontFamily, fontSize: 15, textAlign: 'center' },
+  markAll: { paddingHorizontal: 8, paddingVertical: 6 },
+  markAllText: { color: colors.gold, fontFamily, fontSize: 14, fontWeight: 'bold' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginHorizontal: 12,
+    marginVertical: 4,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.chipBorder,
+  },
+  rowUnread: { borderColor: withOpacity(colors.gold, 0.6) },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.gold,
+    marginTop: 6,
+    marginEnd: 10,
+  },
+  rowText: { flex: 1, gap: 4 },
+  title: { color: colors.white, fontFamily, fontSize: 15 },
+  titleUnread: { fontWeight: 'bold' },
+  body: { color: colors.muted, fontFamily, fontSize: 14 },
+  ago: { color: colors.hint, fontFamily, fontSize: 12 },
+});

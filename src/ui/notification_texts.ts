@@ -1,0 +1,110 @@
+import type { AppNotification } from '../services/notifications_api_service';
+import type { TextPick } from './use_text';
+
+const isolate = (text: string, rtl: boolean) => (rtl ? `\u2066${text}\u2069` : text);
+
+function serviceName(data: Record<string, unknown>, languageCode: string): string {
+  const key =
+    languageCode === 'ar'
+      ? 'service_name_ar'
+      : languageCode === 'en'
+        ? 'service_name_en'
+        : 'service_name_fr';
+  const name = data[key] ?? data.service_name_fr;
+  return typeof name === 'string' ? name : '';
+}
+
+/** Title and line of a notification, worded now in the language in force. */
+export function notificationText(
+  notification: AppNotification,
+  t: TextPick,
+  languageCode: string,
+): { title: string; body: string } {
+  const rtl = languageCode === 'ar';
+  const data = notification.data;
+  const reference = typeof data.reference === 'string' ? isolate(data.reference, rtl) : '';
+  const service = serviceName(data, languageCode);
+  const line = [service, reference].filter(Boolean).join(' · ');
+  switch (notification.kind) {
+    case 'request_new':
+      return { title: t('طلب جديد', 'New request', 'Nouvelle demande'), body: line };
+    case 'request_accepted':
+      return {
+        title: t('تم قبول طلبك', 'Your request was accepted', 'Votre demande a été acceptée'),
+        body: line,
+      };
+    case 'request_started':
+      return {
+        title: t('بدأ التدخل', 'The job has started', 'L’intervention a commencé'),
+        body: line,
+      };
+    case 'request_completed':
+      return {
+        title: t(
+          'انتهى التدخل، شاركنا رأيك',
+          'The job is completed: rate it',
+          'Intervention terminée : donnez votre avis',
+        ),
+        body: line,
+      };
+    case 'request_released':
+      return {
+        title: t(
+          'انسحب مقدّم الخدمة، طلبك معروض من جديد',
+          'The provider gave the job back: it is offered again',
+          'Le prestataire s’est désisté : la demande est de nouveau proposée',
+        ),
+        body: line,
+      };
+    case 'request_cancelled':
+      return {
+        title: t(
+          'ألغى الحريف الطلب',
+          'The client cancelled the request',
+          'Le client a annulé la demande',
+        ),
+        body: line,
+      };
+    case 'request_rescheduled': {
+      const when =
+        typeof data.scheduled_date === 'string' && typeof data.scheduled_time === 'string'
+          ? isolate(`${data.scheduled_date} ${data.scheduled_time}`, rtl)
+          : '';
+      return {
+        title: t(
+          'تم تغيير موعد الطلب',
+          'The request was rescheduled',
+          'La demande a été reprogrammée',
+        ),
+        body: [line, when].filter(Boolean).join(' · '),
+      };
+    }
+    case 'request_reviewed': {
+      const rating = typeof data.rating === 'number' ? `${data.rating}/5` : '';
+      return {
+        title: t(
+          'قيّم الحريف تدخلك',
+          'The client rated your job',
+          'Le client a noté votre intervention',
+        ),
+        body: [line, rating ? isolate(`★ ${rating}`, rtl) : ''].filter(Boolean).join(' · '),
+      };
+    }
+    default:
+      return { title: t('إشعار', 'Notification', 'Notification'), body: line };
+  }
+}
+
+/** "il y a 5 min" and the like, from the time of the event to `now`. */
+export function timeAgo(iso: string, now: Date, t: TextPick, rtl: boolean): string {
+  const at = Date.parse(iso);
+  if (Number.isNaN(at)) return '';
+  const minutes = Math.max(0, Math.floor((now.getTime() - at) / 60_000));
+  const n = (value: number) => isolate(String(value), rtl);
+  if (minutes < 1) return t('الآن', 'just now', 'à l’instant');
+  if (minutes < 60) return t(`منذ ${n(minutes)} د`, `${minutes} min ago`, `il y a ${minutes} min`);
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return t(`منذ ${n(hours)} س`, `${hours} h ago`, `il y a ${hours} h`);
+  const days = Math.floor(hours / 24);
+  return t(`منذ ${n(days)} ي`, `${days} d ago`, `il y a ${days} j`);
+}
