@@ -190,7 +190,6 @@ function SelectedFile({
   testID: string;
 }) {
   const rtl = useIsRtl();
-  const t = useText();
   // File names are mostly Latin; they start at the page's start edge all the same.
   const align = startTextAlign(rtl);
   return (
