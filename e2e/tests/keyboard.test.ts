@@ -132,15 +132,12 @@ describe('keyboard only', () => {
     const now = new Date();
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     if (tomorrow.getMonth() !== now.getMonth()) {
-      await tabTo(page, 'date-picker-next');
+      await tabTo(page, 'react-native-paper-dates-next-month');
       await page.keyboard.press('Enter');
     }
-    const day = [
-      tomorrow.getFullYear(),
-      String(tomorrow.getMonth() + 1).padStart(2, '0'),
-      String(tomorrow.getDate()).padStart(2, '0'),
-    ].join('-');
-    await tabTo(page, `date-picker-day-${day}`, 60);
+    // The calendar counts months from 0.
+    const day = `${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`;
+    await tabTo(page, `react-native-paper-dates-day-${day}`, 60);
     await page.keyboard.press('Enter');
     await tabTo(page, 'date-picker-ok');
     await page.keyboard.press('Enter');

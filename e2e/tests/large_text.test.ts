@@ -117,7 +117,11 @@ describe('200 % zoom', () => {
     await dialog.waitFor();
     await page.waitForSelector('[role="dialog"]');
     await screenshot(page, 'zoom200-360x640-fr-date-dialog');
-    await assertReachable(page, dialog.getByTestId('date-picker-next'), 'the next-month button');
+    await assertReachable(
+      page,
+      dialog.getByTestId('react-native-paper-dates-next-month'),
+      'the next-month button',
+    );
     await assertReachable(page, page.getByTestId('date-picker-ok'), 'the OK button');
     await page.context().close();
   });

@@ -48,7 +48,7 @@ function Form() {
       <GoldButton testID="busy" label="Envoyer" busy onPress={() => undefined} />
       <PasswordField
         testID="confirm"
-        label="Confirmer le mot de passe *"
+        label="Confirmer le mot de passe"
         value=""
         onChangeText={() => undefined}
         obscure
@@ -76,7 +76,7 @@ describe('accessibility states of the shared widgets', () => {
 
     // Named by its own visible label, not a shared "password" text.
     const confirm = screen.getByTestId('confirm');
-    expect(confirm.props['aria-label']).toBe('Confirmer le mot de passe');
+    expect(confirm.props.accessibilityLabel).toBe('Confirmer le mot de passe');
     expect(confirm.props.autoComplete).toBe('new-password');
   });
 

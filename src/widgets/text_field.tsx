@@ -114,7 +114,7 @@ export function AppTextField({
       <TextInput
         ref={inputRef}
         testID={testID}
-        aria-label={accessibilityLabel ?? spokenLabel(label) ?? hint}
+        accessibilityLabel={accessibilityLabel ?? spokenLabel(label) ?? hint}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}

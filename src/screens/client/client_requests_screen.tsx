@@ -254,8 +254,8 @@ function TabButton({
   return (
     <Pressable
       testID={testID}
+      // Named by what it shows (label and count).
       accessibilityRole="tab"
-      accessibilityLabel={label}
       aria-selected={selected}
       onPress={onPress}
       style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
@@ -299,8 +299,8 @@ function RequestCard({
   return (
     <Pressable
       testID={testID}
+      // Named by everything the card shows, not only the service.
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={onPress}
       android_ripple={{ color: withOpacity(colors.gold, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -235,7 +235,7 @@ export function ProfileTextField({
         <TextInput
           ref={inputRef}
           testID={testID}
-          aria-label={accessibilityLabel ?? label ?? hint}
+          accessibilityLabel={accessibilityLabel ?? label ?? hint}
           autoComplete={platformAutoComplete(autoComplete)}
           value={value}
           onChangeText={(text) => {
