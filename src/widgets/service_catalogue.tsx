@@ -15,7 +15,7 @@ import {
   useLanguageCode,
   useText,
 } from '../ui/use_text';
-import { Icon } from './icon';
+import { Icon, HIDDEN } from './icon';
 import { LanguageSelectorButton } from './language_selector_button';
 import { ScreenAppBar } from './screen_app_bar';
 
@@ -223,8 +223,9 @@ function ServiceTile({
           {entry.name}
         </Text>
         {soon ? (
-          // Not orderable yet: said before the tap rather than after.
-          <View style={styles.soon} testID={`${testID}-soon`}>
+          // Not orderable yet: said before the tap rather than after (as the button's hint, so the
+          // badge itself is not read a second time).
+          <View style={styles.soon} testID={`${testID}-soon`} {...HIDDEN}>
             <Text style={styles.soonText}>{t('قريبًا', 'Soon', 'Bientôt')}</Text>
           </View>
         ) : null}

@@ -93,7 +93,14 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     marginStart: 12,
   },
-  actions: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto' },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    flexShrink: 1,
+    marginStart: 'auto',
+  },
   language: { marginEnd: 2 },
   topAction: {
     width: 44,
