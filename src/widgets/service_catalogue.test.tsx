@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within as inside } from '@testing-library/react-native';
 
 import { renderCatalogue, tileNames } from '../test/catalogue';
-import { currentRoute, HIDDEN_TOO, setLanguage, stackNames } from '../test/render';
+import { currentRoute, setLanguage, stackNames } from '../test/render';
 import { navigationRef } from '../ui/navigation';
 
 const UNAVAILABLE_FR = 'Ce service est en cours de configuration et sera bientôt disponible.';
@@ -48,8 +48,8 @@ describe('catalogue page', () => {
 
   it('marks the services not yet orderable with a badge', () => {
     renderCatalogue('AgriculturalServicesScreen');
-    expect(screen.queryByTestId('service-tile-1-soon', HIDDEN_TOO)).toBeNull();
-    expect(screen.getByTestId('service-tile-2-soon', HIDDEN_TOO)).toHaveTextContent('Bientôt');
+    expect(screen.queryByTestId('service-tile-1-soon')).toBeNull();
+    expect(screen.getByTestId('service-tile-2-soon')).toHaveTextContent('Bientôt');
   });
 
   it('replaces the unavailable message on a second tap instead of queueing another', () => {

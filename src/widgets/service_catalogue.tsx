@@ -15,7 +15,7 @@ import {
   useLanguageCode,
   useText,
 } from '../ui/use_text';
-import { Icon, HIDDEN } from './icon';
+import { Icon } from './icon';
 import { LanguageSelectorButton } from './language_selector_button';
 import { ScreenAppBar } from './screen_app_bar';
 
@@ -210,8 +210,8 @@ function ServiceTile({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={entry.name}
-        accessibilityHint={soon ? t('قريبًا', 'Coming soon', 'Bientôt') : undefined}
+        // The badge's word is part of the name, as it is part of what the tile shows.
+        accessibilityLabel={soon ? `${entry.name} ${t('قريبًا', 'Soon', 'Bientôt')}` : entry.name}
         onPress={onPress}
         android_ripple={{ color: withOpacity(colors.gold, 0.18) }}
         style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
@@ -219,13 +219,17 @@ function ServiceTile({
         <View style={styles.tileBadge}>
           <Icon name={entry.icon} size={28} color={colors.gold} testID={`${testID}-icon`} />
         </View>
-        <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
+        <Text
+          style={styles.tileName}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID={`${testID}-name`}
+        >
           {entry.name}
         </Text>
         {soon ? (
-          // Not orderable yet: said before the tap rather than after (as the button's hint, so the
-          // badge itself is not read a second time).
-          <View style={styles.soon} testID={`${testID}-soon`} {...HIDDEN}>
+          // Not orderable yet: said before the tap rather than after.
+          <View style={styles.soon} testID={`${testID}-soon`}>
             <Text style={styles.soonText}>{t('قريبًا', 'Soon', 'Bientôt')}</Text>
           </View>
         ) : null}

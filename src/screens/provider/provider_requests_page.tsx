@@ -420,6 +420,7 @@ function OwnRequestFooter({
         <View
           style={styles.stars}
           accessible
+          role="img"
           accessibilityLabel={t(`${rating} من 5`, `${rating} out of 5`, `${rating} sur 5`)}
           testID={`${testID}-review-stars`}
         >
