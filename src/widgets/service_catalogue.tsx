@@ -210,8 +210,7 @@ function ServiceTile({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        // The badge's word is part of the name, as it is part of what the tile shows.
-        accessibilityLabel={soon ? `${entry.name} ${t('قريبًا', 'Soon', 'Bientôt')}` : entry.name}
+        // Named by what it shows: the service and, when not orderable yet, the badge.
         onPress={onPress}
         android_ripple={{ color: withOpacity(colors.gold, 0.18) }}
         style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
