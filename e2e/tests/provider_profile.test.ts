@@ -126,8 +126,18 @@ describe('provider profile', () => {
     const code = backend.sender.lastCode(editor.email);
     assert.ok(code, 'a code went to the current address');
     assert.equal(backend.sender.lastCode(newEmail), undefined, 'nothing went to the new one');
-    await codeDialog.getByTestId('code-input').fill(code);
+    // A wrong code is refused inside the dialog, which stays for another try.
+    await codeDialog.getByTestId('code-input').fill(code === '000000' ? '111111' : '000000');
+    await codeDialog.getByTestId('code-verify-button').click();
+    await codeDialog.getByTestId('code-dialog-note').waitFor();
+    assert.equal(await codeDialog.getByTestId('code-input').inputValue(), '');
+    assert.match(
+      await codeDialog.getByTestId('code-resend-label').innerText(),
+      /^Renvoyer le code \(\d+ s\)$/,
+    );
     await opaque(codeDialog);
+    await screenshot(page, 'provider-profile-360x640-fr-email-code-refused');
+    await codeDialog.getByTestId('code-input').fill(code);
     await screenshot(page, 'provider-profile-360x640-fr-email-code');
     await codeDialog.getByTestId('code-verify-button').click();
 
@@ -143,6 +153,12 @@ describe('provider profile', () => {
     assert.equal(await profile.getByTestId('name-input').inputValue(), newName);
     await opaque(changed);
     await screenshot(page, 'provider-profile-360x640-fr-email-changed');
+
+    // Back on the home, the account page shows the new address and name.
+    await profile.locator('xpath=..').getByTestId('back-button').click();
+    const home = page.getByTestId('provider-home-screen');
+    await home.getByTestId('account-email').getByText(newEmail, { exact: true }).waitFor();
+    assert.equal(await home.getByTestId('account-name').innerText(), newName);
     await page.context().close();
   });
 

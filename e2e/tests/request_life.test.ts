@@ -69,8 +69,9 @@ async function signInAsClient(page: Page, arabic: boolean): Promise<void> {
   await page.getByTestId('service-families-screen').waitFor();
 }
 
-async function signInAsProvider(page: Page): Promise<void> {
+async function signInAsProvider(page: Page, arabic = false): Promise<void> {
   await openWelcome(page);
+  if (arabic) await chooseArabic(page);
   await page.getByTestId('zone-provider').click();
   const login = page.getByTestId('login-screen');
   await login.getByTestId('login-field').fill(provider.login);
@@ -343,6 +344,67 @@ describe('the life of a request', () => {
     assert.equal(cancelled?.status, 'cancelled');
     backend.clock.reset();
     await page.context().close();
+  });
+
+  it('lets a provider give a job back in Arabic, and expires a request nobody took', async () => {
+    const order = await backend.orderService(client, {
+      serviceSlug: 'taille-des-arbres',
+      description: 'Tailler deux citronniers.',
+      daysAhead: 2,
+      time: '10:00',
+    });
+    const taken = await backend.act(
+      provider,
+      'POST',
+      `/api/provider/service-requests/${order.id}/accept`,
+    );
+    assert.equal(taken.statusCode, 200);
+
+    const providerPage = await newPhonePage();
+    await signInAsProvider(providerPage, true);
+    const home = providerPage.getByTestId('provider-home-screen');
+    await home.getByTestId('nav-requests').click();
+    await home.getByTestId('tab-mine').click();
+    const card = home.getByTestId('mine-card-0');
+    await card.getByTestId('mine-card-0-start').filter({ hasText: 'بدء' }).waitFor();
+    await card.getByTestId('mine-card-0-release').filter({ hasText: 'تحرير' }).waitFor();
+    await screenshot(providerPage, 'life-360x640-ar-provider-mine');
+    await card.getByTestId('mine-card-0-release').click();
+    const sheet = providerPage.getByTestId('release-sheet');
+    await sheet.getByText('لن يُعرض عليك مجددًا', { exact: false }).waitFor();
+    await settled(providerPage);
+    await screenshot(providerPage, 'life-360x640-ar-release-sheet');
+    await sheet.getByTestId('release-sheet-reason-unavailable').click();
+    await sheet.getByTestId('release-sheet-confirm').click();
+    await providerPage.getByText('تم تحرير الطلب.').waitFor();
+    // It leaves the provider's own list (the earlier jobs stay).
+    await card
+      .getByTestId('mine-card-0-reference')
+      .filter({ hasText: order.reference })
+      .waitFor({ state: 'detached' });
+    assert.equal(
+      (await backend.availableFor(provider)).some((item) => item.reference === order.reference),
+      false,
+    );
+    await providerPage.context().close();
+
+    // Nobody takes it again before its time: it has expired when the client looks.
+    backend.clock.advance(3 * DAY);
+    const clientPage = await newPhonePage();
+    await signInAsClient(clientPage, false);
+    await clientPage.getByTestId('home-my-requests').click();
+    const list = clientPage.getByTestId('client-requests-screen');
+    await list.getByTestId('tab-finished').click();
+    await statusOf(clientPage, 0, 'Expirée');
+    await list.getByTestId('request-card-0').click();
+    const detail = clientPage.getByTestId('client-request-detail-screen');
+    await detail.getByText('Libérée par le prestataire').waitFor();
+    await detail.getByText('Prestataire indisponible').waitFor();
+    await detail.getByTestId('request-status-label').filter({ hasText: 'Expirée' }).waitFor();
+    assert.equal(await detail.getByTestId('request-cancel-button').count(), 0);
+    await screenshot(clientPage, 'life-360x640-fr-detail-expired');
+    backend.clock.reset();
+    await clientPage.context().close();
   });
 
   it('makes one request of a filled form sent twice', async () => {

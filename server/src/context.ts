@@ -2,10 +2,10 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { serverSecret, type Db } from './db';
 import { forbidden, unauthorized } from './http_errors';
 import {
-  MemoryAttemptLimiter,
+  sweepAttempts,
+  TableAttemptLimiter,
   type AttemptLimiter,
   type RateLimitSettings,
-  type WindowLimit,
 } from './rate_limit';
 import { Notifier } from './notifications';
 import { createNullPushSender, type PushSender } from './push';
@@ -54,20 +54,17 @@ export interface AppContext {
   limits: Record<keyof RateLimitSettings, AttemptLimiter>;
 }
 
-function memoryLimiters(
+function tableLimiters(
+  db: Db,
   settings: RateLimitSettings,
   now: () => number,
 ): Record<keyof RateLimitSettings, AttemptLimiter> {
-  const limiter = (limit: WindowLimit) => new MemoryAttemptLimiter(limit, now);
-  return {
-    loginPerAccount: limiter(settings.loginPerAccount),
-    loginPerAddress: limiter(settings.loginPerAddress),
-    registrationPerAddress: limiter(settings.registrationPerAddress),
-    registrationPerToken: limiter(settings.registrationPerToken),
-    codesPerAddress: limiter(settings.codesPerAddress),
-    codesOverall: limiter(settings.codesOverall),
-    availabilityPerAddress: limiter(settings.availabilityPerAddress),
-  };
+  sweepAttempts(db, now());
+  const limiters = {} as Record<keyof RateLimitSettings, AttemptLimiter>;
+  for (const name of Object.keys(settings) as (keyof RateLimitSettings)[]) {
+    limiters[name] = new TableAttemptLimiter(db, name, settings[name], now);
+  }
+  return limiters;
 }
 
 export function createContext(options: {
@@ -102,7 +99,7 @@ export function createContext(options: {
     codeSecret: serverSecret(options.db, 'one_time_code_key'),
     codeLimits: options.codeLimits,
     accessTokenTtlMs: options.accessTokenTtlMs,
-    limits: memoryLimiters(options.rateLimits, now),
+    limits: tableLimiters(options.db, options.rateLimits, now),
   };
 }
 

@@ -280,6 +280,26 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (client_id, idempotency_key)
   ) WITHOUT ROWID;
   `,
+  // Counted attempts of the sliding-window limits, shared by every process
+  // on the file and kept across restarts. Keys are stored hashed: they hold
+  // client addresses and typed identifiers.
+  `
+  CREATE TABLE limit_attempts (
+    id INTEGER PRIMARY KEY,
+    bucket TEXT NOT NULL,
+    key_hash TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_attempts_key ON limit_attempts (bucket, key_hash, at);
+  CREATE INDEX limit_attempts_expiry ON limit_attempts (expires_at);
+  `,
+  // A provider offering some services reads the pending requests of each in
+  // schedule order.
+  `
+  CREATE INDEX service_requests_pending_service
+    ON service_requests (status, service_key, scheduled_date, scheduled_time);
+  `,
 ];
 
 export function openDatabase(databasePath: string): Db {

@@ -1,8 +1,9 @@
 // Sliding-window attempt limits. The routes see only the AttemptLimiter
-// interface; this store keeps the attempts in process memory (one server
-// process owns the database), so a restart forgets them, which only ever
-// loosens a limit for one window. A shared store can replace it behind the
-// same interface.
+// interface; the attempts are rows of the database, so every process on the
+// file counts against the same limits and a restart keeps them.
+
+import { createHash } from 'node:crypto';
+import type { Db } from './db';
 
 export interface WindowLimit {
   max: number;
@@ -46,8 +47,7 @@ export function rateLimitsWith(overrides: RateLimitOverrides = {}): RateLimitSet
 
 // One counted attempt, to be taken back when it turns out not to count.
 export interface Attempt {
-  readonly key: string;
-  readonly at: number;
+  readonly id: number;
 }
 
 export interface AttemptLimiter {
@@ -59,55 +59,89 @@ export interface AttemptLimiter {
   release(attempt: Attempt): void;
   // Forgets every attempt of the key.
   reset(key: string): void;
+  // Runs fn with no other process counting in between.
+  exclusive<T>(fn: () => T): T;
 }
 
-export class MemoryAttemptLimiter implements AttemptLimiter {
-  private readonly hits = new Map<string, number[]>();
+const SWEEP_EVERY = 1000;
+
+function keyHash(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex');
+}
+
+// Drops the attempts no window counts any more.
+export function sweepAttempts(db: Db, now: number): number {
+  return db.prepare('DELETE FROM limit_attempts WHERE expires_at <= ?').run(now).changes;
+}
+
+export class TableAttemptLimiter implements AttemptLimiter {
+  private readonly db: Db;
+  private readonly bucket: string;
   private readonly limit: WindowLimit;
   private readonly now: () => number;
+  private recorded = 0;
+  private readonly recentStatement;
+  private readonly insertStatement;
+  private readonly deleteStatement;
+  private readonly resetStatement;
 
-  constructor(limit: WindowLimit, now: () => number) {
+  constructor(db: Db, bucket: string, limit: WindowLimit, now: () => number) {
+    this.db = db;
+    this.bucket = bucket;
     this.limit = limit;
     this.now = now;
+    this.recentStatement = db
+      .prepare(
+        'SELECT at FROM limit_attempts WHERE bucket = ? AND key_hash = ? AND at > ? ORDER BY at DESC LIMIT ?',
+      )
+      .pluck();
+    this.insertStatement = db.prepare(
+      'INSERT INTO limit_attempts (bucket, key_hash, at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.deleteStatement = db.prepare('DELETE FROM limit_attempts WHERE id = ?');
+    this.resetStatement = db.prepare(
+      'DELETE FROM limit_attempts WHERE bucket = ? AND key_hash = ?',
+    );
   }
 
   retryAfterSeconds(key: string): number {
-    const recent = this.recent(key);
+    const now = this.now();
+    // Newest first: the last row is the oldest attempt that still counts
+    // against a full window.
+    const recent = this.recentStatement.all(
+      this.bucket,
+      keyHash(key),
+      now - this.limit.windowMs,
+      this.limit.max,
+    ) as number[];
     if (recent.length < this.limit.max) return 0;
-    const oldestThatCounts = recent[recent.length - this.limit.max];
-    return Math.max(1, Math.ceil((oldestThatCounts + this.limit.windowMs - this.now()) / 1000));
+    const oldestThatCounts = recent[recent.length - 1];
+    return Math.max(1, Math.ceil((oldestThatCounts + this.limit.windowMs - now) / 1000));
   }
 
   record(key: string): Attempt {
     const at = this.now();
-    const recent = this.recent(key);
-    recent.push(at);
-    this.hits.set(key, recent);
-    if (this.hits.size > 100_000) this.sweep();
-    return { key, at };
+    const result = this.insertStatement.run(
+      this.bucket,
+      keyHash(key),
+      at,
+      at + this.limit.windowMs,
+    );
+    this.recorded += 1;
+    if (this.recorded % SWEEP_EVERY === 0) sweepAttempts(this.db, at);
+    return { id: Number(result.lastInsertRowid) };
   }
 
   release(attempt: Attempt): void {
-    const list = this.hits.get(attempt.key);
-    if (!list) return;
-    const index = list.lastIndexOf(attempt.at);
-    if (index >= 0) list.splice(index, 1);
-    if (list.length === 0) this.hits.delete(attempt.key);
+    if (this.db.open) this.deleteStatement.run(attempt.id);
   }
 
   reset(key: string): void {
-    this.hits.delete(key);
+    this.resetStatement.run(this.bucket, keyHash(key));
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.limit.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((at) => at > since);
-    if (list.length === 0) this.hits.delete(key);
-    return list;
-  }
-
-  private sweep(): void {
-    for (const key of [...this.hits.keys()]) this.recent(key);
+  exclusive<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate();
   }
 }
 
@@ -122,9 +156,15 @@ export interface Reservation {
 export function reserve(
   entries: readonly (readonly [AttemptLimiter, string])[],
 ): Reservation | number {
-  const wait = Math.max(0, ...entries.map(([limiter, key]) => limiter.retryAfterSeconds(key)));
-  if (wait > 0) return wait;
-  const held = entries.map(([limiter, key]) => [limiter, limiter.record(key)] as const);
+  if (entries.length === 0) return { release() {} };
+  // Checked and counted in one write transaction, so another process on
+  // the same database cannot count in between.
+  const held = entries[0][0].exclusive(() => {
+    const wait = Math.max(0, ...entries.map(([limiter, key]) => limiter.retryAfterSeconds(key)));
+    if (wait > 0) return wait;
+    return entries.map(([limiter, key]) => [limiter, limiter.record(key)] as const);
+  });
+  if (typeof held === 'number') return held;
   let released = false;
   return {
     release() {

@@ -10,6 +10,7 @@ import {
   PASSWORD,
   registrationBody,
   startApp,
+  testClock,
   verifiedToken,
   type TestApp,
 } from './helpers';
@@ -328,5 +329,35 @@ describe('client address behind a proxy', () => {
       '127.0.0.1',
       '10.0.0.0/8',
     ]);
+  });
+});
+
+describe('limits kept in the database', () => {
+  it('holds the account limit across two instances on one file and across a restart', async (t) => {
+    const clock = testClock();
+    const first = await startApp({}, clock);
+    t.after(() => first.app.close());
+    const databasePath = first.databasePath;
+    let second = await startApp({ databasePath }, clock);
+    await makeAccount(first.app, { accountType: 'client', login: 'amira' });
+    const attempt = async (test: TestApp, password = 'wrong password') =>
+      (await call(test.app, 'POST', '/api/auth/login', { body: { login: 'amira', password } }))
+        .statusCode;
+
+    const statuses = [await attempt(first), await attempt(second), await attempt(first)];
+    await second.app.close();
+    second = await startApp({ databasePath }, clock);
+    statuses.push(await attempt(second), await attempt(first), await attempt(second));
+    statuses.push(await attempt(first, PASSWORD));
+    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429, 429]);
+    await second.app.close();
+
+    // Once the window has passed, the next start sweeps the old attempts.
+    clock.advance(15 * 60_000 + 1);
+    const third = await startApp({ databasePath }, clock);
+    t.after(() => third.app.close());
+    const rows = third.app.kavira.db.prepare('SELECT COUNT(*) FROM limit_attempts').pluck();
+    assert.equal(rows.get(), 0);
+    assert.equal(await attempt(third, PASSWORD), 200);
   });
 });

@@ -1,11 +1,11 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { renderScreen, setLanguage } from '../test/render';
 import { useDateTimePicker, type DateTimePicker } from './date_time_picker';
+import { useDateTimePicker as useSystemDateTimePicker } from './date_time_picker.android';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
@@ -15,10 +15,12 @@ jest.mock('./debug_log', () => ({ debugLog: jest.fn() }));
 const open = DateTimePickerAndroid.open as jest.MockedFunction<typeof DateTimePickerAndroid.open>;
 type OpenProps = Parameters<typeof DateTimePickerAndroid.open>[0];
 
-const probe: { picker?: DateTimePicker } = {};
+const probe: { picker?: DateTimePicker; usePicker: () => DateTimePicker } = {
+  usePicker: useDateTimePicker,
+};
 
 function Probe() {
-  const picker = useDateTimePicker();
+  const picker = probe.usePicker();
   useEffect(() => {
     probe.picker = picker;
   });
@@ -53,9 +55,11 @@ beforeEach(() => {
 
 describe('on Android', () => {
   beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+    probe.usePicker = useSystemDateTimePicker;
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    probe.usePicker = useDateTimePicker;
+  });
 
   it('opens the system date dialog on the range and answers the day at midnight', async () => {
     mount();

@@ -1,4 +1,5 @@
-import { useDialogDateTimePicker, type DateTimePicker } from '../widgets/date_time_dialog';
+import { useDialogDateTimePicker } from '../widgets/date_time_dialog';
+import type { DateTimePicker } from './date_time_values';
 
 export {
   formatTimeOfDay,
@@ -8,7 +9,7 @@ export {
   type DateTimePicker,
   type TimeOfDay,
   type TimePickRequest,
-} from '../widgets/date_time_dialog';
+} from './date_time_values';
 
 /** Browsers get the app's own calendar and time dialogs: the native module has none. */
 export function useDateTimePicker(): DateTimePicker {

@@ -9,63 +9,34 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 
-import { deviceUses24HourClock } from '../platform/clock';
 import { pickText } from '../services/language_service';
 import { useDialogs, type Close } from '../ui/dialogs';
 import { directionStyle, webDir } from '../ui/layout_direction';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { useLanguageCode } from '../ui/use_text';
 import { Icon } from './icon';
+import {
+  clampDay,
+  startOfDay,
+  uses24HourClock,
+  type DatePickRequest,
+  type DateTimePicker,
+  type TimeOfDay,
+  type TimePickRequest,
+} from '../platform/date_time_values';
 
-/** A time of day on the 24-hour clock. */
-export type TimeOfDay = { hour: number; minute: number };
-
-export type DatePickRequest = {
-  /** The day the picker opens on; brought inside [first, last] when it lies outside. */
-  initial: Date;
-  /** First selectable day. */
-  first: Date;
-  /** Last selectable day. */
-  last: Date;
-};
-
-export type TimePickRequest = { initial: TimeOfDay };
-
-/** Promise-returning pickers: a day at local midnight, a time of day, or null when dismissed. */
-export type DateTimePicker = {
-  pickDate: (request: DatePickRequest) => Promise<Date | null>;
-  pickTime: (request: TimePickRequest) => Promise<TimeOfDay | null>;
-};
-
-/** Midnight local time of the day of `date`. */
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** The day of `date`, moved into [first, last]. */
-export function clampDay(date: Date, first: Date, last: Date): Date {
-  const day = startOfDay(date);
-  if (day < startOfDay(first)) return startOfDay(first);
-  if (day > startOfDay(last)) return startOfDay(last);
-  return day;
-}
-
-/**
- * French and Arabic read the 24-hour clock, English the 12-hour one, unless the device asks for
- * the 24-hour clock everywhere.
- */
-export function uses24HourClock(languageCode: string): boolean {
-  return deviceUses24HourClock() === true || languageCode !== 'en';
-}
+export {
+  clampDay,
+  formatTimeOfDay,
+  startOfDay,
+  uses24HourClock,
+  type DatePickRequest,
+  type DateTimePicker,
+  type TimeOfDay,
+  type TimePickRequest,
+} from '../platform/date_time_values';
 
 const two = (value: number) => String(value).padStart(2, '0');
-
-/** The short time text of a language: "08:05" on the 24-hour clock, "8:05 AM" on the 12-hour. */
-export function formatTimeOfDay(time: TimeOfDay, languageCode: string): string {
-  if (uses24HourClock(languageCode)) return `${two(time.hour)}:${two(time.minute)}`;
-  const hour12 = time.hour % 12 === 0 ? 12 : time.hour % 12;
-  return `${hour12}:${two(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
-}
 
 // Locales handed to the calendar: its month and weekday names come from the engine's locale
 // data, and Tunisian Arabic names the months as they are said in Tunisia (جانفي, فيفري…).

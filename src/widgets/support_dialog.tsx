@@ -49,7 +49,11 @@ export function SupportDialog({ close }: { close: Close<string> }) {
           <Icon name={row.icon} size={22} color={colors.gold} />
           <View style={styles.rowText}>
             <Text style={[styles.rowLabel, align]}>{row.label}</Text>
-            <Text style={[styles.rowValue, align]} {...leftToRight}>
+            <Text
+              testID={`support-${row.key}-value`}
+              style={[styles.rowValue, align]}
+              {...leftToRight}
+            >
               {supportContacts[row.key]}
             </Text>
           </View>

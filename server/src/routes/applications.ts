@@ -15,6 +15,7 @@ import { authenticateAs, type AppContext } from '../context';
 import { ApiError, fieldError, notFound, tooManyRequests, Validation } from '../http_errors';
 import { COUNTRIES, GOVERNORATES, isDialCode, type PhoneNumber } from '../places';
 import type { ApplicationFileKind } from '../repositories/applications';
+import { reserve } from '../rate_limit';
 import { holdRegistrationAttempt } from '../registration';
 import { tokenHash } from '../security';
 import type { Channel } from '../senders';
@@ -202,9 +203,10 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Tells the registration form early whether a login and an e-mail are free.
   app.get('/api/auth/availability', async (request) => {
     const addressKey = `address:${request.ip}`;
-    const wait = ctx.limits.availabilityPerAddress.retryAfterSeconds(addressKey);
-    if (wait > 0) throw tooManyRequests('Trop de vérifications. Réessayez plus tard.', wait);
-    ctx.limits.availabilityPerAddress.record(addressKey);
+    // Every check counts, so the reservation is never taken back.
+    const held = reserve([[ctx.limits.availabilityPerAddress, addressKey]]);
+    if (typeof held === 'number')
+      throw tooManyRequests('Trop de vérifications. Réessayez plus tard.', held);
 
     const query = (request.query ?? {}) as Record<string, unknown>;
     const asText = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -277,25 +277,116 @@ describe('changing the e-mail address or the phone number', () => {
       { statusCode: 0, message: 'Impossible de se connecter au serveur Kavira.' },
       'Impossible de se connecter au serveur Kavira.',
     ],
-    ['fr', 'the check', { statusCode: 400 }, 'Code invalide ou expiré.'],
-    ['en', 'the check', { statusCode: 422, errors: { code: 'Code expiré.' } }, 'Code expiré.'],
   ] as const)('in %s, a failure at %s is reported in red', async (language, step, answer, text) => {
     setLanguage(language);
     await openLoaded();
     if (step === 'the token') getAccessToken.mockResolvedValue('  ');
     if (step === 'the request') requestOtp.mockResolvedValue(answer as ApiResult);
-    if (step === 'the check') verifyOtp.mockResolvedValue(answer as ApiResult);
     await press('change-email-button');
     await enterContact('new@kavira.tn', 'secret');
-    if (step === 'the check') {
-      type('code-input', '123456');
-      await press('code-verify-button');
-    }
     expect(snack()).toEqual({ text, colour: RED });
     expect(screen.queryByTestId('code-dialog')).toBeNull();
+    expect(screen.queryByTestId('contact-entry-dialog')).toBeNull();
     expect(requestOtp).toHaveBeenCalledTimes(step === 'the token' ? 0 : 1);
     expect(getProfile).toHaveBeenCalledTimes(1);
     expect(stackNames()).toEqual(['ProviderHomeScreen', 'ProviderProfileScreen']);
+  });
+
+  it.each([
+    ['fr', { statusCode: 400 }, 'Code invalide ou expiré.'],
+    ['en', { statusCode: 422, errors: { code: 'Code expiré.' } }, 'Code expiré.'],
+  ] as const)(
+    'in %s, a refused code keeps the dialog open with the reason and an empty field',
+    async (language, answer, text) => {
+      setLanguage(language);
+      await openLoaded();
+      await press('change-email-button');
+      await enterContact('new@kavira.tn', 'secret');
+      verifyOtp.mockResolvedValueOnce(answer as ApiResult);
+      type('code-input', '111111');
+      await press('code-verify-button');
+      expect(screen.getByTestId('code-dialog-note')).toHaveTextContent(text);
+      expect(value('code-input')).toBe('');
+      expect(getProfile).toHaveBeenCalledTimes(1);
+
+      // The right code then finishes the change without starting again.
+      type('code-input', '222222');
+      await press('code-verify-button');
+      expect(verifyOtp).toHaveBeenLastCalledWith('tok-1', 'email', '222222');
+      expect(requestOtp).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('code-dialog')).toBeNull();
+      expect(getProfile).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('says why Send and Verify do nothing on incomplete input', async () => {
+    await openLoaded();
+    await press('change-email-button');
+    await enterContact('new@kavira.tn', '');
+    expect(screen.getByTestId('contact-entry-note')).toHaveTextContent(
+      'Saisissez la nouvelle valeur et votre mot de passe actuel.',
+    );
+    await enterContact('new@kavira.tn', 'secret');
+    type('code-input', '12345');
+    await press('code-verify-button');
+    expect(screen.getByTestId('code-dialog-note')).toHaveTextContent(
+      'Saisissez les 6 chiffres du code.',
+    );
+    expect(verifyOtp).not.toHaveBeenCalled();
+  });
+
+  it('shows progress while the code is sent and while it is checked', async () => {
+    const sending = deferred<ApiResult>();
+    requestOtp.mockReturnValueOnce(sending.promise);
+    await openLoaded();
+    await press('change-email-button');
+    await enterContact('new@kavira.tn', 'secret');
+    // The entry dialog stays up, busy, until the backend answers.
+    expect(screen.getByTestId('contact-send-button-progress')).toBeTruthy();
+    expect(screen.getByTestId('contact-send-button')).toBeDisabled();
+    await act(async () => sending.resolve(sent));
+    expect(screen.queryByTestId('contact-entry-dialog')).toBeNull();
+
+    const checking = deferred<ApiResult>();
+    verifyOtp.mockReturnValueOnce(checking.promise);
+    type('code-input', '123456');
+    await press('code-verify-button');
+    expect(screen.getByTestId('code-verify-button-progress')).toBeTruthy();
+    await act(async () => checking.resolve(verified));
+    expect(screen.queryByTestId('code-dialog')).toBeNull();
+  });
+
+  it('offers another code once the 60 s wait is over, and waits again after it', async () => {
+    jest.useFakeTimers();
+    try {
+      await openLoaded();
+      await press('change-email-button');
+      await enterContact('new@kavira.tn', 'secret');
+      expect(screen.getByTestId('code-resend-label')).toHaveTextContent('Renvoyer le code (60 s)');
+      expect(screen.getByTestId('code-resend-button')).toBeDisabled();
+      act(() => jest.advanceTimersByTime(59000));
+      expect(screen.getByTestId('code-resend-label')).toHaveTextContent('Renvoyer le code (1 s)');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('code-resend-label')).toHaveTextContent(/^Renvoyer le code$/);
+
+      type('code-input', '999');
+      await press('code-resend-button');
+      expect(requestOtp).toHaveBeenCalledTimes(2);
+      expect(requestOtp).toHaveBeenLastCalledWith('tok-1', 'email', 'secret', 'new@kavira.tn');
+      expect(screen.getByTestId('code-dialog-note')).toHaveTextContent('Code renvoyé.');
+      expect(value('code-input')).toBe('');
+      expect(screen.getByTestId('code-resend-button')).toBeDisabled();
+      expect(screen.getByTestId('code-resend-label')).toHaveTextContent('Renvoyer le code (60 s)');
+
+      // A refused resend says why and keeps the dialog.
+      act(() => jest.advanceTimersByTime(60000));
+      requestOtp.mockResolvedValueOnce({ statusCode: 429, message: 'Patientez.' });
+      await press('code-resend-button');
+      expect(screen.getByTestId('code-dialog-note')).toHaveTextContent('Patientez.');
+      expect(screen.getByTestId('code-dialog')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('ends silently when reading the token fails', async () => {

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthApiService } from '../../services/auth_api_service';
@@ -53,26 +53,109 @@ export function limitCode(text: string): string {
 
 type ContactEntry = { newValue: string; password: string };
 
+/** The outcome of one request for a code, as the dialogs need it. */
+type CodeRequest =
+  | { kind: 'sent'; deliveryEmail: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'noSession' };
+
+/** Seconds the backend makes a provider wait before it sends another code. */
+export const RESEND_WAIT_SECONDS = 60;
+
+const CODE_SENT_PREFIX: Triple = ['أُرسل الرمز إلى ', 'Code sent to ', 'Code envoyé à '];
+const CODE_NOT_SENT: Triple = [
+  'تعذّر إرسال الرمز.',
+  'Could not send code.',
+  'Impossible d’envoyer le code.',
+];
+const CODE_REFUSED: Triple = [
+  'الرمز غير صحيح أو انتهت صلاحيته.',
+  'Invalid or expired code.',
+  'Code invalide ou expiré.',
+];
+
+/** Whole seconds left of a wait of `seconds`, ticking once a second; `restart` starts it again. */
+function useCountdown(seconds: number): { left: number; restart: () => void } {
+  const [until, setUntil] = useState(() => Date.now() + seconds * 1000);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const time = Date.now();
+      setNow(time);
+      if (time >= until) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [until]);
+  const restart = () => {
+    const time = Date.now();
+    setNow(time);
+    setUntil(time + seconds * 1000);
+  };
+  return { left: Math.max(0, Math.ceil((until - now) / 1000)), restart };
+}
+
+/** A small line under a dialog's fields: why nothing happened, or what the backend said. */
+function DialogNote({
+  text,
+  tone,
+  testID,
+}: {
+  text: string;
+  tone: 'error' | 'info';
+  testID: string;
+}) {
+  const rtl = useIsRtl();
+  return (
+    <Text
+      testID={testID}
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.dialogNote,
+        { color: tone === 'error' ? colors.redAccent : colors.muted },
+        { textAlign: startTextAlign(rtl) },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
 function ContactEntryDialog({
   changeType,
   initialValue,
+  request,
   close,
 }: {
   changeType: ChangeType;
   initialValue: string;
-  close: Close<ContactEntry>;
+  /** Asks for the code; the dialog stays up, with its progress, until the answer is there. */
+  request: (entry: ContactEntry) => Promise<CodeRequest>;
+  close: Close<{ entry: ContactEntry; outcome: CodeRequest }>;
 }) {
   const t = useText();
   const rtl = useIsRtl();
   const newValue = useTextController(initialValue);
   const password = useTextController('');
+  const [incomplete, setIncomplete] = useState(false);
+  const [sending, setSending] = useState(false);
   const isEmail = changeType === 'email';
 
-  // Incomplete entries keep the dialog open without a word.
-  const send = () => {
+  const send = async () => {
+    if (sending) return;
     const value = newValue.text.trim();
-    if (value === '' || password.text === '') return;
-    close({ newValue: value, password: password.text });
+    if (value === '' || password.text === '') {
+      setIncomplete(true);
+      return;
+    }
+    setIncomplete(false);
+    setSending(true);
+    const entry = { newValue: value, password: password.text };
+    try {
+      close({ entry, outcome: await request(entry) });
+    } catch {
+      // A failure on the way ends the change without a message.
+      close();
+    }
   };
 
   return (
@@ -88,6 +171,7 @@ function ContactEntryDialog({
         icon={isEmail ? 'email_outlined' : 'phone_outlined'}
         keyboardType={isEmail ? 'email-address' : 'phone-pad'}
         leftToRight
+        disabled={sending}
         testID="contact-new-value-input"
       />
       <View style={styles.gap} />
@@ -96,6 +180,8 @@ function ContactEntryDialog({
         hint={t('كلمة المرور الحالية', 'Current password', 'Mot de passe actuel')}
         icon="lock_outline_rounded"
         secureTextEntry
+        autoComplete="current-password"
+        disabled={sending}
         testID="contact-password-input"
       />
       {isEmail ? null : (
@@ -107,6 +193,17 @@ function ContactEntryDialog({
           )}
         </Text>
       )}
+      {incomplete ? (
+        <DialogNote
+          tone="error"
+          testID="contact-entry-note"
+          text={t(
+            'أدخل القيمة الجديدة وكلمة المرور الحالية.',
+            'Enter the new value and your current password.',
+            'Saisissez la nouvelle valeur et votre mot de passe actuel.',
+          )}
+        />
+      ) : null}
       <View style={styles.actions}>
         <TextButton
           label={t('إلغاء', 'Cancel', 'Annuler')}
@@ -115,7 +212,8 @@ function ContactEntryDialog({
         />
         <DialogFilledButton
           label={t('إرسال الرمز', 'Send code', 'Envoyer le code')}
-          onPress={send}
+          busy={sending}
+          onPress={() => void send()}
           testID="contact-send-button"
         />
       </View>
@@ -123,16 +221,85 @@ function ContactEntryDialog({
   );
 }
 
-function CodeDialog({ deliveryEmail, close }: { deliveryEmail: string; close: Close<string> }) {
+function CodeDialog({
+  deliveryEmail,
+  verify,
+  resend,
+  close,
+}: {
+  deliveryEmail: string;
+  /** Checks the code: null when accepted, else the message to show. */
+  verify: (code: string) => Promise<string | null>;
+  /** Sends another code: null when sent, else the message to show. */
+  resend: () => Promise<string | null>;
+  close: Close<true>;
+}) {
   const t = useText();
   const rtl = useIsRtl();
   const code = useTextController('');
+  const [note, setNote] = useState<{ text: string; tone: 'error' | 'info' } | null>(null);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const countdown = useCountdown(RESEND_WAIT_SECONDS);
+  const busy = verifying || resending;
 
-  const verify = () => {
+  const check = async () => {
+    if (busy) return;
     const value = code.text.trim();
-    if (!CODE_PATTERN.test(value)) return;
-    close(value);
+    if (!CODE_PATTERN.test(value)) {
+      setNote({
+        tone: 'error',
+        text: t(
+          'أدخل أرقام الرمز الستة.',
+          'Enter the 6 digits of the code.',
+          'Saisissez les 6 chiffres du code.',
+        ),
+      });
+      return;
+    }
+    setNote(null);
+    setVerifying(true);
+    try {
+      const refused = await verify(value);
+      if (refused === null) {
+        close(true);
+        return;
+      }
+      // A wrong code is typed again, not the whole change.
+      code.setText('');
+      setNote({ tone: 'error', text: refused });
+    } catch {
+      close();
+      return;
+    }
+    setVerifying(false);
   };
+
+  const sendAgain = async () => {
+    if (busy || countdown.left > 0) return;
+    setNote(null);
+    setResending(true);
+    try {
+      const refused = await resend();
+      if (refused === null) {
+        code.setText('');
+        countdown.restart();
+        setNote({
+          tone: 'info',
+          text: t('أُعيد إرسال الرمز.', 'Code sent again.', 'Code renvoyé.'),
+        });
+      } else {
+        setNote({ tone: 'error', text: refused });
+      }
+    } catch {
+      close();
+      return;
+    }
+    setResending(false);
+  };
+
+  const resendLabel = t('إعادة إرسال الرمز', 'Resend code', 'Renvoyer le code');
+  const waiting = countdown.left > 0;
 
   return (
     <View testID="code-dialog">
@@ -159,8 +326,27 @@ function CodeDialog({ deliveryEmail, close }: { deliveryEmail: string; close: Cl
         filter={limitCode}
         leftToRight
         autoFocus
+        autoComplete="one-time-code"
+        disabled={verifying}
         testID="code-input"
       />
+      {note ? <DialogNote tone={note.tone} text={note.text} testID="code-dialog-note" /> : null}
+      <View style={styles.resendRow}>
+        <TextButton
+          label={resendLabel}
+          disabled={waiting || busy}
+          busy={resending}
+          onPress={() => void sendAgain()}
+          testID="code-resend-button"
+        >
+          <View style={styles.resendContent}>
+            {resending ? <ActivityIndicator size={14} color={colors.gold} /> : null}
+            <Text testID="code-resend-label" style={styles.resendLabel}>
+              {waiting ? `${resendLabel} (${countdown.left} ${t('ث', 's', 's')})` : resendLabel}
+            </Text>
+          </View>
+        </TextButton>
+      </View>
       <View style={styles.actions}>
         <TextButton
           label={t('إلغاء', 'Cancel', 'Annuler')}
@@ -169,7 +355,8 @@ function CodeDialog({ deliveryEmail, close }: { deliveryEmail: string; close: Cl
         />
         <DialogFilledButton
           label={t('تحقق', 'Verify', 'Vérifier')}
-          onPress={verify}
+          busy={verifying}
+          onPress={() => void check()}
           testID="code-verify-button"
         />
       </View>
@@ -177,14 +364,16 @@ function CodeDialog({ deliveryEmail, close }: { deliveryEmail: string; close: Cl
   );
 }
 
-/** The gold filled action of a dialog. */
+/** The gold filled action of a dialog; a small circle replaces the label while it works. */
 function DialogFilledButton({
   label,
   onPress,
+  busy = false,
   testID,
 }: {
   label: string;
   onPress: () => void;
+  busy?: boolean;
   testID: string;
 }) {
   return (
@@ -192,18 +381,25 @@ function DialogFilledButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.filled, { opacity: pressed ? 0.8 : 1 }]}
     >
-      <Text style={styles.filledLabel}>{label}</Text>
+      {busy ? (
+        <ActivityIndicator testID={`${testID}-progress`} size={18} color={colors.dark} />
+      ) : (
+        <Text style={styles.filledLabel}>{label}</Text>
+      )}
     </Pressable>
   );
 }
 
 /**
- * The e-mail or phone change: the entry dialog, a code sent to the current e-mail address, the
- * code dialog, then a fresh load of the profile. No busy flag: while its calls run no dialog is
- * open, and a second change simply runs on its own.
+ * The e-mail or phone change: the entry dialog, which stays up while the code is requested, a
+ * code sent to the current e-mail address, the code dialog, which checks the code itself (a
+ * wrong one is typed again) and can send another once the backend allows it, then a fresh load
+ * of the profile. No busy flag: a second change simply runs on its own.
  */
 export function useContactChange({
   mounted,
@@ -222,54 +418,70 @@ export function useContactChange({
   return async (changeType: ChangeType) => {
     try {
       const initialValue = changeType === 'email' ? emailController.text : phoneController.text;
-      const entry = await dialogs.showDialog<ContactEntry>((close) => (
-        <ContactEntryDialog changeType={changeType} initialValue={initialValue} close={close} />
-      ));
-      if (!mounted.current || entry === undefined) return;
+      let token = '';
+      // One request for a code; the token read at the first one serves every later call.
+      const requestCode = async (entry: ContactEntry): Promise<CodeRequest> => {
+        if (token === '') {
+          const stored = await AuthTokenStorage.getAccessToken();
+          if (stored === null || stored.trim() === '') return { kind: 'noSession' };
+          token = stored;
+        }
+        const requested = await AuthApiService.requestProfileChangeOtp(
+          token,
+          changeType,
+          entry.password,
+          entry.newValue,
+        );
+        if (!isSuccess(requested)) {
+          return { kind: 'refused', message: validationMessage(requested, textNow(CODE_NOT_SENT)) };
+        }
+        const delivery = requested.delivery_email;
+        return {
+          kind: 'sent',
+          deliveryEmail: delivery === undefined || delivery === null ? '' : textForm(delivery),
+        };
+      };
 
-      const token = await AuthTokenStorage.getAccessToken();
-      if (!mounted.current) return;
-      if (token === null || token.trim() === '') {
+      const asked = await dialogs.showDialog<{ entry: ContactEntry; outcome: CodeRequest }>(
+        (close) => (
+          <ContactEntryDialog
+            changeType={changeType}
+            initialValue={initialValue}
+            request={requestCode}
+            close={close}
+          />
+        ),
+      );
+      if (!mounted.current || asked === undefined) return;
+      const { entry, outcome } = asked;
+      if (outcome.kind === 'noSession') {
         showMessage(textNow(CONTACT_SESSION_MISSING), { error: true });
         return;
       }
-
-      const requested = await AuthApiService.requestProfileChangeOtp(
-        token,
-        changeType,
-        entry.password,
-        entry.newValue,
-      );
-      if (!mounted.current) return;
-      if (!isSuccess(requested)) {
-        const fallback = textNow([
-          'تعذّر إرسال الرمز.',
-          'Could not send code.',
-          'Impossible d’envoyer le code.',
-        ]);
-        showMessage(validationMessage(requested, fallback), { error: true });
+      if (outcome.kind === 'refused') {
+        showMessage(outcome.message, { error: true });
         return;
       }
 
-      const delivery = requested.delivery_email;
-      const deliveryEmail = delivery === undefined || delivery === null ? '' : textForm(delivery);
-      showMessage(textNow(['أُرسل الرمز إلى ', 'Code sent to ', 'Code envoyé à ']) + deliveryEmail);
-      const code = await dialogs.showDialog<string>((close) => (
-        <CodeDialog deliveryEmail={deliveryEmail} close={close} />
+      showMessage(textNow(CODE_SENT_PREFIX) + outcome.deliveryEmail);
+      const verify = async (code: string): Promise<string | null> => {
+        const verified = await AuthApiService.verifyProfileChangeOtp(token, changeType, code);
+        return isSuccess(verified) ? null : validationMessage(verified, textNow(CODE_REFUSED));
+      };
+      const resend = async (): Promise<string | null> => {
+        const again = await requestCode(entry);
+        if (again.kind === 'sent') return null;
+        return again.kind === 'refused' ? again.message : textNow(CONTACT_SESSION_MISSING);
+      };
+      const done = await dialogs.showDialog<true>((close) => (
+        <CodeDialog
+          deliveryEmail={outcome.deliveryEmail}
+          verify={verify}
+          resend={resend}
+          close={close}
+        />
       ));
-      if (!mounted.current || code === undefined) return;
-
-      const verified = await AuthApiService.verifyProfileChangeOtp(token, changeType, code);
-      if (!mounted.current) return;
-      if (!isSuccess(verified)) {
-        const fallback = textNow([
-          'الرمز غير صحيح أو انتهت صلاحيته.',
-          'Invalid or expired code.',
-          'Code invalide ou expiré.',
-        ]);
-        showMessage(validationMessage(verified, fallback), { error: true });
-        return;
-      }
+      if (!mounted.current || done !== true) return;
 
       showMessage(
         textNow([
@@ -576,6 +788,10 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   gap: { height: 12 },
+  dialogNote: { fontFamily, fontSize: 13, lineHeight: 19, marginTop: 10 },
+  resendRow: { alignItems: 'flex-start', marginTop: 6 },
+  resendContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  resendLabel: { color: colors.gold, fontFamily, fontSize: 14, fontWeight: '700' },
   note: { color: colors.muted, fontFamily, fontSize: 12.5, lineHeight: 18, marginTop: 10 },
   actions: {
     flexDirection: 'row',
@@ -589,6 +805,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 20,
     minHeight: 40,
+    minWidth: 96,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -95,7 +95,7 @@ function openHome(providerName = 'Sami Ben Ali', providerEmail = 'sami@example.t
   return renderScreen(
     'ProviderHomeScreen',
     { providerName, providerEmail },
-    { overrides: { LoginScreen: Probe } },
+    { overrides: { LoginScreen: Probe, ProviderMyDocumentsScreen: Probe } },
   );
 }
 
@@ -322,6 +322,19 @@ describe('failed loads', () => {
     expect(screen.queryByTestId('home-error-card-sign-in-again') !== null).toBe(offersSignIn);
   });
 
+  it('offers a new sign-in when an accept is refused for the session', async () => {
+    serve([item(1)], []);
+    requests.acceptRequest.mockRejectedValueOnce(
+      new ProviderServiceRequestApiException('Non authentifié.', 401),
+    );
+    await openLoaded();
+    await act(async () => fireEvent.press(screen.getByTestId('nav-requests')));
+    await act(async () => fireEvent.press(screen.getByTestId('available-card-0-accept')));
+    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Non authentifié.');
+    expect(screen.getByTestId('requests-error-card-text')).toHaveTextContent('Non authentifié.');
+    expect(screen.getByTestId('requests-error-card-sign-in-again')).toBeTruthy();
+  });
+
   it('leads from a lost session to the provider login, with the session forgotten', async () => {
     requests.getAvailableRequests.mockRejectedValueOnce(
       new ProviderServiceRequestApiException('AUTHENTICATION_REQUIRED'),
@@ -432,13 +445,13 @@ describe('pages', () => {
     expect(currentRoute()?.params).toEqual({ accountType: 'provider' });
   });
 
-  it('lets the inactive controls do nothing', async () => {
+  it('opens the documents of the application from "Mes documents"', async () => {
     await openLoaded();
     fireEvent.press(screen.getByTestId('nav-account'));
-    fireEvent.press(screen.getByTestId('account-documents'));
-    expect(stackNames()).toEqual(['ProviderHomeScreen']);
-    expect(screen.getByTestId('nav-account')).toBeSelected();
-    expect(screen.queryByTestId('dialog')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('account-documents'));
+    });
+    expect(stackNames()).toEqual(['ProviderHomeScreen', 'ProviderMyDocumentsScreen']);
     expect(loads()).toBe(1);
   });
 
