@@ -148,13 +148,13 @@ describe('keyboard only', () => {
     await page.getByTestId('time-picker-dialog').waitFor();
     await tabTo(page, 'time-picker-hour');
     await page.keyboard.press('Control+A');
-    await page.keyboard.type('09');
+    await page.keyboard.type('10');
     await tabTo(page, 'time-picker-minute');
     await page.keyboard.press('Control+A');
     await page.keyboard.type('45');
     await tabTo(page, 'time-picker-ok');
     await page.keyboard.press('Enter');
-    await request.getByText('09:45').waitFor();
+    await request.getByText('10:45').waitFor();
 
     await tabTo(page, 'send-button');
     await page.keyboard.press('Enter');
