@@ -340,8 +340,8 @@ function TabButton({
   return (
     <Pressable
       testID={testID}
+      // Named by what it shows (label and count).
       accessibilityRole="tab"
-      accessibilityLabel={label}
       aria-selected={selected}
       onPress={onPress}
       style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
@@ -385,8 +385,8 @@ const RequestCard = React.memo(function RequestCard({
   return (
     <Pressable
       testID={testID}
+      // Named by everything the card shows, not only the service.
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => onOpen(request)}
       android_ripple={{ color: withOpacity(colors.gold, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -13,7 +13,7 @@ import {
   ServiceRequestApiService,
 } from '../../services/service_request_api_service';
 import { RequestOutbox } from '../../services/request_outbox';
-import { renderScreen, setLanguage, stackNames } from '../../test/render';
+import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { diagnosticDateText, plainNumber } from './service_request_screen';
 
 jest.mock('../../platform/location', () => ({
@@ -126,7 +126,8 @@ function openScreen() {
   );
 }
 
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const press = (testID: string, options?: typeof HIDDEN_TOO) =>
+  fireEvent.press(screen.getByTestId(testID, options));
 const label = (testID: string) => screen.getByTestId(`${testID}-label`);
 
 async function snack(text: string) {
@@ -136,7 +137,7 @@ async function snack(text: string) {
 
 async function locate() {
   press('location-card');
-  await waitFor(() => expect(screen.getByTestId('location-card-check')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('location-card-check', HIDDEN_TOO)).toBeTruthy());
   await waitFor(() => expect(screen.getByTestId('location-card')).toBeEnabled());
 }
 
@@ -264,7 +265,7 @@ describe('layout', () => {
     expect(label('time-card')).toHaveTextContent(time);
     expect(screen.getByTestId('send-button')).toHaveTextContent(send);
     expect(screen.getByTestId('description-input').props.placeholder).toBe(hint);
-    expect(screen.getByTestId('location-card-chevron')).toBeTruthy();
+    expect(screen.getByTestId('location-card-chevron', HIDDEN_TOO)).toBeTruthy();
     expect(screen.getByTestId('language-selector-button')).toBeTruthy();
     // The screen never reads the position by itself.
     expect(fake.isServiceEnabled).not.toHaveBeenCalled();
@@ -385,7 +386,7 @@ describe('location card', () => {
     openScreen();
     press('location-card');
     await screen.findByTestId('location-disabled-dialog');
-    press('dialog-barrier');
+    press('dialog-barrier', HIDDEN_TOO);
     await waitFor(() => expect(screen.queryByTestId('location-disabled-dialog')).toBeNull());
     expect(settings.openLocationSettings).not.toHaveBeenCalled();
   });
@@ -573,7 +574,7 @@ describe('sending', () => {
     );
 
     // Only the button leaves: a tap outside does nothing.
-    press('dialog-barrier');
+    press('dialog-barrier', HIDDEN_TOO);
     expect(screen.getByTestId('success-dialog')).toBeTruthy();
     press('success-dialog-done');
     await waitFor(() => expect(stackNames()).toEqual(['AgriculturalServicesScreen']));
@@ -718,7 +719,7 @@ describe('sending', () => {
       await waitFor(() => expect(screen.getByTestId('send-button')).toBeEnabled());
       expect(screen.getByTestId('description-input').props.value).toBe('  Couper deux oliviers\n ');
       expect(label('time-card')).toHaveTextContent(lang === 'en' ? '8:05 AM' : '08:05');
-      expect(screen.getByTestId('location-card-check')).toBeTruthy();
+      expect(screen.getByTestId('location-card-check', HIDDEN_TOO)).toBeTruthy();
     },
   );
 

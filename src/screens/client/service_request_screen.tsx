@@ -617,7 +617,8 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
           <Pressable
             testID="location-card"
             accessibilityRole="button"
-            accessibilityState={{ disabled: locating || locked, busy: locating }}
+            aria-disabled={locating || locked}
+            aria-busy={locating}
             disabled={locating || locked}
             onPress={() => void getCurrentLocation()}
             android_ripple={{ color: withOpacity(colors.gold, 0.15) }}
@@ -782,7 +783,7 @@ function SelectionCard({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         android_ripple={{ color: withOpacity(colors.gold, 0.15) }}
