@@ -821,7 +821,7 @@ describe('drafts and the outbox', () => {
       expect(await screen.findByTestId('draft-restored')).toHaveTextContent(new RegExp(note));
       expect(screen.getByTestId('description-input').props.value).toBe('  Couper deux oliviers\n ');
       expect(label('date-card')).toHaveTextContent('06/03/2026');
-      expect(screen.getByTestId('location-card-check')).toBeTruthy();
+      expect(screen.getByTestId('location-card-check', HIDDEN_TOO)).toBeTruthy();
 
       expect(screen.getByTestId('draft-discard')).toHaveTextContent(discard);
       press('draft-discard');
