@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pickDocuments, type PickedDocument } from '../../platform/document_picker';
@@ -71,7 +72,9 @@ const front = { name: 'cin_recto.jpg', size: 1536 };
 const back = { name: 'cin_verso.pdf', size: 5242880 };
 const third = { name: 'extra.png', size: 900 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Drafts written to the device by an earlier test would come back in this one.
+  await AsyncStorage.clear();
   setLanguage('fr');
   pick.mockReset();
 });

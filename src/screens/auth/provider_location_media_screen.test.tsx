@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -106,7 +107,9 @@ function borderOf(testID: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Drafts written to the device by an earlier test would come back in this one.
+  await AsyncStorage.clear();
   jest.clearAllMocks();
   setLanguage('fr');
   fakeLocation.isServiceEnabled.mockResolvedValue(true);

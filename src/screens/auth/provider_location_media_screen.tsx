@@ -477,7 +477,7 @@ export function ProviderLocationMediaScreen({
           (route) => route.name === 'PhoneRegistrationScreen',
         );
         const kept = roadStart > 0 ? state.routes.slice(0, roadStart) : [];
-        providerApplicationDraft.drop();
+        void providerApplicationDraft.finish();
         navigation.dispatch(
           CommonActions.reset({
             index: kept.length,

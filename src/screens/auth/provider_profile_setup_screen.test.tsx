@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
@@ -96,7 +97,9 @@ async function pressContinue() {
 
 const underneath = ['LoginScreen', 'PhoneRegistrationScreen', 'ProviderProfileSetupScreen'];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Drafts written to the device by an earlier test would come back in this one.
+  await AsyncStorage.clear();
   setLanguage('fr');
   checkAvailability.mockReset();
   checkAvailability.mockResolvedValue(FREE);
@@ -283,5 +286,28 @@ describe('continuing', () => {
       fireEvent.press(screen.getByTestId('back-button'));
     });
     expect(stackNames()).toEqual(['LoginScreen', 'PhoneRegistrationScreen']);
+  });
+});
+
+describe('the draft kept on the device', () => {
+  it('brings back what the same contact typed, with a note, and discards it on demand', async () => {
+    await AsyncStorage.setItem(
+      'kavira_provider_application_draft',
+      JSON.stringify({
+        contact: JSON.stringify(['+216', '12345678', 'ignored@exemple.tn']),
+        form: { firstName: 'Nour', login: 'nour.pro' },
+      }),
+    );
+    open();
+    expect(await screen.findByTestId('draft-restored')).toHaveTextContent(/Brouillon restauré/);
+    expect(screen.getByTestId('first-name-input').props.value).toBe('Nour');
+    expect(providerApplicationDraft.get().registrationToken).toBe('reg-tok');
+
+    fireEvent.press(screen.getByTestId('draft-discard'));
+    expect(screen.queryByTestId('draft-restored')).toBeNull();
+    expect(screen.getByTestId('first-name-input').props.value).toBe('');
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('kavira_provider_application_draft')).toBeNull(),
+    );
   });
 });
