@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import { buildApp } from '../src/app';
+import { runCommand } from '../src/commands';
 import { readSettings } from '../src/settings';
 import { closeGracefully } from '../src/shutdown';
-import { call, startApp, TEST_HASHING } from './helpers';
+import { call, makeAccount, startApp, TEST_HASHING } from './helpers';
 
 describe('health and readiness', () => {
   it('answers /health without the database and /ready only with it', async () => {
@@ -78,5 +82,27 @@ describe('graceful shutdown', () => {
     assert.equal(readSettings({}).shutdownTimeoutMs, 10_000);
     assert.equal(readSettings({ SHUTDOWN_TIMEOUT_MS: '2500' }).shutdownTimeoutMs, 2_500);
     assert.throws(() => readSettings({ SHUTDOWN_TIMEOUT_MS: 'soon' }), /SHUTDOWN_TIMEOUT_MS/);
+  });
+});
+
+describe('backup command', () => {
+  it('copies the live database and refuses to overwrite a file', async (t) => {
+    const test = await startApp();
+    t.after(() => test.app.close());
+    await makeAccount(test.app, { accountType: 'client', login: 'amira' });
+    const target = path.join(path.dirname(test.databasePath), 'copy.sqlite');
+    const lines: string[] = [];
+    const io = { print: (line: string) => lines.push(line), readSecret: async () => '' };
+    await runCommand(test.app.kavira, ['backup', '--to', target], io);
+    assert.deepEqual(lines, [`Sauvegarde écrite : ${target}`]);
+    const copy = new Database(target, { readonly: true });
+    t.after(() => copy.close());
+    assert.equal(copy.prepare('SELECT login FROM users').pluck().get(), 'amira');
+    const size = fs.statSync(target).size;
+    await assert.rejects(
+      runCommand(test.app.kavira, ['backup', '--to', target], io),
+      /existe déjà/,
+    );
+    assert.equal(fs.statSync(target).size, size);
   });
 });
