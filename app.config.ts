@@ -14,6 +14,8 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   // Photos of the provider's activity taken in the app.
   'android.permission.CAMERA',
+  // Device notifications of requests (asked at run time on Android 13 and later).
+  'android.permission.POST_NOTIFICATIONS',
 ];
 
 // Asked for by the template or by libraries, not needed by the app.
@@ -28,6 +30,8 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   // Nothing vibrates.
   'android.permission.VIBRATE',
+  // Only scheduled local notifications need to survive a reboot; the app schedules none.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 /** True when the bundle is built for a release (export, export:embed in a Gradle release, EAS). */

@@ -22,12 +22,13 @@ const root = path.resolve(path.dirname(require.resolve('./android.js')), '..');
 const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 
 // What a release may ask for. Add a line, with its reason, when a feature needs a permission
-// (POST_NOTIFICATIONS comes with notifications), and the same line in app.config.ts.
+// and the same line in app.config.ts.
 const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET', // the backend API
   'android.permission.ACCESS_COARSE_LOCATION', // place of a request, provider's business place
   'android.permission.ACCESS_FINE_LOCATION', // same, with GPS accuracy
   'android.permission.CAMERA', // photos taken in the app
+  'android.permission.POST_NOTIFICATIONS', // device notifications of requests
 ];
 
 // Components other apps may start: the launcher entry only.

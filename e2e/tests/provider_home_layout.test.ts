@@ -165,4 +165,26 @@ describe('provider home layout', () => {
     }
     await page.context().close();
   });
+
+  it('walks the code dialog right to left in Arabic', async () => {
+    const page = await newPage(browser, { width: 360, height: 640 });
+    await signIn(page, 'ar');
+    const home = page.getByTestId('provider-home-screen');
+    await home.getByTestId('nav-account').click();
+    await home.getByTestId('account-personal-information').click();
+    await page.getByTestId('change-email-button').click();
+    const entry = page.getByTestId('contact-entry-dialog');
+    await entry.getByTestId('contact-send-button').click();
+    await entry.getByTestId('contact-entry-note').waitFor();
+    await entry.getByTestId('contact-password-input').fill(provider.password);
+    await entry.getByTestId('contact-new-value-input').fill('nabil.j@example.tn');
+    await entry.getByTestId('contact-send-button').click();
+    const codeDialog = page.getByTestId('code-dialog');
+    await codeDialog.getByTestId('code-input').fill('12');
+    await codeDialog.getByTestId('code-verify-button').click();
+    await codeDialog.getByTestId('code-dialog-note').getByText('أدخل أرقام الرمز الستة.').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'provider-profile-360x640-ar-code-dialog');
+    await page.context().close();
+  });
 });

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { runCommand } from '../../server/src/commands';
 import { startBackend, type TestBackend } from '../backend';
 import { launchBrowser, openWelcome, screenshot } from '../support';
 
@@ -29,6 +30,41 @@ const files = {
   workTwo: '',
 };
 
+/** A PDF of exactly `size` bytes: a real header and trailer around a comment. */
+function pdf(size: number): Buffer {
+  const head = Buffer.from('%PDF-1.4\n%');
+  const tail = Buffer.from('\n%%EOF\n');
+  return Buffer.concat([head, Buffer.alloc(size - head.length - tail.length, 0x41), tail]);
+}
+
+/** A small JPEG drawn and encoded by the browser itself. */
+async function generatedJpeg(): Promise<Buffer> {
+  const page = await browser.newPage();
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 32;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.fillStyle = '#2e7d32';
+    context.fillRect(0, 0, 48, 32);
+    context.fillStyle = '#e6a63a';
+    context.fillRect(12, 8, 24, 16);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  await page.close();
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+/** What the command line prints, for the review commands run on the test backend. */
+async function cli(...argv: string[]): Promise<string[]> {
+  const lines: string[] = [];
+  await runCommand(backend.app.kavira, argv, {
+    print: (line) => lines.push(line),
+    readSecret: async () => '',
+  });
+  return lines;
+}
+
 before(async () => {
   backend = await startBackend();
   browser = await launchBrowser();
@@ -39,12 +75,27 @@ before(async () => {
     return file;
   };
   // Sizes chosen so the shown sizes are easy to state: 1.5 KB and 900 B.
-  files.identityFront = await write('cin-recto.pdf', Buffer.alloc(1536, 0x25));
-  files.identityBack = await write('cin-verso.pdf', Buffer.alloc(900, 0x25));
-  files.patente = await write('patente-2026.pdf', Buffer.alloc(2048, 0x25));
-  files.shop = await write('local-sfax.png', PIXEL_PNG);
-  files.workOne = await write('taille-oliviers.png', PIXEL_PNG);
+  files.identityFront = await write('cin-recto.pdf', pdf(1536));
+  files.identityBack = await write('cin-verso.pdf', pdf(900));
+  files.patente = await write('patente-2026.pdf', pdf(2048));
+  const jpeg = await generatedJpeg();
+  files.shop = await write('local-sfax.jpg', jpeg);
+  files.workOne = await write('taille-oliviers.jpg', jpeg);
   files.workTwo = await write('recolte.png', PIXEL_PNG);
+  // A client's requests: the approved provider is offered the one of its services only.
+  const client = { login: 'amina.client', password: 'Jasmin-2026!' };
+  await backend.createAccount({
+    accountType: 'client',
+    ...client,
+    name: 'Amina Ben Salah',
+    email: 'amina@example.tn',
+  });
+  for (const [serviceSlug, description] of [
+    ['taille-des-arbres', 'Tailler six oliviers devant la maison.'],
+    ['plomberie', 'Fuite sous l’évier.'],
+  ] as const) {
+    await backend.orderService(client, { serviceSlug, description, daysAhead: 3, time: '09:30' });
+  }
 });
 
 after(async () => {
@@ -140,15 +191,42 @@ async function verifyEmail(
   return profile;
 }
 
-async function fillProfile(page: Page, profile: Locator, email: string): Promise<void> {
+const PASSWORD = 'Olivier-2026!';
+
+async function fillProfile(
+  page: Page,
+  profile: Locator,
+  email: string,
+  login = 'karim.pro',
+): Promise<void> {
   await profile.getByTestId('first-name-input').fill('Karim');
   await profile.getByTestId('last-name-input').fill('Haddad');
   await profile.getByTestId('email-input').fill(email);
   await profile.getByTestId('governorate-dropdown').click();
   await page.getByTestId('governorate-dropdown-item-SFA').click();
-  await profile.getByTestId('login-input').fill('karim.pro');
-  await profile.getByTestId('password-input').fill('Olivier-2026!');
-  await profile.getByTestId('confirm-password-input').fill('Olivier-2026!');
+  await profile.getByTestId('login-input').fill(login);
+  await profile.getByTestId('password-input').fill(PASSWORD);
+  await profile.getByTestId('confirm-password-input').fill(PASSWORD);
+}
+
+/** Slows the page's uploads down so that the progress of a small application can be seen. */
+async function throttleUploads(page: Page, bytesPerSecond: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
+/** Signs in on the provider login screen showing now. */
+async function signIn(page: Page, login: string): Promise<void> {
+  const screen = page.getByTestId('login-screen');
+  await screen.getByTestId('login-field').fill(login);
+  await screen.getByTestId('password-field').fill(PASSWORD);
+  await screen.getByTestId('login-button').click();
 }
 
 describe('provider registration by e-mail code', () => {
@@ -227,12 +305,12 @@ describe('provider registration by e-mail code', () => {
 
     await location.getByTestId('shop-photo-card').click();
     await attach(page, page.getByTestId('shop-photo-gallery'), [files.shop]);
-    await location.getByTestId('shop-photo-name').getByText('local-sfax.png').waitFor();
+    await location.getByTestId('shop-photo-name').getByText('local-sfax.jpg').waitFor();
 
     await location.getByTestId('add-service-photo').click();
     await attach(page, page.getByTestId('service-photos-gallery'), [files.workOne, files.workTwo]);
     await location.getByTestId('service-photo-1-name').getByText('recolte.png').waitFor();
-    await location.getByTestId('service-photo-0-name').getByText('taille-oliviers.png').waitFor();
+    await location.getByTestId('service-photo-0-name').getByText('taille-oliviers.jpg').waitFor();
     await location.getByTestId('service-photos-counter').getByText('2/6').waitFor();
 
     // Spaces do not count towards the minimum length.
@@ -245,11 +323,79 @@ describe('provider registration by e-mail code', () => {
     await description.fill(text);
     await location.getByTestId('description-counter').getByText(`${text.length}/500`).waitFor();
     await screenshot(page, `${shots}-location`);
+
+    // Back one step: the documents are still there; forward again: so is this step.
+    await location.getByTestId('back-button').click();
+    await documents.getByTestId('identity-file-1-name').getByText('cin-verso.pdf').waitFor();
+    await documents.getByTestId('patente-file-name').getByText('patente-2026.pdf').waitFor();
+    await waitForBorder(page, documents.getByTestId('service-chip-tree_pruning'), GOLD);
+    await waitForBorder(page, documents.getByTestId('service-chip-olive_picking'), GOLD);
+    await screenshot(page, `${shots}-documents-again`);
+    await documents.getByTestId('continue-button').click();
+    await location.getByTestId('location-coordinates').getByText('36.806500, 10.181500').waitFor();
+    assert.equal(
+      await location.getByTestId('address-input').inputValue(),
+      '  Route de Tunis km 4, Sfax  ',
+    );
+    assert.equal(await description.inputValue(), text);
+    await location.getByTestId('shop-photo-name').getByText('local-sfax.jpg').waitFor();
+    await location.getByTestId('service-photos-counter').getByText('2/6').waitFor();
+
+    await throttleUploads(page, 6 * 1024);
     await location.getByTestId('submit-button').click();
-    await snack(page, 'Le dossier prestataire est prêt à être envoyé à Kavira.');
-    await screenshot(page, `${shots}-submitted`);
-    // The application stays on screen: nothing is sent yet.
-    await location.getByTestId('submit-button').waitFor();
+    const progress = location.getByTestId('upload-progress-text');
+    await progress.getByText(/ KB \/ \d+\.\d KB$/).waitFor();
+    assert.equal(await location.getByTestId('address-input').isEditable(), false);
+    await screenshot(page, `${shots}-sending`);
+
+    const sent = page.getByTestId('application-sent-scroll');
+    await sent.getByText('Dossier envoyé', { exact: true }).waitFor({ timeout: 30_000 });
+    const reference = (await sent.getByTestId('application-reference').innerText()).trim();
+    assert.match(reference, /^DOS-\d{8}-[2-9A-Z]{6}$/);
+    await screenshot(page, `${shots}-sent`);
+    const stored = backend.app.kavira.applications.byReference(reference);
+    assert.ok(stored, 'the backend stored the application');
+    assert.deepEqual(
+      backend.app.kavira.applications.files(stored.id).map((file) => file.display_name),
+      [
+        'cin-recto.pdf',
+        'cin-verso.pdf',
+        'patente-2026.pdf',
+        'local-sfax.jpg',
+        'taille-oliviers.jpg',
+        'recolte.png',
+      ],
+    );
+    assert.equal(stored.address, 'Route de Tunis km 4, Sfax');
+
+    // Signing in before the review shows where the application stands.
+    await sent.getByTestId('go-to-login-button').click();
+    await signIn(page, 'karim.pro');
+    const status = page.getByTestId('application-status-scroll');
+    await status.getByText('Dossier en cours de vérification', { exact: true }).waitFor();
+    await status.getByText(reference, { exact: true }).waitFor();
+    await screenshot(page, `${shots}-pending`);
+
+    const approved = await cli('application-approve', '--reference', reference);
+    assert.match(approved[0], /approuvé/);
+    assert.equal(backend.sender.notices.at(-1)?.destination, email);
+
+    await status.getByTestId('back-button').click();
+    await signIn(page, 'karim.pro');
+    const home = page.getByTestId('provider-home-screen');
+    await home.getByTestId('stat-available-count').getByText('1').waitFor();
+    await home.getByTestId('nav-requests').click();
+    await home.getByText('Tailler six oliviers devant la maison.').waitFor();
+    assert.equal(await home.getByText('Fuite sous l’évier.').count(), 0, 'not its service');
+    await screenshot(page, `${shots}-requests`);
+
+    await home.getByTestId('nav-account').click();
+    await home.getByTestId('account-documents').click();
+    const list = page.getByTestId('documents-list');
+    await list.getByText('patente-2026.pdf').waitFor();
+    await list.getByText('1.5 KB').waitFor();
+    await page.locator('[data-testid^="document-thumbnail-"] img').first().waitFor();
+    await screenshot(page, `${shots}-my-documents`);
     await page.context().close();
   });
 
@@ -268,7 +414,7 @@ describe('provider registration by e-mail code', () => {
     // The back arrow sits at the start edge, which is the right one here.
     const back = await profile.getByTestId('back-button').boundingBox();
     assert.ok(back && back.x > 360 / 2, `back arrow at x=${back?.x}`);
-    await fillProfile(page, profile, email);
+    await fillProfile(page, profile, email, 'salma.pro');
     await profile.getByTestId('governorate-dropdown-value').getByText('صفاقس').waitFor();
     await screenshot(page, `${shots}-profile`);
     await profile.getByTestId('continue-button').click();
@@ -287,6 +433,44 @@ describe('provider registration by e-mail code', () => {
     await screenshot(page, `${shots}-documents`);
     await documents.getByTestId('continue-button').click();
     await snack(page, 'يرجى إضافة باتيندة أو شهادة.');
+    await attach(page, documents.getByTestId('diploma-slot'), [files.patente]);
+    await documents.getByTestId('service-chip-plumbing').click();
+    await documents.getByTestId('continue-button').click();
+
+    const location = page.getByTestId('provider-location-scroll');
+    await location.getByText('الموقع والتعريف بالنشاط', { exact: true }).waitFor();
+    await location.getByTestId('location-card').click();
+    await location.getByTestId('location-coordinates').getByText('36.806500, 10.181500').waitFor();
+    await location.getByTestId('address-input').fill('شارع الحبيب بورقيبة، صفاقس');
+    await location.getByTestId('add-service-photo').click();
+    await attach(page, page.getByTestId('service-photos-gallery'), [files.workOne]);
+    await location.getByTestId('service-photos-counter').getByText('1/6').waitFor();
+    await location
+      .getByTestId('description-input')
+      .fill('سباكة منزلية منذ عشر سنوات في صفاقس، إصلاح التسربات وتركيب الحنفيات.');
+    await throttleUploads(page, 4 * 1024);
+    await location.getByTestId('submit-button').click();
+    await location.getByTestId('upload-progress').waitFor();
+    await screenshot(page, `${shots}-sending`);
+    const sent = page.getByTestId('application-sent-scroll');
+    await sent.getByText('تم إرسال ملفك', { exact: true }).waitFor({ timeout: 30_000 });
+    const reference = (await sent.getByTestId('application-reference').innerText()).trim();
+    await screenshot(page, `${shots}-sent`);
+
+    await cli(
+      'application-refuse',
+      '--reference',
+      reference,
+      '--reason',
+      'La patente est illisible.',
+    );
+    await sent.getByTestId('go-to-login-button').click();
+    await signIn(page, 'salma.pro');
+    const status = page.getByTestId('application-status-scroll');
+    await status.getByText('تم رفض ملفك', { exact: true }).waitFor();
+    await status.getByText('La patente est illisible.').waitFor();
+    await status.getByTestId('apply-again-button').waitFor();
+    await screenshot(page, `${shots}-refused`);
     await page.context().close();
   });
 });

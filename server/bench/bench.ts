@@ -1,30 +1,27 @@
-// Throughput of the main endpoints at 50 connections against a fresh
-// database, next to a bare Fastify hello-world in the same process as the
-// ceiling. Traffic goes to 127.0.0.1 only; each run is bounded in time.
+// Throughput of the main endpoints at 50 connections, each beside a
+// reference measured in the same run: a bare Fastify hello-world (the HTTP
+// ceiling), a raw one-row durable commit on a WAL file with synchronous=FULL
+// (the write ceiling) and raw argon2 checks with the production settings
+// (the sign-in ceiling). Two figures compare a list at 10,000 rows with the
+// same list at 1,000. Traffic goes to 127.0.0.1 only; each run is bounded.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccount } from '../src/accounts';
 import { buildApp, createMemorySender } from '../src/app';
+import type { AppContext } from '../src/context';
 import { newReference } from '../src/routes/service_requests';
+import { PasswordHasher } from '../src/security';
 import { addDays, localDateTime } from '../src/time';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const PASSWORD = 'benchmark password';
-
-interface Row {
-  name: string;
-  rps: number;
-  p50: number;
-  p99: number;
-  total: number;
-  non2xx: number;
-  errors: number;
-}
+const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -32,38 +29,73 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-async function measure(name: string, options: Parameters<typeof autocannon>[0]): Promise<Row> {
+async function measure(name: string, options: Parameters<typeof autocannon>[0]): Promise<number> {
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
-  const row = {
-    name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    total: result.requests.total,
-    non2xx: result.non2xx,
-    errors: result.errors + result.timeouts,
-  };
-  console.log(`  ${name}: ${Math.round(row.rps)} req/s, p50 ${row.p50} ms, p99 ${row.p99} ms`);
-  return row;
+  const failures = result.non2xx + result.errors + result.timeouts;
+  console.log(
+    `  ${name}: ${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
+      (failures ? `, ${failures} FAILED` : ''),
+  );
+  if (failures) process.exitCode = 1;
+  return result.requests.average;
 }
 
-async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-bench-'));
-  const rows: Row[] = [];
+// Commits per second of one-row inserts, each its own durable transaction.
+function rawCommits(dir: string): number {
+  const db = new Database(path.join(dir, 'raw.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
+  const end = Date.now() + SECONDS * 1000;
+  let count = 0;
+  const start = process.hrtime.bigint();
+  while (Date.now() < end) {
+    insert.run('a row of about the size of a request reference');
+    count += 1;
+  }
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  db.close();
+  const rate = count / seconds;
+  console.log(`  raw one-row durable commit (WAL, FULL): ${Math.round(rate)} commits/s`);
+  return rate;
+}
 
-  const hello = Fastify({ logger: false });
-  hello.get('/hello', async () => ({ hello: 'world' }));
-  const helloUrl = await listen(hello);
-  console.log(
-    `Benchmark: ${CONNECTIONS} connections, ${SECONDS} s per endpoint, ${os.cpus().length} cores`,
+// Password checks per second with as many in flight as the sign-in load.
+async function rawArgon2(): Promise<number> {
+  const hasher = new PasswordHasher();
+  const stored = await hasher.hash(PASSWORD);
+  const end = Date.now() + SECONDS * 1000;
+  let count = 0;
+  const start = process.hrtime.bigint();
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (Date.now() < end) {
+        await hasher.verify(stored, PASSWORD);
+        count += 1;
+      }
+    }),
   );
-  rows.push(await measure('hello-world (plain Fastify)', { url: `${helloUrl}/hello` }));
-  await hello.close();
+  const rate = count / (Number(process.hrtime.bigint() - start) / 1e9);
+  console.log(`  raw argon2id check (production settings): ${Math.round(rate)} checks/s`);
+  return rate;
+}
 
+interface Bench {
+  app: FastifyInstance;
+  ctx: AppContext;
+  url: string;
+  token: (login: string) => Promise<string>;
+  dir: string;
+}
+
+async function benchApp(): Promise<Bench> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-bench-'));
   // Production argon2 settings; the sign-in limits are lifted for the load.
   const app = buildApp({
     databasePath: path.join(dir, 'kavira.sqlite'),
-    logLevel: 'silent',
+    logLevel: process.env.LOG_LEVEL || 'info',
+    logStream: fs.createWriteStream(path.join(dir, 'log.jsonl')),
     sender: createMemorySender(),
     rateLimits: {
       loginPerAccount: { max: 1e9, windowMs: 1000 },
@@ -71,119 +103,254 @@ async function main(): Promise<void> {
     },
   });
   await app.ready();
-  const ctx = app.kavira;
-  await createAccount(ctx, {
-    accountType: 'client',
-    login: 'bench.client',
-    password: PASSWORD,
-    name: 'Bench Client',
-    email: 'client@bench.test',
-  });
-  await createAccount(ctx, {
-    accountType: 'provider',
-    login: 'bench.provider',
-    password: PASSWORD,
-    name: 'Bench Provider',
-    email: 'provider@bench.test',
-  });
   const url = await listen(app);
-  const json = { 'content-type': 'application/json', accept: 'application/json' };
-  const signIn = async (login: string) => {
+  const token = async (login: string) => {
     const answer = await fetch(`${url}/api/auth/login`, {
       method: 'POST',
-      headers: json,
+      headers: JSON_HEADERS,
       body: JSON.stringify({ login, password: PASSWORD }),
     });
     return ((await answer.json()) as { access_token: string }).access_token;
   };
-  const clientToken = await signIn('bench.client');
-  const providerToken = await signIn('bench.provider');
+  return { app, ctx: app.kavira, url, token, dir };
+}
 
-  rows.push(
-    await measure('POST /api/auth/login', {
-      url: `${url}/api/auth/login`,
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ login: 'bench.client', password: PASSWORD }),
-    }),
-  );
+async function closeBench(bench: Bench): Promise<void> {
+  await bench.app.close();
+  fs.rmSync(bench.dir, { recursive: true, force: true });
+}
 
+async function account(
+  ctx: AppContext,
+  accountType: 'client' | 'provider',
+  login: string,
+  services?: string[],
+): Promise<number> {
+  return createAccount(ctx, {
+    accountType,
+    login,
+    password: PASSWORD,
+    name: `Bench ${login}`,
+    email: `${login}@bench.test`,
+    services,
+  });
+}
+
+// `count` pending requests from tomorrow on, one in ten for electricity and
+// the rest for plumbing.
+function fillPending(ctx: AppContext, clientId: number, count: number): number[] {
   const tomorrow = addDays(localDateTime(new Date()).date, 1);
-  rows.push(
-    await measure('POST /api/service-requests', {
-      url: `${url}/api/service-requests`,
-      method: 'POST',
-      headers: { ...json, authorization: `Bearer ${clientToken}` },
-      body: JSON.stringify({
-        service_slug: 'plomberie',
-        description: 'Fuite d’eau sous l’évier',
-        latitude: 36.8065,
-        longitude: 10.1815,
-        scheduled_date: tomorrow,
-        scheduled_time: '10:30',
-      }),
-    }),
-  );
-
-  rows.push(
-    await measure('GET /api/provider/service-requests/available (100 items)', {
-      url: `${url}/api/provider/service-requests/available`,
-      headers: { accept: 'application/json', authorization: `Bearer ${providerToken}` },
-    }),
-  );
-
-  // Every accept needs its own pending request: fill a pool beforehand.
-  const clientId = ctx.users.findByLogin('bench.client')?.id as number;
-  const pool: number[] = [];
   const now = new Date().toISOString();
+  const ids: number[] = [];
   ctx.db.transaction(() => {
-    for (let i = 0; i < 200_000; i += 1) {
-      pool.push(
+    for (let i = 0; i < count; i += 1) {
+      const electricity = i % 10 === 0;
+      ids.push(
         ctx.requests.insert({
           reference: newReference(ctx),
           clientId,
-          serviceSlug: 'plomberie',
-          serviceKey: 'plumbing',
+          serviceSlug: electricity ? 'electricite' : 'plomberie',
+          serviceKey: electricity ? 'electricity' : 'plumbing',
           description: 'Demande de charge',
           latitude: 36.8,
           longitude: 10.18,
           address: null,
           city: 'Tunis',
-          scheduledDate: tomorrow,
-          scheduledTime: '11:00',
+          scheduledDate: addDays(tomorrow, i % 300),
+          scheduledTime: `${String(8 + (i % 10)).padStart(2, '0')}:00`,
           now,
         }),
       );
     }
   })();
-  let next = 0;
-  rows.push(
-    await measure('POST /api/provider/service-requests/{id}/accept', {
-      url,
-      requests: [
-        {
-          method: 'POST',
-          headers: { ...json, authorization: `Bearer ${providerToken}` },
-          setupRequest: (request) => ({
-            ...request,
-            path: `/api/provider/service-requests/${pool[next++ % pool.length]}/accept`,
-          }),
-        },
-      ],
-    }),
-  );
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  return ids;
+}
 
-  const ceiling = rows[0].rps;
-  console.log(
-    '\n| Endpoint | req/s | p50 (ms) | p99 (ms) | ratio to hello-world | requests | non-2xx | errors |',
+// Requests per second of the two lists that grow, at `count` rows.
+async function listsAt(count: number): Promise<{ restricted: number; mine: number }> {
+  const bench = await benchApp();
+  const clientId = await account(bench.ctx, 'client', 'scale.client');
+  const ownerId = await account(bench.ctx, 'provider', 'scale.owner');
+  await account(bench.ctx, 'provider', 'scale.electrician', ['electricity']);
+  fillPending(bench.ctx, clientId, count);
+  const accepted = fillPending(bench.ctx, clientId, count);
+  const accept = bench.ctx.db.prepare(
+    `UPDATE service_requests SET status = 'accepted', provider_id = ?, accepted_at = ? WHERE id = ?`,
   );
-  console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
-  for (const row of rows) {
-    const ratio = `${((row.rps / ceiling) * 100).toFixed(1)} %`;
+  bench.ctx.db.transaction(() => {
+    accepted.forEach((id, index) =>
+      accept.run(ownerId, new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString(), id),
+    );
+  })();
+  const restricted = await measure(
+    `GET /api/provider/service-requests/available, provider of one service, ${count} pending`,
+    {
+      url: `${bench.url}/api/provider/service-requests/available`,
+      headers: { authorization: `Bearer ${await bench.token('scale.electrician')}` },
+    },
+  );
+  const mine = await measure(`GET /api/provider/service-requests/mine, ${count} own requests`, {
+    url: `${bench.url}/api/provider/service-requests/mine`,
+    headers: { authorization: `Bearer ${await bench.token('scale.owner')}` },
+  });
+  await closeBench(bench);
+  return { restricted, mine };
+}
+
+interface Figure {
+  name: string;
+  value: number;
+  reference: string;
+  referenceValue: number;
+  goal: string;
+  met: (ratio: number) => boolean;
+  // A time ratio (larger is slower) rather than a throughput ratio.
+  slowdown?: boolean;
+}
+
+async function main(): Promise<void> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-bench-raw-'));
+  console.log(
+    `Benchmark: ${CONNECTIONS} connections, ${SECONDS} s per figure, ${os.cpus().length} cores, Node ${process.versions.node}, log level ${process.env.LOG_LEVEL || 'info'}`,
+  );
+
+  const hello = Fastify({ logger: false });
+  hello.get('/hello', async () => ({ hello: 'world' }));
+  const helloUrl = await listen(hello);
+  const helloRate = await measure('hello-world (plain Fastify)', { url: `${helloUrl}/hello` });
+  await hello.close();
+  const commitRate = rawCommits(scratch);
+  const argon2Rate = await rawArgon2();
+  fs.rmSync(scratch, { recursive: true, force: true });
+
+  const bench = await benchApp();
+  const clientId = await account(bench.ctx, 'client', 'bench.client');
+  await account(bench.ctx, 'provider', 'bench.provider');
+  const clientToken = await bench.token('bench.client');
+  const providerToken = await bench.token('bench.provider');
+  const { url } = bench;
+
+  const userRate = await measure('GET /api/user', {
+    url: `${url}/api/user`,
+    headers: { accept: 'application/json', authorization: `Bearer ${providerToken}` },
+  });
+  const loginRate = await measure('POST /api/auth/login', {
+    url: `${url}/api/auth/login`,
+    method: 'POST',
+    headers: JSON_HEADERS,
+    body: JSON.stringify({ login: 'bench.client', password: PASSWORD }),
+  });
+  const tomorrow = addDays(localDateTime(new Date()).date, 1);
+  const createRate = await measure('POST /api/service-requests', {
+    url: `${url}/api/service-requests`,
+    method: 'POST',
+    headers: { ...JSON_HEADERS, authorization: `Bearer ${clientToken}` },
+    body: JSON.stringify({
+      service_slug: 'plomberie',
+      description: 'Fuite d’eau sous l’évier',
+      latitude: 36.8065,
+      longitude: 10.1815,
+      scheduled_date: tomorrow,
+      scheduled_time: '10:30',
+    }),
+  });
+  const listRate = await measure('GET /api/provider/service-requests/available (100 items)', {
+    url: `${url}/api/provider/service-requests/available`,
+    headers: { accept: 'application/json', authorization: `Bearer ${providerToken}` },
+  });
+  // Every accept needs its own pending request: fill a pool beforehand.
+  const pool = fillPending(bench.ctx, clientId, 100_000);
+  let next = 0;
+  const acceptRate = await measure('POST /api/provider/service-requests/{id}/accept', {
+    url,
+    requests: [
+      {
+        method: 'POST',
+        headers: { ...JSON_HEADERS, authorization: `Bearer ${providerToken}` },
+        setupRequest: (request) => ({
+          ...request,
+          path: `/api/provider/service-requests/${pool[next++ % pool.length]}/accept`,
+        }),
+      },
+    ],
+  });
+  await closeBench(bench);
+
+  const small = await listsAt(1_000);
+  const large = await listsAt(10_000);
+
+  const atLeast = (goal: number) => (ratio: number) => ratio >= goal;
+  const atMost = (goal: number) => (ratio: number) => ratio <= goal;
+  const figures: Figure[] = [
+    {
+      name: 'GET /api/user',
+      value: userRate,
+      reference: 'hello-world',
+      referenceValue: helloRate,
+      goal: '≥ 0.5×',
+      met: atLeast(0.5),
+    },
+    {
+      name: 'Available list (100 items)',
+      value: listRate,
+      reference: 'hello-world',
+      referenceValue: helloRate,
+      goal: '≥ 0.08×',
+      met: atLeast(0.08),
+    },
+    {
+      name: 'Create request',
+      value: createRate,
+      reference: 'raw durable commit',
+      referenceValue: commitRate,
+      goal: '≥ 0.6×',
+      met: atLeast(0.6),
+    },
+    {
+      name: 'Accept request',
+      value: acceptRate,
+      reference: 'raw durable commit',
+      referenceValue: commitRate,
+      goal: '—',
+      met: () => true,
+    },
+    {
+      name: 'Sign-in',
+      value: loginRate,
+      reference: 'raw argon2 check',
+      referenceValue: argon2Rate,
+      goal: '—',
+      met: () => true,
+    },
+    {
+      name: 'Restricted provider’s list, 10k vs 1k pending',
+      value: large.restricted,
+      reference: 'same at 1k',
+      referenceValue: small.restricted,
+      goal: '≤ 1.2× slower',
+      met: atMost(1.2),
+      slowdown: true,
+    },
+    {
+      name: '“Mine” list, 10k vs 1k',
+      value: large.mine,
+      reference: 'same at 1k',
+      referenceValue: small.mine,
+      goal: '≤ 1.2× slower',
+      met: atMost(1.2),
+      slowdown: true,
+    },
+  ];
+
+  console.log('\n| Figure | req/s | Reference | ref/s | Ratio | Goal | Met |');
+  console.log('|---|---:|---|---:|---:|---|---|');
+  for (const figure of figures) {
+    const ratio = figure.slowdown
+      ? figure.referenceValue / figure.value
+      : figure.value / figure.referenceValue;
+    const shown = ratio >= 1 ? ratio.toFixed(2) : ratio.toFixed(3);
     console.log(
-      `| ${row.name} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} | ${ratio} | ${row.total} | ${row.non2xx} | ${row.errors} |`,
+      `| ${figure.name} | ${Math.round(figure.value)} | ${figure.reference} | ${Math.round(figure.referenceValue)} | ${shown}× | ${figure.goal} | ${figure.goal === '—' ? '' : figure.met(ratio) ? 'yes' : 'no'} |`,
     );
   }
 }

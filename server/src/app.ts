@@ -6,11 +6,13 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import type { Logger } from 'pino';
 import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } from './context';
 import { openDatabase } from './db';
 import { ApiError } from './http_errors';
@@ -105,6 +107,35 @@ const REDACTED_PATHS = [
   '*.token',
 ];
 
+// A request slower than this is logged whatever its outcome.
+export const SLOW_REQUEST_MS = 500;
+
+// One line per failed or slow request instead of two per request (every
+// request at `debug`). The line names the route's pattern, or the bare path:
+// a query string or an id in the path may carry personal data.
+class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const status = reply.statusCode;
+    const ms = reply.elapsedTime;
+    const slow = ms >= SLOW_REQUEST_MS;
+    const level = status >= 500 || error ? 'error' : status >= 400 || slow ? 'info' : 'debug';
+    if (!(request.log as unknown as Logger).isLevelEnabled(level)) return;
+    const route = request.routeOptions.url ?? request.url.split('?')[0];
+    request.log[level](
+      { method: request.method, route, status, ms: Math.round(ms) },
+      slow ? 'slow request' : 'request',
+    );
+  }
+}
+
 // French messages of the answers the framework gives on its own.
 const STATUS_MESSAGES: Record<number, string> = {
   400: 'La requête est invalide.',
@@ -151,6 +182,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new RequestLines(),
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },

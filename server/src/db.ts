@@ -294,6 +294,12 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX limit_attempts_key ON limit_attempts (bucket, key_hash, at);
   CREATE INDEX limit_attempts_expiry ON limit_attempts (expires_at);
   `,
+  // A provider offering some services reads the pending requests of each in
+  // schedule order.
+  `
+  CREATE INDEX service_requests_pending_service
+    ON service_requests (status, service_key, scheduled_date, scheduled_time);
+  `,
 ];
 
 export function openDatabase(databasePath: string): Db {

@@ -6,7 +6,13 @@ import { ApiError, conflict, forbidden, notFound } from './http_errors';
 import { phoneDisplay } from './places';
 import { requestEventData } from './notifications';
 import type { NotificationKind } from './repositories/notifications';
-import type { Actor, EventRow, RequestRow, RequestStatus } from './repositories/service_requests';
+import type {
+  Actor,
+  EventRow,
+  ListRow,
+  RequestRow,
+  RequestStatus,
+} from './repositories/service_requests';
 import { instantOf, localDateTime } from './time';
 
 export const CANCEL_REASONS = [
@@ -102,7 +108,7 @@ export function ratingView(summary: { count: number; average: number | null }) {
   };
 }
 
-export function requestItem(row: RequestRow) {
+export function requestItem(row: ListRow) {
   const entry = entryForKey(row.service_key);
   return {
     id: row.id,

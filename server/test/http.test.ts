@@ -243,6 +243,43 @@ describe('HTTP conventions', () => {
     await test.app.close();
   });
 
+  it('writes a request line for failures by default, for every request at debug, without the query', async () => {
+    for (const [level, successLogged] of [
+      ['info', false],
+      ['debug', true],
+    ] as const) {
+      const lines: Record<string, unknown>[] = [];
+      const stream = new Writable({
+        write(chunk, _encoding, done) {
+          lines.push(JSON.parse(String(chunk)) as Record<string, unknown>);
+          done();
+        },
+      });
+      const test = await startApp({ logLevel: level, logStream: stream });
+      const { token } = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+      lines.length = 0;
+      await call(test.app, 'GET', '/api/service-requests?status=pending&email=amira@example.tn', {
+        token,
+      });
+      await call(test.app, 'GET', '/api/service-requests/12?phone=22333444');
+      await call(test.app, 'GET', '/api/nothing-here?name=Amira');
+      const requests = lines.filter((line) => line.msg === 'request');
+      assert.deepEqual(
+        requests.map((line) => [line.route, line.status]),
+        [
+          ...(successLogged ? [['/api/service-requests', 200]] : []),
+          ['/api/service-requests/:id', 401],
+          ['/api/nothing-here', 404],
+        ],
+        level,
+      );
+      const log = JSON.stringify(lines);
+      for (const personal of ['amira@example.tn', '22333444', 'Amira'])
+        assert.ok(!log.includes(personal), `${level} log holds ${personal}`);
+      await test.app.close();
+    }
+  });
+
   it('runs the database in WAL mode with full sync and foreign keys', async () => {
     const test = await startApp();
     const db = test.app.kavira.db;

@@ -53,9 +53,24 @@ it('maps what Android providers answer: content URIs, missing names and sizes', 
     ],
   });
   await expect(pickDocuments({ extensions: EXTENSIONS, multiple: true })).resolves.toEqual([
-    { name: 'recto.jpg', size: 204800 },
-    { name: 'diplome.pdf', size: 0 },
-    { name: 'acc=1;doc=encoded=verso.png', size: 5 },
+    {
+      name: 'recto.jpg',
+      size: 204800,
+      uri: 'content://com.android.providers.media.documents/document/image%3A1000000034',
+      mimeType: 'image/jpeg',
+    },
+    {
+      name: 'diplome.pdf',
+      size: 0,
+      uri: 'content://com.android.externalstorage.documents/document/primary%3ADownload%2Fdiplome.pdf',
+      mimeType: 'application/pdf',
+    },
+    {
+      name: 'acc=1;doc=encoded=verso.png',
+      size: 5,
+      uri: 'content://com.google.android.apps.docs.storage/document/acc%3D1%3Bdoc%3Dencoded%3Dverso.png',
+      mimeType: 'image/png',
+    },
   ]);
 });
 

@@ -28,14 +28,14 @@ describe('document picker adapter', () => {
     expect(mimeTypesFor(extensions)).toEqual(types);
   });
 
-  it('asks by type, copies nothing and reads nothing; maps name and size', async () => {
+  it('asks by type, copies nothing and reads nothing; maps name, size and where it is', async () => {
     getDocument.mockResolvedValue({
       canceled: false,
       assets: [asset('recto.jpg', 2048), asset('verso.pdf')],
     });
     await expect(pickDocuments({ extensions: EXTENSIONS, multiple: true })).resolves.toEqual([
-      { name: 'recto.jpg', size: 2048 },
-      { name: 'verso.pdf', size: 0 },
+      { name: 'recto.jpg', size: 2048, uri: 'content://docs/recto.jpg' },
+      { name: 'verso.pdf', size: 0, uri: 'content://docs/verso.pdf' },
     ]);
     expect(getDocument).toHaveBeenCalledWith({
       type: ['image/jpeg', 'image/png', 'application/pdf'],

@@ -1,8 +1,17 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { Platform } from 'react-native';
 
-/** One picked file as the screens see it: its name and its size in bytes. */
-export type PickedDocument = { name: string; size: number };
+/**
+ * One picked file: its name and its size in bytes as the screens show them, and where it is (with
+ * its type, and the browser's file object on the web) for the upload.
+ */
+export type PickedDocument = {
+  name: string;
+  size: number;
+  uri?: string;
+  mimeType?: string;
+  file?: Blob;
+};
 
 export type PickDocumentsOptions = {
   /** File name extensions without the dot, for example ["jpg", "pdf"]. */
@@ -61,6 +70,9 @@ export async function pickDocuments({
   return result.assets.map((asset) => ({
     name: asset.name || nameFromUri(asset.uri),
     size: asset.size ?? 0,
+    uri: asset.uri,
+    mimeType: asset.mimeType,
+    file: asset.file,
   }));
 }
 

@@ -74,6 +74,7 @@ it('hands the options to the native camera and maps its answer', async () => {
   await expect(pickImage('camera', OPTIONS)).resolves.toEqual({
     path: `${CACHE}3f2a.jpeg`,
     name: '3f2a.jpeg',
+    mimeType: 'image/jpeg',
   });
   expect(native.launchCameraAsync).toHaveBeenCalledWith(
     expect.objectContaining({ mediaTypes: ['images'], quality: 0.85, cameraType: 'back' }),
@@ -89,8 +90,8 @@ it('keeps the gallery order, the given names and fits wide images in their own f
     ],
   });
   await expect(pickImages(OPTIONS)).resolves.toEqual([
-    { path: `${CACHE}a1-fitted.png`, name: 'atelier.png' },
-    { path: `${CACHE}b2.jpg`, name: 'camion.jpg' },
+    { path: `${CACHE}a1-fitted.png`, name: 'atelier.png', mimeType: 'image/png' },
+    { path: `${CACHE}b2.jpg`, name: 'camion.jpg', mimeType: 'image/jpeg' },
   ]);
 });
 
@@ -105,8 +106,8 @@ describe('a result waiting after the activity was destroyed', () => {
         assets: [asset(`${CACHE}c3.jpeg`, null, 3200), asset(`${CACHE}d4.jpg`, 'vitrine.jpg')],
       },
       [
-        { path: `${CACHE}c3-fitted.jpeg`, name: 'c3.jpeg' },
-        { path: `${CACHE}d4.jpg`, name: 'vitrine.jpg' },
+        { path: `${CACHE}c3-fitted.jpeg`, name: 'c3.jpeg', mimeType: 'image/jpeg' },
+        { path: `${CACHE}d4.jpg`, name: 'vitrine.jpg', mimeType: 'image/jpeg' },
       ],
     ],
   ])('when %s', async (_name, answer, images) => {

@@ -134,6 +134,7 @@ describe('image picker adapter', () => {
     await expect(pickImage('gallery', OPTIONS)).resolves.toEqual({
       path: 'file:///small',
       name: 'big',
+      mimeType,
     });
     expect(manipulator.manipulateAsync).toHaveBeenCalledWith(
       'file:///big',

@@ -2,7 +2,7 @@ import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 /** A picked image: where the platform put it (a file URI, or a blob URL in a browser) and its name. */
-export type PickedImage = { path: string; name: string };
+export type PickedImage = { path: string; name: string; mimeType?: string };
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -51,6 +51,7 @@ async function toPickedImages(
     picked.push({
       path: await fitWidth(asset, options),
       name: asset.fileName ?? lastSegment(asset.uri),
+      mimeType: asset.mimeType,
     });
   }
   return picked;

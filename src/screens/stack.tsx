@@ -5,6 +5,8 @@ import { ClientProfileSetupScreen } from './auth/client_profile_setup_screen';
 import { LoginScreen } from './auth/login_screen';
 import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { PhoneRegistrationScreen } from './auth/phone_registration_screen';
+import { ProviderApplicationSentScreen } from './auth/provider_application_sent_screen';
+import { ProviderApplicationStatusScreen } from './auth/provider_application_status_screen';
 import { ProviderDocumentsScreen } from './auth/provider_documents_screen';
 import { ProviderLocationMediaScreen } from './auth/provider_location_media_screen';
 import { ProviderProfileSetupScreen } from './auth/provider_profile_setup_screen';
@@ -18,6 +20,7 @@ import { HomeServicesScreen } from './client/home_services_screen';
 import { ServiceFamiliesScreen } from './client/service_families_screen';
 import { ServiceRequestScreen } from './client/service_request_screen';
 import { ProviderHomeScreen } from './provider/provider_home_screen';
+import { ProviderMyDocumentsScreen } from './provider/provider_my_documents_screen';
 import { ProviderProfileScreen } from './provider/provider_profile_screen';
 import { NotificationsScreen } from './shared/notifications_screen';
 
@@ -32,6 +35,8 @@ export const screenComponents = {
   ProviderProfileSetupScreen,
   ProviderDocumentsScreen,
   ProviderLocationMediaScreen,
+  ProviderApplicationSentScreen,
+  ProviderApplicationStatusScreen,
   ClientLocationScreen,
   ServiceFamiliesScreen,
   AgriculturalServicesScreen,
@@ -43,5 +48,6 @@ export const screenComponents = {
   ClientRequestDetailScreen,
   ProviderHomeScreen,
   ProviderProfileScreen,
+  ProviderMyDocumentsScreen,
   NotificationsScreen,
 } as const;

@@ -242,6 +242,16 @@ describe('AuthApiService requests', () => {
     expect(Object.entries(headers)).toEqual(Object.entries(expected));
   });
 
+  it.each([
+    [' Nour.Pro ', ' Nour@Example.TN ', '/api/auth/availability?login=Nour.Pro&email=nour%40example.tn'],
+    ['a b&c', '', '/api/auth/availability?login=a%20b%26c'],
+    ['', 'x@y.tn', '/api/auth/availability?email=x%40y.tn'],
+  ])('checks login %j and e-mail %j with a GET and no body', async (login, email, path) => {
+    await AuthApiService.checkAvailability(login, email);
+    const request = fixture.onlyRequest();
+    expect([request.method, request.path, request.body.length]).toEqual(['GET', path, 0]);
+  }); // prettier-ignore
+
   it('writes the body in UTF-8', async () => {
     await AuthApiService.updateProfile('tok', 'Amélie عائشة');
 

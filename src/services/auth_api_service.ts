@@ -1,5 +1,12 @@
 import { apiBaseUrl } from '../config';
-import { buildHeaders, isJsonObject, parseJson, readBodyText, type JsonObject } from './http';
+import {
+  buildHeaders,
+  charsetForContentType,
+  isJsonObject,
+  parseJson,
+  readBodyText,
+  type JsonObject,
+} from './http';
 
 /**
  * An answer of the authentication service: `statusCode` first (the HTTP status, or 0 when no
@@ -78,6 +85,14 @@ export class AuthApiService {
       governorate: values.governorate,
       verification_channel: values.verificationChannel,
     });
+  }
+
+  /** Whether a login and an e-mail are still free; an empty value is left out of the question. */
+  static async checkAvailability(login: string, email: string): Promise<ApiResult> {
+    const query: string[] = [];
+    if (login.trim() !== '') query.push(`login=${encodeURIComponent(login.trim())}`);
+    if (email.trim() !== '') query.push(`email=${encodeURIComponent(email.trim().toLowerCase())}`);
+    return AuthApiService.send('GET', `/auth/availability?${query.join('&')}`, undefined);
   }
 
   static async getCurrentUser(accessToken: string): Promise<ApiResult> {
@@ -167,6 +182,21 @@ export class AuthApiService {
     } catch (error) {
       return AuthApiService.connectionError(error);
     }
+    return AuthApiService.decodeText(response.status, text);
+  }
+
+  /** The same rules for an answer already read as bytes (an upload's answer, for instance). */
+  static decodeBytes(status: number, contentType: string | null, bytes: Uint8Array): ApiResult {
+    let text: string;
+    try {
+      text = charsetForContentType(contentType).decode(bytes);
+    } catch (error) {
+      return AuthApiService.connectionError(error);
+    }
+    return AuthApiService.decodeText(status, text);
+  }
+
+  private static decodeText(status: number, text: string): ApiResult {
     let body: JsonObject = {};
     if (text !== '') {
       const parsed = parseJson(text);
@@ -175,7 +205,7 @@ export class AuthApiService {
           ? parsed.value
           : { success: false, message: INVALID_ANSWER_MESSAGE };
     }
-    return withStatus(response.status, body);
+    return withStatus(status, body);
   }
 
   static connectionError(error: unknown): ApiResult {

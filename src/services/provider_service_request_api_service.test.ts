@@ -72,6 +72,26 @@ const operations: [string, () => Promise<unknown>, string, string, [string, stri
     ],
   ],
   [
+    'getAvailableRequests from a cursor',
+    () => Service.getAvailableRequests('WyIyMDI2Il0+/='),
+    'GET',
+    '/provider-api/provider/service-requests/available?cursor=WyIyMDI2Il0%2B%2F%3D',
+    [
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ],
+  ],
+  [
+    'getMyRequests from a cursor',
+    () => Service.getMyRequests('Wy'),
+    'GET',
+    '/provider-api/provider/service-requests/mine?cursor=Wy',
+    [
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer prov-tok'],
+    ],
+  ],
+  [
     'acceptRequest',
     () => Service.acceptRequest(42),
     'POST',
@@ -207,6 +227,20 @@ describe('ProviderServiceRequestApiService answers', () => {
 
     await expect(Service.getAvailableRequests()).resolves.toEqual(expected);
     await expect(Service.getMyRequests()).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['{"data":[{"id":1}],"next_cursor":"Wy4"}', 'Wy4'],
+    ['{"data":[{"id":1}],"next_cursor":null}', undefined],
+    ['{"data":[{"id":1}],"next_cursor":""}', undefined],
+    ['{"data":[{"id":1}],"next_cursor":7}', undefined],
+  ])('reads where the next page starts from %s', async (body, next) => {
+    fixture.answer({ body });
+
+    for (const list of [await Service.getAvailableRequests(), await Service.getMyRequests()]) {
+      expect([...list]).toEqual([{ id: 1 }]);
+      expect(list.nextCursor).toBe(next);
+    }
   });
 
   it('returns the answer map of accept and reject', async () => {

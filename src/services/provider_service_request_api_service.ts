@@ -13,6 +13,13 @@ import {
 /** One service request as the backend sends it (`id`, `reference`, `status`, `client`, …). */
 export type RequestItem = JsonObject;
 
+/** A page of a list; `nextCursor` says where the next page starts, absent on the last one. */
+export type RequestList = RequestItem[] & { nextCursor?: string };
+
+function withCursor(path: string, cursor: string | undefined): string {
+  return cursor ? `${path}?cursor=${encodeURIComponent(cursor)}` : path;
+}
+
 export type ProviderRating = { average: number | null; count: number };
 
 /** Why a provider gives a job back; the backend knows exactly these codes. */
@@ -40,16 +47,19 @@ export class ProviderServiceRequestApiException extends Error {
  * own error when the request cannot be made.
  */
 export class ProviderServiceRequestApiService {
-  static async getAvailableRequests(): Promise<RequestItem[]> {
+  /** The first page, or the one starting at `cursor` (a previous page's `nextCursor`). */
+  static async getAvailableRequests(cursor?: string): Promise<RequestList> {
     const answer = await ProviderServiceRequestApiService.get(
-      '/provider/service-requests/available',
+      withCursor('/provider/service-requests/available', cursor),
     );
-    return ProviderServiceRequestApiService.extractList(answer);
+    return ProviderServiceRequestApiService.extractPage(answer);
   }
 
-  static async getMyRequests(): Promise<RequestItem[]> {
-    const answer = await ProviderServiceRequestApiService.get('/provider/service-requests/mine');
-    return ProviderServiceRequestApiService.extractList(answer);
+  static async getMyRequests(cursor?: string): Promise<RequestList> {
+    const answer = await ProviderServiceRequestApiService.get(
+      withCursor('/provider/service-requests/mine', cursor),
+    );
+    return ProviderServiceRequestApiService.extractPage(answer);
   }
 
   static async acceptRequest(id: number): Promise<JsonObject> {
@@ -105,6 +115,14 @@ export class ProviderServiceRequestApiService {
     const data = answer.data;
     if (!Array.isArray(data)) return [];
     return data.filter(isJsonObject).map(copyObject);
+  }
+
+  /** The list with the answer's `next_cursor`, when it names one. */
+  static extractPage(answer: JsonObject): RequestList {
+    const items: RequestList = ProviderServiceRequestApiService.extractList(answer);
+    const next = answer.next_cursor;
+    if (typeof next === 'string' && next !== '') items.nextCursor = next;
+    return items;
   }
 
   /** The answer's JSON object when the status is 2xx; otherwise rejects with its message. */

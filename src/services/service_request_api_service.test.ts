@@ -263,6 +263,13 @@ const calls: [string, () => Promise<unknown>, string, string, string | null][] =
     null,
   ],
   [
+    'getMyRequests from a cursor',
+    () => ServiceRequestApiService.getMyRequests(['expired'], 'WzEyXQ=='),
+    'GET',
+    '/api/service-requests?status=expired&cursor=WzEyXQ%3D%3D',
+    null,
+  ],
+  [
     'getRequest',
     () => ServiceRequestApiService.getRequest(12),
     'GET',
@@ -336,6 +343,10 @@ describe('ServiceRequestApiService request life', () => {
     await expect(ServiceRequestApiService.getMyRequests()).resolves.toEqual([item, { id: 13 }]);
     fixture.answer({ body: '{"data":{"x":1}}' });
     await expect(ServiceRequestApiService.getMyRequests()).resolves.toEqual([]);
+    fixture.answer({ body: JSON.stringify({ data: [item], next_cursor: 'WzEyXQ' }) });
+    expect((await ServiceRequestApiService.getMyRequests()).nextCursor).toBe('WzEyXQ');
+    fixture.answer({ body: JSON.stringify({ data: [item], next_cursor: null }) });
+    expect((await ServiceRequestApiService.getMyRequests()).nextCursor).toBeUndefined();
 
     fixture.answer({ body: JSON.stringify({ success: true, message: 'Annulée.', data: item }) });
     await expect(ServiceRequestApiService.cancelRequest(12, 'other')).resolves.toEqual(item);

@@ -40,6 +40,9 @@ export type NewServiceRequest = {
 /** One service request as the backend sends it (`id`, `reference`, `status`, `timeline`, …). */
 export type ClientRequestItem = JsonObject;
 
+/** A page of the client's requests; `nextCursor` says where the next one starts, absent on the last. */
+export type ClientRequestList = ClientRequestItem[] & { nextCursor?: string };
+
 /** Why a client cancels; the backend knows exactly these codes. */
 export const CANCEL_REASONS = [
   'plans_changed',
@@ -100,17 +103,31 @@ export class ServiceRequestApiService {
     });
   }
 
-  /** The signed-in client's requests, newest first; `statuses` narrows the list. */
-  static async getMyRequests(statuses: readonly string[] = []): Promise<ClientRequestItem[]> {
-    const query = statuses.length > 0 ? `?status=${encodeURIComponent(statuses.join(','))}` : '';
+  /**
+   * A page of the signed-in client's requests, newest first; `statuses` narrows the list and
+   * `cursor` (a previous page's `nextCursor`) says where the page starts.
+   */
+  static async getMyRequests(
+    statuses: readonly string[] = [],
+    cursor?: string,
+  ): Promise<ClientRequestList> {
+    const query = [
+      ...(statuses.length > 0 ? [`status=${encodeURIComponent(statuses.join(','))}`] : []),
+      ...(cursor ? [`cursor=${encodeURIComponent(cursor)}`] : []),
+    ];
     const answer = await send({
       method: 'GET',
-      path: `/service-requests${query}`,
+      path: `/service-requests${query.length > 0 ? `?${query.join('&')}` : ''}`,
       notFound: REQUEST_NOT_FOUND,
       conflict: MOVE_REFUSED,
     });
     const data = answer.data;
-    return Array.isArray(data) ? data.filter(isJsonObject).map(copyObject) : [];
+    const items: ClientRequestList = Array.isArray(data)
+      ? data.filter(isJsonObject).map(copyObject)
+      : [];
+    const next = answer.next_cursor;
+    if (typeof next === 'string' && next !== '') items.nextCursor = next;
+    return items;
   }
 
   /** One of the client's requests, with its timeline. */

@@ -25,3 +25,12 @@ beforeAll(async () => {
   const icons = require('@expo/vector-icons') as typeof import('@expo/vector-icons');
   await Promise.all([icons.MaterialIcons.loadFont(), icons.MaterialCommunityIcons.loadFont()]);
 });
+
+// The provider registration draft is module state: each test starts a road of its own.
+afterEach(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { providerApplicationDraft } = require('../services/provider_application_draft') as {
+    providerApplicationDraft: { drop: () => void };
+  };
+  providerApplicationDraft.drop();
+});

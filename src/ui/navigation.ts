@@ -38,6 +38,15 @@ export type RootStackParamList = {
   };
   ProviderDocumentsScreen: undefined;
   ProviderLocationMediaScreen: undefined;
+  ProviderApplicationSentScreen: { reference: string };
+  ProviderApplicationStatusScreen: {
+    status: 'pending' | 'refused';
+    reference: string;
+    /** ISO date and time the application was sent. */
+    submittedAt: string;
+    refusalReason: string;
+  };
+  ProviderMyDocumentsScreen: undefined;
   ClientLocationScreen: undefined;
   ServiceFamiliesScreen: undefined;
   AgriculturalServicesScreen: undefined;

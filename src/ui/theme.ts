@@ -1,4 +1,3 @@
-import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { Platform } from 'react-native';
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
@@ -38,9 +37,42 @@ export function withOpacity(hex: string, opacity: number): string {
   return `${hex.slice(0, 7)}${alpha}`.toUpperCase();
 }
 
+/**
+ * The dark Material scheme of SEED_COLOR, shipped as constants rather than computed at every
+ * start; theme.test.ts checks it against the generator.
+ */
+export const SEED_SCHEME = {
+  primary: '#feba4b',
+  onPrimary: '#442c00',
+  primaryContainer: '#614000',
+  onPrimaryContainer: '#ffddb0',
+  secondary: '#dcc3a1',
+  onSecondary: '#3d2e16',
+  secondaryContainer: '#55442a',
+  onSecondaryContainer: '#f9debb',
+  tertiary: '#b7cea2',
+  onTertiary: '#233517',
+  tertiaryContainer: '#394c2b',
+  onTertiaryContainer: '#d2eabd',
+  error: '#ffb4ab',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffb4ab',
+  onBackground: '#eae1d9',
+  surface: '#1f1b16',
+  onSurface: '#eae1d9',
+  surfaceVariant: '#4f4539',
+  onSurfaceVariant: '#d2c4b4',
+  outline: '#9b8f80',
+  outlineVariant: '#4f4539',
+  inverseSurface: '#eae1d9',
+  inverseOnSurface: '#34302a',
+  inversePrimary: '#805600',
+  shadow: '#000000',
+  scrim: '#000000',
+} as const;
+
 function buildTheme(): MD3Theme {
-  const dark = themeFromSourceColor(SEED_COLOR).schemes.dark;
-  const c = (argb: number) => hexFromArgb(argb);
   return {
     ...MD3DarkTheme,
     dark: true,
@@ -49,36 +81,36 @@ function buildTheme(): MD3Theme {
     fonts: configureFonts({ config: { fontFamily } }),
     colors: {
       ...MD3DarkTheme.colors,
-      primary: c(dark.primary),
-      onPrimary: c(dark.onPrimary),
-      primaryContainer: c(dark.primaryContainer),
-      onPrimaryContainer: c(dark.onPrimaryContainer),
-      secondary: c(dark.secondary),
-      onSecondary: c(dark.onSecondary),
-      secondaryContainer: c(dark.secondaryContainer),
-      onSecondaryContainer: c(dark.onSecondaryContainer),
-      tertiary: c(dark.tertiary),
-      onTertiary: c(dark.onTertiary),
-      tertiaryContainer: c(dark.tertiaryContainer),
-      onTertiaryContainer: c(dark.onTertiaryContainer),
-      error: c(dark.error),
-      onError: c(dark.onError),
-      errorContainer: c(dark.errorContainer),
-      onErrorContainer: c(dark.onErrorContainer),
+      primary: SEED_SCHEME.primary,
+      onPrimary: SEED_SCHEME.onPrimary,
+      primaryContainer: SEED_SCHEME.primaryContainer,
+      onPrimaryContainer: SEED_SCHEME.onPrimaryContainer,
+      secondary: SEED_SCHEME.secondary,
+      onSecondary: SEED_SCHEME.onSecondary,
+      secondaryContainer: SEED_SCHEME.secondaryContainer,
+      onSecondaryContainer: SEED_SCHEME.onSecondaryContainer,
+      tertiary: SEED_SCHEME.tertiary,
+      onTertiary: SEED_SCHEME.onTertiary,
+      tertiaryContainer: SEED_SCHEME.tertiaryContainer,
+      onTertiaryContainer: SEED_SCHEME.onTertiaryContainer,
+      error: SEED_SCHEME.error,
+      onError: SEED_SCHEME.onError,
+      errorContainer: SEED_SCHEME.errorContainer,
+      onErrorContainer: SEED_SCHEME.onErrorContainer,
       // The page background is fixed by the product; surfaces follow the seed.
       background: colors.background,
-      onBackground: c(dark.onBackground),
-      surface: c(dark.surface),
-      onSurface: c(dark.onSurface),
-      surfaceVariant: c(dark.surfaceVariant),
-      onSurfaceVariant: c(dark.onSurfaceVariant),
-      outline: c(dark.outline),
-      outlineVariant: c(dark.outlineVariant),
-      inverseSurface: c(dark.inverseSurface),
-      inverseOnSurface: c(dark.inverseOnSurface),
-      inversePrimary: c(dark.inversePrimary),
-      shadow: c(dark.shadow),
-      scrim: c(dark.scrim),
+      onBackground: SEED_SCHEME.onBackground,
+      surface: SEED_SCHEME.surface,
+      onSurface: SEED_SCHEME.onSurface,
+      surfaceVariant: SEED_SCHEME.surfaceVariant,
+      onSurfaceVariant: SEED_SCHEME.onSurfaceVariant,
+      outline: SEED_SCHEME.outline,
+      outlineVariant: SEED_SCHEME.outlineVariant,
+      inverseSurface: SEED_SCHEME.inverseSurface,
+      inverseOnSurface: SEED_SCHEME.inverseOnSurface,
+      inversePrimary: SEED_SCHEME.inversePrimary,
+      shadow: SEED_SCHEME.shadow,
+      scrim: SEED_SCHEME.scrim,
     },
   };
 }

@@ -15,7 +15,6 @@ export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 
 export interface NotificationRow {
   id: number;
-  user_id: number;
   kind: NotificationKind;
   request_id: number | null;
   data: string;
@@ -32,6 +31,13 @@ export interface NewNotification {
 
 export const NOTIFICATION_PAGE = 50;
 
+export const NOTIFICATION_QUERIES = {
+  page: `SELECT id, kind, request_id, data, created_at, read_at FROM notifications
+          WHERE user_id = @userId AND id < @before
+          ORDER BY id DESC LIMIT @limit`,
+  unread: 'SELECT COUNT(*) AS count FROM notifications WHERE user_id = @userId AND read_at IS NULL',
+} as const;
+
 export class NotificationsRepository {
   private readonly statements;
 
@@ -41,13 +47,8 @@ export class NotificationsRepository {
         `INSERT INTO notifications (user_id, kind, request_id, data, created_at)
          VALUES (@userId, @kind, @requestId, @data, @now)`,
       ),
-      page: db.prepare(
-        `SELECT * FROM notifications WHERE user_id = @userId AND id < @before
-          ORDER BY id DESC LIMIT @limit`,
-      ),
-      unread: db.prepare(
-        'SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND read_at IS NULL',
-      ),
+      page: db.prepare(NOTIFICATION_QUERIES.page),
+      unread: db.prepare(NOTIFICATION_QUERIES.unread),
       readAll: db.prepare(
         'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL',
       ),
@@ -79,7 +80,7 @@ export class NotificationsRepository {
   }
 
   unreadCount(userId: number): number {
-    return (this.statements.unread.get(userId) as { count: number }).count;
+    return (this.statements.unread.get({ userId }) as { count: number }).count;
   }
 
   // Only the owner's rows change, whatever ids are sent.

@@ -12,10 +12,9 @@ export type RequestStatus = (typeof REQUEST_STATUSES)[number];
 
 export type Actor = 'client' | 'provider' | 'system';
 
-export interface RequestRow {
+export interface ListRow {
   id: number;
   reference: string;
-  client_id: number;
   client_name: string;
   service_slug: string;
   service_key: string;
@@ -34,7 +33,6 @@ export interface RequestRow {
   completed_at: string | null;
   cancelled_at: string | null;
   cancel_reason: string | null;
-  updated_at: string;
   provider_name: string | null;
   provider_phone_country_code: string | null;
   provider_phone: string | null;
@@ -44,6 +42,11 @@ export interface RequestRow {
   review_comment: string | null;
   review_created_at: string | null;
   review_updated_at: string | null;
+}
+
+export interface RequestRow extends ListRow {
+  client_id: number;
+  updated_at: string;
 }
 
 export interface EventRow {
@@ -86,20 +89,90 @@ export interface RatingSummary {
   average: number | null;
 }
 
-const SELECT = `SELECT sr.*, c.name AS client_name,
-         p.name AS provider_name, p.phone_country_code AS provider_phone_country_code, p.phone AS provider_phone,
-         (SELECT COUNT(*) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id) AS provider_rating_count,
-         (SELECT AVG(pr.rating) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id) AS provider_rating_average,
-         rv.rating AS review_rating, rv.comment AS review_comment,
-         rv.created_at AS review_created_at, rv.updated_at AS review_updated_at
-    FROM service_requests sr
+const FROM = `FROM service_requests sr
     JOIN users c ON c.id = sr.client_id
     LEFT JOIN users p ON p.id = sr.provider_id
     LEFT JOIN request_reviews rv ON rv.request_id = sr.id`;
 
+// What an answer shows of a request, its people and its review.
+const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.description,
+         sr.latitude, sr.longitude, sr.address, sr.city, sr.scheduled_date, sr.scheduled_time,
+         sr.status, sr.provider_id, sr.created_at, sr.accepted_at, sr.started_at,
+         sr.completed_at, sr.cancelled_at, sr.cancel_reason, c.name AS client_name,
+         p.name AS provider_name, p.phone_country_code AS provider_phone_country_code, p.phone AS provider_phone,
+         (SELECT COUNT(*) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id) AS provider_rating_count,
+         (SELECT AVG(pr.rating) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id) AS provider_rating_average,
+         rv.rating AS review_rating, rv.comment AS review_comment,
+         rv.created_at AS review_created_at, rv.updated_at AS review_updated_at`;
+
+// One request with what the moves check as well.
+const SELECT = `SELECT ${ITEM_COLUMNS}, sr.client_id, sr.updated_at ${FROM}`;
+const SELECT_ITEMS = `SELECT ${ITEM_COLUMNS} ${FROM}`;
+
 const NOT_REJECTED = `NOT EXISTS (SELECT 1 FROM request_rejections r WHERE r.request_id = sr.id AND r.provider_id = @providerId)`;
 
-export const LIST_LIMIT = 100;
+// Lists are read in pages, each starting strictly after the last item of the
+// previous one, along an index in the list's own order.
+export const LIST_QUERIES = {
+  availableAll: `${SELECT_ITEMS}
+          WHERE sr.status = 'pending'
+            AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (@date, @time, @id)
+            AND ${NOT_REJECTED}
+          ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
+          LIMIT @limit`,
+  // One service at a time: the pages of several services are merged by the
+  // caller, so a provider's page costs the same whatever the other services hold.
+  availableForService: `${SELECT_ITEMS}
+          WHERE sr.status = 'pending' AND sr.service_key = @serviceKey
+            AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (@date, @time, @id)
+            AND ${NOT_REJECTED}
+          ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
+          LIMIT @limit`,
+  mine: `${SELECT_ITEMS}
+          WHERE sr.provider_id = @providerId AND (sr.accepted_at, sr.id) < (@at, @id)
+          ORDER BY sr.accepted_at DESC, sr.id DESC
+          LIMIT @limit`,
+  forClient: `${SELECT_ITEMS}
+          WHERE sr.client_id = @clientId AND sr.id < @id
+          ORDER BY sr.id DESC
+          LIMIT @limit`,
+  forClientWithStatus: `${SELECT_ITEMS}
+          WHERE sr.client_id = @clientId AND sr.id < @id
+            AND sr.status IN (SELECT value FROM json_each(@statuses))
+          ORDER BY sr.id DESC
+          LIMIT @limit`,
+  due: `SELECT id, scheduled_date, scheduled_time, updated_at FROM service_requests
+          WHERE status = 'pending' AND scheduled_date <= @date
+            AND scheduled_date || 'T' || scheduled_time || ':00' <= @stamp`,
+} as const;
+
+export const PAGE_SIZE = 100;
+
+// Where a page of the available list starts: after this schedule and id.
+export interface ScheduleCursor {
+  date: string;
+  time: string;
+  id: number;
+}
+
+// Where a page of the provider's own list starts: before this acceptance.
+export interface AcceptanceCursor {
+  at: string;
+  id: number;
+}
+
+// Before any id.
+const TOP_ID = Number.MAX_SAFE_INTEGER;
+
+function scheduleOrder(a: ScheduleCursor, b: ScheduleCursor): number {
+  if (a.date !== b.date) return a.date < b.date ? -1 : 1;
+  if (a.time !== b.time) return a.time < b.time ? -1 : 1;
+  return a.id - b.id;
+}
+
+function rowSchedule(row: ListRow): ScheduleCursor {
+  return { date: row.scheduled_date, time: row.scheduled_time, id: row.id };
+}
 
 // Every status change is a conditional UPDATE on the status it leaves (and
 // the person allowed to make it): of two concurrent moves only the first
@@ -117,37 +190,12 @@ export class ServiceRequestsRepository {
       ),
       byId: db.prepare(`${SELECT} WHERE sr.id = ?`),
       referenceExists: db.prepare('SELECT 1 FROM service_requests WHERE reference = ?'),
-      availableAll: db.prepare(
-        `${SELECT}
-          WHERE sr.status = 'pending' AND ${NOT_REJECTED}
-          ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
-          LIMIT ${LIST_LIMIT}`,
-      ),
-      availableForServices: db.prepare(
-        `${SELECT}
-          WHERE sr.status = 'pending'
-            AND sr.service_key IN (SELECT service_key FROM provider_services WHERE user_id = @providerId)
-            AND ${NOT_REJECTED}
-          ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
-          LIMIT ${LIST_LIMIT}`,
-      ),
-      mine: db.prepare(
-        `${SELECT} WHERE sr.provider_id = ?
-          ORDER BY sr.accepted_at DESC, sr.id DESC LIMIT ${LIST_LIMIT}`,
-      ),
-      forClient: db.prepare(
-        `${SELECT} WHERE sr.client_id = ? ORDER BY sr.id DESC LIMIT ${LIST_LIMIT}`,
-      ),
-      forClientWithStatus: db.prepare(
-        `${SELECT} WHERE sr.client_id = @clientId
-            AND sr.status IN (SELECT value FROM json_each(@statuses))
-          ORDER BY sr.id DESC LIMIT ${LIST_LIMIT}`,
-      ),
-      due: db.prepare(
-        `SELECT id, scheduled_date, scheduled_time, updated_at FROM service_requests
-          WHERE status = 'pending' AND scheduled_date <= @date
-            AND scheduled_date || 'T' || scheduled_time || ':00' <= @stamp`,
-      ),
+      availableAll: db.prepare(LIST_QUERIES.availableAll),
+      availableForService: db.prepare(LIST_QUERIES.availableForService),
+      mine: db.prepare(LIST_QUERIES.mine),
+      forClient: db.prepare(LIST_QUERIES.forClient),
+      forClientWithStatus: db.prepare(LIST_QUERIES.forClientWithStatus),
+      due: db.prepare(LIST_QUERIES.due),
       expire: db.prepare(
         `UPDATE service_requests SET status = 'expired', updated_at = @now
           WHERE id = @id AND status = 'pending'`,
@@ -238,23 +286,48 @@ export class ServiceRequestsRepository {
     return this.statements.byId.get(id) as RequestRow | undefined;
   }
 
-  available(providerId: number, restrictToServices: boolean): RequestRow[] {
-    const statement = restrictToServices
-      ? this.statements.availableForServices
-      : this.statements.availableAll;
-    return statement.all({ providerId }) as RequestRow[];
+  // Pending requests scheduled after `after`, soonest first, that the
+  // provider has not turned down; `serviceKeys` null means every service.
+  available(
+    providerId: number,
+    serviceKeys: readonly string[] | null,
+    after: ScheduleCursor,
+    limit: number,
+  ): ListRow[] {
+    const bounds = { providerId, ...after, limit };
+    if (serviceKeys === null) return this.statements.availableAll.all(bounds) as ListRow[];
+    const merged = serviceKeys.flatMap(
+      (serviceKey) =>
+        this.statements.availableForService.all({ ...bounds, serviceKey }) as ListRow[],
+    );
+    if (serviceKeys.length > 1)
+      merged.sort((a, b) => scheduleOrder(rowSchedule(a), rowSchedule(b)));
+    return merged.slice(0, limit);
   }
 
-  mine(providerId: number): RequestRow[] {
-    return this.statements.mine.all(providerId) as RequestRow[];
+  // Most recently accepted first.
+  mine(providerId: number, before: AcceptanceCursor | undefined, limit: number): ListRow[] {
+    return this.statements.mine.all({
+      providerId,
+      at: before?.at ?? '\uffff',
+      id: before?.id ?? TOP_ID,
+      limit,
+    }) as ListRow[];
   }
 
-  forClient(clientId: number, statuses?: readonly RequestStatus[]): RequestRow[] {
-    if (!statuses) return this.statements.forClient.all(clientId) as RequestRow[];
+  // Newest first, before the id `before`.
+  forClient(
+    clientId: number,
+    statuses: readonly RequestStatus[] | undefined,
+    before: number | undefined,
+    limit: number,
+  ): ListRow[] {
+    const bounds = { clientId, id: before ?? TOP_ID, limit };
+    if (!statuses) return this.statements.forClient.all(bounds) as ListRow[];
     return this.statements.forClientWithStatus.all({
-      clientId,
+      ...bounds,
       statuses: JSON.stringify(statuses),
-    }) as RequestRow[];
+    }) as ListRow[];
   }
 
   // Pending requests whose Tunis date and time (`stamp`, YYYY-MM-DDTHH:MM:SS)

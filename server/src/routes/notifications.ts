@@ -3,6 +3,7 @@ import { positiveId, readBody } from '../body';
 import { authenticate, type AppContext } from '../context';
 import { ApiError, Validation } from '../http_errors';
 import type { NotificationRow } from '../repositories/notifications';
+import { listAnswerSchema, notificationItemSchema } from '../schemas';
 
 const MAX_IDS = 200;
 const MAX_TOKEN_LENGTH = 200;
@@ -27,25 +28,29 @@ function notificationItem(row: NotificationRow) {
 }
 
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { before?: string } }>('/api/notifications', async (request) => {
-    const session = authenticate(ctx, request);
-    const raw = request.query.before;
-    let before: number | undefined;
-    if (raw !== undefined && raw !== '') {
-      before = positiveId(String(raw));
-      if (before === undefined) {
-        throw new ApiError(422, 'Le curseur est invalide.', {
-          errors: { before: ['Le curseur est invalide.'] },
-        });
+  app.get<{ Querystring: { before?: string } }>(
+    '/api/notifications',
+    { schema: listAnswerSchema(notificationItemSchema, false) },
+    async (request) => {
+      const session = authenticate(ctx, request);
+      const raw = request.query.before;
+      let before: number | undefined;
+      if (raw !== undefined && raw !== '') {
+        before = positiveId(String(raw));
+        if (before === undefined) {
+          throw new ApiError(422, 'Le curseur est invalide.', {
+            errors: { before: ['Le curseur est invalide.'] },
+          });
+        }
       }
-    }
-    const rows = ctx.notifier.notifications.page(session.id, before);
-    return {
-      success: true,
-      message: 'Vos notifications.',
-      data: rows.map(notificationItem),
-    };
-  });
+      const rows = ctx.notifier.notifications.page(session.id, before);
+      return {
+        success: true,
+        message: 'Vos notifications.',
+        data: rows.map(notificationItem),
+      };
+    },
+  );
 
   app.get('/api/notifications/unread-count', async (request) => {
     const session = authenticate(ctx, request);

@@ -20,11 +20,15 @@ import {
   reviewRequest,
   startRequest,
 } from '../request_life';
+import { decodeCursor, page } from '../paging';
 import {
+  PAGE_SIZE,
   REQUEST_STATUSES,
+  type ListRow,
   type RequestRow,
   type RequestStatus,
 } from '../repositories/service_requests';
+import { listAnswerSchema, requestItemSchema } from '../schemas';
 import { addDays, isValidDate, isValidTime, localDateTime } from '../time';
 
 const MAX_DESCRIPTION = 2000;
@@ -112,6 +116,21 @@ function statusFilter(raw: unknown): RequestStatus[] | undefined {
 // accepted, so spacing or member order do not make a new request.
 function bodyHash(values: unknown[]): string {
   return createHash('sha256').update(JSON.stringify(values)).digest('hex');
+}
+
+const LIST_SCHEMA = { schema: listAnswerSchema(requestItemSchema, true) };
+
+function listAnswer(
+  message: string,
+  rows: ListRow[],
+  cursorOf: (last: ListRow) => readonly (string | number)[],
+) {
+  const { items, next_cursor } = page(rows, PAGE_SIZE, cursorOf);
+  return { success: true, message, data: items.map(requestItem), next_cursor };
+}
+
+function cursorQuery(request: FastifyRequest): unknown {
+  return (request.query as Record<string, unknown>).cursor;
 }
 
 function moved(message: string, row: RequestRow) {
@@ -211,11 +230,14 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       .send(moved('Votre demande a été envoyée avec succès.', outcome.row));
   });
 
-  app.get('/api/service-requests', async (request) => {
+  app.get('/api/service-requests', LIST_SCHEMA, async (request) => {
     const session = authenticateAs(ctx, request, 'client');
     const statuses = statusFilter((request.query as Record<string, unknown>).status);
-    const rows = inTransaction(ctx, () => ctx.requests.forClient(session.id, statuses));
-    return { success: true, message: 'Vos demandes.', data: rows.map(requestItem) };
+    const before = decodeCursor(cursorQuery(request), ['id'])?.[0] as number | undefined;
+    const rows = inTransaction(ctx, () =>
+      ctx.requests.forClient(session.id, statuses, before, PAGE_SIZE + 1),
+    );
+    return listAnswer('Vos demandes.', rows, (last) => [last.id]);
   });
 
   app.get<{ Params: { id: string } }>('/api/service-requests/:id', async (request) => {
@@ -279,17 +301,44 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
-  app.get('/api/provider/service-requests/available', async (request) => {
+  app.get('/api/provider/service-requests/available', LIST_SCHEMA, async (request) => {
     const session = authenticateAs(ctx, request, 'provider');
-    const restrict = ctx.users.providerServices(session.id).length > 0;
-    const rows = inTransaction(ctx, () => ctx.requests.available(session.id, restrict));
-    return { success: true, message: 'Demandes disponibles.', data: rows.map(requestItem) };
+    const cursor = decodeCursor(cursorQuery(request), ['text', 'text', 'id']);
+    const services = ctx.users.providerServices(session.id);
+    const rows = inTransaction(ctx, (now) => {
+      // Only what is still to come: a cursor from before the clock moved on
+      // does not bring back what has expired since.
+      const local = localDateTime(now);
+      const fromNow = { date: local.date, time: local.time, id: Number.MAX_SAFE_INTEGER };
+      const fromCursor = cursor && {
+        date: cursor[0] as string,
+        time: cursor[1] as string,
+        id: cursor[2] as number,
+      };
+      const after =
+        fromCursor && `${fromCursor.date}T${fromCursor.time}` > `${local.date}T${local.time}`
+          ? fromCursor
+          : fromNow;
+      return ctx.requests.available(
+        session.id,
+        services.length > 0 ? services : null,
+        after,
+        PAGE_SIZE + 1,
+      );
+    });
+    return listAnswer('Demandes disponibles.', rows, (last) => [
+      last.scheduled_date,
+      last.scheduled_time,
+      last.id,
+    ]);
   });
 
-  app.get('/api/provider/service-requests/mine', async (request) => {
+  app.get('/api/provider/service-requests/mine', LIST_SCHEMA, async (request) => {
     const session = authenticateAs(ctx, request, 'provider');
-    const rows = inTransaction(ctx, () => ctx.requests.mine(session.id));
-    return { success: true, message: 'Mes demandes.', data: rows.map(requestItem) };
+    const cursor = decodeCursor(cursorQuery(request), ['text', 'id']);
+    const before = cursor && { at: cursor[0] as string, id: cursor[1] as number };
+    const rows = inTransaction(ctx, () => ctx.requests.mine(session.id, before, PAGE_SIZE + 1));
+    return listAnswer('Mes demandes.', rows, (last) => [last.accepted_at as string, last.id]);
   });
 
   app.post<{ Params: { id: string } }>(

@@ -168,6 +168,36 @@ describe('validation', () => {
   });
 });
 
+describe('a provider whose application is not approved', () => {
+  it.each([
+    [
+      'pending',
+      { application_status: 'pending', application_reference: 'DOS-20261220-AB2C3D', submitted_at: '2026-12-20T10:00:00.000Z' },
+      { status: 'pending', reference: 'DOS-20261220-AB2C3D', submittedAt: '2026-12-20T10:00:00.000Z', refusalReason: '' },
+    ],
+    [
+      'refused',
+      { application_status: 'refused', submitted_at: '2026-12-18T10:00:00.000Z', refusal_reason: 'Patente illisible.' },
+      { status: 'refused', reference: '', submittedAt: '2026-12-18T10:00:00.000Z', refusalReason: 'Patente illisible.' },
+    ],
+  ])('sees the %s application instead of the home, with no token kept', async (_, members, params) => {
+    api.login.mockResolvedValue(result(403, { success: false, message: 'Dossier.', ...members }));
+    renderScreen(
+      'LoginScreen',
+      { accountType: 'provider' },
+      { below: [{ name: 'AccountTypeScreen' }], overrides: { ProviderApplicationStatusScreen: Probe } },
+    );
+    signIn('nour', 'a long password');
+    await waitFor(() =>
+      expect(stackNames()).toEqual(['AccountTypeScreen', 'LoginScreen', 'ProviderApplicationStatusScreen']),
+    );
+    expect(currentRoute()?.params).toEqual(params);
+    expect(api.getCurrentUser).not.toHaveBeenCalled();
+    expect(tokenStore.token).toBeNull();
+    expect(screen.queryByTestId('snackbar-text')).toBeNull();
+  }); // prettier-ignore
+});
+
 describe('refused logins', () => {
   it.each([
     [

@@ -147,6 +147,22 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
     try {
       const result = await AuthApiService.login(typedLogin, typedPassword);
       if (!mounted.current) return;
+      // A provider whose application is not approved (yet) sees where it stands instead.
+      const applicationStatus = result.application_status;
+      if (
+        result.statusCode === 403 &&
+        (applicationStatus === 'pending' || applicationStatus === 'refused')
+      ) {
+        setLoading(false);
+        navigation.push('ProviderApplicationStatusScreen', {
+          status: applicationStatus,
+          reference:
+            typeof result.application_reference === 'string' ? result.application_reference : '',
+          submittedAt: typeof result.submitted_at === 'string' ? result.submitted_at : '',
+          refusalReason: typeof result.refusal_reason === 'string' ? result.refusal_reason : '',
+        });
+        return;
+      }
       if (result.statusCode !== 200 || result.success !== true) {
         showMessage(extractErrorMessage(result, textNow));
         setLoading(false);

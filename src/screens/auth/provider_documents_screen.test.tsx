@@ -319,3 +319,20 @@ describe('continuing', () => {
     expect(screen.getByTestId('service-chip-tree_pruning')).toBeChecked();
   });
 });
+
+describe('the road draft', () => {
+  it('finds the files, activity and services again after going back and forward', async () => {
+    open();
+    await pickWith('identity-card-slot', [front, back]);
+    await pickWith('diploma-slot', [third]);
+    await chooseActivity('home');
+    await press('service-chip-plumbing');
+    await act(async () => navigationRef.goBack());
+    expect(stackNames()).toEqual(['ProviderProfileSetupScreen']);
+    await act(async () => navigationRef.navigate('ProviderDocumentsScreen'));
+    expect(identityNames()).toEqual(['cin_recto.jpg', 'cin_verso.pdf']);
+    expect(screen.getByTestId('diploma-file-name')).toHaveTextContent('extra.png');
+    expect(screen.getByTestId('service-chip-plumbing')).toBeChecked();
+    expect(screen.getByTestId('service-chip-electricity')).not.toBeChecked();
+  });
+});

@@ -1,9 +1,14 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../platform/debug_log';
 import { pickDocuments, type PickedDocument } from '../../platform/document_picker';
 import { LanguageService, pickText } from '../../services/language_service';
+import {
+  providerApplicationDraft,
+  useProviderApplicationDraft,
+  type ActivityValue,
+} from '../../services/provider_application_draft';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
@@ -24,7 +29,7 @@ import { RegistrationBackground } from '../../widgets/registration_background';
 import { FieldLabel } from '../../widgets/text_field';
 import { WithTooltip } from '../../widgets/tooltip';
 
-export type ActivityValue = 'home' | 'agriculture' | 'business';
+export type { ActivityValue };
 
 /** A label in the three languages, picked by the text pick rule. */
 type Labelled<T extends string> = { value: T; ar: string; en: string; fr: string };
@@ -266,11 +271,13 @@ export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDoc
   const messenger = useMessenger();
   const mounted = useMounted();
 
-  const [identityFiles, setIdentityFiles] = useState<PickedDocument[]>([]);
-  const [patenteFile, setPatenteFile] = useState<PickedDocument | null>(null);
-  const [diplomaFile, setDiplomaFile] = useState<PickedDocument | null>(null);
-  const [activity, setActivity] = useState<ActivityValue | null>(null);
-  const [services, setServices] = useState<ReadonlySet<string>>(() => new Set());
+  // Held in the road's draft, so coming back to this step finds everything as it was left.
+  const [draft, updateDraft] = useProviderApplicationDraft();
+  const { identityFiles, patenteFile, diplomaFile, activity } = draft;
+  const services: ReadonlySet<string> = new Set(draft.services);
+  const setIdentityFiles = (files: PickedDocument[]) => updateDraft({ identityFiles: files });
+  const setPatenteFile = (file: PickedDocument | null) => updateDraft({ patenteFile: file });
+  const setDiplomaFile = (file: PickedDocument | null) => updateDraft({ diplomaFile: file });
 
   const showMessage = (text: string) => messenger.show(text);
 
@@ -328,21 +335,21 @@ export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDoc
   };
 
   const removeIdentityFile = (position: number) =>
-    setIdentityFiles((files) => files.filter((_, index) => index !== position));
+    setIdentityFiles(
+      providerApplicationDraft.get().identityFiles.filter((_, index) => index !== position),
+    );
 
-  const chooseActivity = (value: ActivityValue) => {
-    setActivity(value);
-    // Also when the same activity is chosen again: the choice starts over.
-    setServices(new Set());
-  };
+  // Also when the same activity is chosen again: the choice starts over.
+  const chooseActivity = (value: ActivityValue) => updateDraft({ activity: value, services: [] });
 
-  const toggleService = (value: string) =>
-    setServices((current) => {
-      const next = new Set(current);
-      if (next.has(value)) next.delete(value);
-      else next.add(value);
-      return next;
+  const toggleService = (value: string) => {
+    const current = providerApplicationDraft.get().services;
+    updateDraft({
+      services: current.includes(value)
+        ? current.filter((service) => service !== value)
+        : [...current, value],
     });
+  };
 
   const continueToLocation = () => {
     let failure: string | undefined;

@@ -3,6 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { pickImage, pickImages, type PickedImage } from '../../platform/image_picker';
 import * as location from '../../platform/location';
+import type { ApiResult } from '../../services/auth_api_service';
+import {
+  ProviderApplicationApiService,
+  type UploadProgress,
+} from '../../services/provider_application_api_service';
+import { providerApplicationDraft } from '../../services/provider_application_draft';
 import { renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 import { colors, kaviraTheme } from '../../ui/theme';
@@ -15,6 +21,16 @@ jest.mock('../../platform/location', () => ({
   currentPosition: jest.fn(),
 }));
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('../../services/provider_application_api_service', () => ({
+  ProviderApplicationApiService: { submit: jest.fn() },
+}));
+
+const submitApplication = jest.mocked(ProviderApplicationApiService.submit);
+const SENT: ApiResult = {
+  statusCode: 201,
+  success: true,
+  data: { reference: 'DOS-20261220-AB2C3D', status: 'pending' },
+};
 
 const fakeLocation = location as jest.Mocked<typeof location>;
 const pickOne = jest.mocked(pickImage);
@@ -380,8 +396,6 @@ describe('submitting', () => {
     ['blank description', 'ar', true, 'Rue de Marseille', '  ', 'يرجى إضافة وصف لنشاطك.'],
     ['29 characters', 'en', true, 'Rue de Marseille', valid30.slice(0, 29), 'The description must contain at least 30 characters.'],
     ['30 only with spaces around', 'fr', true, 'Rue', ` ${valid30.slice(0, 28)} `, 'La description doit contenir au moins 30 caractères.'],
-    ['exactly 30', 'fr', true, ' Rue de Marseille ', `  ${valid30}  `, 'Le dossier prestataire est prêt à être envoyé à Kavira.'],
-    ['exactly 30 (Arabic)', 'ar', true, 'شارع الحبيب بورقيبة', valid30, 'ملف مقدم الخدمة جاهز للإرسال إلى Kavira.'],
   ]; // prettier-ignore
 
   it.each(cases)('%s (%s)', async (_, language, located, address, description, message) => {
@@ -395,23 +409,121 @@ describe('submitting', () => {
     await press('submit-button');
     expect(snacks()).toEqual([message]);
     expect(stackNames()).toEqual(stack);
+    expect(submitApplication).not.toHaveBeenCalled();
   });
 
-  it('shows the ready message every time, leaving inputs and backend untouched', async () => {
+  async function fillValid(description = valid30) {
+    await press('location-card');
+    snacks();
+    fireEvent.changeText(screen.getByTestId('address-input'), ' Rue de Marseille ');
+    fireEvent.changeText(screen.getByTestId('description-input'), `  ${description}  `);
+  }
+
+  it.each([['fr'], ['ar']] as const)(
+    'sends a description of exactly 30 characters with the draft (%s)',
+    async (language) => {
+      setLanguage(language);
+      submitApplication.mockResolvedValue(SENT);
+      providerApplicationDraft.update({ registrationToken: 'reg-tok', login: 'nour' });
+      open();
+      await fillValid();
+      await press('submit-button');
+      expect(snacks()).toEqual([]);
+      expect(submitApplication).toHaveBeenCalledTimes(1);
+      expect(submitApplication.mock.calls[0][0]).toMatchObject({
+        registrationToken: 'reg-tok',
+        login: 'nour',
+        latitude: 36.8065,
+        address: ' Rue de Marseille ',
+      });
+    },
+  );
+
+  it('shows the bytes sent, locks every input while sending, then replaces the road', async () => {
+    let progress: UploadProgress = () => undefined;
+    const answer = deferred<ApiResult>();
+    submitApplication.mockImplementation((_draft, onProgress) => {
+      progress = onProgress ?? progress;
+      return answer.promise;
+    });
+    renderScreen('ProviderLocationMediaScreen', undefined, {
+      below: [
+        { name: 'LoginScreen', params: { accountType: 'provider' } },
+        { name: 'PhoneRegistrationScreen', params: { accountType: 'provider' } },
+        { name: 'ProviderProfileSetupScreen', params: { phone: '', countryCode: '+216' } },
+        { name: 'ProviderDocumentsScreen' },
+      ],
+      overrides: {
+        LoginScreen: Probe,
+        PhoneRegistrationScreen: Probe,
+        ProviderProfileSetupScreen: Probe,
+        ProviderDocumentsScreen: Probe,
+        ProviderApplicationSentScreen: Probe,
+      },
+    });
+    await fillValid();
+    await press('submit-button');
+    await act(async () => progress(1536, 3 * 1024 * 1024));
+    expect(screen.getByTestId('upload-progress-text')).toHaveTextContent('1.5 KB / 3.0 MB');
+    expect(screen.getByTestId('submit-button')).toBeDisabled();
+    expect(screen.getByTestId('back-button')).toBeDisabled();
+    expect(screen.getByTestId('location-card')).toBeDisabled();
+    expect(screen.getByTestId('add-service-photo')).toBeDisabled();
+    expect(screen.getByTestId('address-input').props.editable).toBe(false);
+    expect(screen.getByTestId('description-input').props.editable).toBe(false);
+    await press('submit-button');
+    expect(submitApplication).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve(SENT));
+    expect(stackNames()).toEqual(['LoginScreen', 'ProviderApplicationSentScreen']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ reference: 'DOS-20261220-AB2C3D' });
+    expect(providerApplicationDraft.get().address).toBe('');
+  });
+
+  const failures: [string, 'fr' | 'en' | 'ar', ApiResult, string][] = [
+    ['no connection', 'fr', { statusCode: 0, success: false, message: 'Impossible de se connecter au serveur Kavira.' }, 'Pas de connexion. Vérifiez votre connexion puis réessayez.'],
+    ['no connection', 'ar', { statusCode: 0, success: false }, 'لا يوجد اتصال. تحقق من اتصالك ثم أعد المحاولة.'],
+    ['a file too large', 'en', { statusCode: 413, success: false, message: 'Chaque fichier doit peser au plus 5 Mo.' }, 'A file is too large: at most 5 MB per file and 30 MB in all.'],
+    ['a file too large', 'fr', { statusCode: 413, success: false }, 'Un fichier est trop volumineux : 5 Mo au plus par fichier et 30 Mo en tout.'],
+    ['a wrong file type', 'ar', { statusCode: 415, success: false, errors: { work_photos: ['x'] } }, 'أحد الملفات غير مقبول: أرسل صور JPEG أو PNG أو ملفات PDF.'],
+    ['a wrong file type', 'en', { statusCode: 415, success: false }, 'A file is not accepted: send JPEG or PNG images, or PDF files.'],
+    ['an expired code', 'fr', { statusCode: 422, success: false, errors: { registration_token: ['La vérification a expiré.'] } }, 'Votre vérification a expiré. Recommencez l’étape du code.'],
+    ['a taken login', 'en', { statusCode: 422, success: false, message: 'Ce login est déjà utilisé.', errors: { login: ['Ce login est déjà utilisé.'] } }, 'Ce login est déjà utilisé.'],
+  ]; // prettier-ignore
+
+  it.each(failures)('after %s (%s): its message, inputs kept, sent again as is', async (_, language, answer, message) => {
+    setLanguage(language);
+    submitApplication.mockResolvedValueOnce(answer).mockResolvedValueOnce(SENT);
+    open();
+    await fillValid();
+    await press('submit-button');
+    expect(snacks()).toEqual([message]);
+    expect(screen.getByTestId('address-input').props.value).toBe(' Rue de Marseille ');
+    expect(screen.getByTestId('submit-button')).toBeEnabled();
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(screen.queryByTestId('restart-verification-button') !== null).toBe(
+      'registration_token' in ((answer.errors as object | undefined) ?? {}),
+    );
+    await press('submit-button');
+    expect(submitApplication).toHaveBeenCalledTimes(2);
+    expect(submitApplication.mock.calls[1][0]).toBe(submitApplication.mock.calls[0][0]);
+  }); // prettier-ignore
+});
+
+describe('the road draft', () => {
+  it('finds the location, address, photos and description again after going back', async () => {
     open();
     await press('location-card');
     snacks();
     fireEvent.changeText(screen.getByTestId('address-input'), 'Rue de Marseille');
-    fireEvent.changeText(screen.getByTestId('description-input'), valid30);
-    await press('submit-button');
-    await press('submit-button');
-    expect(snacks()).toEqual([
-      'Le dossier prestataire est prêt à être envoyé à Kavira.',
-      'Le dossier prestataire est prêt à être envoyé à Kavira.',
-    ]);
+    fireEvent.changeText(screen.getByTestId('description-input'), 'Quinze ans de plomberie.');
+    await addFromGallery([photo(1), photo(2)]);
+    await act(async () => navigationRef.goBack());
+    expect(stackNames()).toEqual(['ProviderDocumentsScreen']);
+    await act(async () => navigationRef.navigate('ProviderLocationMediaScreen'));
+    expect(screen.getByTestId('location-coordinates')).toHaveTextContent('36.806500, 10.181500');
     expect(screen.getByTestId('address-input').props.value).toBe('Rue de Marseille');
-    expect(screen.getByTestId('description-input').props.value).toBe(valid30);
-    expect(fakeLocation.currentPosition).toHaveBeenCalledTimes(1);
-    expect(stackNames()).toEqual(stack);
+    expect(screen.getByTestId('description-input').props.value).toBe('Quinze ans de plomberie.');
+    expect(screen.getByTestId('service-photos-counter')).toHaveTextContent('2/6');
   });
 });

@@ -1,5 +1,7 @@
 import React, { useRef, useState } from 'react';
+import { CommonActions } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
 
 import { debugLog } from '../../platform/debug_log';
 import { pickImage, pickImages, type PickedImage } from '../../platform/image_picker';
@@ -9,7 +11,13 @@ import {
   isServiceEnabled,
   requestPermission,
 } from '../../platform/location';
+import type { ApiResult } from '../../services/auth_api_service';
 import { LanguageService, pickText } from '../../services/language_service';
+import { ProviderApplicationApiService } from '../../services/provider_application_api_service';
+import {
+  providerApplicationDraft,
+  useProviderApplicationDraft,
+} from '../../services/provider_application_draft';
 import { useDialogs, type Close } from '../../ui/dialogs';
 import { directionStyle } from '../../ui/layout_direction';
 import { useMessenger, TOOLKIT_SNACK_LOOK } from '../../ui/messenger';
@@ -29,6 +37,7 @@ import { Icon } from '../../widgets/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { AppTextField, FieldLabel } from '../../widgets/text_field';
+import { formatFileSize } from './provider_documents_screen';
 
 export const MAX_SERVICE_PHOTOS = 6;
 export const MIN_DESCRIPTION_LENGTH = 30;
@@ -71,10 +80,12 @@ function DescriptionField({
   value,
   onChangeText,
   hint,
+  disabled,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
+  disabled: boolean;
 }) {
   const [focused, setFocused] = useState(false);
   const rtl = useIsRtl();
@@ -98,6 +109,7 @@ function DescriptionField({
           multiline
           numberOfLines={6}
           maxLength={MAX_DESCRIPTION_LENGTH}
+          editable={!disabled}
           textAlignVertical="top"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -111,6 +123,65 @@ function DescriptionField({
   );
 }
 
+function referenceOf(result: ApiResult): string | undefined {
+  if (result.success !== true) return undefined;
+  const data = result.data;
+  const reference =
+    typeof data === 'object' && data !== null ? (data as { reference?: unknown }).reference : null;
+  return typeof reference === 'string' && reference.trim() !== '' ? reference.trim() : undefined;
+}
+
+function fieldErrors(result: ApiResult): Record<string, unknown> {
+  const errors = result.errors;
+  return typeof errors === 'object' && errors !== null ? (errors as Record<string, unknown>) : {};
+}
+
+function isExpiredVerification(result: ApiResult): boolean {
+  return result.statusCode === 422 && 'registration_token' in fieldErrors(result);
+}
+
+/** Why the send failed, in the language in force; the backend's own words for field rules. */
+export function failureMessage(result: ApiResult, text: TextPick): string {
+  if (result.statusCode === 0) {
+    return text(
+      'لا يوجد اتصال. تحقق من اتصالك ثم أعد المحاولة.',
+      'No connection. Check your connection and try again.',
+      'Pas de connexion. Vérifiez votre connexion puis réessayez.',
+    );
+  }
+  if (result.statusCode === 413) {
+    return text(
+      'أحد الملفات كبير جدًا: 5 ميغابايت كحد أقصى لكل ملف و30 ميغابايت في المجموع.',
+      'A file is too large: at most 5 MB per file and 30 MB in all.',
+      'Un fichier est trop volumineux : 5 Mo au plus par fichier et 30 Mo en tout.',
+    );
+  }
+  if (result.statusCode === 415) {
+    return text(
+      'أحد الملفات غير مقبول: أرسل صور JPEG أو PNG أو ملفات PDF.',
+      'A file is not accepted: send JPEG or PNG images, or PDF files.',
+      'Un fichier n’est pas accepté : envoyez des images JPEG ou PNG, ou des PDF.',
+    );
+  }
+  if (isExpiredVerification(result)) {
+    return text(
+      'انتهت صلاحية التحقق. أعد خطوة الرمز.',
+      'Your verification has expired. Start the code step again.',
+      'Votre vérification a expiré. Recommencez l’étape du code.',
+    );
+  }
+  for (const value of Object.values(fieldErrors(result))) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string' && first.trim() !== '') return first;
+  }
+  if (typeof result.message === 'string' && result.message.trim() !== '') return result.message;
+  return text(
+    'تعذر إرسال الملف. أعد المحاولة.',
+    'The application could not be sent. Try again.',
+    'L’envoi du dossier a échoué. Réessayez.',
+  );
+}
+
 export function ProviderLocationMediaScreen({
   navigation,
 }: ScreenProps<'ProviderLocationMediaScreen'>) {
@@ -120,20 +191,27 @@ export function ProviderLocationMediaScreen({
   const { showSheet } = useDialogs();
   const mounted = useMounted();
 
-  const [address, setAddress] = useState('');
-  const [description, setDescription] = useState('');
-  const [shopPhoto, setShopPhoto] = useState<PickedImage | null>(null);
-  const [servicePhotos, setServicePhotosState] = useState<PickedImage[]>([]);
+  // Held in the road's draft: going back to the documents and forward again keeps it.
+  const [draft, updateDraft] = useProviderApplicationDraft();
+  const { address, description, shopPhoto, servicePhotos, latitude, longitude } = draft;
+  const setAddress = (text: string) => updateDraft({ address: text });
+  const setDescription = (text: string) => updateDraft({ description: text });
+  const setShopPhoto = (photo: PickedImage | null) => updateDraft({ shopPhoto: photo });
   // The count when a picker returns decides the room left, not the count at the tap.
-  const servicePhotosRef = useRef<PickedImage[]>([]);
-  const [latitude, setLatitude] = useState<number | null>(null);
-  const [longitude, setLongitude] = useState<number | null>(null);
+  const heldPhotos = () => providerApplicationDraft.get().servicePhotos;
+  const setServicePhotos = (photos: PickedImage[]) => updateDraft({ servicePhotos: photos });
   const [isGettingLocation, setIsGettingLocationState] = useState(false);
   const gettingLocationRef = useRef(false);
-
-  const setServicePhotos = (photos: PickedImage[]) => {
-    servicePhotosRef.current = photos;
-    setServicePhotosState(photos);
+  const [sending, setSendingState] = useState(false);
+  const sendingRef = useRef(false);
+  const [progress, setProgress] = useState<{ sent: number; total: number }>({
+    sent: 0,
+    total: 0,
+  });
+  const [verificationExpired, setVerificationExpired] = useState(false);
+  const setSending = (value: boolean) => {
+    sendingRef.current = value;
+    setSendingState(value);
   };
   const setIsGettingLocation = (value: boolean) => {
     gettingLocationRef.current = value;
@@ -209,8 +287,7 @@ export function ProviderLocationMediaScreen({
       }
       const position = await currentPosition();
       if (!mounted.current) return;
-      setLatitude(position.latitude);
-      setLongitude(position.longitude);
+      updateDraft({ latitude: position.latitude, longitude: position.longitude });
       showMessage(
         textNow(
           'تم تحديد الموقع بنجاح.',
@@ -247,7 +324,7 @@ export function ProviderLocationMediaScreen({
   };
 
   const takeServicePhoto = async () => {
-    if (servicePhotosRef.current.length >= MAX_SERVICE_PHOTOS) {
+    if (heldPhotos().length >= MAX_SERVICE_PHOTOS) {
       showMaxPhotosMessage();
       return;
     }
@@ -255,11 +332,11 @@ export function ProviderLocationMediaScreen({
       const image = await pickImage('camera', IMAGE_OPTIONS);
       if (!mounted.current || image === null) return;
       // The list cannot grow past the limit, whatever happened while the camera was open.
-      if (servicePhotosRef.current.length >= MAX_SERVICE_PHOTOS) {
+      if (heldPhotos().length >= MAX_SERVICE_PHOTOS) {
         showMaxPhotosMessage();
         return;
       }
-      setServicePhotos([...servicePhotosRef.current, image]);
+      setServicePhotos([...heldPhotos(), image]);
     } catch (error) {
       debugLog('Kavira image picker error: ' + String(error));
       if (mounted.current) showImageError();
@@ -267,14 +344,14 @@ export function ProviderLocationMediaScreen({
   };
 
   const addServicePhotos = async () => {
-    if (servicePhotosRef.current.length >= MAX_SERVICE_PHOTOS) {
+    if (heldPhotos().length >= MAX_SERVICE_PHOTOS) {
       showMaxPhotosMessage();
       return;
     }
     try {
       const images = await pickImages(IMAGE_OPTIONS);
       if (!mounted.current || images.length === 0) return;
-      const held = servicePhotosRef.current;
+      const held = heldPhotos();
       const room = Math.max(0, MAX_SERVICE_PHOTOS - held.length);
       setServicePhotos([...held, ...images.slice(0, room)]);
       if (images.length > room) showMaxPhotosMessage();
@@ -285,7 +362,7 @@ export function ProviderLocationMediaScreen({
   };
 
   const removeServicePhoto = (index: number) =>
-    setServicePhotos(servicePhotosRef.current.filter((_, position) => position !== index));
+    setServicePhotos(heldPhotos().filter((_, position) => position !== index));
 
   const showShopPhotoOptions = async () => {
     const choice = await showSheet<'gallery' | 'camera'>(
@@ -342,7 +419,8 @@ export function ProviderLocationMediaScreen({
     else await takeServicePhoto();
   };
 
-  const submit = () => {
+  const submit = async () => {
+    if (sendingRef.current) return;
     const cleanAddress = address.trim();
     const cleanDescription = description.trim();
     let text: string;
@@ -371,14 +449,62 @@ export function ProviderLocationMediaScreen({
         'La description doit contenir au moins 30 caractères.',
       );
     } else {
-      // The end of the road for now: the application is complete but goes nowhere yet.
-      text = t(
-        'ملف مقدم الخدمة جاهز للإرسال إلى Kavira.',
-        'The provider application is ready to be sent to Kavira.',
-        'Le dossier prestataire est prêt à être envoyé à Kavira.',
-      );
+      await send();
+      return;
     }
     showMessage(text);
+  };
+
+  const send = async () => {
+    // A message about an input fixed since then would hide the progress.
+    messenger.hideCurrent();
+    setSending(true);
+    setVerificationExpired(false);
+    setProgress({ sent: 0, total: 0 });
+    try {
+      const result = await ProviderApplicationApiService.submit(
+        providerApplicationDraft.get(),
+        (sent, total) => {
+          if (mounted.current) setProgress({ sent, total });
+        },
+      );
+      if (!mounted.current) return;
+      const reference = referenceOf(result);
+      if (result.statusCode >= 200 && result.statusCode < 300 && reference !== undefined) {
+        // The confirmation replaces the whole registration road; the draft goes with it.
+        const state = navigation.getState();
+        const roadStart = state.routes.findIndex(
+          (route) => route.name === 'PhoneRegistrationScreen',
+        );
+        const kept = roadStart > 0 ? state.routes.slice(0, roadStart) : [];
+        providerApplicationDraft.drop();
+        navigation.dispatch(
+          CommonActions.reset({
+            index: kept.length,
+            routes: [
+              ...kept.map((route) => ({ name: route.name, params: route.params })),
+              { name: 'ProviderApplicationSentScreen', params: { reference } },
+            ],
+          }),
+        );
+        return;
+      }
+      if (isExpiredVerification(result)) setVerificationExpired(true);
+      showMessage(failureMessage(result, textNow));
+    } catch (error) {
+      debugLog('Kavira application error: ' + String(error));
+      if (mounted.current) {
+        showMessage(
+          textNow(
+            'تعذر إرسال الملف. أعد المحاولة.',
+            'The application could not be sent. Try again.',
+            'L’envoi du dossier a échoué. Réessayez.',
+          ),
+        );
+      }
+    } finally {
+      if (mounted.current) setSending(false);
+    }
   };
 
   const align = startTextAlign(rtl);
@@ -391,7 +517,7 @@ export function ProviderLocationMediaScreen({
   return (
     <RegistrationBackground maxWidth={680} testID="provider-location-scroll">
       <View style={styles.topBar}>
-        <BackArrow onPress={() => navigation.goBack()} />
+        <BackArrow onPress={() => navigation.goBack()} disabled={sending} />
       </View>
       <KaviraBadgeHeader icon="location_on_outlined" />
       <Text style={styles.title}>
@@ -410,8 +536,8 @@ export function ProviderLocationMediaScreen({
         testID="location-card"
         accessibilityRole="button"
         accessibilityLabel={locationTitle}
-        accessibilityState={{ disabled: isGettingLocation, busy: isGettingLocation }}
-        disabled={isGettingLocation}
+        accessibilityState={{ disabled: isGettingLocation || sending, busy: isGettingLocation }}
+        disabled={isGettingLocation || sending}
         onPress={() => void selectLocation()}
         style={({ pressed }) => [
           styles.card,
@@ -466,6 +592,7 @@ export function ProviderLocationMediaScreen({
         )}
         icon="place_outlined"
         autoCapitalize="sentences"
+        disabled={sending}
         testID="address-input"
       />
 
@@ -480,6 +607,7 @@ export function ProviderLocationMediaScreen({
             t('إضافة صورة للمحل', 'Add a shop photo', 'Ajouter une photo du local')
           }
           onPress={() => void showShopPhotoOptions()}
+          disabled={sending}
           style={({ pressed }) => [
             styles.card,
             { borderColor: shopPhoto !== null ? colors.gold : withOpacity(colors.gold, 0.3) },
@@ -521,6 +649,7 @@ export function ProviderLocationMediaScreen({
               accessibilityRole="button"
               accessibilityLabel="Remove"
               onPress={() => setShopPhoto(null)}
+              disabled={sending}
               hitSlop={8}
               style={styles.closeButton}
             >
@@ -568,6 +697,7 @@ export function ProviderLocationMediaScreen({
               accessibilityRole="button"
               accessibilityLabel="Remove"
               onPress={() => removeServicePhoto(index)}
+              disabled={sending}
               hitSlop={8}
               style={styles.tileClose}
             >
@@ -581,6 +711,7 @@ export function ProviderLocationMediaScreen({
             accessibilityRole="button"
             accessibilityLabel={t('إضافة', 'Add', 'Ajouter')}
             onPress={() => void showServicePhotoOptions()}
+            disabled={sending}
             style={({ pressed }) => [styles.tile, styles.addTile, pressed ? styles.pressed : null]}
           >
             <Icon name="add_photo_alternate_outlined" size={30} color={colors.gold} />
@@ -600,18 +731,48 @@ export function ProviderLocationMediaScreen({
           'Describe your experience, specialties and services...',
           'Présentez votre expérience, vos spécialités et les services que vous proposez...',
         )}
+        disabled={sending}
       />
 
+      {sending ? (
+        <View style={styles.progress} testID="upload-progress">
+          <ProgressBar
+            animatedValue={progress.total > 0 ? progress.sent / progress.total : 0}
+            color={colors.gold}
+            style={styles.progressTrack}
+            accessibilityLabel={t('تقدم الإرسال', 'Upload progress', 'Progression de l’envoi')}
+          />
+          <Text style={[styles.progressText, styles.ltrText]} testID="upload-progress-text">
+            {progress.total > 0
+              ? `${formatFileSize(progress.sent)} / ${formatFileSize(progress.total)}`
+              : '…'}
+          </Text>
+        </View>
+      ) : null}
       <View style={styles.button}>
         <GoldButton
           label={t('إرسال ملفي', 'Submit my application', 'Envoyer mon dossier')}
-          onPress={submit}
+          onPress={() => void submit()}
+          busy={sending}
+          busyLabel={t('جارٍ الإرسال...', 'Sending...', 'Envoi en cours...')}
           height={56}
           radius={17}
           textColor={colors.dark}
           testID="submit-button"
         />
       </View>
+      {verificationExpired && !sending ? (
+        <View style={styles.restart}>
+          <GoldButton
+            label={t('إعادة خطوة الرمز', 'Restart the code step', 'Recommencer l’étape du code')}
+            onPress={() => navigation.popTo('PhoneRegistrationScreen', { accountType: 'provider' })}
+            height={48}
+            radius={15}
+            textColor={colors.dark}
+            testID="restart-verification-button"
+          />
+        </View>
+      ) : null}
       <Text style={styles.footnote}>
         {t(
           'بعد الإرسال سيبقى حسابك في انتظار المراجعة والموافقة من Kavira.',
@@ -757,6 +918,10 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
   },
   button: { marginTop: 28 },
+  progress: { marginTop: 22, gap: 6 },
+  progressTrack: { height: 8, borderRadius: 4, backgroundColor: withOpacity(colors.gold, 0.18) },
+  progressText: { color: colors.lightGold, fontFamily, fontSize: 13, textAlign: 'center' },
+  restart: { marginTop: 12 },
   footnote: {
     color: colors.hint,
     fontFamily,

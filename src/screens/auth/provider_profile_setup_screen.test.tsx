@@ -1,8 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
+import { providerApplicationDraft } from '../../services/provider_application_draft';
 import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef, type RootStackParamList } from '../../ui/navigation';
+
+jest.mock('../../services/auth_api_service', () => ({
+  AuthApiService: { checkAvailability: jest.fn() },
+}));
+
+const checkAvailability = jest.mocked(AuthApiService.checkAvailability);
+const FREE: ApiResult = { statusCode: 200, success: true, available: { login: true, email: true } };
 
 type Params = RootStackParamList['ProviderProfileSetupScreen'];
 
@@ -87,7 +96,11 @@ async function pressContinue() {
 
 const underneath = ['LoginScreen', 'PhoneRegistrationScreen', 'ProviderProfileSetupScreen'];
 
-beforeEach(() => setLanguage('fr'));
+beforeEach(() => {
+  setLanguage('fr');
+  checkAvailability.mockReset();
+  checkAvailability.mockResolvedValue(FREE);
+});
 
 describe('layout', () => {
   it.each([
@@ -167,6 +180,7 @@ describe('continuing', () => {
     await pressContinue();
     expect(snackText()).toBe(message);
     expect(stackNames()).toEqual(underneath);
+    expect(checkAvailability).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -181,6 +195,63 @@ describe('continuing', () => {
     expect(snackText()).toBeUndefined();
     expect(stackNames()).toEqual([...underneath, 'ProviderDocumentsScreen']);
     expect(currentRoute()?.params).toBeUndefined();
+    expect(checkAvailability).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a taken login',
+      { statusCode: 200, success: true, available: { login: false, email: true }, errors: { login: ['Ce login est déjà utilisé.'] } },
+      'Ce login est déjà utilisé.',
+    ],
+    [
+      'a taken e-mail',
+      { statusCode: 200, success: true, available: { login: true, email: false }, errors: { email: ['Cette adresse e-mail est déjà utilisée.'] } },
+      'Cette adresse e-mail est déjà utilisée.',
+    ],
+    [
+      'no connection',
+      { statusCode: 0, success: false, message: 'Impossible de se connecter au serveur Kavira.' },
+      'Impossible de se connecter au serveur Kavira.',
+    ],
+  ] as [string, ApiResult, string][])('stays with %s and its message', async (_, answer, message) => {
+    checkAvailability.mockResolvedValue(answer);
+    open();
+    await fill({ login: ' Sami.B ', email: ' Sami@Exemple.tn ' });
+    await pressContinue();
+    expect(checkAvailability).toHaveBeenCalledWith('Sami.B', 'Sami@Exemple.tn');
+    expect(snackText()).toBe(message);
+    expect(stackNames()).toEqual(underneath);
+    expect(screen.getByTestId('continue-button')).toBeEnabled();
+  }); // prettier-ignore
+
+  it('locks the form and the button while the check runs', async () => {
+    let answer: (result: ApiResult) => void = () => undefined;
+    checkAvailability.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    open();
+    await fill();
+    await pressContinue();
+    expect(screen.getByTestId('continue-button')).toBeDisabled();
+    expect(screen.getByTestId('first-name-input').props.editable).toBe(false);
+    await act(async () => answer(FREE));
+    expect(stackNames()).toEqual([...underneath, 'ProviderDocumentsScreen']);
+  });
+
+  it('opens the draft for the verified contact and drops it when the road is left', async () => {
+    open();
+    await fill();
+    expect(providerApplicationDraft.get()).toMatchObject({
+      registrationToken: 'reg-tok',
+      channel: 'sms',
+      phone: '12345678',
+      countryCode: '+216',
+      firstName: ' Sami ',
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('back-button'));
+    });
+    expect(providerApplicationDraft.get().firstName).toBe('');
+    expect(providerApplicationDraft.get().registrationToken).toBe('');
   });
 
   it('clears the governorate when a country is chosen again, even the same one', async () => {

@@ -1,34 +1,60 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { debugLog } from '../../platform/debug_log';
+import { AuthApiService } from '../../services/auth_api_service';
+import {
+  providerApplicationDraft,
+  useProviderApplicationDraft,
+} from '../../services/provider_application_draft';
 import { directionStyle } from '../../ui/layout_direction';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import { useMounted } from '../../ui/use_mounted';
 import { useText } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
-import { ProfileFormFields, useProfileForm } from '../../widgets/profile_form_fields';
+import { ProfileFormFields } from '../../widgets/profile_form_fields';
 import { RegistrationBackground } from '../../widgets/registration_background';
 
 /**
- * Personal data of a new provider, checked on the device only. Nothing entered here is sent or
- * handed on: the documents step follows with an empty form of its own.
+ * Personal data of a new provider. The screen opens the application draft for the verified
+ * contact and keeps it while the road goes on; leaving it backwards drops the draft. The login
+ * and e-mail are checked with the backend before the documents step.
  */
 export function ProviderProfileSetupScreen({
   navigation,
   route,
 }: ScreenProps<'ProviderProfileSetupScreen'>) {
-  const { phone, countryCode } = route.params;
+  const { phone, countryCode, routeArguments } = route.params;
   const t = useText();
   const messenger = useMessenger();
+  const mounted = useMounted();
 
-  const [form, updateForm] = useProfileForm();
+  // The road's draft lives as long as this screen: the later steps sit on top of it.
+  useEffect(() => {
+    providerApplicationDraft.start({
+      registrationToken: routeArguments?.registration_token ?? '',
+      channel: routeArguments?.channel ?? '',
+      countryCode: routeArguments?.country_code ?? countryCode,
+      phone: routeArguments?.phone ?? phone,
+      verifiedEmail: routeArguments?.email ?? '',
+    });
+    return () => providerApplicationDraft.drop();
+    // The route's values are fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const [form, updateForm] = useProviderApplicationDraft();
   const { firstName, lastName, email, login, password, confirmPassword } = form;
+  const [checking, setChecking] = useState(false);
+  const checkingRef = useRef(false);
 
-  const continueToDocuments = () => {
+  const continueToDocuments = async () => {
+    if (checkingRef.current) return;
     const first = firstName.trim();
     const last = lastName.trim();
     const mail = email.trim();
@@ -72,7 +98,31 @@ export function ProviderProfileSetupScreen({
       messenger.show(failure);
       return;
     }
-    navigation.push('ProviderDocumentsScreen');
+    checkingRef.current = true;
+    setChecking(true);
+    try {
+      const answer = await AuthApiService.checkAvailability(user, mail);
+      if (!mounted.current) return;
+      const taken = availabilityMessage(answer);
+      if (answer.statusCode === 200 && taken === undefined) {
+        navigation.push('ProviderDocumentsScreen');
+      } else {
+        messenger.show(
+          taken ??
+            apiMessage(answer) ??
+            t(
+              'تعذر التحقق من اسم الدخول والبريد الإلكتروني.',
+              'Unable to check the login and email address.',
+              'Impossible de vérifier le login et l’adresse e-mail.',
+            ),
+        );
+      }
+    } catch (error) {
+      debugLog('Kavira availability error: ' + String(error));
+    } finally {
+      checkingRef.current = false;
+      if (mounted.current) setChecking(false);
+    }
   };
 
   // After an e-mail verification there is no number to show, only the dial code; the card
@@ -128,12 +178,13 @@ export function ProviderProfileSetupScreen({
         />
       </View>
 
-      <ProfileFormFields values={form} onChange={updateForm} />
+      <ProfileFormFields values={form} onChange={updateForm} disabled={checking} />
 
       <View style={styles.button}>
         <GoldButton
           label={t('متابعة', 'Continue', 'Continuer')}
-          onPress={continueToDocuments}
+          onPress={() => void continueToDocuments()}
+          busy={checking}
           trailingIcon="arrow_forward"
           iconSize={19}
           height={56}
@@ -151,6 +202,23 @@ export function ProviderProfileSetupScreen({
       </Text>
     </RegistrationBackground>
   );
+}
+
+/** The field message of a taken or malformed login or e-mail, login first. */
+function availabilityMessage(answer: Record<string, unknown>): string | undefined {
+  const errors = answer.errors;
+  if (typeof errors !== 'object' || errors === null) return undefined;
+  for (const field of ['login', 'email']) {
+    const value = (errors as Record<string, unknown>)[field];
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string' && first.trim() !== '') return first;
+  }
+  return undefined;
+}
+
+function apiMessage(answer: Record<string, unknown>): string | undefined {
+  const message = answer.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 const styles = StyleSheet.create({

@@ -10,6 +10,7 @@ import {
   type ClientRequestItem,
 } from '../../services/service_request_api_service';
 import { renderScreen, setLanguage } from '../../test/render';
+import { navigationRef } from '../../ui/navigation';
 import { ratingText } from '../../widgets/request_fields';
 
 jest.mock('../../services/service_request_api_service', () => ({
@@ -217,6 +218,18 @@ describe('what the detail shows', () => {
     api.getRequest.mockResolvedValue(base);
     press('request-error-retry');
     await screen.findByTestId('request-header');
+  });
+
+  it('shows another request when given one, never the last one meanwhile', async () => {
+    openDetail();
+    await screen.findByTestId('request-header');
+    let answer!: (item: ClientRequestItem) => void;
+    api.getRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    act(() => navigationRef.setParams({ requestId: 43 }));
+    expect(await screen.findByTestId('request-loading')).toBeTruthy();
+    expect(api.getRequest).toHaveBeenLastCalledWith(43);
+    await act(async () => answer({ ...base, id: 43, reference: 'KAV-20260305-XYZ789' }));
+    expect(screen.getByTestId('request-reference')).toHaveTextContent('KAV-20260305-XYZ789');
   });
 
   it.each([

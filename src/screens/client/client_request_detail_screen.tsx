@@ -174,8 +174,9 @@ export function ClientRequestDetailScreen({
   };
 
   useEffect(() => {
-    // The first load starts with the screen; its spinner is already showing.
+    // The screen may be given another request (from a notification): never show the last one.
     // eslint-disable-next-line react-hooks/set-state-in-effect
+    setItem(undefined);
     void load('first');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [requestId]);

@@ -67,6 +67,28 @@ beforeEach(() => {
 });
 
 describe('the client’s requests', () => {
+  it('loads the next page at the end of the list, once, and appends it in order', async () => {
+    api.getMyRequests.mockResolvedValueOnce(
+      Object.assign([request(9, 'pending'), request(8, 'completed')], { nextCursor: 'c2' }),
+    );
+    const next = deferred<ClientRequestItem[]>();
+    api.getMyRequests.mockReturnValueOnce(next.promise);
+    openList();
+    await screen.findByTestId('request-card-0');
+    const list = screen.getByTestId('requests-list');
+
+    fireEvent(list, 'onEndReached');
+    fireEvent(list, 'onEndReached');
+    expect(api.getMyRequests).toHaveBeenCalledTimes(2);
+    expect(api.getMyRequests).toHaveBeenLastCalledWith([], 'c2');
+    await act(async () => next.resolve([request(7, 'accepted')]));
+    expect(screen.getByTestId('tab-active-count')).toHaveTextContent('2');
+    expect(screen.getByTestId('request-card-1-reference').props.children).toBe('KAV-20260305-7');
+    // That page was the last.
+    fireEvent(list, 'onEndReached');
+    expect(api.getMyRequests).toHaveBeenCalledTimes(2);
+  });
+
   it('splits the requests into those in progress and those finished, with the lists’ colours', async () => {
     openList();
     expect(screen.getByTestId('requests-loading')).toBeTruthy();

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import {
 } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
+import { keepUnchanged, listKeys } from '../../widgets/list_keys';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import { RefreshButton } from '../../widgets/refresh_button';
 import {
@@ -70,6 +71,8 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   // Loads may overlap (focus, button, pull): only the latest one's answer is kept.
   const loadId = useRef(0);
+  const nextCursor = useRef<string | undefined>(undefined);
+  const loadingMore = useRef(false);
 
   const load = async (mode: 'first' | 'button' | 'pull' | 'quiet'): Promise<void> => {
     const id = ++loadId.current;
@@ -79,7 +82,8 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
     try {
       const list = await ServiceRequestApiService.getMyRequests();
       if (!mounted.current || id !== loadId.current) return;
-      setRequests(list);
+      nextCursor.current = list.nextCursor;
+      setRequests((shown) => keepUnchanged(shown, list));
       setLoaded(true);
       setErrorMessage(undefined);
     } catch (error) {
@@ -91,6 +95,25 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
         if (mode === 'button') setRefreshing(false);
         if (mode === 'pull') setPulling(false);
       }
+    }
+  };
+
+  /** Appends the next page once the end of the list comes near; a failure asks again next time. */
+  const loadMore = async () => {
+    const cursor = nextCursor.current;
+    if (cursor === undefined || loadingMore.current) return;
+    const id = loadId.current;
+    loadingMore.current = true;
+    try {
+      const page = await ServiceRequestApiService.getMyRequests([], cursor);
+      // A full load since then replaced every page.
+      if (!mounted.current || id !== loadId.current) return;
+      nextCursor.current = page.nextCursor;
+      setRequests((shown) => [...shown, ...page]);
+    } catch {
+      // Reaching the end again retries.
+    } finally {
+      loadingMore.current = false;
     }
   };
 
@@ -110,12 +133,17 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
   const finished = requests.filter((request) => isFinishedStatus(requestStatus(request)));
   const shown = tab === 'active' ? active : finished;
 
-  const openDetail = (request: ClientRequestItem) => {
-    const id = toInt(request.id);
-    // A second tap before the detail takes over would stack a second one.
-    if (id === undefined || !navigation.isFocused()) return;
-    navigation.push('ClientRequestDetailScreen', { requestId: id });
-  };
+  // One function for every card, so the memoised cards skip unchanged renders.
+  const openDetail = useCallback(
+    (request: ClientRequestItem) => {
+      const id = toInt(request.id);
+      // A second tap before the detail takes over would stack a second one.
+      if (id === undefined || !navigation.isFocused()) return;
+      navigation.push('ClientRequestDetailScreen', { requestId: id });
+    },
+    [navigation],
+  );
+  const keys = useMemo(() => listKeys(shown), [shown]);
 
   const align = { textAlign: startTextAlign(rtl) } as const;
 
@@ -141,7 +169,9 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
       <FlatList
         testID="requests-list"
         data={shown}
-        keyExtractor={(item, index) => String(toInt(item.id) ?? `at-${index}`)}
+        keyExtractor={(_item, index) => keys[index]}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         // The handler reads its refs when the list is pulled, not while drawing.
         // eslint-disable-next-line react-hooks/refs
@@ -181,11 +211,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
           )
         }
         renderItem={({ item, index }) => (
-          <RequestCard
-            request={item}
-            testID={`request-card-${index}`}
-            onPress={() => openDetail(item)}
-          />
+          <RequestCard request={item} testID={`request-card-${index}`} onOpen={openDetail} />
         )}
       />
     );
@@ -279,13 +305,13 @@ function TabButton({
   );
 }
 
-function RequestCard({
+const RequestCard = React.memo(function RequestCard({
   request,
-  onPress,
+  onOpen,
   testID,
 }: {
   request: ClientRequestItem;
-  onPress: () => void;
+  onOpen: (request: ClientRequestItem) => void;
   testID: string;
 }) {
   const t = useText();
@@ -301,7 +327,7 @@ function RequestCard({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={onPress}
+      onPress={() => onOpen(request)}
       android_ripple={{ color: withOpacity(colors.gold, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -339,7 +365,7 @@ function RequestCard({
       </View>
     </Pressable>
   );
-}
+});
 
 function EmptyState({
   icon,

@@ -15,6 +15,7 @@ export function AccountPage({
   rating,
   isLoggingOut,
   onPersonalInformation,
+  onDocuments,
   onServiceArea,
   onHelp,
   onLogout,
@@ -25,6 +26,7 @@ export function AccountPage({
   rating: ProviderRating | undefined;
   isLoggingOut: boolean;
   onPersonalInformation: () => void;
+  onDocuments: () => void;
   onServiceArea: () => void;
   onHelp: () => void;
   onLogout: () => void;
@@ -32,7 +34,6 @@ export function AccountPage({
   const t = useText();
   const rtl = useIsRtl();
   const code = useLanguageCode();
-  const nothing = () => undefined;
   return (
     <ScrollView contentContainerStyle={pageStyles.scroll} testID="account-scroll">
       <View style={pageStyles.content}>
@@ -73,7 +74,7 @@ export function AccountPage({
           testID="account-documents"
           icon="description_outlined"
           label={t('وثائقي', 'My documents', 'Mes documents')}
-          onPress={nothing}
+          onPress={onDocuments}
         />
         <AccountRow
           testID="account-service-area"

@@ -95,7 +95,7 @@ function openHome(providerName = 'Sami Ben Ali', providerEmail = 'sami@example.t
   return renderScreen(
     'ProviderHomeScreen',
     { providerName, providerEmail },
-    { overrides: { LoginScreen: Probe } },
+    { overrides: { LoginScreen: Probe, ProviderMyDocumentsScreen: Probe } },
   );
 }
 
@@ -445,13 +445,13 @@ describe('pages', () => {
     expect(currentRoute()?.params).toEqual({ accountType: 'provider' });
   });
 
-  it('lets the inactive controls do nothing', async () => {
+  it('opens the documents of the application from "Mes documents"', async () => {
     await openLoaded();
     fireEvent.press(screen.getByTestId('nav-account'));
-    fireEvent.press(screen.getByTestId('account-documents'));
-    expect(stackNames()).toEqual(['ProviderHomeScreen']);
-    expect(screen.getByTestId('nav-account')).toBeSelected();
-    expect(screen.queryByTestId('dialog')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('account-documents'));
+    });
+    expect(stackNames()).toEqual(['ProviderHomeScreen', 'ProviderMyDocumentsScreen']);
     expect(loads()).toBe(1);
   });
 

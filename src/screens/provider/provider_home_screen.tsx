@@ -34,6 +34,7 @@ import {
 } from './provider_home_dialogs';
 import { NavigationBar } from './provider_navigation_bar';
 import { ErrorCard } from '../../widgets/load_states';
+import { keepUnchanged } from '../../widgets/list_keys';
 import { toInt, value } from '../../widgets/request_fields';
 import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
@@ -112,6 +113,11 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const [sessionLost, setSessionLost] = useState(false);
   const [availableRequests, setAvailableRequests] = useState<RequestItem[]>([]);
   const [myRequests, setMyRequests] = useState<RequestItem[]>([]);
+  // Where the next page of each list starts (available, own); undefined once all are shown.
+  const nextCursors = useRef<[string | undefined, string | undefined]>([undefined, undefined]);
+  const loadGeneration = useRef(0);
+  const loadingMoreRef = useRef<readonly [boolean, boolean]>([false, false]);
+  const [loadingMore, setLoadingMore] = useState<readonly [boolean, boolean]>([false, false]);
   const [rating, setRating] = useState<ProviderRating | undefined>(undefined);
 
   const statuses = myRequests.map(countedStatus);
@@ -153,8 +159,11 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
         ProviderServiceRequestApiService.getMyRequests(),
       ]);
       if (!mounted.current) return;
-      setAvailableRequests(available);
-      setMyRequests(mine);
+      // A full load replaces every page; a next page still on its way is dropped.
+      loadGeneration.current += 1;
+      nextCursors.current = [available.nextCursor, mine.nextCursor];
+      setAvailableRequests((shown) => keepUnchanged(shown, available));
+      setMyRequests((shown) => keepUnchanged(shown, mine));
     } catch (error) {
       if (!mounted.current) return;
       // The lists keep what the last successful load brought.
@@ -166,6 +175,37 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (refresh === 'quiet') return;
     setIsLoading(false);
     setIsRefreshing(false);
+  };
+
+  /** Appends the next page of a tab's list (0 available, 1 own), if there is one. */
+  const loadMore = async (tab: number) => {
+    const cursor = nextCursors.current[tab];
+    if (cursor === undefined || loadingMoreRef.current[tab]) return;
+    const generation = loadGeneration.current;
+    const setBusy = (busy: boolean) => {
+      loadingMoreRef.current =
+        tab === 0 ? [busy, loadingMoreRef.current[1]] : [loadingMoreRef.current[0], busy];
+      setLoadingMore(loadingMoreRef.current);
+    };
+    setBusy(true);
+    try {
+      const page =
+        tab === 0
+          ? await ProviderServiceRequestApiService.getAvailableRequests(cursor)
+          : await ProviderServiceRequestApiService.getMyRequests(cursor);
+      if (!mounted.current || generation !== loadGeneration.current) return;
+      nextCursors.current =
+        tab === 0
+          ? [page.nextCursor, nextCursors.current[1]]
+          : [nextCursors.current[0], page.nextCursor];
+      const append = (shown: RequestItem[]) => [...shown, ...page];
+      if (tab === 0) setAvailableRequests(append);
+      else setMyRequests(append);
+    } catch {
+      // The end of the list asks again the next time it is reached.
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
   };
 
   // New notifications mean the lists changed on the server: fetch them without a spinner.
@@ -430,6 +470,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       onStart={(request) => void startRequest(request)}
       onComplete={(request) => void completeRequest(request)}
       onRelease={(request) => void releaseRequest(request)}
+      onEndReached={(tab) => void loadMore(tab)}
+      loadingMore={loadingMore}
     />,
     <ServicesPage key="services" />,
     <AccountPage
@@ -445,6 +487,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
           providerPhone: '',
         })
       }
+      onDocuments={() => navigation.push('ProviderMyDocumentsScreen')}
       onServiceArea={showComingSoon}
       onHelp={() => void openSupport()}
       onLogout={() => void logout()}

@@ -329,6 +329,40 @@ describe('tabs and lists', () => {
     expect(loads()).toBe(before);
   });
 
+  it('loads the next page at the end of the list, in the backend’s order, a card per object', async () => {
+    const first = Object.assign(
+      [
+        { ...fullRequest, id: 1, reference: 'R-1' },
+        { ...fullRequest, id: 2, reference: 'R-2' },
+      ],
+      { nextCursor: 'page-2' },
+    );
+    api.getAvailableRequests.mockResolvedValue(first);
+    const rest = deferred<RequestItem[]>();
+    await openRequests();
+    api.getAvailableRequests.mockReturnValueOnce(rest.promise);
+    const list = screen.getByTestId('requests-scroll');
+
+    fireEvent(list, 'onEndReached');
+    fireEvent(list, 'onEndReached');
+    expect(api.getAvailableRequests).toHaveBeenLastCalledWith('page-2');
+    expect(api.getAvailableRequests.mock.calls.filter(([cursor]) => cursor).length).toBe(1);
+    expect(screen.getByTestId('requests-loading-more')).toBeTruthy();
+
+    // The same id twice still makes two cards.
+    await act(async () => rest.resolve([{ ...fullRequest, id: 2, reference: 'R-2b' }]));
+    expect(screen.queryByTestId('requests-loading-more')).toBeNull();
+    expect(text('tab-available-count')).toHaveTextContent('3', { exact: true });
+    ['R-1', 'R-2', 'R-2b'].forEach((reference, index) =>
+      expect(text(`available-card-${index}-reference`)).toHaveTextContent(reference, {
+        exact: true,
+      }),
+    );
+    // The last page said nothing follows.
+    fireEvent(list, 'onEndReached');
+    expect(api.getAvailableRequests.mock.calls.filter(([cursor]) => cursor).length).toBe(1);
+  });
+
   it.each([
     [
       'fr',

@@ -1,11 +1,20 @@
-import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import type { RequestItem } from '../../services/provider_service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
 import { StatusChip } from '../../widgets/status_chip';
+import { listKeys } from '../../widgets/list_keys';
 import { pageRefresh } from '../../widgets/load_states';
 import {
   clientName,
@@ -38,6 +47,10 @@ export type RequestsPageProps = {
   onStart: (request: RequestItem) => void;
   onComplete: (request: RequestItem) => void;
   onRelease: (request: RequestItem) => void;
+  /** The end of a tab's list (0 available, 1 own) came near: load its next page, if any. */
+  onEndReached?: (tab: number) => void;
+  /** Whether a next page of each tab (0 available, 1 own) is loading. */
+  loadingMore?: readonly [boolean, boolean];
 };
 
 type CardActions = Pick<
@@ -51,103 +64,140 @@ export function RequestsPage(props: RequestsPageProps) {
   const rtl = useIsRtl();
   const { requestTab, availableRequests, myRequests } = props;
   const align = { textAlign: startTextAlign(rtl) } as const;
+  const own = requestTab !== 0;
+  const requests = own ? myRequests : availableRequests;
+  const showsCards = !props.isLoading && props.errorMessage === undefined;
 
-  let body: React.ReactNode;
+  // The cards are memoised: their actions stay the same functions from one render to the next
+  // and call whatever the page was last given.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const actions = useMemo<CardActions>(
+    () => ({
+      onAccept: (request) => latest.current.onAccept(request),
+      onReject: (request) => latest.current.onReject(request),
+      onStart: (request) => latest.current.onStart(request),
+      onComplete: (request) => latest.current.onComplete(request),
+      onRelease: (request) => latest.current.onRelease(request),
+    }),
+    [],
+  );
+  const keys = useMemo(() => listKeys(requests), [requests]);
+  const prefix = own ? 'mine' : 'available';
+  const { processingRequestId } = props;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<RequestItem>) => (
+      <View style={styles.content}>
+        <RequestCard
+          testID={`${prefix}-card-${index}`}
+          request={item}
+          withActions={!own}
+          processing={processingRequestId !== undefined && toInt(item.id) === processingRequestId}
+          actions={actions}
+        />
+      </View>
+    ),
+    [prefix, own, processingRequestId, actions],
+  );
+
+  let empty: React.ReactNode;
   if (props.isLoading) {
-    body = (
+    empty = (
       <View style={styles.loading} testID="requests-loading">
         <ActivityIndicator color={colors.gold} size="large" />
       </View>
     );
   } else if (props.errorMessage !== undefined) {
-    body = props.errorCard;
-  } else if (requestTab !== 0) {
-    body = (
-      <RequestList
-        requests={myRequests}
-        withActions={false}
-        testIDPrefix="mine"
-        empty={
-          <RequestsEmptyState
-            testID="requests-empty-mine"
-            icon="assignment_outlined"
-            title={t('لا توجد طلبات', 'No requests', 'Aucune demande')}
-            message={t(
-              'ستظهر هنا الطلبات التي تقبلها.',
-              'Requests you accept will appear here.',
-              'Les demandes que vous acceptez apparaîtront ici.',
-            )}
-          />
-        }
-        processingRequestId={props.processingRequestId}
-        actions={props}
+    empty = props.errorCard;
+  } else if (own) {
+    empty = (
+      <RequestsEmptyState
+        testID="requests-empty-mine"
+        icon="assignment_outlined"
+        title={t('لا توجد طلبات', 'No requests', 'Aucune demande')}
+        message={t(
+          'ستظهر هنا الطلبات التي تقبلها.',
+          'Requests you accept will appear here.',
+          'Les demandes que vous acceptez apparaîtront ici.',
+        )}
       />
     );
   } else {
-    body = (
-      <RequestList
-        requests={availableRequests}
-        withActions
-        testIDPrefix="available"
-        empty={
-          <RequestsEmptyState
-            testID="requests-empty-available"
-            icon="inbox_outlined"
-            title={t('لا توجد طلبات متاحة', 'No available requests', 'Aucune demande disponible')}
-            message={t(
-              'ستظهر هنا الطلبات الجديدة المتوافقة مع نوع خدماتك.',
-              'New requests matching your activity will appear here.',
-              'Les nouvelles demandes correspondant à votre activité apparaîtront ici.',
-            )}
-          />
-        }
-        processingRequestId={props.processingRequestId}
-        actions={props}
+    empty = (
+      <RequestsEmptyState
+        testID="requests-empty-available"
+        icon="inbox_outlined"
+        title={t('لا توجد طلبات متاحة', 'No available requests', 'Aucune demande disponible')}
+        message={t(
+          'ستظهر هنا الطلبات الجديدة المتوافقة مع نوع خدماتك.',
+          'New requests matching your activity will appear here.',
+          'Les nouvelles demandes correspondant à votre activité apparaîtront ici.',
+        )}
       />
     );
   }
 
+  const header = (
+    <View style={styles.content}>
+      <Text style={[styles.title, align]} accessibilityRole="header">
+        {t('الطلبات', 'Requests', 'Demandes')}
+      </Text>
+      <Text style={[styles.subtitle, align]}>
+        {t(
+          'إدارة الطلبات المتوافقة مع خدماتك.',
+          'Manage requests matching your services.',
+          'Gérez les demandes correspondant à vos services.',
+        )}
+      </Text>
+      <View style={styles.tabs}>
+        <RequestTabButton
+          testID="tab-available"
+          count={availableRequests.length}
+          icon="notifications_active_outlined"
+          label={t('المتاحة', 'Available', 'Disponibles')}
+          selected={requestTab === 0}
+          onTap={() => props.onSelectTab(0)}
+        />
+        <RequestTabButton
+          testID="tab-mine"
+          count={myRequests.length}
+          icon="assignment_turned_in_outlined"
+          label={t('طلباتي', 'My requests', 'Mes demandes')}
+          selected={requestTab === 1}
+          onTap={() => props.onSelectTab(1)}
+        />
+      </View>
+    </View>
+  );
+
   return (
-    <ScrollView
+    <FlatList
       testID="requests-scroll"
       alwaysBounceVertical
       contentContainerStyle={styles.page}
       refreshControl={pageRefresh(props.pulling, props.onPull)}
-    >
-      <View style={styles.content}>
-        <Text style={[styles.title, align]} accessibilityRole="header">
-          {t('الطلبات', 'Requests', 'Demandes')}
-        </Text>
-        <Text style={[styles.subtitle, align]}>
-          {t(
-            'إدارة الطلبات المتوافقة مع خدماتك.',
-            'Manage requests matching your services.',
-            'Gérez les demandes correspondant à vos services.',
-          )}
-        </Text>
-        <View style={styles.tabs}>
-          <RequestTabButton
-            testID="tab-available"
-            count={availableRequests.length}
-            icon="notifications_active_outlined"
-            label={t('المتاحة', 'Available', 'Disponibles')}
-            selected={requestTab === 0}
-            onTap={() => props.onSelectTab(0)}
-          />
-          <RequestTabButton
-            testID="tab-mine"
-            count={myRequests.length}
-            icon="assignment_turned_in_outlined"
-            label={t('طلباتي', 'My requests', 'Mes demandes')}
-            selected={requestTab === 1}
-            onTap={() => props.onSelectTab(1)}
-          />
-        </View>
-        {body}
-      </View>
-    </ScrollView>
+      data={showsCards ? requests : EMPTY}
+      keyExtractor={(_item, index) => keys[index]}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<View style={styles.content}>{empty}</View>}
+      ListFooterComponent={
+        showsCards && props.loadingMore?.[own ? 1 : 0] ? (
+          <View style={styles.more} testID="requests-loading-more">
+            <ActivityIndicator color={colors.gold} />
+          </View>
+        ) : null
+      }
+      // The next page is asked for as the end of the loaded ones comes near.
+      onEndReached={showsCards ? () => props.onEndReached?.(own ? 1 : 0) : undefined}
+      onEndReachedThreshold={0.5}
+    />
   );
 }
+
+const EMPTY: RequestItem[] = [];
 
 function RequestTabButton({
   count,
@@ -195,40 +245,6 @@ function RequestTabButton({
   );
 }
 
-function RequestList({
-  requests,
-  withActions,
-  testIDPrefix,
-  empty,
-  processingRequestId,
-  actions,
-}: Pick<RequestsPageProps, 'processingRequestId'> & {
-  actions: CardActions;
-  requests: RequestItem[];
-  withActions: boolean;
-  testIDPrefix: string;
-  empty: React.ReactNode;
-}) {
-  if (requests.length === 0) return <>{empty}</>;
-  return (
-    <View>
-      {requests.map((request, index) => (
-        <RequestCard
-          // Ids may be missing or repeated, so the position keys the card.
-          key={index}
-          testID={`${testIDPrefix}-card-${index}`}
-          request={request}
-          withActions={withActions}
-          processing={
-            processingRequestId !== undefined && toInt(request.id) === processingRequestId
-          }
-          actions={actions}
-        />
-      ))}
-    </View>
-  );
-}
-
 function RequestsEmptyState({
   icon,
   title,
@@ -251,7 +267,8 @@ function RequestsEmptyState({
   );
 }
 
-function RequestCard({
+// Re-renders only when its own request, state or position changes.
+const RequestCard = React.memo(function RequestCard({
   request,
   withActions,
   processing,
@@ -388,7 +405,7 @@ function RequestCard({
       )}
     </View>
   );
-}
+});
 
 /** What follows an own request's details: its next step, or the client's rating once done. */
 function OwnRequestFooter({
@@ -579,6 +596,7 @@ const styles = StyleSheet.create({
   badgeIdle: { backgroundColor: withOpacity(colors.white, 0.08) },
   badgeText: { fontFamily, fontSize: 12, fontWeight: '800' },
   loading: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },
+  more: { paddingVertical: 20, alignItems: 'center' },
   emptyCard: {
     alignItems: 'center',
     backgroundColor: colors.card,

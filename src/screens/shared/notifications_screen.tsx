@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -100,6 +100,16 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
     openNotificationTarget(navigation, route.params.accountType, notification);
   };
 
+  // One function for every row, so the memoised rows skip the renders that change nothing of theirs.
+  const latestOpen = useRef(open);
+  useLayoutEffect(() => {
+    latestOpen.current = open;
+  });
+  const onOpen = useCallback(
+    (notification: AppNotification) => latestOpen.current(notification),
+    [],
+  );
+
   const ordered = useMemo(() => unreadFirst(items), [items]);
   const hasUnread = items.some((n) => n.readAt === null);
 
@@ -159,15 +169,19 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
               </Text>
             </View>
           }
-          renderItem={({ item }) => (
-            <NotificationRow
-              notification={item}
-              text={notificationText(item, t, languageCode)}
-              ago={timeAgo(item.createdAt, now, t, rtl)}
-              rtl={rtl}
-              onPress={() => open(item)}
-            />
-          )}
+          renderItem={({ item }) => {
+            const text = notificationText(item, t, languageCode);
+            return (
+              <NotificationRow
+                notification={item}
+                title={text.title}
+                body={text.body}
+                ago={timeAgo(item.createdAt, now, t, rtl)}
+                rtl={rtl}
+                onOpen={onOpen}
+              />
+            );
+          }}
         />
       )}
     </View>
@@ -176,21 +190,24 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
 
 const NotificationRow = React.memo(function NotificationRow({
   notification,
-  text,
+  title,
+  body,
   ago,
   rtl,
-  onPress,
+  onOpen,
 }: {
   notification: AppNotification;
-  text: { title: string; body: string };
+  title: string;
+  body: string;
   ago: string;
   rtl: boolean;
-  onPress: () => void;
+  onOpen: (notification: AppNotification) => void;
 }) {
   const unread = notification.readAt === null;
+  const text = { title, body };
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onOpen(notification)}
       accessibilityRole="button"
       testID={`notification-${notification.id}`}
       style={({ pressed }) => [

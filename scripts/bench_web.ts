@@ -1,0 +1,280 @@
+// Web figures of the app beside a blank Expo app of the same SDK built the same way (production
+// web export): JavaScript size, time to the first screen's buttons, and the provider's Requests
+// page with 10, 100 and 1,000 pending requests. Not part of the tests. The blank app is created
+// once from the SDK's blank template (BENCH_BLANK_DIR, /tmp by default).
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startBackend } from '../e2e/backend';
+import { serveStatic } from '../e2e/static_server';
+import { newReference } from '../server/src/routes/service_requests';
+import { addDays, localDateTime } from '../server/src/time';
+
+const root = path.resolve(__dirname, '..');
+const apiPort = Number(process.env.E2E_API_PORT ?? 18000);
+const webPort = Number(process.env.E2E_WEB_PORT ?? 18081);
+const blankDir = process.env.BENCH_BLANK_DIR ?? path.join(os.tmpdir(), 'kavira-blank-sdk57');
+const outDir = path.join(os.tmpdir(), `kavira-bench-web-${webPort}`);
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+
+function run(command: string, args: string[], cwd: string, env = process.env): Promise<void> {
+  const child = spawn(command, args, { cwd, env, stdio: 'inherit' });
+  return once(child, 'exit').then(([code]) => {
+    if (code !== 0) throw new Error(`${command} ${args.join(' ')} failed (${code})`);
+  });
+}
+
+async function ensureBlank(): Promise<void> {
+  if (fs.existsSync(path.join(blankDir, 'node_modules', 'react-native-web'))) return;
+  const sdk = (
+    JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    }
+  ).dependencies.expo.split('.')[0];
+  // The SDK's blank TypeScript template, as `create-expo-app` would unpack it.
+  const packDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-blank-pack-'));
+  await run(
+    'npm',
+    ['pack', `expo-template-blank-typescript@${sdk}`, '--pack-destination', packDir],
+    packDir,
+  );
+  const tarball = fs.readdirSync(packDir).find((name) => name.endsWith('.tgz')) as string;
+  await run('tar', ['-xzf', tarball], packDir);
+  fs.rmSync(blankDir, { recursive: true, force: true });
+  fs.renameSync(path.join(packDir, 'package'), blankDir);
+  fs.rmSync(packDir, { recursive: true, force: true });
+  if (fs.existsSync(path.join(blankDir, 'gitignore')))
+    fs.renameSync(path.join(blankDir, 'gitignore'), path.join(blankDir, '.gitignore'));
+  await run('npm', ['install', '--no-audit', '--no-fund'], blankDir);
+  await run(
+    'npx',
+    ['expo', 'install', 'react-dom', 'react-native-web', '@expo/metro-runtime'],
+    blankDir,
+  );
+}
+
+async function exportWeb(cwd: string, output: string): Promise<void> {
+  const apiBase = `http://127.0.0.1:${apiPort}/api`;
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', output, '--clear'],
+    cwd,
+    {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URL: apiBase,
+      EXPO_PUBLIC_PROVIDER_API_BASE_URL: apiBase,
+    },
+  );
+}
+
+function jsSizes(dist: string): { raw: number; gzip: number } {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of fs.readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    const content = fs.readFileSync(path.join(dir, name));
+    raw += content.length;
+    gzip += zlib.gzipSync(content, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// Milliseconds from navigation to the first frame that shows `selector`.
+async function startUp(browser: Browser, url: string, selector: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    const page = await context.newPage();
+    await page.addInitScript((wanted: string) => {
+      const look = () => {
+        if (document.querySelector(wanted))
+          requestAnimationFrame(
+            () => ((window as unknown as { seenAt: number }).seenAt = performance.now()),
+          );
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, selector);
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { seenAt?: number }).seenAt !== undefined,
+    );
+    times.push(await page.evaluate(() => (window as unknown as { seenAt: number }).seenAt));
+    await context.close();
+  }
+  return median(times);
+}
+
+type ListFigure = { ms: number; longest: number; longTasks: number };
+
+// Tap on "Demandes" until the reloaded list is painted, with the long tasks in between.
+async function requestsPage(
+  browser: Browser,
+  url: string,
+  login: string,
+  password: string,
+): Promise<ListFigure> {
+  const figures: ListFigure[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('zone-provider').click();
+    await page.getByTestId('login-field').fill(login);
+    await page.getByTestId('password-field').fill(password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('stat-available-count').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    const answered = page.waitForResponse((response) =>
+      response.url().includes('/service-requests/available'),
+    );
+    const start = await page.evaluate(() => performance.now());
+    await page.getByTestId('nav-requests').click();
+    await answered;
+    await page.getByTestId('available-card-0').waitFor();
+    const end = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+        ),
+    );
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { longTasks: number[] }).longTasks,
+    );
+    figures.push({
+      ms: end - start,
+      longest: Math.max(0, ...longTasks),
+      longTasks: longTasks.length,
+    });
+    await context.close();
+  }
+  const ms = median(figures.map((figure) => figure.ms));
+  return {
+    ms,
+    longest: Math.max(...figures.map((f) => f.longest)),
+    longTasks: median(figures.map((f) => f.longTasks)),
+  };
+}
+
+async function main(): Promise<void> {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  await ensureBlank();
+  const appDist = path.join(outDir, 'app');
+  const blankDist = path.join(outDir, 'blank');
+  await exportWeb(root, appDist);
+  await exportWeb(blankDir, blankDist);
+
+  const app = jsSizes(appDist);
+  const blank = jsSizes(blankDist);
+
+  const backend = await startBackend();
+  const appServer = await serveStatic(appDist, webPort);
+  const blankServer = await serveStatic(blankDist, webPort + 1);
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
+  try {
+    const appStart = await startUp(
+      browser,
+      `http://127.0.0.1:${webPort}/`,
+      '[data-testid="zone-client"]',
+    );
+    const blankStart = await startUp(browser, `http://127.0.0.1:${webPort + 1}/`, 'body div div');
+
+    // One provider per list length, each offering its own service.
+    const clientId = await backend.createAccount({
+      accountType: 'client',
+      login: 'bench.client',
+      password: 'Bench-client-2026',
+      name: 'Bench Client',
+      email: 'client@bench.test',
+    });
+    const ctx = backend.app.kavira;
+    const tomorrow = addDays(localDateTime(new Date()).date, 1);
+    const lists: [number, string, string][] = [
+      [10, 'plumbing', 'plomberie'],
+      [100, 'electricity', 'electricite'],
+      [1000, 'painting', 'peinture'],
+    ];
+    const pages: Record<number, ListFigure> = {};
+    for (const [count, key, slug] of lists) {
+      const login = `bench.provider${count}`;
+      const password = 'Bench-provider-2026';
+      await backend.createAccount({
+        accountType: 'provider',
+        login,
+        password,
+        name: `Bench ${count}`,
+        email: `p${count}@bench.test`,
+        services: [key],
+      });
+      ctx.db.transaction(() => {
+        for (let i = 0; i < count; i += 1) {
+          ctx.requests.insert({
+            reference: newReference(ctx),
+            clientId,
+            serviceSlug: slug,
+            serviceKey: key,
+            description: `Demande ${i}`,
+            latitude: 36.8,
+            longitude: 10.18,
+            address: null,
+            city: 'Tunis',
+            scheduledDate: addDays(tomorrow, i % 60),
+            scheduledTime: '10:00',
+            now: new Date().toISOString(),
+          });
+        }
+      })();
+      pages[count] = await requestsPage(browser, `http://127.0.0.1:${webPort}/`, login, password);
+    }
+
+    const kb = (bytes: number) => `${bytes.toLocaleString('en')} B`;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    console.log(`\nWeb benchmark, ${os.cpus().length} cores, median of ${RUNS} runs\n`);
+    console.log('| Figure | App | Reference | Ratio | Goal |');
+    console.log('|---|---:|---:|---:|---|');
+    console.log(
+      `| Web JS gzip | ${kb(app.gzip)} | blank ${kb(blank.gzip)} | ${ratio(app.gzip, blank.gzip)} | ≤ 3.5× |`,
+    );
+    console.log(
+      `| Web JS raw | ${kb(app.raw)} | blank ${kb(blank.raw)} | ${ratio(app.raw, blank.raw)} | |`,
+    );
+    console.log(
+      `| Start-up to the welcome buttons | ${appStart.toFixed(0)} ms | blank ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} | ≤ 2× |`,
+    );
+    for (const count of [1000, 100]) {
+      console.log(
+        `| Tap "Demandes" → painted, ${count} vs 10 cards | ${pages[count].ms.toFixed(0)} ms (longest task ${pages[count].longest.toFixed(0)} ms) | ${pages[10].ms.toFixed(0)} ms | ${ratio(pages[count].ms, pages[10].ms)} | ${count === 1000 ? '≤ 2×' : '≤ 1.5×, no task over 50 ms'} |`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await blankServer.close();
+    await backend.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

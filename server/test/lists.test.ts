@@ -1,0 +1,267 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { LIST_QUERIES, PAGE_SIZE } from '../src/repositories/service_requests';
+import { NOTIFICATION_QUERIES } from '../src/repositories/notifications';
+import { newReference } from '../src/routes/service_requests';
+import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
+
+type Json = Record<string, unknown>;
+type Item = Json & { id: number; scheduled_date: string; scheduled_time: string };
+
+// The test clock starts at 10:00 in Tunis on 2026-03-02.
+const TODAY = '2026-03-02';
+
+// Every page of a list, following `next_cursor` to the end.
+async function allPages(test: TestApp, token: string, url: string): Promise<Item[][]> {
+  const pages: Item[][] = [];
+  let cursor: string | null = null;
+  do {
+    const separator = url.includes('?') ? '&' : '?';
+    const target: string = cursor ? `${url}${separator}cursor=${cursor}` : url;
+    const response = await call(test.app, 'GET', target, { token });
+    assert.equal(response.statusCode, 200, response.body);
+    pages.push(response.data.data as Item[]);
+    cursor = response.data.next_cursor as string | null;
+    assert.ok(pages.length < 20, 'the pages never end');
+  } while (cursor);
+  return pages;
+}
+
+describe('list queries', () => {
+  it('read along an index: no full scan, no sort in a temporary tree', async () => {
+    const test = await startApp();
+    const bindings = {
+      providerId: 1,
+      clientId: 1,
+      serviceKey: 'plumbing',
+      date: TODAY,
+      time: '10:00:00',
+      at: '2026-03-02T09:00:00.000Z',
+      id: 10,
+      userId: 1,
+      before: 10,
+      limit: 10,
+      statuses: '["pending"]',
+      stamp: `${TODAY}T10:00:00`,
+    };
+    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES };
+    for (const [name, sql] of Object.entries(queries)) {
+      const statement = test.app.kavira.db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
+      const used = Object.fromEntries(
+        Object.entries(bindings).filter(([key]) => sql.includes(`@${key}`)),
+      );
+      const plan = (statement.all(used) as { detail: string }[]).map((row) => row.detail);
+      for (const step of plan) {
+        // A table-valued function (the status filter's json_each) is not a table.
+        assert.ok(!/^SCAN (?!json_each)/.test(step), `${name} scans: ${plan.join(' | ')}`);
+        assert.ok(!/TEMP B-TREE/.test(step), `${name} sorts: ${plan.join(' | ')}`);
+      }
+    }
+    await test.app.close();
+  });
+});
+
+describe('paged lists', () => {
+  let test: TestApp;
+  let client: { id: number; token: string };
+  let open: string;
+  let restricted: string;
+  let expected: { all: number[]; restricted: number[]; client: number[]; mine: number[] };
+
+  before(async () => {
+    test = await startApp();
+    client = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+    open = (await accountWithToken(test.app, { accountType: 'provider', login: 'karim' })).token;
+    restricted = (
+      await accountWithToken(test.app, {
+        accountType: 'provider',
+        login: 'nizar',
+        services: ['plumbing', 'electricity'],
+      })
+    ).token;
+    const ctx = test.app.kavira;
+    // Past requests left pending (as from before expiry existed), then more
+    // than two pages to come, many at the same hour so that a page may end
+    // inside a run of equal schedules; a third of them in a service the
+    // restricted provider does not offer.
+    const rows: { id: number; key: string; date: string; time: string }[] = [];
+    const services = [
+      ['plomberie', 'plumbing'],
+      ['electricite', 'electricity'],
+      ['peinture', 'painting'],
+    ];
+    ctx.db.transaction(() => {
+      const add = (index: number, date: string, time: string) => {
+        const [slug, key] = services[index % 3];
+        const id = ctx.requests.insert({
+          reference: newReference(ctx),
+          clientId: client.id,
+          serviceSlug: slug,
+          serviceKey: key,
+          description: `Demande ${index}`,
+          latitude: 36.8,
+          longitude: 10.18,
+          address: null,
+          city: null,
+          scheduledDate: date,
+          scheduledTime: time,
+          now: '2026-03-01T08:00:00.000Z',
+        });
+        return { id, key, date, time };
+      };
+      for (let i = 0; i < PAGE_SIZE + 20; i += 1) add(i, '2026-02-27', '09:00');
+      for (let i = 0; i < 3 * PAGE_SIZE + 30; i += 1) {
+        const date = i % 2 ? '2026-03-04' : '2026-03-03';
+        rows.push(add(i, date, i % 5 ? '09:00' : `1${i % 10}:30`));
+      }
+    })();
+    const order = [...rows].sort((a, b) =>
+      a.date !== b.date
+        ? a.date.localeCompare(b.date)
+        : a.time !== b.time
+          ? a.time.localeCompare(b.time)
+          : a.id - b.id,
+    );
+    expected = {
+      all: order.map((row) => row.id),
+      restricted: order.filter((row) => row.key !== 'painting').map((row) => row.id),
+      client: [],
+      mine: [],
+    };
+    // Newest first, the past (now expired) ones included.
+    const createdIds = (ctx.db.prepare('SELECT id FROM service_requests').all() as { id: number }[])
+      .map((row) => row.id)
+      .sort((a, b) => b - a);
+    expected.client = createdIds;
+    // Accepted one by one as the clock moves on: the latest acceptance first.
+    for (const id of expected.all.slice(0, PAGE_SIZE + 5)) {
+      test.clock.advance(1000);
+      const accepted = await call(test.app, 'POST', `/api/provider/service-requests/${id}/accept`, {
+        token: open,
+      });
+      assert.equal(accepted.statusCode, 200, accepted.body);
+      expected.mine.unshift(id);
+    }
+    expected.all = expected.all.slice(PAGE_SIZE + 5);
+    expected.restricted = expected.restricted.filter((id) => expected.all.includes(id));
+  });
+
+  after(async () => {
+    await test.app.close();
+  });
+
+  const lists: [string, () => string, string, keyof typeof expected][] = [
+    ['available to every service', () => open, '/api/provider/service-requests/available', 'all'],
+    [
+      'available in two services',
+      () => restricted,
+      '/api/provider/service-requests/available',
+      'restricted',
+    ],
+    ['the provider’s own', () => open, '/api/provider/service-requests/mine', 'mine'],
+    ['the client’s', () => client.token, '/api/service-requests', 'client'],
+  ];
+  for (const [name, token, url, key] of lists) {
+    it(`${name}: pages of ${PAGE_SIZE} that follow one another in the list’s order`, async () => {
+      const pages = await allPages(test, token(), url);
+      assert.ok(pages.length >= 2, `one page only for ${name}`);
+      for (const page of pages.slice(0, -1)) assert.equal(page.length, PAGE_SIZE);
+      assert.deepEqual(
+        pages.flat().map((item) => item.id),
+        expected[key],
+      );
+    });
+  }
+
+  it('offers nothing scheduled before now, whatever lies pending', async () => {
+    const items = (await allPages(test, open, '/api/provider/service-requests/available')).flat();
+    assert.ok(items.every((item) => item.scheduled_date > TODAY));
+  });
+
+  it('keeps the status filter across pages of the client’s list', async () => {
+    const pages = await allPages(test, client.token, '/api/service-requests?status=expired');
+    const ids = pages.flat().map((item) => item.id);
+    assert.equal(ids.length, PAGE_SIZE + 20);
+    assert.ok(pages.flat().every((item) => item.status === 'expired'));
+  });
+
+  it('refuses a cursor it did not make', async () => {
+    const valid = Buffer.from(JSON.stringify([TODAY, '09:00', 3])).toString('base64url');
+    const cases: [string, string][] = [
+      ['/api/provider/service-requests/available', 'not-a-cursor'],
+      ['/api/provider/service-requests/available', Buffer.from('[1,2,3]').toString('base64url')],
+      ['/api/provider/service-requests/mine', valid],
+      ['/api/service-requests', Buffer.from('[-4]').toString('base64url')],
+      ['/api/service-requests', 'x'.repeat(300)],
+    ];
+    for (const [url, cursor] of cases) {
+      const token = url.startsWith('/api/provider') ? open : client.token;
+      const response = await call(test.app, 'GET', `${url}?cursor=${cursor}`, { token });
+      assert.equal(response.statusCode, 422, `${url} ${cursor}`);
+      assert.deepEqual(response.data.errors, { cursor: ['Le curseur est invalide.'] });
+    }
+  });
+});
+
+describe('list answers', () => {
+  it('carry every member of the item, nested ones included', async () => {
+    const test = await startApp();
+    const client = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+    const provider = await accountWithToken(test.app, {
+      accountType: 'provider',
+      login: 'karim',
+      name: 'Karim Trabelsi',
+      phone: '+216 50123456',
+    });
+    const post = (token: string, url: string, body?: Json) =>
+      call(test.app, 'POST', url, { token, body });
+    const created = await post(client.token, '/api/service-requests', {
+      ...requestBody({ scheduled_date: TODAY, scheduled_time: '14:00' }),
+      address: '12 rue de Marseille',
+      city: 'Tunis',
+    });
+    const done = created.data.data as Item;
+    const pending = (await post(client.token, '/api/service-requests', requestBody())).data
+      .data as Item;
+    for (const action of ['accept', 'start', 'complete'])
+      await post(provider.token, `/api/provider/service-requests/${done.id}/${action}`);
+    const reviewed = await post(client.token, `/api/service-requests/${done.id}/review`, {
+      rating: 4,
+      comment: 'Travail soigné',
+    });
+    assert.equal(reviewed.statusCode, 201, reviewed.body);
+
+    const detail = async (id: number) => {
+      const { timeline: _timeline, ...item } = (
+        await call(test.app, 'GET', `/api/service-requests/${id}`, { token: client.token })
+      ).data.data as Json;
+      return item;
+    };
+    const listed = async (token: string, url: string, id: number) =>
+      ((await call(test.app, 'GET', url, { token })).data.data as Item[]).find(
+        (item) => item.id === id,
+      );
+    const full = await detail(done.id);
+    assert.ok(full.provider && full.review, 'the fixture lacks a provider or a review');
+    assert.deepEqual(await listed(client.token, '/api/service-requests', done.id), full);
+    assert.deepEqual(
+      await listed(provider.token, '/api/provider/service-requests/mine', done.id),
+      full,
+    );
+    assert.deepEqual(
+      await listed(provider.token, '/api/provider/service-requests/available', pending.id),
+      await detail(pending.id),
+    );
+
+    const notifications = await call(test.app, 'GET', '/api/notifications', {
+      token: client.token,
+    });
+    const stored = test.app.kavira.notifier.notifications.page(client.id, undefined);
+    assert.ok(stored.length > 0);
+    assert.deepEqual(
+      notifications.data.data,
+      stored.map((row) => ({ ...row, data: JSON.parse(row.data) })),
+    );
+    await test.app.close();
+  });
+});

@@ -1,0 +1,253 @@
+import React, { useEffect, useEffectEvent, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ProviderApplicationApiService } from '../../services/provider_application_api_service';
+import { AuthTokenStorage } from '../../services/auth_token_storage';
+import type { ScreenProps } from '../../ui/navigation';
+import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import { useMounted } from '../../ui/use_mounted';
+import { startTextAlign, useIsRtl, useText, type TextPick } from '../../ui/use_text';
+import { GoldButton } from '../../widgets/gold_button';
+import { Icon } from '../../widgets/icon';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
+import { formatFileSize } from '../auth/provider_documents_screen';
+
+export type ApplicationFile = {
+  id: number;
+  kind: string;
+  name: string;
+  size: number;
+  contentType: string;
+};
+
+/** The files of an application answer, in the order sent; malformed entries are left out. */
+export function readFiles(data: unknown): ApplicationFile[] {
+  const files =
+    typeof data === 'object' && data !== null ? (data as { files?: unknown }).files : [];
+  if (!Array.isArray(files)) return [];
+  return files.flatMap((file: unknown) => {
+    if (typeof file !== 'object' || file === null) return [];
+    const entry = file as Record<string, unknown>;
+    if (typeof entry.id !== 'number' || typeof entry.name !== 'string') return [];
+    return [
+      {
+        id: entry.id,
+        kind: typeof entry.kind === 'string' ? entry.kind : '',
+        name: entry.name,
+        size: typeof entry.size === 'number' ? entry.size : 0,
+        contentType: typeof entry.content_type === 'string' ? entry.content_type : '',
+      },
+    ];
+  });
+}
+
+function kindLabel(kind: string, t: TextPick): string {
+  switch (kind) {
+    case 'identity_document':
+      return t('بطاقة التعريف', 'Identity card', 'Carte d’identité');
+    case 'patente':
+      return t('الباتيندة', 'Patente', 'Patente');
+    case 'diploma':
+      return t('الشهادة', 'Diploma', 'Diplôme');
+    case 'shop_photo':
+      return t('صورة المحل', 'Shop photo', 'Photo du local');
+    default:
+      return t('صور خدماتك وأعمالك', 'Service photos', 'Photos de vos services');
+  }
+}
+
+function Thumbnail({ file, token }: { file: ApplicationFile; token: string }) {
+  const mounted = useMounted();
+  const [uri, setUri] = useState<string | null>(null);
+  const image = file.contentType.startsWith('image/');
+  useEffect(() => {
+    if (!image || token === '') return;
+    void ProviderApplicationApiService.fileDataUrl(token, file.id).then((data) => {
+      if (mounted.current) setUri(data);
+    });
+  }, [file.id, image, token, mounted]);
+  if (image && uri !== null) {
+    return (
+      <Image
+        source={{ uri }}
+        style={styles.thumbnail}
+        resizeMode="cover"
+        testID={`document-thumbnail-${file.id}`}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  return (
+    <View style={[styles.thumbnail, styles.thumbnailIcon]}>
+      <Icon
+        name={image ? 'image_outlined' : 'insert_drive_file_outlined'}
+        size={26}
+        color={colors.gold}
+      />
+    </View>
+  );
+}
+
+/** "Mes documents": the documents and photos of the provider's approved application. */
+export function ProviderMyDocumentsScreen({
+  navigation,
+}: ScreenProps<'ProviderMyDocumentsScreen'>) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [files, setFiles] = useState<ApplicationFile[]>([]);
+  const [reference, setReference] = useState('');
+  const [token, setToken] = useState('');
+
+  // The screen starts loading; a retry sets the loading state itself before calling this.
+  const load = async () => {
+    let failure: string | null = null;
+    try {
+      const saved = await AuthTokenStorage.getAccessToken();
+      const stored = saved?.trim() ?? '';
+      if (!mounted.current) return;
+      if (stored === '') {
+        failure = t(
+          'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
+          'Session expired. Please sign in again.',
+          'Session expirée. Veuillez vous reconnecter.',
+        );
+      } else {
+        const result = await ProviderApplicationApiService.getOwnApplication(stored);
+        if (!mounted.current) return;
+        if (result.statusCode === 200 && result.success === true) {
+          setToken(stored);
+          setFiles(readFiles(result.data));
+          const data = result.data as { reference?: unknown } | undefined;
+          setReference(typeof data?.reference === 'string' ? data.reference : '');
+        } else if (result.statusCode !== 404) {
+          failure =
+            typeof result.message === 'string' && result.message.trim() !== ''
+              ? result.message
+              : t(
+                  'تعذر تحميل الوثائق.',
+                  'Unable to load the documents.',
+                  'Impossible de charger les documents.',
+                );
+        }
+      }
+    } catch {
+      if (!mounted.current) return;
+      failure = t(
+        'تعذر الاتصال بخادم Kavira.',
+        'Unable to connect to the Kavira server.',
+        'Impossible de se connecter au serveur Kavira.',
+      );
+    }
+    setError(failure);
+    setLoading(false);
+  };
+
+  const startLoading = useEffectEvent(() => void load());
+  // Loaded once at creation; the retry button loads again.
+  // Every state change of the load follows a wait (the token read), never the effect itself.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => startLoading(), []);
+
+  const align = { textAlign: startTextAlign(rtl) } as const;
+  let body: React.ReactNode;
+  if (loading) {
+    body = <ActivityIndicator color={colors.gold} size="large" style={styles.centre} />;
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Icon name="cloud_off_rounded" size={48} color={colors.redAccent} />
+        <Text style={styles.errorText}>{error}</Text>
+        <GoldButton
+          label={t('إعادة المحاولة', 'Retry', 'Réessayer')}
+          icon="refresh_rounded"
+          onPress={() => {
+            setLoading(true);
+            setError(null);
+            void load();
+          }}
+          height={48}
+          testID="documents-retry"
+        />
+      </View>
+    );
+  } else if (files.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Icon name="folder_copy_outlined" size={48} color={colors.gold} />
+        <Text style={styles.errorText} testID="documents-empty">
+          {t(
+            'لا توجد وثائق مرتبطة بهذا الحساب.',
+            'No documents are linked to this account.',
+            'Aucun document n’est associé à ce compte.',
+          )}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list} testID="documents-list">
+        {reference !== '' ? (
+          <Text style={[styles.reference, align]}>
+            {t('مرجع الملف', 'Application reference', 'Référence du dossier')}
+            {' · '}
+            <Text style={styles.ltr}>{reference}</Text>
+          </Text>
+        ) : null}
+        {files.map((file) => (
+          <View key={file.id} style={styles.row} testID={`document-${file.id}`}>
+            <Thumbnail file={file} token={token} />
+            <View style={styles.rowText}>
+              <Text style={[styles.kind, align]}>{kindLabel(file.kind, t)}</Text>
+              <Text style={[styles.name, align]} numberOfLines={1} ellipsizeMode="middle">
+                {file.name}
+              </Text>
+              <Text style={[styles.size, align, styles.ltr]}>{formatFileSize(file.size)}</Text>
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar
+        title={t('وثائقي', 'My documents', 'Mes documents')}
+        onBack={() => navigation.goBack()}
+      />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorText: { color: colors.muted, fontFamily, fontSize: 15, textAlign: 'center' },
+  list: { padding: 16, gap: 12, maxWidth: 680, width: '100%', alignSelf: 'center' },
+  reference: { color: colors.muted, fontFamily, fontSize: 13.5, marginBottom: 4 },
+  ltr: { writingDirection: 'ltr' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(colors.gold, 0.25),
+    backgroundColor: colors.card,
+  },
+  thumbnail: { width: 56, height: 56, borderRadius: 12 },
+  thumbnailIcon: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.gold, 0.12),
+  },
+  rowText: { flex: 1, minWidth: 0, gap: 2 },
+  kind: { color: colors.muted, fontFamily, fontSize: 12.5, fontWeight: '600' },
+  name: { color: colors.white, fontFamily, fontSize: 15, fontWeight: '700' },
+  size: { color: colors.hint, fontFamily, fontSize: 12.5 },
+});
