@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { providerApplicationDraft } from '../../services/provider_application_draft';
-import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
+import { currentRoute, HIDDEN_TOO, renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef, type RootStackParamList } from '../../ui/navigation';
 
 jest.mock('../../services/auth_api_service', () => ({
@@ -130,7 +130,7 @@ describe('layout', () => {
     const contact = screen.getByTestId('contact-card-text');
     expect(contact).toHaveTextContent('+216 12345678');
     expect(StyleSheet.flatten(contact.props.style)).toMatchObject({ direction: 'ltr' });
-    expect(screen.getByTestId('contact-card-verified')).toBeTruthy();
+    expect(screen.getByTestId('contact-card-verified', HIDDEN_TOO)).toBeTruthy();
   });
 
   it.each([
@@ -140,7 +140,7 @@ describe('layout', () => {
     setLanguage(language);
     open({ phone: '', countryCode: '+216' });
     expect(screen.getByTestId('contact-card-text')).toHaveTextContent(text);
-    expect(screen.getByTestId('contact-card-verified')).toBeTruthy();
+    expect(screen.getByTestId('contact-card-verified', HIDDEN_TOO)).toBeTruthy();
   });
 
   it('reads nothing from the route arguments: the e-mail field starts empty', () => {
@@ -154,8 +154,8 @@ describe('layout', () => {
     fireEvent.press(screen.getByTestId('password-eye'));
     expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('confirm-password-input').props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('password-eye-visibility-off')).toBeTruthy();
-    expect(screen.getByTestId('confirm-password-eye-visibility')).toBeTruthy();
+    expect(screen.getByTestId('password-eye-visibility-off', HIDDEN_TOO)).toBeTruthy();
+    expect(screen.getByTestId('confirm-password-eye-visibility', HIDDEN_TOO)).toBeTruthy();
   });
 });
 

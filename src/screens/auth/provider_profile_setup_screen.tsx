@@ -138,7 +138,7 @@ export function ProviderProfileSetupScreen({
       <Text style={styles.smallTitle}>
         {t('تسجيل مقدم الخدمة', 'Provider registration', 'Inscription prestataire')}
       </Text>
-      <Text style={styles.title}>
+      <Text style={styles.title} role="heading">
         {t('البيانات الشخصية', 'Personal information', 'Informations personnelles')}
       </Text>
       <Text style={styles.subtitle}>
