@@ -5,6 +5,8 @@ import { afterEach } from 'node:test';
 
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
+import { axeViolations } from './axe';
+
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:18081/';
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
 
@@ -38,10 +40,16 @@ export async function newPage(browser: Browser, options: PageOptions): Promise<P
   return page;
 }
 
+/**
+ * Saves a screenshot of the screen a test has reached, then checks that screen with axe: every
+ * screen a test stops at is also checked for critical and serious accessibility faults.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await mkdir(artifactsDir, { recursive: true });
   const file = path.join(artifactsDir, `${name}.png`);
   await page.screenshot({ path: file });
+  const found = await axeViolations(page);
+  assert.deepEqual(found, [], `accessibility faults on ${name}`);
   return file;
 }
 

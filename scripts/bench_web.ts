@@ -95,16 +95,17 @@ async function startUp(browser: Browser, url: string, selector: string): Promise
   for (let i = 0; i < RUNS; i += 1) {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const page = await context.newPage();
-    await page.addInitScript((wanted: string) => {
-      const look = () => {
-        if (document.querySelector(wanted))
-          requestAnimationFrame(
-            () => ((window as unknown as { seenAt: number }).seenAt = performance.now()),
-          );
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    }, selector);
+    // Plain text: a serialised function would carry the compiler's helpers with it.
+    await page.addInitScript({
+      content: `(() => {
+        const look = () => {
+          if (document.querySelector(${JSON.stringify(selector)}))
+            requestAnimationFrame(() => { window.seenAt = performance.now(); });
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      })();`,
+    });
     await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { seenAt?: number }).seenAt !== undefined,
@@ -133,7 +134,13 @@ async function requestsPage(
     await page.getByTestId('login-field').fill(login);
     await page.getByTestId('password-field').fill(password);
     await page.getByTestId('login-button').click();
-    await page.getByTestId('stat-available-count').waitFor();
+    await page
+      .getByTestId('stat-available-count')
+      .waitFor()
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: path.join(outDir, 'sign-in.png') });
+        throw error;
+      });
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => {
       const w = window as unknown as { longTasks: number[] };
@@ -174,16 +181,21 @@ async function requestsPage(
 }
 
 async function main(): Promise<void> {
-  fs.rmSync(outDir, { recursive: true, force: true });
-  await ensureBlank();
   const appDist = path.join(outDir, 'app');
   const blankDist = path.join(outDir, 'blank');
-  await exportWeb(root, appDist);
-  await exportWeb(blankDir, blankDist);
+  // BENCH_REUSE=1 measures the last exports again.
+  if (process.env.BENCH_REUSE !== '1') {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    await ensureBlank();
+    await exportWeb(root, appDist);
+    await exportWeb(blankDir, blankDist);
+  }
 
   const app = jsSizes(appDist);
   const blank = jsSizes(blankDist);
 
+  // The backend lets the served app's origin call it.
+  process.env.E2E_WEB_URL = `http://127.0.0.1:${webPort}/`;
   const backend = await startBackend();
   const appServer = await serveStatic(appDist, webPort);
   const blankServer = await serveStatic(blankDist, webPort + 1);

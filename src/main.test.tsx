@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { KaviraApp, WELCOME_ZONES, zoneRect, type WelcomeZone } from './main';
 import { LanguageService } from './services/language_service';
-import { currentRoute, setLanguage, stackNames } from './test/render';
+import { currentRoute, setLanguage, stackNames, HIDDEN_TOO } from './test/render';
 import { navigationRef } from './ui/navigation';
 
 function setWindow(width: number, height: number) {
@@ -155,7 +155,7 @@ describe('AccountTypeScreen', () => {
   ])('closing the menu with %s changes and writes nothing', async (_case, testID) => {
     render(<KaviraApp />);
     fireEvent.press(screen.getByTestId('zone-language'));
-    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(screen.getByTestId(testID, HIDDEN_TOO));
     await act(async () => {});
 
     expect(screen.queryByTestId('language-menu')).toBeNull();

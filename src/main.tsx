@@ -15,12 +15,15 @@ import {
 
 import { Stack, screenComponents } from './screens/stack';
 import { LanguageService } from './services/language_service';
+import { RequestOutbox } from './services/request_outbox';
 import { AppProviders, useCurrentLanguageCode } from './ui/app_providers';
 import { directionStyle, webDir } from './ui/layout_direction';
 import { navigationRef, type ScreenProps } from './ui/navigation';
+import { announceScreen } from './ui/screen_announcer';
 import { usePushNotifications } from './screens/shared/notification_targets';
 import { colors, fontFamily, withOpacity } from './ui/theme';
 import { useIsRtl } from './ui/use_text';
+import { installWebKeyboard } from './ui/web_keyboard';
 
 const welcomeImage = require('../assets/images/kavira_welcome.jpg');
 
@@ -131,12 +134,16 @@ export function AccountTypeScreen({
           // An explicit size: on web the asset's own 720 × 1280 would otherwise win over insets.
           style={[styles.image, { width, height }]}
           accessibilityIgnoresInvertColors
+          // The zones over it carry the names of what it shows.
+          aria-hidden
         />
         <Pressable
           ref={languageZone}
           testID="zone-language"
           accessibilityRole="button"
           accessibilityLabel={LANGUAGE_TOOLTIP}
+          aria-haspopup="menu"
+          aria-expanded={menuOpen}
           android_ripple={ripple}
           onPress={() => setMenuOpen(true)}
           style={({ pressed }) => [styles.zone, language, pressed && styles.pressed]}
@@ -163,7 +170,9 @@ export function AccountTypeScreen({
         visible={menuOpen}
         animationType="fade"
         onRequestClose={() => setMenuOpen(false)}
+        onShow={() => focusFirstMenuEntry()}
         statusBarTranslucent
+        {...({ 'aria-label': LANGUAGE_TOOLTIP } as object)}
       >
         <View
           style={[styles.menuLayer, directionStyle(rtl ? 'rtl' : 'ltr')]}
@@ -171,13 +180,16 @@ export function AccountTypeScreen({
         >
           <Pressable
             testID="language-menu-barrier"
-            accessibilityLabel="Dismiss"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            tabIndex={-1}
             style={StyleSheet.absoluteFill}
             onPress={() => setMenuOpen(false)}
           />
           <View
             testID="language-menu"
             accessibilityRole="menu"
+            aria-label={LANGUAGE_TOOLTIP}
             style={[styles.menu, { left: menuLeft, top: menuTop }]}
           >
             {MENU_ENTRIES.map((entry) => (
@@ -199,6 +211,12 @@ export function AccountTypeScreen({
   );
 }
 
+/** On the web the menu opens with focus on its first entry, ready for the arrow keys. */
+function focusFirstMenuEntry(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  document.querySelector<HTMLElement>('[data-testid="language-menu"] [role="menuitem"]')?.focus();
+}
+
 function changeLanguage(code: string): void {
   void LanguageService.changeLanguage(code);
 }
@@ -214,6 +232,8 @@ export function KaviraApp() {
     document.documentElement.dir = direction;
     document.documentElement.lang = code;
   }, [code, direction]);
+  // Requests kept while the network was down leave as soon as it returns.
+  useEffect(() => RequestOutbox.start(), []);
   return (
     <AppProviders>
       <StatusBar style="light" />
@@ -221,10 +241,19 @@ export function KaviraApp() {
         ref={navigationRef}
         theme={navigationTheme}
         direction={direction}
-        documentTitle={{ formatter: () => 'Kavira' }}
+        // The screen's own heading becomes the title once it is drawn (see announceScreen).
+        documentTitle={{ enabled: false }}
+        onReady={announceScreen}
+        onStateChange={announceScreen}
       >
         <Stack.Navigator
           initialRouteName="AccountTypeScreen"
+          // Each screen is the page's main landmark; dialogs and snack bars sit outside it.
+          screenLayout={({ children }) => (
+            <View role="main" style={styles.screen}>
+              {children}
+            </View>
+          )}
           screenOptions={{
             headerShown: false,
             contentStyle: { backgroundColor: colors.background },
@@ -270,14 +299,16 @@ export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     // Fields draw their own focused border; the browser's outline would sit inside it.
     const style = document.createElement('style');
-    style.textContent = 'input:focus, textarea:focus { outline: none; }';
+    style.textContent = 'input:focus, textarea:focus, [role="heading"]:focus { outline: none; }';
     document.head.appendChild(style);
+    installWebKeyboard();
   }
   registerRootComponent(KaviraRoot);
 }
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   canvas: { position: 'absolute', top: 0, left: 0, ...directionStyle('ltr') },
   image: { position: 'absolute', top: 0, left: 0 },

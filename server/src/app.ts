@@ -19,6 +19,7 @@ import { ApiError } from './http_errors';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
 import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
+import { healthRoutes } from './routes/health';
 import { profileRoutes } from './routes/profile';
 import { notificationRoutes } from './routes/notifications';
 import { serviceRequestRoutes } from './routes/service_requests';
@@ -295,6 +296,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   app.register(async (api) => {
+    healthRoutes(api, ctx);
     authRoutes(api, ctx);
     profileRoutes(api, ctx);
     serviceRequestRoutes(api, ctx);

@@ -1,5 +1,7 @@
 // The account and application commands of the command line, run against a
 // context so that tests and the browser-test harness use the same code.
+import fs from 'node:fs';
+import path from 'node:path';
 import { checkNewPassword, createAccount } from './accounts';
 import {
   applicationDetails,
@@ -19,7 +21,8 @@ export const USAGE = `Utilisation :
   application-list    [--status pending|approved|refused]
   application-show    --reference R
   application-approve --reference R
-  application-refuse  --reference R --reason "…"`;
+  application-refuse  --reference R --reason "…"
+  backup --to FICHIER`;
 
 export interface CommandIo {
   print: (line: string) => void;
@@ -148,6 +151,14 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
         required(flags, 'reason'),
       );
       reviewed(outcome, io, `Dossier ${outcome.application.reference} refusé.`);
+      return;
+    }
+    case 'backup': {
+      // SQLite's online backup: a consistent copy while the server runs.
+      const target = path.resolve(required(flags, 'to'));
+      if (fs.existsSync(target)) throw new Error(`${target} existe déjà.`);
+      await ctx.db.backup(target);
+      io.print(`Sauvegarde écrite : ${target}`);
       return;
     }
     default:

@@ -15,6 +15,7 @@ import { ServiceRequestsRepository } from './repositories/service_requests';
 import { TokensRepository, type SessionRow } from './repositories/tokens';
 import { UsersRepository, type AccountType } from './repositories/users';
 import { PasswordHasher, tokenHash } from './security';
+import { LocalFileStorage, type FileStorage } from './storage';
 import type { CodeSender } from './senders';
 
 export interface CodeLimits {
@@ -45,6 +46,7 @@ export interface AppContext {
   applications: ApplicationsRepository;
   // Where application files are kept.
   uploadsPath: string;
+  files: FileStorage;
   hasher: PasswordHasher;
   sender: CodeSender;
   clock: () => Date;
@@ -93,6 +95,7 @@ export function createContext(options: {
     ),
     applications: new ApplicationsRepository(options.db),
     uploadsPath: options.uploadsPath,
+    files: new LocalFileStorage(options.uploadsPath),
     hasher: options.hasher,
     sender: options.sender,
     clock: options.clock,

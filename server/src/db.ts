@@ -334,6 +334,12 @@ function migrate(db: Db): void {
       const version = index + 1;
       if (version <= current) return;
       db.transaction(() => {
+        // Another process on the file may have applied it while this one
+        // waited for the lock.
+        const applied = db
+          .prepare('SELECT 1 FROM schema_migrations WHERE version = ?')
+          .get(version);
+        if (applied) return;
         db.exec(sql);
         const broken = db.pragma('foreign_key_check') as unknown[];
         if (broken.length > 0) throw new Error(`migration ${version} breaks foreign keys`);

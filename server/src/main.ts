@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { pushSenderFrom, readSettings, senderFrom } from './settings';
+import { closeGracefully } from './shutdown';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -19,13 +20,19 @@ async function main(): Promise<void> {
       : false,
   });
 
+  // A second signal during the stop does not cut it short; the time limit
+  // does.
+  let stopping = false;
   const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
     app.log.info({ signal }, 'stopping');
-    await app.close();
-    process.exit(0);
+    const finished = await closeGracefully(app, settings.shutdownTimeoutMs);
+    app.log.info({ finished }, 'stopped');
+    process.exit(finished ? 0 : 1);
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info(

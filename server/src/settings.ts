@@ -24,6 +24,8 @@ export interface Settings {
   corsOrigins: string[];
   logLevel: string;
   trustProxy: string[];
+  // How long a stop waits for the requests in flight.
+  shutdownTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,6 +46,11 @@ export function readSettings(env: Env = process.env): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${env.PORT}`);
   const origins = commaList(env.CORS_ORIGINS);
+  const shutdownTimeoutMs = Number(env.SHUTDOWN_TIMEOUT_MS || 10_000);
+  if (!Number.isInteger(shutdownTimeoutMs) || shutdownTimeoutMs < 0)
+    throw new Error(
+      `SHUTDOWN_TIMEOUT_MS is not a number of milliseconds: ${env.SHUTDOWN_TIMEOUT_MS}`,
+    );
   return {
     development: isDevelopment(env),
     port,
@@ -55,6 +62,7 @@ export function readSettings(env: Env = process.env): Settings {
     corsOrigins: origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: commaList(env.TRUST_PROXY),
+    shutdownTimeoutMs,
   };
 }
 

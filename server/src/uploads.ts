@@ -1,12 +1,10 @@
 // Uploaded files: the type is read from the content, never from the name or
-// the declared type; each file is written under a generated temporary name,
-// renamed once complete, and every file of a failed request is removed.
+// the declared type; each file is stored whole before it gets its generated
+// name, and every file of a failed request is removed.
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { ApiError } from './http_errors';
+import type { FileStorage, PendingFile } from './storage';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 export const MAX_TOTAL_BYTES = 30 * 1024 * 1024;
@@ -75,19 +73,16 @@ export function tooLarge(message: string, field: string): ApiError {
 // kept, so the rest of the request still arrives and the answer can be read
 // by the client; `discard` removes whatever was written.
 export class UploadBatch {
-  private readonly written: string[] = [];
+  private readonly kept: PendingFile[] = [];
   total = 0;
 
-  constructor(private readonly directory: string) {}
+  constructor(private readonly storage: FileStorage) {}
 
   async receive(
     source: Readable,
     options: { field: string; filename: string | undefined; accepted: readonly FileType[] },
   ): Promise<StoredFile> {
-    fs.mkdirSync(this.directory, { recursive: true });
     const id = randomUUID();
-    const temporary = path.join(this.directory, `.part-${id}`);
-    this.written.push(temporary);
     let failure: ApiError | undefined;
     let size = 0;
     let head = Buffer.alloc(0);
@@ -116,19 +111,15 @@ export class UploadBatch {
         done();
       },
     });
-    await pipeline(
-      source,
-      inspector,
-      fs.createWriteStream(temporary, { flags: 'wx', mode: 0o600 }),
-    );
+    source.on('error', (error) => inspector.destroy(error));
+    const pending = await this.storage.receive(source.pipe(inspector));
     if (failure || !type) {
-      fs.rmSync(temporary, { force: true });
+      await pending.drop();
       throw failure ?? wrongType(options);
     }
     const storageName = `${id}.${EXTENSIONS[type]}`;
-    const final = path.join(this.directory, storageName);
-    fs.renameSync(temporary, final);
-    this.written[this.written.indexOf(temporary)] = final;
+    this.kept.push(pending);
+    await pending.keep(storageName);
     return {
       storageName,
       displayName: safeDisplayName(options.filename, type),
@@ -138,8 +129,8 @@ export class UploadBatch {
     };
   }
 
-  discard(): void {
-    for (const file of this.written.splice(0)) fs.rmSync(file, { force: true });
+  async discard(): Promise<void> {
+    await Promise.all(this.kept.splice(0).map((file) => file.drop()));
   }
 }
 
@@ -151,11 +142,4 @@ function wrongType(options: { field: string; accepted: readonly FileType[] }): A
     ? 'Le fichier doit être une image JPEG ou PNG, ou un document PDF.'
     : 'La photo doit être une image JPEG ou PNG.';
   return new ApiError(415, message, { errors: { [options.field]: [message] } });
-}
-
-export function storedPath(directory: string, storageName: string): string {
-  // Names come from the database, written by this module; refuse anything else.
-  if (!/^[0-9a-f-]{36}\.(jpg|png|pdf)$/.test(storageName))
-    throw new Error('unexpected storage name');
-  return path.join(directory, storageName);
 }

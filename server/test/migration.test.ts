@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { MIGRATIONS, openDatabase } from '../src/db';
@@ -97,6 +99,28 @@ describe('migrations', () => {
     assert.equal(
       (db.prepare('SELECT COUNT(*) AS n FROM request_rejections').get() as { n: number }).n,
       0,
+    );
+    db.close();
+  });
+});
+
+describe('migrations from several processes', () => {
+  it('lets processes started together on a new file all open it', async () => {
+    const databasePath = tempDatabasePath();
+    const dbModule = path.join(__dirname, '..', 'src', 'db.ts');
+    const script = `require(${JSON.stringify(dbModule)}).openDatabase(${JSON.stringify(databasePath)}).close()`;
+    const open = () =>
+      new Promise<number | null>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
+          stdio: 'ignore',
+        });
+        child.on('exit', resolve);
+      });
+    assert.deepEqual(await Promise.all([open(), open(), open(), open()]), [0, 0, 0, 0]);
+    const db = new Database(databasePath, { readonly: true });
+    assert.equal(
+      db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get(),
+      MIGRATIONS.length,
     );
     db.close();
   });

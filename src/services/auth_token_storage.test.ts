@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { AuthTokenStorage } from './auth_token_storage';
@@ -51,6 +52,16 @@ describe('AuthTokenStorage', () => {
     await expect(AuthTokenStorage.getAccessToken()).resolves.toBeNull();
 
     await expect(remove()).resolves.toBeUndefined();
+  });
+
+  it('clearAll removes the account’s drafts and unsent requests, not the device’s settings', async () => {
+    await AsyncStorage.multiSet([
+      ['kavira_account_request_outbox', '[]'],
+      ['kavira_account_request_draft:plomberie', '{}'],
+      ['kavira_language', 'ar'],
+    ]);
+    await AuthTokenStorage.clearAll();
+    expect(await AsyncStorage.getAllKeys()).toEqual(['kavira_language']);
   });
 
   it('uses the same options on every operation: no authentication prompt, default keychain', async () => {

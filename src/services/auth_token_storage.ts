@@ -1,4 +1,6 @@
+import { removeKeysWithPrefix } from '../platform/preferences';
 import * as secureStore from '../platform/secure_store';
+import { ACCOUNT_DATA_PREFIX } from './request_drafts';
 
 const ACCESS_TOKEN_KEY = 'kavira_access_token';
 
@@ -24,5 +26,7 @@ export class AuthTokenStorage {
     for (const key of APP_KEYS) {
       await secureStore.deleteItem(key);
     }
+    // Drafts and unsent requests belong to the account that typed them.
+    await removeKeysWithPrefix(ACCOUNT_DATA_PREFIX);
   }
 }

@@ -23,8 +23,8 @@ export function renderCatalogue(name: RouteName) {
 /** The names of the tiles, in reading order. */
 export function tileNames(): string[] {
   return screen
-    .getAllByTestId(/^service-tile-\d+$/)
-    .map((tile) => String(tile.props.accessibilityLabel));
+    .getAllByTestId(/^service-tile-\d+-name$/)
+    .map((name) => String(name.props.children));
 }
 
 /**

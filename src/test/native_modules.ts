@@ -89,3 +89,8 @@ jest.mock('expo-localization/build/ExpoLocalization', () => ({
     ]),
   },
 }));
+// The library's own mock: always connected, listeners never called.
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -61,3 +61,6 @@ export function stackNames(): string[] {
 export function currentRoute(): { name: string; params?: object } | undefined {
   return navigationRef.getCurrentRoute() as { name: string; params?: object } | undefined;
 }
+
+/** Query option for icons and modal barriers, which are hidden from assistive technology. */
+export const HIDDEN_TOO = { includeHiddenElements: true } as const;

@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +10,29 @@ import { MessengerProvider } from './messenger';
 import { directionStyle } from './layout_direction';
 import { colors, kaviraTheme } from './theme';
 import { LanguageContext } from './use_text';
+import { HIDDEN } from '../widgets/icon';
+
+type PaperIconProps = {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  testID?: string;
+};
+
+// Paper draws its icons as unnamed images on the web; the buttons around them carry the names.
+const paperSettings = {
+  icon: ({ name, color, size, direction, testID }: PaperIconProps) => (
+    <MaterialCommunityIcons
+      name={name as keyof typeof MaterialCommunityIcons.glyphMap}
+      color={color}
+      size={size}
+      testID={testID}
+      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}
+      {...HIDDEN}
+    />
+  ),
+};
 
 const notifier = LanguageService.localeNotifier;
 
@@ -34,7 +58,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <PaperProvider theme={kaviraTheme}>
+      <PaperProvider theme={kaviraTheme} settings={paperSettings}>
         <LanguageContext.Provider value={code}>
           <View
             style={[styles.root, directionStyle(direction)]}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { renderScreen, setLanguage } from '../test/render';
+import { renderScreen, setLanguage, HIDDEN_TOO } from '../test/render';
 import { useDialogs, type Dialogs } from './dialogs';
 
 const probe: { dialogs?: Dialogs } = {};
@@ -72,7 +72,7 @@ describe('dialogs', () => {
   ] as const)('%s resolves to undefined on a tap outside', async (kind, barrier) => {
     mount();
     const { result } = await open(kind);
-    fireEvent.press(screen.getByTestId(barrier));
+    fireEvent.press(screen.getByTestId(barrier, HIDDEN_TOO));
     expect((await settle(result)).value).toBeUndefined();
     expect(screen.queryByText('Supprimer ?')).toBeNull();
   });
@@ -80,7 +80,7 @@ describe('dialogs', () => {
   it('a dialog that is not dismissible ignores the barrier until answered', async () => {
     mount();
     const { result } = await open('showDialog', { dismissible: false });
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', HIDDEN_TOO));
     expect((await settle(result)).value).toBe('pending');
     expect(screen.getByText('Supprimer ?')).toBeTruthy();
 

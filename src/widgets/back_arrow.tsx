@@ -25,7 +25,7 @@ export function BackArrow({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={t('رجوع', 'Back', 'Retour')}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={8}

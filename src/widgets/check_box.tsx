@@ -21,9 +21,10 @@ export function CheckBox({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked, disabled }}
-      accessibilityLabel={label}
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled={disabled}
+      aria-label={label}
       disabled={disabled}
       onPress={() => onChange(!checked)}
       style={[styles.row, { opacity: disabled ? 0.5 : 1 }]}

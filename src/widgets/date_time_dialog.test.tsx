@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen, setLanguage } from '../test/render';
+import { renderScreen, setLanguage, HIDDEN_TOO } from '../test/render';
 import {
   clampDay,
   formatTimeOfDay,
@@ -141,7 +141,7 @@ describe('calendar dialog', () => {
   it('answers null when dismissed by a tap outside', async () => {
     mount();
     const pending = start(() => picker().pickDate(RANGE));
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', HIDDEN_TOO));
     expect(await answer(pending)).toBeNull();
   });
 });
@@ -169,7 +169,7 @@ describe('time dialog', () => {
     mount();
     const pending = start(() => picker().pickTime({ initial: { hour: 0, minute: 15 } }));
     expect(screen.getByTestId('time-picker-hour').props.value).toBe('12');
-    expect(screen.getByTestId('time-picker-am')).toBeSelected();
+    expect(screen.getByTestId('time-picker-am')).toBeChecked();
     fireEvent.press(screen.getByTestId('time-picker-pm'));
     fireEvent.changeText(screen.getByTestId('time-picker-hour'), '7');
     fireEvent.press(screen.getByTestId('time-picker-ok'));

@@ -124,7 +124,7 @@ export function CalendarDialog({
 
   return (
     <View testID="date-picker-dialog">
-      <Text style={styles.overline}>
+      <Text style={styles.overline} role="heading">
         {t('اختر التاريخ', 'Select date', 'Sélectionner une date')}
       </Text>
       <Text style={styles.headline} testID="date-picker-selection">
@@ -244,8 +244,8 @@ export function TimeDialog({
     return (
       <Pressable
         testID={afternoon ? 'time-picker-pm' : 'time-picker-am'}
-        accessibilityRole="button"
-        accessibilityState={{ selected: active }}
+        role="radio"
+        aria-checked={active}
         onPress={() => setPeriod(afternoon)}
         style={[styles.period, active && styles.periodActive]}
       >
@@ -258,7 +258,7 @@ export function TimeDialog({
 
   return (
     <View testID="time-picker-dialog">
-      <Text style={styles.overline}>
+      <Text style={styles.overline} role="heading">
         {t('اختر الوقت', 'Select time', 'Sélectionner une heure')}
       </Text>
       {/* Hours before minutes, left to right, in every language. */}
@@ -267,7 +267,7 @@ export function TimeDialog({
         <Text style={styles.colon}>:</Text>
         {column('minute', time.minute)}
         {clock24 ? null : (
-          <View style={styles.periods}>
+          <View style={styles.periods} role="radiogroup">
             {period(false)}
             {period(true)}
           </View>
@@ -332,13 +332,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    // AM and PM go under the time when the row does not fit.
+    flexWrap: 'wrap',
     gap: 8,
     paddingVertical: 12,
   },
-  timeColumn: { alignItems: 'center' },
+  timeColumn: { alignItems: 'center', flexShrink: 1, minWidth: 48 },
   stepper: { padding: 4, borderRadius: 20 },
   timeInput: {
     width: 84,
+    maxWidth: '100%',
     height: 68,
     borderRadius: 14,
     borderWidth: 1,

@@ -1,9 +1,13 @@
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type Role } from 'react-native';
 
 import { useDialogs } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { Icon } from './icon';
+import { HIDDEN, Icon } from './icon';
+import { spokenLabel } from './text_field';
+
+// Missing from react-native's role list; the web passes it through, Android reads a plain group.
+export const LISTBOX = 'listbox' as Role;
 
 export type DropDownItem<T extends string> = {
   value: T;
@@ -24,6 +28,7 @@ export function DropDown<T extends string>({
   disabled = false,
   icon,
   radius = 16,
+  label,
   testID,
 }: {
   items: readonly DropDownItem<T>[];
@@ -33,47 +38,49 @@ export function DropDown<T extends string>({
   disabled?: boolean;
   icon?: string;
   radius?: number;
+  /** The visible label of the field, which names the control and its list. */
+  label?: string;
   testID?: string;
 }) {
   const { showSheet } = useDialogs();
+  const [expanded, setExpanded] = useState(false);
   const selected = items.find((item) => item.value === value);
+  const shown = selected?.label ?? hint ?? '';
+  const name = spokenLabel(label);
 
   const open = async () => {
-    const choice = await showSheet<T>((close) => (
-      <ScrollView style={styles.sheetList} testID={testID ? `${testID}-sheet` : undefined}>
-        <View style={styles.handle} />
-        {items.map((item) => {
-          const isSelected = item.value === value;
-          return (
-            <Pressable
-              key={item.value}
-              testID={testID ? `${testID}-item-${item.value}` : undefined}
-              accessibilityRole="menuitem"
-              onPress={() => close(item.value)}
-              style={({ pressed }) => [
-                styles.item,
-                pressed ? { backgroundColor: withOpacity(colors.gold, 0.08) } : null,
-              ]}
-            >
-              {item.leading ? <Text style={styles.leading}>{item.leading}</Text> : null}
-              <Text style={[styles.itemText, isSelected ? styles.itemSelected : null]}>
-                {item.label}
-              </Text>
-              {isSelected ? <Icon name="check" size={20} color={colors.gold} /> : null}
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    ));
+    setExpanded(true);
+    const choice = await showSheet<T>(
+      (close) => (
+        <View style={styles.sheetList} testID={testID ? `${testID}-sheet` : undefined}>
+          <View style={styles.handle} />
+          <View role={LISTBOX} aria-label={name ?? hint}>
+            {items.map((item) => (
+              <DropDownOption
+                key={item.value}
+                item={item}
+                selected={item.value === value}
+                onPress={() => close(item.value)}
+                testID={testID ? `${testID}-item-${item.value}` : undefined}
+              />
+            ))}
+          </View>
+        </View>
+      ),
+      { label: name ?? hint },
+    );
+    setExpanded(false);
     if (choice !== undefined) onChange(choice);
   };
 
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      accessibilityLabel={selected?.label ?? hint}
+      role="button"
+      aria-haspopup="listbox"
+      aria-expanded={expanded}
+      aria-disabled={disabled}
+      aria-label={name ? `${name} ${shown}` : shown}
       disabled={disabled}
       onPress={() => void open()}
       style={[
@@ -86,15 +93,53 @@ export function DropDown<T extends string>({
       ]}
     >
       {icon ? <Icon name={icon} size={22} color={colors.gold} style={styles.icon} /> : null}
-      {selected?.leading ? <Text style={styles.leading}>{selected.leading}</Text> : null}
+      {selected?.leading ? (
+        <Text style={styles.leading} {...HIDDEN}>
+          {selected.leading}
+        </Text>
+      ) : null}
       <Text
         style={[styles.value, selected ? null : { color: colors.hint }]}
-        numberOfLines={1}
+        numberOfLines={2}
         testID={testID ? `${testID}-value` : undefined}
       >
-        {selected?.label ?? hint ?? ''}
+        {shown}
       </Text>
       <Icon name="arrow_drop_down" size={26} color={colors.gold} />
+    </Pressable>
+  );
+}
+
+function DropDownOption<T extends string>({
+  item,
+  selected,
+  onPress,
+  testID,
+}: {
+  item: DropDownItem<T>;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="option"
+      aria-selected={selected}
+      aria-label={item.label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.item,
+        pressed ? { backgroundColor: withOpacity(colors.gold, 0.08) } : null,
+      ]}
+    >
+      {item.leading ? (
+        <Text style={styles.leading} {...HIDDEN}>
+          {item.leading}
+        </Text>
+      ) : null}
+      <Text style={[styles.itemText, selected ? styles.itemSelected : null]}>{item.label}</Text>
+      {selected ? <Icon name="check" size={20} color={colors.gold} /> : null}
     </Pressable>
   );
 }
@@ -111,7 +156,7 @@ const styles = StyleSheet.create({
   icon: { marginEnd: 10 },
   leading: { fontSize: 20, marginEnd: 10 },
   value: { flex: 1, color: colors.white, fontFamily, fontSize: 16 },
-  sheetList: { maxHeight: 480, paddingBottom: 8 },
+  sheetList: { paddingBottom: 8 },
   handle: {
     alignSelf: 'center',
     width: 40,
@@ -120,7 +165,13 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     backgroundColor: withOpacity(colors.white, 0.22),
   },
-  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 20 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 20,
+    paddingVertical: 6,
+  },
   itemText: { flex: 1, color: colors.white, fontFamily, fontSize: 16 },
   itemSelected: { color: colors.gold, fontWeight: '700' },
 });

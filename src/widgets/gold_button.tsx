@@ -42,9 +42,10 @@ export function GoldButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={busy && busyLabel ? busyLabel : label}
-      accessibilityState={{ disabled: inactive, busy }}
+      role="button"
+      aria-label={busy && busyLabel ? busyLabel : label}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       android_ripple={{ color: withOpacity(colors.dark, 0.15) }}
@@ -63,7 +64,7 @@ export function GoldButton({
             style={{ width: spinnerSize, height: spinnerSize }}
             testID={testID ? `${testID}-spinner` : undefined}
           >
-            <ActivityIndicator size={spinnerSize} color={colors.dark} />
+            <ActivityIndicator size={spinnerSize} color={colors.dark} aria-hidden />
           </View>
           {busyLabel ? (
             <Text style={[styles.label, styles.busyLabel, { color: textColor }]} numberOfLines={1}>
@@ -115,9 +116,10 @@ export function TextButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -64,6 +64,12 @@ export function resolveGlyph(name: string): GlyphName {
   return 'help-outline';
 }
 
+/** Icon-font glyphs would be read out as stray letters: the control around them is named instead. */
+export const HIDDEN = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 export function Icon({
   name,
   size = 24,
@@ -87,6 +93,7 @@ export function Icon({
       size={size}
       color={color}
       style={style}
+      {...HIDDEN}
     />
   ) : (
     <MaterialIcons
@@ -95,12 +102,13 @@ export function Icon({
       size={size}
       color={color}
       style={style}
+      {...HIDDEN}
     />
   );
   if (!flip) return glyph;
   // Mirrored in a view: a browser ignores transforms on the inline text the glyph is drawn in.
   return (
-    <View testID={testID} style={{ transform: [{ scaleX: -1 }] }}>
+    <View testID={testID} style={{ transform: [{ scaleX: -1 }] }} {...HIDDEN}>
       {glyph}
     </View>
   );

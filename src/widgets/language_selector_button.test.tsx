@@ -4,7 +4,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { LanguageService } from '../services/language_service';
-import { renderScreen, setLanguage } from '../test/render';
+import { renderScreen, setLanguage, HIDDEN_TOO } from '../test/render';
 import { useText } from '../ui/use_text';
 import { LanguageSelectorButton } from './language_selector_button';
 
@@ -40,7 +40,9 @@ function weightOf(tileCode: string): unknown {
 }
 
 function checkedTiles(): string[] {
-  return ['fr', 'ar', 'en'].filter((code) => screen.queryByTestId(`language-tile-${code}-check`));
+  return ['fr', 'ar', 'en'].filter((code) =>
+    screen.queryByTestId(`language-tile-${code}-check`, HIDDEN_TOO),
+  );
 }
 
 beforeEach(async () => {
@@ -79,7 +81,7 @@ describe('LanguageSelectorButton', () => {
   it('leaves the language alone when the sheet is dismissed', async () => {
     renderHost();
     openSheet();
-    fireEvent.press(screen.getByTestId('sheet-barrier'));
+    fireEvent.press(screen.getByTestId('sheet-barrier', HIDDEN_TOO));
     await act(async () => {});
 
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
@@ -120,7 +122,7 @@ describe('LanguageSelectorButton', () => {
     act(() => setLanguage('en'));
     expect(checkedTiles()).toEqual(['fr']);
     expect(weightOf('fr')).toBe('800');
-    fireEvent.press(screen.getByTestId('sheet-barrier'));
+    fireEvent.press(screen.getByTestId('sheet-barrier', HIDDEN_TOO));
     await act(async () => {});
 
     // Opened again, it marks the new language.

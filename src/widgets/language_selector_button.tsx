@@ -6,6 +6,8 @@ import { LanguageService, pickText } from '../services/language_service';
 import { useDialogs, type Close } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode } from '../ui/use_text';
+import { LISTBOX } from './drop_down';
+import { HIDDEN } from './icon';
 
 const LANGUAGE_TILES = [
   { code: 'fr', flag: '🇫🇷', title: 'Français' },
@@ -45,15 +47,22 @@ export function LanguageSelectorButton() {
     <View style={styles.buttonClip}>
       <Pressable
         testID="language-selector-button"
-        accessibilityRole="button"
-        accessibilityLabel="Language / Langue / اللغة"
+        role="button"
+        aria-haspopup="dialog"
+        // The visible code comes first so that the spoken name holds what is on screen.
+        aria-label={`${shortLanguageCode(code)} – Language / Langue / اللغة`}
         android_ripple={{ color: withOpacity(colors.selectorGold, 0.25) }}
         onPress={() => void showLanguageSelector()}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
       >
-        <MaterialIcons name="language" size={18} color={colors.selectorGold} />
+        <MaterialIcons name="language" size={18} color={colors.selectorGold} {...HIDDEN} />
         <Text style={styles.code}>{shortLanguageCode(code)}</Text>
-        <MaterialIcons name="keyboard-arrow-down" size={18} color={colors.selectorGold} />
+        <MaterialIcons
+          name="keyboard-arrow-down"
+          size={18}
+          color={colors.selectorGold}
+          {...HIDDEN}
+        />
       </Pressable>
     </View>
   );
@@ -67,38 +76,46 @@ function LanguageSheet({ current, close }: { current: string; close: Close<strin
     <View style={styles.sheet}>
       <View style={styles.handle} />
       <View style={styles.titleRow}>
-        <MaterialIcons name="language" size={22} color={colors.selectorGold} />
-        <Text style={styles.title}>
+        <MaterialIcons name="language" size={22} color={colors.selectorGold} {...HIDDEN} />
+        <Text style={styles.title} role="heading">
           {text('اختر اللغة', 'Choose language', 'Choisir la langue')}
         </Text>
       </View>
-      {LANGUAGE_TILES.map((tile) => {
-        const isCurrent = tile.code === current;
-        return (
-          <Pressable
-            key={tile.code}
-            testID={`language-tile-${tile.code}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isCurrent }}
-            android_ripple={{ color: withOpacity(colors.white, 0.12) }}
-            onPress={() => close(tile.code)}
-            style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
-          >
-            <Text style={styles.flag}>{tile.flag}</Text>
-            <Text style={[styles.tileTitle, { fontWeight: isCurrent ? '800' : '600', textAlign }]}>
-              {tile.title}
-            </Text>
-            {isCurrent ? (
-              <MaterialIcons
-                testID={`language-tile-${tile.code}-check`}
-                name="check-circle"
-                size={22}
-                color={colors.selectorGold}
-              />
-            ) : null}
-          </Pressable>
-        );
-      })}
+      <View role={LISTBOX}>
+        {LANGUAGE_TILES.map((tile) => {
+          const isCurrent = tile.code === current;
+          return (
+            <Pressable
+              key={tile.code}
+              testID={`language-tile-${tile.code}`}
+              role="option"
+              aria-selected={isCurrent}
+              aria-label={tile.title}
+              android_ripple={{ color: withOpacity(colors.white, 0.12) }}
+              onPress={() => close(tile.code)}
+              style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+            >
+              <Text style={styles.flag} {...HIDDEN}>
+                {tile.flag}
+              </Text>
+              <Text
+                style={[styles.tileTitle, { fontWeight: isCurrent ? '800' : '600', textAlign }]}
+              >
+                {tile.title}
+              </Text>
+              {isCurrent ? (
+                <MaterialIcons
+                  testID={`language-tile-${tile.code}-check`}
+                  name="check-circle"
+                  size={22}
+                  color={colors.selectorGold}
+                  {...HIDDEN}
+                />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
       <Text style={styles.note}>
         {text(
           'سيتم تطبيق اللغة على Kavira.',

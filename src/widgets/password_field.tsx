@@ -60,13 +60,13 @@ export function PasswordField({
       trailing={
         <Pressable
           testID={eyeTestID}
-          accessibilityRole="button"
-          accessibilityLabel={
+          role="button"
+          aria-label={
             obscure
               ? t('إظهار كلمة المرور', 'Show password', 'Afficher le mot de passe')
               : t('إخفاء كلمة المرور', 'Hide password', 'Masquer le mot de passe')
           }
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={onToggleObscure}
           hitSlop={8}

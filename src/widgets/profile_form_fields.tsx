@@ -136,6 +136,7 @@ export function ProfileFormFields({
     <>
       <FieldLabel text={t('الاسم *', 'First name *', 'Prénom *')} />
       {textField({
+        label: t('الاسم *', 'First name *', 'Prénom *'),
         value: values.firstName,
         onChangeText: (firstName) => onChange({ firstName }),
         hint: t('اسمك', 'Your first name', 'Votre prénom'),
@@ -146,6 +147,7 @@ export function ProfileFormFields({
 
       <FieldLabel text={t('اللقب *', 'Last name *', 'Nom *')} />
       {textField({
+        label: t('اللقب *', 'Last name *', 'Nom *'),
         value: values.lastName,
         onChangeText: (lastName) => onChange({ lastName }),
         hint: t('لقبك', 'Your last name', 'Votre nom'),
@@ -156,6 +158,7 @@ export function ProfileFormFields({
 
       <FieldLabel text={t('البريد الإلكتروني *', 'Email address *', 'Adresse e-mail *')} />
       {textField({
+        label: t('البريد الإلكتروني *', 'Email address *', 'Adresse e-mail *'),
         value: values.email,
         onChangeText: (email) => onChange({ email }),
         hint: t('name@example.tn', 'name@example.tn', 'nom@exemple.tn'),
@@ -167,6 +170,7 @@ export function ProfileFormFields({
 
       <FieldLabel text={t('البلد *', 'Country *', 'Pays *')} />
       <DropDown
+        label={t('البلد *', 'Country *', 'Pays *')}
         items={countryItems}
         value={values.country}
         // The governorates belong to the country: a new country clears the choice.
@@ -177,6 +181,7 @@ export function ProfileFormFields({
 
       <FieldLabel text={t('الولاية *', 'Governorate *', 'Gouvernorat *')} />
       <DropDown
+        label={t('الولاية *', 'Governorate *', 'Gouvernorat *')}
         items={governorateItems}
         value={values.governorate}
         hint={t('اختر ولايتك', 'Choose your governorate', 'Choisissez votre gouvernorat')}
@@ -191,6 +196,7 @@ export function ProfileFormFields({
 
       <FieldLabel text={t('اسم الدخول *', 'Username *', 'Login *')} />
       {textField({
+        label: t('اسم الدخول *', 'Username *', 'Login *'),
         value: values.login,
         onChangeText: (login) => onChange({ login }),
         hint: t('اختر اسم الدخول', 'Choose your username', 'Choisissez votre login'),

@@ -36,7 +36,7 @@ export function ScreenAppBar({
         ) : null}
         <Text
           style={[styles.title, { marginStart: onBack ? 4 : 16, textAlign: startTextAlign(rtl) }]}
-          numberOfLines={1}
+          numberOfLines={2}
           accessibilityRole="header"
           testID={testID ? `${testID}-title` : undefined}
         >
@@ -50,14 +50,25 @@ export function ScreenAppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.background },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // Wraps the actions under the title rather than squeezing it (large text, zoomed pages).
+  row: { minHeight: 56, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   leading: { marginStart: 4 },
+  // Grows from a fixed share: the row only wraps when even that share does not fit.
   title: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    minWidth: 0,
     color: colors.white,
     fontFamily,
     fontSize: 20,
     fontWeight: 'bold',
   },
-  actions: { flexDirection: 'row', alignItems: 'center', marginStart: 8, marginEnd: 12 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginStart: 'auto',
+    paddingStart: 8,
+    marginEnd: 12,
+  },
 });

@@ -210,8 +210,7 @@ function ServiceTile({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={entry.name}
-        accessibilityHint={soon ? t('قريبًا', 'Coming soon', 'Bientôt') : undefined}
+        // Named by what it shows: the service and, when not orderable yet, the badge.
         onPress={onPress}
         android_ripple={{ color: withOpacity(colors.gold, 0.18) }}
         style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
@@ -219,7 +218,12 @@ function ServiceTile({
         <View style={styles.tileBadge}>
           <Icon name={entry.icon} size={28} color={colors.gold} testID={`${testID}-icon`} />
         </View>
-        <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
+        <Text
+          style={styles.tileName}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID={`${testID}-name`}
+        >
           {entry.name}
         </Text>
         {soon ? (

@@ -41,8 +41,8 @@ export function SupportDialog({ close }: { close: Close<string> }) {
         <Pressable
           key={row.key}
           testID={`support-${row.key}`}
+          // Named by what it shows: the kind of contact and the contact itself.
           accessibilityRole="link"
-          accessibilityLabel={`${row.label} ${supportContacts[row.key]}`}
           onPress={() => close(links[row.key])}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >

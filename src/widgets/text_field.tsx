@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -42,8 +43,31 @@ export type AppTextFieldProps = {
   inputRef?: React.Ref<TextInput>;
   radius?: number;
   testID?: string;
+  /** The visible label above the field; names the input (the hint does otherwise). */
+  label?: string;
   accessibilityLabel?: string;
 };
+
+// Android's own hint names that a browser does not know, and their standard equivalents.
+const WEB_AUTOCOMPLETE: Record<string, string> = {
+  password: 'current-password',
+  'password-new': 'new-password',
+  'username-new': 'username',
+  'sms-otp': 'one-time-code',
+};
+
+/** A visible label as read out: without the trailing mark of a required field. */
+export function spokenLabel(label: string | undefined): string | undefined {
+  return label?.replace(/\s*\*$/, '');
+}
+
+/** The autocomplete hint as the platform knows it. */
+export function platformAutoComplete(
+  value: TextInputProps['autoComplete'],
+): TextInputProps['autoComplete'] {
+  if (Platform.OS !== 'web' || value === undefined) return value;
+  return (WEB_AUTOCOMPLETE[value] ?? value) as TextInputProps['autoComplete'];
+}
 
 /**
  * Framed single-line input: card fill, gold leading icon, hint colour, gold border at 35 %
@@ -68,6 +92,7 @@ export function AppTextField({
   inputRef,
   radius = 16,
   testID,
+  label,
   accessibilityLabel,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -89,7 +114,7 @@ export function AppTextField({
       <TextInput
         ref={inputRef}
         testID={testID}
-        accessibilityLabel={accessibilityLabel ?? hint}
+        accessibilityLabel={accessibilityLabel ?? spokenLabel(label) ?? hint}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
@@ -103,7 +128,7 @@ export function AppTextField({
         autoCorrect={false}
         spellCheck={false}
         autoCapitalize={autoCapitalize}
-        autoComplete={autoComplete}
+        autoComplete={platformAutoComplete(autoComplete)}
         textContentType={textContentType}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
@@ -19,13 +18,7 @@ import { reserve } from '../rate_limit';
 import { holdRegistrationAttempt } from '../registration';
 import { tokenHash } from '../security';
 import type { Channel } from '../senders';
-import {
-  MAX_FILE_BYTES,
-  storedPath,
-  UploadBatch,
-  type FileType,
-  type StoredFile,
-} from '../uploads';
+import { MAX_FILE_BYTES, UploadBatch, type FileType, type StoredFile } from '../uploads';
 
 const CHANNELS: readonly Channel[] = ['sms', 'whatsapp', 'email'];
 const ACTIVITIES = ['home', 'agriculture', 'business'] as const;
@@ -177,7 +170,7 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.post('/api/provider-applications', async (request, reply) => {
       if (!request.isMultipart())
         throw new ApiError(400, 'Le dossier doit être envoyé en multipart/form-data.');
-      const batch = new UploadBatch(ctx.uploadsPath);
+      const batch = new UploadBatch(ctx.files);
       try {
         const { fields, files } = await receive(request, batch);
         const attempt = holdRegistrationAttempt(
@@ -194,7 +187,7 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
           data: { reference, status: 'pending' },
         });
       } catch (error) {
-        batch.discard();
+        await batch.discard();
         throw error;
       }
     });
@@ -257,8 +250,8 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
         ? ctx.applications.file(application.id, id)
         : undefined;
     if (!file) throw notFound('Fichier introuvable.');
-    const filePath = storedPath(ctx.uploadsPath, file.storage_name);
-    if (!fs.existsSync(filePath)) throw notFound('Fichier introuvable.');
+    const content = await ctx.files.open(file.storage_name);
+    if (!content) throw notFound('Fichier introuvable.');
     return reply
       .type(file.content_type)
       .header('content-length', String(file.size_bytes))
@@ -267,7 +260,7 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
         `inline; filename*=UTF-8''${encodeURIComponent(file.display_name)}`,
       )
       .header('content-security-policy', "default-src 'none'; sandbox")
-      .send(fs.createReadStream(filePath));
+      .send(content);
   });
 }
 

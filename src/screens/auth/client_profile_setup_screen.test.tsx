@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
-import { renderScreen, setLanguage, stackNames } from '../../test/render';
+import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef, type RootStackParamList } from '../../ui/navigation';
 import {
   apiErrorMessage,
@@ -219,6 +219,7 @@ describe('verification card', () => {
     expect(
       screen.queryByTestId(
         isVerified ? 'verification-card-verified' : 'verification-card-unverified',
+        HIDDEN_TOO,
       ),
     ).toBeTruthy();
   });
@@ -550,9 +551,9 @@ describe('password fields', () => {
     expect(screen.getByTestId('password-input').props.placeholder).toBe('••••••••');
     fireEvent.press(screen.getByTestId('password-eye'));
     expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(false);
-    expect(screen.getByTestId('password-eye-visibility-off')).toBeTruthy();
+    expect(screen.getByTestId('password-eye-visibility-off', HIDDEN_TOO)).toBeTruthy();
     expect(screen.getByTestId('confirm-password-input').props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('confirm-password-eye-visibility')).toBeTruthy();
+    expect(screen.getByTestId('confirm-password-eye-visibility', HIDDEN_TOO)).toBeTruthy();
     fireEvent.press(screen.getByTestId('password-eye'));
     expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(true);
   });

@@ -294,7 +294,7 @@ export function ClientProfileSetupScreen({
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Text style={styles.title}>
+      <Text style={styles.title} role="heading">
         {t('إنشاء حسابك', 'Create your account', 'Créer votre compte')}
       </Text>
       <Text style={styles.subtitle}>

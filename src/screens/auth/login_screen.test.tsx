@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { debugLog } from '../../platform/debug_log';
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
-import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
+import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 
 jest.mock('../../services/auth_api_service', () => ({
@@ -108,7 +108,7 @@ describe('layout', () => {
     expect(screen.getByTestId('password-field')).toHaveProp('secureTextEntry', true);
     fireEvent.press(screen.getByTestId('password-eye'));
     expect(screen.getByTestId('password-field')).toHaveProp('secureTextEntry', false);
-    expect(screen.getByTestId('password-eye-visibility-off')).toBeTruthy();
+    expect(screen.getByTestId('password-eye-visibility-off', HIDDEN_TOO)).toBeTruthy();
 
     expect(screen.getByTestId('remember-me')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('remember-me'));

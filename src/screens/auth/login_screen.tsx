@@ -285,6 +285,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
 
       <FieldLabel text={t('اسم الدخول', 'Login', 'Login')} />
       <AppTextField
+        label={t('اسم الدخول', 'Login', 'Login')}
         testID="login-field"
         value={login}
         onChangeText={setLogin}
@@ -300,6 +301,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
 
       <FieldLabel text={t('كلمة المرور', 'Password', 'Mot de passe')} />
       <PasswordField
+        label={t('كلمة المرور', 'Password', 'Mot de passe')}
         testID="password-field"
         eyeTestID="password-eye"
         inputRef={passwordRef}

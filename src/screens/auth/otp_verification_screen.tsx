@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -392,7 +393,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         <Text style={styles.chipLabel}>{channelName}</Text>
       </View>
 
-      <Text style={styles.title}>
+      <Text style={styles.title} role="heading">
         {t('رمز التحقق', 'Verification code', 'Code de vérification')}
       </Text>
       <Text style={styles.instruction}>{verificationMessage}</Text>
@@ -404,7 +405,13 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
       </View>
 
       <View style={styles.boxArea} onLayout={onRowLayout} testID="otp-row">
-        <View style={styles.boxRow}>
+        {/* Scrolls sideways when the boxes do not fit (large text, zoomed pages). */}
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.boxRow}
+        >
           {digits.map((digit, index) => {
             const focused = focusedIndex === index && !busy;
             const last = index === BOX_COUNT - 1;
@@ -451,7 +458,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
               />
             );
           })}
-        </View>
+        </ScrollView>
       </View>
 
       <View style={styles.button}>
@@ -551,7 +558,7 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   boxArea: { alignSelf: 'stretch', marginTop: 26 },
-  boxRow: { flexDirection: 'row', justifyContent: 'center' },
+  boxRow: { flexGrow: 1, flexDirection: 'row', justifyContent: 'center', paddingVertical: 2 },
   box: {
     height: 60,
     borderRadius: 14,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Animated, StyleSheet } from 'react-native';
 
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
-import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
+import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 
 jest.mock('../../services/auth_api_service', () => ({
@@ -101,8 +101,8 @@ describe('titles', () => {
     expect(
       screen.getByText('By continuing, you confirm that this email address belongs to you.'),
     ).toBeTruthy();
-    expect(screen.getByTestId('channel-email')).toBeSelected();
-    expect(screen.getByTestId('channel-sms')).not.toBeSelected();
+    expect(screen.getByTestId('channel-email')).toBeChecked();
+    expect(screen.getByTestId('channel-sms')).not.toBeChecked();
   });
 
   it.each([
@@ -277,7 +277,7 @@ describe('while the request is in flight', () => {
     expect(screen.getByTestId('country-dropdown')).toBeDisabled();
     expect(screen.getByTestId('phone-input').props.editable).toBe(false);
     pickChannel('email');
-    expect(screen.getByTestId('channel-sms')).toBeSelected();
+    expect(screen.getByTestId('channel-sms')).toBeChecked();
 
     await act(async () => answer.resolve(accepted));
     expect(stackNames()).toEqual([
@@ -336,10 +336,12 @@ describe('fields', () => {
 
   it('draws the selected tile with its check mark and the others without', async () => {
     open();
-    expect(screen.getByTestId('channel-sms-check')).toBeTruthy();
+    expect(screen.getByTestId('channel-sms-check', HIDDEN_TOO)).toBeTruthy();
     pickChannel('whatsapp');
-    await waitFor(() => expect(screen.getByTestId('channel-whatsapp-check')).toBeTruthy());
-    expect(screen.queryByTestId('channel-sms-check')).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByTestId('channel-whatsapp-check', HIDDEN_TOO)).toBeTruthy(),
+    );
+    expect(screen.queryByTestId('channel-sms-check', HIDDEN_TOO)).toBeNull();
     expect(within(screen.getByTestId('channel-whatsapp')).getByText('WhatsApp')).toBeTruthy();
   });
 });

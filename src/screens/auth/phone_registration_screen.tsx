@@ -252,6 +252,7 @@ export function PhoneRegistrationScreen({
     <View>
       <FieldLabel text={t('البلد', 'Country', 'Pays')} />
       <DropDown
+        label={t('البلد', 'Country', 'Pays')}
         items={countryItems}
         value={selectedCountryCode}
         onChange={selectCountry}
@@ -261,6 +262,7 @@ export function PhoneRegistrationScreen({
       />
       <FieldLabel text={t('رقم الهاتف', 'Phone number', 'Numéro de téléphone')} />
       <AppTextField
+        label={t('رقم الهاتف', 'Phone number', 'Numéro de téléphone')}
         value={phone}
         onChangeText={setPhone}
         hint="XX XXX XXX"
@@ -288,6 +290,7 @@ export function PhoneRegistrationScreen({
     <View>
       <FieldLabel text={t('البريد الإلكتروني', 'Email address', 'Adresse e-mail')} />
       <AppTextField
+        label={t('البريد الإلكتروني', 'Email address', 'Adresse e-mail')}
         value={email}
         onChangeText={setEmail}
         hint={t('name@example.tn', 'name@example.tn', 'nom@exemple.tn')}
@@ -306,7 +309,7 @@ export function PhoneRegistrationScreen({
               testID="email-clear"
               accessibilityRole="button"
               accessibilityLabel={t('مسح', 'Clear', 'Effacer')}
-              accessibilityState={{ disabled: isLoading }}
+              aria-disabled={isLoading}
               disabled={isLoading}
               onPress={() => setEmail('')}
               hitSlop={8}
@@ -332,7 +335,9 @@ export function PhoneRegistrationScreen({
         accessibilityIgnoresInvertColors
       />
       <Text style={styles.registrationTitle}>{registrationTitle}</Text>
-      <Text style={styles.mainTitle}>{mainTitle}</Text>
+      <Text style={styles.mainTitle} role="heading">
+        {mainTitle}
+      </Text>
       <Text style={styles.description}>{verificationDescription}</Text>
 
       {isEmail ? emailField : phoneFields}
@@ -340,37 +345,47 @@ export function PhoneRegistrationScreen({
       <FieldLabel
         text={t('استلام رمز التحقق عبر', 'Receive verification code via', 'Recevoir le code par')}
       />
-      <View style={styles.tileRow}>
-        <View style={styles.tileCell}>
+      {/* One group for the three channels, drawn on two rows. */}
+      <View
+        role="radiogroup"
+        aria-label={t(
+          'استلام رمز التحقق عبر',
+          'Receive verification code via',
+          'Recevoir le code par',
+        )}
+      >
+        <View style={styles.tileRow}>
+          <View style={styles.tileCell}>
+            <VerificationOption
+              label="SMS"
+              icon="sms_outlined"
+              selected={channel === 'sms'}
+              disabled={isLoading}
+              onPress={() => selectChannel('sms')}
+              testID="channel-sms"
+            />
+          </View>
+          <View style={styles.tileCell}>
+            <VerificationOption
+              label="WhatsApp"
+              icon="chat_outlined"
+              selected={channel === 'whatsapp'}
+              disabled={isLoading}
+              onPress={() => selectChannel('whatsapp')}
+              testID="channel-whatsapp"
+            />
+          </View>
+        </View>
+        <View style={styles.emailTile}>
           <VerificationOption
-            label="SMS"
-            icon="sms_outlined"
-            selected={channel === 'sms'}
+            label="Email"
+            icon="email_outlined"
+            selected={channel === 'email'}
             disabled={isLoading}
-            onPress={() => selectChannel('sms')}
-            testID="channel-sms"
+            onPress={() => selectChannel('email')}
+            testID="channel-email"
           />
         </View>
-        <View style={styles.tileCell}>
-          <VerificationOption
-            label="WhatsApp"
-            icon="chat_outlined"
-            selected={channel === 'whatsapp'}
-            disabled={isLoading}
-            onPress={() => selectChannel('whatsapp')}
-            testID="channel-whatsapp"
-          />
-        </View>
-      </View>
-      <View style={styles.emailTile}>
-        <VerificationOption
-          label="Email"
-          icon="email_outlined"
-          selected={channel === 'email'}
-          disabled={isLoading}
-          onPress={() => selectChannel('email')}
-          testID="channel-email"
-        />
       </View>
 
       <View style={styles.button}>
@@ -438,7 +453,8 @@ function VerificationOption({
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
     >

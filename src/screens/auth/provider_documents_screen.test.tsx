@@ -1,7 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pickDocuments, type PickedDocument } from '../../platform/document_picker';
-import { renderScreen, setLanguage, stackNames } from '../../test/render';
+import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 import {
   activityTypes,
@@ -71,7 +72,9 @@ const front = { name: 'cin_recto.jpg', size: 1536 };
 const back = { name: 'cin_verso.pdf', size: 5242880 };
 const third = { name: 'extra.png', size: 900 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Drafts written to the device by an earlier test would come back in this one.
+  await AsyncStorage.clear();
   setLanguage('fr');
   pick.mockReset();
 });
@@ -117,7 +120,7 @@ describe('tables and sizes', () => {
 describe('identity card', () => {
   it('asks for several jpg, jpeg, png or pdf files and lists them with their sizes', async () => {
     open();
-    expect(screen.getByTestId('identity-card-slot-empty')).toBeTruthy();
+    expect(screen.getByTestId('identity-card-slot-empty', HIDDEN_TOO)).toBeTruthy();
     await pickWith('identity-card-slot', [front, back]);
     expect(pick).toHaveBeenCalledWith({
       extensions: ['jpg', 'jpeg', 'png', 'pdf'],
@@ -126,7 +129,7 @@ describe('identity card', () => {
     expect(identityNames()).toEqual(['cin_recto.jpg', 'cin_verso.pdf']);
     expect(screen.getByTestId('identity-file-0-size')).toHaveTextContent('1.5 KB');
     expect(screen.getByTestId('identity-file-1-size')).toHaveTextContent('5.0 MB');
-    expect(screen.getByTestId('identity-card-slot-filled')).toBeTruthy();
+    expect(screen.getByTestId('identity-card-slot-filled', HIDDEN_TOO)).toBeTruthy();
   });
 
   it('replaces the earlier files with a new pick', async () => {
@@ -169,7 +172,7 @@ describe('identity card', () => {
     expect(screen.getByTestId('identity-file-0-size')).toHaveTextContent('5.0 MB');
     await press('identity-file-0-remove');
     expect(identityNames()).toEqual([]);
-    expect(screen.getByTestId('identity-card-slot-empty')).toBeTruthy();
+    expect(screen.getByTestId('identity-card-slot-empty', HIDDEN_TOO)).toBeTruthy();
   });
 
   it('says nothing when the screen was left while the picker was open', async () => {
@@ -197,14 +200,14 @@ describe('patente and diploma', () => {
     });
     expect(screen.getByTestId(`${row}-name`)).toHaveTextContent('extra.png');
     expect(screen.getByTestId(`${row}-size`)).toHaveTextContent('900 B');
-    expect(screen.getByTestId(`${slot}-filled`)).toBeTruthy();
+    expect(screen.getByTestId(`${slot}-filled`, HIDDEN_TOO)).toBeTruthy();
 
     await pickWith(slot, null);
     expect(screen.getByTestId(`${row}-name`)).toHaveTextContent('extra.png');
 
     await press(`${row}-remove`);
     expect(screen.queryByTestId(row)).toBeNull();
-    expect(screen.getByTestId(`${slot}-empty`)).toBeTruthy();
+    expect(screen.getByTestId(`${slot}-empty`, HIDDEN_TOO)).toBeTruthy();
   });
 
   it.each([
@@ -217,7 +220,7 @@ describe('patente and diploma', () => {
     pick.mockRejectedValueOnce(new Error('no activity'));
     await press(slot);
     expect(snackText()).toBe(m);
-    expect(screen.getByTestId(`${slot}-empty`)).toBeTruthy();
+    expect(screen.getByTestId(`${slot}-empty`, HIDDEN_TOO)).toBeTruthy();
   });
 });
 

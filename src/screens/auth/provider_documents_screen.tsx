@@ -155,9 +155,8 @@ function DocumentCard({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: hasFile }}
+      // Named by its title and subtitle as drawn.
+      role="button"
       onPress={onPress}
       style={({ pressed }) => [
         styles.documentCard,
@@ -246,7 +245,7 @@ function ServiceChip({
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
@@ -397,7 +396,7 @@ export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDoc
         <BackArrow onPress={() => navigation.goBack()} />
       </View>
       <KaviraBadgeHeader icon="folder_copy_outlined" />
-      <Text style={styles.title}>
+      <Text style={styles.title} role="heading">
         {t('الوثائق المهنية', 'Professional documents', 'Documents professionnels')}
       </Text>
       <Text style={styles.subtitle}>
@@ -480,6 +479,7 @@ export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDoc
 
       <FieldLabel text={t('نوع النشاط *', 'Activity type *', 'Type d’activité *')} />
       <DropDown
+        label={t('نوع النشاط *', 'Activity type *', 'Type d’activité *')}
         items={activityItems}
         value={activity}
         hint={t('اختر نشاطك', 'Choose your activity', 'Choisissez votre activité')}
@@ -506,7 +506,12 @@ export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDoc
           </Text>
         </View>
       ) : (
-        <View style={styles.chips} testID="service-chips">
+        <View
+          style={styles.chips}
+          testID="service-chips"
+          role="group"
+          aria-label={t('الخدمات التي تقدمها', 'Services offered', 'Services proposés')}
+        >
           {availableServices.map((service) => (
             <ServiceChip
               key={service.value}

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -9,7 +10,7 @@ import {
   type UploadProgress,
 } from '../../services/provider_application_api_service';
 import { providerApplicationDraft } from '../../services/provider_application_draft';
-import { renderScreen, setLanguage, stackNames } from '../../test/render';
+import { HIDDEN_TOO, renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 import { colors, kaviraTheme } from '../../ui/theme';
 
@@ -79,7 +80,8 @@ function snacks(): string[] {
 
 async function press(testID: string) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
+    // Barriers are hidden from assistive technology but still take taps.
+    fireEvent.press(screen.getByTestId(testID, HIDDEN_TOO));
   });
 }
 
@@ -105,7 +107,9 @@ function borderOf(testID: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Drafts written to the device by an earlier test would come back in this one.
+  await AsyncStorage.clear();
   jest.clearAllMocks();
   setLanguage('fr');
   fakeLocation.isServiceEnabled.mockResolvedValue(true);
@@ -200,7 +204,7 @@ describe('business location', () => {
     expect(snacks()).toEqual([message]);
     expect(screen.queryByTestId('location-coordinates')).toBeNull();
     expect(screen.getByTestId('location-card')).toBeEnabled();
-    expect(screen.getByTestId('location-chevron')).toBeTruthy();
+    expect(screen.getByTestId('location-chevron', HIDDEN_TOO)).toBeTruthy();
   }); // prettier-ignore
 
   it('asks nothing more once the permission is blocked', async () => {
@@ -229,7 +233,7 @@ describe('business location', () => {
     open();
     await press('location-card');
     expect(screen.getByTestId('location-progress')).toBeTruthy();
-    expect(screen.queryByTestId('location-chevron')).toBeNull();
+    expect(screen.queryByTestId('location-chevron', HIDDEN_TOO)).toBeNull();
     expect(screen.getByTestId('location-title')).toHaveTextContent(
       'Recherche de votre position...',
     );

@@ -477,7 +477,7 @@ export function ProviderLocationMediaScreen({
           (route) => route.name === 'PhoneRegistrationScreen',
         );
         const kept = roadStart > 0 ? state.routes.slice(0, roadStart) : [];
-        providerApplicationDraft.drop();
+        void providerApplicationDraft.finish();
         navigation.dispatch(
           CommonActions.reset({
             index: kept.length,
@@ -520,7 +520,7 @@ export function ProviderLocationMediaScreen({
         <BackArrow onPress={() => navigation.goBack()} disabled={sending} />
       </View>
       <KaviraBadgeHeader icon="location_on_outlined" />
-      <Text style={styles.title}>
+      <Text style={styles.title} role="heading">
         {t('الموقع والتعريف بالنشاط', 'Location and presentation', 'Localisation et présentation')}
       </Text>
       <Text style={styles.subtitle}>
@@ -536,7 +536,8 @@ export function ProviderLocationMediaScreen({
         testID="location-card"
         accessibilityRole="button"
         accessibilityLabel={locationTitle}
-        accessibilityState={{ disabled: isGettingLocation || sending, busy: isGettingLocation }}
+        aria-disabled={isGettingLocation || sending}
+        aria-busy={isGettingLocation}
         disabled={isGettingLocation || sending}
         onPress={() => void selectLocation()}
         style={({ pressed }) => [
@@ -583,6 +584,7 @@ export function ProviderLocationMediaScreen({
         text={t('عنوان المحل أو النشاط *', 'Business address *', 'Adresse du local / activité *')}
       />
       <AppTextField
+        label={t('عنوان المحل أو النشاط *', 'Business address *', 'Adresse du local / activité *')}
         value={address}
         onChangeText={setAddress}
         hint={t(
@@ -647,7 +649,7 @@ export function ProviderLocationMediaScreen({
             <Pressable
               testID="shop-photo-remove"
               accessibilityRole="button"
-              accessibilityLabel="Remove"
+              accessibilityLabel={t('إزالة', 'Remove', 'Retirer')}
               onPress={() => setShopPhoto(null)}
               disabled={sending}
               hitSlop={8}
@@ -695,7 +697,7 @@ export function ProviderLocationMediaScreen({
             <Pressable
               testID={`service-photo-${index}-remove`}
               accessibilityRole="button"
-              accessibilityLabel="Remove"
+              accessibilityLabel={t('إزالة', 'Remove', 'Retirer')}
               onPress={() => removeServicePhoto(index)}
               disabled={sending}
               hitSlop={8}

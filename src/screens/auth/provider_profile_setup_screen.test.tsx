@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { providerApplicationDraft } from '../../services/provider_application_draft';
-import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
+import { currentRoute, HIDDEN_TOO, renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef, type RootStackParamList } from '../../ui/navigation';
 
 jest.mock('../../services/auth_api_service', () => ({
@@ -96,7 +97,9 @@ async function pressContinue() {
 
 const underneath = ['LoginScreen', 'PhoneRegistrationScreen', 'ProviderProfileSetupScreen'];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Drafts written to the device by an earlier test would come back in this one.
+  await AsyncStorage.clear();
   setLanguage('fr');
   checkAvailability.mockReset();
   checkAvailability.mockResolvedValue(FREE);
@@ -130,7 +133,7 @@ describe('layout', () => {
     const contact = screen.getByTestId('contact-card-text');
     expect(contact).toHaveTextContent('+216 12345678');
     expect(StyleSheet.flatten(contact.props.style)).toMatchObject({ direction: 'ltr' });
-    expect(screen.getByTestId('contact-card-verified')).toBeTruthy();
+    expect(screen.getByTestId('contact-card-verified', HIDDEN_TOO)).toBeTruthy();
   });
 
   it.each([
@@ -140,7 +143,7 @@ describe('layout', () => {
     setLanguage(language);
     open({ phone: '', countryCode: '+216' });
     expect(screen.getByTestId('contact-card-text')).toHaveTextContent(text);
-    expect(screen.getByTestId('contact-card-verified')).toBeTruthy();
+    expect(screen.getByTestId('contact-card-verified', HIDDEN_TOO)).toBeTruthy();
   });
 
   it('reads nothing from the route arguments: the e-mail field starts empty', () => {
@@ -154,8 +157,8 @@ describe('layout', () => {
     fireEvent.press(screen.getByTestId('password-eye'));
     expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('confirm-password-input').props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('password-eye-visibility-off')).toBeTruthy();
-    expect(screen.getByTestId('confirm-password-eye-visibility')).toBeTruthy();
+    expect(screen.getByTestId('password-eye-visibility-off', HIDDEN_TOO)).toBeTruthy();
+    expect(screen.getByTestId('confirm-password-eye-visibility', HIDDEN_TOO)).toBeTruthy();
   });
 });
 
@@ -283,5 +286,28 @@ describe('continuing', () => {
       fireEvent.press(screen.getByTestId('back-button'));
     });
     expect(stackNames()).toEqual(['LoginScreen', 'PhoneRegistrationScreen']);
+  });
+});
+
+describe('the draft kept on the device', () => {
+  it('brings back what the same contact typed, with a note, and discards it on demand', async () => {
+    await AsyncStorage.setItem(
+      'kavira_provider_application_draft',
+      JSON.stringify({
+        contact: JSON.stringify(['+216', '12345678', 'ignored@exemple.tn']),
+        form: { firstName: 'Nour', login: 'nour.pro' },
+      }),
+    );
+    open();
+    expect(await screen.findByTestId('draft-restored')).toHaveTextContent(/Brouillon restauré/);
+    expect(screen.getByTestId('first-name-input').props.value).toBe('Nour');
+    expect(providerApplicationDraft.get().registrationToken).toBe('reg-tok');
+
+    fireEvent.press(screen.getByTestId('draft-discard'));
+    expect(screen.queryByTestId('draft-restored')).toBeNull();
+    expect(screen.getByTestId('first-name-input').props.value).toBe('');
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('kavira_provider_application_draft')).toBeNull(),
+    );
   });
 });

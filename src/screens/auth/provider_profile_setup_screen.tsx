@@ -6,6 +6,7 @@ import { AuthApiService } from '../../services/auth_api_service';
 import {
   providerApplicationDraft,
   useProviderApplicationDraft,
+  useProviderDraftRestored,
 } from '../../services/provider_application_draft';
 import { directionStyle } from '../../ui/layout_direction';
 import { useMessenger } from '../../ui/messenger';
@@ -14,7 +15,7 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { useText } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
-import { GoldButton } from '../../widgets/gold_button';
+import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
 import { ProfileFormFields } from '../../widgets/profile_form_fields';
@@ -36,7 +37,7 @@ export function ProviderProfileSetupScreen({
 
   // The road's draft lives as long as this screen: the later steps sit on top of it.
   useEffect(() => {
-    providerApplicationDraft.start({
+    void providerApplicationDraft.start({
       registrationToken: routeArguments?.registration_token ?? '',
       channel: routeArguments?.channel ?? '',
       countryCode: routeArguments?.country_code ?? countryCode,
@@ -49,6 +50,7 @@ export function ProviderProfileSetupScreen({
   }, []);
 
   const [form, updateForm] = useProviderApplicationDraft();
+  const draftRestored = useProviderDraftRestored();
   const { firstName, lastName, email, login, password, confirmPassword } = form;
   const [checking, setChecking] = useState(false);
   const checkingRef = useRef(false);
@@ -135,10 +137,24 @@ export function ProviderProfileSetupScreen({
         <BackArrow onPress={() => navigation.goBack()} />
       </View>
       <KaviraBadgeHeader icon="work_outline" />
+      {draftRestored ? (
+        <View style={styles.draftNote} testID="draft-restored">
+          <Icon name="history" size={18} color={colors.gold} />
+          <Text style={styles.draftText}>
+            {t('تمت استعادة المسودة', 'Draft restored', 'Brouillon restauré')}
+          </Text>
+          <TextButton
+            testID="draft-discard"
+            label={t('حذف', 'Discard', 'Effacer')}
+            color={colors.gold}
+            onPress={() => providerApplicationDraft.discard()}
+          />
+        </View>
+      ) : null}
       <Text style={styles.smallTitle}>
         {t('تسجيل مقدم الخدمة', 'Provider registration', 'Inscription prestataire')}
       </Text>
-      <Text style={styles.title}>
+      <Text style={styles.title} role="heading">
         {t('البيانات الشخصية', 'Personal information', 'Informations personnelles')}
       </Text>
       <Text style={styles.subtitle}>
@@ -222,6 +238,17 @@ function apiMessage(answer: Record<string, unknown>): string | undefined {
 }
 
 const styles = StyleSheet.create({
+  draftNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingStart: 12,
+    paddingEnd: 4,
+    marginTop: 12,
+    borderRadius: 14,
+    backgroundColor: withOpacity(colors.gold, 0.1),
+  },
+  draftText: { flex: 1, color: colors.white, fontFamily, fontSize: 14, fontWeight: '600' },
   topBar: { flexDirection: 'row', alignItems: 'center' },
   smallTitle: {
     color: colors.muted,

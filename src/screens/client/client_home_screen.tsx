@@ -225,8 +225,8 @@ export function ClientHomeScreen() {
 
         <Pressable
           testID="home-my-requests"
+          // Named by its title and subtitle as drawn.
           accessibilityRole="button"
-          accessibilityLabel={t('طلباتي', 'My requests', 'Mes demandes')}
           onPress={() => open('ClientRequestsScreen')}
           android_ripple={{ color: withOpacity(colors.gold, 0.14) }}
           style={({ pressed }) => [styles.requestsEntry, pressed && styles.pressed]}

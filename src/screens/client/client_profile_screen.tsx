@@ -471,7 +471,8 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
                 ? t('جارٍ تسجيل الخروج...', 'Logging out...', 'Déconnexion...')
                 : t('تسجيل الخروج', 'Logout', 'Déconnexion')
             }
-            accessibilityState={{ disabled: loggingOut, busy: loggingOut }}
+            aria-disabled={loggingOut}
+            aria-busy={loggingOut}
             disabled={loggingOut}
             onPress={() => void logout()}
             android_ripple={{ color: withOpacity(colors.redAccent, 0.18) }}
@@ -520,7 +521,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
             testID="profile-refresh-button"
             accessibilityRole="button"
             accessibilityLabel={t('تحديث', 'Refresh', 'Actualiser')}
-            accessibilityState={{ disabled: loading }}
+            aria-disabled={loading}
             disabled={loading}
             hitSlop={6}
             onPress={() => void loadProfile()}

@@ -360,6 +360,8 @@ export function ClientRequestDetailScreen({
     body = (
       <ScrollView
         testID="request-detail-scroll"
+        // Reachable from the keyboard even when the request offers no action to focus.
+        tabIndex={0}
         alwaysBounceVertical
         contentContainerStyle={[styles.scroll, { paddingBottom: 28 + insets.bottom }]}
         // The handler reads its refs when the list is pulled, not while drawing.
@@ -743,6 +745,7 @@ function Stars({ rating, testID }: { rating: number; testID: string }) {
       style={styles.stars}
       testID={testID}
       accessible
+      role="img"
       accessibilityLabel={t(`${rating} من 5`, `${rating} out of 5`, `${rating} sur 5`)}
     >
       {[1, 2, 3, 4, 5].map((n) => (

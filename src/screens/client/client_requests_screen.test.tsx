@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -7,6 +8,7 @@ import {
   ServiceRequestApiService,
   type ClientRequestItem,
 } from '../../services/service_request_api_service';
+import { RequestOutbox, type OutboxEntry } from '../../services/request_outbox';
 import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
@@ -60,8 +62,9 @@ function openList() {
 
 const colorOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   setLanguage('fr');
   api.getMyRequests.mockResolvedValue(ALL);
 });
@@ -199,5 +202,96 @@ describe('the client’s requests', () => {
       'Impossible de charger vos demandes. Vérifiez votre connexion et réessayez.',
     );
     expect(screen.getByTestId('request-card-0')).toBeTruthy();
+  });
+});
+
+describe('requests not sent yet', () => {
+  const entry = (key: string, extra: Partial<OutboxEntry> = {}): OutboxEntry => ({
+    key,
+    serviceSlug: 'taille-des-arbres',
+    serviceName: 'Taille des arbres',
+    serviceIcon: 'content_cut',
+    description: 'Couper deux oliviers',
+    scheduledDate: '2026-03-08',
+    scheduledTime: '08:05',
+    latitude: 36.8065,
+    longitude: 10.1815,
+    queuedAt: '2026-03-05T09:00:00.000Z',
+    state: 'waiting',
+    ...extra,
+  });
+  const keep = (entries: OutboxEntry[]) =>
+    AsyncStorage.setItem('kavira_account_request_outbox', JSON.stringify(entries));
+
+  afterEach(() => RequestOutbox.stop());
+
+  it.each([
+    ['the list loads', () => api.getMyRequests.mockResolvedValue(ALL)],
+    ['the list cannot load', () => api.getMyRequests.mockRejectedValue(new TypeError('offline'))],
+  ])('shows the outbox above the requests when %s, and cancels an entry', async (_c, answer) => {
+    answer();
+    await keep([
+      entry('k1'),
+      entry('k2', { state: 'refused', message: 'La date ne peut pas dépasser deux ans.' }),
+    ]);
+    openList();
+    const first = await screen.findByTestId('unsent-card-0');
+    expect(first).toHaveTextContent(/Taille des arbres.*Pas encore envoyée.*08\/03\/2026 · 08:05/);
+    expect(screen.getByTestId('unsent-card-0-state')).toHaveTextContent('En attente de réseau…');
+    expect(screen.queryByTestId('unsent-card-0-edit')).toBeNull();
+    expect(screen.getByTestId('unsent-card-1-state')).toHaveTextContent(
+      'La date ne peut pas dépasser deux ans.',
+    );
+    expect(screen.queryByTestId('requests-empty-active')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('unsent-card-0-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('unsent-card-1')).toBeNull());
+    expect(screen.getByTestId('unsent-card-0-state')).toHaveTextContent(/dépasser deux ans/);
+    expect((await RequestOutbox.entries()).map((other) => other.key)).toEqual(['k2']);
+  });
+
+  it('counts the outbox among the requests in progress, in Arabic too', async () => {
+    setLanguage('ar');
+    api.getMyRequests.mockResolvedValue([request(6, 'expired')]);
+    await keep([entry('k1')]);
+    openList();
+    expect(await screen.findByTestId('unsent-card-0-status')).toHaveTextContent('لم يُرسل بعد');
+    expect(screen.getByTestId('unsent-card-0-state')).toHaveTextContent('في انتظار الشبكة…');
+    expect(screen.getByTestId('tab-active-count')).toHaveTextContent('1');
+    fireEvent.press(screen.getByTestId('tab-finished'));
+    expect(screen.queryByTestId('unsent-card-0')).toBeNull();
+  });
+
+  it('takes a refused request back into the form to edit it', async () => {
+    await keep([entry('k2', { state: 'refused', message: 'Service introuvable.' })]);
+    renderScreen('ClientRequestsScreen', undefined, {
+      below: [{ name: 'ServiceFamiliesScreen' }],
+      overrides: { ServiceFamiliesScreen: Probe, ServiceRequestScreen: Probe },
+    });
+    fireEvent.press(await screen.findByTestId('unsent-card-0-edit'));
+    await waitFor(() =>
+      expect(stackNames()).toEqual([
+        'ServiceFamiliesScreen',
+        'ClientRequestsScreen',
+        'ServiceRequestScreen',
+      ]),
+    );
+    expect(currentRoute()?.params).toEqual({
+      serviceName: 'Taille des arbres',
+      serviceSlug: 'taille-des-arbres',
+      serviceIcon: 'content_cut',
+    });
+    expect(
+      JSON.parse(
+        String(await AsyncStorage.getItem('kavira_account_request_draft:taille-des-arbres')),
+      ),
+    ).toEqual({
+      description: 'Couper deux oliviers',
+      date: '2026-03-08',
+      time: { hour: 8, minute: 5 },
+      position: { latitude: 36.8065, longitude: 10.1815 },
+      idempotency: null,
+    });
+    await expect(RequestOutbox.entries()).resolves.toEqual([]);
   });
 });

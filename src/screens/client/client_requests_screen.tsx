@@ -9,6 +9,8 @@ import {
   type ClientRequestItem,
 } from '../../services/service_request_api_service';
 import { LanguageService, pickText } from '../../services/language_service';
+import { RequestDrafts } from '../../services/request_drafts';
+import { RequestOutbox, type OutboxEntry } from '../../services/request_outbox';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
@@ -19,6 +21,7 @@ import {
   useLanguageCode,
   useText,
 } from '../../ui/use_text';
+import { TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { keepUnchanged, listKeys } from '../../widgets/list_keys';
@@ -71,6 +74,34 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   // Loads may overlap (focus, button, pull): only the latest one's answer is kept.
   const loadId = useRef(0);
+  // Requests still on this device, not on the server yet.
+  const [unsent, setUnsent] = useState<OutboxEntry[]>([]);
+
+  const loadUnsent = async () => {
+    const entries = await RequestOutbox.entries();
+    if (mounted.current) setUnsent(entries);
+  };
+
+  const cancelUnsent = (entry: OutboxEntry) => void RequestOutbox.remove(entry.key);
+
+  // Back to the form with what was typed; it goes again under a new key once changed.
+  const editUnsent = async (entry: OutboxEntry) => {
+    const [hour, minute] = entry.scheduledTime.split(':').map(Number);
+    await RequestDrafts.save(entry.serviceSlug, {
+      description: entry.description,
+      date: entry.scheduledDate,
+      time: { hour, minute },
+      position: { latitude: entry.latitude, longitude: entry.longitude },
+      idempotency: null,
+    });
+    await RequestOutbox.remove(entry.key);
+    if (!mounted.current) return;
+    navigation.push('ServiceRequestScreen', {
+      serviceName: entry.serviceName,
+      serviceSlug: entry.serviceSlug,
+      serviceIcon: entry.serviceIcon,
+    });
+  };
   const nextCursor = useRef<string | undefined>(undefined);
   const loadingMore = useRef(false);
 
@@ -98,6 +129,16 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
     }
   };
 
+  useEffect(
+    () =>
+      RequestOutbox.subscribe((event) => {
+        void loadUnsent();
+        // One has just reached the server: it is in the list now.
+        if (event.type === 'sent') void load('quiet');
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
   /** Appends the next page once the end of the list comes near; a failure asks again next time. */
   const loadMore = async () => {
     const cursor = nextCursor.current;
@@ -123,6 +164,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
     () =>
       navigation.addListener('focus', () => {
         void load(focusedOnce.current ? 'quiet' : 'first');
+        void loadUnsent();
         focusedOnce.current = true;
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -147,6 +189,20 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
 
   const align = { textAlign: startTextAlign(rtl) } as const;
 
+  const unsentCards =
+    tab === 'active'
+      ? unsent.map((entry, index) => (
+          <UnsentCard
+            key={entry.key}
+            entry={entry}
+            testID={`unsent-card-${index}`}
+            onCancel={() => cancelUnsent(entry)}
+            onEdit={() => void editUnsent(entry)}
+          />
+        ))
+      : null;
+  const hasUnsent = tab === 'active' && unsent.length > 0;
+
   let body: React.ReactNode;
   if (loading && !loaded) {
     body = (
@@ -162,6 +218,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
           message={errorMessage}
           onRetry={() => void load('first')}
         />
+        <View style={styles.unsentAfterError}>{unsentCards}</View>
       </View>
     );
   } else {
@@ -177,16 +234,19 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
         // eslint-disable-next-line react-hooks/refs
         refreshControl={pageRefresh(pulling, () => void load('pull'))}
         ListHeaderComponent={
-          errorMessage !== undefined ? (
-            <ErrorCard
-              testID="requests-error"
-              message={errorMessage}
-              onRetry={() => void load('button')}
-            />
-          ) : null
+          <>
+            {errorMessage !== undefined ? (
+              <ErrorCard
+                testID="requests-error"
+                message={errorMessage}
+                onRetry={() => void load('button')}
+              />
+            ) : null}
+            {unsentCards}
+          </>
         }
         ListEmptyComponent={
-          tab === 'active' ? (
+          hasUnsent ? null : tab === 'active' ? (
             <EmptyState
               testID="requests-empty-active"
               icon="assignment_outlined"
@@ -243,7 +303,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
             testID="tab-active"
             label={t('الجارية', 'In progress', 'En cours')}
             icon="pending_actions_outlined"
-            count={active.length}
+            count={active.length + unsent.length}
             selected={tab === 'active'}
             onPress={() => setTab('active')}
           />
@@ -280,8 +340,8 @@ function TabButton({
   return (
     <Pressable
       testID={testID}
+      // Named by what it shows (label and count).
       accessibilityRole="tab"
-      accessibilityLabel={label}
       aria-selected={selected}
       onPress={onPress}
       style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
@@ -325,8 +385,8 @@ const RequestCard = React.memo(function RequestCard({
   return (
     <Pressable
       testID={testID}
+      // Named by everything the card shows, not only the service.
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => onOpen(request)}
       android_ripple={{ color: withOpacity(colors.gold, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -366,6 +426,81 @@ const RequestCard = React.memo(function RequestCard({
     </Pressable>
   );
 });
+
+/** A request kept on the device: waiting for the network, or refused by the server. */
+function UnsentCard({
+  entry,
+  onCancel,
+  onEdit,
+  testID,
+}: {
+  entry: OutboxEntry;
+  onCancel: () => void;
+  onEdit: () => void;
+  testID: string;
+}) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const align = { textAlign: startTextAlign(rtl) } as const;
+  const refused = entry.state === 'refused';
+  const when = `${formatDate(entry.scheduledDate)} · ${formatTime(entry.scheduledTime)}`;
+  return (
+    <View style={[styles.card, refused && styles.refusedCard]} testID={testID}>
+      <View style={styles.cardHeader}>
+        <View style={styles.cardIcon}>
+          <Icon name={entry.serviceIcon} size={22} color={colors.gold} />
+        </View>
+        <View style={styles.cardHeading}>
+          <Text style={[styles.serviceName, align]} testID={`${testID}-service`} {...ownDirection}>
+            {entry.serviceName}
+          </Text>
+        </View>
+        <View style={styles.unsentChip}>
+          <Text style={styles.unsentChipText} numberOfLines={1} testID={`${testID}-status`}>
+            {t('لم يُرسل بعد', 'Not sent yet', 'Pas encore envoyée')}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.cardRow}>
+        <Icon name="calendar_today_outlined" size={17} color={colors.gold} />
+        <Text style={[styles.cardRowText, align]} testID={`${testID}-when`}>
+          {isolateLtr(when, rtl)}
+        </Text>
+      </View>
+      <View style={styles.cardRow}>
+        <Icon
+          name={refused ? 'error_outline' : 'cloud_off'}
+          size={17}
+          color={refused ? colors.redAccent : colors.muted}
+        />
+        <Text
+          style={[styles.cardRowText, align, refused ? styles.refusedText : styles.waitingText]}
+          testID={`${testID}-state`}
+        >
+          {refused
+            ? (entry.message ?? '')
+            : t('في انتظار الشبكة…', 'Waiting for network…', 'En attente de réseau…')}
+        </Text>
+      </View>
+      <View style={styles.unsentActions}>
+        <TextButton
+          testID={`${testID}-cancel`}
+          label={t('إلغاء', 'Cancel', 'Annuler')}
+          color={colors.muted}
+          onPress={onCancel}
+        />
+        {refused ? (
+          <TextButton
+            testID={`${testID}-edit`}
+            label={t('تعديل', 'Edit', 'Modifier')}
+            color={colors.gold}
+            onPress={onEdit}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
 
 function EmptyState({
   icon,
@@ -456,6 +591,19 @@ const styles = StyleSheet.create({
   },
   cardFooter: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   more: { flex: 1, color: colors.gold, fontFamily, fontSize: 13.5, fontWeight: '700' },
+  unsentAfterError: { marginTop: 12 },
+  refusedCard: { borderColor: withOpacity(colors.redAccent, 0.5) },
+  unsentChip: {
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    flexShrink: 0,
+    backgroundColor: withOpacity(colors.muted, 0.16),
+  },
+  unsentChipText: { color: colors.white, fontFamily, fontSize: 12, fontWeight: '800' },
+  waitingText: { color: colors.muted },
+  refusedText: { color: colors.redAccent },
+  unsentActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   emptyCard: {
     alignItems: 'center',
     backgroundColor: colors.card,

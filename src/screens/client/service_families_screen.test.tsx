@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { debugLog } from '../../platform/debug_log';
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
-import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
+import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 import { expectTooltipOnLongPress } from '../../test/tooltip';
 
@@ -234,7 +234,7 @@ describe('logout', () => {
     async (control) => {
       openShell();
       await openDialog();
-      fireEvent.press(screen.getByTestId(control));
+      fireEvent.press(screen.getByTestId(control, HIDDEN_TOO));
       await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
       expect(api.logout).not.toHaveBeenCalled();
       expect(storage.clearAll).not.toHaveBeenCalled();

@@ -136,22 +136,23 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
         </View>
         <Pressable
           testID="account-area"
+          // Named by what it shows: the client's name and "Profile".
           accessibilityRole="button"
-          accessibilityLabel={t('الملف الشخصي', 'Profile', 'Profil')}
+          aria-busy={isLoadingUser}
           onPress={openProfile}
           android_ripple={{ color: withOpacity(colors.selectorGold, 0.18) }}
           style={({ pressed }) => [styles.accountArea, pressed && styles.pressed]}
         >
           {isLoadingUser ? (
             <View style={styles.spinnerBox} testID="account-spinner">
-              <ActivityIndicator size={18} color={colors.selectorGold} />
+              <ActivityIndicator size={18} color={colors.selectorGold} aria-hidden />
             </View>
           ) : (
             <>
               <Text
                 testID="account-name"
                 style={[styles.name, { textAlign: startTextAlign(rtl) }]}
-                numberOfLines={1}
+                numberOfLines={2}
                 ellipsizeMode="tail"
               >
                 {displayName !== '' ? displayName : t('حسابي', 'My account', 'Mon compte')}
@@ -169,7 +170,7 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
             testID="logout-button"
             accessibilityRole="button"
             accessibilityLabel={t('تسجيل الخروج', 'Logout', 'Déconnexion')}
-            accessibilityState={{ busy: isLoggingOut }}
+            aria-busy={isLoggingOut}
             onPress={() => {
               if (!isLoggingOut) void logout();
             }}

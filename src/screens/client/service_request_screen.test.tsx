@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, Text } from 'react-native';
@@ -11,7 +12,8 @@ import {
   ServiceRequestApiException,
   ServiceRequestApiService,
 } from '../../services/service_request_api_service';
-import { renderScreen, setLanguage, stackNames } from '../../test/render';
+import { RequestOutbox } from '../../services/request_outbox';
+import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { diagnosticDateText, plainNumber } from './service_request_screen';
 
 jest.mock('../../platform/location', () => ({
@@ -35,6 +37,7 @@ jest.mock('../../platform/date_time_picker', () => {
   };
 });
 jest.mock('../../services/service_request_api_service', () => ({
+  AUTHENTICATION_REQUIRED: 'AUTHENTICATION_REQUIRED',
   ServiceRequestApiException: jest.requireActual('../../services/service_request_api_service')
     .ServiceRequestApiException,
   ServiceRequestApiService: { createServiceRequest: jest.fn() },
@@ -123,7 +126,8 @@ function openScreen() {
   );
 }
 
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const press = (testID: string, options?: typeof HIDDEN_TOO) =>
+  fireEvent.press(screen.getByTestId(testID, options));
 const label = (testID: string) => screen.getByTestId(`${testID}-label`);
 
 async function snack(text: string) {
@@ -133,7 +137,7 @@ async function snack(text: string) {
 
 async function locate() {
   press('location-card');
-  await waitFor(() => expect(screen.getByTestId('location-card-check')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('location-card-check', HIDDEN_TOO)).toBeTruthy());
   await waitFor(() => expect(screen.getByTestId('location-card')).toBeEnabled());
 }
 
@@ -165,8 +169,9 @@ function bodyText(): string {
   return String(screen.getByTestId('success-dialog-body').props.children);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   // Only the clock is faked: timers, animations and promises run as usual.
   jest.useFakeTimers({
     now: NOW,
@@ -199,7 +204,10 @@ beforeEach(() => {
   randomId.mockImplementation(() => `key-${++next}`);
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  RequestOutbox.stop();
+  jest.useRealTimers();
+});
 
 describe('layout', () => {
   it.each([
@@ -257,7 +265,7 @@ describe('layout', () => {
     expect(label('time-card')).toHaveTextContent(time);
     expect(screen.getByTestId('send-button')).toHaveTextContent(send);
     expect(screen.getByTestId('description-input').props.placeholder).toBe(hint);
-    expect(screen.getByTestId('location-card-chevron')).toBeTruthy();
+    expect(screen.getByTestId('location-card-chevron', HIDDEN_TOO)).toBeTruthy();
     expect(screen.getByTestId('language-selector-button')).toBeTruthy();
     // The screen never reads the position by itself.
     expect(fake.isServiceEnabled).not.toHaveBeenCalled();
@@ -378,7 +386,7 @@ describe('location card', () => {
     openScreen();
     press('location-card');
     await screen.findByTestId('location-disabled-dialog');
-    press('dialog-barrier');
+    press('dialog-barrier', HIDDEN_TOO);
     await waitFor(() => expect(screen.queryByTestId('location-disabled-dialog')).toBeNull());
     expect(settings.openLocationSettings).not.toHaveBeenCalled();
   });
@@ -566,7 +574,7 @@ describe('sending', () => {
     );
 
     // Only the button leaves: a tap outside does nothing.
-    press('dialog-barrier');
+    press('dialog-barrier', HIDDEN_TOO);
     expect(screen.getByTestId('success-dialog')).toBeTruthy();
     press('success-dialog-done');
     await waitFor(() => expect(stackNames()).toEqual(['AgriculturalServicesScreen']));
@@ -627,9 +635,11 @@ describe('sending', () => {
   it('keeps the key across failed sends and renews it once the form changes', async () => {
     openScreen();
     await fillEverything();
-    api.createServiceRequest.mockRejectedValueOnce(new TypeError('Network request failed'));
+    api.createServiceRequest.mockRejectedValueOnce(
+      new ServiceRequestApiException(500, 'Une erreur est survenue.'),
+    );
     press('send-button');
-    await snack(SEND_FAILED.fr);
+    await snack('Une erreur est survenue.');
     await waitFor(() => expect(screen.getByTestId('send-button')).toBeEnabled());
     press('send-button');
     await screen.findByTestId('success-dialog');
@@ -690,10 +700,10 @@ describe('sending', () => {
     ],
     [
       'ar',
-      'no network',
-      new TypeError('Network request failed'),
-      SEND_FAILED.ar,
-      'Kavira service request error: TypeError: Network request failed',
+      'a 500',
+      new ServiceRequestApiException(500, 'Une erreur est survenue.'),
+      'Une erreur est survenue.',
+      'Kavira API error 500: Une erreur est survenue.',
     ],
   ] as const)(
     'in %s, %s shows its message and keeps the client here',
@@ -709,7 +719,7 @@ describe('sending', () => {
       await waitFor(() => expect(screen.getByTestId('send-button')).toBeEnabled());
       expect(screen.getByTestId('description-input').props.value).toBe('  Couper deux oliviers\n ');
       expect(label('time-card')).toHaveTextContent(lang === 'en' ? '8:05 AM' : '08:05');
-      expect(screen.getByTestId('location-card-check')).toBeTruthy();
+      expect(screen.getByTestId('location-card-check', HIDDEN_TOO)).toBeTruthy();
     },
   );
 
@@ -771,6 +781,139 @@ describe('sending', () => {
     await snack(POSITION_STORED.fr);
     press('send-button');
     await snack(NO_DESCRIPTION.fr);
+  });
+});
+
+describe('drafts and the outbox', () => {
+  const DRAFT_KEY = 'kavira_account_request_draft:taille-des-arbres';
+  const stored = async (key: string) => {
+    const text = await AsyncStorage.getItem(key);
+    return text === null ? null : JSON.parse(text);
+  };
+  const outbox = () => stored('kavira_account_request_outbox');
+  /** Leaves the screen and opens it again, as after a restart. */
+  async function reopen() {
+    screen.unmount();
+    openScreen();
+    await waitFor(() => expect(screen.getByTestId('location-card')).toBeTruthy());
+  }
+
+  it.each([
+    ['fr', 'Brouillon restauré', 'Effacer'],
+    ['ar', 'تمت استعادة المسودة', 'حذف'],
+    ['en', 'Draft restored', 'Discard'],
+  ] as const)(
+    'in %s, restores the typed form when the screen opens again, and discards it on demand',
+    async (lang, note, discard) => {
+      setLanguage(lang);
+      openScreen();
+      await fillEverything();
+      await waitFor(async () => expect(await stored(DRAFT_KEY)).not.toBeNull());
+      expect(await stored(DRAFT_KEY)).toEqual({
+        description: '  Couper deux oliviers\n ',
+        date: '2026-03-06',
+        time: { hour: 8, minute: 5 },
+        position: HERE,
+        idempotency: null,
+      });
+
+      await reopen();
+      expect(await screen.findByTestId('draft-restored')).toHaveTextContent(new RegExp(note));
+      expect(screen.getByTestId('description-input').props.value).toBe('  Couper deux oliviers\n ');
+      expect(label('date-card')).toHaveTextContent('06/03/2026');
+      expect(screen.getByTestId('location-card-check', HIDDEN_TOO)).toBeTruthy();
+
+      expect(screen.getByTestId('draft-discard')).toHaveTextContent(discard);
+      press('draft-discard');
+      expect(screen.queryByTestId('draft-restored')).toBeNull();
+      expect(screen.getByTestId('description-input').props.value).toBe('');
+      await waitFor(async () => expect(await stored(DRAFT_KEY)).toBeNull());
+      await reopen();
+      expect(screen.queryByTestId('draft-restored')).toBeNull();
+    },
+  );
+
+  it('clears the draft once the request is sent', async () => {
+    openScreen();
+    await fillEverything();
+    press('send-button');
+    await screen.findByTestId('success-dialog');
+    expect(await stored(DRAFT_KEY)).toBeNull();
+    await reopen();
+    expect(screen.queryByTestId('draft-restored')).toBeNull();
+  });
+
+  it.each([
+    ['no network', new TypeError('Network request failed')],
+    ['a gateway without its server', new ServiceRequestApiException(503, 'Service Unavailable')],
+  ])(
+    'keeps the request in the outbox on %s, across a restart, until it is sent',
+    async (_c, error) => {
+      openScreen();
+      await fillEverything();
+      api.createServiceRequest.mockRejectedValueOnce(error);
+      press('send-button');
+      // The retry schedule has its own suite; here the retries come by hand.
+      expect(await screen.findByTestId('request-waiting')).toHaveTextContent(
+        /En attente de réseau….*Votre demande est gardée sur ce téléphone/,
+      );
+      RequestOutbox.stop();
+      expect(screen.queryByTestId('snackbar-text')?.props.children).not.toBe(SEND_FAILED.fr);
+      expect(screen.getByTestId('description-input').props.editable).toBe(false);
+      expect(await outbox()).toEqual([
+        expect.objectContaining({
+          key: 'key-1',
+          serviceSlug: 'taille-des-arbres',
+          description: 'Couper deux oliviers',
+          scheduledDate: '2026-03-06',
+          scheduledTime: '08:05',
+          latitude: HERE.latitude,
+          longitude: HERE.longitude,
+          state: 'waiting',
+        }),
+      ]);
+
+      await reopen();
+      await screen.findByTestId('request-waiting');
+      api.createServiceRequest.mockResolvedValueOnce({ data: { reference: 'KAV-9' } });
+      await act(() => RequestOutbox.retryNow());
+      expect(await screen.findByTestId('success-dialog-body')).toHaveTextContent(/KAV-9/);
+      expect(keys()).toEqual(['key-1', 'key-1']);
+      expect(await outbox()).toEqual([]);
+      expect(await stored(DRAFT_KEY)).toBeNull();
+    },
+  );
+
+  it('gives the form back with the server’s reason when a queued request is refused', async () => {
+    openScreen();
+    await fillEverything();
+    api.createServiceRequest.mockRejectedValueOnce(new TypeError('Network request failed'));
+    press('send-button');
+    await screen.findByTestId('request-waiting');
+    RequestOutbox.stop();
+    api.createServiceRequest.mockRejectedValueOnce(
+      new ServiceRequestApiException(422, 'La date ne peut pas dépasser deux ans.'),
+    );
+    await act(() => RequestOutbox.retryNow());
+    await snack('La date ne peut pas dépasser deux ans.');
+    expect(screen.queryByTestId('request-waiting')).toBeNull();
+    expect(screen.getByTestId('description-input').props.editable).toBe(true);
+    await waitFor(async () => expect(await outbox()).toEqual([]));
+  });
+
+  it('takes a queued request back to edit it, and sends the changed form under a new key', async () => {
+    openScreen();
+    await fillEverything();
+    api.createServiceRequest.mockRejectedValueOnce(new TypeError('Network request failed'));
+    press('send-button');
+    await screen.findByTestId('request-waiting');
+    RequestOutbox.stop();
+    press('request-waiting-edit');
+    await waitFor(async () => expect(await outbox()).toEqual([]));
+    describeWork('Couper trois oliviers');
+    press('send-button');
+    await screen.findByTestId('success-dialog');
+    expect(keys()).toEqual(['key-1', 'key-2']);
   });
 });
 

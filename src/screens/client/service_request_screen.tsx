@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -28,6 +28,14 @@ import { openAppSettings, openLocationSettings } from '../../platform/system_set
 import { textForm } from '../../services/http';
 import { LanguageService, pickText } from '../../services/language_service';
 import {
+  dateOfDraft,
+  draftDate,
+  formSignature,
+  RequestDrafts,
+  type RequestDraft,
+} from '../../services/request_drafts';
+import { isTransientFailure, RequestOutbox } from '../../services/request_outbox';
+import {
   ServiceRequestApiException,
   ServiceRequestApiService,
 } from '../../services/service_request_api_service';
@@ -51,6 +59,9 @@ import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
 /** Picks a text in the language in force now (after a wait the tap's language may be gone). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
+
+/** How long typing pauses before the draft is written. */
+const DRAFT_SAVE_DELAY_MS = 500;
 
 const two = (value: number) => String(value).padStart(2, '0');
 
@@ -114,7 +125,94 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const pickingRef = useRef(false);
   // One key per filled form: sending the same form again (after a lost answer, or after closing
   // the success dialog with back) answers the first request instead of making a second one.
+  // Kept in the draft too, so that the same form sent after a restart is still one request.
   const idempotency = useRef<{ key: string; form: string } | null>(null);
+  // The key of this form's request while it waits in the outbox for the network.
+  const [queuedKey, setQueuedKey] = useState<string | null>(null);
+  const queuedKeyRef = useRef<string | null>(null);
+  const [draftRestored, setDraftRestored] = useState(false);
+  // Nothing is saved before the stored draft has been read, or it would be overwritten.
+  const draftLoaded = useRef(false);
+  const locked = submitting || queuedKey !== null;
+  const scrollRef = useRef<ScrollView>(null);
+  // The waiting card takes the send button's place, low on a small screen: bring it into view.
+  useEffect(() => {
+    if (queuedKey !== null) scrollRef.current?.scrollToEnd({ animated: true });
+  }, [queuedKey]);
+
+  const setQueued = (key: string | null) => {
+    queuedKeyRef.current = key;
+    setQueuedKey(key);
+  };
+
+  const currentDraft = (): RequestDraft => ({
+    description,
+    date: chosenDate === null ? null : draftDate(chosenDate),
+    time: chosenTime,
+    position:
+      position === null ? null : { latitude: position.latitude, longitude: position.longitude },
+    idempotency: idempotency.current,
+  });
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const draft = await RequestDrafts.load(serviceSlug);
+      if (!live) return;
+      if (draft !== null) {
+        setDescription(draft.description);
+        setChosenDate(draft.date === null ? null : dateOfDraft(draft.date));
+        setChosenTime(draft.time);
+        setPosition(draft.position);
+        idempotency.current = draft.idempotency;
+        setDraftRestored(true);
+        const key = draft.idempotency?.key;
+        if (key !== undefined) {
+          const entries = await RequestOutbox.entries();
+          if (!live) return;
+          if (entries.some((entry) => entry.key === key && entry.state === 'waiting'))
+            setQueued(key);
+        }
+      }
+      draftLoaded.current = true;
+    })();
+    return () => {
+      live = false;
+    };
+  }, [serviceSlug]);
+
+  // Saved a moment after the last change, and at once when the screen goes away.
+  const latestDraft = useRef<RequestDraft | null>(null);
+  useEffect(() => {
+    if (!draftLoaded.current) return;
+    const draft = currentDraft();
+    latestDraft.current = draft;
+    const timer = setTimeout(() => {
+      // A send in between has taken the draft over.
+      if (latestDraft.current !== draft) return;
+      latestDraft.current = null;
+      void RequestDrafts.save(serviceSlug, draft);
+    }, DRAFT_SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [description, chosenDate, chosenTime, position]);
+  useEffect(
+    () => () => {
+      if (latestDraft.current !== null) void RequestDrafts.save(serviceSlug, latestDraft.current);
+    },
+    [serviceSlug],
+  );
+
+  const discardDraft = () => {
+    setDescription('');
+    setChosenDate(null);
+    setChosenTime(null);
+    setPosition(null);
+    idempotency.current = null;
+    setDraftRestored(false);
+    latestDraft.current = null;
+    void RequestDrafts.clear(serviceSlug);
+  };
 
   const showMessage = (text: string) => {
     if (!mounted.current) return;
@@ -271,8 +369,35 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
     if (choice === 'requests') navigation.replace('ClientRequestsScreen');
   };
 
+  useEffect(
+    () =>
+      RequestOutbox.subscribe((event) => {
+        if (event.type === 'changed' || event.key !== queuedKeyRef.current || !mounted.current)
+          return;
+        setQueued(null);
+        if (event.type === 'sent') {
+          setDraftRestored(false);
+          void showSuccessDialog(referenceOf(event.answer));
+        } else {
+          // The server said no: the form is the client's again, to change and send.
+          void RequestOutbox.remove(event.key);
+          showMessage(event.message);
+        }
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const editQueued = () => {
+    const key = queuedKeyRef.current;
+    if (key === null) return;
+    setQueued(null);
+    idempotency.current = null;
+    void RequestOutbox.remove(key);
+  };
+
   const submitRequest = async () => {
-    if (submittingRef.current) return;
+    if (submittingRef.current || queuedKeyRef.current !== null) return;
     if (position === null) {
       showMessage(
         textNow(
@@ -325,8 +450,9 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
 
     submittingRef.current = true;
     setSubmitting(true);
+    let key: string | null = null;
+    const timeText = `${two(chosenTime.hour)}:${two(chosenTime.minute)}`;
     try {
-      const timeText = `${two(chosenTime.hour)}:${two(chosenTime.minute)}`;
       const rule = '-'.repeat(39);
       for (const line of [
         rule,
@@ -350,17 +476,37 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         latitude: position.latitude,
         longitude: position.longitude,
       };
-      const form = JSON.stringify({ ...request, scheduledDate: diagnosticDateText(chosenDate) });
+      const draft = currentDraft();
+      const form = formSignature(serviceSlug, draft) ?? '';
       if (idempotency.current === null || idempotency.current.form !== form) {
         idempotency.current = { key: newRandomId(), form };
       }
-      const answer = await ServiceRequestApiService.createServiceRequest(
-        request,
-        idempotency.current.key,
-      );
+      key = idempotency.current.key;
+      latestDraft.current = null;
+      await RequestDrafts.save(serviceSlug, { ...draft, idempotency: idempotency.current });
+      const answer = await ServiceRequestApiService.createServiceRequest(request, key);
+      await RequestDrafts.clear(serviceSlug);
+      await RequestOutbox.remove(key);
       if (!mounted.current) return;
+      setDraftRestored(false);
       await showSuccessDialog(referenceOf(answer));
     } catch (error) {
+      if (key !== null && isTransientFailure(error)) {
+        debugLog('Kavira service request queued: ' + String(error));
+        await RequestOutbox.add({
+          key,
+          serviceSlug,
+          serviceName,
+          serviceIcon,
+          description: text,
+          scheduledDate: draftDate(chosenDate),
+          scheduledTime: timeText,
+          latitude: position.latitude,
+          longitude: position.longitude,
+        });
+        if (mounted.current) setQueued(key);
+        return;
+      }
       if (!mounted.current) return;
       if (error instanceof ServiceRequestApiException) {
         debugLog(`Kavira API error ${error.status}: ${error.message}`);
@@ -418,7 +564,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const align = { textAlign: startTextAlign(rtl) } as const;
   const sectionTitle = (text: string) => <Text style={[styles.section, align]}>{text}</Text>;
   const held = position !== null;
-  const descriptionBorder = submitting
+  const descriptionBorder = locked
     ? withOpacity(colors.gold, 0.15)
     : descriptionFocused
       ? colors.gold
@@ -433,10 +579,26 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         testID="app-bar"
       />
       <ScrollView
+        ref={scrollRef}
         contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.content}>
+          {draftRestored && queuedKey === null ? (
+            <View style={styles.draftNote} testID="draft-restored">
+              <Icon name="history" size={18} color={colors.gold} />
+              <Text style={[styles.draftText, align]}>
+                {t('تمت استعادة المسودة', 'Draft restored', 'Brouillon restauré')}
+              </Text>
+              <TextButton
+                testID="draft-discard"
+                label={t('حذف', 'Discard', 'Effacer')}
+                color={colors.gold}
+                disabled={submitting}
+                onPress={discardDraft}
+              />
+            </View>
+          ) : null}
           <View style={styles.headerCard} testID="service-header">
             <View style={styles.headerBadge}>
               <Icon name={serviceIcon} size={30} color={colors.gold} testID="service-header-icon" />
@@ -455,8 +617,9 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
           <Pressable
             testID="location-card"
             accessibilityRole="button"
-            accessibilityState={{ disabled: locating || submitting, busy: locating }}
-            disabled={locating || submitting}
+            aria-disabled={locating || locked}
+            aria-busy={locating}
+            disabled={locating || locked}
             onPress={() => void getCurrentLocation()}
             android_ripple={{ color: withOpacity(colors.gold, 0.15) }}
             style={({ pressed }) => [
@@ -504,7 +667,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
             )}
             placeholderTextColor={colors.hint}
             accessibilityLabel={t('تفاصيل الطلب', 'Request details', 'Détails de la demande')}
-            editable={!submitting}
+            editable={!locked}
             multiline
             numberOfLines={4}
             textAlignVertical="top"
@@ -515,8 +678,8 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
               { textAlign: startInputAlign(rtl) },
               {
                 borderColor: descriptionBorder,
-                borderWidth: descriptionFocused && !submitting ? 1.4 : 1,
-                opacity: submitting ? 0.6 : 1,
+                borderWidth: descriptionFocused && !locked ? 1.4 : 1,
+                opacity: locked ? 0.6 : 1,
               },
             ]}
           />
@@ -527,19 +690,55 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
               icon="calendar_month_outlined"
               label={dateText}
               onPress={() => void selectDate()}
-              disabled={submitting}
+              disabled={locked}
               testID="date-card"
             />
             <SelectionCard
               icon="access_time_rounded"
               label={timeText}
               onPress={() => void selectTime()}
-              disabled={submitting}
+              disabled={locked}
               testID="time-card"
             />
           </View>
 
-          <View style={styles.send}>
+          {queuedKey !== null ? (
+            <View
+              style={styles.waitingCard}
+              testID="request-waiting"
+              accessibilityLiveRegion="polite"
+            >
+              <View style={styles.waitingTitleRow}>
+                <ActivityIndicator size={18} color={colors.gold} />
+                <Text style={[styles.waitingTitle, align]}>
+                  {t('في انتظار الشبكة…', 'Waiting for network…', 'En attente de réseau…')}
+                </Text>
+              </View>
+              <Text style={[styles.waitingBody, align]}>
+                {t(
+                  'طلبك محفوظ على هذا الهاتف، وسيُرسل تلقائيًا فور عودة الاتصال.',
+                  'Your request is kept on this phone and will be sent automatically as soon as the connection returns.',
+                  'Votre demande est gardée sur ce téléphone et sera envoyée automatiquement dès le retour de la connexion.',
+                )}
+              </Text>
+              <View style={styles.dialogActions}>
+                <TextButton
+                  testID="request-waiting-edit"
+                  label={t('تعديل', 'Edit', 'Modifier')}
+                  color={colors.muted}
+                  onPress={editQueued}
+                />
+                <TextButton
+                  testID="request-waiting-requests"
+                  label={t('طلباتي', 'My requests', 'Mes demandes')}
+                  color={colors.gold}
+                  onPress={() => navigation.replace('ClientRequestsScreen')}
+                />
+              </View>
+            </View>
+          ) : null}
+
+          <View style={[styles.send, queuedKey !== null && styles.hidden]}>
             <GoldButton
               testID="send-button"
               label={t('متابعة', 'Continue', 'Continuer')}
@@ -584,7 +783,7 @@ function SelectionCard({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         android_ripple={{ color: withOpacity(colors.gold, 0.15) }}
@@ -787,6 +986,29 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   send: { marginTop: 28 },
+  hidden: { display: 'none' },
+  draftNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingStart: 12,
+    paddingEnd: 4,
+    marginBottom: 12,
+    borderRadius: 14,
+    backgroundColor: withOpacity(colors.gold, 0.1),
+  },
+  draftText: { flex: 1, color: colors.white, fontFamily, fontSize: 14, fontWeight: '600' },
+  waitingCard: {
+    marginTop: 28,
+    padding: 16,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: withOpacity(colors.gold, 0.45),
+    backgroundColor: colors.card,
+  },
+  waitingTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  waitingTitle: { flex: 1, color: colors.white, fontFamily, fontSize: 16, fontWeight: '800' },
+  waitingBody: { color: colors.muted, fontFamily, fontSize: 14, lineHeight: 20 },
   footnote: {
     color: colors.muted,
     fontFamily,

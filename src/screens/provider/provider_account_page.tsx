@@ -122,7 +122,7 @@ function AccountRow({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: onPress === undefined }}
+      aria-disabled={onPress === undefined}
       disabled={onPress === undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.accountRow, pressed && pageStyles.pressed]}

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
-import { renderScreen, setLanguage, stackNames } from '../../test/render';
+import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { limitCode, validatePasswords } from './provider_contact_password';
 
 jest.mock('../../services/auth_api_service', () => ({
@@ -81,7 +81,8 @@ function value(testID: string): string {
 
 async function press(testID: string) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
+    // Barriers are hidden from assistive technology but still take taps.
+    fireEvent.press(screen.getByTestId(testID, HIDDEN_TOO));
   });
 }
 
@@ -504,7 +505,7 @@ describe('changing the password', () => {
     for (const field of ['current', 'new', 'confirm']) {
       expect(value(`${field}-password-input`)).toBe('');
       expect(screen.getByTestId(`${field}-password-input`).props.secureTextEntry).toBe(true);
-      expect(screen.getByTestId(`${field}-password-eye-visibility`)).toBeTruthy();
+      expect(screen.getByTestId(`${field}-password-eye-visibility`, HIDDEN_TOO)).toBeTruthy();
     }
   });
 

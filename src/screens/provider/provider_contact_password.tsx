@@ -160,7 +160,7 @@ function ContactEntryDialog({
 
   return (
     <View testID="contact-entry-dialog">
-      <Text style={[styles.dialogTitle, { textAlign: startTextAlign(rtl) }]}>
+      <Text style={[styles.dialogTitle, { textAlign: startTextAlign(rtl) }]} role="heading">
         {isEmail
           ? t('تغيير البريد الإلكتروني', 'Change email', 'Modifier l’email')
           : t('تغيير رقم الهاتف', 'Change phone', 'Modifier le téléphone')}
@@ -303,7 +303,7 @@ function CodeDialog({
 
   return (
     <View testID="code-dialog">
-      <Text style={[styles.dialogTitle, { textAlign: startTextAlign(rtl) }]}>
+      <Text style={[styles.dialogTitle, { textAlign: startTextAlign(rtl) }]} role="heading">
         {t('التحقق عبر البريد', 'Email verification', 'Vérification email')}
       </Text>
       <Text
@@ -683,6 +683,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         text={t('كلمة المرور الحالية', 'Current password', 'Mot de passe actuel')}
       />
       <ProfilePasswordField
+        label={t('كلمة المرور الحالية', 'Current password', 'Mot de passe actuel')}
         controller={state.current}
         obscure={!state.showCurrent}
         onToggle={state.toggleCurrent}
@@ -693,6 +694,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
       />
       <ProfileFieldLabel text={t('كلمة المرور الجديدة', 'New password', 'Nouveau mot de passe')} />
       <ProfilePasswordField
+        label={t('كلمة المرور الجديدة', 'New password', 'Nouveau mot de passe')}
         controller={state.next}
         obscure={!state.showNew}
         onToggle={state.toggleNew}
@@ -705,6 +707,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         text={t('تأكيد كلمة المرور', 'Confirm password', 'Confirmer le mot de passe')}
       />
       <ProfilePasswordField
+        label={t('تأكيد كلمة المرور', 'Confirm password', 'Confirmer le mot de passe')}
         controller={state.confirm}
         obscure={!state.showConfirm}
         onToggle={state.toggleConfirm}
@@ -742,7 +745,8 @@ function OutlinedGoldButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={busy ? busyLabel : label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [

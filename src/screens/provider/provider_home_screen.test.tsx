@@ -9,7 +9,7 @@ import {
   ProviderServiceRequestApiService,
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
-import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
+import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { expectTooltipOnLongPress } from '../../test/tooltip';
 
 jest.mock('../../services/provider_service_request_api_service', () => {
@@ -510,7 +510,7 @@ describe('pages', () => {
 describe('logout', () => {
   it.each([
     ['Annuler', () => fireEvent.press(screen.getByTestId('logout-dialog-cancel'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier', HIDDEN_TOO))],
   ])('answering with %s changes nothing', async (_name, answer) => {
     await openLoaded();
     fireEvent.press(screen.getByTestId('nav-account'));

@@ -188,7 +188,12 @@ export function ProviderMyDocumentsScreen({
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.list} testID="documents-list">
+      <ScrollView
+        contentContainerStyle={styles.list}
+        testID="documents-list"
+        // Reachable from the keyboard even when no document offers an action.
+        tabIndex={0}
+      >
         {reference !== '' ? (
           <Text style={[styles.reference, align]}>
             {t('مرجع الملف', 'Application reference', 'Référence du dossier')}

@@ -36,7 +36,7 @@ export function NavigationBar({
     <View
       testID="provider-navigation-bar"
       style={[styles.navBar, { paddingBottom: 10 + bottomInset }]}
-      accessibilityRole="tabbar"
+      role="tablist"
       onLayout={(event) => onHeight?.(Math.round(event.nativeEvent.layout.height))}
     >
       {DESTINATIONS.map((destination, index) => {
@@ -47,7 +47,7 @@ export function NavigationBar({
             testID={`nav-${destination.key}`}
             accessibilityRole="tab"
             accessibilityLabel={labels[index]}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(index)}
             style={styles.navItem}
           >
@@ -60,7 +60,7 @@ export function NavigationBar({
             </View>
             <Text
               testID={`nav-${destination.key}-label`}
-              numberOfLines={1}
+              numberOfLines={2}
               style={[styles.navLabel, selected ? styles.navLabelSelected : styles.navLabelIdle]}
             >
               {labels[index]}
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   navIndicatorSelected: { backgroundColor: withOpacity(colors.gold, 0.18) },
-  navLabel: { fontFamily, fontSize: 12, marginTop: 4 },
+  navLabel: { fontFamily, fontSize: 12, marginTop: 4, textAlign: 'center' },
   navLabelSelected: { color: colors.white, fontWeight: '800' },
   navLabelIdle: { color: colors.muted, fontWeight: '600' },
 });

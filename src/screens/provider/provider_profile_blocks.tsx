@@ -16,6 +16,7 @@ import { useMessenger } from '../../ui/messenger';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
+import { platformAutoComplete } from '../../widgets/text_field';
 
 // Colours of the profile screen that have no wider role in the app.
 export const FIELD_FILL = '#102D47';
@@ -183,6 +184,8 @@ export type ProfileTextFieldProps = {
   inputRef?: React.Ref<TextInput>;
   onSubmitEditing?: () => void;
   testID?: string;
+  /** The visible label above the field; names the input. */
+  label?: string;
   accessibilityLabel?: string;
   autoComplete?: TextInputProps['autoComplete'];
 };
@@ -209,6 +212,7 @@ export function ProfileTextField({
   inputRef,
   onSubmitEditing,
   testID,
+  label,
   accessibilityLabel,
   autoComplete,
 }: ProfileTextFieldProps) {
@@ -231,7 +235,8 @@ export function ProfileTextField({
         <TextInput
           ref={inputRef}
           testID={testID}
-          accessibilityLabel={accessibilityLabel ?? hint}
+          accessibilityLabel={accessibilityLabel ?? label ?? hint}
+          autoComplete={platformAutoComplete(autoComplete)}
           value={value}
           onChangeText={(text) => {
             controller.setText(filter ? filter(text) : text);
@@ -244,7 +249,6 @@ export function ProfileTextField({
           onSubmitEditing={onSubmitEditing}
           submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           secureTextEntry={secureTextEntry}
-          autoComplete={autoComplete}
           maxLength={maxLength}
           autoFocus={autoFocus}
           autoCorrect={false}
@@ -287,8 +291,11 @@ export function ProfilePasswordField({
   inputRef,
   testID,
   eyeTestID,
+  label,
   autoComplete,
 }: {
+  /** The visible label above the field (each field of a form has its own). */
+  label?: string;
   controller: TextController;
   obscure: boolean;
   onToggle: () => void;
@@ -314,12 +321,13 @@ export function ProfilePasswordField({
       onSubmitEditing={onSubmitEditing}
       inputRef={inputRef}
       testID={testID}
+      label={label ?? t('كلمة المرور', 'Password', 'Mot de passe')}
       autoComplete={autoComplete}
       trailing={
         <Pressable
           testID={eyeTestID}
-          accessibilityRole="button"
-          accessibilityLabel={
+          role="button"
+          aria-label={
             obscure
               ? t('إظهار كلمة المرور', 'Show password', 'Afficher le mot de passe')
               : t('إخفاء كلمة المرور', 'Hide password', 'Masquer le mot de passe')

@@ -321,6 +321,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
     >
       <ProfileFieldLabel text={t('الاسم الكامل', 'Full name', 'Nom complet')} />
       <ProfileTextField
+        label={t('الاسم الكامل', 'Full name', 'Nom complet')}
         controller={nameController}
         hint={t('اسمك الكامل', 'Your full name', 'Votre nom complet')}
         icon="badge_outlined"
@@ -335,6 +336,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
       />
       <ProfileFieldLabel text={t('البريد الإلكتروني', 'Email address', 'Adresse e-mail')} />
       <ProfileTextField
+        label={t('البريد الإلكتروني', 'Email address', 'Adresse e-mail')}
         controller={emailController}
         hint={EMAIL_HINT}
         icon="email_outlined"
@@ -364,6 +366,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
       {changeButton('email')}
       <ProfileFieldLabel text={t('رقم الهاتف', 'Phone', 'Téléphone')} />
       <ProfileTextField
+        label={t('رقم الهاتف', 'Phone', 'Téléphone')}
         controller={phoneController}
         hint="+216 ..."
         icon="phone_outlined"

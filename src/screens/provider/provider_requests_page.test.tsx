@@ -6,7 +6,7 @@ import {
   ProviderServiceRequestApiService,
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
-import { renderScreen, setLanguage } from '../../test/render';
+import { renderScreen, setLanguage, HIDDEN_TOO } from '../../test/render';
 import { colors } from '../../ui/theme';
 import {
   formatDate,
@@ -501,7 +501,7 @@ describe('accept', () => {
 describe('reject', () => {
   it.each([
     ['Cancel', () => fireEvent.press(text('reject-dialog-cancel'))],
-    ['a tap outside', () => fireEvent.press(text('dialog-barrier'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier', HIDDEN_TOO))],
   ])('answering with %s sends nothing', async (_name, answer) => {
     setLanguage('en');
     serve([fullRequest]);

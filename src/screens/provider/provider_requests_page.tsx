@@ -151,7 +151,7 @@ export function RequestsPage(props: RequestsPageProps) {
           'Gérez les demandes correspondant à vos services.',
         )}
       </Text>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         <RequestTabButton
           testID="tab-available"
           count={availableRequests.length}
@@ -217,9 +217,9 @@ function RequestTabButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      // Named by its label and count as drawn.
+      role="tab"
+      aria-selected={selected}
       onPress={onTap}
       style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
     >
@@ -437,6 +437,7 @@ function OwnRequestFooter({
         <View
           style={styles.stars}
           accessible
+          role="img"
           accessibilityLabel={t(`${rating} من 5`, `${rating} out of 5`, `${rating} sur 5`)}
           testID={`${testID}-review-stars`}
         >

@@ -30,29 +30,33 @@ export function TopBar({
       >
         Kavira
       </Text>
-      {/* The button aligns itself to the start of its parent: this box centres it in the bar. */}
-      <View style={styles.language}>
-        <LanguageSelectorButton />
+      {/* The actions stay together and go to a line of their own when the title needs the room. */}
+      <View style={styles.actions}>
+        {/* The button aligns itself to the start of its parent: this box centres it in the bar. */}
+        <View style={styles.language}>
+          <LanguageSelectorButton />
+        </View>
+        <WithTooltip title={label}>
+          <Pressable
+            testID="refresh-button"
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            aria-disabled={isRefreshing}
+            aria-busy={isRefreshing}
+            disabled={isRefreshing}
+            onPress={onRefresh}
+            hitSlop={4}
+            style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
+          >
+            {isRefreshing ? (
+              <ActivityIndicator testID="refresh-progress" size={18} color={colors.gold} />
+            ) : (
+              <Icon name="refresh_rounded" size={24} color={colors.white} />
+            )}
+          </Pressable>
+        </WithTooltip>
+        <NotificationBell accountType="provider" size={24} testID="notifications-button" />
       </View>
-      <WithTooltip title={label}>
-        <Pressable
-          testID="refresh-button"
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: isRefreshing, busy: isRefreshing }}
-          disabled={isRefreshing}
-          onPress={onRefresh}
-          hitSlop={4}
-          style={({ pressed }) => [styles.topAction, pressed && pageStyles.pressed]}
-        >
-          {isRefreshing ? (
-            <ActivityIndicator testID="refresh-progress" size={18} color={colors.gold} />
-          ) : (
-            <Icon name="refresh_rounded" size={24} color={colors.white} />
-          )}
-        </Pressable>
-      </WithTooltip>
-      <NotificationBell accountType="provider" size={24} testID="notifications-button" />
     </View>
   );
 }
@@ -60,6 +64,7 @@ export function TopBar({
 const styles = StyleSheet.create({
   topBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 60,
     paddingStart: 16,
@@ -78,12 +83,23 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(colors.gold, 0.1),
   },
   topTitle: {
-    flex: 1,
+    // Its own width, not a share of the row: the row wraps before the title is squeezed.
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     color: colors.white,
     fontFamily,
     fontSize: 21,
     fontWeight: '800',
     marginStart: 12,
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    flexShrink: 1,
+    marginStart: 'auto',
   },
   language: { marginEnd: 2 },
   topAction: {

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { startBackend, type TestBackend } from '../backend';
+import { launchBrowser, openWelcome, screenshot } from '../support';
+
+// A 360 × 640 window zoomed to 200 %: the page lays out on 180 × 320 CSS pixels drawn twice
+// as large, which is what a browser's zoom does.
+const ZOOMED = { width: 180, height: 320 };
+
+let browser: Browser;
+let backend: TestBackend;
+
+const provider = { login: 'nour.pro', password: 'Amandier-2026!' };
+const client = { login: 'hedi.client', password: 'Figuier-2026!' };
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+  await backend.createAccount({
+    accountType: 'provider',
+    ...provider,
+    name: 'Nour El Houda Ben Youssef',
+    email: 'nour@example.tn',
+    services: ['tree_pruning'],
+  });
+  await backend.createAccount({
+    accountType: 'client',
+    ...client,
+    name: 'Hédi Ben Romdhane',
+    email: 'hedi@example.tn',
+  });
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+async function zoomedPage(locale = 'fr-FR'): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: ZOOMED,
+    deviceScaleFactor: 2,
+    locale,
+    serviceWorkers: 'block',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 36.8065, longitude: 10.1815 },
+  });
+  return context.newPage();
+}
+
+/** The control can be brought on screen (scrolled to if need be) and lies inside the window. */
+async function assertReachable(page: Page, control: Locator, what: string): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  assert.ok(box, `${what} is drawn`);
+  const inside =
+    box.x >= -0.5 &&
+    box.y >= -0.5 &&
+    box.x + box.width <= ZOOMED.width + 0.5 &&
+    box.y + box.height <= ZOOMED.height + 0.5;
+  assert.ok(inside, `${what} lies inside the window: ${JSON.stringify(box)}`);
+  // Scrolling into view also moves clipped boxes that a user cannot scroll: only real
+  // scroll containers may have moved.
+  const clippedMoved = await control.evaluate((node) => {
+    for (let box = node.parentElement; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      const movedX = box.scrollLeft !== 0 && !/auto|scroll/.test(style.overflowX);
+      const movedY = box.scrollTop !== 0 && !/auto|scroll/.test(style.overflowY);
+      if (movedX || movedY) return true;
+    }
+    return false;
+  });
+  assert.equal(clippedMoved, false, `${what} is only reached by scrolling a clipped box`);
+}
+
+async function signIn(page: Page, zone: string, account: { login: string; password: string }) {
+  await openWelcome(page);
+  await page.getByTestId(zone).click();
+  const login = page.getByTestId('login-screen');
+  await login.getByTestId('login-field').fill(account.login);
+  await login.getByTestId('password-field').fill(account.password);
+  await login.getByTestId('login-button').click();
+}
+
+describe('200 % zoom', () => {
+  it('keeps every code box and the verify button reachable', async () => {
+    const page = await zoomedPage();
+    await openWelcome(page);
+    await page.getByTestId('zone-client').click();
+    await page.getByTestId('login-screen').getByTestId('create-account-button').click();
+    const contact = page.getByTestId('phone-registration-scroll');
+    await contact.getByTestId('channel-email').click();
+    await contact.getByTestId('email-input').fill('zoom@example.tn');
+    await contact.getByTestId('receive-code-button').click();
+    const codeScreen = page.getByTestId('otp-scroll');
+    await codeScreen.getByTestId('otp-box-0').waitFor();
+    await screenshot(page, 'zoom200-360x640-fr-code');
+    for (let i = 0; i < 6; i += 1) {
+      await assertReachable(page, codeScreen.getByTestId(`otp-box-${i}`), `code box ${i + 1}`);
+    }
+    await assertReachable(page, codeScreen.getByTestId('verify-button'), 'the verify button');
+    await page.context().close();
+  });
+
+  it('lets the date dialog scroll to its days and its buttons', async () => {
+    const page = await zoomedPage();
+    await signIn(page, 'zone-client', client);
+    await page.getByTestId('use-location-button').click();
+    await page.getByTestId('universe-agriculture').click();
+    await page.getByTestId('catalogue-scroll').getByTestId('service-tile-1').click();
+    const request = page.getByTestId('service-request-screen');
+    await request.getByTestId('date-card').click();
+    const dialog = page.getByTestId('date-picker-dialog');
+    await dialog.waitFor();
+    await page.waitForSelector('[role="dialog"]');
+    await screenshot(page, 'zoom200-360x640-fr-date-dialog');
+    await assertReachable(
+      page,
+      dialog.getByTestId('react-native-paper-dates-next-month'),
+      'the next-month button',
+    );
+    await assertReachable(page, page.getByTestId('date-picker-ok'), 'the OK button');
+    await page.context().close();
+  });
+
+  for (const [language, locale] of [
+    ['fr', 'fr-FR'],
+    ['ar', 'ar-TN'],
+  ] as const) {
+    it(`keeps the provider home's bar and name whole (${language})`, async () => {
+      const page = await zoomedPage(locale);
+      await openWelcome(page);
+      if (language === 'ar') {
+        await page.getByTestId('zone-language').click();
+        await page.getByTestId('language-menu-ar').click();
+      }
+      await page.getByTestId('zone-provider').click();
+      const login = page.getByTestId('login-screen');
+      await login.getByTestId('login-field').fill(provider.login);
+      await login.getByTestId('password-field').fill(provider.password);
+      await login.getByTestId('login-button').click();
+      const home = page.getByTestId('provider-home-screen');
+      await home.waitFor();
+      await home.getByTestId('home-greeting').waitFor();
+      await screenshot(page, `zoom200-360x640-${language}-provider-home`);
+      await assertReachable(page, home.getByTestId('notifications-button'), 'the bell');
+      await assertReachable(page, home.getByTestId('refresh-button'), 'the refresh button');
+      await page.context().close();
+    });
+  }
+});

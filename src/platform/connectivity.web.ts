@@ -1,0 +1,10 @@
+// The browser's own view of the network; it says nothing about whether the server answers.
+export function onConnectivityRegained(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}
+
+export async function isOnline(): Promise<boolean> {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
