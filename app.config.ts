@@ -16,6 +16,10 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   // Device notifications of requests (asked at run time on Android 13 and later).
   'android.permission.POST_NOTIFICATIONS',
+  // Whether the network is back, so a request kept while offline is sent (NetInfo).
+  'android.permission.ACCESS_NETWORK_STATE',
+  // NetInfo reads the Wi-Fi connection's state alongside; no scan, no location.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 // Asked for by the template or by libraries, not needed by the app.

@@ -29,6 +29,8 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION', // same, with GPS accuracy
   'android.permission.CAMERA', // photos taken in the app
   'android.permission.POST_NOTIFICATIONS', // device notifications of requests
+  'android.permission.ACCESS_NETWORK_STATE', // NetInfo: send kept requests when the network is back
+  'android.permission.ACCESS_WIFI_STATE', // NetInfo reads the Wi-Fi connection's state with it
 ];
 
 // Components other apps may start: the launcher entry only.
