@@ -53,6 +53,21 @@ async function tabTo(page: Page, testId: string, limit = 40, key = 'Tab'): Promi
   assert.fail(`${testId} was not reached with ${limit} × ${key} (at ${await focusedTestId(page)})`);
 }
 
+/**
+ * Replaces a field's text from the keyboard. A select-all that lands while the field is still
+ * taking focus is lost and the typing then meets the field's length limit: try again.
+ */
+async function typeInField(page: Page, testId: string, text: string): Promise<void> {
+  const field = page.getByTestId(testId);
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await tabTo(page, testId);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(text);
+    if ((await field.inputValue()) === text) return;
+  }
+  assert.equal(await field.inputValue(), text, `${testId} holds what was typed`);
+}
+
 /** Dialogs and menus take focus once their opening animation has ended. */
 async function waitForFocus(page: Page, testId: string): Promise<void> {
   await page.waitForFunction(
@@ -146,12 +161,8 @@ describe('keyboard only', () => {
     await tabTo(page, 'time-card');
     await page.keyboard.press('Enter');
     await page.getByTestId('time-picker-dialog').waitFor();
-    await tabTo(page, 'time-picker-hour');
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type('10');
-    await tabTo(page, 'time-picker-minute');
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type('45');
+    await typeInField(page, 'time-picker-hour', '10');
+    await typeInField(page, 'time-picker-minute', '45');
     await tabTo(page, 'time-picker-ok');
     await page.keyboard.press('Enter');
     await request.getByText('10:45').waitFor();

@@ -709,7 +709,8 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
               accessibilityLiveRegion="polite"
             >
               <View style={styles.waitingTitleRow}>
-                <ActivityIndicator size={18} color={colors.gold} />
+                {/* The title beside it says what is awaited. */}
+                <ActivityIndicator size={18} color={colors.gold} aria-hidden />
                 <Text style={[styles.waitingTitle, align]}>
                   {t('في انتظار الشبكة…', 'Waiting for network…', 'En attente de réseau…')}
                 </Text>
