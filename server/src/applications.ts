@@ -216,9 +216,9 @@ export async function applicationDetails(
     `Description : ${application.description}`,
     'Fichiers :',
     ...files.map(
-        (file) =>
-          `  ${file.kind}  ${file.display_name}  ${file.size_bytes} o  ${file.content_type}  ${file.storage_name}`,
-      ),
+      (file) =>
+        `  ${file.kind}  ${file.display_name}  ${file.size_bytes} o  ${file.content_type}  ${file.storage_name}`,
+    ),
   ];
   return lines.join('\n');
 }

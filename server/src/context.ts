@@ -115,10 +115,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export async function authenticate(
-  ctx: AppContext,
-  request: FastifyRequest,
-): Promise<SessionRow> {
+export async function authenticate(ctx: AppContext, request: FastifyRequest): Promise<SessionRow> {
   const token = bearerToken(request);
   if (!token || token.length > 200) throw unauthorized();
   const session = await ctx.tokens.session(tokenHash(token), ctx.clock().toISOString());

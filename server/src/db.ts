@@ -300,7 +300,6 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-
 // The PostgreSQL texts of MIGRATIONS, one per entry in the same order.
 const POSTGRES_MIGRATIONS_MODULE = './migrations_postgres';
 
@@ -329,9 +328,10 @@ export function migrationName(index: number): string {
 // Files made before the migrator kept their applied steps in
 // schema_migrations; those steps are recorded as done without running.
 async function appliedBefore(db: Kysely<any>, version: number): Promise<boolean> {
-  const table = await sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(
-    db,
-  );
+  const table =
+    await sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(
+      db,
+    );
   if (table.rows.length === 0) return false;
   const row = await sql`SELECT 1 FROM schema_migrations WHERE version = ${version}`.execute(db);
   return row.rows.length > 0;

@@ -40,7 +40,8 @@ async function main(): Promise<void> {
     {
       // The address may hold a password: only the engine is logged for it.
       database: settings.databaseUrl ? 'postgres' : settings.databasePath,
-      mode: settings.development ? 'development' : 'production' },
+      mode: settings.development ? 'development' : 'production',
+    },
     'Kavira backend ready',
   );
 }

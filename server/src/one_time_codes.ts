@@ -48,32 +48,30 @@ export async function issueCode(
     id = await ctx.store.transaction(async () => {
       // Two instances must not both find the destination under its limits.
       await ctx.store.lock(`code:${target.purpose}:${target.destination}`);
-      {
-        const since = new Date(now.getTime() - limits.sendWindowMs).toISOString();
-        const sent = await ctx.codes.sentSince(target.destination, target.purpose, since);
-        const last = sent.length > 0 ? Date.parse(sent[sent.length - 1]) : undefined;
-        if (last !== undefined && now.getTime() - last < limits.cooldownMs) {
-          const wait = Math.ceil((last + limits.cooldownMs - now.getTime()) / 1000);
-          throw tooManyRequests(
-            `Veuillez patienter ${wait} secondes avant de demander un nouveau code.`,
-            wait,
-          );
-        }
-        if (sent.length >= limits.maxSendsPerWindow) {
-          const oldest = Date.parse(sent[sent.length - limits.maxSendsPerWindow]);
-          const wait = Math.ceil((oldest + limits.sendWindowMs - now.getTime()) / 1000);
-          throw tooManyRequests(
-            `Trop de codes ont été demandés pour cette destination. Réessayez dans ${minutesText(wait)}.`,
-            wait,
-          );
-        }
-        return ctx.codes.insertReplacing({
-          ...target,
-          codeHash: codeHash(ctx.codeSecret, code),
-          now: now.toISOString(),
-          expiresAt: new Date(now.getTime() + limits.validMs).toISOString(),
-        });
+      const since = new Date(now.getTime() - limits.sendWindowMs).toISOString();
+      const sent = await ctx.codes.sentSince(target.destination, target.purpose, since);
+      const last = sent.length > 0 ? Date.parse(sent[sent.length - 1]) : undefined;
+      if (last !== undefined && now.getTime() - last < limits.cooldownMs) {
+        const wait = Math.ceil((last + limits.cooldownMs - now.getTime()) / 1000);
+        throw tooManyRequests(
+          `Veuillez patienter ${wait} secondes avant de demander un nouveau code.`,
+          wait,
+        );
       }
+      if (sent.length >= limits.maxSendsPerWindow) {
+        const oldest = Date.parse(sent[sent.length - limits.maxSendsPerWindow]);
+        const wait = Math.ceil((oldest + limits.sendWindowMs - now.getTime()) / 1000);
+        throw tooManyRequests(
+          `Trop de codes ont été demandés pour cette destination. Réessayez dans ${minutesText(wait)}.`,
+          wait,
+        );
+      }
+      return ctx.codes.insertReplacing({
+        ...target,
+        codeHash: codeHash(ctx.codeSecret, code),
+        now: now.toISOString(),
+        expiresAt: new Date(now.getTime() + limits.validMs).toISOString(),
+      });
     });
   } catch (error) {
     await held.release();

@@ -148,7 +148,8 @@ export async function reserve(
   // the same database cannot count in between.
   const held = await entries[0][0].exclusive(async () => {
     let wait = 0;
-    for (const [limiter, key] of entries) wait = Math.max(wait, await limiter.retryAfterSeconds(key));
+    for (const [limiter, key] of entries)
+      wait = Math.max(wait, await limiter.retryAfterSeconds(key));
     if (wait > 0) return wait;
     const counted: (readonly [AttemptLimiter, Attempt])[] = [];
     for (const [limiter, key] of entries) counted.push([limiter, await limiter.record(key)]);

@@ -194,7 +194,14 @@ async function notifyParty(
   extra: Record<string, unknown> = {},
 ): Promise<void> {
   if (userId === null) return;
-  await ctx.notifier.record([userId], kind, row.id, { ...requestEventData(row), ...extra }, now, actorId);
+  await ctx.notifier.record(
+    [userId],
+    kind,
+    row.id,
+    { ...requestEventData(row), ...extra },
+    now,
+    actorId,
+  );
 }
 
 interface Move {
@@ -292,11 +299,7 @@ export function acceptRequest(
   });
 }
 
-export function startRequest(
-  ctx: AppContext,
-  providerId: number,
-  id: number,
-): Promise<RequestRow> {
+export function startRequest(ctx: AppContext, providerId: number, id: number): Promise<RequestRow> {
   return runMove(ctx, id, {
     actor: 'provider',
     actorId: providerId,
@@ -434,12 +437,20 @@ export function reviewRequest(
     } else {
       const editableAfter = new Date(now.getTime() - REVIEW_EDIT_MS).toISOString();
       if (
-        !(await ctx.requests.updateReview({ requestId: id, rating, comment, now: iso, editableAfter }))
+        !(await ctx.requests.updateReview({
+          requestId: id,
+          rating,
+          comment,
+          now: iso,
+          editableAfter,
+        }))
       )
         throw conflict('Cet avis ne peut plus être modifié.');
     }
     const reviewed = (await ctx.requests.findById(id)) as RequestRow;
-    await notifyParty(ctx, reviewed.provider_id, 'request_reviewed', reviewed, iso, clientId, { rating });
+    await notifyParty(ctx, reviewed.provider_id, 'request_reviewed', reviewed, iso, clientId, {
+      rating,
+    });
     return { row: reviewed, created };
   });
 }

@@ -298,7 +298,11 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
     max: 10,
     ...(schema !== undefined ? { options: `-c search_path=${schemaName(schema)}` } : {}),
   });
-  return new Store('postgres', new Kysely<any>({ dialect: new PostgresDialect({ pool }) }), undefined);
+  return new Store(
+    'postgres',
+    new Kysely<any>({ dialect: new PostgresDialect({ pool }) }),
+    undefined,
+  );
 }
 
 // Opens the database without migrating it.

@@ -103,12 +103,12 @@ describe('provider applications', () => {
     const reference = (response.data.data as { reference: string }).reference;
     assert.match(reference, /^DOS-\d{8}-[2-9A-Z]{6}$/);
 
-    const application = (await test.app.kavira.applications.byReference(reference));
+    const application = await test.app.kavira.applications.byReference(reference);
     assert.ok(application);
     assert.equal(application.status, 'pending');
     assert.deepEqual(JSON.parse(application.services), ['plumbing', 'electricity']);
     assert.notEqual(application.password_hash, 'a long password');
-    const files = (await test.app.kavira.applications.files(application.id));
+    const files = await test.app.kavira.applications.files(application.id);
     assert.deepEqual(
       files.map((file) => [file.kind, file.display_name, file.content_type, file.size_bytes]),
       [

@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
-import {
-  LIST_QUERIES,
-  PAGE_SIZE,
-  type RequestStatus,
-} from '../src/repositories/service_requests';
+import { LIST_QUERIES, PAGE_SIZE, type RequestStatus } from '../src/repositories/service_requests';
 import { NOTIFICATION_QUERIES } from '../src/repositories/notifications';
 import { newReference } from '../src/routes/service_requests';
 import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
@@ -267,7 +263,7 @@ describe('list answers', () => {
     const notifications = await call(test.app, 'GET', '/api/notifications', {
       token: client.token,
     });
-    const stored = (await test.app.kavira.notifier.notifications.page(client.id, undefined));
+    const stored = await test.app.kavira.notifier.notifications.page(client.id, undefined);
     assert.ok(stored.length > 0);
     assert.deepEqual(
       notifications.data.data,

@@ -107,7 +107,9 @@ describe('migrations', () => {
   it('adopts a file the former runner brought up to date without running a step again', async () => {
     const databasePath = tempDatabasePath();
     const old = new Database(databasePath);
-    old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+    old.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+    );
     MIGRATIONS.forEach((text, index) => {
       old.exec(text);
       old.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(index + 1, 't');
@@ -117,7 +119,10 @@ describe('migrations', () => {
 
     const store = await openStore({ databasePath });
     const db = store.sqlite as Database.Database;
-    assert.equal(db.prepare('SELECT COUNT(*) FROM kysely_migration').pluck().get(), MIGRATIONS.length);
+    assert.equal(
+      db.prepare('SELECT COUNT(*) FROM kysely_migration').pluck().get(),
+      MIGRATIONS.length,
+    );
     assert.equal(db.prepare("SELECT value FROM settings WHERE name = 'kept'").pluck().get(), 'yes');
     await store.close();
   });

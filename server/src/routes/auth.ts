@@ -72,10 +72,7 @@ function readContact(body: Body, validation: Validation): Contact | undefined {
   return { accountType, channel, email: null, phone, destination: phoneDestination(phone) };
 }
 
-async function findUserForLogin(
-  ctx: AppContext,
-  identifier: string,
-): Promise<UserRow | undefined> {
+async function findUserForLogin(ctx: AppContext, identifier: string): Promise<UserRow | undefined> {
   const lowered = identifier.toLowerCase();
   const byLogin = await ctx.users.findByLogin(lowered);
   if (byLogin) return byLogin;
@@ -320,7 +317,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       }),
     );
     await attempt.release();
-    const user = await ctx.users.findById(created.id) as UserRow;
+    const user = (await ctx.users.findById(created.id)) as UserRow;
     return reply.code(201).send({
       success: true,
       message: 'Votre compte client a été créé avec succès.',
@@ -342,7 +339,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       user: userView(session),
     };
     if (session.account_type === 'client')
-      answer.client_profile = await clientProfileView(ctx, session) ?? null;
+      answer.client_profile = (await clientProfileView(ctx, session)) ?? null;
     else {
       answer.provider_services = await ctx.users.providerServices(session.id);
       Object.assign(answer, ratingView(await ctx.requests.ratingOf(session.id)));

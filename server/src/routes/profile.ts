@@ -53,7 +53,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     validation.throwIfInvalid();
     await ctx.users.updateName(session.id, name, ctx.clock().toISOString());
     return profileAnswer(
-      await ctx.users.findById(session.id) as UserRow,
+      (await ctx.users.findById(session.id)) as UserRow,
       'Profil mis à jour avec succès.',
     );
   });
@@ -169,7 +169,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       { email: 'new_value', phone: 'new_value' },
     );
     return profileAnswer(
-      await ctx.users.findById(session.id) as UserRow,
+      (await ctx.users.findById(session.id)) as UserRow,
       'Informations modifiées avec succès.',
     );
   });

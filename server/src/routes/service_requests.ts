@@ -49,7 +49,7 @@ export async function newReference(ctx: AppContext): Promise<string> {
     for (let i = 0; i < 6; i += 1)
       suffix += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
     const reference = `KAV-${day}-${suffix}`;
-    if (!await ctx.requests.referenceExists(reference)) return reference;
+    if (!(await ctx.requests.referenceExists(reference))) return reference;
   }
 }
 
@@ -195,7 +195,10 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         if (known) {
           if (known.body_hash !== hash)
             throw conflict('Cette clé a déjà servi pour une autre demande.');
-          return { row: await ctx.requests.findById(known.request_id) as RequestRow, repeated: true };
+          return {
+            row: (await ctx.requests.findById(known.request_id)) as RequestRow,
+            repeated: true,
+          };
         }
       }
       const iso = now.toISOString();
@@ -215,7 +218,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       });
       if (idempotencyKey !== undefined)
         await ctx.requests.rememberIdempotencyKey(session.id, idempotencyKey, hash, id, iso);
-      const row = await ctx.requests.findById(id) as RequestRow;
+      const row = (await ctx.requests.findById(id)) as RequestRow;
       await ctx.notifier.record(
         await ctx.notifier.providersFor(entry.key),
         'request_new',
@@ -234,8 +237,9 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     const session = await authenticateAs(ctx, request, 'client');
     const statuses = statusFilter((request.query as Record<string, unknown>).status);
     const before = decodeCursor(cursorQuery(request), ['id'])?.[0] as number | undefined;
-    const rows = await inTransaction(ctx, async () =>
-      await ctx.requests.forClient(session.id, statuses, before, PAGE_SIZE + 1),
+    const rows = await inTransaction(
+      ctx,
+      async () => await ctx.requests.forClient(session.id, statuses, before, PAGE_SIZE + 1),
     );
     return listAnswer('Vos demandes.', rows, (last) => [last.id]);
   });
@@ -337,7 +341,10 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     const session = await authenticateAs(ctx, request, 'provider');
     const cursor = decodeCursor(cursorQuery(request), ['text', 'id']);
     const before = cursor && { at: cursor[0] as string, id: cursor[1] as number };
-    const rows = await inTransaction(ctx, async () => await ctx.requests.mine(session.id, before, PAGE_SIZE + 1));
+    const rows = await inTransaction(
+      ctx,
+      async () => await ctx.requests.mine(session.id, before, PAGE_SIZE + 1),
+    );
     return listAnswer('Mes demandes.', rows, (last) => [last.accepted_at as string, last.id]);
   });
 
