@@ -413,6 +413,8 @@ export function reviewRequest(
   comment: string | null,
 ): Promise<{ row: RequestRow; created: boolean }> {
   return inTransaction(ctx, async (now) => {
+    // Two reviews sent at once: the second sees the first and edits it.
+    await ctx.store.lock(`review:${id}`);
     const row = await ctx.requests.findById(id);
     if (!row || row.client_id !== clientId) throw notFound(NOT_FOUND_MESSAGE);
     if (row.status !== 'completed') {

@@ -73,7 +73,6 @@ export class Store {
     // The SQLite handle, for work Kysely does not cover (running migration
     // scripts, backups, query plans); absent on PostgreSQL.
     readonly sqlite: Database.Database | undefined,
-    private readonly onClose: () => Promise<void> = async () => {},
   ) {}
 
   get closed(): boolean {
@@ -176,7 +175,6 @@ export class Store {
     if (this.isClosed) return;
     this.isClosed = true;
     await this.db.destroy();
-    await this.onClose();
   }
 
   private async begin<T>(state: TransactionState, work: () => Promise<T>): Promise<T> {
@@ -298,6 +296,10 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
     max: 10,
     ...(schema !== undefined ? { options: `-c search_path=${schemaName(schema)}` } : {}),
   });
+  // A pooled connection that drops while idle is replaced on the next query
+  // (which fails, and /ready with it, while the database is away); without
+  // a listener the pool's error event would end the process.
+  pool.on('error', () => {});
   return new Store(
     'postgres',
     new Kysely<any>({ dialect: new PostgresDialect({ pool }) }),

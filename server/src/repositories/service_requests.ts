@@ -184,8 +184,10 @@ export interface AcceptanceCursor {
   id: number;
 }
 
-// Before any id.
+// Before any id, and after any acceptance time (an ISO text; a sentinel
+// outside the digits could sort first under some collations).
 const TOP_ID = Number.MAX_SAFE_INTEGER;
+const TOP_STAMP = '9999-12-31T23:59:59.999Z';
 
 function scheduleOrder(a: ScheduleCursor, b: ScheduleCursor): number {
   if (a.date !== b.date) return a.date < b.date ? -1 : 1;
@@ -266,7 +268,7 @@ export class ServiceRequestsRepository {
     return this.store.all<ListRow>(
       LIST_QUERIES.mine({
         providerId,
-        at: before?.at ?? '\uffff',
+        at: before?.at ?? TOP_STAMP,
         id: before?.id ?? TOP_ID,
         limit,
       }),

@@ -191,6 +191,8 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     const hash = bodyHash([slug, description, latitude, longitude, address, city, date, time]);
     const outcome = await inTransaction(ctx, async (now) => {
       if (idempotencyKey !== undefined) {
+        // A repeat sent while the first is still being written waits for it.
+        await ctx.store.lock(`idempotency:${session.id}:${idempotencyKey}`);
         const known = await ctx.requests.idempotencyKey(session.id, idempotencyKey);
         if (known) {
           if (known.body_hash !== hash)
