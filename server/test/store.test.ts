@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import Database from 'better-sqlite3';
+import { uniqueFieldOf, type UniqueField } from '../src/repositories/users';
 import { connectStore, Store, StoreBusyError } from '../src/store';
 import { tempDatabasePath } from './helpers';
 
@@ -119,5 +120,34 @@ describe('store retries', () => {
       }
       await store.close();
     });
+  }
+});
+
+describe('unique-constraint failures of both engines', () => {
+  const sqliteError = (message: string) =>
+    Object.assign(new Error(message), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
+  const postgresError = (table: string, constraint: string) =>
+    Object.assign(new Error('duplicate key value violates unique constraint'), {
+      code: '23505',
+      table,
+      constraint,
+    });
+  const cases: [string, unknown, UniqueField | undefined][] = [
+    ['SQLite login', sqliteError('UNIQUE constraint failed: users.login'), 'login'],
+    ['SQLite e-mail', sqliteError('UNIQUE constraint failed: users.email'), 'email'],
+    [
+      'SQLite phone',
+      sqliteError('UNIQUE constraint failed: users.phone_country_code, users.phone'),
+      'phone',
+    ],
+    ['SQLite other table', sqliteError('UNIQUE constraint failed: settings.name'), undefined],
+    ['PostgreSQL login', postgresError('users', 'users_login_key'), 'login'],
+    ['PostgreSQL e-mail', postgresError('users', 'users_email_key'), 'email'],
+    ['PostgreSQL phone', postgresError('users', 'users_phone'), 'phone'],
+    ['PostgreSQL other table', postgresError('settings', 'settings_pkey'), undefined],
+    ['not a constraint failure', new Error('users.login'), undefined],
+  ];
+  for (const [name, error, field] of cases) {
+    it(`maps ${name}`, () => assert.equal(uniqueFieldOf(error), field));
   }
 });
