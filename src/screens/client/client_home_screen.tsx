@@ -17,7 +17,7 @@ import {
 import type { RootStackParamList } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { WithTooltip } from '../../widgets/tooltip';
 
 const logo = require('../../../assets/images/kavira_logo.png');
@@ -29,7 +29,7 @@ type Universe = {
   key: string;
   title: string;
   subtitle: string;
-  icon: string;
+  icon: IconName;
   /** Fixed search words in the three languages; the same whatever language is in force. */
   keywords: string;
   opens: CatalogueRoute;
@@ -123,7 +123,7 @@ export function ClientHomeScreen() {
   ];
   const matching = universes.filter((universe) => universeMatches(universe, query));
 
-  const heroItems: { key: string; label: string; icon: string; opens: CatalogueRoute }[] = [
+  const heroItems: { key: string; label: string; icon: IconName; opens: CatalogueRoute }[] = [
     {
       key: 'home',
       label: t('المنزل', 'Home', 'Maison'),
@@ -144,7 +144,7 @@ export function ClientHomeScreen() {
     },
   ];
 
-  const tiles: { key: string; title: string; icon: string; opens: CatalogueRoute }[] = [
+  const tiles: { key: string; title: string; icon: IconName; opens: CatalogueRoute }[] = [
     {
       key: 'plumbing',
       title: t('السباكة', 'Plumbing', 'Plomberie'),

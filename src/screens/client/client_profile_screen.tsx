@@ -25,7 +25,7 @@ import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
 import { forgetDevice } from '../../services/push_registration';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { WithTooltip } from '../../widgets/tooltip';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 
@@ -281,7 +281,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
     </Text>
   );
 
-  const buildInformationRow = (key: string, icon: string, label: string, value: string) => (
+  const buildInformationRow = (key: string, icon: IconName, label: string, value: string) => (
     <View style={styles.infoRow} testID={`profile-row-${key}`}>
       <View style={styles.iconSquare}>
         <Icon name={icon} size={20} color={colors.gold} />
@@ -297,7 +297,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
 
   const buildActionTile = (
     key: string,
-    icon: string,
+    icon: IconName,
     title: string,
     subtitle: string,
     onPress: () => void = showComingSoon,

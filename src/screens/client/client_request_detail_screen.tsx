@@ -27,7 +27,7 @@ import {
   useText,
 } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import { ReasonSheet, type ReasonChoice } from '../../widgets/reason_sheet';
@@ -776,7 +776,7 @@ function InfoRow({
   value: shown,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   value: string;
   testID: string;
@@ -808,7 +808,7 @@ function ActionButton({
   testID,
 }: {
   label: string;
-  icon: string;
+  icon: IconName;
   onPress: () => void;
   busy?: boolean;
   disabled?: boolean;

@@ -22,7 +22,7 @@ import {
   useText,
 } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { keepUnchanged, listKeys } from '../../widgets/list_keys';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
@@ -331,7 +331,7 @@ function TabButton({
   testID,
 }: {
   label: string;
-  icon: string;
+  icon: IconName;
   count: number;
   selected: boolean;
   onPress: () => void;
@@ -508,7 +508,7 @@ function EmptyState({
   message,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   title: string;
   message: string;
   testID: string;

@@ -53,7 +53,7 @@ import {
   useText,
 } from '../../ui/use_text';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
@@ -772,7 +772,7 @@ function SelectionCard({
   disabled,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
   disabled: boolean;

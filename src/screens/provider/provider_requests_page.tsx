@@ -12,7 +12,7 @@ import {
 import type { RequestItem } from '../../services/provider_service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { StatusChip } from '../../widgets/status_chip';
 import { listKeys } from '../../widgets/list_keys';
 import { pageRefresh } from '../../widgets/load_states';
@@ -208,7 +208,7 @@ function RequestTabButton({
   testID,
 }: {
   count: number;
-  icon: string;
+  icon: IconName;
   label: string;
   onTap: () => void;
   selected: boolean;
@@ -251,7 +251,7 @@ function RequestsEmptyState({
   message,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   title: string;
   message: string;
   testID: string;
@@ -510,7 +510,7 @@ function CardButton({
   testID,
 }: {
   label: string;
-  icon: string;
+  icon: IconName;
   filled?: boolean;
   onPress: () => void;
   testID: string;
@@ -544,7 +544,7 @@ function RequestInfoRow({
   value: shown,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   value: string;
   testID: string;
