@@ -101,4 +101,20 @@ describe('the provider application draft on the device', () => {
     await providerApplicationDraft.start(CONTACT);
     expect(providerApplicationDraft.isRestored()).toBe(false);
   });
+
+  it('writes the slot of an open picker at once and finds it on the next road', async () => {
+    await providerApplicationDraft.start(CONTACT);
+    providerApplicationDraft.markPhotoPicker('servicePhotos');
+    await jest.advanceTimersByTimeAsync(0);
+    expect((await stored()).form.photoPickerSlot).toBe('servicePhotos');
+
+    // The app is killed with the camera open: nothing else runs before the next start.
+    providerApplicationDraft.drop();
+    await providerApplicationDraft.start(CONTACT);
+    expect(providerApplicationDraft.get().photoPickerSlot).toBe('servicePhotos');
+
+    providerApplicationDraft.markPhotoPicker(null);
+    await jest.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS);
+    expect((await stored()).form.photoPickerSlot).toBeNull();
+  });
 });

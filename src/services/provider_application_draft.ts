@@ -7,6 +7,10 @@ import { getString, removeKey, setString } from '../platform/preferences';
 
 export type ActivityValue = 'home' | 'agriculture' | 'business';
 
+/** Where a photo coming back from the camera or the gallery goes. */
+export type PhotoSlot = 'shopPhoto' | 'servicePhotos';
+const PHOTO_SLOTS: readonly PhotoSlot[] = ['shopPhoto', 'servicePhotos'];
+
 /**
  * Everything a new provider enters on the three registration screens, kept in memory for the
  * whole road so that going back and forward again finds it as it was left. What is not secret
@@ -40,6 +44,11 @@ export type ProviderApplicationDraft = {
   shopPhoto: PickedImage | null;
   servicePhotos: PickedImage[];
   description: string;
+  /**
+   * The slot a camera or gallery is open for, kept on the device: Android may kill the app
+   * while the picker is in front, and what was picked then comes back on the next start.
+   */
+  photoPickerSlot: PhotoSlot | null;
 };
 
 export type DraftContact = Pick<
@@ -73,6 +82,7 @@ function emptyDraft(contact: Partial<DraftContact> = {}): ProviderApplicationDra
     shopPhoto: null,
     servicePhotos: [],
     description: '',
+    photoPickerSlot: null,
     ...contact,
   };
 }
@@ -172,6 +182,8 @@ function restoredFields(
           : typeof stored === typeof fallback;
     if (stored !== undefined && sameKind) fields[field] = stored;
   }
+  const slot = PHOTO_SLOTS.find((name) => name === form.photoPickerSlot);
+  if (slot !== undefined) fields.photoPickerSlot = slot;
   return fields as Partial<ProviderApplicationDraft>;
 }
 
@@ -244,6 +256,20 @@ export const providerApplicationDraft = {
     current = { ...current, ...patch };
     emit();
     if (hasInput(current)) scheduleSave();
+  },
+  /**
+   * Marks the slot a picker is about to open for, written to the device at once (the app may
+   * not live through the save delay); null once the picker has answered.
+   */
+  markPhotoPicker(slot: PhotoSlot | null): void {
+    current = { ...current, photoPickerSlot: slot };
+    emit();
+    if (slot === null) {
+      scheduleSave();
+      return;
+    }
+    cancelSave();
+    writeNow(current);
   },
   /** Forgets everything entered, in memory; what the device keeps stays for the next road. */
   drop(): void {

@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { pickImage, pickImages, type PickedImage } from '../../platform/image_picker';
+import {
+  pendingImages,
+  pickImage,
+  pickImages,
+  type PickedImage,
+} from '../../platform/image_picker';
 import * as location from '../../platform/location';
 import type { ApiResult } from '../../services/auth_api_service';
 import {
@@ -14,7 +19,11 @@ import { HIDDEN_TOO, renderScreen, setLanguage, stackNames } from '../../test/re
 import { navigationRef } from '../../ui/navigation';
 import { colors, kaviraTheme } from '../../ui/theme';
 
-jest.mock('../../platform/image_picker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
+jest.mock('../../platform/image_picker', () => ({
+  pickImage: jest.fn(),
+  pickImages: jest.fn(),
+  pendingImages: jest.fn(),
+}));
 jest.mock('../../platform/location', () => ({
   isServiceEnabled: jest.fn(),
   checkPermission: jest.fn(),
@@ -36,6 +45,7 @@ const SENT: ApiResult = {
 const fakeLocation = location as jest.Mocked<typeof location>;
 const pickOne = jest.mocked(pickImage);
 const pickSeveral = jest.mocked(pickImages);
+const pending = jest.mocked(pendingImages);
 
 const IMAGE_OPTIONS = { maxWidth: 1600, imageQuality: 85 };
 
@@ -118,6 +128,7 @@ beforeEach(async () => {
   fakeLocation.currentPosition.mockResolvedValue({ latitude: 36.8065, longitude: 10.1815 });
   pickOne.mockResolvedValue(null);
   pickSeveral.mockResolvedValue([]);
+  pending.mockResolvedValue([]);
 });
 
 describe('layout', () => {
@@ -529,5 +540,80 @@ describe('the road draft', () => {
     expect(screen.getByTestId('address-input').props.value).toBe('Rue de Marseille');
     expect(screen.getByTestId('description-input').props.value).toBe('Quinze ans de plomberie.');
     expect(screen.getByTestId('service-photos-counter')).toHaveTextContent('2/6');
+  });
+});
+
+describe('a photo picked while Android had killed the app', () => {
+  const slotNow = () => providerApplicationDraft.get().photoPickerSlot;
+
+  /** Opens the screen as after a restart, with the slot the killed app had marked. */
+  async function reopen(slot: 'shopPhoto' | 'servicePhotos' | null, held: PickedImage[] = []) {
+    providerApplicationDraft.update({ servicePhotos: held, photoPickerSlot: slot });
+    open();
+    await act(async () => {});
+  }
+
+  it.each([
+    ['the shop photo', 'shopPhoto', 'IMG_7.jpg', []],
+    ['the service photos', 'servicePhotos', null, ['IMG_1.jpg', 'IMG_7.jpg']],
+  ] as const)('goes into %s, the slot marked', async (_, slot, shopName, tiles) => {
+    pending.mockResolvedValueOnce([photo(7)]);
+    await reopen(slot, slot === 'servicePhotos' ? [photo(1)] : []);
+    expect(pending).toHaveBeenCalledWith(IMAGE_OPTIONS);
+    if (shopName === null) expect(screen.queryByTestId('shop-photo-name')).toBeNull();
+    else expect(screen.getByTestId('shop-photo-name')).toHaveTextContent(shopName);
+    expect(tileNames()).toEqual(tiles);
+    expect(snacks()).toEqual([]);
+    expect(slotNow()).toBeNull();
+  });
+
+  it.each([
+    ['nothing waits, a slot marked', 'servicePhotos', []],
+    ['a photo waits, no slot marked', null, [photo(7)]],
+  ] as const)('changes nothing when %s', async (_, slot, waiting) => {
+    pending.mockResolvedValueOnce([...waiting]);
+    await reopen(slot, [photo(1)]);
+    expect(screen.queryByTestId('shop-photo-name')).toBeNull();
+    expect(tileNames()).toEqual(['IMG_1.jpg']);
+    expect(snacks()).toEqual([]);
+    expect(slotNow()).toBeNull();
+  });
+
+  it('is refused like a normal pick when the list is full', async () => {
+    pending.mockResolvedValueOnce([photo(7)]);
+    await reopen('servicePhotos', [1, 2, 3, 4, 5, 6].map(photo));
+    expect(tileNames()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `IMG_${n}.jpg`));
+    expect(snacks()).toEqual(['Vous pouvez ajouter jusqu’à 6 photos.']);
+    expect(slotNow()).toBeNull();
+  });
+
+  it('keeps only the room left of several photos, and says why', async () => {
+    pending.mockResolvedValueOnce([photo(7), photo(8), photo(9)]);
+    await reopen('servicePhotos', [1, 2, 3, 4, 5].map(photo));
+    expect(tileNames()).toEqual([1, 2, 3, 4, 5, 7].map((n) => `IMG_${n}.jpg`));
+    expect(snacks()).toEqual(['Vous pouvez ajouter jusqu’à 6 photos.']);
+  });
+
+  it('reports a picker that had failed meanwhile', async () => {
+    pending.mockRejectedValueOnce(new Error('Image picker failed: ERR_FAILED_TO_READ_IMAGE'));
+    await reopen('shopPhoto');
+    expect(snacks()).toEqual(['Impossible de sélectionner cette image.']);
+    expect(screen.queryByTestId('shop-photo-name')).toBeNull();
+    expect(slotNow()).toBeNull();
+  });
+
+  it.each([
+    ['a photo', photo(3)],
+    ['a cancel', null],
+  ])('is marked while the picker is open and cleared by %s', async (_, answer) => {
+    open();
+    await act(async () => {});
+    const camera = deferred<PickedImage | null>();
+    pickOne.mockReturnValueOnce(camera.promise);
+    await press('shop-photo-card');
+    await press('shop-photo-camera');
+    expect(slotNow()).toBe('shopPhoto');
+    await act(async () => camera.resolve(answer));
+    expect(slotNow()).toBeNull();
   });
 });

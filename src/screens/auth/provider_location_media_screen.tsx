@@ -1,10 +1,15 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { CommonActions } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { debugLog } from '../../platform/debug_log';
-import { pickImage, pickImages, type PickedImage } from '../../platform/image_picker';
+import {
+  pendingImages,
+  pickImage,
+  pickImages,
+  type PickedImage,
+} from '../../platform/image_picker';
 import {
   checkPermission,
   currentPosition,
@@ -17,6 +22,7 @@ import { ProviderApplicationApiService } from '../../services/provider_applicati
 import {
   providerApplicationDraft,
   useProviderApplicationDraft,
+  type PhotoSlot,
 } from '../../services/provider_application_draft';
 import { useDialogs, type Close } from '../../ui/dialogs';
 import { directionStyle } from '../../ui/layout_direction';
@@ -33,7 +39,7 @@ import {
 } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { AppTextField, FieldLabel } from '../../widgets/text_field';
@@ -47,7 +53,7 @@ export const IMAGE_OPTIONS = { maxWidth: 1600, imageQuality: 85 } as const;
 /** Picks a text in the language in force now (after a picker or a position fix). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
-type SheetRow<T extends string> = { value: T; icon: string; label: string; testID: string };
+type SheetRow<T extends string> = { value: T; icon: IconName; label: string; testID: string };
 
 function OptionSheet<T extends string>({
   rows,
@@ -312,35 +318,49 @@ export function ProviderLocationMediaScreen({
     }
   };
 
-  const pickShopPhoto = async (source: 'camera' | 'gallery') => {
+  /** Puts what a picker gave into its slot, within the room the list has left now. */
+  const receivePhotos = (slot: PhotoSlot, images: PickedImage[]) => {
+    if (images.length === 0) return;
+    if (slot === 'shopPhoto') {
+      setShopPhoto(images[0]);
+      return;
+    }
+    const held = heldPhotos();
+    const room = Math.max(0, MAX_SERVICE_PHOTOS - held.length);
+    if (room > 0) setServicePhotos([...held, ...images.slice(0, room)]);
+    if (images.length > room) showMaxPhotosMessage();
+  };
+
+  // The slot is marked before the picker opens: should Android kill the app meanwhile, the
+  // photo it hands over on the next start knows where it belongs.
+  const pickInto = async (slot: PhotoSlot, pick: () => Promise<PickedImage[]>) => {
+    providerApplicationDraft.markPhotoPicker(slot);
     try {
-      const image = await pickImage(source, IMAGE_OPTIONS);
-      if (!mounted.current || image === null) return;
-      setShopPhoto(image);
+      const images = await pick();
+      if (mounted.current) receivePhotos(slot, images);
     } catch (error) {
       debugLog('Kavira image picker error: ' + String(error));
       if (mounted.current) showImageError();
+    } finally {
+      providerApplicationDraft.markPhotoPicker(null);
     }
   };
+
+  const pickShopPhoto = (source: 'camera' | 'gallery') =>
+    pickInto('shopPhoto', async () => {
+      const image = await pickImage(source, IMAGE_OPTIONS);
+      return image === null ? [] : [image];
+    });
 
   const takeServicePhoto = async () => {
     if (heldPhotos().length >= MAX_SERVICE_PHOTOS) {
       showMaxPhotosMessage();
       return;
     }
-    try {
+    await pickInto('servicePhotos', async () => {
       const image = await pickImage('camera', IMAGE_OPTIONS);
-      if (!mounted.current || image === null) return;
-      // The list cannot grow past the limit, whatever happened while the camera was open.
-      if (heldPhotos().length >= MAX_SERVICE_PHOTOS) {
-        showMaxPhotosMessage();
-        return;
-      }
-      setServicePhotos([...heldPhotos(), image]);
-    } catch (error) {
-      debugLog('Kavira image picker error: ' + String(error));
-      if (mounted.current) showImageError();
-    }
+      return image === null ? [] : [image];
+    });
   };
 
   const addServicePhotos = async () => {
@@ -348,18 +368,31 @@ export function ProviderLocationMediaScreen({
       showMaxPhotosMessage();
       return;
     }
-    try {
-      const images = await pickImages(IMAGE_OPTIONS);
-      if (!mounted.current || images.length === 0) return;
-      const held = heldPhotos();
-      const room = Math.max(0, MAX_SERVICE_PHOTOS - held.length);
-      setServicePhotos([...held, ...images.slice(0, room)]);
-      if (images.length > room) showMaxPhotosMessage();
-    } catch (error) {
-      debugLog('Kavira image picker error: ' + String(error));
-      if (mounted.current) showImageError();
-    }
+    await pickInto('servicePhotos', () => pickImages(IMAGE_OPTIONS));
   };
+
+  // A photo or photos picked while Android had killed the app come back once, on this start.
+  useEffect(() => {
+    const slot = providerApplicationDraft.get().photoPickerSlot;
+    pendingImages(IMAGE_OPTIONS)
+      .then((images) => {
+        if (!mounted.current) return;
+        if (slot !== null) receivePhotos(slot, images);
+        else if (images.length > 0) debugLog('Kavira image picker: a result with no slot dropped');
+      })
+      .catch((error: unknown) => {
+        debugLog('Kavira image picker error: ' + String(error));
+        if (mounted.current && slot !== null) showImageError();
+      })
+      .finally(() => {
+        // A pick started meanwhile keeps its own mark.
+        if (slot !== null && providerApplicationDraft.get().photoPickerSlot === slot) {
+          providerApplicationDraft.markPhotoPicker(null);
+        }
+      });
+    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const removeServicePhoto = (index: number) =>
     setServicePhotos(heldPhotos().filter((_, position) => position !== index));
