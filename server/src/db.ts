@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { POSTGRES_MIGRATIONS } from './migrations_postgres';
 import { connectStore, type Store, type StoreSettings } from './store';
 
 // Ordered, append-only: a released migration is never edited, a change is a
@@ -300,25 +301,12 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-// The PostgreSQL texts of MIGRATIONS, one per entry in the same order.
-const POSTGRES_MIGRATIONS_MODULE = './migrations_postgres';
-
-async function postgresScripts(): Promise<readonly string[]> {
-  let scripts: readonly string[] | undefined;
-  try {
-    const loaded = (await import(POSTGRES_MIGRATIONS_MODULE)) as {
-      POSTGRES_MIGRATIONS?: readonly string[];
-    };
-    scripts = loaded.POSTGRES_MIGRATIONS;
-  } catch {
-    scripts = undefined;
-  }
-  if (!scripts) throw new Error('the PostgreSQL schema is not available yet');
-  if (scripts.length !== MIGRATIONS.length)
+function postgresScripts(): readonly string[] {
+  if (POSTGRES_MIGRATIONS.length !== MIGRATIONS.length)
     throw new Error(
-      `the PostgreSQL schema has ${scripts.length} steps where SQLite has ${MIGRATIONS.length}`,
+      `the PostgreSQL schema has ${POSTGRES_MIGRATIONS.length} steps where SQLite has ${MIGRATIONS.length}`,
     );
-  return scripts;
+  return POSTGRES_MIGRATIONS;
 }
 
 export function migrationName(index: number): string {
@@ -365,8 +353,8 @@ function sqliteMigrations(store: Store): Record<string, Migration> {
   return migrations;
 }
 
-async function postgresMigrations(): Promise<Record<string, Migration>> {
-  const scripts = await postgresScripts();
+function postgresMigrations(): Record<string, Migration> {
+  const scripts = postgresScripts();
   const migrations: Record<string, Migration> = {};
   scripts.forEach((text, index) => {
     migrations[migrationName(index)] = {
@@ -381,8 +369,7 @@ async function postgresMigrations(): Promise<Record<string, Migration>> {
 // Brings the schema up to date; several processes starting together on one
 // database take turns, the later ones finding the work done.
 export async function migrate(store: Store, schema?: string): Promise<void> {
-  const migrations =
-    store.engine === 'sqlite' ? sqliteMigrations(store) : await postgresMigrations();
+  const migrations = store.engine === 'sqlite' ? sqliteMigrations(store) : postgresMigrations();
   const migrator = new Migrator({
     db: store.db,
     provider: { getMigrations: async () => migrations },
