@@ -23,7 +23,7 @@ import {
 import { BackArrow } from '../../widgets/back_arrow';
 import { DropDown, type DropDownItem } from '../../widgets/drop_down';
 import { GoldButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { FieldLabel } from '../../widgets/text_field';
@@ -141,7 +141,7 @@ function DocumentCard({
 }: {
   title: string;
   subtitle: string;
-  icon: string;
+  icon: IconName;
   hasFile: boolean;
   onPress: () => void;
   testID: string;

@@ -39,7 +39,7 @@ import {
 } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { AppTextField, FieldLabel } from '../../widgets/text_field';
@@ -53,7 +53,7 @@ export const IMAGE_OPTIONS = { maxWidth: 1600, imageQuality: 85 } as const;
 /** Picks a text in the language in force now (after a picker or a position fix). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
-type SheetRow<T extends string> = { value: T; icon: string; label: string; testID: string };
+type SheetRow<T extends string> = { value: T; icon: IconName; label: string; testID: string };
 
 function OptionSheet<T extends string>({
   rows,
