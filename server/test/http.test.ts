@@ -8,6 +8,7 @@ import { buildApp } from '../src/app';
 import {
   accountWithToken,
   call,
+  databaseOptions,
   registrationBody,
   requestBody,
   startApp,
@@ -314,7 +315,7 @@ describe('durability', () => {
     await first.app.close();
 
     const second = buildApp({
-      databasePath: first.databasePath,
+      ...(await databaseOptions(first.databasePath)),
       logLevel: 'silent',
       passwordHashing: TEST_HASHING,
       clock: clock.now,

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import pg from 'pg';
 import {
   accountWithToken,
   call,
@@ -13,23 +12,24 @@ import {
   startApp,
   testClock,
   type TestApp,
+  ENGINE,
+  testDatabaseUrl,
   type TestClock,
 } from './helpers';
-
-const DATABASE_URL = process.env.DATABASE_URL;
 
 // Several servers on one PostgreSQL database, as behind a load balancer:
 // every limit and every request move must hold whichever instance answers.
 describe(
   'instances sharing one PostgreSQL database',
-  { skip: DATABASE_URL ? false : 'needs DATABASE_URL' },
+  { skip: ENGINE === 'postgres' ? false : 'needs DATABASE_URL' },
   () => {
+    let databaseUrl: string;
     let schema: string;
     let clock: TestClock;
     const open: TestApp[] = [];
 
     const instance = async () => {
-      const test = await startApp({ databaseUrl: DATABASE_URL, databaseSchema: schema }, clock);
+      const test = await startApp({ databaseUrl, databaseSchema: schema }, clock);
       open.push(test);
       return test;
     };
@@ -43,15 +43,12 @@ describe(
       });
 
     before(async () => {
+      databaseUrl = await testDatabaseUrl();
       schema = `instances_${randomBytes(6).toString('hex')}`;
       clock = testClock();
     });
     after(async () => {
       for (const test of open.splice(0)) await test.app.close();
-      const client = new pg.Client({ connectionString: DATABASE_URL });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await client.end();
     });
 
     it('holds the 5-per-account sign-in limit when attempts alternate', async () => {

@@ -88,7 +88,7 @@ describe('graceful shutdown', () => {
 
 describe('backup command', () => {
   it('copies the live database and refuses to overwrite a file', async (t) => {
-    const test = await startApp();
+    const test = await startApp({ databaseUrl: undefined });
     t.after(() => test.app.close());
     await makeAccount(test.app, { accountType: 'client', login: 'amira' });
     const target = path.join(path.dirname(test.databasePath), 'copy.sqlite');
