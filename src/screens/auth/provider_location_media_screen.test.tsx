@@ -567,10 +567,10 @@ describe('a photo picked while Android had killed the app', () => {
     expect(slotNow()).toBeNull();
   });
 
-  it.each([
+  it.each<[string, 'servicePhotos' | null, PickedImage[]]>([
     ['nothing waits, a slot marked', 'servicePhotos', []],
     ['a photo waits, no slot marked', null, [photo(7)]],
-  ] as const)('changes nothing when %s', async (_, slot, waiting) => {
+  ])('changes nothing when %s', async (_, slot, waiting) => {
     pending.mockResolvedValueOnce(waiting);
     await reopen(slot, [photo(1)]);
     expect(screen.queryByTestId('shop-photo-name')).toBeNull();
