@@ -567,11 +567,11 @@ describe('a photo picked while Android had killed the app', () => {
     expect(slotNow()).toBeNull();
   });
 
-  it.each<[string, 'servicePhotos' | null, PickedImage[]]>([
+  it.each([
     ['nothing waits, a slot marked', 'servicePhotos', []],
     ['a photo waits, no slot marked', null, [photo(7)]],
-  ])('changes nothing when %s', async (_, slot, waiting) => {
-    pending.mockResolvedValueOnce(waiting);
+  ] as const)('changes nothing when %s', async (_, slot, waiting) => {
+    pending.mockResolvedValueOnce([...waiting]);
     await reopen(slot, [photo(1)]);
     expect(screen.queryByTestId('shop-photo-name')).toBeNull();
     expect(tileNames()).toEqual(['IMG_1.jpg']);
