@@ -41,7 +41,7 @@ module.exports = {
     },
     {
       // HTTP clients run against a real loopback server, so they need Node's own fetch; the
-      // build configuration runs in Node too.
+      // build configuration and the build scripts run in Node too.
       displayName: 'services',
       testEnvironment: 'node',
       globals: { __DEV__: true },
@@ -49,6 +49,7 @@ module.exports = {
         '<rootDir>/src/services/*_api_service.test.ts',
         '<rootDir>/src/services/http.test.ts',
         '<rootDir>/app.config.test.ts',
+        '<rootDir>/scripts/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,3 +14,22 @@ config.cacheVersion = [
 ].join('|');
 
 module.exports = config;
+
+// react-native-paper requires a full MaterialCommunityIcons set at load time (1.3 MB font and a
+// 190 KB glyph map) for the components that draw icons without `settings.icon`; the app's own
+// community font answers in its place.
+const PAPER_ICON_MODULES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const paperIconModule = path.join(__dirname, 'src/widgets/paper_icon_module.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    PAPER_ICON_MODULES.has(moduleName) &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: paperIconModule };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};

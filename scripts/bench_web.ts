@@ -1,7 +1,8 @@
 // Web figures of the app beside a blank Expo app of the same SDK built the same way (production
-// web export): JavaScript size, time to the first screen's buttons, and the provider's Requests
-// page with 10, 100 and 1,000 pending requests. Not part of the tests. The blank app is created
-// once from the SDK's blank template (BENCH_BLANK_DIR, /tmp by default).
+// web export, with the bundler switches of the app's .env): JavaScript size, time to the first
+// screen's buttons, and the provider's Requests page with 10, 100 and 1,000 pending requests.
+// Not part of the tests. The blank app is created once from the SDK's blank template
+// (BENCH_BLANK_DIR, /tmp by default).
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
@@ -59,6 +60,19 @@ async function ensureBlank(): Promise<void> {
   );
 }
 
+/** The bundler switches the app's `.env` turns on, so that the blank app is built the same way. */
+function bundlerSwitches(): Record<string, string> {
+  const file = path.join(root, '.env');
+  if (!fs.existsSync(file)) return {};
+  const lines = fs.readFileSync(file, 'utf8').split('\n');
+  return Object.fromEntries(
+    lines
+      .map((line) => /^(EXPO_UNSTABLE_\w+)=(.*)$/.exec(line.trim()))
+      .filter((match): match is RegExpExecArray => match !== null)
+      .map((match) => [match[1], match[2]]),
+  );
+}
+
 async function exportWeb(cwd: string, output: string): Promise<void> {
   const apiBase = `http://127.0.0.1:${apiPort}/api`;
   await run(
@@ -66,6 +80,7 @@ async function exportWeb(cwd: string, output: string): Promise<void> {
     ['expo', 'export', '--platform', 'web', '--output-dir', output, '--clear'],
     cwd,
     {
+      ...bundlerSwitches(),
       ...process.env,
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBase,
@@ -238,10 +253,10 @@ async function main(): Promise<void> {
         email: `p${count}@bench.test`,
         services: [key],
       });
-      ctx.db.transaction(() => {
+      await ctx.store.transaction(async () => {
         for (let i = 0; i < count; i += 1) {
-          ctx.requests.insert({
-            reference: newReference(ctx),
+          await ctx.requests.insert({
+            reference: await newReference(ctx),
             clientId,
             serviceSlug: slug,
             serviceKey: key,
@@ -255,7 +270,7 @@ async function main(): Promise<void> {
             now: new Date().toISOString(),
           });
         }
-      })();
+      });
       pages[count] = await requestsPage(browser, `http://127.0.0.1:${webPort}/`, login, password);
     }
 

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { createAccount } from '../src/accounts';
 import { buildApp, createMemorySender } from '../src/app';
 import type { AppContext } from '../src/context';
@@ -138,16 +139,16 @@ async function account(
 
 // `count` pending requests from tomorrow on, one in ten for electricity and
 // the rest for plumbing.
-function fillPending(ctx: AppContext, clientId: number, count: number): number[] {
+async function fillPending(ctx: AppContext, clientId: number, count: number): Promise<number[]> {
   const tomorrow = addDays(localDateTime(new Date()).date, 1);
   const now = new Date().toISOString();
   const ids: number[] = [];
-  ctx.db.transaction(() => {
+  await ctx.store.transaction(async () => {
     for (let i = 0; i < count; i += 1) {
       const electricity = i % 10 === 0;
       ids.push(
-        ctx.requests.insert({
-          reference: newReference(ctx),
+        await ctx.requests.insert({
+          reference: await newReference(ctx),
           clientId,
           serviceSlug: electricity ? 'electricite' : 'plomberie',
           serviceKey: electricity ? 'electricity' : 'plumbing',
@@ -162,7 +163,7 @@ function fillPending(ctx: AppContext, clientId: number, count: number): number[]
         }),
       );
     }
-  })();
+  });
   return ids;
 }
 
@@ -172,16 +173,18 @@ async function listsAt(count: number): Promise<{ restricted: number; mine: numbe
   const clientId = await account(bench.ctx, 'client', 'scale.client');
   const ownerId = await account(bench.ctx, 'provider', 'scale.owner');
   await account(bench.ctx, 'provider', 'scale.electrician', ['electricity']);
-  fillPending(bench.ctx, clientId, count);
-  const accepted = fillPending(bench.ctx, clientId, count);
-  const accept = bench.ctx.db.prepare(
-    `UPDATE service_requests SET status = 'accepted', provider_id = ?, accepted_at = ? WHERE id = ?`,
-  );
-  bench.ctx.db.transaction(() => {
-    accepted.forEach((id, index) =>
-      accept.run(ownerId, new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString(), id),
-    );
-  })();
+  await fillPending(bench.ctx, clientId, count);
+  const accepted = await fillPending(bench.ctx, clientId, count);
+  const { store } = bench.ctx;
+  await store.transaction(async () => {
+    for (const [index, id] of accepted.entries()) {
+      const at = new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString();
+      await store.run(
+        sql`UPDATE service_requests SET status = 'accepted', provider_id = ${ownerId}, accepted_at = ${at}
+            WHERE id = ${id}`,
+      );
+    }
+  });
   const restricted = await measure(
     `GET /api/provider/service-requests/available, provider of one service, ${count} pending`,
     {
@@ -259,7 +262,7 @@ async function main(): Promise<void> {
     headers: { accept: 'application/json', authorization: `Bearer ${providerToken}` },
   });
   // Every accept needs its own pending request: fill a pool beforehand.
-  const pool = fillPending(bench.ctx, clientId, 100_000);
+  const pool = await fillPending(bench.ctx, clientId, 100_000);
   let next = 0;
   const acceptRate = await measure('POST /api/provider/service-requests/{id}/accept', {
     url,

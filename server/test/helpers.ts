@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,6 +33,18 @@ export function tempDatabasePath(): string {
   return path.join(dir, 'kavira.sqlite');
 }
 
+// With DATABASE_URL set (postgres://…) the apps of the suite run on that
+// PostgreSQL, each database path standing for a schema of its own: an app
+// reopened on the same path finds the same data, as with a file.
+export function testDatabase(
+  databasePath: string,
+): Pick<AppOptions, 'databaseUrl' | 'databaseSchema'> {
+  const url = process.env.DATABASE_URL;
+  if (!url) return {};
+  const digest = createHash('sha256').update(databasePath).digest('hex').slice(0, 20);
+  return { databaseUrl: url, databaseSchema: `kv_test_${digest}` };
+}
+
 export interface TestApp {
   app: FastifyInstance;
   sender: MemorySender;
@@ -49,6 +62,7 @@ export async function startApp(
     logLevel: 'silent',
     passwordHashing: TEST_HASHING,
     sender,
+    ...testDatabase(databasePath),
     ...options,
     databasePath,
     clock: clock.now,

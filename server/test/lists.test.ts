@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
-import { LIST_QUERIES, PAGE_SIZE } from '../src/repositories/service_requests';
+import { LIST_QUERIES, PAGE_SIZE, type RequestStatus } from '../src/repositories/service_requests';
 import { NOTIFICATION_QUERIES } from '../src/repositories/notifications';
 import { newReference } from '../src/routes/service_requests';
 import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
@@ -28,8 +29,15 @@ async function allPages(test: TestApp, token: string, url: string): Promise<Item
 }
 
 describe('list queries', () => {
-  it('read along an index: no full scan, no sort in a temporary tree', async () => {
+  it('read along an index: no full scan, no sort in a temporary tree', async (t) => {
     const test = await startApp();
+    const { store } = test.app.kavira;
+    const handle = store.sqlite;
+    if (!handle) {
+      await test.app.close();
+      t.skip('SQLite query plans');
+      return;
+    }
     const bindings = {
       providerId: 1,
       clientId: 1,
@@ -41,19 +49,18 @@ describe('list queries', () => {
       userId: 1,
       before: 10,
       limit: 10,
-      statuses: '["pending"]',
+      statuses: ['pending', 'accepted'] as RequestStatus[],
       stamp: `${TODAY}T10:00:00`,
     };
     const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES };
-    for (const [name, sql] of Object.entries(queries)) {
-      const statement = test.app.kavira.db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
-      const used = Object.fromEntries(
-        Object.entries(bindings).filter(([key]) => sql.includes(`@${key}`)),
+    for (const [name, query] of Object.entries(queries)) {
+      const compiled = query(bindings).compile(store.db);
+      const statement = handle.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`);
+      const plan = (statement.all(...compiled.parameters) as { detail: string }[]).map(
+        (row) => row.detail,
       );
-      const plan = (statement.all(used) as { detail: string }[]).map((row) => row.detail);
       for (const step of plan) {
-        // A table-valued function (the status filter's json_each) is not a table.
-        assert.ok(!/^SCAN (?!json_each)/.test(step), `${name} scans: ${plan.join(' | ')}`);
+        assert.ok(!/^SCAN /.test(step), `${name} scans: ${plan.join(' | ')}`);
         assert.ok(!/TEMP B-TREE/.test(step), `${name} sorts: ${plan.join(' | ')}`);
       }
     }
@@ -90,11 +97,11 @@ describe('paged lists', () => {
       ['electricite', 'electricity'],
       ['peinture', 'painting'],
     ];
-    ctx.db.transaction(() => {
-      const add = (index: number, date: string, time: string) => {
+    await ctx.store.transaction(async () => {
+      const add = async (index: number, date: string, time: string) => {
         const [slug, key] = services[index % 3];
-        const id = ctx.requests.insert({
-          reference: newReference(ctx),
+        const id = await ctx.requests.insert({
+          reference: await newReference(ctx),
           clientId: client.id,
           serviceSlug: slug,
           serviceKey: key,
@@ -109,12 +116,12 @@ describe('paged lists', () => {
         });
         return { id, key, date, time };
       };
-      for (let i = 0; i < PAGE_SIZE + 20; i += 1) add(i, '2026-02-27', '09:00');
+      for (let i = 0; i < PAGE_SIZE + 20; i += 1) await add(i, '2026-02-27', '09:00');
       for (let i = 0; i < 3 * PAGE_SIZE + 30; i += 1) {
         const date = i % 2 ? '2026-03-04' : '2026-03-03';
-        rows.push(add(i, date, i % 5 ? '09:00' : `1${i % 10}:30`));
+        rows.push(await add(i, date, i % 5 ? '09:00' : `1${i % 10}:30`));
       }
-    })();
+    });
     const order = [...rows].sort((a, b) =>
       a.date !== b.date
         ? a.date.localeCompare(b.date)
@@ -129,7 +136,7 @@ describe('paged lists', () => {
       mine: [],
     };
     // Newest first, the past (now expired) ones included.
-    const createdIds = (ctx.db.prepare('SELECT id FROM service_requests').all() as { id: number }[])
+    const createdIds = (await ctx.store.all<{ id: number }>(sql`SELECT id FROM service_requests`))
       .map((row) => row.id)
       .sort((a, b) => b - a);
     expected.client = createdIds;
@@ -256,7 +263,7 @@ describe('list answers', () => {
     const notifications = await call(test.app, 'GET', '/api/notifications', {
       token: client.token,
     });
-    const stored = test.app.kavira.notifier.notifications.page(client.id, undefined);
+    const stored = await test.app.kavira.notifier.notifications.page(client.id, undefined);
     assert.ok(stored.length > 0);
     assert.deepEqual(
       notifications.data.data,

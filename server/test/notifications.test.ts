@@ -162,12 +162,12 @@ describe('notifications', () => {
     });
     const path = `/api/push-tokens/${encodeURIComponent(token)}`;
     assert.equal((await call(test.app, 'DELETE', path, { token: plumber.token })).statusCode, 200);
-    assert.equal(test.app.kavira.notifier.pushTokens.forUser(anyProvider.id).length, 1);
+    assert.equal((await test.app.kavira.notifier.pushTokens.forUser(anyProvider.id)).length, 1);
     assert.equal(
       (await call(test.app, 'DELETE', path, { token: anyProvider.token })).statusCode,
       200,
     );
-    assert.equal(test.app.kavira.notifier.pushTokens.forUser(anyProvider.id).length, 0);
+    assert.equal((await test.app.kavira.notifier.pushTokens.forUser(anyProvider.id)).length, 0);
 
     for (const body of [
       { token: '', platform: 'android' },

@@ -9,6 +9,7 @@ import {
   ServiceRequestApiException,
   ServiceRequestApiService,
 } from './service_request_api_service';
+import type { IconName } from '../widgets/icon';
 
 const OUTBOX_KEY = `${ACCOUNT_DATA_PREFIX}request_outbox`;
 
@@ -17,7 +18,7 @@ export type OutboxEntry = {
   key: string;
   serviceSlug: string;
   serviceName: string;
-  serviceIcon: string;
+  serviceIcon: IconName;
   description: string;
   /** YYYY-MM-DD, local. */
   scheduledDate: string;

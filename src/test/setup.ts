@@ -22,8 +22,8 @@ configure({ asyncUtilTimeout: 10000 });
 // Load the icon font once so its async state update doesn't land outside act() in every test.
 beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const icons = require('@expo/vector-icons') as typeof import('@expo/vector-icons');
-  await Promise.all([icons.MaterialIcons.loadFont(), icons.MaterialCommunityIcons.loadFont()]);
+  const icons = require('../widgets/icon') as typeof import('../widgets/icon');
+  await Promise.all([icons.MaterialGlyphs.loadFont(), icons.CommunityGlyphs.loadFont()]);
 });
 
 // The provider registration draft is module state: each test starts a road of its own.

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,29 +9,9 @@ import { MessengerProvider } from './messenger';
 import { directionStyle } from './layout_direction';
 import { colors, kaviraTheme } from './theme';
 import { LanguageContext } from './use_text';
-import { HIDDEN } from '../widgets/icon';
+import { PaperIcon } from '../widgets/icon';
 
-type PaperIconProps = {
-  name: string;
-  color?: string;
-  size: number;
-  direction: 'rtl' | 'ltr';
-  testID?: string;
-};
-
-// Paper draws its icons as unnamed images on the web; the buttons around them carry the names.
-const paperSettings = {
-  icon: ({ name, color, size, direction, testID }: PaperIconProps) => (
-    <MaterialCommunityIcons
-      name={name as keyof typeof MaterialCommunityIcons.glyphMap}
-      color={color}
-      size={size}
-      testID={testID}
-      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}
-      {...HIDDEN}
-    />
-  ),
-};
+const paperSettings = { icon: PaperIcon };
 
 const notifier = LanguageService.localeNotifier;
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -7,6 +6,7 @@ import { KaviraApp } from '../main';
 import { renderScreen, setLanguage } from '../test/render';
 import { useDialogs, type Dialogs } from './dialogs';
 import type { RouteName } from './navigation';
+import { CommunityGlyphs, MaterialGlyphs } from '../widgets/icon';
 
 // What the native renderer receives: flattened styles of host components. Android lays a
 // subtree out right to left from its `direction` style, and reads a Text's textAlign 'left' as
@@ -31,10 +31,10 @@ function alignments() {
 /** Whether each icon pointing sideways sits in a horizontally mirrored view. */
 function pointingIcons(): { name: string; mirrored: boolean }[] {
   const icons = [
-    ...screen.UNSAFE_queryAllByType(MaterialIcons),
-    ...screen.UNSAFE_queryAllByType(MaterialCommunityIcons),
+    ...screen.UNSAFE_queryAllByType(MaterialGlyphs),
+    ...screen.UNSAFE_queryAllByType(CommunityGlyphs),
   ].filter((icon) =>
-    /(arrow-(back|forward)|chevron-(left|right)|arrow-(left|right)|navigate-(next|before)|send|login|logout)/.test(
+    /(arrow[-_](back|forward)|chevron[-_](left|right)|arrow[-_](left|right)|navigate[-_](next|before)|send|login|logout)/.test(
       String(icon.props.name),
     ),
   );

@@ -5,6 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { IconName } from '../widgets/icon';
 
 /** Text-to-text map handed from screen to screen next to the constructor values. */
 export type RouteArguments = Record<string, string>;
@@ -52,7 +53,7 @@ export type RootStackParamList = {
   AgriculturalServicesScreen: undefined;
   BusinessServicesScreen: undefined;
   HomeServicesScreen: undefined;
-  ServiceRequestScreen: { serviceName: string; serviceSlug: string; serviceIcon: string };
+  ServiceRequestScreen: { serviceName: string; serviceSlug: string; serviceIcon: IconName };
   ClientProfileScreen: undefined;
   ClientRequestsScreen: undefined;
   ClientRequestDetailScreen: { requestId: number };

@@ -8,6 +8,7 @@ import {
   useDialogDateTimePicker,
   type DateTimePicker,
 } from './date_time_dialog';
+import { CommunityGlyphs, MaterialGlyphs } from './icon';
 
 const probe: { picker?: DateTimePicker } = {};
 
@@ -136,6 +137,21 @@ describe('calendar dialog', () => {
     expect(screen.getByTestId('date-picker-cancel')).toHaveTextContent('إلغاء');
     fireEvent.press(screen.getByTestId('date-picker-ok'));
     expect(await answer(pending)).toEqual(new Date(2026, 2, 5));
+  });
+
+  it("draws the calendar's own icons from the app's fonts", async () => {
+    mount();
+    const pending = start(() => picker().pickDate(RANGE));
+    await measureCalendar();
+    const names = (type: unknown) =>
+      screen.UNSAFE_queryAllByType(type as never).map((icon) => String(icon.props.name));
+    // Month arrows and the year toggle; a name the fonts lack would draw the fallback glyph.
+    expect(names(CommunityGlyphs)).toEqual(
+      expect.arrayContaining(['chevron-left', 'chevron-right', 'menu-down']),
+    );
+    expect(names(MaterialGlyphs)).not.toContain('help_outline');
+    fireEvent.press(screen.getByTestId('date-picker-cancel'));
+    expect(await answer(pending)).toBeNull();
   });
 
   it('answers null when dismissed by a tap outside', async () => {

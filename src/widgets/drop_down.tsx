@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type Role } from 'react-native';
 
 import { useDialogs } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { HIDDEN, Icon } from './icon';
+import { HIDDEN, Icon, type IconName } from './icon';
 import { spokenLabel } from './text_field';
 
 // Missing from react-native's role list; the web passes it through, Android reads a plain group.
@@ -36,7 +36,7 @@ export function DropDown<T extends string>({
   hint?: string;
   onChange: (value: T) => void;
   disabled?: boolean;
-  icon?: string;
+  icon?: IconName;
   radius?: number;
   /** The visible label of the field, which names the control and its list. */
   label?: string;

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 
 /** The full-width gold main button; a small dark spinner replaces the label while busy. */
 export function GoldButton({
@@ -30,9 +30,9 @@ export function GoldButton({
   disabledOpacity?: number;
   textColor?: string;
   spinnerSize?: number;
-  icon?: string;
+  icon?: IconName;
   /** Drawn after the label (for example a forward arrow). */
-  trailingIcon?: string;
+  trailingIcon?: IconName;
   iconSize?: number;
   /** Shown after the spinner while busy; without it the spinner stands alone. */
   busyLabel?: string;

@@ -1,74 +1,87 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useIsRtl } from '../ui/use_text';
+import glyphs from './icon_glyphs.json';
 
-type GlyphName = keyof typeof MaterialIcons.glyphMap;
+// Both fonts hold only the glyphs the app draws (`npm run icons` cuts them out of the Material
+// fonts, at the same code points). MaterialIcons has filled glyphs only: the outlined forms it
+// lacks come from the community set, so that pairs such as location_on / location_on_outlined
+// still look different.
+export const MaterialGlyphs = createIconSet(
+  glyphs.material,
+  'KaviraMaterialIcons',
+  require('../../assets/fonts/kavira_material_icons.ttf'),
+);
+export const CommunityGlyphs = createIconSet(
+  glyphs.community,
+  'KaviraCommunityIcons',
+  require('../../assets/fonts/kavira_community_icons.ttf'),
+);
 
-const glyphs = MaterialIcons.glyphMap as Record<string, number>;
+/** A name the app draws icons by: `npm run icons` must have put it in the fonts. */
+export type IconName = keyof typeof glyphs.material | keyof typeof glyphs.community;
+
+const community = glyphs.community as Record<string, number>;
 
 // Icons that point somewhere mirror in right-to-left layouts.
 const POINTING =
   /^(arrow_back|arrow_forward|chevron_left|chevron_right|keyboard_arrow_left|keyboard_arrow_right|arrow_back_ios|arrow_forward_ios|navigate_next|navigate_before|send|logout|login)/;
-
-// The MaterialIcons font holds filled glyphs only; these outlined forms come from the community
-// set, so that pairs such as location_on / location_on_outlined still look different.
-const OUTLINED: Record<string, keyof typeof MaterialCommunityIcons.glyphMap> = {
-  account_circle_outlined: 'account-circle-outline',
-  assignment_outlined: 'clipboard-text-outline',
-  assignment_turned_in_outlined: 'clipboard-check-outline',
-  badge_outlined: 'badge-account-horizontal-outline',
-  business_outlined: 'office-building-outline',
-  calendar_month_outlined: 'calendar-month-outline',
-  camera_alt_outlined: 'camera-outline',
-  chat_outlined: 'message-outline',
-  description_outlined: 'file-document-outline',
-  email_outlined: 'email-outline',
-  folder_copy_outlined: 'folder-multiple-outline',
-  groups_outlined: 'account-group-outline',
-  home_outlined: 'home-outline',
-  image_outlined: 'image-outline',
-  inbox_outlined: 'inbox-outline',
-  insert_drive_file_outlined: 'file-outline',
-  key_outlined: 'key-outline',
-  location_on_outlined: 'map-marker-outline',
-  notifications_active_outlined: 'bell-ring-outline',
-  pending_actions_outlined: 'clipboard-clock-outline',
-  phone_outlined: 'phone-outline',
-  photo_library_outlined: 'image-multiple-outline',
-  pin_outlined: 'pin-outline',
-  place_outlined: 'map-marker-outline',
-  print_outlined: 'printer-outline',
-  save_outlined: 'content-save-outline',
-  schedule_outlined: 'clock-outline',
-  school_outlined: 'school-outline',
-  security_outlined: 'shield-outline',
-  sms_outlined: 'message-text-outline',
-  storefront_outlined: 'storefront-outline',
-  upload_file_outlined: 'file-upload-outline',
-  verified_user_outlined: 'shield-check-outline',
-  water_outlined: 'water-outline',
-};
-
-/** Maps a material icon name such as `visibility_outlined` to the closest glyph of the font. */
-export function resolveGlyph(name: string): GlyphName {
-  const dashed = name.replace(/_/g, '-');
-  if (dashed in glyphs) return dashed as GlyphName;
-  const base = dashed.replace(/-(outlined|rounded|sharp)$/, '');
-  if (dashed.endsWith('-outlined') && `${base}-outline` in glyphs) {
-    return `${base}-outline` as GlyphName;
-  }
-  if (base in glyphs) return base as GlyphName;
-  return 'help-outline';
-}
 
 /** Icon-font glyphs would be read out as stray letters: the control around them is named instead. */
 export const HIDDEN = {
   'aria-hidden': true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
+
+/** Whether a name given at run time (a library's, a stored one) has a glyph. */
+export function hasGlyph(name: string): name is IconName {
+  return name in glyphs.material || name in community;
+}
+
+type GlyphProps = {
+  name: string;
+  size: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+} & typeof HIDDEN;
+
+/** One glyph of either font; a name kept from an older build draws a question mark in a circle. */
+function Glyph({ name, ...props }: GlyphProps) {
+  if (name in community) {
+    return <CommunityGlyphs name={name as keyof typeof glyphs.community} {...props} />;
+  }
+  const known = name in glyphs.material ? name : 'help_outline';
+  return <MaterialGlyphs name={known as keyof typeof glyphs.material} {...props} />;
+}
+
+type PaperIconProps = {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr' | null;
+  testID?: string;
+};
+
+/**
+ * react-native-paper's icon renderer (`settings.icon`): Paper and its calendar ask for
+ * MaterialCommunityIcons names, which the community font holds. Paper draws its icons as
+ * unnamed images on the web; the buttons around them carry the names.
+ */
+export function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
+  return (
+    <Glyph
+      name={name}
+      color={color}
+      size={size}
+      testID={testID}
+      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}
+      {...HIDDEN}
+    />
+  );
+}
 
 export function Icon({
   name,
@@ -77,7 +90,7 @@ export function Icon({
   style,
   testID,
 }: {
-  name: string;
+  name: IconName;
   size?: number;
   color: string;
   style?: StyleProp<TextStyle>;
@@ -85,26 +98,8 @@ export function Icon({
 }) {
   const rtl = useIsRtl();
   const flip = rtl && POINTING.test(name);
-  const outlined = OUTLINED[name];
-  const glyph = outlined ? (
-    <MaterialCommunityIcons
-      testID={flip ? undefined : testID}
-      name={outlined}
-      size={size}
-      color={color}
-      style={style}
-      {...HIDDEN}
-    />
-  ) : (
-    <MaterialIcons
-      testID={flip ? undefined : testID}
-      name={resolveGlyph(name)}
-      size={size}
-      color={color}
-      style={style}
-      {...HIDDEN}
-    />
-  );
+  const props = { testID: flip ? undefined : testID, size, color, style, ...HIDDEN };
+  const glyph = <Glyph name={name} {...props} />;
   if (!flip) return glyph;
   // Mirrored in a view: a browser ignores transforms on the inline text the glyph is drawn in.
   return (

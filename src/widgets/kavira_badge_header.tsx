@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '../ui/theme';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 
 /** Round gold-ringed badge with the step's icon, and the product name under it. */
-export function KaviraBadgeHeader({ icon, testID }: { icon: string; testID?: string }) {
+export function KaviraBadgeHeader({ icon, testID }: { icon: IconName; testID?: string }) {
   return (
     <View style={styles.block} testID={testID}>
       <View style={styles.badge}>

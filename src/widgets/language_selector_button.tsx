@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { useDialogs, type Close } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode } from '../ui/use_text';
 import { LISTBOX } from './drop_down';
-import { HIDDEN } from './icon';
+import { HIDDEN, Icon } from './icon';
 
 const LANGUAGE_TILES = [
   { code: 'fr', flag: '🇫🇷', title: 'Français' },
@@ -55,14 +54,9 @@ export function LanguageSelectorButton() {
         onPress={() => void showLanguageSelector()}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
       >
-        <MaterialIcons name="language" size={18} color={colors.selectorGold} {...HIDDEN} />
+        <Icon name="language" size={18} color={colors.selectorGold} />
         <Text style={styles.code}>{shortLanguageCode(code)}</Text>
-        <MaterialIcons
-          name="keyboard-arrow-down"
-          size={18}
-          color={colors.selectorGold}
-          {...HIDDEN}
-        />
+        <Icon name="keyboard_arrow_down" size={18} color={colors.selectorGold} />
       </Pressable>
     </View>
   );
@@ -76,7 +70,7 @@ function LanguageSheet({ current, close }: { current: string; close: Close<strin
     <View style={styles.sheet}>
       <View style={styles.handle} />
       <View style={styles.titleRow}>
-        <MaterialIcons name="language" size={22} color={colors.selectorGold} {...HIDDEN} />
+        <Icon name="language" size={22} color={colors.selectorGold} />
         <Text style={styles.title} role="heading">
           {text('اختر اللغة', 'Choose language', 'Choisir la langue')}
         </Text>
@@ -104,12 +98,11 @@ function LanguageSheet({ current, close }: { current: string; close: Close<strin
                 {tile.title}
               </Text>
               {isCurrent ? (
-                <MaterialIcons
+                <Icon
                   testID={`language-tile-${tile.code}-check`}
-                  name="check-circle"
+                  name="check_circle"
                   size={22}
                   color={colors.selectorGold}
-                  {...HIDDEN}
                 />
               ) : null}
             </Pressable>

@@ -3,7 +3,7 @@ import { Pressable, type ReturnKeyTypeOptions, type TextInput } from 'react-nati
 
 import { colors } from '../ui/theme';
 import { useText } from '../ui/use_text';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import { AppTextField } from './text_field';
 
 /** Password input with a lock icon and an eye button that shows or hides the text. */
@@ -34,7 +34,7 @@ export function PasswordField({
   radius?: number;
   testID?: string;
   eyeTestID?: string;
-  icon?: string;
+  icon?: IconName;
   /** What assistive technology announces; "Mot de passe" unless the field is another one. */
   label?: string;
   /** A password being chosen: autofill offers to generate one rather than paste a saved one. */

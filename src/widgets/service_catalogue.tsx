@@ -15,7 +15,7 @@ import {
   useLanguageCode,
   useText,
 } from '../ui/use_text';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import { LanguageSelectorButton } from './language_selector_button';
 import { ScreenAppBar } from './screen_app_bar';
 
@@ -25,11 +25,11 @@ export type CatalogueRow = {
   readonly en: string;
   readonly ar: string;
   readonly slug: string | null;
-  readonly icon: string;
+  readonly icon: IconName;
 };
 
 /** A catalogue entry as shown: its name in the language in force. */
-export type CatalogueEntry = { name: string; slug: string | null; icon: string };
+export type CatalogueEntry = { name: string; slug: string | null; icon: IconName };
 
 /**
  * Names follow the localisation kind in force: French and English have their own kind, every

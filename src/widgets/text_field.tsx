@@ -12,7 +12,7 @@ import {
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { startInputAlign, useIsRtl } from '../ui/use_text';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 
 /** Label shown above a field. */
 export function FieldLabel({ text, testID }: { text: string; testID?: string }) {
@@ -27,7 +27,7 @@ export type AppTextFieldProps = {
   value: string;
   onChangeText?: (text: string) => void;
   hint?: string;
-  icon?: string;
+  icon?: IconName;
   trailing?: React.ReactNode;
   leading?: React.ReactNode;
   disabled?: boolean;

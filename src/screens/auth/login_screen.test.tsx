@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -8,6 +7,7 @@ import { AuthApiService, type ApiResult } from '../../services/auth_api_service'
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
+import { MaterialGlyphs } from '../../widgets/icon';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { login: jest.fn(), getCurrentUser: jest.fn() },
@@ -79,7 +79,7 @@ async function snack(text: string) {
 }
 
 // Loaded up front, so the icons do not re-render outside act() on their first mount.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => MaterialGlyphs.loadFont());
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -3,9 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Close } from '../../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 
-export type SheetRow<T extends string> = { value: T; icon: string; label: string; testID: string };
+export type SheetRow<T extends string> = {
+  value: T;
+  icon: IconName;
+  label: string;
+  testID: string;
+};
 
 /** A bottom sheet of choices, each an icon and a label; a tap answers its value. */
 export function OptionSheet<T extends string>({

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PickedDocument } from '../../platform/document_picker';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { WithTooltip } from '../../widgets/tooltip';
 import { formatFileSize } from './file_size';
 
@@ -19,7 +19,7 @@ export function DocumentCard({
 }: {
   title: string;
   subtitle: string;
-  icon: string;
+  icon: IconName;
   hasFile: boolean;
   onPress: () => void;
   testID: string;

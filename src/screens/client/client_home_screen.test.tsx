@@ -4,7 +4,8 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
-import { ClientHomeScreen, homeLayout } from './client_home_screen';
+import { homeLayout } from './client_home_layout';
+import { ClientHomeScreen } from './client_home_screen';
 import { expectTooltipOnLongPress } from '../../test/tooltip';
 
 type Lang = 'fr' | 'en' | 'ar';

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { debugLog } from '../../platform/debug_log';
 import * as location from '../../platform/location';
 import * as systemSettings from '../../platform/system_settings';
 import { renderScreen, setLanguage, stackNames } from '../../test/render';
+import { MaterialGlyphs } from '../../widgets/icon';
 
 jest.mock('../../platform/location', () => ({
   isServiceEnabled: jest.fn(),
@@ -63,7 +63,7 @@ async function errorCard(text: string) {
   expect(await screen.findByTestId('location-error-text')).toHaveTextContent(text);
 }
 
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => MaterialGlyphs.loadFont());
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -16,7 +16,7 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { useText, type TextPick } from '../../ui/use_text';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { RegistrationBackground } from '../../widgets/registration_background';
 
 const logo = require('../../../assets/images/kavira_logo.png');
@@ -24,7 +24,7 @@ const logo = require('../../../assets/images/kavira_logo.png');
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
-function InformationRow({ icon, text }: { icon: string; text: string }) {
+function InformationRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.infoRow}>
       <View style={styles.infoIcon}>

@@ -1,13 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../platform/debug_log';
@@ -18,7 +10,7 @@ import { LanguageService, pickText } from '../../services/language_service';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
-import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
@@ -28,68 +20,16 @@ import { forgetDevice } from '../../services/push_registration';
 import { Icon } from '../../widgets/icon';
 import { WithTooltip } from '../../widgets/tooltip';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
+import {
+  EMPTY_PROFILE,
+  type ClientProfile,
+  memberText,
+  readClientProfile,
+} from './client_profile_data';
+import { ProfileDetails } from './client_profile_details';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
-
-/** A member read as trimmed text; absent or null reads as empty. */
-function memberText(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value).trim();
-}
-
-export type ClientProfile = {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  countryCode: string;
-  login: string;
-  username: string;
-};
-
-const EMPTY_PROFILE: ClientProfile = {
-  firstName: '',
-  lastName: '',
-  email: '',
-  phone: '',
-  countryCode: '',
-  login: '',
-  username: '',
-};
-
-/** The profile as shown, from the current-user answer's `user` and `client_profile`. */
-export function readClientProfile(
-  user: Record<string, unknown>,
-  clientProfile: unknown,
-): ClientProfile {
-  const profile = isJsonObject(clientProfile) ? clientProfile : {};
-  let firstName = memberText(profile.first_name);
-  let lastName = memberText(profile.last_name);
-  if (firstName === '' && lastName === '') {
-    const words = memberText(user.name)
-      .split(/\s+/)
-      .filter((word) => word !== '');
-    firstName = words[0] ?? '';
-    lastName = words.slice(1).join(' ');
-  }
-  return {
-    firstName,
-    lastName,
-    email: memberText(user.email),
-    phone: memberText(profile.phone),
-    countryCode: memberText(profile.country_code),
-    login: memberText(user.login),
-    username: memberText(profile.username),
-  };
-}
-
-/** First letters of the first and last names, upper-cased; "KV" when there are none. */
-export function profileInitials({ firstName, lastName }: ClientProfile): string {
-  const first = Array.from(firstName.trim())[0] ?? '';
-  const last = Array.from(lastName.trim())[0] ?? '';
-  const initials = (first + last).toUpperCase();
-  return initials === '' ? 'KV' : initials;
-}
 
 export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileScreen'>) {
   const t = useText();
@@ -263,67 +203,6 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
 
   // Texts that fill their row keep to the start edge on the web too, whatever their script.
   const startAligned = { textAlign: startTextAlign(rtl) } as const;
-  // Numbers such as "+216 12345678" read left to right inside Arabic text as well.
-  const ltr = (text: string) => (rtl ? `\u2066${text}\u2069` : text);
-
-  const fullName =
-    `${profile.firstName} ${profile.lastName}`.trim() ||
-    profile.username ||
-    t('حريف Kavira', 'Kavira Client', 'Client Kavira');
-  const formattedPhone =
-    profile.phone === ''
-      ? t('غير محدد', 'Not provided', 'Non renseigné')
-      : ltr(profile.countryCode !== '' ? `${profile.countryCode} ${profile.phone}` : profile.phone);
-
-  const buildSectionTitle = (text: string) => (
-    <Text style={[styles.sectionTitle, startAligned]} accessibilityRole="header">
-      {text}
-    </Text>
-  );
-
-  const buildInformationRow = (key: string, icon: string, label: string, value: string) => (
-    <View style={styles.infoRow} testID={`profile-row-${key}`}>
-      <View style={styles.iconSquare}>
-        <Icon name={icon} size={20} color={colors.gold} />
-      </View>
-      <View style={styles.rowText}>
-        <Text style={[styles.rowLabel, startAligned]}>{label}</Text>
-        <Text style={[styles.rowValue, startAligned]} testID={`profile-row-${key}-value`}>
-          {value}
-        </Text>
-      </View>
-    </View>
-  );
-
-  const buildActionTile = (
-    key: string,
-    icon: string,
-    title: string,
-    subtitle: string,
-    onPress: () => void = showComingSoon,
-  ) => (
-    <Pressable
-      testID={`profile-action-${key}`}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      android_ripple={{ color: withOpacity(colors.gold, 0.14) }}
-      style={({ pressed }) => [styles.actionTile, pressed && styles.pressed]}
-    >
-      <View style={styles.iconSquare}>
-        <Icon name={icon} size={20} color={colors.gold} />
-      </View>
-      <View style={styles.rowText}>
-        <Text style={[styles.actionTitle, startAligned]}>{title}</Text>
-        <Text style={[styles.rowLabel, startAligned]} testID={`profile-action-${key}-subtitle`}>
-          {subtitle}
-        </Text>
-      </View>
-      <Icon name="chevron_right_rounded" size={24} color={colors.gold} />
-    </Pressable>
-  );
-
-  const divider = () => <View style={styles.divider} />;
 
   // A second tap before the list takes over would stack a second one.
   const openRequests = () => {
@@ -360,145 +239,14 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
       );
     }
     return (
-      <ScrollView
-        testID="profile-list"
-        contentContainerStyle={styles.list}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void loadProfile()}
-            tintColor={colors.gold}
-            colors={[colors.gold]}
-            progressBackgroundColor={colors.card}
-          />
-        }
-      >
-        <View style={styles.content}>
-          <View style={styles.headerCard} testID="profile-header">
-            <View style={styles.initialsCircle}>
-              <Text style={styles.initials} testID="profile-initials">
-                {profileInitials(profile)}
-              </Text>
-            </View>
-            <View style={styles.rowText}>
-              <Text style={[styles.fullName, startAligned]} testID="profile-full-name">
-                {fullName}
-              </Text>
-              <Text style={[styles.kindLine, startAligned]}>
-                {t('حريف Kavira', 'Kavira Client', 'Client Kavira')}
-              </Text>
-            </View>
-          </View>
-
-          {buildSectionTitle(
-            t('المعلومات الشخصية', 'Personal information', 'Informations personnelles'),
-          )}
-          <View style={styles.card}>
-            {buildInformationRow(
-              'name',
-              'person_outline_rounded',
-              t('الاسم الكامل', 'Full name', 'Nom complet'),
-              fullName,
-            )}
-            {divider()}
-            {buildInformationRow(
-              'login',
-              'alternate_email_rounded',
-              t('معرّف الدخول', 'Login', 'Identifiant'),
-              profile.login !== '' ? profile.login : '-',
-            )}
-            {divider()}
-            {buildInformationRow(
-              'email',
-              'email_outlined',
-              t('البريد الإلكتروني', 'Email', 'E-mail'),
-              profile.email !== '' ? profile.email : '-',
-            )}
-            {divider()}
-            {buildInformationRow(
-              'phone',
-              'phone_outlined',
-              t('رقم الهاتف', 'Phone', 'Téléphone'),
-              formattedPhone,
-            )}
-          </View>
-
-          {buildSectionTitle(t('نشاطي', 'My activity', 'Mon activité'))}
-          {buildActionTile(
-            'requests',
-            'assignment_outlined',
-            t('طلباتي', 'My requests', 'Mes demandes'),
-            t(
-              'تابع طلباتك الجارية والسابقة',
-              'Follow your current and past requests',
-              'Suivez vos demandes en cours et passées',
-            ),
-            openRequests,
-          )}
-
-          {buildSectionTitle(t('أمان الحساب', 'Account security', 'Sécurité du compte'))}
-          {buildActionTile(
-            'email',
-            'email_outlined',
-            t('تغيير البريد الإلكتروني', 'Change email address', 'Modifier l’adresse e-mail'),
-            profile.email !== ''
-              ? profile.email
-              : t('لا يوجد بريد إلكتروني', 'No email address', 'Aucune adresse e-mail'),
-          )}
-          {buildActionTile(
-            'phone',
-            'phone_outlined',
-            t('تغيير رقم الهاتف', 'Change phone number', 'Modifier le numéro de téléphone'),
-            formattedPhone,
-          )}
-          {buildActionTile(
-            'password',
-            'lock_outline_rounded',
-            t('تغيير كلمة المرور', 'Change password', 'Modifier le mot de passe'),
-            t(
-              'حماية حساب Kavira الخاص بك',
-              'Secure your Kavira account',
-              'Sécuriser votre compte Kavira',
-            ),
-          )}
-
-          <Pressable
-            testID="profile-logout-button"
-            accessibilityRole="button"
-            accessibilityLabel={
-              loggingOut
-                ? t('جارٍ تسجيل الخروج...', 'Logging out...', 'Déconnexion...')
-                : t('تسجيل الخروج', 'Logout', 'Déconnexion')
-            }
-            aria-disabled={loggingOut}
-            aria-busy={loggingOut}
-            disabled={loggingOut}
-            onPress={() => void logout()}
-            android_ripple={{ color: withOpacity(colors.redAccent, 0.18) }}
-            style={({ pressed }) => [
-              styles.logoutButton,
-              { opacity: loggingOut ? 0.7 : 1 },
-              pressed && styles.pressed,
-            ]}
-          >
-            {loggingOut ? (
-              <ActivityIndicator
-                testID="profile-logout-spinner"
-                size={18}
-                color={colors.redAccent}
-              />
-            ) : (
-              <Icon name="logout_rounded" size={22} color={colors.redAccent} />
-            )}
-            <Text style={styles.logoutLabel}>
-              {loggingOut
-                ? t('جارٍ تسجيل الخروج...', 'Logging out...', 'Déconnexion...')
-                : t('تسجيل الخروج', 'Logout', 'Déconnexion')}
-            </Text>
-          </Pressable>
-        </View>
-      </ScrollView>
+      <ProfileDetails
+        profile={profile}
+        loggingOut={loggingOut}
+        onRefresh={() => void loadProfile()}
+        onOpenRequests={openRequests}
+        onComingSoon={showComingSoon}
+        onLogout={() => void logout()}
+      />
     );
   };
 
@@ -568,84 +316,4 @@ const styles = StyleSheet.create({
     maxWidth: 420,
   },
   retry: { marginTop: 20, width: 220 },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 28 },
-  content: { width: '100%', maxWidth: 680, alignSelf: 'center' },
-  headerCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    backgroundColor: colors.card,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: withOpacity(colors.gold, 0.3),
-    padding: 18,
-  },
-  initialsCircle: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(colors.gold, 0.14),
-    borderWidth: 1,
-    borderColor: withOpacity(colors.gold, 0.45),
-  },
-  initials: { color: colors.gold, fontFamily, fontSize: 22, fontWeight: '900' },
-  fullName: { color: colors.white, fontFamily, fontSize: 20, fontWeight: '700' },
-  kindLine: { color: colors.muted, fontFamily, fontSize: 14, marginTop: 4 },
-  sectionTitle: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 17,
-    fontWeight: 'bold',
-    marginTop: 24,
-    marginBottom: 10,
-  },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: withOpacity(colors.gold, 0.18),
-    paddingHorizontal: 14,
-  },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
-  iconSquare: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(colors.gold, 0.1),
-  },
-  rowText: { flex: 1, minWidth: 0 },
-  rowLabel: { color: colors.muted, fontFamily, fontSize: 13 },
-  rowValue: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '600', marginTop: 3 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.white, 0.12) },
-  actionTile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: withOpacity(colors.gold, 0.18),
-    padding: 14,
-    marginBottom: 10,
-    overflow: 'hidden',
-  },
-  actionTitle: { color: colors.white, fontFamily, fontSize: 15, fontWeight: 'bold' },
-  pressed: { opacity: 0.8 },
-  logoutButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    height: 54,
-    borderRadius: 16,
-    borderWidth: 1.4,
-    borderColor: colors.redAccent,
-    marginTop: 18,
-    overflow: 'hidden',
-  },
-  logoutLabel: { color: colors.redAccent, fontFamily, fontSize: 16, fontWeight: '800' },
 });

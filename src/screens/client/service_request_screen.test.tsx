@@ -14,7 +14,7 @@ import {
 } from '../../services/service_request_api_service';
 import { RequestOutbox } from '../../services/request_outbox';
 import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
-import { diagnosticDateText, plainNumber } from './service_request_screen';
+import { diagnosticDateText, plainNumber } from './service_request_format';
 
 jest.mock('../../platform/location', () => ({
   isServiceEnabled: jest.fn(),

@@ -15,7 +15,7 @@ import { LanguageService, pickText } from '../../services/language_service';
 import { useMessenger } from '../../ui/messenger';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { platformAutoComplete } from '../../widgets/text_field';
 
 // Colours of the profile screen that have no wider role in the app.
@@ -138,7 +138,7 @@ export function SectionCard({
   children,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   title: string;
   children: React.ReactNode;
   testID?: string;
@@ -166,7 +166,7 @@ export function ProfileFieldLabel({ text }: { text: string }) {
 export type ProfileTextFieldProps = {
   controller: TextController;
   hint: string;
-  icon: string;
+  icon: IconName;
   returnKeyType?: ReturnKeyTypeOptions;
   keyboardType?: KeyboardTypeOptions;
   readOnly?: boolean;

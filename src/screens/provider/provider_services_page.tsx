@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 
 /** The services page; nothing to manage there yet. */
 export function ServicesPage() {
@@ -21,7 +21,7 @@ export function ServicesPage() {
   );
 }
 
-function EmptyPage({ icon, title, message }: { icon: string; title: string; message: string }) {
+function EmptyPage({ icon, title, message }: { icon: IconName; title: string; message: string }) {
   return (
     <View style={styles.emptyPage} testID="services-page">
       <View style={styles.emptyBadge}>

@@ -1,0 +1,351 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { formatTimeOfDay, type TimeOfDay } from '../../platform/date_time_picker';
+import type { Position } from '../../platform/location';
+import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import {
+  startInputAlign,
+  startTextAlign,
+  useIsRtl,
+  useLanguageCode,
+  useText,
+} from '../../ui/use_text';
+import { Icon, type IconName } from '../../widgets/icon';
+import { dayText, isolate } from './service_request_format';
+
+export function SectionTitle({ text }: { text: string }) {
+  const rtl = useIsRtl();
+  return <Text style={[styles.section, { textAlign: startTextAlign(rtl) }]}>{text}</Text>;
+}
+
+/** The service the request is for, as chosen in the catalogue. */
+export function ServiceHeader({ name, icon }: { name: string; icon: IconName }) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const align = { textAlign: startTextAlign(rtl) } as const;
+  return (
+    <View style={styles.headerCard} testID="service-header">
+      <View style={styles.headerBadge}>
+        <Icon name={icon} size={30} color={colors.gold} testID="service-header-icon" />
+      </View>
+      <View style={styles.headerTexts}>
+        <Text style={[styles.headerLabel, align]}>
+          {t('الخدمة المختارة', 'Selected service', 'Service sélectionné')}
+        </Text>
+        <Text style={[styles.headerName, align]} testID="service-header-name">
+          {name}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The card that takes the GPS position: idle, searching, or holding one. */
+export function LocationCard({
+  position,
+  locating,
+  disabled,
+  onPress,
+}: {
+  position: Position | null;
+  locating: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const align = { textAlign: startTextAlign(rtl) } as const;
+  const held = position !== null;
+
+  const title = locating
+    ? t('جارٍ تحديد الموقع...', 'Getting location...', 'Localisation en cours...')
+    : position === null
+      ? t('موقعي الحالي', 'My current location', 'Ma position actuelle')
+      : t('تم تأكيد الموقع', 'Location confirmed', 'Position confirmée');
+
+  const description = locating
+    ? t(
+        'جارٍ البحث عن موقعك عبر GPS...',
+        'Finding your GPS location...',
+        'Recherche de votre position GPS...',
+      )
+    : position === null
+      ? t(
+          'اضغط لاستخدام موقعك الحالي عبر GPS.',
+          'Tap to use your current GPS location.',
+          'Appuyez pour utiliser votre position GPS.',
+        )
+      : t('تم تأكيد GPS • ', 'GPS confirmed • ', 'GPS confirmé • ') +
+        isolate(`${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`, rtl);
+
+  return (
+    <Pressable
+      testID="location-card"
+      accessibilityRole="button"
+      aria-disabled={locating || disabled}
+      aria-busy={locating}
+      disabled={locating || disabled}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(colors.gold, 0.15) }}
+      style={({ pressed }) => [
+        styles.locationCard,
+        { borderColor: withOpacity(colors.gold, held ? 0.7 : 0.25) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.locationLeading}>
+        {locating ? (
+          <ActivityIndicator size={22} color={colors.gold} testID="location-card-spinner" />
+        ) : (
+          <Icon
+            name={held ? 'location_on' : 'location_on_outlined'}
+            size={26}
+            color={colors.gold}
+          />
+        )}
+      </View>
+      <View style={styles.locationTexts}>
+        <Text style={[styles.locationTitle, align]} testID="location-title">
+          {title}
+        </Text>
+        <Text style={[styles.locationLine, align]} testID="location-description">
+          {description}
+        </Text>
+      </View>
+      <Icon
+        name={held ? 'check_circle_rounded' : 'chevron_right_rounded'}
+        size={held ? 24 : 26}
+        color={held ? colors.gold : colors.muted}
+        testID={held ? 'location-card-check' : 'location-card-chevron'}
+      />
+    </Pressable>
+  );
+}
+
+/** The request's free text: four lines high, read-only while the request is on its way. */
+export function DescriptionField({
+  value,
+  onChange,
+  locked,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  locked: boolean;
+}) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const [focused, setFocused] = useState(false);
+  const border = locked
+    ? withOpacity(colors.gold, 0.15)
+    : focused
+      ? colors.gold
+      : withOpacity(colors.gold, 0.25);
+  return (
+    <TextInput
+      testID="description-input"
+      value={value}
+      onChangeText={onChange}
+      placeholder={t(
+        'اشرح العمل المطلوب أو المشكلة أو احتياجاتك...',
+        'Describe the work, problem or your requirements...',
+        'Décrivez le travail à réaliser, le problème ou vos besoins...',
+      )}
+      placeholderTextColor={colors.hint}
+      accessibilityLabel={t('تفاصيل الطلب', 'Request details', 'Détails de la demande')}
+      editable={!locked}
+      multiline
+      numberOfLines={4}
+      textAlignVertical="top"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.description,
+        { textAlign: startInputAlign(rtl) },
+        {
+          borderColor: border,
+          borderWidth: focused && !locked ? 1.4 : 1,
+          opacity: locked ? 0.6 : 1,
+        },
+      ]}
+    />
+  );
+}
+
+/** The date and time cards side by side; each opens its picker. */
+export function ScheduleCards({
+  date,
+  time,
+  disabled,
+  onPickDate,
+  onPickTime,
+}: {
+  date: Date | null;
+  time: TimeOfDay | null;
+  disabled: boolean;
+  onPickDate: () => void;
+  onPickTime: () => void;
+}) {
+  const t = useText();
+  const code = useLanguageCode();
+  return (
+    <View style={styles.cards}>
+      <SelectionCard
+        icon="calendar_month_outlined"
+        label={
+          date === null ? t('اختر التاريخ', 'Choose a date', 'Choisir une date') : dayText(date)
+        }
+        onPress={onPickDate}
+        disabled={disabled}
+        testID="date-card"
+      />
+      <SelectionCard
+        icon="access_time_rounded"
+        label={
+          time === null
+            ? t('اختر الوقت', 'Choose a time', 'Choisir une heure')
+            : formatTimeOfDay(time, code)
+        }
+        onPress={onPickTime}
+        disabled={disabled}
+        testID="time-card"
+      />
+    </View>
+  );
+}
+
+/** A tappable card with an icon and a label of at most two lines. */
+function SelectionCard({
+  icon,
+  label,
+  onPress,
+  disabled,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  testID: string;
+}) {
+  const rtl = useIsRtl();
+  return (
+    <View style={styles.selectionClip}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={onPress}
+        android_ripple={{ color: withOpacity(colors.gold, 0.15) }}
+        style={({ pressed }) => [styles.selection, pressed && styles.pressed]}
+      >
+        <Icon name={icon} size={24} color={colors.gold} />
+        <Text
+          style={[styles.selectionLabel, { textAlign: startTextAlign(rtl) }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID={`${testID}-label`}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: withOpacity(colors.gold, 0.25),
+    padding: 16,
+  },
+  headerBadge: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.gold, 0.12),
+    marginEnd: 14,
+  },
+  headerTexts: { flex: 1 },
+  headerLabel: { color: colors.muted, fontFamily, fontSize: 13 },
+  headerName: {
+    color: colors.white,
+    fontFamily,
+    fontSize: 21,
+    lineHeight: 27,
+    fontWeight: '800',
+    marginTop: 4,
+  },
+  section: {
+    color: colors.white,
+    fontFamily,
+    fontSize: 16,
+    fontWeight: '700',
+    marginTop: 24,
+    marginBottom: 10,
+  },
+  locationCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    overflow: 'hidden',
+  },
+  pressed: { backgroundColor: withOpacity(colors.gold, 0.08) },
+  locationLeading: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.gold, 0.12),
+    marginEnd: 12,
+  },
+  locationTexts: { flex: 1, marginEnd: 8 },
+  locationTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
+  locationLine: { color: colors.muted, fontFamily, fontSize: 13.5, lineHeight: 19, marginTop: 3 },
+  description: {
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    color: colors.white,
+    fontFamily,
+    fontSize: 15.5,
+    lineHeight: 22,
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    paddingBottom: 14,
+    // Four lines at least, five at most; longer texts scroll inside.
+    minHeight: 4 * 22 + 28,
+    maxHeight: 5 * 22 + 28,
+  },
+  cards: { flexDirection: 'row', gap: 12 },
+  selectionClip: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  selection: {
+    height: 74,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(colors.gold, 0.22),
+  },
+  selectionLabel: {
+    flex: 1,
+    color: colors.white,
+    fontFamily,
+    fontSize: 14.5,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,392 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RequestItem } from '../../services/provider_service_request_api_service';
+import { colors, fontFamily, withOpacity } from '../../ui/theme';
+import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
+import { Icon, type IconName } from '../../widgets/icon';
+import { StatusChip } from '../../widgets/status_chip';
+import {
+  clientName,
+  formatDate,
+  formatTime,
+  map,
+  ownDirection,
+  requestStatus,
+  serviceName,
+  statusColors,
+  toInt,
+  value,
+} from '../../widgets/request_fields';
+
+/** What a card's buttons do with its request. */
+export type RequestCardActions = {
+  onAccept: (request: RequestItem) => void;
+  onReject: (request: RequestItem) => void;
+  /** Next steps of an own request: start it, finish it, or give it back before it starts. */
+  onStart: (request: RequestItem) => void;
+  onComplete: (request: RequestItem) => void;
+  onRelease: (request: RequestItem) => void;
+};
+
+// Re-renders only when its own request, state or position changes.
+export const RequestCard = React.memo(function RequestCard({
+  request,
+  withActions,
+  processing,
+  actions,
+  testID,
+}: {
+  request: RequestItem;
+  withActions: boolean;
+  processing: boolean;
+  actions: RequestCardActions;
+  testID: string;
+}) {
+  const { onAccept, onReject } = actions;
+  const t = useText();
+  const rtl = useIsRtl();
+  const code = useLanguageCode();
+  const align = { textAlign: startTextAlign(rtl) } as const;
+  const status = requestStatus(request);
+  const place = value(
+    request.address,
+    value(
+      request.city,
+      t('الموقع الجغرافي متاح', 'GPS position available', 'Position GPS disponible'),
+    ),
+  );
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        {
+          borderColor: withActions
+            ? withOpacity(colors.gold, 0.28)
+            : withOpacity(colors.white, 0.08),
+        },
+      ]}
+    >
+      <View style={styles.cardHeader}>
+        <View style={styles.cardIcon}>
+          <Icon name="handyman_outlined" size={22} color={colors.gold} />
+        </View>
+        <View style={styles.cardHeading}>
+          <Text style={[styles.serviceName, align]} testID={`${testID}-service`} {...ownDirection}>
+            {serviceName(code, request)}
+          </Text>
+          <Text style={[styles.reference, align]} testID={`${testID}-reference`} {...ownDirection}>
+            {value(request.reference)}
+          </Text>
+        </View>
+        <StatusChip status={status} testID={`${testID}-status`} />
+      </View>
+
+      <RequestInfoRow
+        testID={`${testID}-client`}
+        icon="person_outline"
+        label={t('الحريف', 'Client', 'Client')}
+        value={clientName(request)}
+      />
+      <RequestInfoRow
+        testID={`${testID}-place`}
+        icon="location_on_outlined"
+        label={t('المكان', 'Location', 'Lieu')}
+        value={place}
+      />
+      <RequestInfoRow
+        testID={`${testID}-date`}
+        icon="calendar_today_outlined"
+        label={t('التاريخ', 'Date', 'Date')}
+        value={formatDate(request.scheduled_date)}
+      />
+      <RequestInfoRow
+        testID={`${testID}-time`}
+        icon="schedule_outlined"
+        label={t('الوقت', 'Time', 'Heure')}
+        value={formatTime(request.scheduled_time)}
+      />
+
+      <Text style={[styles.descriptionLabel, align]}>
+        {t('الوصف', 'Description', 'Description')}
+      </Text>
+      <Text style={[styles.description, align]} testID={`${testID}-description`} {...ownDirection}>
+        {value(request.description, t('لا يوجد وصف', 'No description', 'Aucune description'))}
+      </Text>
+
+      {withActions ? (
+        processing ? (
+          <View style={styles.cardProgress} testID={`${testID}-progress`}>
+            <ActivityIndicator color={colors.gold} />
+          </View>
+        ) : (
+          <View style={styles.actions}>
+            <Pressable
+              testID={`${testID}-reject`}
+              accessibilityRole="button"
+              accessibilityLabel={t('رفض', 'Reject', 'Refuser')}
+              onPress={() => onReject(request)}
+              style={({ pressed }) => [
+                styles.action,
+                styles.rejectButton,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Icon name="close_rounded" size={20} color={statusColors.red} />
+              <Text style={[styles.actionLabel, { color: statusColors.red }]} numberOfLines={1}>
+                {t('رفض', 'Reject', 'Refuser')}
+              </Text>
+            </Pressable>
+            <Pressable
+              testID={`${testID}-accept`}
+              accessibilityRole="button"
+              accessibilityLabel={t('قبول', 'Accept', 'Accepter')}
+              onPress={() => onAccept(request)}
+              style={({ pressed }) => [
+                styles.action,
+                styles.acceptButton,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Icon name="check_rounded" size={20} color={colors.dark} />
+              <Text style={[styles.actionLabel, styles.acceptLabel]} numberOfLines={1}>
+                {t('قبول', 'Accept', 'Accepter')}
+              </Text>
+            </Pressable>
+          </View>
+        )
+      ) : (
+        <OwnRequestFooter
+          request={request}
+          status={status.toLowerCase()}
+          processing={processing}
+          actions={actions}
+          testID={testID}
+        />
+      )}
+    </View>
+  );
+});
+
+/** What follows an own request's details: its next step, or the client's rating once done. */
+function OwnRequestFooter({
+  request,
+  status,
+  processing,
+  actions,
+  testID,
+}: {
+  request: RequestItem;
+  status: string;
+  processing: boolean;
+  actions: RequestCardActions;
+  testID: string;
+}) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const align = { textAlign: startTextAlign(rtl) } as const;
+  if (status === 'completed') {
+    const review = map(request.review);
+    const rating = toInt(review.rating);
+    if (rating === undefined) return null;
+    const comment = value(review.comment, '');
+    return (
+      <View style={styles.review} testID={`${testID}-review`}>
+        <Text style={[styles.descriptionLabel, align]}>
+          {t('تقييم الحريف', 'Client’s rating', 'Avis du client')}
+        </Text>
+        <View
+          style={styles.stars}
+          accessible
+          role="img"
+          accessibilityLabel={t(`${rating} من 5`, `${rating} out of 5`, `${rating} sur 5`)}
+          testID={`${testID}-review-stars`}
+        >
+          {[1, 2, 3, 4, 5].map((n) => (
+            <Icon
+              key={n}
+              name={n <= rating ? 'star' : 'star_border'}
+              size={20}
+              color={colors.gold}
+            />
+          ))}
+        </View>
+        {comment !== '' ? (
+          <Text
+            style={[styles.description, align]}
+            testID={`${testID}-review-comment`}
+            {...ownDirection}
+          >
+            {comment}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+  if (status !== 'accepted' && status !== 'started') return null;
+  if (processing) {
+    return (
+      <View style={styles.cardProgress} testID={`${testID}-progress`}>
+        <ActivityIndicator color={colors.gold} />
+      </View>
+    );
+  }
+  if (status === 'started') {
+    return (
+      <View style={styles.actions}>
+        <CardButton
+          testID={`${testID}-complete`}
+          icon="check_circle_rounded"
+          label={t('إنهاء', 'Finish', 'Terminer')}
+          filled
+          onPress={() => actions.onComplete(request)}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.actions}>
+      <CardButton
+        testID={`${testID}-release`}
+        icon="undo_rounded"
+        label={t('تحرير', 'Release', 'Libérer')}
+        onPress={() => actions.onRelease(request)}
+      />
+      <CardButton
+        testID={`${testID}-start`}
+        icon="play_arrow_rounded"
+        label={t('بدء', 'Start', 'Commencer')}
+        filled
+        onPress={() => actions.onStart(request)}
+      />
+    </View>
+  );
+}
+
+function CardButton({
+  label,
+  icon,
+  filled = false,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  filled?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        filled ? styles.acceptButton : styles.releaseButton,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon name={icon} size={20} color={filled ? colors.dark : colors.gold} />
+      <Text
+        style={[styles.actionLabel, filled ? styles.acceptLabel : { color: colors.gold }]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function RequestInfoRow({
+  icon,
+  label,
+  value: shown,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  testID: string;
+}) {
+  const rtl = useIsRtl();
+  return (
+    <View style={styles.infoRow}>
+      <Icon name={icon} size={18} color={colors.gold} />
+      <Text style={styles.infoLabel}>{`${label}: `}</Text>
+      <Text
+        testID={testID}
+        {...ownDirection}
+        style={[styles.infoValue, { textAlign: startTextAlign(rtl) }]}
+      >
+        {shown}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 20,
+    borderWidth: 1,
+    padding: 16,
+    marginBottom: 14,
+  },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  cardIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.gold, 0.14),
+  },
+  cardHeading: { flex: 1, marginHorizontal: 12 },
+  serviceName: { color: colors.white, fontFamily, fontSize: 16, fontWeight: '800' },
+  reference: { color: colors.hint, fontFamily, fontSize: 12, marginTop: 3 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  infoLabel: {
+    color: colors.muted,
+    fontFamily,
+    fontSize: 13.5,
+    fontWeight: '700',
+    marginStart: 8,
+    lineHeight: 19,
+  },
+  infoValue: { flex: 1, color: colors.white, fontFamily, fontSize: 13.5, lineHeight: 19 },
+  descriptionLabel: {
+    color: colors.muted,
+    fontFamily,
+    fontSize: 13.5,
+    fontWeight: '700',
+    marginTop: 10,
+  },
+  description: { color: colors.white, fontFamily, fontSize: 14, lineHeight: 20, marginTop: 4 },
+  cardProgress: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+    marginTop: 8,
+  },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 46,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+  },
+  rejectButton: { borderWidth: 1, borderColor: statusColors.red },
+  acceptButton: { backgroundColor: colors.gold },
+  releaseButton: { borderWidth: 1, borderColor: withOpacity(colors.gold, 0.6) },
+  review: { marginTop: 4 },
+  stars: { flexDirection: 'row', gap: 2, marginTop: 6 },
+  pressed: { opacity: 0.8 },
+  actionLabel: { fontFamily, fontSize: 15, fontWeight: '700', marginStart: 6 },
+  acceptLabel: { color: colors.dark, fontWeight: '800' },
+});
