@@ -60,8 +60,11 @@ export interface AttemptLimiter {
   release(attempt: Attempt): Promise<void>;
   // Forgets every attempt of the key.
   reset(key: string): Promise<void>;
-  // Runs fn with no other process counting in between.
-  exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  // The name under which checks and counts of the key are serialised.
+  lockName(key: string): string;
+  // Runs fn holding the named locks, so no other process counts on those
+  // keys in between.
+  exclusive<T>(locks: readonly string[], fn: () => Promise<T>): Promise<T>;
 }
 
 const SWEEP_EVERY = 1000;
@@ -122,11 +125,16 @@ export class TableAttemptLimiter implements AttemptLimiter {
     );
   }
 
-  // Every limiter shares one lock: the check and the count of a reservation
-  // are short, and two reservations may share keys.
-  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+  lockName(key: string): string {
+    return `limit:${this.bucket}:${keyHash(key)}`;
+  }
+
+  // One lock per counted key, so reservations on other keys (another
+  // account, another address) go on at the same time. On SQLite the
+  // transaction holds the file's write lock anyway.
+  exclusive<T>(locks: readonly string[], fn: () => Promise<T>): Promise<T> {
     return this.store.transaction(async () => {
-      await this.store.lock('limit_attempts');
+      for (const lock of locks) await this.store.lock(lock);
       return fn();
     });
   }
@@ -144,9 +152,12 @@ export async function reserve(
   entries: readonly (readonly [AttemptLimiter, string])[],
 ): Promise<Reservation | number> {
   if (entries.length === 0) return { async release() {} };
-  // Checked and counted in one write transaction, so another process on
-  // the same database cannot count in between.
-  const held = await entries[0][0].exclusive(async () => {
+  // Checked and counted in one transaction holding every key's lock, so
+  // another process cannot count on those keys in between. The locks are
+  // taken in one order, so two reservations sharing keys never wait on each
+  // other crosswise.
+  const locks = [...new Set(entries.map(([limiter, key]) => limiter.lockName(key)))].sort();
+  const held = await entries[0][0].exclusive(locks, async () => {
     let wait = 0;
     for (const [limiter, key] of entries)
       wait = Math.max(wait, await limiter.retryAfterSeconds(key));
