@@ -28,6 +28,22 @@ async function allPages(test: TestApp, token: string, url: string): Promise<Item
   return pages;
 }
 
+// Values for every list query's parameters.
+const BINDINGS = {
+  providerId: 1,
+  clientId: 1,
+  serviceKey: 'plumbing',
+  date: TODAY,
+  time: '10:00:00',
+  at: '2026-03-02T09:00:00.000Z',
+  id: 10,
+  userId: 1,
+  before: 10,
+  limit: 10,
+  statuses: ['pending', 'accepted'] as RequestStatus[],
+  stamp: `${TODAY}T10:00:00`,
+};
+
 describe('list queries', () => {
   it('read along an index: no full scan, no sort in a temporary tree', async (t) => {
     const test = await startApp();
@@ -38,23 +54,9 @@ describe('list queries', () => {
       t.skip('SQLite query plans');
       return;
     }
-    const bindings = {
-      providerId: 1,
-      clientId: 1,
-      serviceKey: 'plumbing',
-      date: TODAY,
-      time: '10:00:00',
-      at: '2026-03-02T09:00:00.000Z',
-      id: 10,
-      userId: 1,
-      before: 10,
-      limit: 10,
-      statuses: ['pending', 'accepted'] as RequestStatus[],
-      stamp: `${TODAY}T10:00:00`,
-    };
     const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES };
     for (const [name, query] of Object.entries(queries)) {
-      const compiled = query(bindings).compile(store.db);
+      const compiled = query(BINDINGS).compile(store.db);
       const statement = handle.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`);
       const plan = (statement.all(...compiled.parameters) as { detail: string }[]).map(
         (row) => row.detail,
@@ -62,6 +64,42 @@ describe('list queries', () => {
       for (const step of plan) {
         assert.ok(!/^SCAN /.test(step), `${name} scans: ${plan.join(' | ')}`);
         assert.ok(!/TEMP B-TREE/.test(step), `${name} sorts: ${plan.join(' | ')}`);
+      }
+    }
+    await test.app.close();
+  });
+
+  it('read along an index on PostgreSQL: no sequential scan, no sort', async (t) => {
+    const test = await startApp();
+    const { store } = test.app.kavira;
+    if (store.engine !== 'postgres') {
+      await test.app.close();
+      t.skip('PostgreSQL query plans');
+      return;
+    }
+    // With both disabled the planner still uses them where nothing else
+    // can answer, so one in a plan means no index serves the query.
+    type Node = { 'Node Type': string; Plans?: Node[] };
+    const nodes = (node: Node): string[] => [
+      node['Node Type'],
+      ...(node.Plans ?? []).flatMap(nodes),
+    ];
+    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES };
+    for (const [name, query] of Object.entries(queries)) {
+      const compiled = query(BINDINGS).compile(store.db);
+      const plan = await store.transaction(async () => {
+        await store.run(sql`SET LOCAL enable_seqscan = off`);
+        await store.run(sql`SET LOCAL enable_sort = off`);
+        const explain = sql.raw<unknown>(`EXPLAIN (FORMAT JSON) ${compiled.sql}`);
+        const rows = await store.executor().executeQuery<{ 'QUERY PLAN': { Plan: Node }[] }>({
+          ...compiled,
+          sql: explain.compile(store.db).sql,
+        });
+        return nodes(rows.rows[0]['QUERY PLAN'][0].Plan);
+      });
+      for (const node of plan) {
+        assert.ok(node !== 'Seq Scan', `${name} scans: ${plan.join(' | ')}`);
+        assert.ok(!/Sort/.test(node), `${name} sorts: ${plan.join(' | ')}`);
       }
     }
     await test.app.close();

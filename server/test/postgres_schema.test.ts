@@ -129,8 +129,15 @@ function sqliteSchema(): Schema {
         .sort(),
       checks: sqliteChecks(sql),
     };
+    // An index of a rowid table holds the rowid after its columns, one of a
+    // WITHOUT ROWID table the primary key: both order by them too.
+    const tableKey = info
+      .filter((column) => column.pk > 0)
+      .sort((a, b) => a.pk - b.pk)
+      .map((column) => column.name);
     for (const index of indexList) {
       if (index.origin !== 'c') continue;
+      const columns = indexColumns(index.name);
       const where = (
         db
           .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
@@ -138,7 +145,10 @@ function sqliteSchema(): Schema {
       ).sql.match(/\bWHERE\b(.*)$/is);
       schema.indexes[index.name] = {
         table: name,
-        columns: indexColumns(index.name),
+        columns:
+          index.unique === 1
+            ? columns
+            : [...columns, ...tableKey.filter((column) => !columns.includes(column))],
         unique: index.unique === 1,
         where: normalisePredicate(where ? where[1] : null),
       };
