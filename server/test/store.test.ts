@@ -4,7 +4,7 @@ import { Kysely, SqliteDialect, sql } from 'kysely';
 import Database from 'better-sqlite3';
 import { uniqueFieldOf, type UniqueField } from '../src/repositories/users';
 import { connectStore, Store, StoreBusyError } from '../src/store';
-import { tempDatabasePath } from './helpers';
+import { ENGINE, startApp, tempDatabasePath, testDatabaseUrl } from './helpers';
 
 async function counter(store: Store): Promise<number> {
   const row = await store.one<{ n: number }>(sql`SELECT n FROM counter WHERE id = 1`);
@@ -151,3 +151,76 @@ describe('unique-constraint failures of both engines', () => {
     it(`maps ${name}`, () => assert.equal(uniqueFieldOf(error), field));
   }
 });
+
+describe(
+  'the store on a real PostgreSQL',
+  { skip: ENGINE === 'postgres' ? false : 'needs DATABASE_URL' },
+  () => {
+    it('runs again the transaction PostgreSQL picks as a deadlock victim', async () => {
+      const store = await connectStore({
+        databaseUrl: await testDatabaseUrl(),
+        databaseSchema: `deadlock_${process.pid}`,
+      });
+      try {
+        await store.run(sql`CREATE TABLE pair (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)`);
+        await store.run(sql`INSERT INTO pair (id, n) VALUES (1, 0), (2, 0)`);
+        // Each locks one row, waits until the other holds its row, then
+        // wants the other's row: one of them must be refused.
+        let waiting = 0;
+        let bothHold!: () => void;
+        const held = new Promise<void>((resolve) => (bothHold = resolve));
+        let attempts = 0;
+        const crosswise = (first: number, second: number) =>
+          store.transaction(async () => {
+            attempts += 1;
+            await store.run(sql`UPDATE pair SET n = n + 1 WHERE id = ${first}`);
+            if (++waiting === 2) bothHold();
+            await held;
+            await store.run(sql`UPDATE pair SET n = n + 1 WHERE id = ${second}`);
+          });
+        await Promise.all([crosswise(1, 2), crosswise(2, 1)]);
+        assert.equal(attempts, 3);
+        const rows = await store.all<{ n: number }>(sql`SELECT n FROM pair ORDER BY id`);
+        assert.deepEqual(
+          rows.map((row) => row.n),
+          [2, 2],
+        );
+      } finally {
+        await store.close();
+      }
+    });
+
+    it('names the field of a real unique violation on users', async () => {
+      const test = await startApp();
+      const user = {
+        accountType: 'client' as const,
+        login: 'taken',
+        email: 'taken@example.tn',
+        emailVerified: true,
+        phoneCountryCode: '+216',
+        phone: '20111222',
+        phoneVerified: true,
+        name: 'Taken',
+        passwordHash: 'x',
+        now: '2026-03-02T09:00:00.000Z',
+      };
+      try {
+        await test.app.kavira.users.insert(user);
+        const cases: [Partial<typeof user>, UniqueField][] = [
+          [{ email: 'other@example.tn', phone: '20333444' }, 'login'],
+          [{ login: 'other', phone: '20333444' }, 'email'],
+          [{ login: 'other', email: 'other@example.tn' }, 'phone'],
+        ];
+        for (const [change, field] of cases) {
+          const failure = await test.app.kavira.users.insert({ ...user, ...change }).then(
+            () => undefined,
+            (error: unknown) => error,
+          );
+          assert.equal(uniqueFieldOf(failure), field);
+        }
+      } finally {
+        await test.app.close();
+      }
+    });
+  },
+);
