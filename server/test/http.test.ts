@@ -13,6 +13,7 @@ import {
   startApp,
   TEST_HASHING,
   testClock,
+  testDatabase,
   verifiedToken,
 } from './helpers';
 
@@ -314,6 +315,7 @@ describe('durability', () => {
     await first.app.close();
 
     const second = buildApp({
+      ...testDatabase(first.databasePath),
       databasePath: first.databasePath,
       logLevel: 'silent',
       passwordHashing: TEST_HASHING,

@@ -90,6 +90,7 @@ describe('backup command', () => {
   it('copies the live database and refuses to overwrite a file', async (t) => {
     const test = await startApp();
     t.after(() => test.app.close());
+    if (test.app.kavira.store.engine !== 'sqlite') return t.skip('SQLite backup');
     await makeAccount(test.app, { accountType: 'client', login: 'amira' });
     const target = path.join(path.dirname(test.databasePath), 'copy.sqlite');
     const lines: string[] = [];
