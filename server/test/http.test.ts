@@ -8,12 +8,12 @@ import { buildApp } from '../src/app';
 import {
   accountWithToken,
   call,
+  databaseOptions,
   registrationBody,
   requestBody,
   startApp,
   TEST_HASHING,
   testClock,
-  testDatabase,
   verifiedToken,
 } from './helpers';
 
@@ -315,8 +315,7 @@ describe('durability', () => {
     await first.app.close();
 
     const second = buildApp({
-      ...testDatabase(first.databasePath),
-      databasePath: first.databasePath,
+      ...(await databaseOptions(first.databasePath)),
       logLevel: 'silent',
       passwordHashing: TEST_HASHING,
       clock: clock.now,

@@ -88,9 +88,8 @@ describe('graceful shutdown', () => {
 
 describe('backup command', () => {
   it('copies the live database and refuses to overwrite a file', async (t) => {
-    const test = await startApp();
+    const test = await startApp({ databaseUrl: undefined });
     t.after(() => test.app.close());
-    if (test.app.kavira.store.engine !== 'sqlite') return t.skip('SQLite backup');
     await makeAccount(test.app, { accountType: 'client', login: 'amira' });
     const target = path.join(path.dirname(test.databasePath), 'copy.sqlite');
     const lines: string[] = [];

@@ -5,8 +5,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { MIGRATIONS } from '../src/db';
 import { POSTGRES_MIGRATIONS } from '../src/migrations_postgres';
-
-const DATABASE_URL = process.env.DATABASE_URL;
+import { ENGINE, testDatabaseUrl } from './helpers';
 
 // One engine-neutral description of a schema: what the code relies on
 // (columns and their types, keys, cascades, allowed values, indexes).
@@ -270,9 +269,9 @@ describe('PostgreSQL migrations', () => {
 
   it(
     'builds the schema SQLite has after every migration',
-    { skip: DATABASE_URL ? false : 'needs DATABASE_URL' },
+    { skip: ENGINE === 'postgres' ? false : 'needs DATABASE_URL' },
     async () => {
-      const client = new pg.Client({ connectionString: DATABASE_URL });
+      const client = new pg.Client({ connectionString: await testDatabaseUrl() });
       await client.connect();
       const schemaName = `schema_check_${randomBytes(6).toString('hex')}`;
       try {
