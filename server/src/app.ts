@@ -236,6 +236,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     });
   });
   app.addHook('onClose', async () => {
+    await app.kavira?.notifier.settled();
     await store?.close();
     if (temporaryUploads) fs.rmSync(uploadsPath, { recursive: true, force: true });
   });

@@ -103,6 +103,7 @@ export function pushText(
 export class Notifier {
   readonly notifications: NotificationsRepository;
   readonly pushTokens: PushTokensRepository;
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
     private readonly store: Store,
@@ -144,7 +145,19 @@ export class Notifier {
       batch.push(notification);
     }
     // In the background, so a slow or failing push service never holds the answer.
-    if (batch.length > 0) this.store.afterCommit(() => void this.dispatch(batch));
+    if (batch.length > 0) this.store.afterCommit(() => this.send(batch));
+  }
+
+  // Resolves once the pushes already leaving are done (before the database
+  // closes, and for tests).
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+  }
+
+  private send(batch: NewNotification[]): void {
+    const sending = this.dispatch(batch);
+    this.inFlight.add(sending);
+    void sending.finally(() => this.inFlight.delete(sending));
   }
 
   // Runs `work` in a transaction; pushes for what it recorded leave after the commit.
