@@ -151,7 +151,14 @@ export class Notifier {
   // Resolves once the pushes already leaving are done (before the database
   // closes, and for tests).
   async settled(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+    // A push's time limit does not hold the process open by itself; while
+    // someone waits for the pushes, the process stays up until they end.
+    const awake = setInterval(() => {}, 1000);
+    try {
+      while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+    } finally {
+      clearInterval(awake);
+    }
   }
 
   private send(batch: NewNotification[]): void {

@@ -239,16 +239,3 @@ export async function verifiedToken(
   if (verified.statusCode !== 200) throw new Error(`otp verify failed: ${verified.body}`);
   return verified.data.registration_token as string;
 }
-
-// Waits for work the server does after answering (pushes leave after the
-// commit, in the background); fails after `ms`.
-export async function until(
-  condition: () => boolean | Promise<boolean>,
-  ms = 2_000,
-): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`not done within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createMemoryPushSender, type PushSender } from '../src/app';
-import { accountWithToken, call, requestBody, startApp, until, type TestApp } from './helpers';
+import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -135,7 +135,7 @@ describe('notifications', () => {
     });
     assert.equal(registered.statusCode, 201, registered.body);
     const item = await order();
-    await until(() => push.messages.length > 0);
+    await test.app.kavira.notifier.settled();
     assert.equal(push.messages.length, 1);
     const [message] = push.messages;
     assert.equal(message.token, token);
@@ -147,11 +147,10 @@ describe('notifications', () => {
     push.clear();
     push.unregistered.add(token);
     await order();
-    const devices = test.app.kavira.notifier.pushTokens;
-    await until(async () => (await devices.forUser(plumber.id)).length === 0);
+    await test.app.kavira.notifier.settled();
     push.clear();
     await order();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await test.app.kavira.notifier.settled();
     assert.equal(push.messages.length, 0);
   });
 
