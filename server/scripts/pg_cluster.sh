@@ -38,12 +38,16 @@ if [ -z "$BIN" ]; then
   BIN=$(find_bin)
 fi
 
-ROOT=$(mktemp -d "${TMPDIR:-/tmp}/kavira-pg-XXXXXX")
 as_owner() { "$@"; }
 if [ "$(id -u)" -eq 0 ]; then
+  # In /tmp, which the unprivileged owner can reach whatever TMPDIR says;
+  # its commands run from there, the caller's folder may be closed to it.
+  ROOT=$(mktemp -d /tmp/kavira-pg-XXXXXX)
   OWNER=${PG_CLUSTER_USER:-nobody}
   chown "$OWNER" "$ROOT"
-  as_owner() { runuser -u "$OWNER" -- "$@"; }
+  as_owner() { (cd "$ROOT" && runuser -u "$OWNER" -- "$@"); }
+else
+  ROOT=$(mktemp -d "${TMPDIR:-/tmp}/kavira-pg-XXXXXX")
 fi
 DATA="$ROOT/data"
 
