@@ -253,10 +253,10 @@ async function main(): Promise<void> {
         email: `p${count}@bench.test`,
         services: [key],
       });
-      ctx.db.transaction(() => {
+      await ctx.store.transaction(async () => {
         for (let i = 0; i < count; i += 1) {
-          ctx.requests.insert({
-            reference: newReference(ctx),
+          await ctx.requests.insert({
+            reference: await newReference(ctx),
             clientId,
             serviceSlug: slug,
             serviceKey: key,
@@ -270,7 +270,7 @@ async function main(): Promise<void> {
             now: new Date().toISOString(),
           });
         }
-      })();
+      });
       pages[count] = await requestsPage(browser, `http://127.0.0.1:${webPort}/`, login, password);
     }
 

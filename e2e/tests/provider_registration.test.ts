@@ -353,10 +353,10 @@ describe('provider registration by e-mail code', () => {
     const reference = (await sent.getByTestId('application-reference').innerText()).trim();
     assert.match(reference, /^DOS-\d{8}-[2-9A-Z]{6}$/);
     await screenshot(page, `${shots}-sent`);
-    const stored = backend.app.kavira.applications.byReference(reference);
+    const stored = await backend.app.kavira.applications.byReference(reference);
     assert.ok(stored, 'the backend stored the application');
     assert.deepEqual(
-      backend.app.kavira.applications.files(stored.id).map((file) => file.display_name),
+      (await backend.app.kavira.applications.files(stored.id)).map((file) => file.display_name),
       [
         'cin-recto.pdf',
         'cin-verso.pdf',

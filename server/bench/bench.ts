@@ -1,9 +1,12 @@
 // Throughput of the main endpoints at 50 connections, each beside a
 // reference measured in the same run: a bare Fastify hello-world (the HTTP
-// ceiling), a raw one-row durable commit on a WAL file with synchronous=FULL
-// (the write ceiling) and raw argon2 checks with the production settings
-// (the sign-in ceiling). Two figures compare a list at 10,000 rows with the
-// same list at 1,000. Traffic goes to 127.0.0.1 only; each run is bounded.
+// ceiling), a raw one-row durable commit (the write ceiling: on a WAL file
+// with synchronous=FULL, and on PostgreSQL over a pool) and raw argon2
+// checks with the production settings (the sign-in ceiling). Two figures
+// compare a list at 10,000 rows with the same list at 1,000. The endpoints
+// are measured on SQLite, then on PostgreSQL when DATABASE_URL is set or a
+// throw-away cluster can be started. Traffic goes to 127.0.0.1 only; each
+// run is bounded.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,17 +14,23 @@ import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { createAccount } from '../src/accounts';
 import { buildApp, createMemorySender } from '../src/app';
 import type { AppContext } from '../src/context';
 import { newReference } from '../src/routes/service_requests';
 import { PasswordHasher } from '../src/security';
+import type { Engine } from '../src/store';
 import { addDays, localDateTime } from '../src/time';
+import { benchPostgres, rawPostgresCommits, scratchSchema, type BenchPostgres } from './postgres';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const PASSWORD = 'benchmark password';
-const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
+const JSON_HEADERS = {
+  'content-type': 'application/json',
+  accept: 'application/json',
+};
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -30,7 +39,11 @@ async function listen(app: FastifyInstance): Promise<string> {
 }
 
 async function measure(name: string, options: Parameters<typeof autocannon>[0]): Promise<number> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+  const result = await autocannon({
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    ...options,
+  });
   const failures = result.non2xx + result.errors + result.timeouts;
   console.log(
     `  ${name}: ${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
@@ -87,13 +100,23 @@ interface Bench {
   url: string;
   token: (login: string) => Promise<string>;
   dir: string;
+  dropSchema?: () => Promise<void>;
 }
 
-async function benchApp(): Promise<Bench> {
+// The database the figures run on: a fresh SQLite file, or a fresh schema
+// of the PostgreSQL server.
+type Target = { engine: 'sqlite' } | { engine: 'postgres'; postgres: BenchPostgres };
+
+async function benchApp(target: Target): Promise<Bench> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-bench-'));
+  const schema =
+    target.engine === 'postgres' ? await scratchSchema(target.postgres.url) : undefined;
   // Production argon2 settings; the sign-in limits are lifted for the load.
   const app = buildApp({
     databasePath: path.join(dir, 'kavira.sqlite'),
+    ...(target.engine === 'postgres' && schema
+      ? { databaseUrl: target.postgres.url, databaseSchema: schema.name }
+      : {}),
     logLevel: process.env.LOG_LEVEL || 'info',
     logStream: fs.createWriteStream(path.join(dir, 'log.jsonl')),
     sender: createMemorySender(),
@@ -112,11 +135,12 @@ async function benchApp(): Promise<Bench> {
     });
     return ((await answer.json()) as { access_token: string }).access_token;
   };
-  return { app, ctx: app.kavira, url, token, dir };
+  return { app, ctx: app.kavira, url, token, dir, dropSchema: schema?.drop };
 }
 
 async function closeBench(bench: Bench): Promise<void> {
   await bench.app.close();
+  await bench.dropSchema?.();
   fs.rmSync(bench.dir, { recursive: true, force: true });
 }
 
@@ -138,16 +162,16 @@ async function account(
 
 // `count` pending requests from tomorrow on, one in ten for electricity and
 // the rest for plumbing.
-function fillPending(ctx: AppContext, clientId: number, count: number): number[] {
+async function fillPending(ctx: AppContext, clientId: number, count: number): Promise<number[]> {
   const tomorrow = addDays(localDateTime(new Date()).date, 1);
   const now = new Date().toISOString();
   const ids: number[] = [];
-  ctx.db.transaction(() => {
+  await ctx.store.transaction(async () => {
     for (let i = 0; i < count; i += 1) {
       const electricity = i % 10 === 0;
       ids.push(
-        ctx.requests.insert({
-          reference: newReference(ctx),
+        await ctx.requests.insert({
+          reference: await newReference(ctx),
           clientId,
           serviceSlug: electricity ? 'electricite' : 'plomberie',
           serviceKey: electricity ? 'electricity' : 'plumbing',
@@ -162,31 +186,38 @@ function fillPending(ctx: AppContext, clientId: number, count: number): number[]
         }),
       );
     }
-  })();
+  });
   return ids;
 }
 
 // Requests per second of the two lists that grow, at `count` rows.
-async function listsAt(count: number): Promise<{ restricted: number; mine: number }> {
-  const bench = await benchApp();
+async function listsAt(
+  target: Target,
+  count: number,
+): Promise<{ restricted: number; mine: number }> {
+  const bench = await benchApp(target);
   const clientId = await account(bench.ctx, 'client', 'scale.client');
   const ownerId = await account(bench.ctx, 'provider', 'scale.owner');
   await account(bench.ctx, 'provider', 'scale.electrician', ['electricity']);
-  fillPending(bench.ctx, clientId, count);
-  const accepted = fillPending(bench.ctx, clientId, count);
-  const accept = bench.ctx.db.prepare(
-    `UPDATE service_requests SET status = 'accepted', provider_id = ?, accepted_at = ? WHERE id = ?`,
-  );
-  bench.ctx.db.transaction(() => {
-    accepted.forEach((id, index) =>
-      accept.run(ownerId, new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString(), id),
-    );
-  })();
+  await fillPending(bench.ctx, clientId, count);
+  const accepted = await fillPending(bench.ctx, clientId, count);
+  const { store } = bench.ctx;
+  await store.transaction(async () => {
+    for (const [index, id] of accepted.entries()) {
+      const at = new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString();
+      await store.run(
+        sql`UPDATE service_requests SET status = 'accepted', provider_id = ${ownerId}, accepted_at = ${at}
+            WHERE id = ${id}`,
+      );
+    }
+  });
   const restricted = await measure(
     `GET /api/provider/service-requests/available, provider of one service, ${count} pending`,
     {
       url: `${bench.url}/api/provider/service-requests/available`,
-      headers: { authorization: `Bearer ${await bench.token('scale.electrician')}` },
+      headers: {
+        authorization: `Bearer ${await bench.token('scale.electrician')}`,
+      },
     },
   );
   const mine = await measure(`GET /api/provider/service-requests/mine, ${count} own requests`, {
@@ -199,6 +230,7 @@ async function listsAt(count: number): Promise<{ restricted: number; mine: numbe
 
 interface Figure {
   name: string;
+  engine: Engine;
   value: number;
   reference: string;
   referenceValue: number;
@@ -208,22 +240,17 @@ interface Figure {
   slowdown?: boolean;
 }
 
-async function main(): Promise<void> {
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-bench-raw-'));
-  console.log(
-    `Benchmark: ${CONNECTIONS} connections, ${SECONDS} s per figure, ${os.cpus().length} cores, Node ${process.versions.node}, log level ${process.env.LOG_LEVEL || 'info'}`,
-  );
+interface References {
+  hello: number;
+  argon2: number;
+  // The raw durable commit of the engine the figures run on.
+  commit: number;
+}
 
-  const hello = Fastify({ logger: false });
-  hello.get('/hello', async () => ({ hello: 'world' }));
-  const helloUrl = await listen(hello);
-  const helloRate = await measure('hello-world (plain Fastify)', { url: `${helloUrl}/hello` });
-  await hello.close();
-  const commitRate = rawCommits(scratch);
-  const argon2Rate = await rawArgon2();
-  fs.rmSync(scratch, { recursive: true, force: true });
-
-  const bench = await benchApp();
+// The endpoints' figures on one engine.
+async function endpointFigures(target: Target, references: References): Promise<Figure[]> {
+  console.log(`${target.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}:`);
+  const bench = await benchApp(target);
   const clientId = await account(bench.ctx, 'client', 'bench.client');
   await account(bench.ctx, 'provider', 'bench.provider');
   const clientToken = await bench.token('bench.client');
@@ -232,7 +259,10 @@ async function main(): Promise<void> {
 
   const userRate = await measure('GET /api/user', {
     url: `${url}/api/user`,
-    headers: { accept: 'application/json', authorization: `Bearer ${providerToken}` },
+    headers: {
+      accept: 'application/json',
+      authorization: `Bearer ${providerToken}`,
+    },
   });
   const loginRate = await measure('POST /api/auth/login', {
     url: `${url}/api/auth/login`,
@@ -256,17 +286,23 @@ async function main(): Promise<void> {
   });
   const listRate = await measure('GET /api/provider/service-requests/available (100 items)', {
     url: `${url}/api/provider/service-requests/available`,
-    headers: { accept: 'application/json', authorization: `Bearer ${providerToken}` },
+    headers: {
+      accept: 'application/json',
+      authorization: `Bearer ${providerToken}`,
+    },
   });
   // Every accept needs its own pending request: fill a pool beforehand.
-  const pool = fillPending(bench.ctx, clientId, 100_000);
+  const pool = await fillPending(bench.ctx, clientId, 100_000);
   let next = 0;
   const acceptRate = await measure('POST /api/provider/service-requests/{id}/accept', {
     url,
     requests: [
       {
         method: 'POST',
-        headers: { ...JSON_HEADERS, authorization: `Bearer ${providerToken}` },
+        headers: {
+          ...JSON_HEADERS,
+          authorization: `Bearer ${providerToken}`,
+        },
         setupRequest: (request) => ({
           ...request,
           path: `/api/provider/service-requests/${pool[next++ % pool.length]}/accept`,
@@ -276,17 +312,18 @@ async function main(): Promise<void> {
   });
   await closeBench(bench);
 
-  const small = await listsAt(1_000);
-  const large = await listsAt(10_000);
+  const small = await listsAt(target, 1_000);
+  const large = await listsAt(target, 10_000);
 
   const atLeast = (goal: number) => (ratio: number) => ratio >= goal;
   const atMost = (goal: number) => (ratio: number) => ratio <= goal;
-  const figures: Figure[] = [
+  const commitReference = `raw durable commit (${target.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'})`;
+  const figures: Omit<Figure, 'engine'>[] = [
     {
       name: 'GET /api/user',
       value: userRate,
       reference: 'hello-world',
-      referenceValue: helloRate,
+      referenceValue: references.hello,
       goal: '≥ 0.5×',
       met: atLeast(0.5),
     },
@@ -294,23 +331,23 @@ async function main(): Promise<void> {
       name: 'Available list (100 items)',
       value: listRate,
       reference: 'hello-world',
-      referenceValue: helloRate,
+      referenceValue: references.hello,
       goal: '≥ 0.08×',
       met: atLeast(0.08),
     },
     {
       name: 'Create request',
       value: createRate,
-      reference: 'raw durable commit',
-      referenceValue: commitRate,
+      reference: commitReference,
+      referenceValue: references.commit,
       goal: '≥ 0.6×',
       met: atLeast(0.6),
     },
     {
       name: 'Accept request',
       value: acceptRate,
-      reference: 'raw durable commit',
-      referenceValue: commitRate,
+      reference: commitReference,
+      referenceValue: references.commit,
       goal: '—',
       met: () => true,
     },
@@ -318,7 +355,7 @@ async function main(): Promise<void> {
       name: 'Sign-in',
       value: loginRate,
       reference: 'raw argon2 check',
-      referenceValue: argon2Rate,
+      referenceValue: references.argon2,
       goal: '—',
       met: () => true,
     },
@@ -341,17 +378,79 @@ async function main(): Promise<void> {
       slowdown: true,
     },
   ];
+  return figures.map((figure) => ({ ...figure, engine: target.engine }));
+}
 
-  console.log('\n| Figure | req/s | Reference | ref/s | Ratio | Goal | Met |');
-  console.log('|---|---:|---|---:|---:|---|---|');
-  for (const figure of figures) {
-    const ratio = figure.slowdown
-      ? figure.referenceValue / figure.value
-      : figure.value / figure.referenceValue;
-    const shown = ratio >= 1 ? ratio.toFixed(2) : ratio.toFixed(3);
-    console.log(
-      `| ${figure.name} | ${Math.round(figure.value)} | ${figure.reference} | ${Math.round(figure.referenceValue)} | ${shown}× | ${figure.goal} | ${figure.goal === '—' ? '' : figure.met(ratio) ? 'yes' : 'no'} |`,
+function ratioOf(figure: Figure): number {
+  return figure.slowdown
+    ? figure.referenceValue / figure.value
+    : figure.value / figure.referenceValue;
+}
+
+function shown(ratio: number): string {
+  return `${ratio >= 1 ? ratio.toFixed(2) : ratio.toFixed(3)}×`;
+}
+
+async function main(): Promise<void> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-bench-raw-'));
+  console.log(
+    `Benchmark: ${CONNECTIONS} connections, ${SECONDS} s per figure, ${os.cpus().length} cores, Node ${process.versions.node}, log level ${process.env.LOG_LEVEL || 'info'}`,
+  );
+  const postgres = await benchPostgres();
+  console.log(
+    postgres ? `PostgreSQL: ${postgres.origin}` : 'PostgreSQL: none available, SQLite only',
+  );
+  try {
+    const hello = Fastify({ logger: false });
+    hello.get('/hello', async () => ({ hello: 'world' }));
+    const helloUrl = await listen(hello);
+    const helloRate = await measure('hello-world (plain Fastify)', {
+      url: `${helloUrl}/hello`,
+    });
+    await hello.close();
+    const commitRate = rawCommits(scratch);
+    fs.rmSync(scratch, { recursive: true, force: true });
+    let postgresCommitRate = 0;
+    if (postgres) {
+      postgresCommitRate = await rawPostgresCommits(postgres.url, SECONDS, CONNECTIONS);
+      console.log(
+        `  raw one-row durable commit (PostgreSQL, 10 connections, ${CONNECTIONS} in flight): ${Math.round(postgresCommitRate)} commits/s`,
+      );
+    }
+    const argon2Rate = await rawArgon2();
+
+    const figures = await endpointFigures(
+      { engine: 'sqlite' },
+      { hello: helloRate, argon2: argon2Rate, commit: commitRate },
     );
+    if (postgres) {
+      figures.push(
+        ...(await endpointFigures(
+          { engine: 'postgres', postgres },
+          { hello: helloRate, argon2: argon2Rate, commit: postgresCommitRate },
+        )),
+      );
+    }
+
+    console.log('\n| Figure | Engine | req/s | Reference | ref/s | Ratio | Goal | Met |');
+    console.log('|---|---|---:|---|---:|---:|---|---|');
+    for (const figure of figures) {
+      const ratio = ratioOf(figure);
+      console.log(
+        `| ${figure.name} | ${figure.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} | ${Math.round(figure.value)} | ${figure.reference} | ${Math.round(figure.referenceValue)} | ${shown(ratio)} | ${figure.goal} | ${figure.goal === '—' ? '' : figure.met(ratio) ? 'yes' : 'no'} |`,
+      );
+    }
+    if (postgres) {
+      // The same endpoint on both engines, in the same run.
+      console.log('\n| Figure | PostgreSQL / SQLite |');
+      console.log('|---|---:|');
+      for (const figure of figures.filter((f) => f.engine === 'sqlite' && !f.slowdown)) {
+        const other = figures.find((f) => f.engine === 'postgres' && f.name === figure.name);
+        if (other) console.log(`| ${figure.name} | ${shown(other.value / figure.value)} |`);
+      }
+    }
+  } finally {
+    await postgres?.stop();
   }
 }
 

@@ -3,6 +3,7 @@
 #
 #   server/scripts/pg_cluster.sh COMMAND [ARG...]   runs COMMAND with DATABASE_URL set
 #   server/scripts/pg_cluster.sh                    keeps the cluster up until Ctrl-C
+#   PG_CLUSTER_DURABLE=1 server/scripts/pg_cluster.sh …   with fsync and synchronous commits
 #
 # The cluster lives in a temporary folder, listens on a free loopback port
 # (and a unix socket inside that folder), trusts local connections and is
@@ -68,10 +69,14 @@ as_owner "$BIN/initdb" -D "$DATA" -U postgres --locale=C -E UTF8 --auth=trust >"
   exit 1
 }
 
-# Loopback only; durability traded for speed (the cluster is thrown away).
+# Loopback only. Durability is traded for speed (the cluster is thrown
+# away) unless PG_CLUSTER_DURABLE=1, for measuring commits as a real server
+# makes them.
 OPTIONS="-c listen_addresses=127.0.0.1 -c unix_socket_directories=$ROOT \
-  -c max_connections=${PG_CLUSTER_MAX_CONNECTIONS:-400} -c fsync=off -c synchronous_commit=off \
-  -c full_page_writes=off -c shared_buffers=128MB"
+  -c max_connections=${PG_CLUSTER_MAX_CONNECTIONS:-400} -c shared_buffers=128MB"
+if [ "${PG_CLUSTER_DURABLE:-0}" != "1" ]; then
+  OPTIONS="$OPTIONS -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+fi
 
 PORT=""
 for _ in 1 2 3 4 5; do

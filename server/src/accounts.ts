@@ -8,9 +8,9 @@ import {
 } from './body';
 import { isProviderServiceKey } from './catalogue';
 import type { AppContext } from './context';
-import { Validation, validationError } from './http_errors';
+import { fieldError, Validation, validationError } from './http_errors';
 import { GOVERNORATES, parsePhoneText, phoneDisplay, type PhoneNumber } from './places';
-import type { SessionRow } from './repositories/tokens';
+import type { RegistrationTokenRow, SessionRow } from './repositories/tokens';
 import {
   uniqueFieldOf,
   type AccountType,
@@ -62,37 +62,88 @@ export function checkName(
 }
 
 // Uniqueness as field errors; the database constraints stay the final word.
-export function checkUnique(
+export async function checkUnique(
   ctx: AppContext,
   validation: Validation,
   values: { login?: string; email?: string; phone?: PhoneNumber | null },
   fields: Partial<Record<UniqueField, string>> = {},
   exceptUserId?: number,
-): void {
+): Promise<void> {
   const taken = (row: UserRow | undefined) => row !== undefined && row.id !== exceptUserId;
-  if (values.login && taken(ctx.users.findByLogin(values.login))) {
+  if (values.login && taken(await ctx.users.findByLogin(values.login))) {
     validation.add(fields.login ?? 'login', UNIQUE_MESSAGES.login);
   }
-  if (values.email && taken(ctx.users.findByEmail(values.email))) {
+  if (values.email && taken(await ctx.users.findByEmail(values.email))) {
     validation.add(fields.email ?? 'email', UNIQUE_MESSAGES.email);
   }
-  if (values.phone && taken(ctx.users.findByPhone(values.phone.countryCode, values.phone.digits))) {
+  if (
+    values.phone &&
+    taken(await ctx.users.findByPhone(values.phone.countryCode, values.phone.digits))
+  ) {
     validation.add(fields.phone ?? 'phone', UNIQUE_MESSAGES.phone);
   }
 }
 
 // Runs a write and turns a unique-constraint failure into a 422 on its field.
-export function withUniqueFields<T>(
-  write: () => T,
+export async function withUniqueFields<T>(
+  write: () => Promise<T>,
   fields: Partial<Record<UniqueField, string>> = {},
-): T {
+): Promise<T> {
   try {
-    return write();
+    return await write();
   } catch (error) {
     const field = uniqueFieldOf(error);
     if (field) throw validationError({ [fields[field] ?? field]: [UNIQUE_MESSAGES[field]] });
     throw error;
   }
+}
+
+const REGISTRATION_EXPIRED =
+  'La vérification a expiré ou a déjà été utilisée. Recommencez l’inscription.';
+
+const OTHER_ACCOUNT_TYPE: Record<AccountType, string> = {
+  client: 'Cette vérification ne concerne pas un compte client.',
+  provider: 'Cette vérification ne concerne pas un compte prestataire.',
+};
+
+// The registration token stands for one verified contact of one account
+// type: the form must name that same contact. Answers the stored token.
+export async function verifiedRegistration(
+  ctx: AppContext,
+  registrationToken: string,
+  form: { accountType: AccountType; channel: string; email: string; phone: PhoneNumber | null },
+): Promise<RegistrationTokenRow> {
+  const stored = await ctx.tokens.registrationToken(tokenHash(registrationToken));
+  if (!stored || stored.used_at !== null || Date.parse(stored.expires_at) <= ctx.clock().getTime())
+    throw fieldError('registration_token', REGISTRATION_EXPIRED);
+  if (stored.account_type !== form.accountType)
+    throw fieldError('registration_token', OTHER_ACCOUNT_TYPE[form.accountType]);
+  if (stored.channel !== form.channel) {
+    throw fieldError(
+      'verification_channel',
+      'Le moyen de vérification ne correspond pas au code vérifié.',
+    );
+  }
+  if (form.channel === 'email' && stored.email !== form.email)
+    throw fieldError('email', 'L’adresse e-mail doit être celle qui a été vérifiée.');
+  if (
+    form.channel !== 'email' &&
+    (stored.phone_country_code !== form.phone?.countryCode || stored.phone !== form.phone?.digits)
+  ) {
+    throw fieldError('phone', 'Le numéro de téléphone doit être celui qui a été vérifié.');
+  }
+  return stored;
+}
+
+// Consumes the token inside the account's transaction; a token another
+// request spent first reads as expired.
+export async function spendVerifiedRegistration(
+  ctx: AppContext,
+  stored: RegistrationTokenRow,
+  now: string,
+): Promise<void> {
+  if (!(await ctx.tokens.useRegistrationToken(stored.id, now)))
+    throw fieldError('registration_token', REGISTRATION_EXPIRED);
 }
 
 export interface AccountInput {
@@ -135,14 +186,14 @@ export async function createAccount(ctx: AppContext, input: AccountInput): Promi
     validation.add('governorate', 'Gouvernorat inconnu.');
   }
   validation.throwIfInvalid();
-  checkUnique(ctx, validation, { login, email, phone });
+  await checkUnique(ctx, validation, { login, email, phone });
   validation.throwIfInvalid();
 
   const passwordHash = await ctx.hasher.hash(input.password);
   const now = ctx.clock().toISOString();
   return withUniqueFields(() =>
-    ctx.db.transaction(() => {
-      const id = ctx.users.insert({
+    ctx.store.transaction(async () => {
+      const id = await ctx.users.insert({
         accountType: input.accountType,
         login,
         email,
@@ -156,7 +207,7 @@ export async function createAccount(ctx: AppContext, input: AccountInput): Promi
       });
       if (input.accountType === 'client') {
         const [first, ...rest] = name.split(/\s+/);
-        ctx.users.insertClientProfile({
+        await ctx.users.insertClientProfile({
           user_id: id,
           first_name: input.firstName ?? first,
           last_name: input.lastName ?? rest.join(' '),
@@ -166,21 +217,21 @@ export async function createAccount(ctx: AppContext, input: AccountInput): Promi
           verification_channel: 'email',
         });
       } else {
-        ctx.users.setProviderServices(id, services);
+        await ctx.users.setProviderServices(id, services);
       }
       return id;
-    })(),
+    }),
   );
 }
 
-export function issueAccessToken(
+export async function issueAccessToken(
   ctx: AppContext,
   userId: number,
-): { token: string; tokenId: number; expiresAt: string } {
+): Promise<{ token: string; tokenId: number; expiresAt: string }> {
   const token = newToken();
   const now = ctx.clock();
   const expiresAt = new Date(now.getTime() + ctx.accessTokenTtlMs).toISOString();
-  const tokenId = ctx.tokens.insertAccessToken(
+  const tokenId = await ctx.tokens.insertAccessToken(
     userId,
     tokenHash(token),
     now.toISOString(),
@@ -212,8 +263,8 @@ export function userView(user: UserRow): {
   };
 }
 
-export function clientProfileView(ctx: AppContext, user: UserRow) {
-  const profile = ctx.users.clientProfile(user.id);
+export async function clientProfileView(ctx: AppContext, user: UserRow) {
+  const profile = await ctx.users.clientProfile(user.id);
   if (!profile) return undefined;
   return {
     first_name: profile.first_name,

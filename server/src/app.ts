@@ -14,7 +14,7 @@ import Fastify, {
 } from 'fastify';
 import type { Logger } from 'pino';
 import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } from './context';
-import { openDatabase } from './db';
+import { openStore } from './db';
 import { ApiError } from './http_errors';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
 import { applicationRoutes } from './routes/applications';
@@ -27,6 +27,7 @@ import { createMemoryPushSender, type PushSender } from './push';
 import { DEFAULT_PASSWORD_HASHING, PasswordHasher, type PasswordHashing } from './security';
 import { seedDemoData, type SeedOptions } from './seed';
 import { createMemorySender, type CodeSender } from './senders';
+import { StoreBusyError, type Store } from './store';
 
 export {
   createMemorySender,
@@ -48,6 +49,10 @@ export { DEMO_CLIENT_LOGIN, DEMO_PROVIDER_LOGIN } from './seed';
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export interface AppOptions {
+  // postgres://… runs on PostgreSQL; otherwise the SQLite file below is used.
+  databaseUrl?: string;
+  // PostgreSQL only: the schema of the tables (created when missing).
+  databaseSchema?: string;
   // A file path or ':memory:' (the default).
   databasePath?: string;
   // Delivers one-time codes; defaults to a memory sender.
@@ -146,6 +151,7 @@ const STATUS_MESSAGES: Record<number, string> = {
   415: 'Le contenu doit être envoyé au format JSON.',
   431: 'Les en-têtes de la requête sont trop volumineux.',
   500: 'Une erreur interne est survenue.',
+  503: 'Le service est momentanément indisponible. Réessayez.',
 };
 
 // Requests the HTTP parser refuses never reach Fastify; they are answered
@@ -204,24 +210,34 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   const databasePath = options.databasePath ?? ':memory:';
-  const db = openDatabase(databasePath);
   const temporaryUploads = !options.uploadsPath && databasePath === ':memory:';
   const uploadsPath = options.uploadsPath ?? defaultUploadsPath(databasePath);
-  const ctx = createContext({
-    db,
-    hasher: new PasswordHasher(options.passwordHashing ?? DEFAULT_PASSWORD_HASHING),
-    sender: options.sender ?? createMemorySender(),
-    pushSender: options.pushSender ?? createMemoryPushSender(),
-    log: () => app.log,
-    clock: options.clock ?? (() => new Date()),
-    rateLimits: rateLimitsWith(options.rateLimits),
-    codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },
-    accessTokenTtlMs: options.accessTokenTtlMs ?? 30 * 24 * 3_600_000,
-    uploadsPath,
+  // The database opens (and migrates) while the app gets ready; the routes
+  // and the seed are registered after it.
+  let store: Store | undefined;
+  app.decorate('kavira', undefined as unknown as AppContext);
+  app.register(async () => {
+    store = await openStore({
+      databaseUrl: options.databaseUrl,
+      databasePath,
+      databaseSchema: options.databaseSchema,
+    });
+    app.kavira = await createContext({
+      store,
+      hasher: new PasswordHasher(options.passwordHashing ?? DEFAULT_PASSWORD_HASHING),
+      sender: options.sender ?? createMemorySender(),
+      pushSender: options.pushSender ?? createMemoryPushSender(),
+      log: () => app.log,
+      clock: options.clock ?? (() => new Date()),
+      rateLimits: rateLimitsWith(options.rateLimits),
+      codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },
+      accessTokenTtlMs: options.accessTokenTtlMs ?? 30 * 24 * 3_600_000,
+      uploadsPath,
+    });
   });
-  app.decorate('kavira', ctx);
   app.addHook('onClose', async () => {
-    db.close();
+    await app.kavira?.notifier.settled();
+    await store?.close();
     if (temporaryUploads) fs.rmSync(uploadsPath, { recursive: true, force: true });
   });
 
@@ -283,7 +299,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       if (error.errors) body.errors = error.errors;
       return reply.code(error.statusCode).send(body);
     }
-    const status = error.statusCode ?? 500;
+    // Conflicts with other transactions that outlasted the retries.
+    if (error instanceof StoreBusyError) {
+      request.log.warn({ err: error }, 'database busy');
+      return reply.code(503).header('retry-after', '1').send(envelope(STATUS_MESSAGES[503]));
+    }
+    const status = (error as FastifyError).statusCode ?? 500;
     if (status === 413 || status === 414 || status === 415)
       return reply.code(status).send(envelope(STATUS_MESSAGES[status]));
     if (status >= 400 && status < 500) return reply.code(400).send(envelope(STATUS_MESSAGES[400]));
@@ -296,6 +317,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   app.register(async (api) => {
+    const ctx = app.kavira;
     healthRoutes(api, ctx);
     authRoutes(api, ctx);
     profileRoutes(api, ctx);
@@ -307,7 +329,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   if (options.seed) {
     const seedOptions = options.seed === true ? {} : options.seed;
     app.register(async () => {
-      await seedDemoData(ctx, seedOptions);
+      await seedDemoData(app.kavira, seedOptions);
     });
   }
 

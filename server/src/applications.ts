@@ -12,14 +12,14 @@ import { localDateTime } from './time';
 
 const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 
-export function newApplicationReference(ctx: AppContext): string {
+export async function newApplicationReference(ctx: AppContext): Promise<string> {
   const day = localDateTime(ctx.clock()).date.replaceAll('-', '');
   for (;;) {
     let suffix = '';
     for (let i = 0; i < 6; i += 1)
       suffix += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
     const reference = `DOS-${day}-${suffix}`;
-    if (!ctx.applications.referenceExists(reference)) return reference;
+    if (!(await ctx.applications.referenceExists(reference))) return reference;
   }
 }
 
@@ -42,7 +42,7 @@ export function fileView(file: ApplicationFileRow) {
 }
 
 // What the approved provider sees of its own application.
-export function applicationView(ctx: AppContext, application: ApplicationRow) {
+export async function applicationView(ctx: AppContext, application: ApplicationRow) {
   return {
     reference: application.reference,
     status: application.status,
@@ -52,7 +52,7 @@ export function applicationView(ctx: AppContext, application: ApplicationRow) {
     services: servicesOf(application),
     address: application.address,
     description: application.description,
-    files: ctx.applications.files(application.id).map(fileView),
+    files: (await ctx.applications.files(application.id)).map(fileView),
   };
 }
 
@@ -107,8 +107,8 @@ async function notify(ctx: AppContext, notice: Notice): Promise<string | undefin
   }
 }
 
-function pendingApplication(ctx: AppContext, reference: string): ApplicationRow {
-  const application = ctx.applications.byReference(reference.trim().toUpperCase());
+async function pendingApplication(ctx: AppContext, reference: string): Promise<ApplicationRow> {
+  const application = await ctx.applications.byReference(reference.trim().toUpperCase());
   if (!application) throw new ApiError(404, `Aucun dossier avec la référence ${reference}.`);
   if (application.status !== 'pending')
     throw new ApiError(409, `Le dossier ${application.reference} a déjà été traité.`);
@@ -121,19 +121,19 @@ export async function approveApplication(
   ctx: AppContext,
   reference: string,
 ): Promise<ReviewOutcome> {
-  const application = pendingApplication(ctx, reference);
+  const application = await pendingApplication(ctx, reference);
   const now = ctx.clock().toISOString();
-  ctx.db.transaction(() => {
-    if (!application.user_id || !ctx.users.activate(application.user_id, now))
+  await ctx.store.transaction(async () => {
+    if (!application.user_id || !(await ctx.users.activate(application.user_id, now)))
       throw new ApiError(409, `Le compte réservé du dossier ${application.reference} manque.`);
-    ctx.users.setProviderServices(
+    await ctx.users.setProviderServices(
       application.user_id,
       servicesOf(application).filter((key) => entryForKey(key) !== undefined),
     );
-    if (!ctx.applications.approve(application.id, now))
+    if (!(await ctx.applications.approve(application.id, now)))
       throw new ApiError(409, `Le dossier ${application.reference} a déjà été traité.`);
-  })();
-  const stored = ctx.applications.byReference(application.reference) as ApplicationRow;
+  });
+  const stored = (await ctx.applications.byReference(application.reference)) as ApplicationRow;
   const noticeError = await notify(
     ctx,
     noticeFor(
@@ -156,14 +156,14 @@ export async function refuseApplication(
   const cleaned = reason.trim();
   if (!cleaned) throw new ApiError(422, 'Le motif du refus est obligatoire.');
   if (cleaned.length > 1000) throw new ApiError(422, 'Le motif du refus est trop long.');
-  const application = pendingApplication(ctx, reference);
+  const application = await pendingApplication(ctx, reference);
   const now = ctx.clock().toISOString();
-  ctx.db.transaction(() => {
-    if (!ctx.applications.refuse(application.id, cleaned, now))
+  await ctx.store.transaction(async () => {
+    if (!(await ctx.applications.refuse(application.id, cleaned, now)))
       throw new ApiError(409, `Le dossier ${application.reference} a déjà été traité.`);
-    if (application.user_id) ctx.users.deleteApplicant(application.user_id);
-  })();
-  const stored = ctx.applications.byReference(application.reference) as ApplicationRow;
+    if (application.user_id) await ctx.users.deleteApplicant(application.user_id);
+  });
+  const stored = (await ctx.applications.byReference(application.reference)) as ApplicationRow;
   const noticeError = await notify(
     ctx,
     noticeFor(
@@ -189,7 +189,11 @@ export function applicationLine(application: ApplicationRow): string {
   ].join('  ');
 }
 
-export function applicationDetails(ctx: AppContext, application: ApplicationRow): string {
+export async function applicationDetails(
+  ctx: AppContext,
+  application: ApplicationRow,
+): Promise<string> {
+  const files = await ctx.applications.files(application.id);
   const phone =
     application.phone && application.phone_country_code
       ? phoneDisplay({ countryCode: application.phone_country_code, digits: application.phone })
@@ -211,12 +215,10 @@ export function applicationDetails(ctx: AppContext, application: ApplicationRow)
     `Adresse : ${application.address}`,
     `Description : ${application.description}`,
     'Fichiers :',
-    ...ctx.applications
-      .files(application.id)
-      .map(
-        (file) =>
-          `  ${file.kind}  ${file.display_name}  ${file.size_bytes} o  ${file.content_type}  ${file.storage_name}`,
-      ),
+    ...files.map(
+      (file) =>
+        `  ${file.kind}  ${file.display_name}  ${file.size_bytes} o  ${file.content_type}  ${file.storage_name}`,
+    ),
   ];
   return lines.join('\n');
 }

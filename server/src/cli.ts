@@ -1,11 +1,11 @@
 // Account and application tooling, see `USAGE` in commands.ts. A password of
 // "-" is read from standard input, which keeps it out of the shell history.
-// The database is the one named by DATABASE_PATH; application files live in
+// The database is the one named by DATABASE_URL or DATABASE_PATH; application files live in
 // UPLOADS_PATH. Notices to applicants go out through the configured senders
 // (the console in development).
 import { runCommand } from './commands';
 import { createContext, DEFAULT_CODE_LIMITS } from './context';
-import { openDatabase } from './db';
+import { openStore } from './db';
 import { ApiError } from './http_errors';
 import { DEFAULT_RATE_LIMITS } from './rate_limit';
 import { DEFAULT_PASSWORD_HASHING, PasswordHasher } from './security';
@@ -19,9 +19,9 @@ async function readStdinLine(): Promise<string> {
 
 async function main(argv: string[]): Promise<void> {
   const settings = readSettings();
-  const db = openDatabase(settings.databasePath);
-  const ctx = createContext({
-    db,
+  const store = await openStore(settings);
+  const ctx = await createContext({
+    store,
     hasher: new PasswordHasher(DEFAULT_PASSWORD_HASHING),
     sender: senderFrom(process.env, settings.development),
     clock: () => new Date(),
@@ -33,7 +33,7 @@ async function main(argv: string[]): Promise<void> {
   try {
     await runCommand(ctx, argv, { print: (line) => console.log(line), readSecret: readStdinLine });
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

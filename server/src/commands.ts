@@ -105,17 +105,17 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
     case 'set-password': {
       const login = required(flags, 'login').trim().toLowerCase();
       const secret = await password(flags, io);
-      const user = ctx.users.findByLogin(login);
+      const user = await ctx.users.findByLogin(login);
       if (!user) throw new Error(`Aucun compte avec le login ${login}.`);
       const validation = new Validation();
       checkNewPassword(validation, 'password', secret);
       validation.throwIfInvalid();
       const hash = await ctx.hasher.hash(secret);
       const now = ctx.clock().toISOString();
-      ctx.db.transaction(() => {
-        ctx.users.updatePassword(user.id, hash, now);
-        ctx.tokens.revokeAll(user.id, now);
-      })();
+      await ctx.store.transaction(async () => {
+        await ctx.users.updatePassword(user.id, hash, now);
+        await ctx.tokens.revokeAll(user.id, now);
+      });
       io.print(`Mot de passe modifié pour ${login} ; ses sessions ouvertes sont fermées.`);
       return;
     }
@@ -123,16 +123,16 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
       const status = flags.get('status') as ApplicationStatus | undefined;
       if (status !== undefined && !STATUSES.includes(status))
         throw new Error(`--status vaut ${STATUSES.join(', ')}.`);
-      const rows = ctx.applications.list(status);
+      const rows = await ctx.applications.list(status);
       if (rows.length === 0) io.print('Aucun dossier.');
       for (const row of rows) io.print(applicationLine(row));
       return;
     }
     case 'application-show': {
       const reference = required(flags, 'reference').trim().toUpperCase();
-      const application = ctx.applications.byReference(reference);
+      const application = await ctx.applications.byReference(reference);
       if (!application) throw new Error(`Aucun dossier avec la référence ${reference}.`);
-      io.print(applicationDetails(ctx, application));
+      io.print(await applicationDetails(ctx, application));
       return;
     }
     case 'application-approve': {
@@ -155,9 +155,12 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
     }
     case 'backup': {
       // SQLite's online backup: a consistent copy while the server runs.
+      // PostgreSQL is saved with its own tools (pg_dump).
+      const handle = ctx.store.sqlite;
+      if (!handle) throw new Error('La sauvegarde de PostgreSQL se fait avec pg_dump.');
       const target = path.resolve(required(flags, 'to'));
       if (fs.existsSync(target)) throw new Error(`${target} existe déjà.`);
-      await ctx.db.backup(target);
+      await handle.backup(target);
       io.print(`Sauvegarde écrite : ${target}`);
       return;
     }

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import { serverSecret, type Db } from './db';
+import { serverSecret } from './db';
 import { forbidden, unauthorized } from './http_errors';
 import {
   sweepAttempts,
@@ -17,6 +17,7 @@ import { UsersRepository, type AccountType } from './repositories/users';
 import { PasswordHasher, tokenHash } from './security';
 import { LocalFileStorage, type FileStorage } from './storage';
 import type { CodeSender } from './senders';
+import type { Store } from './store';
 
 export interface CodeLimits {
   validMs: number;
@@ -37,7 +38,7 @@ export const DEFAULT_CODE_LIMITS: CodeLimits = {
 };
 
 export interface AppContext {
-  db: Db;
+  store: Store;
   users: UsersRepository;
   tokens: TokensRepository;
   codes: CodesRepository;
@@ -56,21 +57,21 @@ export interface AppContext {
   limits: Record<keyof RateLimitSettings, AttemptLimiter>;
 }
 
-function tableLimiters(
-  db: Db,
+async function tableLimiters(
+  store: Store,
   settings: RateLimitSettings,
   now: () => number,
-): Record<keyof RateLimitSettings, AttemptLimiter> {
-  sweepAttempts(db, now());
+): Promise<Record<keyof RateLimitSettings, AttemptLimiter>> {
+  await sweepAttempts(store, now());
   const limiters = {} as Record<keyof RateLimitSettings, AttemptLimiter>;
   for (const name of Object.keys(settings) as (keyof RateLimitSettings)[]) {
-    limiters[name] = new TableAttemptLimiter(db, name, settings[name], now);
+    limiters[name] = new TableAttemptLimiter(store, name, settings[name], now);
   }
   return limiters;
 }
 
-export function createContext(options: {
-  db: Db;
+export async function createContext(options: {
+  store: Store;
   hasher: PasswordHasher;
   sender: CodeSender;
   pushSender?: PushSender;
@@ -80,29 +81,30 @@ export function createContext(options: {
   codeLimits: CodeLimits;
   accessTokenTtlMs: number;
   uploadsPath: string;
-}): AppContext {
+}): Promise<AppContext> {
   const now = () => options.clock().getTime();
+  const store = options.store;
   return {
-    db: options.db,
-    users: new UsersRepository(options.db),
-    tokens: new TokensRepository(options.db),
-    codes: new CodesRepository(options.db),
-    requests: new ServiceRequestsRepository(options.db),
+    store,
+    users: new UsersRepository(store),
+    tokens: new TokensRepository(store),
+    codes: new CodesRepository(store),
+    requests: new ServiceRequestsRepository(store),
     notifier: new Notifier(
-      options.db,
+      store,
       options.pushSender ?? createNullPushSender(),
       options.log ?? (() => undefined),
     ),
-    applications: new ApplicationsRepository(options.db),
+    applications: new ApplicationsRepository(store),
     uploadsPath: options.uploadsPath,
     files: new LocalFileStorage(options.uploadsPath),
     hasher: options.hasher,
     sender: options.sender,
     clock: options.clock,
-    codeSecret: serverSecret(options.db, 'one_time_code_key'),
+    codeSecret: await serverSecret(store, 'one_time_code_key'),
     codeLimits: options.codeLimits,
     accessTokenTtlMs: options.accessTokenTtlMs,
-    limits: tableLimiters(options.db, options.rateLimits, now),
+    limits: await tableLimiters(store, options.rateLimits, now),
   };
 }
 
@@ -113,10 +115,10 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export function authenticate(ctx: AppContext, request: FastifyRequest): SessionRow {
+export async function authenticate(ctx: AppContext, request: FastifyRequest): Promise<SessionRow> {
   const token = bearerToken(request);
   if (!token || token.length > 200) throw unauthorized();
-  const session = ctx.tokens.session(tokenHash(token), ctx.clock().toISOString());
+  const session = await ctx.tokens.session(tokenHash(token), ctx.clock().toISOString());
   if (!session) throw unauthorized();
   return session;
 }
@@ -126,12 +128,12 @@ const TYPE_REFUSALS: Record<AccountType, string> = {
   provider: 'Cette action est réservée aux comptes prestataire.',
 };
 
-export function authenticateAs(
+export async function authenticateAs(
   ctx: AppContext,
   request: FastifyRequest,
   accountType: AccountType,
-): SessionRow {
-  const session = authenticate(ctx, request);
+): Promise<SessionRow> {
+  const session = await authenticate(ctx, request);
   if (session.account_type !== accountType) throw forbidden(TYPE_REFUSALS[accountType]);
   return session;
 }

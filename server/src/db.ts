@@ -1,12 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import Database from 'better-sqlite3';
-
-export type Db = Database.Database;
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { POSTGRES_MIGRATIONS } from './migrations_postgres';
+import { connectStore, type Store, type StoreSettings } from './store';
 
 // Ordered, append-only: a released migration is never edited, a change is a
-// new entry.
+// new entry. These are the SQLite texts; PostgreSQL has its own text of each
+// entry, in the same order.
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
@@ -302,75 +301,126 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-export function openDatabase(databasePath: string): Db {
-  if (databasePath !== ':memory:') {
-    fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
-  }
-  const db = new Database(databasePath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+function postgresScripts(): readonly string[] {
+  if (POSTGRES_MIGRATIONS.length !== MIGRATIONS.length)
+    throw new Error(
+      `the PostgreSQL schema has ${POSTGRES_MIGRATIONS.length} steps where SQLite has ${MIGRATIONS.length}`,
+    );
+  return POSTGRES_MIGRATIONS;
 }
 
-function migrate(db: Db): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
-  );
-  const row = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as {
-    version: number | null;
-  };
-  const current = row.version ?? 0;
-  if (current >= MIGRATIONS.length) return;
-  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+export function migrationName(index: number): string {
+  return String(index + 1).padStart(4, '0');
+}
+
+// Files made before the migrator kept their applied steps in
+// schema_migrations; those steps are recorded as done without running.
+async function appliedBefore(db: Kysely<any>, version: number): Promise<boolean> {
+  const table =
+    await sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(
+      db,
+    );
+  if (table.rows.length === 0) return false;
+  const row = await sql`SELECT 1 FROM schema_migrations WHERE version = ${version}`.execute(db);
+  return row.rows.length > 0;
+}
+
+function sqliteMigrations(store: Store): Record<string, Migration> {
+  const handle = store.sqlite;
+  if (!handle) throw new Error('not a SQLite store');
+  const migrations: Record<string, Migration> = {};
+  MIGRATIONS.forEach((text, index) => {
+    const version = index + 1;
+    migrations[migrationName(index)] = {
+      async up(db) {
+        if (await appliedBefore(db, version)) return;
+        // The whole run is one transaction; a step that fails is undone
+        // alone and the steps before it stay.
+        await sql`SAVEPOINT kv_migration`.execute(db);
+        try {
+          handle.exec(text);
+          const broken = handle.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0) throw new Error(`migration ${version} breaks foreign keys`);
+          await sql`RELEASE SAVEPOINT kv_migration`.execute(db);
+        } catch (error) {
+          await sql`ROLLBACK TO SAVEPOINT kv_migration`.execute(db);
+          await sql`RELEASE SAVEPOINT kv_migration`.execute(db);
+          throw error;
+        }
+      },
+    };
+  });
+  return migrations;
+}
+
+function postgresMigrations(): Record<string, Migration> {
+  const scripts = postgresScripts();
+  const migrations: Record<string, Migration> = {};
+  scripts.forEach((text, index) => {
+    migrations[migrationName(index)] = {
+      async up(db) {
+        await sql.raw(text).execute(db);
+      },
+    };
+  });
+  return migrations;
+}
+
+// Brings the schema up to date; several processes starting together on one
+// database take turns, the later ones finding the work done.
+export async function migrate(store: Store, schema?: string): Promise<void> {
+  const migrations = store.engine === 'sqlite' ? sqliteMigrations(store) : postgresMigrations();
+  const migrator = new Migrator({
+    db: store.db,
+    provider: { getMigrations: async () => migrations },
+    ...(store.engine === 'postgres' && schema ? { migrationTableSchema: schema } : {}),
+  });
   // Rebuilding a table means dropping it, which with foreign keys on would
   // cascade into the rows that point at it; they are off while migrating and
-  // checked before each step commits.
-  db.pragma('foreign_keys = OFF');
+  // checked before each step is kept. (The setting cannot change inside a
+  // transaction, hence here.)
+  store.sqlite?.pragma('foreign_keys = OFF');
   try {
-    MIGRATIONS.forEach((sql, index) => {
-      const version = index + 1;
-      if (version <= current) return;
-      db.transaction(() => {
-        // Another process on the file may have applied it while this one
-        // waited for the lock.
-        const applied = db
-          .prepare('SELECT 1 FROM schema_migrations WHERE version = ?')
-          .get(version);
-        if (applied) return;
-        db.exec(sql);
-        const broken = db.pragma('foreign_key_check') as unknown[];
-        if (broken.length > 0) throw new Error(`migration ${version} breaks foreign keys`);
-        record.run(version, new Date().toISOString());
-      }).immediate();
-    });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
   } finally {
-    db.pragma('foreign_keys = ON');
+    store.sqlite?.pragma('foreign_keys = ON');
   }
+}
+
+// Opens the database named by the settings and brings its schema up to date.
+export async function openStore(settings: StoreSettings): Promise<Store> {
+  const store = await connectStore(settings);
+  try {
+    await migrate(store, settings.databaseSchema);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
 }
 
 // Settings the server keeps for itself, created on first use.
-export function serverSecret(db: Db, name: string): Buffer {
-  const read = db.prepare('SELECT value FROM settings WHERE name = ?');
-  const existing = read.get(name) as { value: string } | undefined;
-  if (existing) return Buffer.from(existing.value, 'base64');
-  db.prepare('INSERT OR IGNORE INTO settings (name, value) VALUES (?, ?)').run(
-    name,
-    randomBytes(32).toString('base64'),
+export async function serverSecret(store: Store, name: string): Promise<Buffer> {
+  const existing = await readSetting(store, name);
+  if (existing !== undefined) return Buffer.from(existing, 'base64');
+  await store.run(
+    sql`INSERT INTO settings (name, value) VALUES (${name}, ${randomBytes(32).toString('base64')})
+        ON CONFLICT (name) DO NOTHING`,
   );
-  return Buffer.from((read.get(name) as { value: string }).value, 'base64');
+  return Buffer.from((await readSetting(store, name)) as string, 'base64');
 }
 
-export function readSetting(db: Db, name: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE name = ?').get(name) as
-    { value: string } | undefined;
+export async function readSetting(store: Store, name: string): Promise<string | undefined> {
+  const row = await store.one<{ value: string }>(
+    sql`SELECT value FROM settings WHERE name = ${name}`,
+  );
   return row?.value;
 }
 
-export function writeSetting(db: Db, name: string, value: string): void {
-  db.prepare(
-    'INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-  ).run(name, value);
+export async function writeSetting(store: Store, name: string, value: string): Promise<void> {
+  await store.run(
+    sql`INSERT INTO settings (name, value) VALUES (${name}, ${value})
+        ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+  );
 }

@@ -5,6 +5,7 @@ import { closeGracefully } from './shutdown';
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = buildApp({
+    databaseUrl: settings.databaseUrl,
     databasePath: settings.databasePath,
     uploadsPath: settings.uploadsPath,
     sender: senderFrom(process.env, settings.development),
@@ -36,7 +37,11 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info(
-    { database: settings.databasePath, mode: settings.development ? 'development' : 'production' },
+    {
+      // The address may hold a password: only the engine is logged for it.
+      database: settings.databaseUrl ? 'postgres' : settings.databasePath,
+      mode: settings.development ? 'development' : 'production',
+    },
     'Kavira backend ready',
   );
 }

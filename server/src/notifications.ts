@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { entryForKey } from './catalogue';
-import type { Db } from './db';
 import {
   NotificationsRepository,
   PushTokensRepository,
@@ -8,6 +7,8 @@ import {
   type NotificationKind,
 } from './repositories/notifications';
 import type { PushMessage, PushSender } from './push';
+import { sql } from 'kysely';
+import type { Store } from './store';
 
 type Language = 'fr' | 'ar' | 'en';
 
@@ -102,68 +103,80 @@ export function pushText(
 export class Notifier {
   readonly notifications: NotificationsRepository;
   readonly pushTokens: PushTokensRepository;
-  private readonly audience;
-  private pending: NewNotification[] = [];
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly sender: PushSender,
     private readonly log: () => FastifyBaseLogger | undefined,
     private readonly timeoutMs = 5000,
   ) {
-    this.notifications = new NotificationsRepository(db);
-    this.pushTokens = new PushTokensRepository(db);
-    this.audience = db.prepare(
-      `SELECT id FROM users WHERE account_type = 'provider' AND status = 'active'
-         AND (NOT EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = users.id)
-              OR EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = users.id AND s.service_key = ?))`,
-    );
+    this.notifications = new NotificationsRepository(store);
+    this.pushTokens = new PushTokensRepository(store);
   }
 
   // Providers offered a request of that service: those who offer it, and those with no restriction.
-  providersFor(serviceKey: string): number[] {
-    return (this.audience.all(serviceKey) as { id: number }[]).map((row) => row.id);
+  async providersFor(serviceKey: string): Promise<number[]> {
+    const rows = await this.store.all<{ id: number }>(
+      sql`SELECT id FROM users WHERE account_type = 'provider' AND status = 'active'
+            AND (NOT EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = users.id)
+                 OR EXISTS (SELECT 1 FROM provider_services s
+                             WHERE s.user_id = users.id AND s.service_key = ${serviceKey}))`,
+    );
+    return rows.map((row) => row.id);
   }
 
   // Must run inside the transaction of the event; the actor is never notified.
-  record(
+  async record(
     userIds: number[],
     kind: NotificationKind,
     requestId: number | null,
     data: Record<string, unknown>,
     now: string,
     actorId?: number,
-  ): void {
-    if (!this.db.inTransaction) throw new Error('notifications are recorded inside a transaction');
+  ): Promise<void> {
+    if (!this.store.inTransaction())
+      throw new Error('notifications are recorded inside a transaction');
+    const batch: NewNotification[] = [];
     for (const userId of new Set(userIds)) {
       if (userId === actorId) continue;
       const notification = { userId, kind, requestId, data };
-      this.notifications.insert(notification, now);
-      this.pending.push(notification);
+      await this.notifications.insert(notification, now);
+      batch.push(notification);
+    }
+    // In the background, so a slow or failing push service never holds the answer.
+    if (batch.length > 0) this.store.afterCommit(() => this.send(batch));
+  }
+
+  // Resolves once the pushes already leaving are done (before the database
+  // closes, and for tests).
+  async settled(): Promise<void> {
+    // A push's time limit does not hold the process open by itself; while
+    // someone waits for the pushes, the process stays up until they end.
+    const awake = setInterval(() => {}, 1000);
+    try {
+      while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+    } finally {
+      clearInterval(awake);
     }
   }
 
-  // Runs `work` in a transaction; pushes for what it recorded leave after the commit,
-  // in the background, so a slow or failing push service never holds the answer.
-  transaction<T>(work: () => T): T {
-    const start = this.pending.length;
-    let result: T;
-    try {
-      result = this.db.transaction(work).immediate();
-    } catch (error) {
-      this.pending.splice(start);
-      throw error;
-    }
-    const committed = this.pending.splice(start);
-    if (committed.length > 0) void this.dispatch(committed);
-    return result;
+  private send(batch: NewNotification[]): void {
+    const sending = this.dispatch(batch);
+    this.inFlight.add(sending);
+    void sending.finally(() => this.inFlight.delete(sending));
+  }
+
+  // Runs `work` in a transaction; pushes for what it recorded leave after the commit.
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.store.transaction(work);
   }
 
   private async dispatch(batch: NewNotification[]): Promise<void> {
     try {
       const messages: PushMessage[] = [];
       for (const notification of batch) {
-        for (const device of this.pushTokens.forUser(notification.userId)) {
+        for (const device of await this.pushTokens.forUser(notification.userId)) {
           messages.push({
             token: device.token,
             ...pushText(notification.kind, notification.data, device.language),
@@ -179,7 +192,7 @@ export class Notifier {
       });
       try {
         const result = await Promise.race([this.sender.send(messages), timeout]);
-        for (const token of result.unregistered) this.pushTokens.remove(token);
+        for (const token of result.unregistered) await this.pushTokens.remove(token);
       } finally {
         clearTimeout(timer);
       }

@@ -26,14 +26,14 @@ export async function issueCode(
   const limits = ctx.codeLimits;
   const now = ctx.clock();
   const code = newOneTimeCode();
-  const perAddress = ctx.limits.codesPerAddress.retryAfterSeconds(`address:${clientAddress}`);
+  const perAddress = await ctx.limits.codesPerAddress.retryAfterSeconds(`address:${clientAddress}`);
   if (perAddress > 0) {
     throw tooManyRequests(
       `Trop de codes ont été demandés depuis cette connexion. Réessayez dans ${minutesText(perAddress)}.`,
       perAddress,
     );
   }
-  const held = reserve([
+  const held = await reserve([
     [ctx.limits.codesPerAddress, `address:${clientAddress}`],
     [ctx.limits.codesOverall, 'all'],
   ]);
@@ -45,36 +45,36 @@ export async function issueCode(
   }
   let id: number;
   try {
-    id = ctx.db
-      .transaction(() => {
-        const since = new Date(now.getTime() - limits.sendWindowMs).toISOString();
-        const sent = ctx.codes.sentSince(target.destination, target.purpose, since);
-        const last = sent.length > 0 ? Date.parse(sent[sent.length - 1]) : undefined;
-        if (last !== undefined && now.getTime() - last < limits.cooldownMs) {
-          const wait = Math.ceil((last + limits.cooldownMs - now.getTime()) / 1000);
-          throw tooManyRequests(
-            `Veuillez patienter ${wait} secondes avant de demander un nouveau code.`,
-            wait,
-          );
-        }
-        if (sent.length >= limits.maxSendsPerWindow) {
-          const oldest = Date.parse(sent[sent.length - limits.maxSendsPerWindow]);
-          const wait = Math.ceil((oldest + limits.sendWindowMs - now.getTime()) / 1000);
-          throw tooManyRequests(
-            `Trop de codes ont été demandés pour cette destination. Réessayez dans ${minutesText(wait)}.`,
-            wait,
-          );
-        }
-        return ctx.codes.insertReplacing({
-          ...target,
-          codeHash: codeHash(ctx.codeSecret, code),
-          now: now.toISOString(),
-          expiresAt: new Date(now.getTime() + limits.validMs).toISOString(),
-        });
-      })
-      .immediate();
+    id = await ctx.store.transaction(async () => {
+      // Two instances must not both find the destination under its limits.
+      await ctx.store.lock(`code:${target.purpose}:${target.destination}`);
+      const since = new Date(now.getTime() - limits.sendWindowMs).toISOString();
+      const sent = await ctx.codes.sentSince(target.destination, target.purpose, since);
+      const last = sent.length > 0 ? Date.parse(sent[sent.length - 1]) : undefined;
+      if (last !== undefined && now.getTime() - last < limits.cooldownMs) {
+        const wait = Math.ceil((last + limits.cooldownMs - now.getTime()) / 1000);
+        throw tooManyRequests(
+          `Veuillez patienter ${wait} secondes avant de demander un nouveau code.`,
+          wait,
+        );
+      }
+      if (sent.length >= limits.maxSendsPerWindow) {
+        const oldest = Date.parse(sent[sent.length - limits.maxSendsPerWindow]);
+        const wait = Math.ceil((oldest + limits.sendWindowMs - now.getTime()) / 1000);
+        throw tooManyRequests(
+          `Trop de codes ont été demandés pour cette destination. Réessayez dans ${minutesText(wait)}.`,
+          wait,
+        );
+      }
+      return ctx.codes.insertReplacing({
+        ...target,
+        codeHash: codeHash(ctx.codeSecret, code),
+        now: now.toISOString(),
+        expiresAt: new Date(now.getTime() + limits.validMs).toISOString(),
+      });
+    });
   } catch (error) {
-    held.release();
+    await held.release();
     throw error;
   }
 
@@ -88,8 +88,8 @@ export async function issueCode(
     });
   } catch (error) {
     // A code that never left does not count against the limits.
-    ctx.codes.delete(id);
-    held.release();
+    await ctx.codes.delete(id);
+    await held.release();
     if (error instanceof ChannelUnavailableError) throw error;
     throw new ApiError(502, 'Impossible d’envoyer le code de vérification. Réessayez plus tard.', {
       headers: {},
@@ -99,7 +99,11 @@ export async function issueCode(
 
 // Checks a typed code against the open code; closes it on success, counts
 // the failure otherwise and closes it at the last allowed failure.
-export function checkCode(ctx: AppContext, row: CodeRow | undefined, typed: string): CodeRow {
+export async function checkCode(
+  ctx: AppContext,
+  row: CodeRow | undefined,
+  typed: string,
+): Promise<CodeRow> {
   const now = ctx.clock();
   const expired = 'Ce code a expiré ou n’est plus valide. Demandez un nouveau code.';
   if (!row) throw fieldError('code', expired);
@@ -107,15 +111,16 @@ export function checkCode(ctx: AppContext, row: CodeRow | undefined, typed: stri
     Date.parse(row.expires_at) <= now.getTime() ||
     row.failed_attempts >= ctx.codeLimits.maxFailedAttempts
   ) {
-    ctx.codes.close(row.id, now.toISOString());
+    await ctx.codes.close(row.id, now.toISOString());
     throw fieldError('code', expired);
   }
   if (!sameHash(row.code_hash, codeHash(ctx.codeSecret, typed))) {
     const failures = row.failed_attempts + 1;
-    ctx.db.transaction(() => {
-      ctx.codes.recordFailure(row.id);
-      if (failures >= ctx.codeLimits.maxFailedAttempts) ctx.codes.close(row.id, now.toISOString());
-    })();
+    await ctx.store.transaction(async () => {
+      await ctx.codes.recordFailure(row.id);
+      if (failures >= ctx.codeLimits.maxFailedAttempts)
+        await ctx.codes.close(row.id, now.toISOString());
+    });
     if (failures >= ctx.codeLimits.maxFailedAttempts) {
       throw fieldError(
         'code',
@@ -124,6 +129,6 @@ export function checkCode(ctx: AppContext, row: CodeRow | undefined, typed: stri
     }
     throw fieldError('code', 'Code de vérification incorrect.');
   }
-  if (!ctx.codes.close(row.id, now.toISOString())) throw fieldError('code', expired);
+  if (!(await ctx.codes.close(row.id, now.toISOString()))) throw fieldError('code', expired);
   return row;
 }

@@ -3,7 +3,8 @@
 // file counts against the same limits and a restart keeps them.
 
 import { createHash } from 'node:crypto';
-import type { Db } from './db';
+import { sql } from 'kysely';
+import type { Store } from './store';
 
 export interface WindowLimit {
   max: number;
@@ -52,15 +53,18 @@ export interface Attempt {
 
 export interface AttemptLimiter {
   // Seconds until the key may try again, or 0 when it may try now.
-  retryAfterSeconds(key: string): number;
+  retryAfterSeconds(key: string): Promise<number>;
   // Counts an attempt now, whatever the count.
-  record(key: string): Attempt;
+  record(key: string): Promise<Attempt>;
   // Takes one counted attempt back.
-  release(attempt: Attempt): void;
+  release(attempt: Attempt): Promise<void>;
   // Forgets every attempt of the key.
-  reset(key: string): void;
-  // Runs fn with no other process counting in between.
-  exclusive<T>(fn: () => T): T;
+  reset(key: string): Promise<void>;
+  // The name under which checks and counts of the key are serialised.
+  lockName(key: string): string;
+  // Runs fn holding the named locks, so no other process counts on those
+  // keys in between.
+  exclusive<T>(locks: readonly string[], fn: () => Promise<T>): Promise<T>;
 }
 
 const SWEEP_EVERY = 1000;
@@ -70,107 +74,105 @@ function keyHash(key: string): string {
 }
 
 // Drops the attempts no window counts any more.
-export function sweepAttempts(db: Db, now: number): number {
-  return db.prepare('DELETE FROM limit_attempts WHERE expires_at <= ?').run(now).changes;
+export function sweepAttempts(store: Store, now: number): Promise<number> {
+  return store.run(sql`DELETE FROM limit_attempts WHERE expires_at <= ${now}`);
 }
 
 export class TableAttemptLimiter implements AttemptLimiter {
-  private readonly db: Db;
-  private readonly bucket: string;
-  private readonly limit: WindowLimit;
-  private readonly now: () => number;
   private recorded = 0;
-  private readonly recentStatement;
-  private readonly insertStatement;
-  private readonly deleteStatement;
-  private readonly resetStatement;
 
-  constructor(db: Db, bucket: string, limit: WindowLimit, now: () => number) {
-    this.db = db;
-    this.bucket = bucket;
-    this.limit = limit;
-    this.now = now;
-    this.recentStatement = db
-      .prepare(
-        'SELECT at FROM limit_attempts WHERE bucket = ? AND key_hash = ? AND at > ? ORDER BY at DESC LIMIT ?',
-      )
-      .pluck();
-    this.insertStatement = db.prepare(
-      'INSERT INTO limit_attempts (bucket, key_hash, at, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.deleteStatement = db.prepare('DELETE FROM limit_attempts WHERE id = ?');
-    this.resetStatement = db.prepare(
-      'DELETE FROM limit_attempts WHERE bucket = ? AND key_hash = ?',
-    );
-  }
+  constructor(
+    private readonly store: Store,
+    private readonly bucket: string,
+    private readonly limit: WindowLimit,
+    private readonly now: () => number,
+  ) {}
 
-  retryAfterSeconds(key: string): number {
+  async retryAfterSeconds(key: string): Promise<number> {
     const now = this.now();
     // Newest first: the last row is the oldest attempt that still counts
     // against a full window.
-    const recent = this.recentStatement.all(
-      this.bucket,
-      keyHash(key),
-      now - this.limit.windowMs,
-      this.limit.max,
-    ) as number[];
+    const recent = await this.store.all<{ at: number }>(
+      sql`SELECT at FROM limit_attempts
+          WHERE bucket = ${this.bucket} AND key_hash = ${keyHash(key)} AND at > ${now - this.limit.windowMs}
+          ORDER BY at DESC LIMIT ${this.limit.max}`,
+    );
     if (recent.length < this.limit.max) return 0;
-    const oldestThatCounts = recent[recent.length - 1];
+    const oldestThatCounts = Number(recent[recent.length - 1].at);
     return Math.max(1, Math.ceil((oldestThatCounts + this.limit.windowMs - now) / 1000));
   }
 
-  record(key: string): Attempt {
+  async record(key: string): Promise<Attempt> {
     const at = this.now();
-    const result = this.insertStatement.run(
-      this.bucket,
-      keyHash(key),
-      at,
-      at + this.limit.windowMs,
+    const row = await this.store.one<{ id: number }>(
+      sql`INSERT INTO limit_attempts (bucket, key_hash, at, expires_at)
+          VALUES (${this.bucket}, ${keyHash(key)}, ${at}, ${at + this.limit.windowMs})
+          RETURNING id`,
     );
     this.recorded += 1;
-    if (this.recorded % SWEEP_EVERY === 0) sweepAttempts(this.db, at);
-    return { id: Number(result.lastInsertRowid) };
+    if (this.recorded % SWEEP_EVERY === 0) await sweepAttempts(this.store, at);
+    return { id: Number(row?.id) };
   }
 
-  release(attempt: Attempt): void {
-    if (this.db.open) this.deleteStatement.run(attempt.id);
+  async release(attempt: Attempt): Promise<void> {
+    if (this.store.closed) return;
+    await this.store.run(sql`DELETE FROM limit_attempts WHERE id = ${attempt.id}`);
   }
 
-  reset(key: string): void {
-    this.resetStatement.run(this.bucket, keyHash(key));
+  async reset(key: string): Promise<void> {
+    await this.store.run(
+      sql`DELETE FROM limit_attempts WHERE bucket = ${this.bucket} AND key_hash = ${keyHash(key)}`,
+    );
   }
 
-  exclusive<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
+  lockName(key: string): string {
+    return `limit:${this.bucket}:${keyHash(key)}`;
+  }
+
+  // One lock per counted key, so reservations on other keys (another
+  // account, another address) go on at the same time. On SQLite the
+  // transaction holds the file's write lock anyway.
+  exclusive<T>(locks: readonly string[], fn: () => Promise<T>): Promise<T> {
+    return this.store.transaction(async () => {
+      for (const lock of locks) await this.store.lock(lock);
+      return fn();
+    });
   }
 }
 
 export interface Reservation {
-  release(): void;
+  release(): Promise<void>;
 }
 
 // Counts one attempt against every limit at once, before the slow work
 // (a password check, a send) starts, so simultaneous requests cannot all
 // pass a check made before any of them was counted. Answers the seconds to
 // wait when one limit is full (nothing is counted then).
-export function reserve(
+export async function reserve(
   entries: readonly (readonly [AttemptLimiter, string])[],
-): Reservation | number {
-  if (entries.length === 0) return { release() {} };
-  // Checked and counted in one write transaction, so another process on
-  // the same database cannot count in between.
-  const held = entries[0][0].exclusive(() => {
-    const wait = Math.max(0, ...entries.map(([limiter, key]) => limiter.retryAfterSeconds(key)));
+): Promise<Reservation | number> {
+  if (entries.length === 0) return { async release() {} };
+  // Checked and counted in one transaction holding every key's lock, so
+  // another process cannot count on those keys in between. The locks are
+  // taken in one order, so two reservations sharing keys never wait on each
+  // other crosswise.
+  const locks = [...new Set(entries.map(([limiter, key]) => limiter.lockName(key)))].sort();
+  const held = await entries[0][0].exclusive(locks, async () => {
+    let wait = 0;
+    for (const [limiter, key] of entries)
+      wait = Math.max(wait, await limiter.retryAfterSeconds(key));
     if (wait > 0) return wait;
-    return entries.map(([limiter, key]) => [limiter, limiter.record(key)] as const);
+    const counted: (readonly [AttemptLimiter, Attempt])[] = [];
+    for (const [limiter, key] of entries) counted.push([limiter, await limiter.record(key)]);
+    return counted;
   });
   if (typeof held === 'number') return held;
   let released = false;
   return {
-    release() {
+    async release() {
       if (released) return;
       released = true;
-      for (const [limiter, attempt] of held) limiter.release(attempt);
+      for (const [limiter, attempt] of held) await limiter.release(attempt);
     },
   };
 }

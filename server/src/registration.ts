@@ -14,12 +14,12 @@ function minutesText(seconds: number): string {
 // or an e-mail in use) cannot be probed at will. The caller releases the
 // hold once the account is created: only failures stay counted. A token
 // past its attempts is spent and then reads as used.
-export function holdRegistrationAttempt(
+export async function holdRegistrationAttempt(
   ctx: AppContext,
   request: FastifyRequest,
   registrationToken: string,
-): Reservation {
-  const held = reserve([[ctx.limits.registrationPerAddress, `address:${request.ip}`]]);
+): Promise<Reservation> {
+  const held = await reserve([[ctx.limits.registrationPerAddress, `address:${request.ip}`]]);
   if (typeof held === 'number') {
     throw tooManyRequests(
       `Trop de tentatives d’inscription. Réessayez dans ${minutesText(held)}.`,
@@ -28,9 +28,9 @@ export function holdRegistrationAttempt(
   }
   if (registrationToken) {
     const hash = tokenHash(registrationToken);
-    const perToken = reserve([[ctx.limits.registrationPerToken, `token:${hash}`]]);
+    const perToken = await reserve([[ctx.limits.registrationPerToken, `token:${hash}`]]);
     if (typeof perToken === 'number')
-      ctx.tokens.spendRegistrationToken(hash, ctx.clock().toISOString());
+      await ctx.tokens.spendRegistrationToken(hash, ctx.clock().toISOString());
   }
   return held;
 }

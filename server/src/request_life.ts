@@ -58,15 +58,15 @@ function scheduledStamp(row: { scheduled_date: string; scheduled_time: string })
 
 // Pending requests whose time has come nobody took: they expire before any
 // read or move looks at them, so every list and detail agrees.
-export function expireDue(ctx: AppContext, now: Date): void {
+export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
   const local = localDateTime(now);
   const iso = now.toISOString();
-  for (const row of ctx.requests.due(local.date, localStamp(now))) {
-    if (!ctx.requests.expire(row.id, iso)) continue;
+  for (const row of await ctx.requests.due(local.date, localStamp(now))) {
+    if (!(await ctx.requests.expire(row.id, iso))) continue;
     // Dated when it happened rather than when someone looked, never before
     // the last move.
     const scheduled = instantOf(row.scheduled_date, row.scheduled_time).toISOString();
-    ctx.requests.recordEvent({
+    await ctx.requests.recordEvent({
       requestId: row.id,
       at: scheduled > row.updated_at ? scheduled : row.updated_at,
       actor: 'system',
@@ -77,21 +77,25 @@ export function expireDue(ctx: AppContext, now: Date): void {
   }
 }
 
-// Runs `work` after the expiry sweep in one immediate transaction. A refusal
-// (ApiError) undoes what `work` wrote but keeps the sweep; `work` refuses
-// before it records any notification, whose pushes leave after the commit.
-export function inTransaction<T>(ctx: AppContext, work: (now: Date) => T): T {
+// Runs `work` after the expiry sweep in one transaction. A refusal
+// (ApiError) undoes what `work` wrote but keeps the sweep; the pushes of the
+// notifications it recorded leave after the commit.
+export async function inTransaction<T>(
+  ctx: AppContext,
+  work: (now: Date) => Promise<T>,
+): Promise<T> {
   const now = ctx.clock();
-  const guarded = ctx.db.transaction(work);
-  const outcome = ctx.notifier.transaction((): { value: T } | { error: ApiError } => {
-    expireDue(ctx, now);
-    try {
-      return { value: guarded(now) };
-    } catch (error) {
-      if (error instanceof ApiError) return { error };
-      throw error;
-    }
-  });
+  const outcome = await ctx.notifier.transaction(
+    async (): Promise<{ value: T } | { error: ApiError }> => {
+      await expireDue(ctx, now);
+      try {
+        return { value: await ctx.store.savepoint(() => work(now)) };
+      } catch (error) {
+        if (error instanceof ApiError) return { error };
+        throw error;
+      }
+    },
+  );
   if ('error' in outcome) throw outcome.error;
   return outcome.value;
 }
@@ -174,13 +178,13 @@ function timelineEntry(event: EventRow) {
   };
 }
 
-export function requestDetail(ctx: AppContext, row: RequestRow) {
-  return { ...requestItem(row), timeline: ctx.requests.events(row.id).map(timelineEntry) };
+export async function requestDetail(ctx: AppContext, row: RequestRow) {
+  return { ...requestItem(row), timeline: (await ctx.requests.events(row.id)).map(timelineEntry) };
 }
 
 // Tells the other party of a request; runs after every check, inside the
 // move's transaction.
-function notifyParty(
+async function notifyParty(
   ctx: AppContext,
   userId: number | null,
   kind: NotificationKind,
@@ -188,9 +192,16 @@ function notifyParty(
   now: string,
   actorId: number,
   extra: Record<string, unknown> = {},
-): void {
+): Promise<void> {
   if (userId === null) return;
-  ctx.notifier.record([userId], kind, row.id, { ...requestEventData(row), ...extra }, now, actorId);
+  await ctx.notifier.record(
+    [userId],
+    kind,
+    row.id,
+    { ...requestEventData(row), ...extra },
+    now,
+    actorId,
+  );
 }
 
 interface Move {
@@ -202,7 +213,7 @@ interface Move {
   // Further rules once the state allows the move.
   check?: (row: RequestRow, now: Date) => ApiError | undefined;
   // The conditional write; false when another move got there first.
-  write: (row: RequestRow, now: string) => boolean;
+  write: (row: RequestRow, now: string) => Promise<boolean>;
   reason?: string | null;
   comment?: string | null;
   kind: NotificationKind;
@@ -221,18 +232,18 @@ function mayAct(row: RequestRow | undefined, move: Move): RequestRow {
   return row;
 }
 
-function runMove(ctx: AppContext, id: number, move: Move): RequestRow {
-  return inTransaction(ctx, (now) => {
-    const row = mayAct(ctx.requests.findById(id), move);
+function runMove(ctx: AppContext, id: number, move: Move): Promise<RequestRow> {
+  return inTransaction(ctx, async (now) => {
+    const row = mayAct(await ctx.requests.findById(id), move);
     if (!move.from.includes(row.status)) throw refusal(row.status, move.refusals);
     const problem = move.check?.(row, now);
     if (problem) throw problem;
     const iso = now.toISOString();
-    if (!move.write(row, iso)) {
-      const current = mayAct(ctx.requests.findById(id), move);
+    if (!(await move.write(row, iso))) {
+      const current = mayAct(await ctx.requests.findById(id), move);
       throw refusal(current.status, move.refusals);
     }
-    ctx.requests.recordEvent({
+    await ctx.requests.recordEvent({
       requestId: id,
       at: iso,
       actor: move.actor,
@@ -242,27 +253,31 @@ function runMove(ctx: AppContext, id: number, move: Move): RequestRow {
       reason: move.reason ?? null,
       comment: move.comment ?? null,
     });
-    const after = ctx.requests.findById(id) as RequestRow;
+    const after = (await ctx.requests.findById(id)) as RequestRow;
     const extra = move.reason ? { reason: move.reason } : {};
-    notifyParty(ctx, move.party(row), move.kind, after, iso, move.actorId, extra);
+    await notifyParty(ctx, move.party(row), move.kind, after, iso, move.actorId, extra);
     return after;
   });
 }
 
-export function acceptRequest(ctx: AppContext, providerId: number, id: number): RequestRow {
-  return inTransaction(ctx, (now) => {
-    const found = ctx.requests.findById(id);
+export function acceptRequest(
+  ctx: AppContext,
+  providerId: number,
+  id: number,
+): Promise<RequestRow> {
+  return inTransaction(ctx, async (now) => {
+    const found = await ctx.requests.findById(id);
     if (!found) throw notFound(NOT_FOUND_MESSAGE);
-    const services = ctx.users.providerServices(providerId);
+    const services = await ctx.users.providerServices(providerId);
     if (services.length > 0 && !services.includes(found.service_key)) {
       throw forbidden('Cette demande ne correspond pas à vos services.');
     }
     const iso = now.toISOString();
-    if (!ctx.requests.accept(id, providerId, iso)) {
-      const current = ctx.requests.findById(id) as RequestRow;
+    if (!(await ctx.requests.accept(id, providerId, iso))) {
+      const current = (await ctx.requests.findById(id)) as RequestRow;
       if (current.provider_id === providerId)
         throw conflict('Vous avez déjà accepté cette demande.');
-      if (ctx.requests.isRejectedBy(id, providerId))
+      if (await ctx.requests.isRejectedBy(id, providerId))
         throw conflict('Vous avez refusé cette demande.');
       if (current.status === 'cancelled' || current.status === 'expired')
         throw refusal(current.status);
@@ -270,7 +285,7 @@ export function acceptRequest(ctx: AppContext, providerId: number, id: number): 
         'Cette demande a déjà été acceptée par un autre prestataire ou n’est plus disponible.',
       );
     }
-    ctx.requests.recordEvent({
+    await ctx.requests.recordEvent({
       requestId: id,
       at: iso,
       actor: 'provider',
@@ -278,13 +293,13 @@ export function acceptRequest(ctx: AppContext, providerId: number, id: number): 
       from: 'pending',
       to: 'accepted',
     });
-    const accepted = ctx.requests.findById(id) as RequestRow;
-    notifyParty(ctx, accepted.client_id, 'request_accepted', accepted, iso, providerId);
+    const accepted = (await ctx.requests.findById(id)) as RequestRow;
+    await notifyParty(ctx, accepted.client_id, 'request_accepted', accepted, iso, providerId);
     return accepted;
   });
 }
 
-export function startRequest(ctx: AppContext, providerId: number, id: number): RequestRow {
+export function startRequest(ctx: AppContext, providerId: number, id: number): Promise<RequestRow> {
   return runMove(ctx, id, {
     actor: 'provider',
     actorId: providerId,
@@ -300,7 +315,11 @@ export function startRequest(ctx: AppContext, providerId: number, id: number): R
   });
 }
 
-export function completeRequest(ctx: AppContext, providerId: number, id: number): RequestRow {
+export function completeRequest(
+  ctx: AppContext,
+  providerId: number,
+  id: number,
+): Promise<RequestRow> {
   return runMove(ctx, id, {
     actor: 'provider',
     actorId: providerId,
@@ -319,7 +338,7 @@ export function releaseRequest(
   id: number,
   reason: string,
   comment: string | null,
-): RequestRow {
+): Promise<RequestRow> {
   return runMove(ctx, id, {
     actor: 'provider',
     actorId: providerId,
@@ -329,9 +348,9 @@ export function releaseRequest(
     comment,
     kind: 'request_released',
     party: (before) => before.client_id,
-    write: (row, now) => {
-      if (!ctx.requests.release(row.id, providerId, now)) return false;
-      ctx.requests.reject(row.id, providerId, now);
+    write: async (row, now) => {
+      if (!(await ctx.requests.release(row.id, providerId, now))) return false;
+      await ctx.requests.reject(row.id, providerId, now);
       return true;
     },
   });
@@ -343,7 +362,7 @@ export function cancelRequest(
   id: number,
   reason: string,
   comment: string | null,
-): RequestRow {
+): Promise<RequestRow> {
   return runMove(ctx, id, {
     actor: 'client',
     actorId: clientId,
@@ -370,7 +389,7 @@ export function rescheduleRequest(
   id: number,
   date: string,
   time: string,
-): RequestRow {
+): Promise<RequestRow> {
   return runMove(ctx, id, {
     actor: 'client',
     actorId: clientId,
@@ -392,9 +411,11 @@ export function reviewRequest(
   id: number,
   rating: number,
   comment: string | null,
-): { row: RequestRow; created: boolean } {
-  return inTransaction(ctx, (now) => {
-    const row = ctx.requests.findById(id);
+): Promise<{ row: RequestRow; created: boolean }> {
+  return inTransaction(ctx, async (now) => {
+    // Two reviews sent at once: the second sees the first and edits it.
+    await ctx.store.lock(`review:${id}`);
+    const row = await ctx.requests.findById(id);
     if (!row || row.client_id !== clientId) throw notFound(NOT_FOUND_MESSAGE);
     if (row.status !== 'completed') {
       throw refusal(row.status, {
@@ -406,7 +427,7 @@ export function reviewRequest(
     const iso = now.toISOString();
     let created = false;
     if (row.review_rating === null) {
-      ctx.requests.insertReview({
+      await ctx.requests.insertReview({
         requestId: id,
         clientId,
         providerId: row.provider_id as number,
@@ -417,11 +438,21 @@ export function reviewRequest(
       created = true;
     } else {
       const editableAfter = new Date(now.getTime() - REVIEW_EDIT_MS).toISOString();
-      if (!ctx.requests.updateReview({ requestId: id, rating, comment, now: iso, editableAfter }))
+      if (
+        !(await ctx.requests.updateReview({
+          requestId: id,
+          rating,
+          comment,
+          now: iso,
+          editableAfter,
+        }))
+      )
         throw conflict('Cet avis ne peut plus être modifié.');
     }
-    const reviewed = ctx.requests.findById(id) as RequestRow;
-    notifyParty(ctx, reviewed.provider_id, 'request_reviewed', reviewed, iso, clientId, { rating });
+    const reviewed = (await ctx.requests.findById(id)) as RequestRow;
+    await notifyParty(ctx, reviewed.provider_id, 'request_reviewed', reviewed, iso, clientId, {
+      rating,
+    });
     return { row: reviewed, created };
   });
 }

@@ -51,7 +51,7 @@ const DEMO_REQUESTS = [
 
 // Demo data for trying the product, created once per database.
 export async function seedDemoData(ctx: AppContext, options: SeedOptions = {}): Promise<void> {
-  if (readSetting(ctx.db, 'demo_seeded') === '1') return;
+  if ((await readSetting(ctx.store, 'demo_seeded')) === '1') return;
   const print = options.print ?? ((line: string) => console.log(line));
   const clientPassword = options.clientPassword || generatePassword();
   const providerPassword = options.providerPassword || generatePassword();
@@ -78,12 +78,12 @@ export async function seedDemoData(ctx: AppContext, options: SeedOptions = {}): 
 
   const today = localDateTime(ctx.clock()).date;
   const now = ctx.clock().toISOString();
-  ctx.db.transaction(() => {
+  await ctx.store.transaction(async () => {
     for (const demo of DEMO_REQUESTS) {
       const entry = orderableEntry(demo.slug);
       if (!entry) continue;
-      ctx.requests.insert({
-        reference: newReference(ctx),
+      await ctx.requests.insert({
+        reference: await newReference(ctx),
         clientId,
         serviceSlug: demo.slug,
         serviceKey: entry.key,
@@ -97,8 +97,8 @@ export async function seedDemoData(ctx: AppContext, options: SeedOptions = {}): 
         now,
       });
     }
-    writeSetting(ctx.db, 'demo_seeded', '1');
-  })();
+    await writeSetting(ctx.store, 'demo_seeded', '1');
+  });
 
   // Only generated passwords are shown; ones taken from settings are known.
   if (!options.clientPassword)

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_CORS_ORIGINS } from './app';
+import { isPostgresUrl } from './store';
 import {
   createChannelSender,
   createConsoleSender,
@@ -19,6 +20,8 @@ export interface Settings {
   development: boolean;
   port: number;
   host: string;
+  // postgres://… selects PostgreSQL; without it the SQLite file is used.
+  databaseUrl: string | undefined;
   databasePath: string;
   uploadsPath: string;
   corsOrigins: string[];
@@ -51,10 +54,14 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(
       `SHUTDOWN_TIMEOUT_MS is not a number of milliseconds: ${env.SHUTDOWN_TIMEOUT_MS}`,
     );
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !isPostgresUrl(databaseUrl))
+    throw new Error('DATABASE_URL must start with postgres:// (leave it unset for SQLite)');
   return {
     development: isDevelopment(env),
     port,
     host: env.HOST || '127.0.0.1',
+    databaseUrl,
     databasePath: databasePathFrom(env),
     uploadsPath: env.UPLOADS_PATH
       ? path.resolve(env.UPLOADS_PATH)

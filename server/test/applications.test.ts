@@ -103,12 +103,12 @@ describe('provider applications', () => {
     const reference = (response.data.data as { reference: string }).reference;
     assert.match(reference, /^DOS-\d{8}-[2-9A-Z]{6}$/);
 
-    const application = test.app.kavira.applications.byReference(reference);
+    const application = await test.app.kavira.applications.byReference(reference);
     assert.ok(application);
     assert.equal(application.status, 'pending');
     assert.deepEqual(JSON.parse(application.services), ['plumbing', 'electricity']);
     assert.notEqual(application.password_hash, 'a long password');
-    const files = test.app.kavira.applications.files(application.id);
+    const files = await test.app.kavira.applications.files(application.id);
     assert.deepEqual(
       files.map((file) => [file.kind, file.display_name, file.content_type, file.size_bytes]),
       [
@@ -291,14 +291,14 @@ describe('provider applications', () => {
     it(`refuses ${label} with a JSON answer and leaves no file behind`, async () => {
       const parts = await build(test);
       const before = storedFiles(test);
-      const applications = test.app.kavira.applications.list().length;
+      const applications = (await test.app.kavira.applications.list()).length;
       const response = await send(test, parts as Part[]);
       assert.equal(response.statusCode, status, response.body);
       assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
       assert.equal(response.data.success, false);
       assert.ok((response.data.errors as Record<string, string[]>)[field], response.body);
       assert.deepEqual(storedFiles(test), before);
-      assert.equal(test.app.kavira.applications.list().length, applications);
+      assert.equal((await test.app.kavira.applications.list()).length, applications);
     });
   }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
 import {
   accountWithToken,
@@ -411,15 +412,15 @@ describe('sessions', () => {
   it('stores only hashes of access tokens', async () => {
     const test = await startApp();
     const { token } = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
-    const rows = test.app.kavira.db.prepare('SELECT token_hash FROM access_tokens').all() as {
-      token_hash: string;
-    }[];
+    const rows = await test.app.kavira.store.all<{ token_hash: string }>(
+      sql`SELECT token_hash FROM access_tokens`,
+    );
     assert.equal(rows.length, 1);
     assert.notEqual(rows[0].token_hash, token);
     assert.match(rows[0].token_hash, /^[0-9a-f]{64}$/);
-    const hash = test.app.kavira.db.prepare('SELECT password_hash FROM users').get() as {
-      password_hash: string;
-    };
+    const hash = (await test.app.kavira.store.one<{ password_hash: string }>(
+      sql`SELECT password_hash FROM users`,
+    )) as { password_hash: string };
     assert.match(hash.password_hash, /^\$argon2id\$/);
     await test.app.close();
   });

@@ -1,9 +1,12 @@
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildApp, createMemorySender, type AppOptions, type MemorySender } from '../src/app';
 import { createAccount, type AccountInput } from '../src/accounts';
+import { isPostgresUrl, type Engine } from '../src/store';
 
 // Cheap argon2 settings keep the suite fast; production uses the default.
 export const TEST_HASHING = { memoryCost: 1024, timeCost: 1 };
@@ -32,6 +35,64 @@ export function tempDatabasePath(): string {
   return path.join(dir, 'kavira.sqlite');
 }
 
+// With DATABASE_URL set to a postgres:// address the test apps run on that
+// server, in a database of this test process's own, dropped when the
+// process ends. Each database path stands for a schema of it, so apps opened
+// on one path (a restart, a second instance) share their tables and every
+// other app (':memory:' included) starts empty. Schemas are not dropped one
+// by one: the migrator lists the tables of every schema of its database, and
+// a schema dropped meanwhile makes that listing fail.
+const POSTGRES_URL = isPostgresUrl(process.env.DATABASE_URL)
+  ? process.env.DATABASE_URL.trim()
+  : undefined;
+export const ENGINE: Engine = POSTGRES_URL ? 'postgres' : 'sqlite';
+
+let processDatabase: Promise<string> | undefined;
+
+async function onServer<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: POSTGRES_URL });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+// The address of this process's test database, created on first use.
+export function testDatabaseUrl(): Promise<string> {
+  if (!POSTGRES_URL) throw new Error('DATABASE_URL is not a PostgreSQL address');
+  const serverUrl = POSTGRES_URL;
+  processDatabase ??= (async () => {
+    const name = `kavira_test_${process.pid}_${randomBytes(4).toString('hex')}`;
+    await onServer((client) => client.query(`CREATE DATABASE ${name}`));
+    let dropped = false;
+    // Once the file's tests are over and nothing is left to run.
+    process.on('beforeExit', () => {
+      if (dropped) return;
+      dropped = true;
+      void onServer((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    });
+    const url = new URL(serverUrl);
+    url.pathname = `/${name}`;
+    return url.toString();
+  })();
+  return processDatabase;
+}
+
+// The store options of a test app on `databasePath`, on the engine in force.
+export async function databaseOptions(
+  databasePath: string,
+): Promise<Pick<AppOptions, 'databasePath' | 'databaseUrl' | 'databaseSchema'>> {
+  if (!POSTGRES_URL) return { databasePath };
+  const seed = databasePath === ':memory:' ? randomBytes(16).toString('hex') : databasePath;
+  return {
+    databasePath,
+    databaseUrl: await testDatabaseUrl(),
+    databaseSchema: `app_${createHash('sha256').update(seed).digest('hex').slice(0, 24)}`,
+  };
+}
+
 export interface TestApp {
   app: FastifyInstance;
   sender: MemorySender;
@@ -49,6 +110,8 @@ export async function startApp(
     logLevel: 'silent',
     passwordHashing: TEST_HASHING,
     sender,
+    // `databaseUrl: undefined` keeps a test about SQLite itself on the file.
+    ...('databaseUrl' in options ? {} : await databaseOptions(databasePath)),
     ...options,
     databasePath,
     clock: clock.now,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import net, { type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
@@ -7,6 +8,7 @@ import { buildApp } from '../src/app';
 import {
   accountWithToken,
   call,
+  databaseOptions,
   registrationBody,
   requestBody,
   startApp,
@@ -280,9 +282,14 @@ describe('HTTP conventions', () => {
     }
   });
 
-  it('runs the database in WAL mode with full sync and foreign keys', async () => {
+  it('runs the database in WAL mode with full sync and foreign keys', async (t) => {
     const test = await startApp();
-    const db = test.app.kavira.db;
+    const db = test.app.kavira.store.sqlite;
+    if (!db) {
+      await test.app.close();
+      t.skip('SQLite only');
+      return;
+    }
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(db.pragma('synchronous', { simple: true }), 2);
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
@@ -308,7 +315,7 @@ describe('durability', () => {
     await first.app.close();
 
     const second = buildApp({
-      databasePath: first.databasePath,
+      ...(await databaseOptions(first.databasePath)),
       logLevel: 'silent',
       passwordHashing: TEST_HASHING,
       clock: clock.now,
@@ -341,9 +348,9 @@ describe('durability', () => {
       seed: { print: (line) => printed.push(line) },
     });
     assert.equal(printed.length, 2);
-    const count = second.app.kavira.db
-      .prepare("SELECT COUNT(*) AS n FROM service_requests WHERE status = 'pending'")
-      .get() as { n: number };
+    const count = (await second.app.kavira.store.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM service_requests WHERE status = 'pending'`,
+    )) as { n: number };
     assert.ok(count.n >= 3);
     await second.app.close();
   });

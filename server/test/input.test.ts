@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
 import {
   accountWithToken,
@@ -61,9 +62,9 @@ describe('odd input', () => {
         body: { name },
       });
       assert.equal(response.statusCode, 200, response.body);
-      const stored = test.app.kavira.db
-        .prepare("SELECT name FROM users WHERE login = 'amira'")
-        .get();
+      const stored = await test.app.kavira.store.one(
+        sql`SELECT name FROM users WHERE login = 'amira'`,
+      );
       assert.deepEqual(stored, { name });
     });
   }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import { DEFAULT_PASSWORD_HASHING } from '../src/security';
@@ -356,8 +357,10 @@ describe('limits kept in the database', () => {
     clock.advance(15 * 60_000 + 1);
     const third = await startApp({ databasePath }, clock);
     t.after(() => third.app.close());
-    const rows = third.app.kavira.db.prepare('SELECT COUNT(*) FROM limit_attempts').pluck();
-    assert.equal(rows.get(), 0);
+    const rows = await third.app.kavira.store.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM limit_attempts`,
+    );
+    assert.equal(rows?.n, 0);
     assert.equal(await attempt(third, PASSWORD), 200);
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
-import { LIST_QUERIES, PAGE_SIZE } from '../src/repositories/service_requests';
+import { LIST_QUERIES, PAGE_SIZE, type RequestStatus } from '../src/repositories/service_requests';
 import { NOTIFICATION_QUERIES } from '../src/repositories/notifications';
 import { newReference } from '../src/routes/service_requests';
 import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
@@ -27,34 +28,78 @@ async function allPages(test: TestApp, token: string, url: string): Promise<Item
   return pages;
 }
 
+// Values for every list query's parameters.
+const BINDINGS = {
+  providerId: 1,
+  clientId: 1,
+  serviceKey: 'plumbing',
+  date: TODAY,
+  time: '10:00:00',
+  at: '2026-03-02T09:00:00.000Z',
+  id: 10,
+  userId: 1,
+  before: 10,
+  limit: 10,
+  statuses: ['pending', 'accepted'] as RequestStatus[],
+  stamp: `${TODAY}T10:00:00`,
+};
+
 describe('list queries', () => {
-  it('read along an index: no full scan, no sort in a temporary tree', async () => {
+  it('read along an index: no full scan, no sort in a temporary tree', async (t) => {
     const test = await startApp();
-    const bindings = {
-      providerId: 1,
-      clientId: 1,
-      serviceKey: 'plumbing',
-      date: TODAY,
-      time: '10:00:00',
-      at: '2026-03-02T09:00:00.000Z',
-      id: 10,
-      userId: 1,
-      before: 10,
-      limit: 10,
-      statuses: '["pending"]',
-      stamp: `${TODAY}T10:00:00`,
-    };
+    const { store } = test.app.kavira;
+    const handle = store.sqlite;
+    if (!handle) {
+      await test.app.close();
+      t.skip('SQLite query plans');
+      return;
+    }
     const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES };
-    for (const [name, sql] of Object.entries(queries)) {
-      const statement = test.app.kavira.db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
-      const used = Object.fromEntries(
-        Object.entries(bindings).filter(([key]) => sql.includes(`@${key}`)),
+    for (const [name, query] of Object.entries(queries)) {
+      const compiled = query(BINDINGS).compile(store.db);
+      const statement = handle.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`);
+      const plan = (statement.all(...compiled.parameters) as { detail: string }[]).map(
+        (row) => row.detail,
       );
-      const plan = (statement.all(used) as { detail: string }[]).map((row) => row.detail);
       for (const step of plan) {
-        // A table-valued function (the status filter's json_each) is not a table.
-        assert.ok(!/^SCAN (?!json_each)/.test(step), `${name} scans: ${plan.join(' | ')}`);
+        assert.ok(!/^SCAN /.test(step), `${name} scans: ${plan.join(' | ')}`);
         assert.ok(!/TEMP B-TREE/.test(step), `${name} sorts: ${plan.join(' | ')}`);
+      }
+    }
+    await test.app.close();
+  });
+
+  it('read along an index on PostgreSQL: no sequential scan, no sort', async (t) => {
+    const test = await startApp();
+    const { store } = test.app.kavira;
+    if (store.engine !== 'postgres') {
+      await test.app.close();
+      t.skip('PostgreSQL query plans');
+      return;
+    }
+    // With both disabled the planner still uses them where nothing else
+    // can answer, so one in a plan means no index serves the query.
+    type Node = { 'Node Type': string; Plans?: Node[] };
+    const nodes = (node: Node): string[] => [
+      node['Node Type'],
+      ...(node.Plans ?? []).flatMap(nodes),
+    ];
+    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES };
+    for (const [name, query] of Object.entries(queries)) {
+      const compiled = query(BINDINGS).compile(store.db);
+      const plan = await store.transaction(async () => {
+        await store.run(sql`SET LOCAL enable_seqscan = off`);
+        await store.run(sql`SET LOCAL enable_sort = off`);
+        const explain = sql.raw<unknown>(`EXPLAIN (FORMAT JSON) ${compiled.sql}`);
+        const rows = await store.executor().executeQuery<{ 'QUERY PLAN': { Plan: Node }[] }>({
+          ...compiled,
+          sql: explain.compile(store.db).sql,
+        });
+        return nodes(rows.rows[0]['QUERY PLAN'][0].Plan);
+      });
+      for (const node of plan) {
+        assert.ok(node !== 'Seq Scan', `${name} scans: ${plan.join(' | ')}`);
+        assert.ok(!/Sort/.test(node), `${name} sorts: ${plan.join(' | ')}`);
       }
     }
     await test.app.close();
@@ -90,11 +135,11 @@ describe('paged lists', () => {
       ['electricite', 'electricity'],
       ['peinture', 'painting'],
     ];
-    ctx.db.transaction(() => {
-      const add = (index: number, date: string, time: string) => {
+    await ctx.store.transaction(async () => {
+      const add = async (index: number, date: string, time: string) => {
         const [slug, key] = services[index % 3];
-        const id = ctx.requests.insert({
-          reference: newReference(ctx),
+        const id = await ctx.requests.insert({
+          reference: await newReference(ctx),
           clientId: client.id,
           serviceSlug: slug,
           serviceKey: key,
@@ -109,12 +154,12 @@ describe('paged lists', () => {
         });
         return { id, key, date, time };
       };
-      for (let i = 0; i < PAGE_SIZE + 20; i += 1) add(i, '2026-02-27', '09:00');
+      for (let i = 0; i < PAGE_SIZE + 20; i += 1) await add(i, '2026-02-27', '09:00');
       for (let i = 0; i < 3 * PAGE_SIZE + 30; i += 1) {
         const date = i % 2 ? '2026-03-04' : '2026-03-03';
-        rows.push(add(i, date, i % 5 ? '09:00' : `1${i % 10}:30`));
+        rows.push(await add(i, date, i % 5 ? '09:00' : `1${i % 10}:30`));
       }
-    })();
+    });
     const order = [...rows].sort((a, b) =>
       a.date !== b.date
         ? a.date.localeCompare(b.date)
@@ -129,7 +174,7 @@ describe('paged lists', () => {
       mine: [],
     };
     // Newest first, the past (now expired) ones included.
-    const createdIds = (ctx.db.prepare('SELECT id FROM service_requests').all() as { id: number }[])
+    const createdIds = (await ctx.store.all<{ id: number }>(sql`SELECT id FROM service_requests`))
       .map((row) => row.id)
       .sort((a, b) => b - a);
     expected.client = createdIds;
@@ -256,7 +301,7 @@ describe('list answers', () => {
     const notifications = await call(test.app, 'GET', '/api/notifications', {
       token: client.token,
     });
-    const stored = test.app.kavira.notifier.notifications.page(client.id, undefined);
+    const stored = await test.app.kavira.notifier.notifications.page(client.id, undefined);
     assert.ok(stored.length > 0);
     assert.deepEqual(
       notifications.data.data,

@@ -3,11 +3,11 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { MIGRATIONS, openDatabase } from '../src/db';
+import { MIGRATIONS, openStore } from '../src/db';
 import { tempDatabasePath } from './helpers';
 
 describe('migrations', () => {
-  it('carries requests of the first schema over, with their rejections and a history', () => {
+  it('carries requests of the first schema over, with their rejections and a history', async () => {
     const databasePath = tempDatabasePath();
     const old = new Database(databasePath);
     old.exec(MIGRATIONS[0]);
@@ -62,7 +62,8 @@ describe('migrations', () => {
     old.prepare('INSERT INTO request_rejections VALUES (1, 2, ?)').run('2026-01-02T08:30:00.000Z');
     old.close();
 
-    const db = openDatabase(databasePath);
+    const store = await openStore({ databasePath });
+    const db = store.sqlite as Database.Database;
     const rows = db
       .prepare('SELECT id, status, started_at, cancelled_at FROM service_requests ORDER BY id')
       .all();
@@ -81,7 +82,7 @@ describe('migrations', () => {
         'SELECT request_id, actor, from_status, to_status FROM request_events ORDER BY request_id, id',
       )
       .all()
-      .map((row) => Object.values(row as object));
+      .map((row: unknown) => Object.values(row as object));
     assert.deepEqual(history, [
       [1, 'client', null, 'pending'],
       [2, 'client', null, 'pending'],
@@ -100,7 +101,30 @@ describe('migrations', () => {
       (db.prepare('SELECT COUNT(*) AS n FROM request_rejections').get() as { n: number }).n,
       0,
     );
-    db.close();
+    await store.close();
+  });
+
+  it('adopts a file the former runner brought up to date without running a step again', async () => {
+    const databasePath = tempDatabasePath();
+    const old = new Database(databasePath);
+    old.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+    );
+    MIGRATIONS.forEach((text, index) => {
+      old.exec(text);
+      old.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(index + 1, 't');
+    });
+    old.prepare("INSERT INTO settings VALUES ('kept', 'yes')").run();
+    old.close();
+
+    const store = await openStore({ databasePath });
+    const db = store.sqlite as Database.Database;
+    assert.equal(
+      db.prepare('SELECT COUNT(*) FROM kysely_migration').pluck().get(),
+      MIGRATIONS.length,
+    );
+    assert.equal(db.prepare("SELECT value FROM settings WHERE name = 'kept'").pluck().get(), 'yes');
+    await store.close();
   });
 });
 
@@ -108,7 +132,7 @@ describe('migrations from several processes', () => {
   it('lets processes started together on a new file all open it', async () => {
     const databasePath = tempDatabasePath();
     const dbModule = path.join(__dirname, '..', 'src', 'db.ts');
-    const script = `require(${JSON.stringify(dbModule)}).openDatabase(${JSON.stringify(databasePath)}).close()`;
+    const script = `require(${JSON.stringify(dbModule)}).openStore({ databasePath: ${JSON.stringify(databasePath)} }).then((store) => store.close()).catch((error) => { console.error(error); process.exit(1); })`;
     const open = () =>
       new Promise<number | null>((resolve) => {
         const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
@@ -119,7 +143,7 @@ describe('migrations from several processes', () => {
     assert.deepEqual(await Promise.all([open(), open(), open(), open()]), [0, 0, 0, 0]);
     const db = new Database(databasePath, { readonly: true });
     assert.equal(
-      db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get(),
+      db.prepare('SELECT COUNT(*) FROM kysely_migration').pluck().get(),
       MIGRATIONS.length,
     );
     db.close();

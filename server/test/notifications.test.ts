@@ -135,7 +135,7 @@ describe('notifications', () => {
     });
     assert.equal(registered.statusCode, 201, registered.body);
     const item = await order();
-    await new Promise((resolve) => setImmediate(resolve));
+    await test.app.kavira.notifier.settled();
     assert.equal(push.messages.length, 1);
     const [message] = push.messages;
     assert.equal(message.token, token);
@@ -147,10 +147,10 @@ describe('notifications', () => {
     push.clear();
     push.unregistered.add(token);
     await order();
-    await new Promise((resolve) => setImmediate(resolve));
+    await test.app.kavira.notifier.settled();
     push.clear();
     await order();
-    await new Promise((resolve) => setImmediate(resolve));
+    await test.app.kavira.notifier.settled();
     assert.equal(push.messages.length, 0);
   });
 
@@ -162,12 +162,12 @@ describe('notifications', () => {
     });
     const path = `/api/push-tokens/${encodeURIComponent(token)}`;
     assert.equal((await call(test.app, 'DELETE', path, { token: plumber.token })).statusCode, 200);
-    assert.equal(test.app.kavira.notifier.pushTokens.forUser(anyProvider.id).length, 1);
+    assert.equal((await test.app.kavira.notifier.pushTokens.forUser(anyProvider.id)).length, 1);
     assert.equal(
       (await call(test.app, 'DELETE', path, { token: anyProvider.token })).statusCode,
       200,
     );
-    assert.equal(test.app.kavira.notifier.pushTokens.forUser(anyProvider.id).length, 0);
+    assert.equal((await test.app.kavira.notifier.pushTokens.forUser(anyProvider.id)).length, 0);
 
     for (const body of [
       { token: '', platform: 'android' },

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -19,7 +20,7 @@ describe('health and readiness', () => {
     };
     assert.deepEqual(await probe('/health'), [200, true]);
     assert.deepEqual(await probe('/ready'), [200, true]);
-    test.app.kavira.db.close();
+    await test.app.kavira.store.close();
     assert.deepEqual(await probe('/health'), [200, true]);
     const ready = await call(test.app, 'GET', '/ready');
     assert.equal(ready.statusCode, 503);
@@ -39,7 +40,7 @@ describe('graceful shutdown', () => {
     app.get('/slow', async () => {
       started();
       await finished;
-      app.kavira.db.prepare('SELECT 1').get();
+      await sql`SELECT 1`.execute(app.kavira.store.db);
       return { success: true, message: 'done' };
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -59,11 +60,11 @@ describe('graceful shutdown', () => {
     const closing = closeGracefully(app, 5_000);
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.ok(['refused', 503].includes(await fetchStatus('/health')));
-    assert.equal(app.kavira.db.open, true);
+    assert.equal(app.kavira.store.closed, false);
     finish();
     assert.equal(await slow, 200);
     assert.equal(await closing, true);
-    assert.equal(app.kavira.db.open, false);
+    assert.equal(app.kavira.store.closed, true);
   });
 
   it('cuts requests still running at the time limit', async () => {
@@ -74,7 +75,7 @@ describe('graceful shutdown', () => {
     assert.equal(await closeGracefully(app, 100), false);
     assert.ok(Date.now() - begun < 2_000);
     assert.equal(await slow, 'refused');
-    assert.equal(app.kavira.db.open, false);
+    assert.equal(app.kavira.store.closed, true);
     finish();
   });
 
@@ -87,7 +88,7 @@ describe('graceful shutdown', () => {
 
 describe('backup command', () => {
   it('copies the live database and refuses to overwrite a file', async (t) => {
-    const test = await startApp();
+    const test = await startApp({ databaseUrl: undefined });
     t.after(() => test.app.close());
     await makeAccount(test.app, { accountType: 'client', login: 'amira' });
     const target = path.join(path.dirname(test.databasePath), 'copy.sqlite');

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { describe, it } from 'node:test';
 import { createChannelSender, createMemorySender, type CodeMessage } from '../src/app';
 import { call, startApp } from './helpers';
@@ -86,9 +87,9 @@ describe('one-time code requests', () => {
     const code = test.sender.lastCode(DESTINATION);
     assert.match(code ?? '', /^\d{6}$/);
     assert.equal(test.sender.messages[0].channel, 'sms');
-    const rows = test.app.kavira.db.prepare('SELECT code_hash FROM one_time_codes').all() as {
-      code_hash: string;
-    }[];
+    const rows = await test.app.kavira.store.all<{ code_hash: string }>(
+      sql`SELECT code_hash FROM one_time_codes`,
+    );
     assert.equal(rows.length, 1);
     assert.match(rows[0].code_hash, /^[0-9a-f]{64}$/);
     assert.ok(!JSON.stringify(rows).includes(code as string));

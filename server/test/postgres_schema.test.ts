@@ -5,8 +5,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { MIGRATIONS } from '../src/db';
 import { POSTGRES_MIGRATIONS } from '../src/migrations_postgres';
-
-const DATABASE_URL = process.env.DATABASE_URL;
+import { ENGINE, testDatabaseUrl } from './helpers';
 
 // One engine-neutral description of a schema: what the code relies on
 // (columns and their types, keys, cascades, allowed values, indexes).
@@ -130,8 +129,15 @@ function sqliteSchema(): Schema {
         .sort(),
       checks: sqliteChecks(sql),
     };
+    // An index of a rowid table holds the rowid after its columns, one of a
+    // WITHOUT ROWID table the primary key: both order by them too.
+    const tableKey = info
+      .filter((column) => column.pk > 0)
+      .sort((a, b) => a.pk - b.pk)
+      .map((column) => column.name);
     for (const index of indexList) {
       if (index.origin !== 'c') continue;
+      const columns = indexColumns(index.name);
       const where = (
         db
           .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
@@ -139,7 +145,10 @@ function sqliteSchema(): Schema {
       ).sql.match(/\bWHERE\b(.*)$/is);
       schema.indexes[index.name] = {
         table: name,
-        columns: indexColumns(index.name),
+        columns:
+          index.unique === 1
+            ? columns
+            : [...columns, ...tableKey.filter((column) => !columns.includes(column))],
         unique: index.unique === 1,
         where: normalisePredicate(where ? where[1] : null),
       };
@@ -270,9 +279,9 @@ describe('PostgreSQL migrations', () => {
 
   it(
     'builds the schema SQLite has after every migration',
-    { skip: DATABASE_URL ? false : 'needs DATABASE_URL' },
+    { skip: ENGINE === 'postgres' ? false : 'needs DATABASE_URL' },
     async () => {
-      const client = new pg.Client({ connectionString: DATABASE_URL });
+      const client = new pg.Client({ connectionString: await testDatabaseUrl() });
       await client.connect();
       const schemaName = `schema_check_${randomBytes(6).toString('hex')}`;
       try {

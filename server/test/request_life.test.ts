@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
@@ -746,15 +747,15 @@ describe('idempotent creation', () => {
       body,
       headers: key === undefined ? {} : { 'idempotency-key': key },
     });
-  const count = () =>
+  const count = async () =>
     (
-      test.app.kavira.db.prepare('SELECT COUNT(*) AS n FROM service_requests').get() as {
-        n: number;
-      }
+      (await test.app.kavira.store.one<{ n: number }>(
+        sql`SELECT COUNT(*) AS n FROM service_requests`,
+      )) as { n: number }
     ).n;
 
   it('answers a repeat with the first request and refuses the key for another body', async () => {
-    const rows = count();
+    const rows = await count();
     const first = await create(who.owner, requestBody(), 'form-1');
     assert.equal(first.statusCode, 201);
     // Same form, members in another order and with outer spaces.
@@ -767,18 +768,18 @@ describe('idempotent creation', () => {
     assert.equal(repeat.statusCode, 200, repeat.body);
     assert.equal(repeat.data.success, true);
     assert.deepEqual(repeat.data.data, first.data.data);
-    assert.equal(count(), rows + 1);
+    assert.equal(await count(), rows + 1);
 
     const other = await create(who.owner, requestBody({ description: 'Autre chose' }), 'form-1');
     assert.equal(other.statusCode, 409);
     assert.equal(other.data.message, 'Cette clé a déjà servi pour une autre demande.');
-    assert.equal(count(), rows + 1);
+    assert.equal(await count(), rows + 1);
 
     // Keys belong to one client; without a key every send is new.
     assert.equal((await create(who.stranger, requestBody(), 'form-1')).statusCode, 201);
     assert.equal((await create(who.owner, requestBody())).statusCode, 201);
     assert.equal((await create(who.owner, requestBody())).statusCode, 201);
-    assert.equal(count(), rows + 4);
+    assert.equal(await count(), rows + 4);
   });
 
   it('still answers the first request after it moved on', async () => {

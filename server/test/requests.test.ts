@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
 import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
 
@@ -193,9 +194,9 @@ describe('service requests', () => {
       assert.equal(outside.statusCode, 403, action);
       assert.equal(outside.data.message, 'Cette demande ne correspond pas à vos services.');
     }
-    const rejections = test.app.kavira.db
-      .prepare('SELECT COUNT(*) AS n FROM request_rejections WHERE request_id = ?')
-      .get(pruning.id) as { n: number };
+    const rejections = (await test.app.kavira.store.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM request_rejections WHERE request_id = ${pruning.id}`,
+    )) as { n: number };
     assert.equal(rejections.n, 0);
   });
 
@@ -249,7 +250,7 @@ describe('service requests', () => {
       call(test.app, 'POST', `/api/provider/service-requests/${item.id}/accept`, { token: other }),
     ]);
     assert.deepEqual([first.statusCode, second.statusCode].sort(), [200, 409]);
-    const row = test.app.kavira.requests.findById(item.id as number);
+    const row = await test.app.kavira.requests.findById(item.id as number);
     assert.equal(row?.status, 'accepted');
   });
 

@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Store } from '../store';
 
 export type ApplicationStatus = 'pending' | 'approved' | 'refused';
 export type ApplicationFileKind =
@@ -52,84 +53,57 @@ export interface ApplicationFileRow {
 export type NewApplicationFile = Omit<ApplicationFileRow, 'id' | 'application_id' | 'created_at'>;
 
 export class ApplicationsRepository {
-  private readonly statements;
+  constructor(private readonly store: Store) {}
 
-  constructor(db: Db) {
-    this.statements = {
-      insert: db.prepare(
-        `INSERT INTO provider_applications (reference, user_id, login, email, phone_country_code, phone,
-           password_hash, first_name, last_name, country, governorate, verification_channel, activity,
-           services, latitude, longitude, address, description, created_at, updated_at)
-         VALUES (@reference, @user_id, @login, @email, @phone_country_code, @phone, @password_hash,
-           @first_name, @last_name, @country, @governorate, @verification_channel, @activity, @services,
-           @latitude, @longitude, @address, @description, @created_at, @created_at)`,
-      ),
-      insertFile: db.prepare(
-        `INSERT INTO provider_application_files (application_id, kind, position, display_name, storage_name,
-           content_type, size_bytes, created_at)
-         VALUES (@application_id, @kind, @position, @display_name, @storage_name, @content_type,
-           @size_bytes, @created_at)`,
-      ),
-      byReference: db.prepare('SELECT * FROM provider_applications WHERE reference = ?'),
-      referenceExists: db.prepare('SELECT 1 FROM provider_applications WHERE reference = ?'),
-      latestForUser: db.prepare(
-        'SELECT * FROM provider_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1',
-      ),
-      list: db.prepare(
-        `SELECT * FROM provider_applications WHERE (@status IS NULL OR status = @status)
-          ORDER BY created_at, id LIMIT 500`,
-      ),
-      refusedBy: db.prepare(
-        `SELECT * FROM provider_applications
-          WHERE status = 'refused' AND (login = @login OR email = @login
-            OR (@countryCode IS NOT NULL AND phone_country_code = @countryCode AND phone = @digits))
-          ORDER BY id DESC LIMIT 1`,
-      ),
-      files: db.prepare(
-        `SELECT * FROM provider_application_files WHERE application_id = ?
-          ORDER BY CASE kind WHEN 'identity_document' THEN 1 WHEN 'patente' THEN 2 WHEN 'diploma' THEN 3
-            WHEN 'shop_photo' THEN 4 ELSE 5 END, position, id`,
-      ),
-      file: db.prepare(
-        'SELECT * FROM provider_application_files WHERE application_id = ? AND id = ?',
-      ),
-      approve: db.prepare(
-        `UPDATE provider_applications SET status = 'approved', reviewed_at = @now, updated_at = @now
-          WHERE id = @id AND status = 'pending'`,
-      ),
-      refuse: db.prepare(
-        `UPDATE provider_applications
-            SET status = 'refused', refusal_reason = @reason, reviewed_at = @now, updated_at = @now
-          WHERE id = @id AND status = 'pending'`,
-      ),
-    };
+  async insert(a: NewApplication): Promise<number> {
+    const row = await this.store.one<{ id: number }>(
+      sql`INSERT INTO provider_applications (reference, user_id, login, email, phone_country_code, phone,
+            password_hash, first_name, last_name, country, governorate, verification_channel, activity,
+            services, latitude, longitude, address, description, created_at, updated_at)
+          VALUES (${a.reference}, ${a.user_id}, ${a.login}, ${a.email}, ${a.phone_country_code}, ${a.phone},
+            ${a.password_hash}, ${a.first_name}, ${a.last_name}, ${a.country}, ${a.governorate},
+            ${a.verification_channel}, ${a.activity}, ${a.services}, ${a.latitude}, ${a.longitude},
+            ${a.address}, ${a.description}, ${a.created_at}, ${a.created_at})
+          RETURNING id`,
+    );
+    return Number(row?.id);
   }
 
-  insert(application: NewApplication): number {
-    return Number(this.statements.insert.run(application).lastInsertRowid);
+  async insertFile(applicationId: number, file: NewApplicationFile, now: string): Promise<number> {
+    const row = await this.store.one<{ id: number }>(
+      sql`INSERT INTO provider_application_files (application_id, kind, position, display_name, storage_name,
+            content_type, size_bytes, created_at)
+          VALUES (${applicationId}, ${file.kind}, ${file.position}, ${file.display_name},
+            ${file.storage_name}, ${file.content_type}, ${file.size_bytes}, ${now})
+          RETURNING id`,
+    );
+    return Number(row?.id);
   }
 
-  insertFile(applicationId: number, file: NewApplicationFile, now: string): number {
-    return Number(
-      this.statements.insertFile.run({ ...file, application_id: applicationId, created_at: now })
-        .lastInsertRowid,
+  byReference(reference: string): Promise<ApplicationRow | undefined> {
+    return this.store.one<ApplicationRow>(
+      sql`SELECT * FROM provider_applications WHERE reference = ${reference}`,
     );
   }
 
-  byReference(reference: string): ApplicationRow | undefined {
-    return this.statements.byReference.get(reference) as ApplicationRow | undefined;
+  async referenceExists(reference: string): Promise<boolean> {
+    const row = await this.store.one(
+      sql`SELECT 1 AS found FROM provider_applications WHERE reference = ${reference}`,
+    );
+    return row !== undefined;
   }
 
-  referenceExists(reference: string): boolean {
-    return this.statements.referenceExists.get(reference) !== undefined;
+  latestForUser(userId: number): Promise<ApplicationRow | undefined> {
+    return this.store.one<ApplicationRow>(
+      sql`SELECT * FROM provider_applications WHERE user_id = ${userId} ORDER BY id DESC LIMIT 1`,
+    );
   }
 
-  latestForUser(userId: number): ApplicationRow | undefined {
-    return this.statements.latestForUser.get(userId) as ApplicationRow | undefined;
-  }
-
-  list(status?: ApplicationStatus): ApplicationRow[] {
-    return this.statements.list.all({ status: status ?? null }) as ApplicationRow[];
+  list(status?: ApplicationStatus): Promise<ApplicationRow[]> {
+    const filter = status === undefined ? sql`` : sql`WHERE status = ${status}`;
+    return this.store.all<ApplicationRow>(
+      sql`SELECT * FROM provider_applications ${filter} ORDER BY created_at, id LIMIT 500`,
+    );
   }
 
   // The latest refused application reached by a sign-in identifier (login
@@ -137,27 +111,45 @@ export class ApplicationsRepository {
   latestRefused(
     login: string,
     phone: { countryCode: string; digits: string } | null,
-  ): ApplicationRow | undefined {
-    return this.statements.refusedBy.get({
-      login,
-      countryCode: phone?.countryCode ?? null,
-      digits: phone?.digits ?? null,
-    }) as ApplicationRow | undefined;
+  ): Promise<ApplicationRow | undefined> {
+    const byPhone = phone
+      ? sql`OR (phone_country_code = ${phone.countryCode} AND phone = ${phone.digits})`
+      : sql``;
+    return this.store.one<ApplicationRow>(
+      sql`SELECT * FROM provider_applications
+          WHERE status = 'refused' AND (login = ${login} OR email = ${login} ${byPhone})
+          ORDER BY id DESC LIMIT 1`,
+    );
   }
 
-  files(applicationId: number): ApplicationFileRow[] {
-    return this.statements.files.all(applicationId) as ApplicationFileRow[];
+  files(applicationId: number): Promise<ApplicationFileRow[]> {
+    return this.store.all<ApplicationFileRow>(
+      sql`SELECT * FROM provider_application_files WHERE application_id = ${applicationId}
+          ORDER BY CASE kind WHEN 'identity_document' THEN 1 WHEN 'patente' THEN 2 WHEN 'diploma' THEN 3
+            WHEN 'shop_photo' THEN 4 ELSE 5 END, position, id`,
+    );
   }
 
-  file(applicationId: number, fileId: number): ApplicationFileRow | undefined {
-    return this.statements.file.get(applicationId, fileId) as ApplicationFileRow | undefined;
+  file(applicationId: number, fileId: number): Promise<ApplicationFileRow | undefined> {
+    return this.store.one<ApplicationFileRow>(
+      sql`SELECT * FROM provider_application_files WHERE application_id = ${applicationId} AND id = ${fileId}`,
+    );
   }
 
-  approve(id: number, now: string): boolean {
-    return this.statements.approve.run({ id, now }).changes === 1;
+  async approve(id: number, now: string): Promise<boolean> {
+    const changed = await this.store.run(
+      sql`UPDATE provider_applications SET status = 'approved', reviewed_at = ${now}, updated_at = ${now}
+          WHERE id = ${id} AND status = 'pending'`,
+    );
+    return changed === 1;
   }
 
-  refuse(id: number, reason: string, now: string): boolean {
-    return this.statements.refuse.run({ id, reason, now }).changes === 1;
+  async refuse(id: number, reason: string, now: string): Promise<boolean> {
+    const changed = await this.store.run(
+      sql`UPDATE provider_applications
+             SET status = 'refused', refusal_reason = ${reason}, reviewed_at = ${now}, updated_at = ${now}
+           WHERE id = ${id} AND status = 'pending'`,
+    );
+    return changed === 1;
   }
 }

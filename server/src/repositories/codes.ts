@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Store } from '../store';
 
 export interface CodeRow {
   id: number;
@@ -30,80 +31,81 @@ export interface NewCode {
 }
 
 export class CodesRepository {
-  private readonly statements;
+  constructor(private readonly store: Store) {}
 
-  constructor(db: Db) {
-    this.statements = {
-      sentSince: db.prepare(
-        'SELECT created_at FROM one_time_codes WHERE destination = ? AND purpose = ? AND created_at > ? ORDER BY created_at',
-      ),
-      insert: db.prepare(
-        `INSERT INTO one_time_codes (purpose, account_type, channel, destination, code_hash, user_id, change_type, new_value,
-           created_at, expires_at)
-         VALUES (@purpose, @accountType, @channel, @destination, @codeHash, @userId, @changeType, @newValue, @now, @expiresAt)`,
-      ),
-      closeOpenRegistration: db.prepare(
-        `UPDATE one_time_codes SET closed_at = ?
-          WHERE purpose = 'registration' AND destination = ? AND account_type = ? AND closed_at IS NULL`,
-      ),
-      closeOpenForUser: db.prepare(
-        `UPDATE one_time_codes SET closed_at = ? WHERE purpose = 'profile_change' AND user_id = ? AND closed_at IS NULL`,
-      ),
-      openRegistration: db.prepare(
-        `SELECT * FROM one_time_codes
-          WHERE purpose = 'registration' AND destination = ? AND account_type = ? AND channel = ? AND closed_at IS NULL
-          ORDER BY id DESC LIMIT 1`,
-      ),
-      openForUser: db.prepare(
-        `SELECT * FROM one_time_codes
-          WHERE purpose = 'profile_change' AND user_id = ? AND change_type = ? AND closed_at IS NULL
-          ORDER BY id DESC LIMIT 1`,
-      ),
-      fail: db.prepare(
-        'UPDATE one_time_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?',
-      ),
-      close: db.prepare(
-        'UPDATE one_time_codes SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
-      ),
-      delete: db.prepare('DELETE FROM one_time_codes WHERE id = ?'),
-    };
-  }
-
-  sentSince(destination: string, purpose: NewCode['purpose'], since: string): string[] {
-    return (
-      this.statements.sentSince.all(destination, purpose, since) as { created_at: string }[]
-    ).map((row) => row.created_at);
+  async sentSince(destination: string, purpose: NewCode['purpose'], since: string) {
+    const rows = await this.store.all<{ created_at: string }>(
+      sql`SELECT created_at FROM one_time_codes
+          WHERE destination = ${destination} AND purpose = ${purpose} AND created_at > ${since}
+          ORDER BY created_at`,
+    );
+    return rows.map((row) => row.created_at);
   }
 
   // A new code replaces any code still open for the same purpose and target.
-  insertReplacing(code: NewCode): number {
-    if (code.purpose === 'registration') {
-      this.statements.closeOpenRegistration.run(code.now, code.destination, code.accountType);
-    } else if (code.userId !== null) {
-      this.statements.closeOpenForUser.run(code.now, code.userId);
-    }
-    return Number(this.statements.insert.run(code).lastInsertRowid);
+  insertReplacing(code: NewCode): Promise<number> {
+    return this.store.transaction(async () => {
+      if (code.purpose === 'registration') {
+        await this.store.run(
+          sql`UPDATE one_time_codes SET closed_at = ${code.now}
+              WHERE purpose = 'registration' AND destination = ${code.destination}
+                AND account_type = ${code.accountType} AND closed_at IS NULL`,
+        );
+      } else if (code.userId !== null) {
+        await this.store.run(
+          sql`UPDATE one_time_codes SET closed_at = ${code.now}
+              WHERE purpose = 'profile_change' AND user_id = ${code.userId} AND closed_at IS NULL`,
+        );
+      }
+      const row = await this.store.one<{ id: number }>(
+        sql`INSERT INTO one_time_codes (purpose, account_type, channel, destination, code_hash, user_id,
+              change_type, new_value, created_at, expires_at)
+            VALUES (${code.purpose}, ${code.accountType}, ${code.channel}, ${code.destination},
+              ${code.codeHash}, ${code.userId}, ${code.changeType}, ${code.newValue}, ${code.now},
+              ${code.expiresAt})
+            RETURNING id`,
+      );
+      return Number(row?.id);
+    });
   }
 
-  openRegistration(destination: string, accountType: string, channel: string): CodeRow | undefined {
-    return this.statements.openRegistration.get(destination, accountType, channel) as
-      CodeRow | undefined;
+  openRegistration(
+    destination: string,
+    accountType: string,
+    channel: string,
+  ): Promise<CodeRow | undefined> {
+    return this.store.one<CodeRow>(
+      sql`SELECT * FROM one_time_codes
+          WHERE purpose = 'registration' AND destination = ${destination}
+            AND account_type = ${accountType} AND channel = ${channel} AND closed_at IS NULL
+          ORDER BY id DESC LIMIT 1`,
+    );
   }
 
-  openForUser(userId: number, changeType: string): CodeRow | undefined {
-    return this.statements.openForUser.get(userId, changeType) as CodeRow | undefined;
+  openForUser(userId: number, changeType: string): Promise<CodeRow | undefined> {
+    return this.store.one<CodeRow>(
+      sql`SELECT * FROM one_time_codes
+          WHERE purpose = 'profile_change' AND user_id = ${userId} AND change_type = ${changeType}
+            AND closed_at IS NULL
+          ORDER BY id DESC LIMIT 1`,
+    );
   }
 
-  recordFailure(id: number): void {
-    this.statements.fail.run(id);
+  async recordFailure(id: number): Promise<void> {
+    await this.store.run(
+      sql`UPDATE one_time_codes SET failed_attempts = failed_attempts + 1 WHERE id = ${id}`,
+    );
   }
 
   // True when this call closed the code (it was still open).
-  close(id: number, now: string): boolean {
-    return this.statements.close.run(now, id).changes === 1;
+  async close(id: number, now: string): Promise<boolean> {
+    const changed = await this.store.run(
+      sql`UPDATE one_time_codes SET closed_at = ${now} WHERE id = ${id} AND closed_at IS NULL`,
+    );
+    return changed === 1;
   }
 
-  delete(id: number): void {
-    this.statements.delete.run(id);
+  async delete(id: number): Promise<void> {
+    await this.store.run(sql`DELETE FROM one_time_codes WHERE id = ${id}`);
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Store } from '../store';
 
 export const NOTIFICATION_KINDS = [
   'request_new',
@@ -32,66 +33,54 @@ export interface NewNotification {
 export const NOTIFICATION_PAGE = 50;
 
 export const NOTIFICATION_QUERIES = {
-  page: `SELECT id, kind, request_id, data, created_at, read_at FROM notifications
-          WHERE user_id = @userId AND id < @before
-          ORDER BY id DESC LIMIT @limit`,
-  unread: 'SELECT COUNT(*) AS count FROM notifications WHERE user_id = @userId AND read_at IS NULL',
-} as const;
+  page: (b: { userId: number; before: number; limit: number }) =>
+    sql`SELECT id, kind, request_id, data, created_at, read_at FROM notifications
+          WHERE user_id = ${b.userId} AND id < ${b.before}
+          ORDER BY id DESC LIMIT ${b.limit}`,
+  unread: (b: { userId: number }) =>
+    sql`SELECT COUNT(*) AS count FROM notifications WHERE user_id = ${b.userId} AND read_at IS NULL`,
+};
 
 export class NotificationsRepository {
-  private readonly statements;
+  constructor(private readonly store: Store) {}
 
-  constructor(private readonly db: Db) {
-    this.statements = {
-      insert: db.prepare(
-        `INSERT INTO notifications (user_id, kind, request_id, data, created_at)
-         VALUES (@userId, @kind, @requestId, @data, @now)`,
-      ),
-      page: db.prepare(NOTIFICATION_QUERIES.page),
-      unread: db.prepare(NOTIFICATION_QUERIES.unread),
-      readAll: db.prepare(
-        'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL',
-      ),
-      readOne: db.prepare(
-        'UPDATE notifications SET read_at = ? WHERE user_id = ? AND id = ? AND read_at IS NULL',
-      ),
-    };
-  }
-
-  insert(notification: NewNotification, now: string): number {
-    return Number(
-      this.statements.insert.run({
-        userId: notification.userId,
-        kind: notification.kind,
-        requestId: notification.requestId,
-        data: JSON.stringify(notification.data),
-        now,
-      }).lastInsertRowid,
+  async insert(notification: NewNotification, now: string): Promise<number> {
+    const row = await this.store.one<{ id: number }>(
+      sql`INSERT INTO notifications (user_id, kind, request_id, data, created_at)
+          VALUES (${notification.userId}, ${notification.kind}, ${notification.requestId},
+            ${JSON.stringify(notification.data)}, ${now})
+          RETURNING id`,
     );
+    return Number(row?.id);
   }
 
   // Newest first; `before` is the id of the last item of the previous page.
-  page(userId: number, before: number | undefined, limit = NOTIFICATION_PAGE): NotificationRow[] {
-    return this.statements.page.all({
-      userId,
-      before: before ?? Number.MAX_SAFE_INTEGER,
-      limit,
-    }) as NotificationRow[];
+  page(
+    userId: number,
+    before: number | undefined,
+    limit = NOTIFICATION_PAGE,
+  ): Promise<NotificationRow[]> {
+    return this.store.all<NotificationRow>(
+      NOTIFICATION_QUERIES.page({ userId, before: before ?? Number.MAX_SAFE_INTEGER, limit }),
+    );
   }
 
-  unreadCount(userId: number): number {
-    return (this.statements.unread.get({ userId }) as { count: number }).count;
+  async unreadCount(userId: number): Promise<number> {
+    const row = await this.store.one<{ count: number }>(NOTIFICATION_QUERIES.unread({ userId }));
+    return Number(row?.count ?? 0);
   }
 
   // Only the owner's rows change, whatever ids are sent.
-  markRead(userId: number, ids: number[] | 'all', now: string): number {
-    if (ids === 'all') return this.statements.readAll.run(now, userId).changes;
-    return this.db.transaction(() =>
-      ids.reduce(
-        (changed, id) => changed + this.statements.readOne.run(now, userId, id).changes,
-        0,
-      ),
-    )();
+  markRead(userId: number, ids: number[] | 'all', now: string): Promise<number> {
+    if (ids === 'all')
+      return this.store.run(
+        sql`UPDATE notifications SET read_at = ${now} WHERE user_id = ${userId} AND read_at IS NULL`,
+      );
+    if (ids.length === 0) return Promise.resolve(0);
+    return this.store.run(
+      sql`UPDATE notifications SET read_at = ${now}
+          WHERE user_id = ${userId} AND id IN (${sql.join(ids)}) AND read_at IS NULL`,
+    );
   }
 }
 
@@ -103,36 +92,36 @@ export interface PushTokenRow {
 }
 
 export class PushTokensRepository {
-  private readonly statements;
+  constructor(private readonly store: Store) {}
 
-  constructor(db: Db) {
-    this.statements = {
-      // A device belongs to whoever signed in on it last.
-      upsert: db.prepare(
-        `INSERT INTO push_tokens (token, user_id, platform, language, created_at, updated_at)
-         VALUES (@token, @userId, @platform, @language, @now, @now)
-         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-           language = excluded.language, updated_at = excluded.updated_at`,
-      ),
-      removeOwn: db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?'),
-      remove: db.prepare('DELETE FROM push_tokens WHERE token = ?'),
-      forUser: db.prepare('SELECT * FROM push_tokens WHERE user_id = ?'),
-    };
+  // A device belongs to whoever signed in on it last.
+  async upsert(
+    token: string,
+    userId: number,
+    platform: string,
+    language: string,
+    now: string,
+  ): Promise<void> {
+    await this.store.run(
+      sql`INSERT INTO push_tokens (token, user_id, platform, language, created_at, updated_at)
+          VALUES (${token}, ${userId}, ${platform}, ${language}, ${now}, ${now})
+          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+            language = excluded.language, updated_at = excluded.updated_at`,
+    );
   }
 
-  upsert(token: string, userId: number, platform: string, language: string, now: string): void {
-    this.statements.upsert.run({ token, userId, platform, language, now });
+  async removeOwn(token: string, userId: number): Promise<boolean> {
+    const changed = await this.store.run(
+      sql`DELETE FROM push_tokens WHERE token = ${token} AND user_id = ${userId}`,
+    );
+    return changed > 0;
   }
 
-  removeOwn(token: string, userId: number): boolean {
-    return this.statements.removeOwn.run(token, userId).changes > 0;
+  async remove(token: string): Promise<void> {
+    await this.store.run(sql`DELETE FROM push_tokens WHERE token = ${token}`);
   }
 
-  remove(token: string): void {
-    this.statements.remove.run(token);
-  }
-
-  forUser(userId: number): PushTokenRow[] {
-    return this.statements.forUser.all(userId) as PushTokenRow[];
+  forUser(userId: number): Promise<PushTokenRow[]> {
+    return this.store.all<PushTokenRow>(sql`SELECT * FROM push_tokens WHERE user_id = ${userId}`);
   }
 }

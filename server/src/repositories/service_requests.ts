@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { sql, type RawBuilder } from 'kysely';
+import type { Store } from '../store';
 
 export const REQUEST_STATUSES = [
   'pending',
@@ -89,10 +90,10 @@ export interface RatingSummary {
   average: number | null;
 }
 
-const FROM = `FROM service_requests sr
+const FROM = sql.raw(`FROM service_requests sr
     JOIN users c ON c.id = sr.client_id
     LEFT JOIN users p ON p.id = sr.provider_id
-    LEFT JOIN request_reviews rv ON rv.request_id = sr.id`;
+    LEFT JOIN request_reviews rv ON rv.request_id = sr.id`);
 
 // What an answer shows of a request, its people and its review.
 const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.description,
@@ -106,45 +107,67 @@ const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.d
          rv.created_at AS review_created_at, rv.updated_at AS review_updated_at`;
 
 // One request with what the moves check as well.
-const SELECT = `SELECT ${ITEM_COLUMNS}, sr.client_id, sr.updated_at ${FROM}`;
-const SELECT_ITEMS = `SELECT ${ITEM_COLUMNS} ${FROM}`;
+const SELECT = sql.raw(`SELECT ${ITEM_COLUMNS}, sr.client_id, sr.updated_at`);
+const SELECT_ITEMS = sql.raw(`SELECT ${ITEM_COLUMNS}`);
 
-const NOT_REJECTED = `NOT EXISTS (SELECT 1 FROM request_rejections r WHERE r.request_id = sr.id AND r.provider_id = @providerId)`;
+const notRejected = (providerId: number) =>
+  sql`NOT EXISTS (SELECT 1 FROM request_rejections r WHERE r.request_id = sr.id AND r.provider_id = ${providerId})`;
+
+export interface ListBindings {
+  providerId: number;
+  clientId: number;
+  serviceKey: string;
+  date: string;
+  time: string;
+  at: string;
+  id: number;
+  limit: number;
+  statuses: readonly RequestStatus[];
+  stamp: string;
+}
 
 // Lists are read in pages, each starting strictly after the last item of the
 // previous one, along an index in the list's own order.
 export const LIST_QUERIES = {
-  availableAll: `${SELECT_ITEMS}
+  availableAll: (b: Pick<ListBindings, 'providerId' | 'date' | 'time' | 'id' | 'limit'>) =>
+    sql`${SELECT_ITEMS} ${FROM}
           WHERE sr.status = 'pending'
-            AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (@date, @time, @id)
-            AND ${NOT_REJECTED}
+            AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${b.date}, ${b.time}, ${b.id})
+            AND ${notRejected(b.providerId)}
           ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
-          LIMIT @limit`,
+          LIMIT ${b.limit}`,
   // One service at a time: the pages of several services are merged by the
   // caller, so a provider's page costs the same whatever the other services hold.
-  availableForService: `${SELECT_ITEMS}
-          WHERE sr.status = 'pending' AND sr.service_key = @serviceKey
-            AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (@date, @time, @id)
-            AND ${NOT_REJECTED}
+  availableForService: (
+    b: Pick<ListBindings, 'providerId' | 'serviceKey' | 'date' | 'time' | 'id' | 'limit'>,
+  ) =>
+    sql`${SELECT_ITEMS} ${FROM}
+          WHERE sr.status = 'pending' AND sr.service_key = ${b.serviceKey}
+            AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${b.date}, ${b.time}, ${b.id})
+            AND ${notRejected(b.providerId)}
           ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
-          LIMIT @limit`,
-  mine: `${SELECT_ITEMS}
-          WHERE sr.provider_id = @providerId AND (sr.accepted_at, sr.id) < (@at, @id)
+          LIMIT ${b.limit}`,
+  mine: (b: Pick<ListBindings, 'providerId' | 'at' | 'id' | 'limit'>) =>
+    sql`${SELECT_ITEMS} ${FROM}
+          WHERE sr.provider_id = ${b.providerId} AND (sr.accepted_at, sr.id) < (${b.at}, ${b.id})
           ORDER BY sr.accepted_at DESC, sr.id DESC
-          LIMIT @limit`,
-  forClient: `${SELECT_ITEMS}
-          WHERE sr.client_id = @clientId AND sr.id < @id
+          LIMIT ${b.limit}`,
+  forClient: (b: Pick<ListBindings, 'clientId' | 'id' | 'limit'>) =>
+    sql`${SELECT_ITEMS} ${FROM}
+          WHERE sr.client_id = ${b.clientId} AND sr.id < ${b.id}
           ORDER BY sr.id DESC
-          LIMIT @limit`,
-  forClientWithStatus: `${SELECT_ITEMS}
-          WHERE sr.client_id = @clientId AND sr.id < @id
-            AND sr.status IN (SELECT value FROM json_each(@statuses))
+          LIMIT ${b.limit}`,
+  forClientWithStatus: (b: Pick<ListBindings, 'clientId' | 'id' | 'limit' | 'statuses'>) =>
+    sql`${SELECT_ITEMS} ${FROM}
+          WHERE sr.client_id = ${b.clientId} AND sr.id < ${b.id}
+            AND sr.status IN (${sql.join(b.statuses)})
           ORDER BY sr.id DESC
-          LIMIT @limit`,
-  due: `SELECT id, scheduled_date, scheduled_time, updated_at FROM service_requests
-          WHERE status = 'pending' AND scheduled_date <= @date
-            AND scheduled_date || 'T' || scheduled_time || ':00' <= @stamp`,
-} as const;
+          LIMIT ${b.limit}`,
+  due: (b: Pick<ListBindings, 'date' | 'stamp'>) =>
+    sql`SELECT id, scheduled_date, scheduled_time, updated_at FROM service_requests
+          WHERE status = 'pending' AND scheduled_date <= ${b.date}
+            AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}`,
+} satisfies Record<string, (bindings: ListBindings) => RawBuilder<unknown>>;
 
 export const PAGE_SIZE = 100;
 
@@ -161,8 +184,10 @@ export interface AcceptanceCursor {
   id: number;
 }
 
-// Before any id.
+// Before any id, and after any acceptance time (an ISO text; a sentinel
+// outside the digits could sort first under some collations).
 const TOP_ID = Number.MAX_SAFE_INTEGER;
+const TOP_STAMP = '9999-12-31T23:59:59.999Z';
 
 function scheduleOrder(a: ScheduleCursor, b: ScheduleCursor): number {
   if (a.date !== b.date) return a.date < b.date ? -1 : 1;
@@ -178,96 +203,22 @@ function rowSchedule(row: ListRow): ScheduleCursor {
 // the person allowed to make it): of two concurrent moves only the first
 // write still finds the row as it expects, the other changes nothing.
 export class ServiceRequestsRepository {
-  private readonly statements;
-
-  constructor(db: Db) {
-    this.statements = {
-      insert: db.prepare(
-        `INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude, longitude,
-           address, city, scheduled_date, scheduled_time, status, created_at, updated_at)
-         VALUES (@reference, @clientId, @serviceSlug, @serviceKey, @description, @latitude, @longitude,
-           @address, @city, @scheduledDate, @scheduledTime, 'pending', @now, @now)`,
-      ),
-      byId: db.prepare(`${SELECT} WHERE sr.id = ?`),
-      referenceExists: db.prepare('SELECT 1 FROM service_requests WHERE reference = ?'),
-      availableAll: db.prepare(LIST_QUERIES.availableAll),
-      availableForService: db.prepare(LIST_QUERIES.availableForService),
-      mine: db.prepare(LIST_QUERIES.mine),
-      forClient: db.prepare(LIST_QUERIES.forClient),
-      forClientWithStatus: db.prepare(LIST_QUERIES.forClientWithStatus),
-      due: db.prepare(LIST_QUERIES.due),
-      expire: db.prepare(
-        `UPDATE service_requests SET status = 'expired', updated_at = @now
-          WHERE id = @id AND status = 'pending'`,
-      ),
-      accept: db.prepare(
-        `UPDATE service_requests SET status = 'accepted', provider_id = @providerId, accepted_at = @now, updated_at = @now
-          WHERE id = @id AND status = 'pending'
-            AND NOT EXISTS (SELECT 1 FROM request_rejections r WHERE r.request_id = @id AND r.provider_id = @providerId)`,
-      ),
-      start: db.prepare(
-        `UPDATE service_requests SET status = 'started', started_at = @now, updated_at = @now
-          WHERE id = @id AND status = 'accepted' AND provider_id = @providerId`,
-      ),
-      complete: db.prepare(
-        `UPDATE service_requests SET status = 'completed', completed_at = @now, updated_at = @now
-          WHERE id = @id AND status = 'started' AND provider_id = @providerId`,
-      ),
-      release: db.prepare(
-        `UPDATE service_requests SET status = 'pending', provider_id = NULL, accepted_at = NULL, updated_at = @now
-          WHERE id = @id AND status = 'accepted' AND provider_id = @providerId`,
-      ),
-      cancel: db.prepare(
-        `UPDATE service_requests SET status = 'cancelled', cancelled_at = @now, cancel_reason = @reason, updated_at = @now
-          WHERE id = @id AND client_id = @clientId AND status = @from`,
-      ),
-      reschedule: db.prepare(
-        `UPDATE service_requests
-            SET status = 'pending', provider_id = NULL, accepted_at = NULL,
-                scheduled_date = @date, scheduled_time = @time, updated_at = @now
-          WHERE id = @id AND client_id = @clientId AND status = @from`,
-      ),
-      reject: db.prepare(
-        'INSERT OR IGNORE INTO request_rejections (request_id, provider_id, created_at) VALUES (?, ?, ?)',
-      ),
-      rejectedBy: db.prepare(
-        'SELECT 1 FROM request_rejections WHERE request_id = ? AND provider_id = ?',
-      ),
-      recordEvent: db.prepare(
-        `INSERT INTO request_events (request_id, at, actor, actor_id, from_status, to_status, reason, comment)
-         VALUES (@requestId, @at, @actor, @actorId, @from, @to, @reason, @comment)`,
-      ),
-      events: db.prepare(
-        `SELECT at, actor, from_status, to_status, reason, comment FROM request_events
-          WHERE request_id = ? ORDER BY id`,
-      ),
-      insertReview: db.prepare(
-        `INSERT INTO request_reviews (request_id, client_id, provider_id, rating, comment, created_at, updated_at)
-         VALUES (@requestId, @clientId, @providerId, @rating, @comment, @now, @now)`,
-      ),
-      updateReview: db.prepare(
-        `UPDATE request_reviews SET rating = @rating, comment = @comment, updated_at = @now
-          WHERE request_id = @requestId AND created_at >= @editableAfter`,
-      ),
-      ratingOf: db.prepare(
-        'SELECT COUNT(*) AS count, AVG(rating) AS average FROM request_reviews WHERE provider_id = ?',
-      ),
-      idempotencyKey: db.prepare(
-        `SELECT body_hash, request_id FROM request_idempotency_keys
-          WHERE client_id = ? AND idempotency_key = ?`,
-      ),
-      rememberKey: db.prepare(
-        `INSERT INTO request_idempotency_keys (client_id, idempotency_key, body_hash, request_id, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      ),
-    };
-  }
+  constructor(private readonly store: Store) {}
 
   // The creation is the first entry of the history; callers wrap both in a
   // transaction.
-  insert(request: NewRequest): number {
-    const id = Number(this.statements.insert.run(request).lastInsertRowid);
-    this.recordEvent({
+  async insert(request: NewRequest): Promise<number> {
+    const row = await this.store.one<{ id: number }>(
+      sql`INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude,
+            longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at)
+          VALUES (${request.reference}, ${request.clientId}, ${request.serviceSlug}, ${request.serviceKey},
+            ${request.description}, ${request.latitude}, ${request.longitude}, ${request.address},
+            ${request.city}, ${request.scheduledDate}, ${request.scheduledTime}, 'pending',
+            ${request.now}, ${request.now})
+          RETURNING id`,
+    );
+    const id = Number(row?.id);
+    await this.recordEvent({
       requestId: id,
       at: request.now,
       actor: 'client',
@@ -278,41 +229,50 @@ export class ServiceRequestsRepository {
     return id;
   }
 
-  referenceExists(reference: string): boolean {
-    return this.statements.referenceExists.get(reference) !== undefined;
+  async referenceExists(reference: string): Promise<boolean> {
+    const row = await this.store.one(
+      sql`SELECT 1 AS found FROM service_requests WHERE reference = ${reference}`,
+    );
+    return row !== undefined;
   }
 
-  findById(id: number): RequestRow | undefined {
-    return this.statements.byId.get(id) as RequestRow | undefined;
+  findById(id: number): Promise<RequestRow | undefined> {
+    return this.store.one<RequestRow>(sql`${SELECT} ${FROM} WHERE sr.id = ${id}`);
   }
 
   // Pending requests scheduled after `after`, soonest first, that the
   // provider has not turned down; `serviceKeys` null means every service.
-  available(
+  async available(
     providerId: number,
     serviceKeys: readonly string[] | null,
     after: ScheduleCursor,
     limit: number,
-  ): ListRow[] {
+  ): Promise<ListRow[]> {
     const bounds = { providerId, ...after, limit };
-    if (serviceKeys === null) return this.statements.availableAll.all(bounds) as ListRow[];
-    const merged = serviceKeys.flatMap(
-      (serviceKey) =>
-        this.statements.availableForService.all({ ...bounds, serviceKey }) as ListRow[],
-    );
+    if (serviceKeys === null) return this.store.all<ListRow>(LIST_QUERIES.availableAll(bounds));
+    const merged: ListRow[] = [];
+    for (const serviceKey of serviceKeys) {
+      merged.push(
+        ...(await this.store.all<ListRow>(
+          LIST_QUERIES.availableForService({ ...bounds, serviceKey }),
+        )),
+      );
+    }
     if (serviceKeys.length > 1)
       merged.sort((a, b) => scheduleOrder(rowSchedule(a), rowSchedule(b)));
     return merged.slice(0, limit);
   }
 
   // Most recently accepted first.
-  mine(providerId: number, before: AcceptanceCursor | undefined, limit: number): ListRow[] {
-    return this.statements.mine.all({
-      providerId,
-      at: before?.at ?? '\uffff',
-      id: before?.id ?? TOP_ID,
-      limit,
-    }) as ListRow[];
+  mine(providerId: number, before: AcceptanceCursor | undefined, limit: number) {
+    return this.store.all<ListRow>(
+      LIST_QUERIES.mine({
+        providerId,
+        at: before?.at ?? TOP_STAMP,
+        id: before?.id ?? TOP_ID,
+        limit,
+      }),
+    );
   }
 
   // Newest first, before the id `before`.
@@ -321,48 +281,80 @@ export class ServiceRequestsRepository {
     statuses: readonly RequestStatus[] | undefined,
     before: number | undefined,
     limit: number,
-  ): ListRow[] {
+  ): Promise<ListRow[]> {
     const bounds = { clientId, id: before ?? TOP_ID, limit };
-    if (!statuses) return this.statements.forClient.all(bounds) as ListRow[];
-    return this.statements.forClientWithStatus.all({
-      ...bounds,
-      statuses: JSON.stringify(statuses),
-    }) as ListRow[];
+    if (!statuses) return this.store.all<ListRow>(LIST_QUERIES.forClient(bounds));
+    // An empty filter matches nothing (and IN () is not valid SQL).
+    if (statuses.length === 0) return Promise.resolve([]);
+    return this.store.all<ListRow>(LIST_QUERIES.forClientWithStatus({ ...bounds, statuses }));
   }
 
   // Pending requests whose Tunis date and time (`stamp`, YYYY-MM-DDTHH:MM:SS)
   // have come.
   due(date: string, stamp: string) {
-    return this.statements.due.all({ date, stamp }) as {
+    return this.store.all<{
       id: number;
       scheduled_date: string;
       scheduled_time: string;
       updated_at: string;
-    }[];
+    }>(LIST_QUERIES.due({ date, stamp }));
   }
 
-  expire(id: number, now: string): boolean {
-    return this.statements.expire.run({ id, now }).changes === 1;
+  private async changed(query: RawBuilder<unknown>): Promise<boolean> {
+    return (await this.store.run(query)) === 1;
   }
 
-  accept(id: number, providerId: number, now: string): boolean {
-    return this.statements.accept.run({ id, providerId, now }).changes === 1;
+  expire(id: number, now: string): Promise<boolean> {
+    return this.changed(
+      sql`UPDATE service_requests SET status = 'expired', updated_at = ${now}
+          WHERE id = ${id} AND status = 'pending'`,
+    );
   }
 
-  start(id: number, providerId: number, now: string): boolean {
-    return this.statements.start.run({ id, providerId, now }).changes === 1;
+  accept(id: number, providerId: number, now: string): Promise<boolean> {
+    return this.changed(
+      sql`UPDATE service_requests
+             SET status = 'accepted', provider_id = ${providerId}, accepted_at = ${now}, updated_at = ${now}
+           WHERE id = ${id} AND status = 'pending'
+             AND NOT EXISTS (SELECT 1 FROM request_rejections r
+                              WHERE r.request_id = ${id} AND r.provider_id = ${providerId})`,
+    );
   }
 
-  complete(id: number, providerId: number, now: string): boolean {
-    return this.statements.complete.run({ id, providerId, now }).changes === 1;
+  start(id: number, providerId: number, now: string): Promise<boolean> {
+    return this.changed(
+      sql`UPDATE service_requests SET status = 'started', started_at = ${now}, updated_at = ${now}
+          WHERE id = ${id} AND status = 'accepted' AND provider_id = ${providerId}`,
+    );
   }
 
-  release(id: number, providerId: number, now: string): boolean {
-    return this.statements.release.run({ id, providerId, now }).changes === 1;
+  complete(id: number, providerId: number, now: string): Promise<boolean> {
+    return this.changed(
+      sql`UPDATE service_requests SET status = 'completed', completed_at = ${now}, updated_at = ${now}
+          WHERE id = ${id} AND status = 'started' AND provider_id = ${providerId}`,
+    );
   }
 
-  cancel(id: number, clientId: number, from: RequestStatus, reason: string, now: string): boolean {
-    return this.statements.cancel.run({ id, clientId, from, reason, now }).changes === 1;
+  release(id: number, providerId: number, now: string): Promise<boolean> {
+    return this.changed(
+      sql`UPDATE service_requests
+             SET status = 'pending', provider_id = NULL, accepted_at = NULL, updated_at = ${now}
+           WHERE id = ${id} AND status = 'accepted' AND provider_id = ${providerId}`,
+    );
+  }
+
+  cancel(
+    id: number,
+    clientId: number,
+    from: RequestStatus,
+    reason: string,
+    now: string,
+  ): Promise<boolean> {
+    return this.changed(
+      sql`UPDATE service_requests
+             SET status = 'cancelled', cancelled_at = ${now}, cancel_reason = ${reason}, updated_at = ${now}
+           WHERE id = ${id} AND client_id = ${clientId} AND status = ${from}`,
+    );
   }
 
   reschedule(
@@ -372,35 +364,58 @@ export class ServiceRequestsRepository {
     date: string,
     time: string,
     now: string,
-  ): boolean {
-    return this.statements.reschedule.run({ id, clientId, from, date, time, now }).changes === 1;
+  ): Promise<boolean> {
+    return this.changed(
+      sql`UPDATE service_requests
+             SET status = 'pending', provider_id = NULL, accepted_at = NULL,
+                 scheduled_date = ${date}, scheduled_time = ${time}, updated_at = ${now}
+           WHERE id = ${id} AND client_id = ${clientId} AND status = ${from}`,
+    );
   }
 
-  reject(id: number, providerId: number, now: string): void {
-    this.statements.reject.run(id, providerId, now);
+  async reject(id: number, providerId: number, now: string): Promise<void> {
+    await this.store.run(
+      sql`INSERT INTO request_rejections (request_id, provider_id, created_at)
+          VALUES (${id}, ${providerId}, ${now})
+          ON CONFLICT DO NOTHING`,
+    );
   }
 
-  isRejectedBy(id: number, providerId: number): boolean {
-    return this.statements.rejectedBy.get(id, providerId) !== undefined;
+  async isRejectedBy(id: number, providerId: number): Promise<boolean> {
+    const row = await this.store.one(
+      sql`SELECT 1 AS found FROM request_rejections WHERE request_id = ${id} AND provider_id = ${providerId}`,
+    );
+    return row !== undefined;
   }
 
-  recordEvent(event: NewEvent): void {
-    this.statements.recordEvent.run({ reason: null, comment: null, ...event });
+  async recordEvent(event: NewEvent): Promise<void> {
+    await this.store.run(
+      sql`INSERT INTO request_events (request_id, at, actor, actor_id, from_status, to_status, reason, comment)
+          VALUES (${event.requestId}, ${event.at}, ${event.actor}, ${event.actorId}, ${event.from},
+            ${event.to}, ${event.reason ?? null}, ${event.comment ?? null})`,
+    );
   }
 
-  events(id: number): EventRow[] {
-    return this.statements.events.all(id) as EventRow[];
+  events(id: number): Promise<EventRow[]> {
+    return this.store.all<EventRow>(
+      sql`SELECT at, actor, from_status, to_status, reason, comment FROM request_events
+          WHERE request_id = ${id} ORDER BY id`,
+    );
   }
 
-  insertReview(review: {
+  async insertReview(review: {
     requestId: number;
     clientId: number;
     providerId: number;
     rating: number;
     comment: string | null;
     now: string;
-  }): void {
-    this.statements.insertReview.run(review);
+  }): Promise<void> {
+    await this.store.run(
+      sql`INSERT INTO request_reviews (request_id, client_id, provider_id, rating, comment, created_at, updated_at)
+          VALUES (${review.requestId}, ${review.clientId}, ${review.providerId}, ${review.rating},
+            ${review.comment}, ${review.now}, ${review.now})`,
+    );
   }
 
   // Only a review written at or after `editableAfter` may still change.
@@ -410,29 +425,42 @@ export class ServiceRequestsRepository {
     comment: string | null;
     now: string;
     editableAfter: string;
-  }): boolean {
-    return this.statements.updateReview.run(review).changes === 1;
+  }): Promise<boolean> {
+    return this.changed(
+      sql`UPDATE request_reviews SET rating = ${review.rating}, comment = ${review.comment},
+             updated_at = ${review.now}
+           WHERE request_id = ${review.requestId} AND created_at >= ${review.editableAfter}`,
+    );
   }
 
-  ratingOf(providerId: number): RatingSummary {
-    return this.statements.ratingOf.get(providerId) as RatingSummary;
+  async ratingOf(providerId: number): Promise<RatingSummary> {
+    const row = await this.store.one<RatingSummary>(
+      sql`SELECT COUNT(*) AS count, AVG(rating) AS average FROM request_reviews
+          WHERE provider_id = ${providerId}`,
+    );
+    return row ?? { count: 0, average: null };
   }
 
   idempotencyKey(
     clientId: number,
     key: string,
-  ): { body_hash: string; request_id: number } | undefined {
-    return this.statements.idempotencyKey.get(clientId, key) as
-      { body_hash: string; request_id: number } | undefined;
+  ): Promise<{ body_hash: string; request_id: number } | undefined> {
+    return this.store.one(
+      sql`SELECT body_hash, request_id FROM request_idempotency_keys
+          WHERE client_id = ${clientId} AND idempotency_key = ${key}`,
+    );
   }
 
-  rememberIdempotencyKey(
+  async rememberIdempotencyKey(
     clientId: number,
     key: string,
     bodyHash: string,
     requestId: number,
     now: string,
-  ): void {
-    this.statements.rememberKey.run(clientId, key, bodyHash, requestId, now);
+  ): Promise<void> {
+    await this.store.run(
+      sql`INSERT INTO request_idempotency_keys (client_id, idempotency_key, body_hash, request_id, created_at)
+          VALUES (${clientId}, ${key}, ${bodyHash}, ${requestId}, ${now})`,
+    );
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Store } from '../store';
 import type { AccountType, UserRow } from './users';
 
 export interface RegistrationTokenRow {
@@ -19,62 +20,51 @@ export interface SessionRow extends UserRow {
 }
 
 export class TokensRepository {
-  private readonly statements;
+  constructor(private readonly store: Store) {}
 
-  constructor(db: Db) {
-    this.statements = {
-      insertAccess: db.prepare(
-        'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ),
-      session: db.prepare(
-        `SELECT users.*, access_tokens.id AS token_id
-           FROM access_tokens JOIN users ON users.id = access_tokens.user_id
-          WHERE access_tokens.token_hash = ? AND access_tokens.revoked_at IS NULL AND access_tokens.expires_at > ?`,
-      ),
-      revoke: db.prepare(
-        'UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
-      ),
-      revokeOthers: db.prepare(
-        'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
-      ),
-      revokeAll: db.prepare(
-        'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-      ),
-      insertRegistration: db.prepare(
-        `INSERT INTO registration_tokens (token_hash, account_type, channel, email, phone_country_code, phone, created_at, expires_at)
-         VALUES (@tokenHash, @accountType, @channel, @email, @phoneCountryCode, @phone, @now, @expiresAt)`,
-      ),
-      registration: db.prepare('SELECT * FROM registration_tokens WHERE token_hash = ?'),
-      spendRegistration: db.prepare(
-        'UPDATE registration_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
-      ),
-      useRegistration: db.prepare(
-        'UPDATE registration_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL',
-      ),
-    };
+  async insertAccessToken(
+    userId: number,
+    hash: string,
+    now: string,
+    expiresAt: string,
+  ): Promise<number> {
+    const row = await this.store.one<{ id: number }>(
+      sql`INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at)
+          VALUES (${userId}, ${hash}, ${now}, ${expiresAt})
+          RETURNING id`,
+    );
+    return Number(row?.id);
   }
 
-  insertAccessToken(userId: number, hash: string, now: string, expiresAt: string): number {
-    return Number(this.statements.insertAccess.run(userId, hash, now, expiresAt).lastInsertRowid);
+  session(hash: string, now: string): Promise<SessionRow | undefined> {
+    return this.store.one<SessionRow>(
+      sql`SELECT users.*, access_tokens.id AS token_id
+            FROM access_tokens JOIN users ON users.id = access_tokens.user_id
+           WHERE access_tokens.token_hash = ${hash} AND access_tokens.revoked_at IS NULL
+             AND access_tokens.expires_at > ${now}`,
+    );
   }
 
-  session(hash: string, now: string): SessionRow | undefined {
-    return this.statements.session.get(hash, now) as SessionRow | undefined;
+  async revoke(tokenId: number, now: string): Promise<void> {
+    await this.store.run(
+      sql`UPDATE access_tokens SET revoked_at = ${now} WHERE id = ${tokenId} AND revoked_at IS NULL`,
+    );
   }
 
-  revoke(tokenId: number, now: string): void {
-    this.statements.revoke.run(now, tokenId);
+  async revokeOthers(userId: number, keepTokenId: number, now: string): Promise<void> {
+    await this.store.run(
+      sql`UPDATE access_tokens SET revoked_at = ${now}
+          WHERE user_id = ${userId} AND id <> ${keepTokenId} AND revoked_at IS NULL`,
+    );
   }
 
-  revokeOthers(userId: number, keepTokenId: number, now: string): void {
-    this.statements.revokeOthers.run(now, userId, keepTokenId);
+  async revokeAll(userId: number, now: string): Promise<void> {
+    await this.store.run(
+      sql`UPDATE access_tokens SET revoked_at = ${now} WHERE user_id = ${userId} AND revoked_at IS NULL`,
+    );
   }
 
-  revokeAll(userId: number, now: string): void {
-    this.statements.revokeAll.run(now, userId);
-  }
-
-  insertRegistrationToken(token: {
+  async insertRegistrationToken(token: {
     tokenHash: string;
     accountType: AccountType;
     channel: string;
@@ -83,20 +73,32 @@ export class TokensRepository {
     phone: string | null;
     now: string;
     expiresAt: string;
-  }): void {
-    this.statements.insertRegistration.run(token);
+  }): Promise<void> {
+    await this.store.run(
+      sql`INSERT INTO registration_tokens (token_hash, account_type, channel, email, phone_country_code, phone,
+            created_at, expires_at)
+          VALUES (${token.tokenHash}, ${token.accountType}, ${token.channel}, ${token.email},
+            ${token.phoneCountryCode}, ${token.phone}, ${token.now}, ${token.expiresAt})`,
+    );
   }
 
-  registrationToken(hash: string): RegistrationTokenRow | undefined {
-    return this.statements.registration.get(hash) as RegistrationTokenRow | undefined;
+  registrationToken(hash: string): Promise<RegistrationTokenRow | undefined> {
+    return this.store.one<RegistrationTokenRow>(
+      sql`SELECT * FROM registration_tokens WHERE token_hash = ${hash}`,
+    );
   }
 
-  spendRegistrationToken(hash: string, now: string): void {
-    this.statements.spendRegistration.run(now, hash);
+  async spendRegistrationToken(hash: string, now: string): Promise<void> {
+    await this.store.run(
+      sql`UPDATE registration_tokens SET used_at = ${now} WHERE token_hash = ${hash} AND used_at IS NULL`,
+    );
   }
 
   // True when this call consumed the token; false when it was used already.
-  useRegistrationToken(id: number, now: string): boolean {
-    return this.statements.useRegistration.run(now, id).changes === 1;
+  async useRegistrationToken(id: number, now: string): Promise<boolean> {
+    const changed = await this.store.run(
+      sql`UPDATE registration_tokens SET used_at = ${now} WHERE id = ${id} AND used_at IS NULL`,
+    );
+    return changed === 1;
   }
 }

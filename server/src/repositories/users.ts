@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Store } from '../store';
 
 export type AccountType = 'client' | 'provider';
 
@@ -47,133 +48,133 @@ export interface NewUser {
 
 export type UniqueField = 'login' | 'email' | 'phone';
 
-// Maps a unique-constraint failure of the users table to the field at fault.
+// Maps a unique-constraint failure of the users table to the field at fault
+// (SQLite names the columns, PostgreSQL the constraint).
 export function uniqueFieldOf(error: unknown): UniqueField | undefined {
-  if (!(error instanceof Error) || !('code' in error) || error.code !== 'SQLITE_CONSTRAINT_UNIQUE')
-    return undefined;
-  if (error.message.includes('users.login')) return 'login';
-  if (error.message.includes('users.email')) return 'email';
-  if (error.message.includes('users.phone')) return 'phone';
+  if (!(error instanceof Error) || !('code' in error)) return undefined;
+  let where: string;
+  if (error.code === 'SQLITE_CONSTRAINT_UNIQUE') where = error.message;
+  else if (error.code === '23505' && 'table' in error && error.table === 'users')
+    where = `users.${String((error as { constraint?: unknown }).constraint ?? '').replace(/^users_/, '')}`;
+  else return undefined;
+  if (where.includes('users.login')) return 'login';
+  if (where.includes('users.email')) return 'email';
+  if (where.includes('users.phone')) return 'phone';
   return undefined;
 }
 
 export class UsersRepository {
-  private readonly statements;
+  constructor(private readonly store: Store) {}
 
-  constructor(private readonly db: Db) {
-    this.statements = {
-      byId: db.prepare('SELECT * FROM users WHERE id = ?'),
-      byLogin: db.prepare('SELECT * FROM users WHERE login = ?'),
-      byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
-      byPhone: db.prepare('SELECT * FROM users WHERE phone_country_code = ? AND phone = ?'),
-      byPhoneDigits: db.prepare('SELECT * FROM users WHERE phone = ? LIMIT 2'),
-      insert: db.prepare(
-        `INSERT INTO users (account_type, login, email, email_verified, phone_country_code, phone, phone_verified,
-           name, password_hash, status, created_at, updated_at)
-         VALUES (@accountType, @login, @email, @emailVerified, @phoneCountryCode, @phone, @phoneVerified,
-           @name, @passwordHash, @status, @now, @now)`,
-      ),
-      insertClientProfile: db.prepare(
-        `INSERT INTO client_profiles (user_id, first_name, last_name, username, country, governorate, verification_channel)
-         VALUES (@user_id, @first_name, @last_name, @username, @country, @governorate, @verification_channel)`,
-      ),
-      clientProfile: db.prepare('SELECT * FROM client_profiles WHERE user_id = ?'),
-      updateName: db.prepare('UPDATE users SET name = ?, updated_at = ? WHERE id = ?'),
-      updatePassword: db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
-      updateEmail: db.prepare(
-        'UPDATE users SET email = ?, email_verified = 0, updated_at = ? WHERE id = ?',
-      ),
-      updatePhone: db.prepare(
-        'UPDATE users SET phone_country_code = ?, phone = ?, phone_verified = 0, updated_at = ? WHERE id = ?',
-      ),
-      services: db.prepare(
-        'SELECT service_key FROM provider_services WHERE user_id = ? ORDER BY service_key',
-      ),
-      activate: db.prepare(
-        "UPDATE users SET status = 'active', updated_at = ? WHERE id = ? AND status = 'applicant'",
-      ),
-      deleteApplicant: db.prepare("DELETE FROM users WHERE id = ? AND status = 'applicant'"),
-      clearServices: db.prepare('DELETE FROM provider_services WHERE user_id = ?'),
-      addService: db.prepare(
-        'INSERT OR IGNORE INTO provider_services (user_id, service_key) VALUES (?, ?)',
-      ),
-    };
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.store.one<UserRow>(sql`SELECT * FROM users WHERE id = ${id}`);
   }
 
-  findById(id: number): UserRow | undefined {
-    return this.statements.byId.get(id) as UserRow | undefined;
+  findByLogin(login: string): Promise<UserRow | undefined> {
+    return this.store.one<UserRow>(sql`SELECT * FROM users WHERE login = ${login}`);
   }
 
-  findByLogin(login: string): UserRow | undefined {
-    return this.statements.byLogin.get(login) as UserRow | undefined;
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.store.one<UserRow>(sql`SELECT * FROM users WHERE email = ${email}`);
   }
 
-  findByEmail(email: string): UserRow | undefined {
-    return this.statements.byEmail.get(email) as UserRow | undefined;
-  }
-
-  findByPhone(countryCode: string, digits: string): UserRow | undefined {
-    return this.statements.byPhone.get(countryCode, digits) as UserRow | undefined;
-  }
-
-  // Only an unambiguous match: the same digits under two dial codes match none.
-  findByPhoneDigits(digits: string): UserRow | undefined {
-    const rows = this.statements.byPhoneDigits.all(digits) as UserRow[];
-    return rows.length === 1 ? rows[0] : undefined;
-  }
-
-  insert(user: NewUser): number {
-    const result = this.statements.insert.run({
-      ...user,
-      status: user.status ?? 'active',
-      emailVerified: user.emailVerified ? 1 : 0,
-      phoneVerified: user.phoneVerified ? 1 : 0,
-    });
-    return Number(result.lastInsertRowid);
-  }
-
-  insertClientProfile(profile: ClientProfileRow): void {
-    this.statements.insertClientProfile.run(profile);
-  }
-
-  clientProfile(userId: number): ClientProfileRow | undefined {
-    return this.statements.clientProfile.get(userId) as ClientProfileRow | undefined;
-  }
-
-  updateName(userId: number, name: string, now: string): void {
-    this.statements.updateName.run(name, now, userId);
-  }
-
-  updatePassword(userId: number, passwordHash: string, now: string): void {
-    this.statements.updatePassword.run(passwordHash, now, userId);
-  }
-
-  updateEmail(userId: number, email: string, now: string): void {
-    this.statements.updateEmail.run(email, now, userId);
-  }
-
-  updatePhone(userId: number, countryCode: string, digits: string, now: string): void {
-    this.statements.updatePhone.run(countryCode, digits, now, userId);
-  }
-
-  activate(userId: number, now: string): boolean {
-    return this.statements.activate.run(now, userId).changes === 1;
-  }
-
-  deleteApplicant(userId: number): boolean {
-    return this.statements.deleteApplicant.run(userId).changes === 1;
-  }
-
-  providerServices(userId: number): string[] {
-    return (this.statements.services.all(userId) as { service_key: string }[]).map(
-      (row) => row.service_key,
+  findByPhone(countryCode: string, digits: string): Promise<UserRow | undefined> {
+    return this.store.one<UserRow>(
+      sql`SELECT * FROM users WHERE phone_country_code = ${countryCode} AND phone = ${digits}`,
     );
   }
 
-  setProviderServices(userId: number, keys: readonly string[]): void {
-    this.db.transaction(() => {
-      this.statements.clearServices.run(userId);
-      for (const key of keys) this.statements.addService.run(userId, key);
-    })();
+  // Only an unambiguous match: the same digits under two dial codes match none.
+  async findByPhoneDigits(digits: string): Promise<UserRow | undefined> {
+    const rows = await this.store.all<UserRow>(
+      sql`SELECT * FROM users WHERE phone = ${digits} LIMIT 2`,
+    );
+    return rows.length === 1 ? rows[0] : undefined;
+  }
+
+  async insert(user: NewUser): Promise<number> {
+    const row = await this.store.one<{ id: number }>(
+      sql`INSERT INTO users (account_type, login, email, email_verified, phone_country_code, phone, phone_verified,
+           name, password_hash, status, created_at, updated_at)
+         VALUES (${user.accountType}, ${user.login}, ${user.email}, ${user.emailVerified ? 1 : 0},
+           ${user.phoneCountryCode}, ${user.phone}, ${user.phoneVerified ? 1 : 0}, ${user.name},
+           ${user.passwordHash}, ${user.status ?? 'active'}, ${user.now}, ${user.now})
+         RETURNING id`,
+    );
+    return Number(row?.id);
+  }
+
+  async insertClientProfile(profile: ClientProfileRow): Promise<void> {
+    await this.store.run(
+      sql`INSERT INTO client_profiles (user_id, first_name, last_name, username, country, governorate, verification_channel)
+         VALUES (${profile.user_id}, ${profile.first_name}, ${profile.last_name}, ${profile.username},
+           ${profile.country}, ${profile.governorate}, ${profile.verification_channel})`,
+    );
+  }
+
+  clientProfile(userId: number): Promise<ClientProfileRow | undefined> {
+    return this.store.one<ClientProfileRow>(
+      sql`SELECT * FROM client_profiles WHERE user_id = ${userId}`,
+    );
+  }
+
+  async updateName(userId: number, name: string, now: string): Promise<void> {
+    await this.store.run(
+      sql`UPDATE users SET name = ${name}, updated_at = ${now} WHERE id = ${userId}`,
+    );
+  }
+
+  async updatePassword(userId: number, passwordHash: string, now: string): Promise<void> {
+    await this.store.run(
+      sql`UPDATE users SET password_hash = ${passwordHash}, updated_at = ${now} WHERE id = ${userId}`,
+    );
+  }
+
+  async updateEmail(userId: number, email: string, now: string): Promise<void> {
+    await this.store.run(
+      sql`UPDATE users SET email = ${email}, email_verified = 0, updated_at = ${now} WHERE id = ${userId}`,
+    );
+  }
+
+  async updatePhone(userId: number, countryCode: string, digits: string, now: string) {
+    await this.store.run(
+      sql`UPDATE users SET phone_country_code = ${countryCode}, phone = ${digits}, phone_verified = 0,
+            updated_at = ${now}
+          WHERE id = ${userId}`,
+    );
+  }
+
+  async activate(userId: number, now: string): Promise<boolean> {
+    const changed = await this.store.run(
+      sql`UPDATE users SET status = 'active', updated_at = ${now}
+          WHERE id = ${userId} AND status = 'applicant'`,
+    );
+    return changed === 1;
+  }
+
+  async deleteApplicant(userId: number): Promise<boolean> {
+    const changed = await this.store.run(
+      sql`DELETE FROM users WHERE id = ${userId} AND status = 'applicant'`,
+    );
+    return changed === 1;
+  }
+
+  async providerServices(userId: number): Promise<string[]> {
+    const rows = await this.store.all<{ service_key: string }>(
+      sql`SELECT service_key FROM provider_services WHERE user_id = ${userId} ORDER BY service_key`,
+    );
+    return rows.map((row) => row.service_key);
+  }
+
+  setProviderServices(userId: number, keys: readonly string[]): Promise<void> {
+    return this.store.transaction(async () => {
+      await this.store.run(sql`DELETE FROM provider_services WHERE user_id = ${userId}`);
+      for (const key of keys) {
+        await this.store.run(
+          sql`INSERT INTO provider_services (user_id, service_key) VALUES (${userId}, ${key})
+              ON CONFLICT DO NOTHING`,
+        );
+      }
+    });
   }
 }

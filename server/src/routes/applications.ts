@@ -5,6 +5,8 @@ import {
   checkName,
   checkNewPassword,
   checkUnique,
+  spendVerifiedRegistration,
+  verifiedRegistration,
   withUniqueFields,
 } from '../accounts';
 import { applicationView, newApplicationReference } from '../applications';
@@ -16,7 +18,6 @@ import { COUNTRIES, GOVERNORATES, isDialCode, type PhoneNumber } from '../places
 import type { ApplicationFileKind } from '../repositories/applications';
 import { reserve } from '../rate_limit';
 import { holdRegistrationAttempt } from '../registration';
-import { tokenHash } from '../security';
 import type { Channel } from '../senders';
 import { MAX_FILE_BYTES, UploadBatch, type FileType, type StoredFile } from '../uploads';
 
@@ -173,14 +174,14 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
       const batch = new UploadBatch(ctx.files);
       try {
         const { fields, files } = await receive(request, batch);
-        const attempt = holdRegistrationAttempt(
+        const attempt = await holdRegistrationAttempt(
           ctx,
           request,
           one(fields, 'registration_token').trim(),
         );
         checkTextMembers(Object.fromEntries(fields));
         const reference = await storeApplication(ctx, fields, files);
-        attempt.release();
+        await attempt.release();
         return reply.code(201).send({
           success: true,
           message: 'Votre dossier prestataire a été envoyé à Kavira.',
@@ -197,7 +198,7 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/auth/availability', async (request) => {
     const addressKey = `address:${request.ip}`;
     // Every check counts, so the reservation is never taken back.
-    const held = reserve([[ctx.limits.availabilityPerAddress, addressKey]]);
+    const held = await reserve([[ctx.limits.availabilityPerAddress, addressKey]]);
     if (typeof held === 'number')
       throw tooManyRequests('Trop de vérifications. Réessayez plus tard.', held);
 
@@ -211,12 +212,12 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
     const available: Record<string, boolean> = {};
     if (login) {
       checkLogin(validation, 'login', login);
-      if (!validation.has('login')) checkUnique(ctx, validation, { login });
+      if (!validation.has('login')) await checkUnique(ctx, validation, { login });
       available.login = !validation.has('login');
     }
     if (email) {
       if (!isEmail(email)) validation.add('email', 'Veuillez saisir une adresse e-mail valide.');
-      else checkUnique(ctx, validation, { email });
+      else await checkUnique(ctx, validation, { email });
       available.email = !validation.has('email');
     }
     const errors = validation.errors;
@@ -230,24 +231,24 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The approved provider's own application and its files.
   app.get('/api/provider/application', async (request) => {
-    const session = authenticateAs(ctx, request, 'provider');
-    const application = ctx.applications.latestForUser(session.id);
+    const session = await authenticateAs(ctx, request, 'provider');
+    const application = await ctx.applications.latestForUser(session.id);
     if (!application || application.status !== 'approved')
       throw notFound('Aucun dossier prestataire n’est associé à ce compte.');
     return {
       success: true,
       message: 'Dossier prestataire.',
-      data: applicationView(ctx, application),
+      data: await applicationView(ctx, application),
     };
   });
 
   app.get('/api/provider/application/files/:id', async (request, reply) => {
-    const session = authenticateAs(ctx, request, 'provider');
+    const session = await authenticateAs(ctx, request, 'provider');
     const id = positiveId((request.params as { id: string }).id);
-    const application = ctx.applications.latestForUser(session.id);
+    const application = await ctx.applications.latestForUser(session.id);
     const file =
       id !== undefined && application?.status === 'approved'
-        ? ctx.applications.file(application.id, id)
+        ? await ctx.applications.file(application.id, id)
         : undefined;
     if (!file) throw notFound('Fichier introuvable.');
     const content = await ctx.files.open(file.storage_name);
@@ -353,46 +354,21 @@ async function storeApplication(
     validation.add('description', 'La description ne peut pas dépasser 500 caractères.');
   validation.throwIfInvalid();
 
-  // The token stands for one verified contact of a provider registration.
-  const expired = 'La vérification a expiré ou a déjà été utilisée. Recommencez l’inscription.';
-  const stored = ctx.tokens.registrationToken(tokenHash(registrationToken));
-  if (
-    !stored ||
-    stored.used_at !== null ||
-    Date.parse(stored.expires_at) <= ctx.clock().getTime()
-  ) {
-    throw fieldError('registration_token', expired);
-  }
-  if (stored.account_type !== 'provider') {
-    throw fieldError(
-      'registration_token',
-      'Cette vérification ne concerne pas un compte prestataire.',
-    );
-  }
-  if (stored.channel !== channel) {
-    throw fieldError(
-      'verification_channel',
-      'Le moyen de vérification ne correspond pas au code vérifié.',
-    );
-  }
-  if (channel === 'email' && stored.email !== email)
-    throw fieldError('email', 'L’adresse e-mail doit être celle qui a été vérifiée.');
-  if (
-    channel !== 'email' &&
-    (stored.phone_country_code !== phone?.countryCode || stored.phone !== phone?.digits)
-  ) {
-    throw fieldError('phone', 'Le numéro de téléphone doit être celui qui a été vérifié.');
-  }
-  checkUnique(ctx, validation, { login, email, phone });
+  const stored = await verifiedRegistration(ctx, registrationToken, {
+    accountType: 'provider',
+    channel,
+    email,
+    phone,
+  });
+  await checkUnique(ctx, validation, { login, email, phone });
   validation.throwIfInvalid();
 
   const passwordHash = await ctx.hasher.hash(password);
   return withUniqueFields(() =>
-    ctx.db.transaction(() => {
+    ctx.store.transaction(async () => {
       const at = ctx.clock().toISOString();
-      if (!ctx.tokens.useRegistrationToken(stored.id, at))
-        throw fieldError('registration_token', expired);
-      const userId = ctx.users.insert({
+      await spendVerifiedRegistration(ctx, stored, at);
+      const userId = await ctx.users.insert({
         accountType: 'provider',
         login,
         email,
@@ -405,8 +381,8 @@ async function storeApplication(
         now: at,
         status: 'applicant',
       });
-      const reference = newApplicationReference(ctx);
-      const applicationId = ctx.applications.insert({
+      const reference = await newApplicationReference(ctx);
+      const applicationId = await ctx.applications.insert({
         reference,
         user_id: userId,
         login,
@@ -431,7 +407,7 @@ async function storeApplication(
       for (const { field, file } of files) {
         const position = positions.get(field) ?? 0;
         positions.set(field, position + 1);
-        ctx.applications.insertFile(
+        await ctx.applications.insertFile(
           applicationId,
           {
             kind: FILE_FIELDS[field].kind,
@@ -445,6 +421,6 @@ async function storeApplication(
         );
       }
       return reference;
-    })(),
+    }),
   );
 }

@@ -7,12 +7,14 @@ import {
   clientProfileView,
   issueAccessToken,
   userView,
+  spendVerifiedRegistration,
+  verifiedRegistration,
   withUniqueFields,
 } from '../accounts';
 import { isEmail, MAX_PASSWORD_LENGTH, readBody, secret, text, type Body } from '../body';
 import { applicationSignInAnswer } from '../applications';
 import { authenticate, type AppContext } from '../context';
-import { ApiError, fieldError, tooManyRequests, Validation } from '../http_errors';
+import { ApiError, tooManyRequests, Validation } from '../http_errors';
 import { checkCode, issueCode } from '../one_time_codes';
 import {
   COUNTRIES,
@@ -70,9 +72,9 @@ function readContact(body: Body, validation: Validation): Contact | undefined {
   return { accountType, channel, email: null, phone, destination: phoneDestination(phone) };
 }
 
-function findUserForLogin(ctx: AppContext, identifier: string): UserRow | undefined {
+async function findUserForLogin(ctx: AppContext, identifier: string): Promise<UserRow | undefined> {
   const lowered = identifier.toLowerCase();
-  const byLogin = ctx.users.findByLogin(lowered);
+  const byLogin = await ctx.users.findByLogin(lowered);
   if (byLogin) return byLogin;
   if (lowered.includes('@')) return ctx.users.findByEmail(lowered);
   if (/^[+\d][\d\s().-]*$/.test(identifier)) {
@@ -94,7 +96,7 @@ export function accountKey(user: UserRow | undefined, identifier: string): strin
   return `login:${lowered}`;
 }
 
-function refusedApplicationFor(ctx: AppContext, identifier: string) {
+async function refusedApplicationFor(ctx: AppContext, identifier: string) {
   const lowered = identifier.toLowerCase();
   const phone = /^[+\d][\d\s().-]*$/.test(identifier) ? parsePhoneText(identifier) : null;
   return ctx.applications.latestRefused(lowered, phone);
@@ -122,11 +124,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // password, so the answer does not tell which logins exist.
     const user =
       identifier.length <= 254 && password.length <= MAX_PASSWORD_LENGTH
-        ? findUserForLogin(ctx, identifier)
+        ? await findUserForLogin(ctx, identifier)
         : undefined;
     // The attempt is counted before the slow password check and taken back
     // on success, so simultaneous tries cannot pass the limits.
-    const held = reserve([
+    const held = await reserve([
       [ctx.limits.loginPerAccount, accountKey(user, identifier)],
       [ctx.limits.loginPerAddress, `address:${request.ip}`],
     ]);
@@ -136,23 +138,23 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // for that identifier, once its password is given.
     const refused =
       !user && identifier.length <= 254 && password.length <= MAX_PASSWORD_LENGTH
-        ? refusedApplicationFor(ctx, identifier)
+        ? await refusedApplicationFor(ctx, identifier)
         : undefined;
     if (refused && (await ctx.hasher.verify(refused.password_hash, password))) {
-      held.release();
-      ctx.limits.loginPerAccount.reset(accountKey(user, identifier));
+      await held.release();
+      await ctx.limits.loginPerAccount.reset(accountKey(user, identifier));
       return reply.code(403).send(applicationSignInAnswer(refused));
     }
     if (!user && !refused) await ctx.hasher.verifyAgainstNothing(password);
     if (!user || !valid) throw new ApiError(401, 'Login ou mot de passe incorrect.');
-    held.release();
-    ctx.limits.loginPerAccount.reset(accountKey(user, identifier));
+    await held.release();
+    await ctx.limits.loginPerAccount.reset(accountKey(user, identifier));
     if (user.status === 'applicant') {
-      const application = ctx.applications.latestForUser(user.id);
+      const application = await ctx.applications.latestForUser(user.id);
       if (application) return reply.code(403).send(applicationSignInAnswer(application));
       throw new ApiError(403, 'Ce compte n’est pas encore actif.');
     }
-    const { token, expiresAt } = issueAccessToken(ctx, user.id);
+    const { token, expiresAt } = await issueAccessToken(ctx, user.id);
     return reply.code(200).send({
       success: true,
       message: 'Connexion réussie.',
@@ -200,14 +202,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     validation.throwIfInvalid();
     if (!contact) throw new ApiError(422, 'Les informations fournies sont invalides.');
 
-    checkCode(
+    await checkCode(
       ctx,
-      ctx.codes.openRegistration(contact.destination, contact.accountType, contact.channel),
+      await ctx.codes.openRegistration(contact.destination, contact.accountType, contact.channel),
       code,
     );
     const token = newToken();
     const now = ctx.clock();
-    ctx.tokens.insertRegistrationToken({
+    await ctx.tokens.insertRegistrationToken({
       tokenHash: tokenHash(token),
       accountType: contact.accountType,
       channel: contact.channel,
@@ -228,7 +230,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/auth/register/client', async (request, reply) => {
     const body = readBody(request);
     const registrationToken = text(body, 'registration_token').trim();
-    const attempt = holdRegistrationAttempt(ctx, request, registrationToken);
+    const attempt = await holdRegistrationAttempt(ctx, request, registrationToken);
     const channel = text(body, 'verification_channel').trim().toLowerCase() as Channel;
     const firstName = text(body, 'first_name').trim();
     const lastName = text(body, 'last_name').trim();
@@ -276,44 +278,21 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     validation.throwIfInvalid();
 
-    // The token stands for one verified contact of one account type.
-    const expired = 'La vérification a expiré ou a déjà été utilisée. Recommencez l’inscription.';
-    const stored = ctx.tokens.registrationToken(tokenHash(registrationToken));
-    const now = ctx.clock();
-    if (!stored || stored.used_at !== null || Date.parse(stored.expires_at) <= now.getTime()) {
-      throw fieldError('registration_token', expired);
-    }
-    if (stored.account_type !== 'client') {
-      throw fieldError(
-        'registration_token',
-        'Cette vérification ne concerne pas un compte client.',
-      );
-    }
-    if (stored.channel !== channel) {
-      throw fieldError(
-        'verification_channel',
-        'Le moyen de vérification ne correspond pas au code vérifié.',
-      );
-    }
-    if (channel === 'email' && stored.email !== email) {
-      throw fieldError('email', 'L’adresse e-mail doit être celle qui a été vérifiée.');
-    }
-    if (
-      channel !== 'email' &&
-      (stored.phone_country_code !== phone?.countryCode || stored.phone !== phone?.digits)
-    ) {
-      throw fieldError('phone', 'Le numéro de téléphone doit être celui qui a été vérifié.');
-    }
-    checkUnique(ctx, validation, { login, email, phone });
+    const stored = await verifiedRegistration(ctx, registrationToken, {
+      accountType: 'client',
+      channel,
+      email,
+      phone,
+    });
+    await checkUnique(ctx, validation, { login, email, phone });
     validation.throwIfInvalid();
 
     const passwordHash = await ctx.hasher.hash(password);
-    const created = withUniqueFields(() =>
-      ctx.db.transaction(() => {
+    const created = await withUniqueFields(() =>
+      ctx.store.transaction(async () => {
         const at = ctx.clock().toISOString();
-        if (!ctx.tokens.useRegistrationToken(stored.id, at))
-          throw fieldError('registration_token', expired);
-        const id = ctx.users.insert({
+        await spendVerifiedRegistration(ctx, stored, at);
+        const id = await ctx.users.insert({
           accountType: 'client',
           login,
           email,
@@ -325,7 +304,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           passwordHash,
           now: at,
         });
-        ctx.users.insertClientProfile({
+        await ctx.users.insertClientProfile({
           user_id: id,
           first_name: firstName,
           last_name: lastName,
@@ -334,11 +313,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           governorate,
           verification_channel: channel,
         });
-        return { id, access: issueAccessToken(ctx, id) };
-      })(),
+        return { id, access: await issueAccessToken(ctx, id) };
+      }),
     );
-    attempt.release();
-    const user = ctx.users.findById(created.id) as UserRow;
+    await attempt.release();
+    const user = (await ctx.users.findById(created.id)) as UserRow;
     return reply.code(201).send({
       success: true,
       message: 'Votre compte client a été créé avec succès.',
@@ -347,12 +326,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       expires_at: created.access.expiresAt,
       account_type: 'client',
       user: userView(user),
-      client_profile: clientProfileView(ctx, user),
+      client_profile: await clientProfileView(ctx, user),
     });
   });
 
   app.get('/api/user', async (request) => {
-    const session = authenticate(ctx, request);
+    const session = await authenticate(ctx, request);
     const answer: Record<string, unknown> = {
       success: true,
       message: 'Utilisateur connecté.',
@@ -360,17 +339,17 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       user: userView(session),
     };
     if (session.account_type === 'client')
-      answer.client_profile = clientProfileView(ctx, session) ?? null;
+      answer.client_profile = (await clientProfileView(ctx, session)) ?? null;
     else {
-      answer.provider_services = ctx.users.providerServices(session.id);
-      Object.assign(answer, ratingView(ctx.requests.ratingOf(session.id)));
+      answer.provider_services = await ctx.users.providerServices(session.id);
+      Object.assign(answer, ratingView(await ctx.requests.ratingOf(session.id)));
     }
     return answer;
   });
 
   app.post('/api/auth/logout', async (request) => {
-    const session = authenticate(ctx, request);
-    ctx.tokens.revoke(session.token_id, ctx.clock().toISOString());
+    const session = await authenticate(ctx, request);
+    await ctx.tokens.revoke(session.token_id, ctx.clock().toISOString());
     return { success: true, message: 'Vous êtes déconnecté.' };
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
 
 // Probes for a load balancer or an orchestrator: /health says the process
@@ -9,7 +10,7 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/ready', async (request, reply) => {
     try {
-      ctx.db.prepare('SELECT 1').get();
+      await sql`SELECT 1`.execute(ctx.store.db);
     } catch (error) {
       request.log.warn({ err: error }, 'database not ready');
       return reply.code(503).send({ success: false, message: 'Service indisponible.' });

@@ -32,7 +32,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/api/notifications',
     { schema: listAnswerSchema(notificationItemSchema, false) },
     async (request) => {
-      const session = authenticate(ctx, request);
+      const session = await authenticate(ctx, request);
       const raw = request.query.before;
       let before: number | undefined;
       if (raw !== undefined && raw !== '') {
@@ -43,7 +43,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
           });
         }
       }
-      const rows = ctx.notifier.notifications.page(session.id, before);
+      const rows = await ctx.notifier.notifications.page(session.id, before);
       return {
         success: true,
         message: 'Vos notifications.',
@@ -53,21 +53,21 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   app.get('/api/notifications/unread-count', async (request) => {
-    const session = authenticate(ctx, request);
+    const session = await authenticate(ctx, request);
     return {
       success: true,
       message: 'Notifications non lues.',
-      data: { count: ctx.notifier.notifications.unreadCount(session.id) },
+      data: { count: await ctx.notifier.notifications.unreadCount(session.id) },
     };
   });
 
   app.post('/api/notifications/read', async (request) => {
-    const session = authenticate(ctx, request);
+    const session = await authenticate(ctx, request);
     const body = readBody(request);
     const now = ctx.clock().toISOString();
     let changed: number;
     if (body.all === true) {
-      changed = ctx.notifier.notifications.markRead(session.id, 'all', now);
+      changed = await ctx.notifier.notifications.markRead(session.id, 'all', now);
     } else {
       const ids = body.ids;
       const valid =
@@ -80,17 +80,17 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
         validation.add('ids', 'Indiquez les notifications à marquer comme lues.');
         validation.throwIfInvalid();
       }
-      changed = ctx.notifier.notifications.markRead(session.id, ids as number[], now);
+      changed = await ctx.notifier.notifications.markRead(session.id, ids as number[], now);
     }
     return {
       success: true,
       message: 'Notifications marquées comme lues.',
-      data: { updated: changed, unread: ctx.notifier.notifications.unreadCount(session.id) },
+      data: { updated: changed, unread: await ctx.notifier.notifications.unreadCount(session.id) },
     };
   });
 
   app.post('/api/push-tokens', async (request, reply) => {
-    const session = authenticate(ctx, request);
+    const session = await authenticate(ctx, request);
     const body = readBody(request);
     const validation = new Validation();
     const { token, platform } = body;
@@ -109,7 +109,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (typeof language !== 'string' || !LANGUAGES.includes(language))
       validation.add('language', 'La langue est invalide.');
     validation.throwIfInvalid();
-    ctx.notifier.pushTokens.upsert(
+    await ctx.notifier.pushTokens.upsert(
       token as string,
       session.id,
       platform as string,
@@ -120,8 +120,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   app.delete<{ Params: { token: string } }>('/api/push-tokens/:token', async (request) => {
-    const session = authenticate(ctx, request);
-    ctx.notifier.pushTokens.removeOwn(request.params.token, session.id);
+    const session = await authenticate(ctx, request);
+    await ctx.notifier.pushTokens.removeOwn(request.params.token, session.id);
     // Same answer whether or not it was registered: nothing to learn about others' devices.
     return { success: true, message: 'Appareil retiré.' };
   });

@@ -26,14 +26,14 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Wrong current passwords count like failed sign-ins, so a stolen session
   // cannot be used to guess the password.
   async function checkCurrentPassword(session: SessionRow, password: string): Promise<void> {
-    const held = reserve([[ctx.limits.loginPerAccount, accountKey(session, session.login)]]);
+    const held = await reserve([[ctx.limits.loginPerAccount, accountKey(session, session.login)]]);
     if (typeof held === 'number')
       throw tooManyRequests('Trop de tentatives. Réessayez plus tard.', held);
     const valid =
       password.length <= MAX_PASSWORD_LENGTH &&
       (await ctx.hasher.verify(session.password_hash, password));
     if (!valid) throw fieldError('current_password', 'Le mot de passe actuel est incorrect.');
-    held.release();
+    await held.release();
   }
 
   function profileAnswer(user: UserRow, message: string) {
@@ -41,25 +41,25 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   app.get('/api/profile', async (request) => {
-    const session = authenticate(ctx, request);
+    const session = await authenticate(ctx, request);
     return profileAnswer(session, 'Profil chargé.');
   });
 
   app.put('/api/profile', async (request) => {
-    const session = authenticate(ctx, request);
+    const session = await authenticate(ctx, request);
     const name = text(readBody(request), 'name').trim();
     const validation = new Validation();
     checkName(validation, 'name', name, 'Le nom complet est obligatoire.');
     validation.throwIfInvalid();
-    ctx.users.updateName(session.id, name, ctx.clock().toISOString());
+    await ctx.users.updateName(session.id, name, ctx.clock().toISOString());
     return profileAnswer(
-      ctx.users.findById(session.id) as UserRow,
+      (await ctx.users.findById(session.id)) as UserRow,
       'Profil mis à jour avec succès.',
     );
   });
 
   app.put('/api/profile/password', async (request) => {
-    const session = authenticate(ctx, request);
+    const session = await authenticate(ctx, request);
     const body = readBody(request);
     const current = secret(body, 'current_password');
     const password = secret(body, 'password');
@@ -79,16 +79,16 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     const passwordHash = await ctx.hasher.hash(password);
     const now = ctx.clock().toISOString();
-    ctx.db.transaction(() => {
-      ctx.users.updatePassword(session.id, passwordHash, now);
+    await ctx.store.transaction(async () => {
+      await ctx.users.updatePassword(session.id, passwordHash, now);
       // Every other session ends; the one that changed the password stays.
-      ctx.tokens.revokeOthers(session.id, session.token_id, now);
-    })();
+      await ctx.tokens.revokeOthers(session.id, session.token_id, now);
+    });
     return { success: true, message: 'Mot de passe modifié avec succès.' };
   });
 
   app.post('/api/profile/change/request-otp', async (request) => {
-    const session = authenticate(ctx, request);
+    const session = await authenticate(ctx, request);
     const body = readBody(request);
     const changeType = readChangeType(text(body, 'change_type'));
     const rawValue = text(body, 'new_value').trim();
@@ -115,7 +115,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!current) validation.add('current_password', 'Saisissez votre mot de passe actuel.');
     validation.throwIfInvalid();
     await checkCurrentPassword(session, current);
-    checkUnique(
+    await checkUnique(
       ctx,
       validation,
       changeType === 'email' ? { email: newValue } : { phone },
@@ -146,30 +146,30 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/profile/change/verify-otp', async (request) => {
-    const session = authenticate(ctx, request);
+    const session = await authenticate(ctx, request);
     const body = readBody(request);
     const changeType = readChangeType(text(body, 'change_type'));
     const code = text(body, 'code').trim();
     if (!/^\d{6}$/.test(code))
       throw fieldError('code', 'Veuillez saisir le code de vérification à 6 chiffres.');
-    const row = checkCode(ctx, ctx.codes.openForUser(session.id, changeType), code);
+    const row = await checkCode(ctx, await ctx.codes.openForUser(session.id, changeType), code);
     const newValue = row.new_value ?? '';
     const now = ctx.clock().toISOString();
-    withUniqueFields(
-      () => {
+    await withUniqueFields(
+      async () => {
         if (changeType === 'email') {
-          ctx.users.updateEmail(session.id, newValue, now);
+          await ctx.users.updateEmail(session.id, newValue, now);
         } else {
           const phone = parsePhoneText(newValue);
           if (!phone)
             throw fieldError('new_value', 'Veuillez saisir un numéro de téléphone valide.');
-          ctx.users.updatePhone(session.id, phone.countryCode, phone.digits, now);
+          await ctx.users.updatePhone(session.id, phone.countryCode, phone.digits, now);
         }
       },
       { email: 'new_value', phone: 'new_value' },
     );
     return profileAnswer(
-      ctx.users.findById(session.id) as UserRow,
+      (await ctx.users.findById(session.id)) as UserRow,
       'Informations modifiées avec succès.',
     );
   });

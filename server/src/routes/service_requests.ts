@@ -42,14 +42,14 @@ const IDEMPOTENCY_KEY_PATTERN = /^[\x21-\x7e]{1,100}$/;
 // Unambiguous letters and digits (no 0/O, 1/I/L) for references read aloud.
 const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 
-export function newReference(ctx: AppContext): string {
+export async function newReference(ctx: AppContext): Promise<string> {
   const day = localDateTime(ctx.clock()).date.replaceAll('-', '');
   for (;;) {
     let suffix = '';
     for (let i = 0; i < 6; i += 1)
       suffix += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
     const reference = `KAV-${day}-${suffix}`;
-    if (!ctx.requests.referenceExists(reference)) return reference;
+    if (!(await ctx.requests.referenceExists(reference))) return reference;
   }
 }
 
@@ -139,7 +139,7 @@ function moved(message: string, row: RequestRow) {
 
 export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/service-requests', async (request, reply) => {
-    const session = authenticateAs(ctx, request, 'client');
+    const session = await authenticateAs(ctx, request, 'client');
     const rawKey = request.headers['idempotency-key'];
     let idempotencyKey: string | undefined;
     if (rawKey !== undefined) {
@@ -189,18 +189,23 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!entry) throw notFound('Service introuvable.');
 
     const hash = bodyHash([slug, description, latitude, longitude, address, city, date, time]);
-    const outcome = inTransaction(ctx, (now) => {
+    const outcome = await inTransaction(ctx, async (now) => {
       if (idempotencyKey !== undefined) {
-        const known = ctx.requests.idempotencyKey(session.id, idempotencyKey);
+        // A repeat sent while the first is still being written waits for it.
+        await ctx.store.lock(`idempotency:${session.id}:${idempotencyKey}`);
+        const known = await ctx.requests.idempotencyKey(session.id, idempotencyKey);
         if (known) {
           if (known.body_hash !== hash)
             throw conflict('Cette clé a déjà servi pour une autre demande.');
-          return { row: ctx.requests.findById(known.request_id) as RequestRow, repeated: true };
+          return {
+            row: (await ctx.requests.findById(known.request_id)) as RequestRow,
+            repeated: true,
+          };
         }
       }
       const iso = now.toISOString();
-      const id = ctx.requests.insert({
-        reference: newReference(ctx),
+      const id = await ctx.requests.insert({
+        reference: await newReference(ctx),
         clientId: session.id,
         serviceSlug: slug,
         serviceKey: entry.key,
@@ -214,10 +219,10 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         now: iso,
       });
       if (idempotencyKey !== undefined)
-        ctx.requests.rememberIdempotencyKey(session.id, idempotencyKey, hash, id, iso);
-      const row = ctx.requests.findById(id) as RequestRow;
-      ctx.notifier.record(
-        ctx.notifier.providersFor(entry.key),
+        await ctx.requests.rememberIdempotencyKey(session.id, idempotencyKey, hash, id, iso);
+      const row = (await ctx.requests.findById(id)) as RequestRow;
+      await ctx.notifier.record(
+        await ctx.notifier.providersFor(entry.key),
         'request_new',
         id,
         requestEventData(row),
@@ -231,28 +236,29 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   app.get('/api/service-requests', LIST_SCHEMA, async (request) => {
-    const session = authenticateAs(ctx, request, 'client');
+    const session = await authenticateAs(ctx, request, 'client');
     const statuses = statusFilter((request.query as Record<string, unknown>).status);
     const before = decodeCursor(cursorQuery(request), ['id'])?.[0] as number | undefined;
-    const rows = inTransaction(ctx, () =>
-      ctx.requests.forClient(session.id, statuses, before, PAGE_SIZE + 1),
+    const rows = await inTransaction(
+      ctx,
+      async () => await ctx.requests.forClient(session.id, statuses, before, PAGE_SIZE + 1),
     );
     return listAnswer('Vos demandes.', rows, (last) => [last.id]);
   });
 
   app.get<{ Params: { id: string } }>('/api/service-requests/:id', async (request) => {
-    const session = authenticateAs(ctx, request, 'client');
+    const session = await authenticateAs(ctx, request, 'client');
     const id = requestId(request);
-    const detail = inTransaction(ctx, () => {
-      const row = ctx.requests.findById(id);
+    const detail = await inTransaction(ctx, async () => {
+      const row = await ctx.requests.findById(id);
       if (!row || row.client_id !== session.id) throw notFound(NOT_FOUND_MESSAGE);
-      return requestDetail(ctx, row);
+      return await requestDetail(ctx, row);
     });
     return { success: true, message: 'Détail de la demande.', data: detail };
   });
 
   app.post<{ Params: { id: string } }>('/api/service-requests/:id/cancel', async (request) => {
-    const session = authenticateAs(ctx, request, 'client');
+    const session = await authenticateAs(ctx, request, 'client');
     const id = requestId(request);
     const body = readBody(request);
     const validation = new Validation();
@@ -261,12 +267,12 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     validation.throwIfInvalid();
     return moved(
       'Votre demande a été annulée.',
-      cancelRequest(ctx, session.id, id, reason, comment),
+      await cancelRequest(ctx, session.id, id, reason, comment),
     );
   });
 
   app.post<{ Params: { id: string } }>('/api/service-requests/:id/reschedule', async (request) => {
-    const session = authenticateAs(ctx, request, 'client');
+    const session = await authenticateAs(ctx, request, 'client');
     const id = requestId(request);
     const body = readBody(request);
     const validation = new Validation();
@@ -276,14 +282,14 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     validation.throwIfInvalid();
     return moved(
       'Votre demande a été reprogrammée.',
-      rescheduleRequest(ctx, session.id, id, date, time),
+      await rescheduleRequest(ctx, session.id, id, date, time),
     );
   });
 
   app.post<{ Params: { id: string } }>(
     '/api/service-requests/:id/review',
     async (request, reply) => {
-      const session = authenticateAs(ctx, request, 'client');
+      const session = await authenticateAs(ctx, request, 'client');
       const id = requestId(request);
       const body = readBody(request);
       const validation = new Validation();
@@ -294,7 +300,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         validation.add('rating', 'La note doit être un nombre entier de 1 à 5.');
       const comment = optionalComment(validation, body, MAX_REVIEW_COMMENT);
       validation.throwIfInvalid();
-      const { row, created } = reviewRequest(ctx, session.id, id, rating as number, comment);
+      const { row, created } = await reviewRequest(ctx, session.id, id, rating as number, comment);
       return reply
         .code(created ? 201 : 200)
         .send(moved(created ? 'Merci pour votre avis.' : 'Votre avis a été mis à jour.', row));
@@ -302,10 +308,10 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
   );
 
   app.get('/api/provider/service-requests/available', LIST_SCHEMA, async (request) => {
-    const session = authenticateAs(ctx, request, 'provider');
+    const session = await authenticateAs(ctx, request, 'provider');
     const cursor = decodeCursor(cursorQuery(request), ['text', 'text', 'id']);
-    const services = ctx.users.providerServices(session.id);
-    const rows = inTransaction(ctx, (now) => {
+    const services = await ctx.users.providerServices(session.id);
+    const rows = await inTransaction(ctx, async (now) => {
       // Only what is still to come: a cursor from before the clock moved on
       // does not bring back what has expired since.
       const local = localDateTime(now);
@@ -334,37 +340,40 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   app.get('/api/provider/service-requests/mine', LIST_SCHEMA, async (request) => {
-    const session = authenticateAs(ctx, request, 'provider');
+    const session = await authenticateAs(ctx, request, 'provider');
     const cursor = decodeCursor(cursorQuery(request), ['text', 'id']);
     const before = cursor && { at: cursor[0] as string, id: cursor[1] as number };
-    const rows = inTransaction(ctx, () => ctx.requests.mine(session.id, before, PAGE_SIZE + 1));
+    const rows = await inTransaction(
+      ctx,
+      async () => await ctx.requests.mine(session.id, before, PAGE_SIZE + 1),
+    );
     return listAnswer('Mes demandes.', rows, (last) => [last.accepted_at as string, last.id]);
   });
 
   app.post<{ Params: { id: string } }>(
     '/api/provider/service-requests/:id/accept',
     async (request) => {
-      const session = authenticateAs(ctx, request, 'provider');
+      const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
-      return moved('Demande acceptée avec succès.', acceptRequest(ctx, session.id, id));
+      return moved('Demande acceptée avec succès.', await acceptRequest(ctx, session.id, id));
     },
   );
 
   app.post<{ Params: { id: string } }>(
     '/api/provider/service-requests/:id/reject',
     async (request) => {
-      const session = authenticateAs(ctx, request, 'provider');
+      const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
-      return inTransaction(ctx, (now) => {
-        const found = ctx.requests.findById(id);
+      return await inTransaction(ctx, async (now) => {
+        const found = await ctx.requests.findById(id);
         if (!found) throw notFound(NOT_FOUND_MESSAGE);
-        const services = ctx.users.providerServices(session.id);
+        const services = await ctx.users.providerServices(session.id);
         if (services.length > 0 && !services.includes(found.service_key))
           throw forbidden('Cette demande ne correspond pas à vos services.');
         if (found.provider_id === session.id)
           throw conflict('Vous avez déjà accepté cette demande.');
         if (found.status !== 'pending') throw conflict('Cette demande n’est plus disponible.');
-        ctx.requests.reject(id, session.id, now.toISOString());
+        await ctx.requests.reject(id, session.id, now.toISOString());
         return { success: true, message: 'Demande refusée.' };
       });
     },
@@ -373,32 +382,32 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post<{ Params: { id: string } }>(
     '/api/provider/service-requests/:id/start',
     async (request) => {
-      const session = authenticateAs(ctx, request, 'provider');
+      const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
-      return moved('Intervention commencée.', startRequest(ctx, session.id, id));
+      return moved('Intervention commencée.', await startRequest(ctx, session.id, id));
     },
   );
 
   app.post<{ Params: { id: string } }>(
     '/api/provider/service-requests/:id/complete',
     async (request) => {
-      const session = authenticateAs(ctx, request, 'provider');
+      const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
-      return moved('Intervention terminée.', completeRequest(ctx, session.id, id));
+      return moved('Intervention terminée.', await completeRequest(ctx, session.id, id));
     },
   );
 
   app.post<{ Params: { id: string } }>(
     '/api/provider/service-requests/:id/release',
     async (request) => {
-      const session = authenticateAs(ctx, request, 'provider');
+      const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
       const body = readBody(request);
       const validation = new Validation();
       const reason = reasonFrom(validation, body, RELEASE_REASONS);
       const comment = optionalComment(validation, body, MAX_REASON_COMMENT);
       validation.throwIfInvalid();
-      return moved('Demande libérée.', releaseRequest(ctx, session.id, id, reason, comment));
+      return moved('Demande libérée.', await releaseRequest(ctx, session.id, id, reason, comment));
     },
   );
 }

@@ -4,13 +4,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { pickDocuments, type PickedDocument } from '../../platform/document_picker';
 import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
+import { formatFileSize } from './file_size';
 import {
   activityTypes,
   agriculturalServices,
   businessServices,
-  formatFileSize,
   homeServices,
-} from './provider_documents_screen';
+} from './provider_activity_services';
 import { expectTooltipOnLongPress } from '../../test/tooltip';
 
 jest.mock('../../platform/document_picker', () => ({ pickDocuments: jest.fn() }));

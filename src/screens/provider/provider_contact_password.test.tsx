@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
-import { limitCode, validatePasswords } from './provider_contact_password';
+import { limitCode } from './provider_contact_dialogs';
+import { validatePasswords } from './provider_contact_password';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: {

@@ -10,7 +10,7 @@ import { startTextAlign, useIsRtl, useText, type TextPick } from '../../ui/use_t
 import { GoldButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
-import { formatFileSize } from '../auth/provider_documents_screen';
+import { formatFileSize } from '../auth/file_size';
 
 export type ApplicationFile = {
   id: number;

@@ -21,12 +21,8 @@ import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { GradientCard } from '../../widgets/gradient_card';
 import { Icon } from '../../widgets/icon';
-import {
-  PasswordSection,
-  useContactChange,
-  usePasswordChange,
-  type ChangeType,
-} from './provider_contact_password';
+import { useContactChange, usePasswordChange, type ChangeType } from './provider_contact_password';
+import { PasswordSection } from './provider_password_section';
 import {
   apiMessage,
   EMAIL_HINT,

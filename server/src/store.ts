@@ -1,0 +1,315 @@
+// The database behind the repositories: the embedded SQLite file by default,
+// PostgreSQL when a postgres:// address is given. Repositories run their
+// queries through `Store`, which sends them to the transaction in progress
+// (carried across awaits) or to the database itself.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import Database from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  sql,
+  type DialectAdapter,
+  type MigrationLockOptions,
+  type RawBuilder,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
+import pg from 'pg';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface StoreSettings {
+  // postgres://… selects PostgreSQL; otherwise the SQLite file is used.
+  databaseUrl?: string;
+  // A file path or ':memory:'.
+  databasePath?: string;
+  // PostgreSQL only: the schema the tables live in (created when missing).
+  databaseSchema?: string;
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url.trim());
+}
+
+// Thrown when PostgreSQL keeps refusing a transaction for conflicts with
+// others after every retry.
+export class StoreBusyError extends Error {
+  constructor(cause: unknown) {
+    super('the database refused the transaction after retries', { cause });
+  }
+}
+
+interface TransactionState {
+  executor: Kysely<any>;
+  open: boolean;
+  savepoints: number;
+  afterCommit: (() => void)[];
+}
+
+const RETRYABLE = new Set(['40001', '40P01']);
+const ATTEMPTS = 5;
+
+function retryable(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    RETRYABLE.has(String((error as { code: unknown }).code))
+  );
+}
+
+export class Store {
+  private readonly context = new AsyncLocalStorage<TransactionState>();
+  private isClosed = false;
+
+  constructor(
+    readonly engine: Engine,
+    readonly db: Kysely<any>,
+    // The SQLite handle, for work Kysely does not cover (running migration
+    // scripts, backups, query plans); absent on PostgreSQL.
+    readonly sqlite: Database.Database | undefined,
+  ) {}
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  // Where a query goes now: the transaction in progress, or the database.
+  executor(): Kysely<any> {
+    const state = this.context.getStore();
+    return state?.open ? state.executor : this.db;
+  }
+
+  inTransaction(): boolean {
+    return this.context.getStore()?.open === true;
+  }
+
+  async all<T>(query: RawBuilder<unknown>): Promise<T[]> {
+    return (await query.execute(this.executor())).rows as T[];
+  }
+
+  async one<T>(query: RawBuilder<unknown>): Promise<T | undefined> {
+    return (await query.execute(this.executor())).rows[0] as T | undefined;
+  }
+
+  // Rows changed.
+  async run(query: RawBuilder<unknown>): Promise<number> {
+    return Number((await query.execute(this.executor())).numAffectedRows ?? 0n);
+  }
+
+  // Runs `work` in a transaction; a call inside one joins it. On SQLite the
+  // transaction takes the write lock at its start, so it never fails half
+  // way for another process's write; on PostgreSQL a serialisation failure
+  // or a deadlock runs `work` again after a short pause.
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inTransaction()) return work();
+    for (let attempt = 1; ; attempt += 1) {
+      const state: TransactionState = {
+        executor: this.db,
+        open: true,
+        savepoints: 0,
+        afterCommit: [],
+      };
+      try {
+        const result = await this.begin(state, work);
+        state.open = false;
+        this.context.exit(() => {
+          for (const hook of state.afterCommit) hook();
+        });
+        return result;
+      } catch (error) {
+        state.open = false;
+        if (this.engine !== 'postgres' || !retryable(error)) throw error;
+        if (attempt >= ATTEMPTS) throw new StoreBusyError(error);
+        await sleep(5 * attempt + Math.random() * 20 * attempt);
+      }
+    }
+  }
+
+  // Inside a transaction: what `work` wrote is undone when it throws, what
+  // came before stays. Outside one it is a transaction of its own.
+  async savepoint<T>(work: () => Promise<T>): Promise<T> {
+    const state = this.context.getStore();
+    if (!state?.open) return this.transaction(work);
+    state.savepoints += 1;
+    const name = sql.raw(`kv_savepoint_${state.savepoints}`);
+    const hooks = state.afterCommit.length;
+    await sql`SAVEPOINT ${name}`.execute(state.executor);
+    try {
+      const result = await work();
+      await sql`RELEASE SAVEPOINT ${name}`.execute(state.executor);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK TO SAVEPOINT ${name}`.execute(state.executor);
+      await sql`RELEASE SAVEPOINT ${name}`.execute(state.executor);
+      state.afterCommit.splice(hooks);
+      throw error;
+    } finally {
+      state.savepoints -= 1;
+    }
+  }
+
+  // Runs `hook` once the transaction in progress has committed (at once
+  // outside a transaction); dropped if it rolls back.
+  afterCommit(hook: () => void): void {
+    const state = this.context.getStore();
+    if (state?.open) state.afterCommit.push(hook);
+    else hook();
+  }
+
+  // Holds `key` until the transaction in progress ends, so a check and the
+  // write that depends on it are not interleaved with another instance's.
+  // On SQLite the transaction holds the file's write lock already.
+  async lock(key: string): Promise<void> {
+    if (this.engine !== 'postgres') return;
+    if (!this.inTransaction()) throw new Error('a lock is taken inside a transaction');
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(this.executor());
+  }
+
+  async close(): Promise<void> {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    await this.db.destroy();
+  }
+
+  private async begin<T>(state: TransactionState, work: () => Promise<T>): Promise<T> {
+    if (this.engine === 'postgres') {
+      return this.db.transaction().execute(async (trx) => {
+        state.executor = trx;
+        return this.context.run(state, work);
+      });
+    }
+    const handle = this.sqlite as Database.Database;
+    return this.db.connection().execute(async (connection) => {
+      await sql`BEGIN IMMEDIATE`.execute(connection);
+      state.executor = connection;
+      try {
+        const result = await this.context.run(state, work);
+        await sql`COMMIT`.execute(connection);
+        return result;
+      } catch (error) {
+        if (handle.inTransaction) await sql`ROLLBACK`.execute(connection);
+        throw error;
+      }
+    });
+  }
+}
+
+// The migration lock of SQLite: an immediate transaction around the whole
+// run, so a second process starting on the same file waits for the first
+// and then finds the migrations done. Each step runs in a savepoint of it.
+class SqliteMigrationAdapter extends SqliteAdapter {
+  constructor(private readonly handle: Database.Database) {
+    super();
+  }
+
+  override async acquireMigrationLock(db: Kysely<any>, _options: MigrationLockOptions) {
+    await sql`BEGIN IMMEDIATE`.execute(db);
+  }
+
+  override async releaseMigrationLock(db: Kysely<any>, _options: MigrationLockOptions) {
+    if (this.handle.inTransaction) await sql`COMMIT`.execute(db);
+  }
+}
+
+class KaviraSqliteDialect extends SqliteDialect {
+  constructor(private readonly handle: Database.Database) {
+    super({ database: cachedStatements(handle) });
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new SqliteMigrationAdapter(this.handle);
+  }
+}
+
+const STATEMENT_CACHE = 500;
+
+// Kysely prepares every query it runs; the app's queries are a fixed set of
+// texts, so their statements are kept.
+function cachedStatements(handle: Database.Database): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return handle.inTransaction;
+    },
+    close: () => {
+      cache.clear();
+      if (handle.open) handle.close();
+    },
+    prepare: (text: string) => {
+      let statement = cache.get(text);
+      if (!statement) {
+        statement = handle.prepare(text);
+        if (cache.size >= STATEMENT_CACHE) cache.clear();
+        cache.set(text, statement);
+      }
+      return statement as unknown as SqliteStatement;
+    },
+  } as SqliteDatabase;
+}
+
+let typeParsersSet = false;
+
+// Counts (bigint) and averages (numeric) come back as numbers, as on SQLite.
+function setTypeParsers(): void {
+  if (typeParsersSet) return;
+  typeParsersSet = true;
+  pg.types.setTypeParser(20, (value) => Number(value));
+  pg.types.setTypeParser(1700, (value) => Number(value));
+}
+
+function openSqlite(databasePath: string): Store {
+  if (databasePath !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
+  }
+  const handle = new Database(databasePath);
+  handle.pragma('journal_mode = WAL');
+  handle.pragma('synchronous = FULL');
+  handle.pragma('foreign_keys = ON');
+  handle.pragma('busy_timeout = 5000');
+  return new Store('sqlite', new Kysely<any>({ dialect: new KaviraSqliteDialect(handle) }), handle);
+}
+
+function schemaName(schema: string): string {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`invalid schema name: ${schema}`);
+  return schema;
+}
+
+async function openPostgres(url: string, schema: string | undefined): Promise<Store> {
+  setTypeParsers();
+  if (schema !== undefined) {
+    const setup = new pg.Client({ connectionString: url });
+    await setup.connect();
+    try {
+      await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schemaName(schema)}`);
+    } finally {
+      await setup.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema !== undefined ? { options: `-c search_path=${schemaName(schema)}` } : {}),
+  });
+  // A pooled connection that drops while idle is replaced on the next query
+  // (which fails, and /ready with it, while the database is away); without
+  // a listener the pool's error event would end the process.
+  pool.on('error', () => {});
+  return new Store(
+    'postgres',
+    new Kysely<any>({ dialect: new PostgresDialect({ pool }) }),
+    undefined,
+  );
+}
+
+// Opens the database without migrating it.
+export async function connectStore(settings: StoreSettings): Promise<Store> {
+  if (isPostgresUrl(settings.databaseUrl))
+    return openPostgres(settings.databaseUrl.trim(), settings.databaseSchema);
+  return openSqlite(settings.databasePath ?? ':memory:');
+}

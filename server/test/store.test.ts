@@ -1,0 +1,226 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import Database from 'better-sqlite3';
+import { uniqueFieldOf, type UniqueField } from '../src/repositories/users';
+import { connectStore, Store, StoreBusyError } from '../src/store';
+import { ENGINE, startApp, tempDatabasePath, testDatabaseUrl } from './helpers';
+
+async function counter(store: Store): Promise<number> {
+  const row = await store.one<{ n: number }>(sql`SELECT n FROM counter WHERE id = 1`);
+  return Number(row?.n);
+}
+
+describe('store transactions', () => {
+  let store: Store;
+
+  before(async () => {
+    store = await connectStore({ databasePath: tempDatabasePath() });
+    await store.run(sql`CREATE TABLE counter (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)`);
+    await store.run(sql`INSERT INTO counter (id, n) VALUES (1, 0)`);
+  });
+  after(() => store.close());
+
+  const bump = () => store.run(sql`UPDATE counter SET n = n + 1 WHERE id = 1`);
+
+  it('keeps read-then-write transactions of concurrent callers apart', async () => {
+    const start = await counter(store);
+    // Each reads, yields, then writes what it read plus one: interleaved,
+    // several would write the same value.
+    const increment = () =>
+      store.transaction(async () => {
+        const seen = await counter(store);
+        await new Promise((resolve) => setImmediate(resolve));
+        await store.run(sql`UPDATE counter SET n = ${seen + 1} WHERE id = 1`);
+      });
+    await Promise.all(Array.from({ length: 10 }, increment));
+    assert.equal(await counter(store), start + 10);
+  });
+
+  it('undoes what a failing transaction wrote, calls joined to it included', async () => {
+    const start = await counter(store);
+    await assert.rejects(
+      store.transaction(async () => {
+        await bump();
+        await store.transaction(bump);
+        assert.equal(await counter(store), start + 2);
+        throw new Error('refused');
+      }),
+      /refused/,
+    );
+    assert.equal(await counter(store), start);
+    assert.equal(store.inTransaction(), false);
+  });
+
+  it('undoes a savepoint alone, with the hooks registered inside it', async () => {
+    const start = await counter(store);
+    const ran: string[] = [];
+    await store.transaction(async () => {
+      await bump();
+      store.afterCommit(() => ran.push('outer'));
+      await assert.rejects(
+        store.savepoint(async () => {
+          await bump();
+          store.afterCommit(() => ran.push('inner'));
+          throw new Error('refused');
+        }),
+      );
+      assert.deepEqual(ran, [], 'hooks wait for the commit');
+    });
+    assert.equal(await counter(store), start + 1);
+    assert.deepEqual(ran, ['outer']);
+  });
+
+  it('drops the hooks of a transaction that rolls back', async () => {
+    const ran: string[] = [];
+    await assert.rejects(
+      store.transaction(async () => {
+        store.afterCommit(() => ran.push('never'));
+        throw new Error('refused');
+      }),
+    );
+    assert.deepEqual(ran, []);
+  });
+});
+
+describe('store retries', () => {
+  // The retry path, driven over SQLite by errors shaped like PostgreSQL's.
+  const cases: {
+    name: string;
+    code: string;
+    failures: number;
+    outcome: 'ok' | 'busy' | 'error';
+  }[] = [
+    { name: 'a serialisation failure', code: '40001', failures: 2, outcome: 'ok' },
+    { name: 'a deadlock', code: '40P01', failures: 1, outcome: 'ok' },
+    { name: 'conflicts that outlast the retries', code: '40001', failures: 99, outcome: 'busy' },
+    { name: 'another error', code: '23505', failures: 1, outcome: 'error' },
+  ];
+  for (const { name, code, failures, outcome } of cases) {
+    it(`after ${name}`, async () => {
+      const db = new Kysely<any>({
+        dialect: new SqliteDialect({ database: new Database(':memory:') }),
+      });
+      const store = new Store('postgres', db, undefined);
+      let calls = 0;
+      const work = store.transaction(async () => {
+        calls += 1;
+        if (calls <= failures) throw Object.assign(new Error(`code ${code}`), { code });
+        return 'done';
+      });
+      if (outcome === 'ok') {
+        assert.equal(await work, 'done');
+        assert.equal(calls, failures + 1);
+      } else if (outcome === 'busy') {
+        await assert.rejects(work, StoreBusyError);
+        assert.ok(calls > 1 && calls < 10, `tried ${calls} times`);
+      } else {
+        await assert.rejects(work, /code 23505/);
+        assert.equal(calls, 1);
+      }
+      await store.close();
+    });
+  }
+});
+
+describe('unique-constraint failures of both engines', () => {
+  const sqliteError = (message: string) =>
+    Object.assign(new Error(message), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
+  const postgresError = (table: string, constraint: string) =>
+    Object.assign(new Error('duplicate key value violates unique constraint'), {
+      code: '23505',
+      table,
+      constraint,
+    });
+  const cases: [string, unknown, UniqueField | undefined][] = [
+    ['SQLite login', sqliteError('UNIQUE constraint failed: users.login'), 'login'],
+    ['SQLite e-mail', sqliteError('UNIQUE constraint failed: users.email'), 'email'],
+    [
+      'SQLite phone',
+      sqliteError('UNIQUE constraint failed: users.phone_country_code, users.phone'),
+      'phone',
+    ],
+    ['SQLite other table', sqliteError('UNIQUE constraint failed: settings.name'), undefined],
+    ['PostgreSQL login', postgresError('users', 'users_login_key'), 'login'],
+    ['PostgreSQL e-mail', postgresError('users', 'users_email_key'), 'email'],
+    ['PostgreSQL phone', postgresError('users', 'users_phone'), 'phone'],
+    ['PostgreSQL other table', postgresError('settings', 'settings_pkey'), undefined],
+    ['not a constraint failure', new Error('users.login'), undefined],
+  ];
+  for (const [name, error, field] of cases) {
+    it(`maps ${name}`, () => assert.equal(uniqueFieldOf(error), field));
+  }
+});
+
+describe(
+  'the store on a real PostgreSQL',
+  { skip: ENGINE === 'postgres' ? false : 'needs DATABASE_URL' },
+  () => {
+    it('runs again the transaction PostgreSQL picks as a deadlock victim', async () => {
+      const store = await connectStore({
+        databaseUrl: await testDatabaseUrl(),
+        databaseSchema: `deadlock_${process.pid}`,
+      });
+      try {
+        await store.run(sql`CREATE TABLE pair (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)`);
+        await store.run(sql`INSERT INTO pair (id, n) VALUES (1, 0), (2, 0)`);
+        // Each locks one row, waits until the other holds its row, then
+        // wants the other's row: one of them must be refused.
+        let waiting = 0;
+        let bothHold!: () => void;
+        const held = new Promise<void>((resolve) => (bothHold = resolve));
+        let attempts = 0;
+        const crosswise = (first: number, second: number) =>
+          store.transaction(async () => {
+            attempts += 1;
+            await store.run(sql`UPDATE pair SET n = n + 1 WHERE id = ${first}`);
+            if (++waiting === 2) bothHold();
+            await held;
+            await store.run(sql`UPDATE pair SET n = n + 1 WHERE id = ${second}`);
+          });
+        await Promise.all([crosswise(1, 2), crosswise(2, 1)]);
+        assert.equal(attempts, 3);
+        const rows = await store.all<{ n: number }>(sql`SELECT n FROM pair ORDER BY id`);
+        assert.deepEqual(
+          rows.map((row) => row.n),
+          [2, 2],
+        );
+      } finally {
+        await store.close();
+      }
+    });
+
+    it('names the field of a real unique violation on users', async () => {
+      const test = await startApp();
+      const user = {
+        accountType: 'client' as const,
+        login: 'taken',
+        email: 'taken@example.tn',
+        emailVerified: true,
+        phoneCountryCode: '+216',
+        phone: '20111222',
+        phoneVerified: true,
+        name: 'Taken',
+        passwordHash: 'x',
+        now: '2026-03-02T09:00:00.000Z',
+      };
+      try {
+        await test.app.kavira.users.insert(user);
+        const cases: [Partial<typeof user>, UniqueField][] = [
+          [{ email: 'other@example.tn', phone: '20333444' }, 'login'],
+          [{ login: 'other', phone: '20333444' }, 'email'],
+          [{ login: 'other', email: 'other@example.tn' }, 'phone'],
+        ];
+        for (const [change, field] of cases) {
+          const failure = await test.app.kavira.users.insert({ ...user, ...change }).then(
+            () => undefined,
+            (error: unknown) => error,
+          );
+          assert.equal(uniqueFieldOf(failure), field);
+        }
+      } finally {
+        await test.app.close();
+      }
+    });
+  },
+);
