@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { Stack, screenComponents } from './screens/stack';
+import { Stack, screenLoaders } from './screens/stack';
 import { LanguageService } from './services/language_service';
 import { RequestOutbox } from './services/request_outbox';
 import { AppProviders, useCurrentLanguageCode } from './ui/app_providers';
@@ -262,11 +262,11 @@ export function KaviraApp() {
           <Stack.Screen name="AccountTypeScreen">
             {(props) => <AccountTypeScreen {...props} onLanguageChanged={changeLanguage} />}
           </Stack.Screen>
-          {Object.entries(screenComponents).map(([name, component]) => (
+          {Object.entries(screenLoaders).map(([name, load]) => (
             <Stack.Screen
               key={name}
-              name={name as keyof typeof screenComponents}
-              component={component as React.ComponentType<object>}
+              name={name as keyof typeof screenLoaders}
+              getComponent={load as () => React.ComponentType<object>}
             />
           ))}
         </Stack.Navigator>

@@ -1,53 +1,48 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type React from 'react';
 
 import type { RootStackParamList } from '../ui/navigation';
-import { ClientProfileSetupScreen } from './auth/client_profile_setup_screen';
-import { LoginScreen } from './auth/login_screen';
-import { OtpVerificationScreen } from './auth/otp_verification_screen';
-import { PhoneRegistrationScreen } from './auth/phone_registration_screen';
-import { ProviderApplicationSentScreen } from './auth/provider_application_sent_screen';
-import { ProviderApplicationStatusScreen } from './auth/provider_application_status_screen';
-import { ProviderDocumentsScreen } from './auth/provider_documents_screen';
-import { ProviderLocationMediaScreen } from './auth/provider_location_media_screen';
-import { ProviderProfileSetupScreen } from './auth/provider_profile_setup_screen';
-import { AgriculturalServicesScreen } from './client/agricultural_services_screen';
-import { BusinessServicesScreen } from './client/business_services_screen';
-import { ClientLocationScreen } from './client/client_location_screen';
-import { ClientProfileScreen } from './client/client_profile_screen';
-import { ClientRequestDetailScreen } from './client/client_request_detail_screen';
-import { ClientRequestsScreen } from './client/client_requests_screen';
-import { HomeServicesScreen } from './client/home_services_screen';
-import { ServiceFamiliesScreen } from './client/service_families_screen';
-import { ServiceRequestScreen } from './client/service_request_screen';
-import { ProviderHomeScreen } from './provider/provider_home_screen';
-import { ProviderMyDocumentsScreen } from './provider/provider_my_documents_screen';
-import { ProviderProfileScreen } from './provider/provider_profile_screen';
-import { NotificationsScreen } from './shared/notifications_screen';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Every screen after the welcome screen, registered once for the app and for tests. */
-export const screenComponents = {
-  LoginScreen,
-  PhoneRegistrationScreen,
-  OtpVerificationScreen,
-  ClientProfileSetupScreen,
-  ProviderProfileSetupScreen,
-  ProviderDocumentsScreen,
-  ProviderLocationMediaScreen,
-  ProviderApplicationSentScreen,
-  ProviderApplicationStatusScreen,
-  ClientLocationScreen,
-  ServiceFamiliesScreen,
-  AgriculturalServicesScreen,
-  BusinessServicesScreen,
-  HomeServicesScreen,
-  ServiceRequestScreen,
-  ClientProfileScreen,
-  ClientRequestsScreen,
-  ClientRequestDetailScreen,
-  ProviderHomeScreen,
-  ProviderProfileScreen,
-  ProviderMyDocumentsScreen,
-  NotificationsScreen,
-} as const;
+/**
+ * Every screen after the welcome screen, registered once for the app and for tests. A screen's
+ * module runs the first time the screen is shown (`getComponent`), so that start-up runs the
+ * welcome screen's code and style sheets only, not every screen's.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const screenLoaders = {
+  LoginScreen: () => require('./auth/login_screen').LoginScreen,
+  PhoneRegistrationScreen: () =>
+    require('./auth/phone_registration_screen').PhoneRegistrationScreen,
+  OtpVerificationScreen: () => require('./auth/otp_verification_screen').OtpVerificationScreen,
+  ClientProfileSetupScreen: () =>
+    require('./auth/client_profile_setup_screen').ClientProfileSetupScreen,
+  ProviderProfileSetupScreen: () =>
+    require('./auth/provider_profile_setup_screen').ProviderProfileSetupScreen,
+  ProviderDocumentsScreen: () =>
+    require('./auth/provider_documents_screen').ProviderDocumentsScreen,
+  ProviderLocationMediaScreen: () =>
+    require('./auth/provider_location_media_screen').ProviderLocationMediaScreen,
+  ProviderApplicationSentScreen: () =>
+    require('./auth/provider_application_sent_screen').ProviderApplicationSentScreen,
+  ProviderApplicationStatusScreen: () =>
+    require('./auth/provider_application_status_screen').ProviderApplicationStatusScreen,
+  ClientLocationScreen: () => require('./client/client_location_screen').ClientLocationScreen,
+  ServiceFamiliesScreen: () => require('./client/service_families_screen').ServiceFamiliesScreen,
+  AgriculturalServicesScreen: () =>
+    require('./client/agricultural_services_screen').AgriculturalServicesScreen,
+  BusinessServicesScreen: () => require('./client/business_services_screen').BusinessServicesScreen,
+  HomeServicesScreen: () => require('./client/home_services_screen').HomeServicesScreen,
+  ServiceRequestScreen: () => require('./client/service_request_screen').ServiceRequestScreen,
+  ClientProfileScreen: () => require('./client/client_profile_screen').ClientProfileScreen,
+  ClientRequestsScreen: () => require('./client/client_requests_screen').ClientRequestsScreen,
+  ClientRequestDetailScreen: () =>
+    require('./client/client_request_detail_screen').ClientRequestDetailScreen,
+  ProviderHomeScreen: () => require('./provider/provider_home_screen').ProviderHomeScreen,
+  ProviderProfileScreen: () => require('./provider/provider_profile_screen').ProviderProfileScreen,
+  ProviderMyDocumentsScreen: () =>
+    require('./provider/provider_my_documents_screen').ProviderMyDocumentsScreen,
+  NotificationsScreen: () => require('./shared/notifications_screen').NotificationsScreen,
+} satisfies Partial<Record<keyof RootStackParamList, () => React.ComponentType<any>>>;
+/* eslint-enable @typescript-eslint/no-require-imports */

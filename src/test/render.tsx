@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 
-import { Stack, screenComponents } from '../screens/stack';
+import { Stack, screenLoaders } from '../screens/stack';
 import { LanguageService } from '../services/language_service';
 import { AppProviders } from '../ui/app_providers';
 import { navigationRef, type RootStackParamList, type RouteName } from '../ui/navigation';
@@ -25,7 +25,7 @@ export function renderScreen<R extends RouteName>(
 ): RenderResult {
   const components: Record<string, React.ComponentType<any>> = {
     AccountTypeScreen: () => null,
-    ...screenComponents,
+    ...Object.fromEntries(Object.entries(screenLoaders).map(([name, load]) => [name, load()])),
     ...options.overrides,
   };
   const routes = [

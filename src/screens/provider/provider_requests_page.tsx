@@ -4,6 +4,7 @@ import {
   FlatList,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -44,6 +45,9 @@ export function RequestsPage(props: RequestsPageProps) {
   const own = requestTab !== 0;
   const requests = own ? myRequests : availableRequests;
   const showsCards = !props.isLoading && props.errorMessage === undefined;
+  // A card is at least about 250 px tall: the first frame draws a screenful of them, and later
+  // frames draw the rest as many at a time, so that no single task renders ten cards.
+  const screenful = Math.ceil(useWindowDimensions().height / 250) + 1;
 
   // The cards are memoised: their actions stay the same functions from one render to the next
   // and call whatever the page was last given.
@@ -161,6 +165,8 @@ export function RequestsPage(props: RequestsPageProps) {
       data={showsCards ? requests : EMPTY}
       keyExtractor={(_item, index) => keys[index]}
       renderItem={renderItem}
+      initialNumToRender={screenful}
+      maxToRenderPerBatch={screenful}
       ListHeaderComponent={header}
       ListEmptyComponent={<View style={styles.content}>{empty}</View>}
       ListFooterComponent={
