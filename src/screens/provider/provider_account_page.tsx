@@ -9,7 +9,7 @@ import { pageStyles } from './provider_page_parts';
 import { ownDirection, ratingSummary } from '../../widgets/request_fields';
 
 /** The account page: who is signed in, the account's settings and the sign-out. */
-export function AccountPage({
+export const AccountPage = React.memo(function AccountPage({
   providerName,
   providerEmail,
   rating,
@@ -102,7 +102,7 @@ export function AccountPage({
       </View>
     </ScrollView>
   );
-}
+});
 
 function AccountRow({
   icon,

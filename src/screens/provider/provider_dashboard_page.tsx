@@ -10,7 +10,7 @@ import { pageStyles } from './provider_page_parts';
 import { ownDirection, statusColors } from '../../widgets/request_fields';
 
 /** The home page: greeting, profile card, request counts and the way to the requests. */
-export function DashboardPage({
+export const DashboardPage = React.memo(function DashboardPage({
   providerName,
   providerEmail,
   isLoading,
@@ -149,7 +149,7 @@ export function DashboardPage({
       </View>
     </ScrollView>
   );
-}
+});
 
 function StatCard({
   icon,

@@ -1,5 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MutableRefObject,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +28,7 @@ import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
+import { useStableHandlers } from '../../ui/use_stable_handlers';
 import type { TextPick } from '../../ui/use_text';
 import { SupportDialog } from '../../widgets/support_dialog';
 import { AccountPage } from './provider_account_page';
@@ -422,21 +430,52 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     }
   };
 
-  const errorCard = (testID: string) => (
-    <ErrorCard
-      testID={testID}
-      message={errorMessage}
-      onRetry={() => void loadRequests()}
-      extraAction={
-        sessionLost ? (
-          <SignInAgainButton
-            onPress={() => void signInAgain(navigation)}
-            testID={`${testID}-sign-in-again`}
-          />
-        ) : undefined
-      }
-    />
+  // The pages are memoised: what they are given keeps its identity while nothing of theirs
+  // changes, so a tab switch or a load's end re-renders only what it changes.
+  const handlers = useStableHandlers({
+    retry: () => void loadRequests(),
+    signInAgain: () => void signInAgain(navigation),
+    homePull: homePull.onPull,
+    requestsPull: requestsPull.onPull,
+    openRequests,
+    accept: (request: RequestItem) => void acceptRequest(request),
+    reject: (request: RequestItem) => void rejectRequest(request),
+    start: (request: RequestItem) => void startRequest(request),
+    complete: (request: RequestItem) => void completeRequest(request),
+    release: (request: RequestItem) => void releaseRequest(request),
+    endReached: (tab: number) => void loadMore(tab),
+    personalInformation: () =>
+      navigation.push('ProviderProfileScreen', {
+        providerName,
+        providerEmail,
+        providerPhone: '',
+      }),
+    documents: () => navigation.push('ProviderMyDocumentsScreen'),
+    comingSoon: showComingSoon,
+    help: () => void openSupport(),
+    logout: () => void logout(),
+  });
+
+  const errorCard = useCallback(
+    (testID: string) => (
+      <ErrorCard
+        testID={testID}
+        message={errorMessage}
+        onRetry={handlers.retry}
+        extraAction={
+          sessionLost ? (
+            <SignInAgainButton onPress={handlers.signInAgain} testID={`${testID}-sign-in-again`} />
+          ) : undefined
+        }
+      />
+    ),
+    [errorMessage, sessionLost, handlers],
   );
+  const homeErrorCard = useMemo(
+    () => (errorMessage !== undefined ? errorCard('home-error-card') : null),
+    [errorMessage, errorCard],
+  );
+  const requestsErrorCard = useMemo(() => errorCard('requests-error-card'), [errorCard]);
 
   const pages = [
     <DashboardPage
@@ -448,10 +487,10 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       acceptedCount={acceptedCount}
       completedCount={completedCount}
       myCount={myRequests.length}
-      errorCard={errorMessage !== undefined ? errorCard('home-error-card') : null}
+      errorCard={homeErrorCard}
       pulling={homePull.pulling}
-      onPull={homePull.onPull}
-      onOpenRequests={openRequests}
+      onPull={handlers.homePull}
+      onOpenRequests={handlers.openRequests}
     />,
     <RequestsPage
       key="requests"
@@ -463,14 +502,14 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       availableRequests={availableRequests}
       myRequests={myRequests}
       pulling={requestsPull.pulling}
-      onPull={requestsPull.onPull}
-      errorCard={errorCard('requests-error-card')}
-      onAccept={(request) => void acceptRequest(request)}
-      onReject={(request) => void rejectRequest(request)}
-      onStart={(request) => void startRequest(request)}
-      onComplete={(request) => void completeRequest(request)}
-      onRelease={(request) => void releaseRequest(request)}
-      onEndReached={(tab) => void loadMore(tab)}
+      onPull={handlers.requestsPull}
+      errorCard={requestsErrorCard}
+      onAccept={handlers.accept}
+      onReject={handlers.reject}
+      onStart={handlers.start}
+      onComplete={handlers.complete}
+      onRelease={handlers.release}
+      onEndReached={handlers.endReached}
       loadingMore={loadingMore}
     />,
     <ServicesPage key="services" />,
@@ -480,17 +519,11 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       providerEmail={providerEmail}
       rating={rating}
       isLoggingOut={isLoggingOut}
-      onPersonalInformation={() =>
-        navigation.push('ProviderProfileScreen', {
-          providerName,
-          providerEmail,
-          providerPhone: '',
-        })
-      }
-      onDocuments={() => navigation.push('ProviderMyDocumentsScreen')}
-      onServiceArea={showComingSoon}
-      onHelp={() => void openSupport()}
-      onLogout={() => void logout()}
+      onPersonalInformation={handlers.personalInformation}
+      onDocuments={handlers.documents}
+      onServiceArea={handlers.comingSoon}
+      onHelp={handlers.help}
+      onLogout={handlers.logout}
     />,
   ];
 

@@ -37,7 +37,7 @@ export type RequestsPageProps = RequestCardActions & {
 };
 
 /** The Requests page: two tabs over the available and the own requests. */
-export function RequestsPage(props: RequestsPageProps) {
+export const RequestsPage = React.memo(function RequestsPage(props: RequestsPageProps) {
   const t = useText();
   const rtl = useIsRtl();
   const { requestTab, availableRequests, myRequests } = props;
@@ -181,7 +181,7 @@ export function RequestsPage(props: RequestsPageProps) {
       onEndReachedThreshold={0.5}
     />
   );
-}
+});
 
 const EMPTY: RequestItem[] = [];
 

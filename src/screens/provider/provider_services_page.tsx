@@ -6,7 +6,7 @@ import { useText } from '../../ui/use_text';
 import { Icon, type IconName } from '../../widgets/icon';
 
 /** The services page; nothing to manage there yet. */
-export function ServicesPage() {
+export const ServicesPage = React.memo(function ServicesPage() {
   const t = useText();
   return (
     <EmptyPage
@@ -19,7 +19,7 @@ export function ServicesPage() {
       )}
     />
   );
-}
+});
 
 function EmptyPage({ icon, title, message }: { icon: IconName; title: string; message: string }) {
   return (
