@@ -42,9 +42,9 @@ const DEVELOPMENT_SOURCE_SETS = ['debug', 'debugOptimized'];
 const RELEASE_API = 'https://api.example.com/api';
 
 // Hermes bytecode of a blank app of the same SDK exported the same way (docs/benchmarks.md); the
-// app stays within 2.5 times that.
+// app stays within twice that.
 const BLANK_APP_HERMES_BYTES = 1431029;
-const HERMES_BUDGET = 2.5;
+const HERMES_BUDGET = 2;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
