@@ -41,12 +41,43 @@ export async function newPage(browser: Browser, options: PageOptions): Promise<P
 }
 
 /**
+ * Waits until the page's CSS animations and transitions that have an end are over (a dialog's
+ * opening fade, a pressed button's colour), at most `limitMs`. Endless ones (spinners) are not
+ * waited for.
+ */
+export async function animationsSettled(page: Page, limitMs = 1500): Promise<void> {
+  await page.evaluate(async (limit) => {
+    const deadline = performance.now() + limit;
+    for (;;) {
+      const ending = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            Number.isFinite(animation.effect?.getComputedTiming().endTime),
+        );
+      const left = deadline - performance.now();
+      if (ending.length === 0 || left <= 0) return;
+      await Promise.race([
+        Promise.allSettled(ending.map((animation) => animation.finished)),
+        new Promise((resolve) => setTimeout(resolve, left)),
+      ]);
+      // An ended animation's handlers may start the next one (a dialog shown after a fade).
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, limitMs);
+}
+
+/**
  * Saves a screenshot of the screen a test has reached, then checks that screen with axe: every
- * screen a test stops at is also checked for critical and serious accessibility faults.
+ * screen a test stops at is also checked for critical and serious accessibility faults. Both wait
+ * for running animations to end: a picture taken mid-fade shows a see-through dialog, and axe
+ * would judge contrast on half-drawn colours.
  */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await mkdir(artifactsDir, { recursive: true });
   const file = path.join(artifactsDir, `${name}.png`);
+  await animationsSettled(page);
   await page.screenshot({ path: file });
   const found = await axeViolations(page);
   assert.deepEqual(found, [], `accessibility faults on ${name}`);

@@ -33,6 +33,10 @@ if [ -z "$BIN" ]; then
   fi
   echo "pg_cluster: installing the PostgreSQL server packages" >&2
   export DEBIAN_FRONTEND=noninteractive
+  # Only the binaries are wanted: without this the package creates (and
+  # starts) a system cluster that would outlive the run.
+  mkdir -p /etc/postgresql-common/createcluster.d
+  echo 'create_main_cluster = false' >/etc/postgresql-common/createcluster.d/kavira-no-main.conf
   apt-get update >&2
   apt-get install -y --no-install-recommends postgresql >&2
   BIN=$(find_bin)

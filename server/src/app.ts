@@ -203,9 +203,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
         'referrer-policy': 'no-referrer',
       });
-      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')
-        return reply.code(414).send(envelope(STATUS_MESSAGES[414]));
-      return reply.code(400).send(envelope(STATUS_MESSAGES[400]));
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      void reply.code(status).send(envelope(STATUS_MESSAGES[status]));
     },
   });
 
@@ -252,7 +251,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       done(null, undefined);
       return;
     }
-    parseJson(request, textBody, done);
+    // Given `done`, the parser answers through it (its type also allows a promise).
+    void parseJson(request, textBody, done);
   });
 
   app.register(cors, {

@@ -114,14 +114,14 @@ export async function checkCode(
     await ctx.codes.close(row.id, now.toISOString());
     throw fieldError('code', expired);
   }
+  // The try is counted before the comparison, in one statement, so tries
+  // sent at once cannot outnumber the limit (the count of a right code does
+  // not matter: it closes).
+  const tries = await ctx.codes.takeTry(row.id, ctx.codeLimits.maxFailedAttempts);
+  if (tries === undefined) throw fieldError('code', expired);
   if (!sameHash(row.code_hash, codeHash(ctx.codeSecret, typed))) {
-    const failures = row.failed_attempts + 1;
-    await ctx.store.transaction(async () => {
-      await ctx.codes.recordFailure(row.id);
-      if (failures >= ctx.codeLimits.maxFailedAttempts)
-        await ctx.codes.close(row.id, now.toISOString());
-    });
-    if (failures >= ctx.codeLimits.maxFailedAttempts) {
+    if (tries >= ctx.codeLimits.maxFailedAttempts) {
+      await ctx.codes.close(row.id, now.toISOString());
       throw fieldError(
         'code',
         'Code de vérification incorrect. Trop de tentatives : demandez un nouveau code.',

@@ -238,6 +238,20 @@ describe('one-time code checks', () => {
     await test.app.close();
   });
 
+  it('weighs no more than 5 wrong tries sent at once', async () => {
+    const test = await startApp();
+    await request(test);
+    const code = test.sender.lastCode(DESTINATION) as string;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(Array.from({ length: 12 }, () => verify(test, wrong)));
+    const weighed = answers.filter((a) =>
+      String(a.data.message).startsWith('Code de vérification incorrect.'),
+    );
+    assert.equal(weighed.length, 5);
+    assert.equal((await verify(test, code)).statusCode, 422);
+    await test.app.close();
+  });
+
   it('keeps only the newest code valid after a resend', async () => {
     const test = await startApp();
     await request(test);

@@ -706,7 +706,7 @@ describe('concurrent moves over HTTP', () => {
         send(who.owner, `/api/service-requests/${item.id}/cancel`, { reason: 'plans_changed' }),
         send(who.acceptor, `/api/provider/service-requests/${item.id}/start`),
       ];
-      if (round % 2) calls.reverse();
+      if (round % 2) void calls.reverse();
       const answers = await Promise.all(calls);
       assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409]);
       const winner = (answers.find((a) => a.status === 200)?.data.data as Item).status;

@@ -91,10 +91,15 @@ export class CodesRepository {
     );
   }
 
-  async recordFailure(id: number): Promise<void> {
-    await this.store.run(
-      sql`UPDATE one_time_codes SET failed_attempts = failed_attempts + 1 WHERE id = ${id}`,
+  // Counts one more try of an open code that has tries left; the count after
+  // it, or undefined when none was left.
+  async takeTry(id: number, maxTries: number): Promise<number | undefined> {
+    const row = await this.store.one<{ failed_attempts: number }>(
+      sql`UPDATE one_time_codes SET failed_attempts = failed_attempts + 1
+          WHERE id = ${id} AND closed_at IS NULL AND failed_attempts < ${maxTries}
+          RETURNING failed_attempts`,
     );
+    return row ? Number(row.failed_attempts) : undefined;
   }
 
   // True when this call closed the code (it was still open).
