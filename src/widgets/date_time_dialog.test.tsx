@@ -74,9 +74,9 @@ describe('time text', () => {
 });
 
 /** The calendar draws its months once its box is measured; the test renderer measures nothing. */
-async function measureCalendar(width = 320) {
+async function measureCalendar() {
   const box = screen.getByTestId('date-picker-calendar');
-  const layout = { nativeEvent: { layout: { x: 0, y: 0, width, height: 380 } } };
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 380 } } };
   // Each measured box reveals the next one to measure.
   for (let pass = 0; pass < 3; pass++) {
     for (const node of box.findAll(
@@ -110,26 +110,6 @@ describe('calendar dialog', () => {
     fireEvent.press(screen.getByTestId('date-picker-ok'));
     expect(await answer(pending)).toEqual(new Date(2026, 3, 17));
     expect(screen.queryByTestId('date-picker-dialog')).toBeNull();
-  });
-
-  it('pages months with its own header in a narrow box, month and year on one label', async () => {
-    mount();
-    const pending = start(() => picker().pickDate(RANGE));
-    await measureCalendar(150);
-    expect(screen.getByTestId('date-picker-month')).toHaveTextContent('mars 2026');
-    expect(screen.getByTestId('date-picker-previous-month')).toBeDisabled();
-
-    fireEvent.press(screen.getByTestId('date-picker-next-month'));
-    fireEvent.press(screen.getByTestId('date-picker-next-month'));
-    await measureCalendar(150);
-    expect(screen.getByTestId('date-picker-month')).toHaveTextContent('mai 2026');
-    expect(screen.getByTestId('date-picker-previous-month')).toBeEnabled();
-    // The chosen day stays as it was while other months are shown.
-    expect(screen.getByTestId('date-picker-selection')).toHaveTextContent('5 mars 2026');
-    fireEvent.press(day(2026, 5, 17));
-    expect(screen.getByTestId('date-picker-selection')).toHaveTextContent('17 mai 2026');
-    fireEvent.press(screen.getByTestId('date-picker-ok'));
-    expect(await answer(pending)).toEqual(new Date(2026, 4, 17));
   });
 
   it('turns off the days after the last one', async () => {

@@ -105,27 +105,13 @@ export function CalendarDialog({
 }) {
   const { t, key } = useDialogText();
   const locale = CALENDAR_LOCALES[key];
-  const { height, fontScale } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const first = startOfDay(request.first);
   const last = startOfDay(request.last);
   const [selected, setSelected] = useState(() => clampDay(request.initial, first, last));
   const monthName = useMemo(() => new Intl.DateTimeFormat(locale, { month: 'long' }), [locale]);
   // The calendar pages months inside a measured box; small windows get a shorter one.
   const calendarHeight = Math.max(260, Math.min(CALENDAR_HEIGHT, height - 250));
-  // The calendar's own header keeps its month button and chevrons on one row; in a narrow box
-  // (a zoomed page, large text) the month name is squeezed to a couple of letters, so our own
-  // header takes its place and the calendar starts one row lower.
-  const [boxWidth, setBoxWidth] = useState(0);
-  const narrow = boxWidth > 0 && boxWidth < NARROW_CALENDAR * Math.min(fontScale, 1.5);
-  const [shownMonth, setShownMonth] = useState(() => firstOfMonth(selected));
-  const canGoBack = shownMonth > firstOfMonth(first);
-  const canGoOn = shownMonth < firstOfMonth(last);
-  const turn = (delta: number) =>
-    setShownMonth((month) => new Date(month.getFullYear(), month.getMonth() + delta, 1));
-  const monthYear = useMemo(
-    () => new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }),
-    [locale],
-  );
   const theme = useTheme();
   // The calendar's header and weekday bands sit on the dialog's own colour.
   const calendarTheme = useMemo(
@@ -145,58 +131,21 @@ export function CalendarDialog({
         {`${selected.getDate()} ${monthName.format(selected)} ${selected.getFullYear()}`}
       </Text>
       <View style={styles.divider} />
-      {narrow ? (
-        <View style={styles.monthRow}>
-          <Text style={styles.monthLabel} testID="date-picker-month">
-            {monthYear.format(shownMonth)}
-          </Text>
-          <View style={styles.monthSteps}>
-            <Pressable
-              testID="date-picker-previous-month"
-              accessibilityRole="button"
-              accessibilityLabel={t('الشهر السابق', 'Previous month', 'Mois précédent')}
-              disabled={!canGoBack}
-              onPress={() => turn(-1)}
-              style={[styles.monthStep, !canGoBack && styles.monthStepOff]}
-            >
-              <Icon name="chevron-left" size={24} color={colors.gold} />
-            </Pressable>
-            <Pressable
-              testID="date-picker-next-month"
-              accessibilityRole="button"
-              accessibilityLabel={t('الشهر الموالي', 'Next month', 'Mois suivant')}
-              disabled={!canGoOn}
-              onPress={() => turn(1)}
-              style={[styles.monthStep, !canGoOn && styles.monthStepOff]}
-            >
-              <Icon name="chevron-right" size={24} color={colors.gold} />
-            </Pressable>
-          </View>
-        </View>
-      ) : null}
-      <View
-        style={[{ height: calendarHeight }, narrow && styles.calendarClip]}
-        testID="date-picker-calendar"
-        onLayout={(event) => setBoxWidth(event.nativeEvent.layout.width)}
-      >
-        <View style={[styles.calendarInner, narrow && styles.calendarInnerRaised]}>
-          <ThemeProvider theme={calendarTheme}>
-            <Calendar
-              key={narrow ? shownMonth.getTime() : 'calendar'}
-              startDate={narrow ? shownMonth : undefined}
-              locale={locale}
-              mode="single"
-              date={selected}
-              onChange={({ date }) => {
-                if (date !== undefined) setSelected(startOfDay(date));
-              }}
-              validRange={{ startDate: first, endDate: last }}
-              startYear={first.getFullYear()}
-              endYear={last.getFullYear()}
-              startWeekOnMonday={key !== 'en'}
-            />
-          </ThemeProvider>
-        </View>
+      <View style={{ height: calendarHeight }} testID="date-picker-calendar">
+        <ThemeProvider theme={calendarTheme}>
+          <Calendar
+            locale={locale}
+            mode="single"
+            date={selected}
+            onChange={({ date }) => {
+              if (date !== undefined) setSelected(startOfDay(date));
+            }}
+            validRange={{ startDate: first, endDate: last }}
+            startYear={first.getFullYear()}
+            endYear={last.getFullYear()}
+            startWeekOnMonday={key !== 'en'}
+          />
+        </ThemeProvider>
       </View>
       <DialogActions
         prefix="date-picker"
@@ -331,16 +280,6 @@ export function TimeDialog({
 
 const CALENDAR_HEIGHT = 380;
 
-// Below this width (at normal text size) the calendar's own month button is squeezed.
-const NARROW_CALENDAR = 250;
-
-// Height of the calendar's own month button row, drawn above its weekday names.
-const CALENDAR_MONTH_ROW = 68;
-
-function firstOfMonth(day: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), 1);
-}
-
 const DIALOG_STYLE = { maxWidth: 360, paddingHorizontal: 18, paddingTop: 20, paddingBottom: 12 };
 
 /** Pickers drawn by the app itself, in the app's dialogs (for platforms without native ones). */
@@ -377,27 +316,6 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     paddingHorizontal: 6,
   },
-  // The chevrons go under the month name when both do not fit on one line.
-  monthRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingStart: 6,
-  },
-  monthSteps: { flexDirection: 'row', marginStart: 'auto' },
-  monthLabel: {
-    flexShrink: 1,
-    color: colors.muted,
-    fontFamily,
-    fontSize: 14,
-    fontWeight: '600',
-  },
-  monthStep: { padding: 6, borderRadius: 20 },
-  monthStepOff: { opacity: 0.35 },
-  calendarClip: { overflow: 'hidden' },
-  calendarInner: { flex: 1 },
-  calendarInnerRaised: { marginTop: -CALENDAR_MONTH_ROW },
   divider: { height: 1, backgroundColor: withOpacity(colors.gold, 0.2), marginVertical: 12 },
   actions: {
     flexDirection: 'row',
