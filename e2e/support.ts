@@ -25,7 +25,13 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type PageOptions = { width: number; height: number; locale?: string };
+export type PageOptions = {
+  width: number;
+  height: number;
+  locale?: string;
+  /** Where the device is, with the location permission already granted. */
+  geolocation?: { latitude: number; longitude: number };
+};
 
 /** A fresh context (empty storage) with the given viewport. */
 export async function newPage(browser: Browser, options: PageOptions): Promise<Page> {
@@ -34,6 +40,9 @@ export async function newPage(browser: Browser, options: PageOptions): Promise<P
     deviceScaleFactor: 1,
     locale: options.locale ?? 'fr-FR',
     serviceWorkers: 'block',
+    ...(options.geolocation
+      ? { permissions: ['geolocation'], geolocation: options.geolocation }
+      : {}),
   });
   const page = await context.newPage();
   watchConsole(page);

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, type TestBackend } from '../backend';
-import { launchBrowser, openWelcome, screenshot } from '../support';
+import { launchBrowser, newPage, openWelcome, screenshot } from '../support';
 
 const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
 
@@ -21,15 +21,8 @@ after(async () => {
   await backend?.close();
 });
 
-async function newLocatedPage(width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 1,
-    serviceWorkers: 'block',
-    permissions: ['geolocation'],
-    geolocation: TUNIS,
-  });
-  return context.newPage();
+function newLocatedPage(width: number, height: number): Promise<Page> {
+  return newPage(browser, { width, height, geolocation: TUNIS });
 }
 
 async function chooseArabic(page: Page): Promise<void> {

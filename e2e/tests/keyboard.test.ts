@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, type TestBackend } from '../backend';
-import { launchBrowser, openWelcome, screenshot } from '../support';
+import { launchBrowser, newPage, openWelcome, screenshot } from '../support';
 
 // Every step below uses the keyboard only: Tab, Shift+Tab, Enter, Space, arrows, Escape, typing.
 
@@ -29,15 +29,12 @@ after(async () => {
   await backend?.close();
 });
 
-async function newLocatedPage(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 1,
-    serviceWorkers: 'block',
-    permissions: ['geolocation'],
+function newLocatedPage(): Promise<Page> {
+  return newPage(browser, {
+    width: 360,
+    height: 640,
     geolocation: { latitude: 36.8065, longitude: 10.1815 },
   });
-  return context.newPage();
 }
 
 async function focusedTestId(page: Page): Promise<string | null> {

@@ -8,7 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { runCommand } from '../../server/src/commands';
 import { startBackend, type TestBackend } from '../backend';
-import { launchBrowser, openWelcome, screenshot } from '../support';
+import { launchBrowser, newPage, openWelcome, screenshot } from '../support';
 
 const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
 
@@ -104,16 +104,8 @@ after(async () => {
   if (filesDir) await rm(filesDir, { recursive: true, force: true });
 });
 
-async function newLocatedPage(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 1,
-    locale: 'fr-FR',
-    serviceWorkers: 'block',
-    permissions: ['geolocation'],
-    geolocation: TUNIS,
-  });
-  return context.newPage();
+function newLocatedPage(): Promise<Page> {
+  return newPage(browser, { width: 360, height: 640, geolocation: TUNIS });
 }
 
 async function chooseArabic(page: Page): Promise<void> {

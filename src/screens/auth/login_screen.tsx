@@ -87,10 +87,14 @@ function errorText(error: unknown): string {
   }
 }
 
-/** Keeps secrets out of a diagnostic line, whatever a failing library put in its message. */
+/**
+ * Keeps secrets out of a diagnostic line, whatever a failing library put in its message: as
+ * typed, and as a URL or a JSON body would carry them.
+ */
 function withoutSecrets(line: string, secrets: string[]): string {
   return secrets
     .filter((secret) => secret.trim() !== '')
+    .flatMap((secret) => [secret, encodeURIComponent(secret), JSON.stringify(secret).slice(1, -1)])
     .reduce((text, secret) => text.split(secret).join('***'), line);
 }
 
