@@ -165,48 +165,52 @@ export function AccountTypeScreen({
           style={({ pressed }) => [styles.zone, provider, pressed && styles.pressed]}
         />
       </View>
-      <Modal
-        transparent
-        visible={menuOpen}
-        animationType="fade"
-        onRequestClose={() => setMenuOpen(false)}
-        onShow={() => focusFirstMenuEntry()}
-        statusBarTranslucent
-        {...({ 'aria-label': LANGUAGE_TOOLTIP } as object)}
-      >
-        <View
-          style={[styles.menuLayer, directionStyle(rtl ? 'rtl' : 'ltr')]}
-          {...webDir(rtl ? 'rtl' : 'ltr')}
+      {/* Mounted only while open: a closing menu leaves at once, its fade-out would keep the
+          focus trapped in it, and focus goes straight back to the language zone. */}
+      {menuOpen ? (
+        <Modal
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => setMenuOpen(false)}
+          onShow={() => focusFirstMenuEntry()}
+          statusBarTranslucent
+          {...({ 'aria-label': LANGUAGE_TOOLTIP } as object)}
         >
-          <Pressable
-            testID="language-menu-barrier"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            tabIndex={-1}
-            style={StyleSheet.absoluteFill}
-            onPress={() => setMenuOpen(false)}
-          />
           <View
-            testID="language-menu"
-            accessibilityRole="menu"
-            aria-label={LANGUAGE_TOOLTIP}
-            style={[styles.menu, { left: menuLeft, top: menuTop }]}
+            style={[styles.menuLayer, directionStyle(rtl ? 'rtl' : 'ltr')]}
+            {...webDir(rtl ? 'rtl' : 'ltr')}
           >
-            {MENU_ENTRIES.map((entry) => (
-              <Pressable
-                key={entry.value}
-                testID={`language-menu-${entry.value}`}
-                accessibilityRole="menuitem"
-                android_ripple={ripple}
-                onPress={() => choose(entry.value)}
-                style={({ pressed }) => [styles.menuEntry, pressed && styles.pressed]}
-              >
-                <Text style={styles.menuText}>{entry.text}</Text>
-              </Pressable>
-            ))}
+            <Pressable
+              testID="language-menu-barrier"
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              tabIndex={-1}
+              style={StyleSheet.absoluteFill}
+              onPress={() => setMenuOpen(false)}
+            />
+            <View
+              testID="language-menu"
+              accessibilityRole="menu"
+              aria-label={LANGUAGE_TOOLTIP}
+              style={[styles.menu, { left: menuLeft, top: menuTop }]}
+            >
+              {MENU_ENTRIES.map((entry) => (
+                <Pressable
+                  key={entry.value}
+                  testID={`language-menu-${entry.value}`}
+                  accessibilityRole="menuitem"
+                  android_ripple={ripple}
+                  onPress={() => choose(entry.value)}
+                  style={({ pressed }) => [styles.menuEntry, pressed && styles.pressed]}
+                >
+                  <Text style={styles.menuText}>{entry.text}</Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
-        </View>
-      </Modal>
+        </Modal>
+      ) : null}
     </View>
   );
 }
