@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createAccount, type AccountInput } from '../server/src/accounts';
 import { buildApp, createMemorySender, type MemorySender } from '../server/src/app';
 import { addDays, localDateTime } from '../server/src/time';
+import { suiteNow } from './clock';
 
 type Credentials = { login: string; password: string };
 
@@ -29,9 +30,9 @@ export type TestBackend = {
     body?: Record<string, unknown>,
   ): Promise<{ statusCode: number; body: Record<string, unknown> }>;
   /**
-   * The backend's clock, real time by default. Moving it forward lets a job scheduled later be
+   * The backend's clock, the suite's (the browser's) by default. Moving it forward lets a job scheduled later be
    * started, or brings a pending request past its time (expired) or an accepted one inside the
-   * two hours in which it can no longer be cancelled. The browser's own clock is not touched.
+   * two hours in which it can no longer be cancelled. The browser's clock is not moved with it.
    */
   clock: {
     now(): Date;
@@ -51,7 +52,7 @@ export async function startBackend(): Promise<TestBackend> {
   const webOrigin = new URL(process.env.E2E_WEB_URL ?? 'http://127.0.0.1:18081/').origin;
   const sender = createMemorySender();
   let offset = 0;
-  const now = () => new Date(Date.now() + offset);
+  const now = () => new Date(suiteNow().getTime() + offset);
   const app = buildApp({
     clock: now,
     databasePath: ':memory:',
@@ -78,7 +79,7 @@ export async function startBackend(): Promise<TestBackend> {
         offset += ms;
       },
       set: (instant) => {
-        offset = new Date(instant).getTime() - Date.now();
+        offset = new Date(instant).getTime() - suiteNow().getTime();
       },
       reset: () => {
         offset = 0;

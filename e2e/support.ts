@@ -6,13 +6,18 @@ import { afterEach } from 'node:test';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { axeViolations } from './axe';
+import { SUITE_TIME_ZONE, suiteDay, suiteNow } from './clock';
 
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:18081/';
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
 
-/** Debian's Chromium (never a downloaded one); CHROMIUM_PATH points elsewhere if needed. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/**
+ * Debian's Chromium (never a downloaded one); CHROMIUM_PATH points elsewhere if needed. Every
+ * context it opens (newPage included) runs on the suite's clock in Tunis time, whatever the
+ * machine's date.
+ */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
       '--disable-gpu',
@@ -23,6 +28,14 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext({ timezoneId: SUITE_TIME_ZONE, ...options });
+    // Fake timers that still run at real speed, so countdowns and polls keep going.
+    await context.clock.install({ time: suiteNow() });
+    return context;
+  };
+  return browser;
 }
 
 export type PageOptions = {
@@ -159,4 +172,26 @@ export async function openWelcome(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.images).some((img) => img.complete && img.naturalWidth > 0),
   );
+}
+
+/** The test id of the calendar day `daysAhead` days after the suite's today. */
+export function dayTestId(daysAhead: number): string {
+  const { year, month, day } = suiteDay(daysAhead);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `date-picker-day-${year}-${two(month)}-${two(day)}`;
+}
+
+/**
+ * In the open date dialog, goes on to the month of the day `daysAhead` days after the suite's
+ * today and chooses that day (OK is left to the caller).
+ */
+export async function pickDay(page: Page, daysAhead: number): Promise<void> {
+  const dialog = page.getByTestId('date-picker-dialog');
+  await dialog.waitFor();
+  const day = dialog.getByTestId(dayTestId(daysAhead));
+  // The dialog opens on the month of its initial day; the target may lie in a later one.
+  for (let i = 0; i < 3 && (await day.count()) === 0; i++) {
+    await dialog.getByTestId('date-picker-next-month').click();
+  }
+  await day.click();
 }

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, type TestBackend } from '../backend';
-import { launchBrowser, openWelcome, screenshot } from '../support';
+import { launchBrowser, openWelcome, pickDay, screenshot } from '../support';
 
 let browser: Browser;
 let backend: TestBackend;
@@ -52,16 +52,9 @@ async function signIn(page: Page, language: Language): Promise<void> {
 }
 
 async function pickTomorrowAt(page: Page, hour: string, minute: string): Promise<void> {
-  const now = new Date();
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   const request = page.getByTestId('service-request-screen');
   await request.getByTestId('date-card').click();
-  const dateDialog = page.getByTestId('date-picker-dialog');
-  await dateDialog.waitFor();
-  if (tomorrow.getMonth() !== now.getMonth())
-    await dateDialog.getByTestId('react-native-paper-dates-next-month').click();
-  const day = `${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`;
-  await dateDialog.getByTestId(`react-native-paper-dates-day-${day}`).click();
+  await pickDay(page, 1);
   await page.getByTestId('date-picker-ok').click();
   await request.getByTestId('time-card').click();
   await page.getByTestId('time-picker-dialog').waitFor();

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, type TestBackend } from '../backend';
-import { launchBrowser, newPage, openWelcome, screenshot } from '../support';
+import { launchBrowser, newPage, openWelcome, pickDay, screenshot } from '../support';
 
 let browser: Browser;
 let backend: TestBackend;
@@ -60,17 +60,9 @@ async function signInAsClient(page: Page, arabic: boolean): Promise<void> {
 }
 
 async function pickTomorrowAt(page: Page, hour: string, minute: string): Promise<void> {
-  const now = new Date();
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   const request = page.getByTestId('service-request-screen');
   await request.getByTestId('date-card').click();
-  const dateDialog = page.getByTestId('date-picker-dialog');
-  await dateDialog.waitFor();
-  if (tomorrow.getMonth() !== now.getMonth())
-    await dateDialog.getByTestId('react-native-paper-dates-next-month').click();
-  // The calendar counts months from 0.
-  const day = `${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`;
-  await dateDialog.getByTestId(`react-native-paper-dates-day-${day}`).click();
+  await pickDay(page, 1);
   const language = await page.evaluate(() => document.documentElement.lang);
   await screenshot(page, `order-360x640-${language}-date-dialog`);
   await page.getByTestId('date-picker-ok').click();

@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, type TestBackend } from '../backend';
-import { launchBrowser, newPage, openWelcome, screenshot } from '../support';
+import { suiteDay } from '../clock';
+import { dayTestId, launchBrowser, newPage, openWelcome, screenshot } from '../support';
 
 // Every step below uses the keyboard only: Tab, Shift+Tab, Enter, Space, arrows, Escape, typing.
 
@@ -141,16 +142,38 @@ describe('keyboard only', () => {
 
     await page.keyboard.press('Enter');
     await dateDialog.waitFor();
-    const now = new Date();
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    if (tomorrow.getMonth() !== now.getMonth()) {
-      await tabTo(page, 'react-native-paper-dates-next-month');
-      await page.keyboard.press('Enter');
+    // The day grid is one Tab stop that opens on the chosen day (today); keys move through it.
+    await waitForFocus(page, dayTestId(0));
+    for (const [key, daysAhead] of [
+      ['ArrowRight', 1],
+      ['ArrowDown', 8],
+      ['ArrowUp', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      assert.equal(await focusedTestId(page), dayTestId(daysAhead), key);
     }
-    // The calendar counts months from 0.
-    const day = `${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`;
-    await tabTo(page, `react-native-paper-dates-day-${day}`, 60);
     await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
+      dayTestId(1),
+    );
+    // Page Down and Page Up turn the month, focus staying in the grid.
+    const monthOf = (id: string | null) => id?.slice(0, 'date-picker-day-2027-01'.length);
+    const tomorrow = suiteDay(1);
+    const nextMonth = new Date(Date.UTC(tomorrow.year, tomorrow.month, 1));
+    await page.keyboard.press('PageDown');
+    assert.equal(
+      monthOf(await focusedTestId(page)),
+      `date-picker-day-${nextMonth.getUTCFullYear()}-${String(nextMonth.getUTCMonth() + 1).padStart(2, '0')}`,
+    );
+    await page.keyboard.press('PageUp');
+    assert.equal(monthOf(await focusedTestId(page)), monthOf(dayTestId(1)));
+    // Past the whole month in two presses, Cancel then OK, and back into it in two.
+    assert.equal(await tabTo(page, 'date-picker-ok', 2), 2);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(monthOf(await focusedTestId(page)), monthOf(dayTestId(1)));
     await tabTo(page, 'date-picker-ok');
     await page.keyboard.press('Enter');
     await dateDialog.waitFor({ state: 'detached' });
@@ -174,6 +197,59 @@ describe('keyboard only', () => {
     await page.context().close();
   });
 
+  it('moves through the calendar with the keys mirrored in Arabic', async () => {
+    const page = await newLocatedPage();
+    await openWelcome(page);
+    await tabTo(page, 'zone-language');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'language-menu-fr');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+
+    await tabTo(page, 'zone-client');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('login-screen').getByTestId('login-field').waitFor();
+    await tabTo(page, 'login-field');
+    await page.keyboard.type(client.login);
+    await tabTo(page, 'password-field');
+    await page.keyboard.type(client.password);
+    await tabTo(page, 'login-button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('use-location-button').waitFor();
+    await tabTo(page, 'use-location-button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('service-families-screen').waitFor();
+    await tabTo(page, 'universe-agriculture');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('catalogue-scroll').waitFor();
+    await tabTo(page, 'service-tile-1');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('service-request-screen').getByTestId('date-card').waitFor();
+    await tabTo(page, 'date-card');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, dayTestId(0));
+
+    // Right to left the week runs from the right: the left arrow is the next day.
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await focusedTestId(page), dayTestId(1));
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await focusedTestId(page), dayTestId(0));
+    // Home and End: the week's first (Monday) and last day, never before today.
+    const weekday = new Date(Date.UTC(suiteDay(0).year, suiteDay(0).month - 1, suiteDay(0).day));
+    const sinceMonday = (weekday.getUTCDay() + 6) % 7;
+    await page.keyboard.press('End');
+    assert.equal(await focusedTestId(page), dayTestId(6 - sinceMonday));
+    await page.keyboard.press('Home');
+    assert.equal(await focusedTestId(page), dayTestId(0));
+    await page.keyboard.press(' ');
+    await screenshot(page, 'keyboard-360x640-ar-date-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('date-picker-dialog').waitFor({ state: 'detached' });
+    await waitForFocus(page, 'date-card');
+    await page.context().close();
+  });
+
   it('registers a client in Arabic with the arrow keys in the menus and lists', async () => {
     const page = await newLocatedPage();
     await openWelcome(page);
@@ -187,6 +263,9 @@ describe('keyboard only', () => {
     assert.equal(await focusedTestId(page), 'language-menu-ar');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    // The closing menu leaves at once: focus is back on its opener, not inside a fading menu.
+    await waitForFocus(page, 'zone-language');
+    assert.equal(await page.getByTestId('language-menu').count(), 0);
 
     await tabTo(page, 'zone-client');
     await page.keyboard.press('Enter');

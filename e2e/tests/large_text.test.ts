@@ -119,7 +119,7 @@ describe('200 % zoom', () => {
     await screenshot(page, 'zoom200-360x640-fr-date-dialog');
     await assertReachable(
       page,
-      dialog.getByTestId('react-native-paper-dates-next-month'),
+      dialog.getByTestId('date-picker-next-month'),
       'the next-month button',
     );
     await assertReachable(page, page.getByTestId('date-picker-ok'), 'the OK button');

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { startBackend, type TestBackend } from '../backend';
-import { launchBrowser, openWelcome, screenshot } from '../support';
+import { launchBrowser, openWelcome, pickDay, screenshot } from '../support';
 
 let browser: Browser;
 let backend: TestBackend;
@@ -81,7 +81,7 @@ async function signInAsProvider(page: Page, arabic = false): Promise<void> {
 }
 
 /**
- * Picks a day (counted from today) and a time in the app's own date and time dialogs; `openers`
+ * Picks a day (counted from the suite's today) and a time in the app's own date and time dialogs; `openers`
  * are the cards that open them, when they do not open by themselves.
  */
 async function pickDayAndTime(
@@ -91,19 +91,8 @@ async function pickDayAndTime(
   minute: string,
   openers: { date?: Locator; time?: Locator } = {},
 ): Promise<void> {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysAhead);
-  // The calendar counts months from 0.
-  const id = `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
   await openers.date?.click();
-  const dateDialog = page.getByTestId('date-picker-dialog');
-  await dateDialog.waitFor();
-  // The dialog opens on the month of its initial day; the target may lie in a later one.
-  for (let i = 0; i < 3; i++) {
-    if ((await dateDialog.getByTestId(id).count()) > 0) break;
-    await dateDialog.getByTestId('react-native-paper-dates-next-month').click();
-  }
-  await dateDialog.getByTestId(id).click();
+  await pickDay(page, daysAhead);
   await page.getByTestId('date-picker-ok').click();
   await openers.time?.click();
   await page.getByTestId('time-picker-dialog').waitFor();

@@ -8,7 +8,7 @@ import {
   useDialogDateTimePicker,
   type DateTimePicker,
 } from './date_time_dialog';
-import { CommunityGlyphs, MaterialGlyphs } from './icon';
+import { MaterialGlyphs } from './icon';
 
 const probe: { picker?: DateTimePicker } = {};
 
@@ -73,38 +73,23 @@ describe('time text', () => {
   });
 });
 
-/** The calendar draws its months once its box is measured; the test renderer measures nothing. */
-async function measureCalendar() {
-  const box = screen.getByTestId('date-picker-calendar');
-  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 380 } } };
-  // Each measured box reveals the next one to measure.
-  for (let pass = 0; pass < 3; pass++) {
-    for (const node of box.findAll(
-      (n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function',
-    )) {
-      fireEvent(node, 'layout', layout);
-    }
-  }
-  // The year list renders its rows after the layout.
-  await act(async () => {});
-}
-
 /** A day of the calendar, by year, month (1 to 12) and day. */
 const day = (year: number, month: number, date: number) =>
-  screen.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${date}`);
+  screen.getByTestId(
+    `date-picker-day-${year}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`,
+  );
 
 describe('calendar dialog', () => {
   it('answers the chosen day at midnight and offers no day outside the range', async () => {
     mount();
     const pending = start(() => picker().pickDate(RANGE));
-    await measureCalendar();
     expect(screen.getByTestId('date-picker-selection')).toHaveTextContent('5 mars 2026');
     const weekdays = screen.getAllByText(/^[LMJVSD]$/).map((node) => node.props.children);
     expect(weekdays.join('')).toBe('LMMJVSD');
     expect(day(2026, 3, 4)).toBeDisabled();
     expect(day(2026, 3, 5)).toBeEnabled();
 
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-next-month'));
+    fireEvent.press(screen.getByTestId('date-picker-next-month'));
     fireEvent.press(day(2026, 4, 17));
     expect(screen.getByTestId('date-picker-selection')).toHaveTextContent('17 avril 2026');
     fireEvent.press(screen.getByTestId('date-picker-ok'));
@@ -115,10 +100,11 @@ describe('calendar dialog', () => {
   it('turns off the days after the last one', async () => {
     mount();
     const pending = start(() => picker().pickDate({ ...RANGE, initial: new Date(2028, 2, 1) }));
-    await measureCalendar();
     expect(day(2028, 3, 5)).toBeEnabled();
     expect(day(2028, 3, 6)).toBeDisabled();
-    expect(day(2028, 4, 1)).toBeDisabled();
+    // No month after the last day's.
+    expect(screen.getByTestId('date-picker-next-month')).toBeDisabled();
+    expect(screen.getByTestId('date-picker-previous-month')).toBeEnabled();
     fireEvent.press(screen.getByTestId('date-picker-cancel'));
     expect(await answer(pending)).toBeNull();
   });
@@ -127,11 +113,10 @@ describe('calendar dialog', () => {
     setLanguage('ar');
     mount();
     const pending = start(() => picker().pickDate({ ...RANGE, initial: new Date(2026, 0, 4) }));
-    await measureCalendar();
     // Tunisian month names, weeks from Monday (ن) to Sunday (ح).
     expect(screen.getByTestId('date-picker-selection')).toHaveTextContent('5 مارس 2026');
     expect(screen.getByText('اختر التاريخ')).toBeTruthy();
-    expect(screen.getByText('أفريل 2026')).toBeTruthy();
+    expect(screen.getByTestId('date-picker-month')).toHaveTextContent('مارس 2026');
     const weekdays = screen.getAllByText(/^[نثرخجسح]$/).map((node) => node.props.children);
     expect(weekdays.join('')).toBe('نثرخجسح');
     expect(screen.getByTestId('date-picker-cancel')).toHaveTextContent('إلغاء');
@@ -139,17 +124,13 @@ describe('calendar dialog', () => {
     expect(await answer(pending)).toEqual(new Date(2026, 2, 5));
   });
 
-  it("draws the calendar's own icons from the app's fonts", async () => {
+  it("draws the month arrows from the app's fonts", async () => {
     mount();
     const pending = start(() => picker().pickDate(RANGE));
-    await measureCalendar();
     const names = (type: unknown) =>
       screen.UNSAFE_queryAllByType(type as never).map((icon) => String(icon.props.name));
-    // Month arrows and the year toggle; a name the fonts lack would draw the fallback glyph.
-    expect(names(CommunityGlyphs)).toEqual(
-      expect.arrayContaining(['chevron-left', 'chevron-right', 'menu-down']),
-    );
-    expect(names(MaterialGlyphs)).not.toContain('help_outline');
+    // A name the fonts lack would draw the fallback glyph.
+    expect(names(MaterialGlyphs)).toEqual(['chevron_right', 'chevron_right']);
     fireEvent.press(screen.getByTestId('date-picker-cancel'));
     expect(await answer(pending)).toBeNull();
   });

@@ -1,19 +1,11 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { ThemeProvider, useTheme } from 'react-native-paper';
-import {
-  Calendar,
-  ar as arDates,
-  en as enDates,
-  fr as frDates,
-  registerTranslation,
-} from 'react-native-paper-dates';
-
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pickText } from '../services/language_service';
 import { useDialogs, type Close } from '../ui/dialogs';
 import { directionStyle, webDir } from '../ui/layout_direction';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { useLanguageCode } from '../ui/use_text';
+import { useIsRtl, useLanguageCode } from '../ui/use_text';
+import { DayGrid } from './day_grid';
 import { Icon } from './icon';
 import {
   clampDay,
@@ -38,17 +30,9 @@ export {
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-// Locales handed to the calendar: its month and weekday names come from the engine's locale
-// data, and Tunisian Arabic names the months as they are said in Tunisia (جانفي, فيفري…).
+// Month and weekday names come from the engine's locale data; Tunisian Arabic names the months
+// as they are said in Tunisia (جانفي, فيفري…).
 const CALENDAR_LOCALES = { fr: 'fr', en: 'en', ar: 'ar-TN' } as const;
-
-for (const [locale, texts] of [
-  ['fr', frDates],
-  ['en', enDates],
-  ['ar-TN', arDates],
-] as const) {
-  registerTranslation(locale, texts);
-}
 
 function languageKey(code: string): 'ar' | 'en' | 'fr' {
   return code === 'ar' || code === 'en' ? code : 'fr';
@@ -104,23 +88,13 @@ export function CalendarDialog({
   close: Close<Date>;
 }) {
   const { t, key } = useDialogText();
+  const rtl = useIsRtl();
   const locale = CALENDAR_LOCALES[key];
-  const { height } = useWindowDimensions();
   const first = startOfDay(request.first);
   const last = startOfDay(request.last);
   const [selected, setSelected] = useState(() => clampDay(request.initial, first, last));
+  const [today] = useState(() => startOfDay(new Date()));
   const monthName = useMemo(() => new Intl.DateTimeFormat(locale, { month: 'long' }), [locale]);
-  // The calendar pages months inside a measured box; small windows get a shorter one.
-  const calendarHeight = Math.max(260, Math.min(CALENDAR_HEIGHT, height - 250));
-  const theme = useTheme();
-  // The calendar's header and weekday bands sit on the dialog's own colour.
-  const calendarTheme = useMemo(
-    () => ({
-      ...theme,
-      colors: { ...theme.colors, elevation: { ...theme.colors.elevation, level3: colors.card } },
-    }),
-    [theme],
-  );
 
   return (
     <View testID="date-picker-dialog">
@@ -131,22 +105,20 @@ export function CalendarDialog({
         {`${selected.getDate()} ${monthName.format(selected)} ${selected.getFullYear()}`}
       </Text>
       <View style={styles.divider} />
-      <View style={{ height: calendarHeight }} testID="date-picker-calendar">
-        <ThemeProvider theme={calendarTheme}>
-          <Calendar
-            locale={locale}
-            mode="single"
-            date={selected}
-            onChange={({ date }) => {
-              if (date !== undefined) setSelected(startOfDay(date));
-            }}
-            validRange={{ startDate: first, endDate: last }}
-            startYear={first.getFullYear()}
-            endYear={last.getFullYear()}
-            startWeekOnMonday={key !== 'en'}
-          />
-        </ThemeProvider>
-      </View>
+      <DayGrid
+        first={first}
+        last={last}
+        selected={selected}
+        onSelect={(day) => setSelected(startOfDay(day))}
+        locale={locale}
+        mondayFirst={key !== 'en'}
+        rtl={rtl}
+        today={today}
+        labels={{
+          previous: t('الشهر السابق', 'Previous month', 'Mois précédent'),
+          next: t('الشهر التالي', 'Next month', 'Mois suivant'),
+        }}
+      />
       <DialogActions
         prefix="date-picker"
         onCancel={() => close()}
@@ -277,8 +249,6 @@ export function TimeDialog({
     </View>
   );
 }
-
-const CALENDAR_HEIGHT = 380;
 
 const DIALOG_STYLE = { maxWidth: 360, paddingHorizontal: 18, paddingTop: 20, paddingBottom: 12 };
 
