@@ -27,7 +27,7 @@ import { createMemoryPushSender, type PushSender } from './push';
 import { DEFAULT_PASSWORD_HASHING, PasswordHasher, type PasswordHashing } from './security';
 import { seedDemoData, type SeedOptions } from './seed';
 import { createMemorySender, type CodeSender } from './senders';
-import { StoreBusyError, type Store } from './store';
+import { StoreBusyError, unavailableReason, type Store } from './store';
 
 export {
   createMemorySender,
@@ -153,6 +153,15 @@ const STATUS_MESSAGES: Record<number, string> = {
   500: 'Une erreur interne est survenue.',
   503: 'Le service est momentanément indisponible. Réessayez.',
 };
+
+// The database is out of room: nothing can be saved until an operator frees
+// some, reads still work.
+export const STORAGE_FULL_MESSAGE =
+  'Le serveur manque d’espace de stockage : l’enregistrement est impossible pour le moment. Réessayez plus tard.';
+
+// Seconds a client is asked to wait: a restarting database is back within
+// moments, a full disk needs someone to act.
+const RETRY_AFTER = { connection: 2, full: 60 } as const;
 
 // Requests the HTTP parser refuses never reach Fastify; they are answered
 // on the socket, in the envelope too, and the connection is closed.
@@ -298,6 +307,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       const body: Record<string, unknown> = { success: false, message: error.message };
       if (error.errors) body.errors = error.errors;
       return reply.code(error.statusCode).send(body);
+    }
+    // The database is unreachable (restarting, crashed) or full: the process
+    // stays up and answers 503 until it is back.
+    const unavailable = unavailableReason(error);
+    if (unavailable) {
+      request.log.warn({ err: error }, `database unavailable (${unavailable})`);
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER[unavailable]))
+        .send(envelope(unavailable === 'full' ? STORAGE_FULL_MESSAGE : STATUS_MESSAGES[503]));
     }
     // Conflicts with other transactions that outlasted the retries.
     if (error instanceof StoreBusyError) {
