@@ -103,10 +103,13 @@ const REDACTED_PATHS = [
   'body.registration_token',
   'body.access_token',
   'body.token',
+  // A one-time code is secret only as a member of a body or a code message;
+  // every other `code` is an error code (SQLITE_FULL, 57P01) worth reading.
+  'req.body.code',
+  'message.code',
   '*.password',
   '*.current_password',
   '*.password_confirmation',
-  '*.code',
   '*.registration_token',
   '*.access_token',
   '*.token',
