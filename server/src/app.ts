@@ -15,7 +15,8 @@ import Fastify, {
 import type { Logger } from 'pino';
 import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } from './context';
 import { openStore } from './db';
-import { ApiError } from './http_errors';
+import { WRONG_CHARACTERS } from './body';
+import { ApiError, validationError } from './http_errors';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
 import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
@@ -332,6 +333,21 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     if (status >= 400 && status < 500) return reply.code(400).send(envelope(STATUS_MESSAGES[400]));
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(envelope(STATUS_MESSAGES[500]));
+  });
+
+  // PostgreSQL cannot hold a NUL in text (SQLite can): refused in every path
+  // and query value before any route reads it, on both engines alike.
+  app.addHook('preValidation', async (request) => {
+    const errors: Record<string, string[]> = {};
+    for (const values of [request.params, request.query]) {
+      if (!values || typeof values !== 'object') continue;
+      for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
+        const texts = Array.isArray(value) ? value : [value];
+        if (texts.some((item) => typeof item === 'string' && item.includes('\u0000')))
+          errors[name] = [WRONG_CHARACTERS];
+      }
+    }
+    if (Object.keys(errors).length > 0) throw validationError(errors);
   });
 
   app.setNotFoundHandler((_request, reply) => {
