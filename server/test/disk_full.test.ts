@@ -44,7 +44,7 @@ describe('a full disk under SQLite', () => {
   it('answers writes and sign-in with 503 and a French message, and keeps the file intact', async () => {
     cap();
     // Rows go into the room left in existing pages until a page must be added.
-    const writes = [];
+    const writes: Awaited<ReturnType<typeof call>>[] = [];
     for (let i = 0; i < 200 && !writes.some((r) => r.statusCode !== 201); i += 1) {
       writes.push(
         await call(test.app, 'POST', '/api/service-requests', {
@@ -58,7 +58,7 @@ describe('a full disk under SQLite', () => {
     assert.deepEqual(refused.data, { success: false, message: STORAGE_FULL_MESSAGE });
     assert.match(String(refused.headers['retry-after']), /^\d+$/);
 
-    const signIns = [];
+    const signIns: Awaited<ReturnType<typeof call>>[] = [];
     for (let i = 0; i < 200 && !signIns.some((r) => r.statusCode !== 200); i += 1)
       signIns.push(
         await call(test.app, 'POST', '/api/auth/login', {
