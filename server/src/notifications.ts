@@ -138,7 +138,9 @@ export class Notifier {
     if (!this.store.inTransaction())
       throw new Error('notifications are recorded inside a transaction');
     const batch: NewNotification[] = [];
-    for (const userId of new Set(userIds)) {
+    // In id order, so two events locking the same counts never wait on each
+    // other crosswise.
+    for (const userId of [...new Set(userIds)].sort((a, b) => a - b)) {
       if (userId === actorId) continue;
       const notification = { userId, kind, requestId, data };
       await this.notifications.insert(notification, now);
