@@ -26,6 +26,7 @@ import { notificationRoutes } from './routes/notifications';
 import { serviceRequestRoutes } from './routes/service_requests';
 import { createMemoryPushSender, type PushSender } from './push';
 import { DEFAULT_PASSWORD_HASHING, PasswordHasher, type PasswordHashing } from './security';
+import { PART_FILE_MAX_AGE_MS, sweepRetention, type RetentionSettings } from './retention';
 import { seedDemoData, type SeedOptions } from './seed';
 import { createMemorySender, type CodeSender } from './senders';
 import { StoreBusyError, unavailableReason, type Store } from './store';
@@ -80,6 +81,10 @@ export interface AppOptions {
   // Folder of uploaded application files; next to a database file by
   // default, a fresh temporary folder for an in-memory database.
   uploadsPath?: string;
+  // How long rows are kept past their use, and how often the retention
+  // sweep runs (off when absent or 0; the server's main turns it on).
+  retention?: Partial<RetentionSettings>;
+  retentionSweepMs?: number;
 }
 
 export function defaultUploadsPath(databasePath: string): string {
@@ -245,9 +250,43 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },
       accessTokenTtlMs: options.accessTokenTtlMs ?? 30 * 24 * 3_600_000,
       uploadsPath,
+      retention: options.retention,
     });
+    // Files of uploads cut short by the last stop.
+    await app.kavira.files.removeIncomplete(new Date(Date.now() - PART_FILE_MAX_AGE_MS));
   });
+
+  // The retention sweep: once at start, then on the timer; a failure (the
+  // database away) waits for the next turn.
+  let sweepTimer: NodeJS.Timeout | undefined;
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweepMs = options.retentionSweepMs ?? 0;
+  if (sweepMs > 0) {
+    let running = false;
+    const sweep = () => {
+      // A turn that comes while the last sweep still runs is skipped.
+      if (running) return;
+      running = true;
+      sweeping = sweepRetention(app.kavira)
+        .then(
+          (report) => {
+            if (report) app.log.info({ report }, 'retention sweep');
+          },
+          (error: unknown) => app.log.warn({ err: error }, 'retention sweep failed'),
+        )
+        .finally(() => {
+          running = false;
+        });
+    };
+    app.addHook('onReady', async () => {
+      sweep();
+      sweepTimer = setInterval(sweep, sweepMs);
+      sweepTimer.unref();
+    });
+  }
   app.addHook('onClose', async () => {
+    clearInterval(sweepTimer);
+    await sweeping;
     await app.kavira?.notifier.settled();
     await store?.close();
     if (temporaryUploads) fs.rmSync(uploadsPath, { recursive: true, force: true });

@@ -72,7 +72,7 @@ describe('unread count at scale', () => {
   it('keeps the count through reads and a read-all', async () => {
     const [newest] = (await call(test.app, 'GET', '/api/notifications', { token: few.token })).data
       .data as { id: number }[];
-    const read = async (body: object) =>
+    const read = async (body: Record<string, unknown>) =>
       (await call(test.app, 'POST', '/api/notifications/read', { token: few.token, body })).data
         .data as { updated: number; unread: number };
     assert.deepEqual(await read({ ids: [newest.id, newest.id + 1_000_000] }), {
