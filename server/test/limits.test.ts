@@ -252,6 +252,24 @@ describe('registration limits', () => {
     });
   });
 
+  it('creates exactly one account from simultaneous submissions of one token', async (t) => {
+    // The real hashing cost keeps every submission in flight together.
+    const test = await startApp({ passwordHashing: DEFAULT_PASSWORD_HASHING });
+    t.after(() => test.app.close());
+    const token = await verifiedToken(test, { channel: 'sms', phone: '22333444' });
+    const post = await listening(test);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        post('/api/auth/register/client', registrationBody({ registration_token: token })),
+      ),
+    );
+    assert.deepEqual(tally(answers.map((answer) => answer.status)), { 201: 1, 422: 9 });
+    const accounts = await test.app.kavira.store.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM users WHERE phone = '22333444'`,
+    );
+    assert.equal(Number(accounts?.n), 1);
+  });
+
   it('limits failed registrations per address with 429 and Retry-After', async () => {
     const test = await startApp({
       rateLimits: { registrationPerAddress: { max: 3, windowMs: 3_600_000 } },
