@@ -116,7 +116,6 @@ export interface PushTokenRow {
 export class PushTokensRepository {
   constructor(private readonly store: Store) {}
 
-  // A device belongs to whoever signed in on it last.
   async upsert(
     token: string,
     userId: number,
@@ -130,6 +129,13 @@ export class PushTokensRepository {
           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
             language = excluded.language, updated_at = excluded.updated_at`,
     );
+  }
+
+  async owner(token: string): Promise<number | undefined> {
+    const row = await this.store.one<{ user_id: number }>(
+      sql`SELECT user_id FROM push_tokens WHERE token = ${token}`,
+    );
+    return row ? Number(row.user_id) : undefined;
   }
 
   async removeOwn(token: string, userId: number): Promise<boolean> {
