@@ -121,6 +121,7 @@ async function benchApp(target: Target): Promise<Bench> {
     logStream: fs.createWriteStream(path.join(dir, 'log.jsonl')),
     sender: createMemorySender(),
     rateLimits: {
+      loginPerAccountAddress: { max: 1e9, windowMs: 1000 },
       loginPerAccount: { max: 1e9, windowMs: 1000 },
       loginPerAddress: { max: 1e9, windowMs: 1000 },
     },

@@ -5,6 +5,10 @@
 #   server/scripts/pg_cluster.sh                    keeps the cluster up until Ctrl-C
 #   PG_CLUSTER_DURABLE=1 server/scripts/pg_cluster.sh …   with fsync and synchronous commits
 #
+# COMMAND also gets PG_CLUSTER_CTL, a pg_ctl bound to this cluster (run as
+# its owner), for tests that stop, crash or restart the database under load:
+#   "$PG_CLUSTER_CTL" restart -m fast      "$PG_CLUSTER_CTL" stop -m immediate
+#
 # The cluster lives in a temporary folder, listens on a free loopback port
 # (and a unix socket inside that folder), trusts local connections and is
 # stopped and removed when the command ends, whatever its outcome. It is
@@ -103,6 +107,23 @@ fi
 
 "$BIN/createdb" -h 127.0.0.1 -p "$PORT" -U postgres kavira
 export DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/kavira"
+
+# pg_ctl restart reuses the options of the running server (postmaster.opts);
+# a start after a stop is given them again.
+CTL="$ROOT/pg_ctl"
+{
+  echo '#!/usr/bin/env bash'
+  if [ "$(id -u)" -eq 0 ]; then
+    echo "cd '$ROOT' || exit 1"
+    printf 'RUN=(runuser -u %q --)\n' "$OWNER"
+  else
+    echo 'RUN=()'
+  fi
+  printf 'if [ "${1:-}" = start ]; then shift; set -- start -o %q "$@"; fi\n' "-p $PORT $OPTIONS"
+  printf 'exec "${RUN[@]}" %q -D %q -l %q -w "$@"\n' "$BIN/pg_ctl" "$DATA" "$ROOT/server.log"
+} >"$CTL"
+chmod 755 "$CTL"
+export PG_CLUSTER_CTL="$CTL"
 echo "pg_cluster: DATABASE_URL=$DATABASE_URL (PostgreSQL $("$BIN/postgres" -V | awk '{print $3}'))" >&2
 
 if [ "$#" -eq 0 ]; then

@@ -98,7 +98,7 @@ export async function withUniqueFields<T>(
   }
 }
 
-const REGISTRATION_EXPIRED =
+export const REGISTRATION_EXPIRED =
   'La vérification a expiré ou a déjà été utilisée. Recommencez l’inscription.';
 
 const OTHER_ACCOUNT_TYPE: Record<AccountType, string> = {

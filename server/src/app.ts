@@ -15,7 +15,8 @@ import Fastify, {
 import type { Logger } from 'pino';
 import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } from './context';
 import { openStore } from './db';
-import { ApiError } from './http_errors';
+import { WRONG_CHARACTERS } from './body';
+import { ApiError, validationError } from './http_errors';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
 import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
@@ -25,9 +26,10 @@ import { notificationRoutes } from './routes/notifications';
 import { serviceRequestRoutes } from './routes/service_requests';
 import { createMemoryPushSender, type PushSender } from './push';
 import { DEFAULT_PASSWORD_HASHING, PasswordHasher, type PasswordHashing } from './security';
+import { PART_FILE_MAX_AGE_MS, sweepRetention, type RetentionSettings } from './retention';
 import { seedDemoData, type SeedOptions } from './seed';
 import { createMemorySender, type CodeSender } from './senders';
-import { StoreBusyError, type Store } from './store';
+import { StoreBusyError, unavailableReason, type Store } from './store';
 
 export {
   createMemorySender,
@@ -79,6 +81,10 @@ export interface AppOptions {
   // Folder of uploaded application files; next to a database file by
   // default, a fresh temporary folder for an in-memory database.
   uploadsPath?: string;
+  // How long rows are kept past their use, and how often the retention
+  // sweep runs (off when absent or 0; the server's main turns it on).
+  retention?: Partial<RetentionSettings>;
+  retentionSweepMs?: number;
 }
 
 export function defaultUploadsPath(databasePath: string): string {
@@ -103,10 +109,13 @@ const REDACTED_PATHS = [
   'body.registration_token',
   'body.access_token',
   'body.token',
+  // A one-time code is secret only as a member of a body or a code message;
+  // every other `code` is an error code (SQLITE_FULL, 57P01) worth reading.
+  'req.body.code',
+  'message.code',
   '*.password',
   '*.current_password',
   '*.password_confirmation',
-  '*.code',
   '*.registration_token',
   '*.access_token',
   '*.token',
@@ -153,6 +162,15 @@ const STATUS_MESSAGES: Record<number, string> = {
   500: 'Une erreur interne est survenue.',
   503: 'Le service est momentanément indisponible. Réessayez.',
 };
+
+// The database is out of room: nothing can be saved until an operator frees
+// some, reads still work.
+export const STORAGE_FULL_MESSAGE =
+  'Le serveur manque d’espace de stockage : l’enregistrement est impossible pour le moment. Réessayez plus tard.';
+
+// Seconds a client is asked to wait: a restarting database is back within
+// moments, a full disk needs someone to act.
+const RETRY_AFTER = { connection: 2, full: 60 } as const;
 
 // Requests the HTTP parser refuses never reach Fastify; they are answered
 // on the socket, in the envelope too, and the connection is closed.
@@ -232,9 +250,43 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },
       accessTokenTtlMs: options.accessTokenTtlMs ?? 30 * 24 * 3_600_000,
       uploadsPath,
+      retention: options.retention,
     });
+    // Files of uploads cut short by the last stop.
+    await app.kavira.files.removeIncomplete(new Date(Date.now() - PART_FILE_MAX_AGE_MS));
   });
+
+  // The retention sweep: once at start, then on the timer; a failure (the
+  // database away) waits for the next turn.
+  let sweepTimer: NodeJS.Timeout | undefined;
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweepMs = options.retentionSweepMs ?? 0;
+  if (sweepMs > 0) {
+    let running = false;
+    const sweep = () => {
+      // A turn that comes while the last sweep still runs is skipped.
+      if (running) return;
+      running = true;
+      sweeping = sweepRetention(app.kavira)
+        .then(
+          (report) => {
+            if (report) app.log.info({ report }, 'retention sweep');
+          },
+          (error: unknown) => app.log.warn({ err: error }, 'retention sweep failed'),
+        )
+        .finally(() => {
+          running = false;
+        });
+    };
+    app.addHook('onReady', async () => {
+      sweep();
+      sweepTimer = setInterval(sweep, sweepMs);
+      sweepTimer.unref();
+    });
+  }
   app.addHook('onClose', async () => {
+    clearInterval(sweepTimer);
+    await sweeping;
     await app.kavira?.notifier.settled();
     await store?.close();
     if (temporaryUploads) fs.rmSync(uploadsPath, { recursive: true, force: true });
@@ -299,6 +351,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       if (error.errors) body.errors = error.errors;
       return reply.code(error.statusCode).send(body);
     }
+    // The database is unreachable (restarting, crashed) or full: the process
+    // stays up and answers 503 until it is back.
+    const unavailable = unavailableReason(error);
+    if (unavailable) {
+      request.log.warn({ err: error }, `database unavailable (${unavailable})`);
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER[unavailable]))
+        .send(envelope(unavailable === 'full' ? STORAGE_FULL_MESSAGE : STATUS_MESSAGES[503]));
+    }
     // Conflicts with other transactions that outlasted the retries.
     if (error instanceof StoreBusyError) {
       request.log.warn({ err: error }, 'database busy');
@@ -310,6 +372,21 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     if (status >= 400 && status < 500) return reply.code(400).send(envelope(STATUS_MESSAGES[400]));
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(envelope(STATUS_MESSAGES[500]));
+  });
+
+  // PostgreSQL cannot hold a NUL in text (SQLite can): refused in every path
+  // and query value before any route reads it, on both engines alike.
+  app.addHook('preValidation', async (request) => {
+    const errors: Record<string, string[]> = {};
+    for (const values of [request.params, request.query]) {
+      if (!values || typeof values !== 'object') continue;
+      for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
+        const texts = Array.isArray(value) ? value : [value];
+        if (texts.some((item) => typeof item === 'string' && item.includes('\u0000')))
+          errors[name] = [WRONG_CHARACTERS];
+      }
+    }
+    if (Object.keys(errors).length > 0) throw validationError(errors);
   });
 
   app.setNotFoundHandler((_request, reply) => {

@@ -29,6 +29,7 @@ async function main(argv: string[]): Promise<void> {
     codeLimits: DEFAULT_CODE_LIMITS,
     accessTokenTtlMs: 0,
     uploadsPath: settings.uploadsPath,
+    retention: settings.retention,
   });
   try {
     await runCommand(ctx, argv, { print: (line) => console.log(line), readSecret: readStdinLine });

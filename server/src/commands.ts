@@ -13,6 +13,7 @@ import {
 import type { AppContext } from './context';
 import { Validation } from './http_errors';
 import type { ApplicationStatus } from './repositories/applications';
+import { sweepRetention, sweepSummary } from './retention';
 
 export const USAGE = `Utilisation :
   create-provider --login L --password P --name N --email E [--phone P] [--services clé,clé]
@@ -22,7 +23,8 @@ export const USAGE = `Utilisation :
   application-show    --reference R
   application-approve --reference R
   application-refuse  --reference R --reason "…"
-  backup --to FICHIER`;
+  backup --to FICHIER
+  purge               (sessions, codes et jetons usés, anciennes notifications…)`;
 
 export interface CommandIo {
   print: (line: string) => void;
@@ -162,6 +164,12 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
       if (fs.existsSync(target)) throw new Error(`${target} existe déjà.`);
       await handle.backup(target);
       io.print(`Sauvegarde écrite : ${target}`);
+      return;
+    }
+    case 'purge': {
+      const report = await sweepRetention(ctx);
+      if (!report) throw new Error('Un autre nettoyage est en cours ; réessayez plus tard.');
+      io.print(`Supprimé : ${sweepSummary(report)}.`);
       return;
     }
     default:

@@ -15,6 +15,7 @@ import { ServiceRequestsRepository } from './repositories/service_requests';
 import { TokensRepository, type SessionRow } from './repositories/tokens';
 import { UsersRepository, type AccountType } from './repositories/users';
 import { PasswordHasher, tokenHash } from './security';
+import { DEFAULT_RETENTION, type RetentionSettings } from './retention';
 import { LocalFileStorage, type FileStorage } from './storage';
 import type { CodeSender } from './senders';
 import type { Store } from './store';
@@ -55,6 +56,7 @@ export interface AppContext {
   codeLimits: CodeLimits;
   accessTokenTtlMs: number;
   limits: Record<keyof RateLimitSettings, AttemptLimiter>;
+  retention: RetentionSettings;
 }
 
 async function tableLimiters(
@@ -81,6 +83,7 @@ export async function createContext(options: {
   codeLimits: CodeLimits;
   accessTokenTtlMs: number;
   uploadsPath: string;
+  retention?: Partial<RetentionSettings>;
 }): Promise<AppContext> {
   const now = () => options.clock().getTime();
   const store = options.store;
@@ -105,6 +108,7 @@ export async function createContext(options: {
     codeLimits: options.codeLimits,
     accessTokenTtlMs: options.accessTokenTtlMs,
     limits: await tableLimiters(store, options.rateLimits, now),
+    retention: { ...DEFAULT_RETENTION, ...options.retention },
   };
 }
 

@@ -299,6 +299,24 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX service_requests_pending_service
     ON service_requests (status, service_key, scheduled_date, scheduled_time);
   `,
+  // Unread counts kept beside the notifications (a count of the rows grows
+  // with them and ran on every poll), and the indexes the retention sweep
+  // finds old rows by.
+  `
+  CREATE TABLE notification_counts (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    unread INTEGER NOT NULL
+  );
+  INSERT INTO notification_counts (user_id, unread)
+    SELECT user_id, COUNT(*) FROM notifications WHERE read_at IS NULL GROUP BY user_id;
+  CREATE INDEX notifications_read ON notifications (read_at) WHERE read_at IS NOT NULL;
+  CREATE INDEX notifications_unread_age ON notifications (created_at) WHERE read_at IS NULL;
+  CREATE INDEX access_tokens_expiry ON access_tokens (expires_at);
+  CREATE INDEX access_tokens_revoked ON access_tokens (revoked_at) WHERE revoked_at IS NOT NULL;
+  CREATE INDEX one_time_codes_created ON one_time_codes (created_at);
+  CREATE INDEX registration_tokens_expiry ON registration_tokens (expires_at);
+  CREATE INDEX request_idempotency_keys_created ON request_idempotency_keys (created_at);
+  `,
 ];
 
 function postgresScripts(): readonly string[] {

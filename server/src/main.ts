@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
+    retention: settings.retention,
+    retentionSweepMs: settings.retentionSweepMs,
     seed: settings.development
       ? {
           clientPassword: process.env.KAVIRA_DEMO_CLIENT_PASSWORD,

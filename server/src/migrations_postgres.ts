@@ -255,4 +255,21 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   '',
   // Pending requests by service: in the first entry.
   '',
+  // Unread counts and the indexes of the retention sweep.
+  `
+  CREATE TABLE notification_counts (
+    user_id BIGINT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    unread BIGINT NOT NULL
+  );
+  INSERT INTO notification_counts (user_id, unread)
+    SELECT user_id, COUNT(*) FROM notifications WHERE read_at IS NULL GROUP BY user_id;
+  CREATE INDEX notifications_read ON notifications (read_at, id) WHERE read_at IS NOT NULL;
+  CREATE INDEX notifications_unread_age ON notifications (created_at, id) WHERE read_at IS NULL;
+  CREATE INDEX access_tokens_expiry ON access_tokens (expires_at, id);
+  CREATE INDEX access_tokens_revoked ON access_tokens (revoked_at, id) WHERE revoked_at IS NOT NULL;
+  CREATE INDEX one_time_codes_created ON one_time_codes (created_at, id);
+  CREATE INDEX registration_tokens_expiry ON registration_tokens (expires_at, id);
+  CREATE INDEX request_idempotency_keys_created
+    ON request_idempotency_keys (created_at, client_id, idempotency_key);
+  `,
 ];

@@ -138,7 +138,9 @@ export class Notifier {
     if (!this.store.inTransaction())
       throw new Error('notifications are recorded inside a transaction');
     const batch: NewNotification[] = [];
-    for (const userId of new Set(userIds)) {
+    // In id order, so two events locking the same counts never wait on each
+    // other crosswise.
+    for (const userId of [...new Set(userIds)].sort((a, b) => a - b)) {
       if (userId === actorId) continue;
       const notification = { userId, kind, requestId, data };
       await this.notifications.insert(notification, now);
@@ -165,6 +167,32 @@ export class Notifier {
     const sending = this.dispatch(batch);
     this.inFlight.add(sending);
     void sending.finally(() => this.inFlight.delete(sending));
+  }
+
+  // A device belongs to whoever signed in on it last: registered by another
+  // account, the token leaves its previous owner, whose pushes would
+  // otherwise reach the new holder. Answers that previous owner, if any.
+  async registerDevice(device: {
+    token: string;
+    userId: number;
+    platform: string;
+    language: string;
+    now: string;
+  }): Promise<{ previousOwner?: number }> {
+    return this.store.transaction(async () => {
+      await this.store.lock(`push-token:${device.token}`);
+      const owner = await this.pushTokens.owner(device.token);
+      const moved = owner !== undefined && owner !== device.userId;
+      if (moved) await this.pushTokens.remove(device.token);
+      await this.pushTokens.upsert(
+        device.token,
+        device.userId,
+        device.platform,
+        device.language,
+        device.now,
+      );
+      return moved ? { previousOwner: owner } : {};
+    });
   }
 
   // Runs `work` in a transaction; pushes for what it recorded leave after the commit.

@@ -33,7 +33,7 @@ export function decodeCursor(
     values.every((value, index) =>
       shape[index] === 'id'
         ? typeof value === 'number' && Number.isSafeInteger(value) && value > 0
-        : typeof value === 'string' && value.length <= 40,
+        : typeof value === 'string' && value.length <= 40 && !value.includes('\u0000'),
     );
   if (!fits) throw invalidCursor();
   return values as (string | number)[];

@@ -12,7 +12,11 @@ export interface WindowLimit {
 }
 
 export interface RateLimitSettings {
-  // Failed sign-ins per resolved account (or normalised unknown identifier).
+  // Failed sign-ins per resolved account (or normalised unknown identifier)
+  // from one client address, and from every address (a ceiling well above
+  // what one address may try, so strangers elsewhere cannot lock the owner
+  // out before it).
+  loginPerAccountAddress: WindowLimit;
   loginPerAccount: WindowLimit;
   loginPerAddress: WindowLimit;
   // Failed registrations per client address.
@@ -27,7 +31,8 @@ export interface RateLimitSettings {
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
-  loginPerAccount: { max: 5, windowMs: 15 * 60_000 },
+  loginPerAccountAddress: { max: 5, windowMs: 15 * 60_000 },
+  loginPerAccount: { max: 100, windowMs: 60 * 60_000 },
   loginPerAddress: { max: 30, windowMs: 15 * 60_000 },
   registrationPerAddress: { max: 20, windowMs: 60 * 60_000 },
   registrationPerToken: { max: 5, windowMs: 60 * 60_000 },

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
-import { tooManyRequests } from './http_errors';
+import { REGISTRATION_EXPIRED } from './accounts';
+import { fieldError, tooManyRequests } from './http_errors';
 import { reserve, type Reservation } from './rate_limit';
 import { tokenHash } from './security';
 
@@ -29,8 +30,10 @@ export async function holdRegistrationAttempt(
   if (registrationToken) {
     const hash = tokenHash(registrationToken);
     const perToken = await reserve([[ctx.limits.registrationPerToken, `token:${hash}`]]);
-    if (typeof perToken === 'number')
-      await ctx.tokens.spendRegistrationToken(hash, ctx.clock().toISOString());
+    // Past its attempts the token reads as spent (its window outlasts the
+    // token itself). It is not marked used: one of the attempts counted
+    // may still be creating the account with it.
+    if (typeof perToken === 'number') throw fieldError('registration_token', REGISTRATION_EXPIRED);
   }
   return held;
 }

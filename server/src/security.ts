@@ -38,9 +38,10 @@ export class PasswordHasher {
 
   // Spends the same work as a real check, so an unknown login answers in
   // about the same time as a wrong password.
-  async verifyAgainstNothing(password: string): Promise<void> {
+  async verifyAgainstNothing(password: string): Promise<false> {
     this.dummyHash ??= this.hash(randomBytes(16).toString('base64'));
     await this.verify(await this.dummyHash, password);
+    return false;
   }
 }
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_CORS_ORIGINS } from './app';
+import { DEFAULT_RETENTION, type RetentionSettings } from './retention';
 import { isPostgresUrl } from './store';
 import {
   createChannelSender,
@@ -29,6 +30,9 @@ export interface Settings {
   trustProxy: string[];
   // How long a stop waits for the requests in flight.
   shutdownTimeoutMs: number;
+  retention: RetentionSettings;
+  // 0 turns the sweep off (the `purge` command still runs it).
+  retentionSweepMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -54,6 +58,24 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(
       `SHUTDOWN_TIMEOUT_MS is not a number of milliseconds: ${env.SHUTDOWN_TIMEOUT_MS}`,
     );
+  const retention: RetentionSettings = {
+    readNotificationsDays: wholeNumber(
+      env,
+      'RETENTION_READ_NOTIFICATIONS_DAYS',
+      DEFAULT_RETENTION.readNotificationsDays,
+    ),
+    unreadNotificationsDays: wholeNumber(
+      env,
+      'RETENTION_UNREAD_NOTIFICATIONS_DAYS',
+      DEFAULT_RETENTION.unreadNotificationsDays,
+    ),
+    idempotencyKeysDays: wholeNumber(
+      env,
+      'RETENTION_IDEMPOTENCY_DAYS',
+      DEFAULT_RETENTION.idempotencyKeysDays,
+    ),
+  };
+  const retentionSweepMs = wholeNumber(env, 'RETENTION_SWEEP_MINUTES', 60) * 60_000;
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   if (databaseUrl && !isPostgresUrl(databaseUrl))
     throw new Error('DATABASE_URL must start with postgres:// (leave it unset for SQLite)');
@@ -70,7 +92,18 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: commaList(env.TRUST_PROXY),
     shutdownTimeoutMs,
+    retention,
+    retentionSweepMs,
   };
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} is not a whole number: ${raw}`);
+  return value;
 }
 
 function commaList(value: string | undefined): string[] {

@@ -20,6 +20,9 @@ export interface FileStorage {
   // The content of a kept file, or undefined when it is not there.
   open(name: string): Promise<Readable | undefined>;
   remove(name: string): Promise<void>;
+  // Removes the files of uploads that never finished (a process stopped or
+  // killed mid-upload) last changed before `before`; answers how many.
+  removeIncomplete(before: Date): Promise<number>;
 }
 
 // Files in one folder, written as `.part-<uuid>` and renamed once complete;
@@ -62,6 +65,28 @@ export class LocalFileStorage implements FileStorage {
 
   async remove(name: string): Promise<void> {
     await fs.promises.rm(this.path(name), { force: true });
+  }
+
+  async removeIncomplete(before: Date): Promise<number> {
+    let names: string[];
+    try {
+      names = await fs.promises.readdir(this.directory);
+    } catch {
+      return 0;
+    }
+    let removed = 0;
+    for (const name of names) {
+      if (!name.startsWith('.part-')) continue;
+      const file = path.join(this.directory, name);
+      try {
+        if ((await fs.promises.stat(file)).mtime >= before) continue;
+        await fs.promises.rm(file, { force: true });
+        removed += 1;
+      } catch {
+        // Renamed or removed by its upload meanwhile.
+      }
+    }
+    return removed;
   }
 
   private path(name: string): string {

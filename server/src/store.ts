@@ -51,6 +51,61 @@ interface TransactionState {
   afterCommit: (() => void)[];
 }
 
+// The database cannot be reached or is out of room: the request is answered
+// with 503 and may be sent again later. A write whose answer was lost this
+// way either committed or did not; the caller cannot tell, so it is never
+// retried here.
+export class StoreUnavailableError extends Error {
+  constructor(
+    readonly reason: 'connection' | 'full',
+    cause: unknown,
+  ) {
+    super(reason === 'full' ? 'the database is out of space' : 'the database is unreachable', {
+      cause,
+    });
+  }
+}
+
+// Connection-level SQLSTATE classes and codes of PostgreSQL: 08 (connection
+// exception), 57P01-57P03 (administrator shutdown, crash shutdown, not
+// accepting connections yet), 53300 (too many connections).
+const UNREACHABLE_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+const DISK_FULL_CODES = new Set(['SQLITE_FULL', '53100']);
+// What the pg client says when the socket went away under it.
+const LOST_CONNECTION =
+  /Connection terminated|not queryable|timeout exceeded when trying to connect|Connection ended/i;
+
+function errorCode(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : '';
+}
+
+// Why the database could not serve, looking through wrapped causes; undefined
+// for any other failure.
+export function unavailableReason(error: unknown): 'connection' | 'full' | undefined {
+  for (let current = error, depth = 0; current && depth < 5; depth += 1) {
+    if (current instanceof StoreUnavailableError) return current.reason;
+    const code = errorCode(current);
+    if (DISK_FULL_CODES.has(code)) return 'full';
+    if (UNREACHABLE_CODES.has(code) || code.startsWith('08') || SOCKET_CODES.has(code))
+      return 'connection';
+    if (current instanceof Error && !code && LOST_CONNECTION.test(current.message))
+      return 'connection';
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return undefined;
+}
+
 const RETRYABLE = new Set(['40001', '40P01']);
 const ATTEMPTS = 5;
 
@@ -294,12 +349,21 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // While the database is away a request fails fast instead of queueing.
+    connectionTimeoutMillis: 5_000,
     ...(schema !== undefined ? { options: `-c search_path=${schemaName(schema)}` } : {}),
   });
   // A pooled connection that drops while idle is replaced on the next query
   // (which fails, and /ready with it, while the database is away); without
-  // a listener the pool's error event would end the process.
+  // a listener the pool's error event would end the process. A connection
+  // in use reports the loss to its query, and also as an error event of its
+  // own (a restart of the server ends every connection): that one is
+  // listened to for as long as the connection lives. The pool drops a
+  // connection that failed once it is handed back.
   pool.on('error', () => {});
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+  });
   return new Store(
     'postgres',
     new Kysely<any>({ dialect: new PostgresDialect({ pool }) }),

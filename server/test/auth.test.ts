@@ -65,6 +65,45 @@ describe('sign-in', () => {
     assert.equal(wrong.data.message, 'Login ou mot de passe incorrect.');
   });
 
+  // The time of an answer follows the work behind it: a wrong password on a
+  // real account and an unknown login must run the same queries and the same
+  // single password check.
+  it('does the same work for a wrong password as for an unknown identifier', async () => {
+    const store = test.app.kavira.store;
+    const hasher = test.app.kavira.hasher;
+    const work = async (identifier: string) => {
+      const counts = { queries: 0, checks: 0 };
+      const originals = { one: store.one, all: store.all, run: store.run, verify: hasher.verify };
+      store.one = (query) => ((counts.queries += 1), originals.one.call(store, query)) as never;
+      store.all = (query) => ((counts.queries += 1), originals.all.call(store, query)) as never;
+      store.run = (query) => ((counts.queries += 1), originals.run.call(store, query));
+      hasher.verify = (hash, password) => (
+        (counts.checks += 1),
+        originals.verify.call(hasher, hash, password)
+      );
+      try {
+        const response = await call(test.app, 'POST', '/api/auth/login', {
+          body: { login: identifier, password: 'not it at all' },
+          address: `192.0.2.${identifier.length}`,
+        });
+        assert.equal(response.statusCode, 401);
+      } finally {
+        Object.assign(store, { one: originals.one, all: originals.all, run: originals.run });
+        hasher.verify = originals.verify;
+      }
+      return counts;
+    };
+    for (const [real, unknown] of [
+      ['karim', 'nobody'],
+      ['amira@example.tn', 'ghost@example.tn'],
+      ['20123456', '29999999'],
+    ]) {
+      const known = await work(real);
+      assert.equal(known.checks, 1);
+      assert.deepEqual(await work(unknown), known, `${real} / ${unknown}`);
+    }
+  });
+
   it('refuses missing fields with 422 field errors', async () => {
     const response = await call(test.app, 'POST', '/api/auth/login', {
       body: { login: '   ', password: '' },

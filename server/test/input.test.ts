@@ -115,6 +115,56 @@ describe('odd input', () => {
     );
   });
 
+  // PostgreSQL refuses NUL in text where SQLite takes it: both engines must
+  // answer the same 422 before any SQL runs.
+  const cursor = (values: unknown[]) =>
+    Buffer.from(JSON.stringify(values), 'utf8').toString('base64url');
+  const INVALID_CURSOR = 'Le curseur est invalide.';
+  const nul: [string, 'GET' | 'POST' | 'DELETE', string, 'client' | 'provider', object][] = [
+    ['a push token', 'DELETE', '/api/push-tokens/a%00b', 'client', { token: [WRONG] }],
+    ['a request id', 'GET', '/api/service-requests/1%00', 'client', { id: [WRONG] }],
+    ['a move on a request', 'POST', '/api/service-requests/%00/cancel', 'client', { id: [WRONG] }],
+    ['a list query', 'GET', '/api/service-requests?status=%00', 'client', { status: [WRONG] }],
+    [
+      'a repeated query value',
+      'GET',
+      '/api/notifications?before=1&before=%00',
+      'client',
+      { before: [WRONG] },
+    ],
+    [
+      'an availability check',
+      'GET',
+      '/api/auth/availability?login=a%00b',
+      'client',
+      { login: [WRONG] },
+    ],
+    [
+      'the cursor of the available list',
+      'GET',
+      `/api/provider/service-requests/available?cursor=${cursor(['2026-03-05\u0000', '10:30', 1])}`,
+      'provider',
+      { cursor: [INVALID_CURSOR] },
+    ],
+    [
+      'the cursor of the provider’s own list',
+      'GET',
+      `/api/provider/service-requests/mine?cursor=${cursor(['\u0000', 1])}`,
+      'provider',
+      { cursor: [INVALID_CURSOR] },
+    ],
+  ];
+  for (const [label, method, url, who, errors] of nul) {
+    it(`refuses a NUL in ${label} with 422`, async () => {
+      const response = await call(test.app, method, url, {
+        token: who === 'client' ? client : provider,
+      });
+      assert.equal(response.statusCode, 422, response.body);
+      assert.equal(response.data.success, false);
+      assert.deepEqual(response.data.errors, errors);
+    });
+  }
+
   it('checks sign-in fields the same way but takes passwords as typed', async () => {
     await makeAccount(test.app, {
       accountType: 'client',

@@ -79,42 +79,90 @@ describe('sign-in limits under load', () => {
 });
 
 describe('account limit across identifiers', () => {
-  it('locks the account whichever identifier and address reach it', async () => {
-    const test = await startApp();
-    await makeAccount(test.app, {
+  const spellings = [
+    'amira',
+    'AMIRA',
+    'amira@example.tn',
+    'Amira@Example.TN',
+    '20111111',
+    '+216 20111111',
+    '0021620111111',
+    '+21620111111',
+    '20 111 111',
+    '(+216) 20-111-111',
+  ];
+  const owner = (test: TestApp) =>
+    makeAccount(test.app, {
       accountType: 'client',
       login: 'amira',
       email: 'amira@example.tn',
       phone: '+216 20111111',
     });
-    const spellings = [
-      'amira',
-      'AMIRA',
-      'amira@example.tn',
-      'Amira@Example.TN',
-      '20111111',
-      '+216 20111111',
-      '0021620111111',
-      '+21620111111',
-      '20 111 111',
-    ];
-    const addresses = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
-    const statuses: number[] = [];
-    for (let i = 0; i < spellings.length * addresses.length; i += 1) {
+
+  it('reaches the account by every spelling of its login, e-mail and phone', async () => {
+    const test = await startApp();
+    await owner(test);
+    for (const spelling of spellings) {
       const response = await call(test.app, 'POST', '/api/auth/login', {
-        body: { login: spellings[i % spellings.length], password: 'wrong password' },
-        address: addresses[i % addresses.length],
+        body: { login: spelling, password: PASSWORD },
+      });
+      assert.equal(response.statusCode, 200, spelling);
+    }
+    await test.app.close();
+  });
+
+  it('locks the account per address whichever identifier reaches it, and lets the owner in from elsewhere', async () => {
+    const test = await startApp();
+    await owner(test);
+    const statuses: number[] = [];
+    for (const spelling of spellings) {
+      const response = await call(test.app, 'POST', '/api/auth/login', {
+        body: { login: spelling, password: 'wrong password' },
+        address: '198.51.100.7',
       });
       statuses.push(response.statusCode);
     }
-    assert.deepEqual(tally(statuses), { 401: 5, 429: 22 });
-    for (const spelling of spellings) {
+    assert.deepEqual(tally(statuses), { 401: 5, 429: spellings.length - 5 });
+    const stranger = await call(test.app, 'POST', '/api/auth/login', {
+      body: { login: 'amira', password: PASSWORD },
+      address: '198.51.100.7',
+    });
+    assert.equal(stranger.statusCode, 429);
+    // The owner, at home, is not held back by a stranger's guesses.
+    for (const spelling of ['amira', '(+216) 20-111-111']) {
       const right = await call(test.app, 'POST', '/api/auth/login', {
         body: { login: spelling, password: PASSWORD },
-        address: '127.0.0.5',
+        address: '203.0.113.9',
       });
-      assert.equal(right.statusCode, 429, spelling);
+      assert.equal(right.statusCode, 200, spelling);
     }
+    await test.app.close();
+  });
+
+  it('holds a ceiling per account across addresses, which the owner’s success does not lift', async () => {
+    const test = await startApp({ rateLimits: { loginPerAccount: { max: 12 } } });
+    await owner(test);
+    const statuses: number[] = [];
+    for (let i = 0; i < 16; i += 1) {
+      const response = await call(test.app, 'POST', '/api/auth/login', {
+        body: { login: 'amira', password: 'wrong password' },
+        address: `198.51.100.${i % 4}`,
+      });
+      statuses.push(response.statusCode);
+    }
+    assert.deepEqual(tally(statuses), { 401: 12, 429: 4 });
+    const right = await call(test.app, 'POST', '/api/auth/login', {
+      body: { login: 'amira', password: PASSWORD },
+      address: '203.0.113.9',
+    });
+    assert.equal(right.statusCode, 429);
+    assert.equal(right.headers['retry-after'], '3600');
+    test.clock.advance(60 * 60_000 + 1);
+    const later = await call(test.app, 'POST', '/api/auth/login', {
+      body: { login: 'amira', password: PASSWORD },
+      address: '203.0.113.9',
+    });
+    assert.equal(later.statusCode, 200);
     await test.app.close();
   });
 
@@ -202,6 +250,24 @@ describe('registration limits', () => {
         'La vérification a expiré ou a déjà été utilisée. Recommencez l’inscription.',
       ],
     });
+  });
+
+  it('creates exactly one account from simultaneous submissions of one token', async (t) => {
+    // The real hashing cost keeps every submission in flight together.
+    const test = await startApp({ passwordHashing: DEFAULT_PASSWORD_HASHING });
+    t.after(() => test.app.close());
+    const token = await verifiedToken(test, { channel: 'sms', phone: '22333444' });
+    const post = await listening(test);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        post('/api/auth/register/client', registrationBody({ registration_token: token })),
+      ),
+    );
+    assert.deepEqual(tally(answers.map((answer) => answer.status)), { 201: 1, 422: 9 });
+    const accounts = await test.app.kavira.store.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM users WHERE phone = '22333444'`,
+    );
+    assert.equal(Number(accounts?.n), 1);
   });
 
   it('limits failed registrations per address with 429 and Retry-After', async () => {
@@ -353,8 +419,9 @@ describe('limits kept in the database', () => {
     assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429, 429]);
     await second.app.close();
 
-    // Once the window has passed, the next start sweeps the old attempts.
-    clock.advance(15 * 60_000 + 1);
+    // Once the windows have passed (the account-wide one is an hour), the
+    // next start sweeps the old attempts.
+    clock.advance(60 * 60_000 + 1);
     const third = await startApp({ databasePath }, clock);
     t.after(() => third.app.close());
     const rows = await third.app.kavira.store.one<{ n: number }>(

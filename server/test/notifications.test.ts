@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { createMemoryPushSender, type PushSender } from '../src/app';
 import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
@@ -181,6 +182,48 @@ describe('notifications', () => {
       });
       assert.equal(refused.statusCode, 422, JSON.stringify(body));
     }
+  });
+});
+
+describe('a device token registered by another account', () => {
+  it('leaves its previous owner and the move is logged without the token', async () => {
+    const lines: string[] = [];
+    const test = await startApp({
+      logLevel: 'info',
+      logStream: new Writable({
+        write(chunk, _encoding, done) {
+          lines.push(String(chunk));
+          done();
+        },
+      }),
+    });
+    const owner = await accountWithToken(test.app, { accountType: 'provider', login: 'owner' });
+    const other = await accountWithToken(test.app, { accountType: 'client', login: 'other' });
+    const device = 'ExponentPushToken[shared-phone]';
+    const register = (token: string) =>
+      call(test.app, 'POST', '/api/push-tokens', {
+        token,
+        body: { token: device, platform: 'android' },
+      });
+    assert.equal((await register(owner.token)).statusCode, 201);
+    assert.equal((await register(owner.token)).statusCode, 201);
+    assert.equal(lines.filter((line) => line.includes('push_token_moved')).length, 0);
+
+    assert.equal((await register(other.token)).statusCode, 201);
+    const devices = test.app.kavira.notifier.pushTokens;
+    assert.deepEqual(await devices.forUser(owner.id), []);
+    assert.deepEqual(
+      (await devices.forUser(other.id)).map((row) => row.token),
+      [device],
+    );
+    const moves = lines.filter((line) => line.includes('push_token_moved'));
+    assert.equal(moves.length, 1);
+    assert.deepEqual(
+      [JSON.parse(moves[0]).from_user, JSON.parse(moves[0]).to_user],
+      [owner.id, other.id],
+    );
+    assert.ok(!lines.join('').includes('shared-phone'));
+    await test.app.close();
   });
 });
 

@@ -37,21 +37,36 @@ export const NOTIFICATION_QUERIES = {
     sql`SELECT id, kind, request_id, data, created_at, read_at FROM notifications
           WHERE user_id = ${b.userId} AND id < ${b.before}
           ORDER BY id DESC LIMIT ${b.limit}`,
+  // One row, whatever the number of notifications.
   unread: (b: { userId: number }) =>
-    sql`SELECT COUNT(*) AS count FROM notifications WHERE user_id = ${b.userId} AND read_at IS NULL`,
+    sql`SELECT unread AS count FROM notification_counts WHERE user_id = ${b.userId}`,
 };
 
 export class NotificationsRepository {
   constructor(private readonly store: Store) {}
 
+  // The unread count changes in the same transaction as the rows it counts.
   async insert(notification: NewNotification, now: string): Promise<number> {
-    const row = await this.store.one<{ id: number }>(
-      sql`INSERT INTO notifications (user_id, kind, request_id, data, created_at)
-          VALUES (${notification.userId}, ${notification.kind}, ${notification.requestId},
-            ${JSON.stringify(notification.data)}, ${now})
-          RETURNING id`,
+    return this.store.transaction(async () => {
+      const row = await this.store.one<{ id: number }>(
+        sql`INSERT INTO notifications (user_id, kind, request_id, data, created_at)
+            VALUES (${notification.userId}, ${notification.kind}, ${notification.requestId},
+              ${JSON.stringify(notification.data)}, ${now})
+            RETURNING id`,
+      );
+      await this.addUnread(notification.userId, 1);
+      return Number(row?.id);
+    });
+  }
+
+  async addUnread(userId: number, change: number): Promise<void> {
+    if (change === 0) return;
+    await this.store.run(
+      sql`INSERT INTO notification_counts (user_id, unread) VALUES (${userId}, ${Math.max(0, change)})
+          ON CONFLICT (user_id) DO UPDATE
+            SET unread = CASE WHEN notification_counts.unread + ${change} > 0
+                              THEN notification_counts.unread + ${change} ELSE 0 END`,
     );
-    return Number(row?.id);
   }
 
   // Newest first; `before` is the id of the last item of the previous page.
@@ -70,17 +85,24 @@ export class NotificationsRepository {
     return Number(row?.count ?? 0);
   }
 
-  // Only the owner's rows change, whatever ids are sent.
+  // Only the owner's rows change, whatever ids are sent. The count goes
+  // down by the rows this call changed: a row another call marked first is
+  // not counted twice.
   markRead(userId: number, ids: number[] | 'all', now: string): Promise<number> {
-    if (ids === 'all')
-      return this.store.run(
-        sql`UPDATE notifications SET read_at = ${now} WHERE user_id = ${userId} AND read_at IS NULL`,
-      );
-    if (ids.length === 0) return Promise.resolve(0);
-    return this.store.run(
-      sql`UPDATE notifications SET read_at = ${now}
-          WHERE user_id = ${userId} AND id IN (${sql.join(ids)}) AND read_at IS NULL`,
-    );
+    if (ids !== 'all' && ids.length === 0) return Promise.resolve(0);
+    return this.store.transaction(async () => {
+      const changed =
+        ids === 'all'
+          ? await this.store.run(
+              sql`UPDATE notifications SET read_at = ${now} WHERE user_id = ${userId} AND read_at IS NULL`,
+            )
+          : await this.store.run(
+              sql`UPDATE notifications SET read_at = ${now}
+                  WHERE user_id = ${userId} AND id IN (${sql.join(ids)}) AND read_at IS NULL`,
+            );
+      await this.addUnread(userId, -changed);
+      return changed;
+    });
   }
 }
 
@@ -94,7 +116,6 @@ export interface PushTokenRow {
 export class PushTokensRepository {
   constructor(private readonly store: Store) {}
 
-  // A device belongs to whoever signed in on it last.
   async upsert(
     token: string,
     userId: number,
@@ -108,6 +129,13 @@ export class PushTokensRepository {
           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
             language = excluded.language, updated_at = excluded.updated_at`,
     );
+  }
+
+  async owner(token: string): Promise<number | undefined> {
+    const row = await this.store.one<{ user_id: number }>(
+      sql`SELECT user_id FROM push_tokens WHERE token = ${token}`,
+    );
+    return row ? Number(row.user_id) : undefined;
   }
 
   async removeOwn(token: string, userId: number): Promise<boolean> {

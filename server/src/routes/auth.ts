@@ -16,15 +16,15 @@ import { applicationSignInAnswer } from '../applications';
 import { authenticate, type AppContext } from '../context';
 import { ApiError, tooManyRequests, Validation } from '../http_errors';
 import { checkCode, issueCode } from '../one_time_codes';
-import {
-  COUNTRIES,
-  GOVERNORATES,
-  isDialCode,
-  parsePhoneText,
-  phoneDestination,
-  type PhoneNumber,
-} from '../places';
+import { COUNTRIES, GOVERNORATES, isDialCode, phoneDestination, type PhoneNumber } from '../places';
 import { reserve } from '../rate_limit';
+import {
+  accountKey,
+  findUserForLogin,
+  forgetFailures,
+  passwordLimits,
+  phoneOfIdentifier,
+} from '../sign_in';
 import { holdRegistrationAttempt } from '../registration';
 import type { AccountType, UserRow } from '../repositories/users';
 import { newToken, tokenHash } from '../security';
@@ -72,34 +72,8 @@ function readContact(body: Body, validation: Validation): Contact | undefined {
   return { accountType, channel, email: null, phone, destination: phoneDestination(phone) };
 }
 
-async function findUserForLogin(ctx: AppContext, identifier: string): Promise<UserRow | undefined> {
-  const lowered = identifier.toLowerCase();
-  const byLogin = await ctx.users.findByLogin(lowered);
-  if (byLogin) return byLogin;
-  if (lowered.includes('@')) return ctx.users.findByEmail(lowered);
-  if (/^[+\d][\d\s().-]*$/.test(identifier)) {
-    const phone = parsePhoneText(identifier);
-    if (phone) return ctx.users.findByPhone(phone.countryCode, phone.digits);
-  }
-  return undefined;
-}
-
-// The account limit follows the account, whichever identifier reaches it;
-// unknown identifiers count under their normalised form.
-export function accountKey(user: UserRow | undefined, identifier: string): string {
-  if (user) return `user:${user.id}`;
-  const lowered = identifier.trim().toLowerCase();
-  if (!lowered.includes('@') && /^[+\d][\d\s().-]*$/.test(lowered)) {
-    const phone = parsePhoneText(lowered);
-    if (phone) return `phone:${phoneDestination(phone)}`;
-  }
-  return `login:${lowered}`;
-}
-
-async function refusedApplicationFor(ctx: AppContext, identifier: string) {
-  const lowered = identifier.toLowerCase();
-  const phone = /^[+\d][\d\s().-]*$/.test(identifier) ? parsePhoneText(identifier) : null;
-  return ctx.applications.latestRefused(lowered, phone);
+function refusedApplicationFor(ctx: AppContext, identifier: string) {
+  return ctx.applications.latestRefused(identifier.toLowerCase(), phoneOfIdentifier(identifier));
 }
 
 function loginLimited(seconds: number): ApiError {
@@ -121,34 +95,26 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     validation.throwIfInvalid();
 
     // Unknown logins cost the same work and get the same answer as a wrong
-    // password, so the answer does not tell which logins exist.
-    const user =
-      identifier.length <= 254 && password.length <= MAX_PASSWORD_LENGTH
-        ? await findUserForLogin(ctx, identifier)
-        : undefined;
+    // password, so the answer does not tell which logins exist: the same
+    // lookups and one password check either way.
+    const checkable = identifier.length <= 254 && password.length <= MAX_PASSWORD_LENGTH;
+    const user = checkable ? await findUserForLogin(ctx, identifier) : undefined;
+    const key = accountKey(user, identifier);
     // The attempt is counted before the slow password check and taken back
     // on success, so simultaneous tries cannot pass the limits.
-    const held = await reserve([
-      [ctx.limits.loginPerAccount, accountKey(user, identifier)],
-      [ctx.limits.loginPerAddress, `address:${request.ip}`],
-    ]);
+    const held = await reserve(passwordLimits(ctx, key, request.ip));
     if (typeof held === 'number') throw loginLimited(held);
-    const valid = user ? await ctx.hasher.verify(user.password_hash, password) : false;
     // Without an account, a refused provider application may still answer
     // for that identifier, once its password is given.
-    const refused =
-      !user && identifier.length <= 254 && password.length <= MAX_PASSWORD_LENGTH
-        ? await refusedApplicationFor(ctx, identifier)
-        : undefined;
-    if (refused && (await ctx.hasher.verify(refused.password_hash, password))) {
-      await held.release();
-      await ctx.limits.loginPerAccount.reset(accountKey(user, identifier));
-      return reply.code(403).send(applicationSignInAnswer(refused));
-    }
-    if (!user && !refused) await ctx.hasher.verifyAgainstNothing(password);
-    if (!user || !valid) throw new ApiError(401, 'Login ou mot de passe incorrect.');
+    const refused = checkable ? await refusedApplicationFor(ctx, identifier) : undefined;
+    const against = user?.password_hash ?? refused?.password_hash;
+    const valid = against
+      ? await ctx.hasher.verify(against, password)
+      : await ctx.hasher.verifyAgainstNothing(password);
+    if (!valid) throw new ApiError(401, 'Login ou mot de passe incorrect.');
     await held.release();
-    await ctx.limits.loginPerAccount.reset(accountKey(user, identifier));
+    await forgetFailures(ctx, key, request.ip);
+    if (!user) return reply.code(403).send(applicationSignInAnswer(refused!));
     if (user.status === 'applicant') {
       const application = await ctx.applications.latestForUser(user.id);
       if (application) return reply.code(403).send(applicationSignInAnswer(application));

@@ -13,7 +13,10 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
       await sql`SELECT 1`.execute(ctx.store.db);
     } catch (error) {
       request.log.warn({ err: error }, 'database not ready');
-      return reply.code(503).send({ success: false, message: 'Service indisponible.' });
+      return reply
+        .code(503)
+        .header('retry-after', '2')
+        .send({ success: false, message: 'Service indisponible.' });
     }
     return { success: true, message: 'Service prêt.' };
   });

@@ -109,13 +109,19 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (typeof language !== 'string' || !LANGUAGES.includes(language))
       validation.add('language', 'La langue est invalide.');
     validation.throwIfInvalid();
-    await ctx.notifier.pushTokens.upsert(
-      token as string,
-      session.id,
-      platform as string,
-      language as string,
-      ctx.clock().toISOString(),
-    );
+    const { previousOwner } = await ctx.notifier.registerDevice({
+      token: token as string,
+      userId: session.id,
+      platform: platform as string,
+      language: language as string,
+      now: ctx.clock().toISOString(),
+    });
+    // Never the token itself: it is how pushes reach the device.
+    if (previousOwner !== undefined)
+      request.log.warn(
+        { event: 'push_token_moved', from_user: previousOwner, to_user: session.id },
+        'device token moved to another account',
+      );
     return reply.code(201).send({ success: true, message: 'Appareil enregistré.' });
   });
 

@@ -5,7 +5,7 @@ import { authenticate, type AppContext } from '../context';
 import { fieldError, tooManyRequests, Validation } from '../http_errors';
 import { checkCode, issueCode } from '../one_time_codes';
 import { reserve } from '../rate_limit';
-import { accountKey } from './auth';
+import { accountKey, passwordLimits } from '../sign_in';
 import { parsePhoneText, phoneDestination, type PhoneNumber } from '../places';
 import type { SessionRow } from '../repositories/tokens';
 import type { UserRow } from '../repositories/users';
@@ -25,8 +25,12 @@ function readChangeType(raw: string): ChangeType {
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Wrong current passwords count like failed sign-ins, so a stolen session
   // cannot be used to guess the password.
-  async function checkCurrentPassword(session: SessionRow, password: string): Promise<void> {
-    const held = await reserve([[ctx.limits.loginPerAccount, accountKey(session, session.login)]]);
+  async function checkCurrentPassword(
+    session: SessionRow,
+    password: string,
+    address: string,
+  ): Promise<void> {
+    const held = await reserve(passwordLimits(ctx, accountKey(session, session.login), address));
     if (typeof held === 'number')
       throw tooManyRequests('Trop de tentatives. Réessayez plus tard.', held);
     const valid =
@@ -75,7 +79,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     else if (confirmation !== password)
       validation.add('password_confirmation', 'Les mots de passe ne correspondent pas.');
     validation.throwIfInvalid();
-    await checkCurrentPassword(session, current);
+    await checkCurrentPassword(session, current, request.ip);
 
     const passwordHash = await ctx.hasher.hash(password);
     const now = ctx.clock().toISOString();
@@ -114,7 +118,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (!current) validation.add('current_password', 'Saisissez votre mot de passe actuel.');
     validation.throwIfInvalid();
-    await checkCurrentPassword(session, current);
+    await checkCurrentPassword(session, current, request.ip);
     await checkUnique(
       ctx,
       validation,
