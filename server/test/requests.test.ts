@@ -57,7 +57,13 @@ describe('service requests', () => {
     assert.equal(item.address, null);
     assert.equal(item.scheduled_date, '2026-03-05');
     assert.equal(item.scheduled_time, '10:30');
-    assert.deepEqual(item.client, { name: 'Amira Ben Salah' });
+    const me = await call(test.app, 'GET', '/api/user', { token: client });
+    assert.deepEqual(item.client, {
+      id: (me.data.user as Record<string, unknown>).id,
+      name: 'Amira Ben Salah',
+      rating_average: null,
+      rating_count: 0,
+    });
     assert.deepEqual(item.service, {
       slug: 'plomberie',
       key: 'plumbing',
