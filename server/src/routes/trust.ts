@@ -14,6 +14,7 @@ import {
 import type { ReportTargetType } from '../repositories/reports';
 import { clientAbsentRequest } from '../request_life';
 import { writeReview } from '../reviews';
+import { isValidDate } from '../time';
 import { moved, optionalComment, reasonFrom, requestId } from './service_requests';
 
 const MAX_REVIEW_COMMENT = 500;
@@ -94,7 +95,10 @@ export function trustRoutes(app: FastifyInstance, ctx: AppContext): void {
       const raw = body.arrived_at;
       let arrivedAt: Date | null = null;
       if (raw !== undefined && raw !== null && raw !== '') {
-        const parsed = typeof raw === 'string' && INSTANT_PATTERN.test(raw) ? new Date(raw) : null;
+        const parsed =
+          typeof raw === 'string' && INSTANT_PATTERN.test(raw) && isValidDate(raw.slice(0, 10))
+            ? new Date(raw)
+            : null;
         if (!parsed || Number.isNaN(parsed.getTime()))
           validation.add(
             'arrived_at',
