@@ -92,7 +92,7 @@ export function useProviderTrustActions(
     move(
       request,
       async (id) => {
-        const now = new Date();
+        const now = new Date(Date.now());
         const time = await picker.pickTime({
           initial: { hour: now.getHours(), minute: now.getMinutes() },
         });
