@@ -11,7 +11,8 @@ let backend: TestBackend;
 
 const client = { login: 'leila.client', password: 'Grenade-2026!' };
 const provider = { login: 'hedi.pro', password: 'Palmier-2026!' };
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 before(async () => {
   backend = await startBackend();
@@ -119,10 +120,13 @@ describe('trust and safety', () => {
         .waitFor();
       await detail.getByTestId('request-report-review-button').scrollIntoViewIfNeeded();
       await screenshot(page, `trust-360x640-${arabic ? 'ar' : 'fr'}-detail-reviews`);
-      await detail.getByTestId('request-report-provider-button').click();
+      // One open report per target: the provider in French, their review in Arabic.
+      await detail
+        .getByTestId(arabic ? 'request-report-review-button' : 'request-report-provider-button')
+        .click();
       const sheet = page.getByTestId('report-sheet');
       await sheet
-        .getByText(arabic ? 'الإبلاغ عن مقدم الخدمة' : 'Signaler le prestataire')
+        .getByText(arabic ? 'الإبلاغ عن هذا التقييم' : 'Signaler le prestataire')
         .waitFor();
       await sheet.getByTestId('report-sheet-reason-fraud').click();
       await settled(page);
@@ -143,8 +147,10 @@ describe('trust and safety', () => {
       daysAhead: 1,
       time: '10:00',
     });
+    // Accepted an hour ago, so that the arrival the picker offers (now, to the minute) follows it.
+    backend.clock.advance(-HOUR);
     await move(order.id, 'accept');
-    backend.clock.advance(DAY);
+    backend.clock.advance(DAY + HOUR);
     await move(order.id, 'start');
 
     const page = await newPhonePage();
@@ -152,8 +158,8 @@ describe('trust and safety', () => {
     const home = page.getByTestId('provider-home-screen');
     await home.getByTestId('nav-requests').click();
     await home.getByTestId('tab-mine').click();
-    const card = home.getByTestId('mine-card-0');
-    await card.getByTestId('mine-card-0-client-absent').filter({ hasText: 'العميل غائب' }).click();
+    const card = home.getByTestId(/^mine-card-\d+$/).filter({ hasText: 'Tailler un grenadier.' });
+    await card.getByRole('button', { name: 'العميل غائب' }).click();
     await page.getByTestId('time-picker-dialog').waitFor();
     // The arrival time starts at now.
     await page.getByTestId('time-picker-ok').click();

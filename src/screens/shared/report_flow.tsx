@@ -110,7 +110,16 @@ export function useReport(showMessage: (text: string, success: boolean) => void)
       );
     } catch (error) {
       if (!mounted.current) return;
-      if (error instanceof ReportApiException) {
+      if (error instanceof ReportApiException && error.message === 'AUTHENTICATION_REQUIRED') {
+        showMessage(
+          textNow(
+            'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
+            'Your session has ended. Please sign in again.',
+            'Votre session a expiré. Veuillez vous reconnecter.',
+          ),
+          false,
+        );
+      } else if (error instanceof ReportApiException) {
         showMessage(error.message, false);
       } else {
         debugLog('Kavira report error: ' + String(error));
