@@ -345,6 +345,9 @@ describe('401 and 403 matrix', () => {
     ['POST', '/api/provider/service-requests/1/start', 'provider'],
     ['POST', '/api/provider/service-requests/1/complete', 'provider'],
     ['POST', '/api/provider/service-requests/1/release', 'provider'],
+    ['POST', '/api/provider/service-requests/1/review', 'provider'],
+    ['POST', '/api/provider/service-requests/1/client-absent', 'provider'],
+    ['POST', '/api/reports', 'any'],
   ];
   for (const [method, url, owner] of routes) {
     it(`${method} ${url}: 401 without a valid token${owner === 'any' ? '' : `, 403 for a non-${owner}`}`, async () => {
