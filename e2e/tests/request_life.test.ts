@@ -217,8 +217,17 @@ describe('the life of a request', () => {
       .waitFor();
     await screenshot(clientPage, 'life-360x640-fr-detail-rated');
 
-    // The provider sees the rating on the card and on the account page.
+    // The provider rates the client in turn: only then does each see the other's review,
+    // on the card and in the average of the account page.
     await home.getByTestId('refresh-button').click();
+    await home.getByTestId('mine-card-0-review-client').click();
+    const clientReview = providerPage.getByTestId('review-sheet');
+    await clientReview.getByText('Noter le client').waitFor();
+    await clientReview.getByTestId('review-star-5').click();
+    await settled(providerPage);
+    await screenshot(providerPage, 'life-360x640-fr-provider-review-sheet');
+    await clientReview.getByTestId('review-sheet-confirm').click();
+    await providerPage.getByText('Merci pour votre avis !').waitFor();
     await home
       .getByTestId('mine-card-0-review-comment')
       .filter({ hasText: 'Travail soigné, merci.' })

@@ -24,6 +24,7 @@ import { healthRoutes } from './routes/health';
 import { profileRoutes } from './routes/profile';
 import { notificationRoutes } from './routes/notifications';
 import { serviceRequestRoutes } from './routes/service_requests';
+import { trustRoutes } from './routes/trust';
 import { createMemoryPushSender, type PushSender } from './push';
 import { DEFAULT_PASSWORD_HASHING, PasswordHasher, type PasswordHashing } from './security';
 import { PART_FILE_MAX_AGE_MS, sweepRetention, type RetentionSettings } from './retention';
@@ -399,6 +400,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     authRoutes(api, ctx);
     profileRoutes(api, ctx);
     serviceRequestRoutes(api, ctx);
+    trustRoutes(api, ctx);
     notificationRoutes(api, ctx);
     applicationRoutes(api, ctx);
   });

@@ -13,12 +13,16 @@ import {
 import type { AppContext } from './context';
 import { Validation } from './http_errors';
 import type { ApplicationStatus } from './repositories/applications';
+import type { AccountType, UserRow } from './repositories/users';
+import { reliabilityOf, reliabilityOfAll, type ReliabilityCounts } from './reliability';
 import { sweepRetention, sweepSummary } from './retention';
 
 export const USAGE = `Utilisation :
   create-provider --login L --password P --name N --email E [--phone P] [--services clé,clé]
   create-client   --login L --password P --name N --email E [--phone P] [--governorate TUN]
   set-password    --login L --password P
+  user-list       [--type client|provider]
+  user-show       --login L
   application-list    [--status pending|approved|refused]
   application-show    --reference R
   application-approve --reference R
@@ -73,6 +77,38 @@ function reviewed(outcome: ReviewOutcome, io: CommandIo, done: string): void {
 
 const STATUSES: readonly ApplicationStatus[] = ['pending', 'approved', 'refused'];
 
+// The counters that concern each side, worded for the operator.
+function reliabilityLines(type: AccountType, counts: ReliabilityCounts): string[] {
+  return type === 'client'
+    ? [
+        `annulations tardives : ${counts.late_cancellations}`,
+        `absences (client absent) : ${counts.client_absences}`,
+      ]
+    : [
+        `désistements après acceptation : ${counts.releases_after_acceptance}`,
+        `absences (prestataire absent) : ${counts.provider_absences}`,
+      ];
+}
+
+const NO_COUNTS: ReliabilityCounts = {
+  late_cancellations: 0,
+  client_absences: 0,
+  releases_after_acceptance: 0,
+  provider_absences: 0,
+};
+
+function userLine(user: UserRow, counts: ReliabilityCounts): string {
+  const type = user.account_type === 'client' ? 'client' : 'prestataire';
+  return [
+    `${user.id}`,
+    user.login,
+    type,
+    user.status,
+    user.name,
+    `30 j : ${reliabilityLines(user.account_type, counts).join(', ')}`,
+  ].join(' · ');
+}
+
 export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo): Promise<void> {
   const [command, ...rest] = argv;
   if (!command || command === '--help' || command === 'help') {
@@ -119,6 +155,34 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
         await ctx.tokens.revokeAll(user.id, now);
       });
       io.print(`Mot de passe modifié pour ${login} ; ses sessions ouvertes sont fermées.`);
+      return;
+    }
+    case 'user-list': {
+      const type = flags.get('type');
+      if (type !== undefined && type !== 'client' && type !== 'provider')
+        throw new Error('--type vaut client ou provider.');
+      const users = await ctx.users.list(type);
+      const counts = await reliabilityOfAll(ctx);
+      if (users.length === 0) io.print('Aucun compte.');
+      for (const user of users) io.print(userLine(user, counts.get(user.id) ?? NO_COUNTS));
+      return;
+    }
+    case 'user-show': {
+      const login = required(flags, 'login').trim().toLowerCase();
+      const user = await ctx.users.findByLogin(login);
+      if (!user) throw new Error(`Aucun compte avec le login ${login}.`);
+      const type = user.account_type === 'client' ? 'client' : 'prestataire';
+      io.print(`Compte ${type} ${user.login} (id ${user.id}, ${user.status}) : ${user.name}`);
+      io.print('Sur les 30 derniers jours :');
+      for (const line of reliabilityLines(user.account_type, await reliabilityOf(ctx, user.id)))
+        io.print(`  ${line}`);
+      const reports = await ctx.reports.aboutUser(user.id);
+      io.print(`Signalements ouverts : ${reports.length}`);
+      for (const report of reports)
+        io.print(
+          `  ${report.created_at} · ${report.target_type} ${report.target_id} · ${report.reason}` +
+            (report.comment ? ` · ${JSON.stringify(report.comment)}` : ''),
+        );
       return;
     }
     case 'application-list': {

@@ -11,6 +11,8 @@ import { Notifier } from './notifications';
 import { createNullPushSender, type PushSender } from './push';
 import { ApplicationsRepository } from './repositories/applications';
 import { CodesRepository } from './repositories/codes';
+import { ReportsRepository } from './repositories/reports';
+import { ReviewsRepository } from './repositories/reviews';
 import { ServiceRequestsRepository } from './repositories/service_requests';
 import { TokensRepository, type SessionRow } from './repositories/tokens';
 import { UsersRepository, type AccountType } from './repositories/users';
@@ -44,6 +46,8 @@ export interface AppContext {
   tokens: TokensRepository;
   codes: CodesRepository;
   requests: ServiceRequestsRepository;
+  reviews: ReviewsRepository;
+  reports: ReportsRepository;
   notifier: Notifier;
   applications: ApplicationsRepository;
   // Where application files are kept.
@@ -93,6 +97,8 @@ export async function createContext(options: {
     tokens: new TokensRepository(store),
     codes: new CodesRepository(store),
     requests: new ServiceRequestsRepository(store),
+    reviews: new ReviewsRepository(store),
+    reports: new ReportsRepository(store),
     notifier: new Notifier(
       store,
       options.pushSender ?? createNullPushSender(),

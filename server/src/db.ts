@@ -317,6 +317,50 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX registration_tokens_expiry ON registration_tokens (expires_at);
   CREATE INDEX request_idempotency_keys_created ON request_idempotency_keys (created_at);
   `,
+  // Trust and safety: the provider's review of the client, the time a
+  // provider says they arrived for a client who was not there, and the
+  // reports people file for the operator (open while resolved_at is null).
+  `
+  CREATE TABLE client_reviews (
+    request_id INTEGER PRIMARY KEY REFERENCES service_requests (id) ON DELETE CASCADE,
+    provider_id INTEGER NOT NULL REFERENCES users (id),
+    client_id INTEGER NOT NULL REFERENCES users (id),
+    rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+    comment TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    shown_at TEXT
+  );
+  CREATE INDEX client_reviews_client ON client_reviews (client_id, rating);
+  CREATE INDEX client_reviews_hidden ON client_reviews (request_id) WHERE shown_at IS NULL;
+
+  -- A review is shown to the other party once both have written or the
+  -- window has closed; the ones written so far were already public.
+  ALTER TABLE request_reviews ADD COLUMN shown_at TEXT;
+  UPDATE request_reviews SET shown_at = created_at;
+  CREATE INDEX request_reviews_hidden ON request_reviews (request_id) WHERE shown_at IS NULL;
+
+  ALTER TABLE service_requests ADD COLUMN arrived_at TEXT;
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    target_type TEXT NOT NULL CHECK (target_type IN ('user', 'review', 'message')),
+    target_id INTEGER NOT NULL,
+    target_user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+    request_id INTEGER REFERENCES service_requests (id) ON DELETE SET NULL,
+    reason TEXT NOT NULL
+      CHECK (reason IN ('inappropriate', 'no_show', 'fraud', 'harassment', 'other')),
+    comment TEXT,
+    created_at TEXT NOT NULL,
+    resolved_at TEXT,
+    resolution TEXT
+  );
+  CREATE UNIQUE INDEX reports_open_once ON reports (reporter_id, target_type, target_id)
+    WHERE resolved_at IS NULL;
+  CREATE INDEX reports_queue ON reports (created_at);
+  CREATE INDEX reports_target_user ON reports (target_user_id);
+  `,
 ];
 
 function postgresScripts(): readonly string[] {

@@ -55,6 +55,19 @@ const PUSH_TEXTS: Record<NotificationKind, Record<Language, [string, string]>> =
     ar: ['تقييم جديد', 'قيّم الحريف الطلب {reference}.'],
     en: ['New review', 'The client rated request {reference}.'],
   },
+  request_reviewed_by_provider: {
+    fr: ['Nouvel avis', 'Le prestataire a donné son avis sur la demande {reference}.'],
+    ar: ['تقييم جديد', 'قيّم مقدّم الخدمة الطلب {reference}.'],
+    en: ['New review', 'The provider reviewed request {reference}.'],
+  },
+  request_client_absent: {
+    fr: [
+      'Client absent',
+      'Le prestataire ne vous a pas trouvé : la demande {reference} est close.',
+    ],
+    ar: ['العميل غائب', 'لم يجدك مقدّم الخدمة: أُغلق الطلب {reference}.'],
+    en: ['Client absent', 'The provider did not find you: request {reference} is closed.'],
+  },
 };
 
 // What every request event carries: enough for the app to word it without another call.

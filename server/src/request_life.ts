@@ -2,7 +2,7 @@
 // and written inside one transaction, with every move kept in its history.
 import { entryForKey, serviceView } from './catalogue';
 import type { AppContext } from './context';
-import { ApiError, conflict, forbidden, notFound } from './http_errors';
+import { ApiError, conflict, fieldError, forbidden, notFound } from './http_errors';
 import { phoneDisplay } from './places';
 import { requestEventData } from './notifications';
 import type { NotificationKind } from './repositories/notifications';
@@ -13,6 +13,7 @@ import type {
   RequestRow,
   RequestStatus,
 } from './repositories/service_requests';
+import { reviewViews, showDueReviews, writeReview } from './reviews';
 import { instantOf, localDateTime } from './time';
 
 export const CANCEL_REASONS = [
@@ -42,7 +43,7 @@ const STATE_REFUSALS: Record<RequestStatus, string> = {
   expired: 'Cette demande a expiré.',
 };
 
-function refusal(status: RequestStatus, own: Partial<Record<RequestStatus, string>> = {}) {
+export function refusal(status: RequestStatus, own: Partial<Record<RequestStatus, string>> = {}) {
   return conflict(own[status] ?? STATE_REFUSALS[status]);
 }
 
@@ -88,6 +89,7 @@ export async function inTransaction<T>(
   const outcome = await ctx.notifier.transaction(
     async (): Promise<{ value: T } | { error: ApiError }> => {
       await expireDue(ctx, now);
+      await showDueReviews(ctx, now);
       try {
         return { value: await ctx.store.savepoint(() => work(now)) };
       } catch (error) {
@@ -112,7 +114,10 @@ export function ratingView(summary: { count: number; average: number | null }) {
   };
 }
 
-export function requestItem(row: ListRow) {
+// Who reads an item: each side sees the other's review only once shown.
+export type Viewer = 'client' | 'provider';
+
+export function requestItem(row: ListRow, viewer: Viewer) {
   const entry = entryForKey(row.service_key);
   return {
     id: row.id,
@@ -131,7 +136,12 @@ export function requestItem(row: ListRow) {
     completed_at: row.completed_at,
     cancelled_at: row.cancelled_at,
     cancel_reason: row.cancel_reason,
-    client: { name: row.client_name },
+    arrived_at: row.arrived_at,
+    client: {
+      id: row.client_id,
+      name: row.client_name,
+      ...ratingView({ count: row.client_rating_count, average: row.client_rating_average }),
+    },
     service: entry
       ? serviceView(entry)
       : { slug: row.service_slug, key: row.service_key, name: row.service_slug },
@@ -139,6 +149,7 @@ export function requestItem(row: ListRow) {
       row.provider_id === null
         ? null
         : {
+            id: row.provider_id,
             name: row.provider_name,
             phone:
               row.provider_phone && row.provider_phone_country_code
@@ -152,18 +163,7 @@ export function requestItem(row: ListRow) {
               average: row.provider_rating_average,
             }),
           },
-    review:
-      row.review_rating === null
-        ? null
-        : {
-            rating: row.review_rating,
-            comment: row.review_comment,
-            created_at: row.review_created_at,
-            updated_at: row.review_updated_at,
-            editable_until: new Date(
-              new Date(row.review_created_at as string).getTime() + REVIEW_EDIT_MS,
-            ).toISOString(),
-          },
+    ...reviewViews(row, viewer),
   };
 }
 
@@ -178,8 +178,11 @@ function timelineEntry(event: EventRow) {
   };
 }
 
-export async function requestDetail(ctx: AppContext, row: RequestRow) {
-  return { ...requestItem(row), timeline: (await ctx.requests.events(row.id)).map(timelineEntry) };
+export async function requestDetail(ctx: AppContext, row: RequestRow, viewer: Viewer = 'client') {
+  return {
+    ...requestItem(row, viewer),
+    timeline: (await ctx.requests.events(row.id)).map(timelineEntry),
+  };
 }
 
 // Tells the other party of a request; runs after every check, inside the
@@ -402,8 +405,6 @@ export function rescheduleRequest(
   });
 }
 
-const NOT_DONE_YET = 'Vous pourrez donner votre avis une fois l’intervention terminée.';
-
 // A review is written once and may change for a week; it is not a move.
 export function reviewRequest(
   ctx: AppContext,
@@ -412,47 +413,44 @@ export function reviewRequest(
   rating: number,
   comment: string | null,
 ): Promise<{ row: RequestRow; created: boolean }> {
-  return inTransaction(ctx, async (now) => {
-    // Two reviews sent at once: the second sees the first and edits it.
-    await ctx.store.lock(`review:${id}`);
-    const row = await ctx.requests.findById(id);
-    if (!row || row.client_id !== clientId) throw notFound(NOT_FOUND_MESSAGE);
-    if (row.status !== 'completed') {
-      throw refusal(row.status, {
-        pending: NOT_DONE_YET,
-        accepted: NOT_DONE_YET,
-        started: NOT_DONE_YET,
-      });
-    }
-    const iso = now.toISOString();
-    let created = false;
-    if (row.review_rating === null) {
-      await ctx.requests.insertReview({
-        requestId: id,
-        clientId,
-        providerId: row.provider_id as number,
-        rating,
-        comment,
-        now: iso,
-      });
-      created = true;
-    } else {
-      const editableAfter = new Date(now.getTime() - REVIEW_EDIT_MS).toISOString();
-      if (
-        !(await ctx.requests.updateReview({
-          requestId: id,
-          rating,
-          comment,
-          now: iso,
-          editableAfter,
-        }))
-      )
-        throw conflict('Cet avis ne peut plus être modifié.');
-    }
-    const reviewed = (await ctx.requests.findById(id)) as RequestRow;
-    await notifyParty(ctx, reviewed.provider_id, 'request_reviewed', reviewed, iso, clientId, {
-      rating,
-    });
-    return { row: reviewed, created };
+  return writeReview(ctx, 'client', clientId, id, rating, comment);
+}
+
+// Reason of a job the provider closed because the client was not there.
+export const CLIENT_ABSENT_REASON = 'client_absent';
+
+// The provider came and found nobody: a started job, or an accepted one
+// whose time has come, ends cancelled, dated with the arrival.
+export function clientAbsentRequest(
+  ctx: AppContext,
+  providerId: number,
+  id: number,
+  arrivedAt: Date | null,
+): Promise<RequestRow> {
+  let arrival = '';
+  return runMove(ctx, id, {
+    actor: 'provider',
+    actorId: providerId,
+    from: ['accepted', 'started'],
+    to: 'cancelled',
+    reason: CLIENT_ABSENT_REASON,
+    check: (row, now) => {
+      if (row.status === 'accepted' && localStamp(now) < scheduledStamp(row))
+        return conflict('Vous pourrez signaler l’absence du client à partir de l’heure prévue.');
+      const at = arrivedAt ?? now;
+      if (at.getTime() > now.getTime())
+        return fieldError('arrived_at', 'L’heure d’arrivée ne peut pas être dans le futur.');
+      if (row.accepted_at && at.toISOString() < row.accepted_at)
+        return fieldError(
+          'arrived_at',
+          'L’heure d’arrivée ne peut pas précéder l’acceptation de la demande.',
+        );
+      arrival = at.toISOString();
+      return undefined;
+    },
+    kind: 'request_client_absent',
+    party: (before) => before.client_id,
+    write: (row, now) =>
+      ctx.requests.closeClientAbsent(row.id, providerId, row.status, arrival, now),
   });
 }

@@ -21,6 +21,7 @@ const serviceSchema = {
 const providerSchema = {
   type: ['object', 'null'],
   properties: {
+    id: { type: 'integer' },
     name: optionalText,
     phone: optionalText,
     rating_average: { type: ['number', 'null'] },
@@ -58,10 +59,20 @@ export const requestItemSchema = {
     completed_at: optionalText,
     cancelled_at: optionalText,
     cancel_reason: optionalText,
-    client: { type: 'object', properties: { name: text } },
+    arrived_at: optionalText,
+    client: {
+      type: 'object',
+      properties: {
+        id: { type: 'integer' },
+        name: text,
+        rating_average: { type: ['number', 'null'] },
+        rating_count: { type: 'integer' },
+      },
+    },
     service: serviceSchema,
     provider: providerSchema,
     review: reviewSchema,
+    provider_review: reviewSchema,
   },
 } as const;
 

@@ -275,6 +275,13 @@ describe('list answers', () => {
       comment: 'Travail soigné',
     });
     assert.equal(reviewed.statusCode, 201, reviewed.body);
+    // Both sides have written, so both see both reviews.
+    const answered = await post(
+      provider.token,
+      `/api/provider/service-requests/${done.id}/review`,
+      { rating: 5, comment: 'Client accueillant' },
+    );
+    assert.equal(answered.statusCode, 201, answered.body);
 
     const detail = async (id: number) => {
       const { timeline: _timeline, ...item } = (
@@ -287,7 +294,10 @@ describe('list answers', () => {
         (item) => item.id === id,
       );
     const full = await detail(done.id);
-    assert.ok(full.provider && full.review, 'the fixture lacks a provider or a review');
+    assert.ok(
+      full.provider && full.review && full.provider_review,
+      'the fixture lacks a provider or a review',
+    );
     assert.deepEqual(await listed(client.token, '/api/service-requests', done.id), full);
     assert.deepEqual(
       await listed(provider.token, '/api/provider/service-requests/mine', done.id),

@@ -109,7 +109,10 @@ describe('request life: every (state, action, actor)', () => {
 
   type ActorName = keyof People;
   const ACTORS: ActorName[] = ['owner', 'stranger', 'acceptor', 'rival'];
-  const actions: Record<string, { side: 'client' | 'provider'; body?: Json; to?: string }> = {
+  const actions: Record<
+    string,
+    { side: 'client' | 'provider'; body?: Json; to?: string; path?: string }
+  > = {
     accept: { side: 'provider', to: 'accepted' },
     reject: { side: 'provider' },
     start: { side: 'provider', to: 'started' },
@@ -122,6 +125,8 @@ describe('request life: every (state, action, actor)', () => {
     },
     reschedule: { side: 'client', body: TOMORROW, to: 'pending' },
     review: { side: 'client', body: { rating: 4 } },
+    'client-absent': { side: 'provider', body: {}, to: 'cancelled' },
+    'provider-review': { side: 'provider', body: { rating: 5 }, path: 'review' },
   };
 
   // Answers for [owner, another client, the provider who accepted (or would),
@@ -136,6 +141,8 @@ describe('request life: every (state, action, actor)', () => {
       cancel: [200, 404, 403, 403],
       reschedule: [200, 404, 403, 403],
       review: [409, 404, 403, 403],
+      'client-absent': [403, 403, 403, 403],
+      'provider-review': [403, 403, 403, 403],
     },
     accepted: {
       accept: [403, 403, 409, 409],
@@ -146,6 +153,8 @@ describe('request life: every (state, action, actor)', () => {
       cancel: [200, 404, 403, 403],
       reschedule: [200, 404, 403, 403],
       review: [409, 404, 403, 403],
+      'client-absent': [403, 403, 409, 403],
+      'provider-review': [403, 403, 409, 403],
     },
     started: {
       accept: [403, 403, 409, 409],
@@ -156,6 +165,8 @@ describe('request life: every (state, action, actor)', () => {
       cancel: [409, 404, 403, 403],
       reschedule: [409, 404, 403, 403],
       review: [409, 404, 403, 403],
+      'client-absent': [403, 403, 200, 403],
+      'provider-review': [403, 403, 409, 403],
     },
     completed: {
       accept: [403, 403, 409, 409],
@@ -166,6 +177,8 @@ describe('request life: every (state, action, actor)', () => {
       cancel: [409, 404, 403, 403],
       reschedule: [409, 404, 403, 403],
       review: [201, 404, 403, 403],
+      'client-absent': [403, 403, 409, 403],
+      'provider-review': [403, 403, 201, 403],
     },
     cancelled: {
       accept: [403, 403, 409, 409],
@@ -176,6 +189,8 @@ describe('request life: every (state, action, actor)', () => {
       cancel: [409, 404, 403, 403],
       reschedule: [409, 404, 403, 403],
       review: [409, 404, 403, 403],
+      'client-absent': [403, 403, 409, 403],
+      'provider-review': [403, 403, 409, 403],
     },
     expired: {
       accept: [403, 403, 409, 409],
@@ -186,6 +201,8 @@ describe('request life: every (state, action, actor)', () => {
       cancel: [409, 404, 403, 403],
       reschedule: [409, 404, 403, 403],
       review: [409, 404, 403, 403],
+      'client-absent': [403, 403, 403, 403],
+      'provider-review': [403, 403, 403, 403],
     },
   };
 
@@ -196,11 +213,11 @@ describe('request life: every (state, action, actor)', () => {
         it(`${state} · ${action} by ${actor} → ${status}`, async () => {
           const item = await inState(state);
           const before = await life.detail(item.id);
-          const { side, body, to } = actions[action];
+          const { side, body, to, path = action } = actions[action];
           const response =
             side === 'client'
-              ? await life.client(who[actor], item.id, action, body)
-              : await life.provider(who[actor], item.id, action, body);
+              ? await life.client(who[actor], item.id, path, body)
+              : await life.provider(who[actor], item.id, path, body);
           assert.equal(response.statusCode, status, response.body);
           assert.equal(response.data.success, status < 300);
           assert.equal(typeof response.data.message, 'string');
@@ -236,6 +253,18 @@ describe('request life: every (state, action, actor)', () => {
     ['accepted', 'start', 'rival', 'Cette demande ne vous est pas attribuée.'],
     ['accepted', 'cancel', 'stranger', 'Demande introuvable.'],
     [
+      'accepted',
+      'client-absent',
+      'acceptor',
+      'Vous pourrez signaler l’absence du client à partir de l’heure prévue.',
+    ],
+    [
+      'started',
+      'provider-review',
+      'acceptor',
+      'Vous pourrez donner votre avis une fois l’intervention terminée.',
+    ],
+    [
       'started',
       'review',
       'owner',
@@ -245,11 +274,11 @@ describe('request life: every (state, action, actor)', () => {
   for (const [state, action, actor, message] of reasons) {
     it(`says why ${action} by ${actor} is refused when ${state}`, async () => {
       const item = await inState(state);
-      const { side, body } = actions[action];
+      const { side, body, path = action } = actions[action];
       const response =
         side === 'client'
-          ? await life.client(who[actor], item.id, action, body)
-          : await life.provider(who[actor], item.id, action, body);
+          ? await life.client(who[actor], item.id, path, body)
+          : await life.provider(who[actor], item.id, path, body);
       assert.equal(response.data.message, message);
     });
   }
@@ -482,6 +511,8 @@ describe('request life rules', () => {
     await life.ok(await life.provider(who.acceptor, item.id, 'accept'));
     const detail = await life.detail(item.id);
     assert.deepEqual(detail.provider, {
+      id: ((await call(test.app, 'GET', '/api/user', { token: who.acceptor })).data.user as Json)
+        .id,
       name: 'Karim Trabelsi',
       phone: '+216 50123456',
       rating_average: null,
@@ -641,6 +672,13 @@ describe('reviews', () => {
       await life.ok(await life.client(who.owner, item.id, 'review', { rating }));
       reviewed.push(item.id);
     }
+    // Hidden from the provider, average included, until the week after
+    // completion is over (nobody answered the client's reviews).
+    const early = await call(test.app, 'GET', '/api/user', { token: who.rival });
+    assert.deepEqual([early.data.rating_average, early.data.rating_count], [null, 0]);
+    const hidden = (await life.list(who.rival, MINE)).find((entry) => entry.id === reviewed[0]);
+    assert.equal((hidden as Item).review, null);
+    test.clock.set('2026-03-09T09:00:00.001Z');
     const account = await call(test.app, 'GET', '/api/user', { token: who.rival });
     // 13 / 3 = 4.333…
     const expected = { rating_average: 4.3, rating_count: 3 };
@@ -855,7 +893,16 @@ describe('notifications of the moves', () => {
       ['acceptor', item.id, 'accept', undefined, 'owner', 'request_accepted'],
       ['acceptor', item.id, 'start', undefined, 'owner', 'request_started'],
       ['acceptor', item.id, 'complete', undefined, 'owner', 'request_completed'],
-      ['owner', item.id, 'review', { rating: 4 }, 'acceptor', 'request_reviewed', { rating: 4 }],
+      [
+        'owner',
+        item.id,
+        'review',
+        { rating: 4 },
+        'acceptor',
+        'request_reviewed',
+        // Not what it says until the provider has written theirs.
+        { shown: false, rating: undefined },
+      ],
       ['acceptor', other.id, 'accept', undefined, 'owner', 'request_accepted'],
       [
         'owner',

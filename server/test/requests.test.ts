@@ -57,7 +57,13 @@ describe('service requests', () => {
     assert.equal(item.address, null);
     assert.equal(item.scheduled_date, '2026-03-05');
     assert.equal(item.scheduled_time, '10:30');
-    assert.deepEqual(item.client, { name: 'Amira Ben Salah' });
+    const me = await call(test.app, 'GET', '/api/user', { token: client });
+    assert.deepEqual(item.client, {
+      id: (me.data.user as Record<string, unknown>).id,
+      name: 'Amira Ben Salah',
+      rating_average: null,
+      rating_count: 0,
+    });
     assert.deepEqual(item.service, {
       slug: 'plomberie',
       key: 'plumbing',
@@ -339,6 +345,9 @@ describe('401 and 403 matrix', () => {
     ['POST', '/api/provider/service-requests/1/start', 'provider'],
     ['POST', '/api/provider/service-requests/1/complete', 'provider'],
     ['POST', '/api/provider/service-requests/1/release', 'provider'],
+    ['POST', '/api/provider/service-requests/1/review', 'provider'],
+    ['POST', '/api/provider/service-requests/1/client-absent', 'provider'],
+    ['POST', '/api/reports', 'any'],
   ];
   for (const [method, url, owner] of routes) {
     it(`${method} ${url}: 401 without a valid token${owner === 'any' ? '' : `, 403 for a non-${owner}`}`, async () => {

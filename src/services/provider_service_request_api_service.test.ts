@@ -180,6 +180,34 @@ describe('ProviderServiceRequestApiService requests', () => {
     expect(sent.body.toString('utf8')).toBe(body);
   });
 
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['reviewClient', () => Service.reviewClient(5, 4), 'review', '{"rating":4}'],
+    [
+      'reviewClient with a comment, trimmed',
+      () => Service.reviewClient(5, 2, ' Absent au début. '),
+      'review',
+      '{"rating":2,"comment":"Absent au début."}',
+    ],
+    ['closeClientAbsent', () => Service.closeClientAbsent(5), 'client-absent', '{}'],
+    [
+      'closeClientAbsent with the arrival',
+      () => Service.closeClientAbsent(5, new Date('2026-03-02T13:05:00.000Z')),
+      'client-absent',
+      '{"arrived_at":"2026-03-02T13:05:00.000Z"}',
+    ],
+  ])('%s posts its body', async (_name, call, action, body) => {
+    fixture.answer({ body: '{"success":true,"data":{"id":5}}' });
+
+    await call();
+
+    const sent = fixture.onlyRequest();
+    expect([sent.method, sent.path]).toEqual([
+      'POST',
+      `/provider-api/provider/service-requests/5/${action}`,
+    ]);
+    expect(sent.body.toString('utf8')).toBe(body);
+  });
+
   it.each(
     operations.flatMap(([name, call]) => [[name, call, null] as const, [name, call, ' '] as const]),
   )(

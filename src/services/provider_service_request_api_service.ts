@@ -110,6 +110,22 @@ export class ProviderServiceRequestApiService {
     return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/release`, body);
   }
 
+  /** The provider's review of the client of a completed job: 1 to 5 stars and a comment. */
+  static async reviewClient(id: number, rating: number, comment?: string): Promise<JsonObject> {
+    const body: JsonObject = { rating };
+    const note = comment?.trim() ?? '';
+    if (note !== '') body.comment = note;
+    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/review`, body);
+  }
+
+  /** Closes a job the client was not there for, with the time the provider arrived. */
+  static async closeClientAbsent(id: number, arrivedAt?: Date): Promise<JsonObject> {
+    return ProviderServiceRequestApiService.post(
+      `/provider/service-requests/${id}/client-absent`,
+      arrivedAt ? { arrived_at: arrivedAt.toISOString() } : {},
+    );
+  }
+
   /** The objects of the answer's `data` array, in order; anything else in it is skipped. */
   static extractList(answer: JsonObject): RequestItem[] {
     const data = answer.data;

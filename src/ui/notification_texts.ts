@@ -90,6 +90,26 @@ export function notificationText(
         body: [line, rating ? isolate(`★ ${rating}`, rtl) : ''].filter(Boolean).join(' · '),
       };
     }
+    case 'request_reviewed_by_provider': {
+      const rating = typeof data.rating === 'number' ? `${data.rating}/5` : '';
+      return {
+        title: t(
+          'قيّمك مقدّم الخدمة',
+          'The provider reviewed you',
+          'Le prestataire a donné son avis',
+        ),
+        body: [line, rating ? isolate(`★ ${rating}`, rtl) : ''].filter(Boolean).join(' · '),
+      };
+    }
+    case 'request_client_absent':
+      return {
+        title: t(
+          'العميل غائب: لم يجدك مقدّم الخدمة',
+          'Client absent: the provider did not find you',
+          'Client absent : le prestataire ne vous a pas trouvé',
+        ),
+        body: line,
+      };
     default:
       return { title: t('إشعار', 'Notification', 'Notification'), body: line };
   }

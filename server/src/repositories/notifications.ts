@@ -10,6 +10,8 @@ export const NOTIFICATION_KINDS = [
   'request_cancelled',
   'request_rescheduled',
   'request_reviewed',
+  'request_reviewed_by_provider',
+  'request_client_absent',
 ] as const;
 
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];

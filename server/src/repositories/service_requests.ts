@@ -43,6 +43,16 @@ export interface ListRow {
   review_comment: string | null;
   review_created_at: string | null;
   review_updated_at: string | null;
+  review_shown_at: string | null;
+  client_id: number;
+  client_rating_count: number;
+  client_rating_average: number | null;
+  arrived_at: string | null;
+  provider_review_rating: number | null;
+  provider_review_comment: string | null;
+  provider_review_created_at: string | null;
+  provider_review_updated_at: string | null;
+  provider_review_shown_at: string | null;
 }
 
 export interface RequestRow extends ListRow {
@@ -85,6 +95,19 @@ export interface NewRequest {
   now: string;
 }
 
+export interface ConductEvent {
+  at: string;
+  actor: Actor;
+  actor_id: number | null;
+  from_status: RequestStatus;
+  to_status: RequestStatus;
+  reason: string | null;
+  client_id: number;
+  provider_id: number | null;
+  scheduled_date: string;
+  scheduled_time: string;
+}
+
 export interface RatingSummary {
   count: number;
   average: number | null;
@@ -93,7 +116,8 @@ export interface RatingSummary {
 const FROM = sql.raw(`FROM service_requests sr
     JOIN users c ON c.id = sr.client_id
     LEFT JOIN users p ON p.id = sr.provider_id
-    LEFT JOIN request_reviews rv ON rv.request_id = sr.id`);
+    LEFT JOIN request_reviews rv ON rv.request_id = sr.id
+    LEFT JOIN client_reviews cv ON cv.request_id = sr.id`);
 
 // What an answer shows of a request, its people and its review.
 const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.description,
@@ -101,13 +125,19 @@ const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.d
          sr.status, sr.provider_id, sr.created_at, sr.accepted_at, sr.started_at,
          sr.completed_at, sr.cancelled_at, sr.cancel_reason, c.name AS client_name,
          p.name AS provider_name, p.phone_country_code AS provider_phone_country_code, p.phone AS provider_phone,
-         (SELECT COUNT(*) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id) AS provider_rating_count,
-         (SELECT AVG(pr.rating) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id) AS provider_rating_average,
+         (SELECT COUNT(*) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id AND pr.shown_at IS NOT NULL) AS provider_rating_count,
+         (SELECT AVG(pr.rating) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id AND pr.shown_at IS NOT NULL) AS provider_rating_average,
          rv.rating AS review_rating, rv.comment AS review_comment,
-         rv.created_at AS review_created_at, rv.updated_at AS review_updated_at`;
+         rv.created_at AS review_created_at, rv.updated_at AS review_updated_at, rv.shown_at AS review_shown_at,
+         sr.client_id, sr.arrived_at,
+         (SELECT COUNT(*) FROM client_reviews cr WHERE cr.client_id = sr.client_id AND cr.shown_at IS NOT NULL) AS client_rating_count,
+         (SELECT AVG(cr.rating) FROM client_reviews cr WHERE cr.client_id = sr.client_id AND cr.shown_at IS NOT NULL) AS client_rating_average,
+         cv.rating AS provider_review_rating, cv.comment AS provider_review_comment,
+         cv.created_at AS provider_review_created_at, cv.updated_at AS provider_review_updated_at,
+         cv.shown_at AS provider_review_shown_at`;
 
 // One request with what the moves check as well.
-const SELECT = sql.raw(`SELECT ${ITEM_COLUMNS}, sr.client_id, sr.updated_at`);
+const SELECT = sql.raw(`SELECT ${ITEM_COLUMNS}, sr.updated_at`);
 const SELECT_ITEMS = sql.raw(`SELECT ${ITEM_COLUMNS}`);
 
 const notRejected = (providerId: number) =>
@@ -357,6 +387,22 @@ export class ServiceRequestsRepository {
     );
   }
 
+  // Ends a job the client was absent for, keeping its provider.
+  closeClientAbsent(
+    id: number,
+    providerId: number,
+    from: RequestStatus,
+    arrivedAt: string,
+    now: string,
+  ): Promise<boolean> {
+    return this.changed(
+      sql`UPDATE service_requests
+             SET status = 'cancelled', cancelled_at = ${now}, cancel_reason = 'client_absent',
+                 arrived_at = ${arrivedAt}, updated_at = ${now}
+           WHERE id = ${id} AND provider_id = ${providerId} AND status = ${from}`,
+    );
+  }
+
   reschedule(
     id: number,
     clientId: number,
@@ -403,40 +449,28 @@ export class ServiceRequestsRepository {
     );
   }
 
-  async insertReview(review: {
-    requestId: number;
-    clientId: number;
-    providerId: number;
-    rating: number;
-    comment: string | null;
-    now: string;
-  }): Promise<void> {
-    await this.store.run(
-      sql`INSERT INTO request_reviews (request_id, client_id, provider_id, rating, comment, created_at, updated_at)
-          VALUES (${review.requestId}, ${review.clientId}, ${review.providerId}, ${review.rating},
-            ${review.comment}, ${review.now}, ${review.now})`,
-    );
-  }
-
-  // Only a review written at or after `editableAfter` may still change.
-  updateReview(review: {
-    requestId: number;
-    rating: number;
-    comment: string | null;
-    now: string;
-    editableAfter: string;
-  }): Promise<boolean> {
-    return this.changed(
-      sql`UPDATE request_reviews SET rating = ${review.rating}, comment = ${review.comment},
-             updated_at = ${review.now}
-           WHERE request_id = ${review.requestId} AND created_at >= ${review.editableAfter}`,
+  // Cancellations and releases after acceptance since `since`, with the
+  // parties of their request: what the reliability counters are made of.
+  // `userId` narrows them to one person's.
+  conductEvents(since: string, userId?: number): Promise<ConductEvent[]> {
+    const whose =
+      userId === undefined
+        ? sql``
+        : sql`AND (sr.client_id = ${userId} OR sr.provider_id = ${userId} OR e.actor_id = ${userId})`;
+    return this.store.all<ConductEvent>(
+      sql`SELECT e.at, e.actor, e.actor_id, e.from_status, e.to_status, e.reason,
+                 sr.client_id, sr.provider_id, sr.scheduled_date, sr.scheduled_time
+            FROM request_events e JOIN service_requests sr ON sr.id = e.request_id
+           WHERE e.at >= ${since} AND e.from_status IN ('accepted', 'started')
+             AND e.to_status IN ('cancelled', 'pending') ${whose}
+           ORDER BY e.id`,
     );
   }
 
   async ratingOf(providerId: number): Promise<RatingSummary> {
     const row = await this.store.one<RatingSummary>(
       sql`SELECT COUNT(*) AS count, AVG(rating) AS average FROM request_reviews
-          WHERE provider_id = ${providerId}`,
+          WHERE provider_id = ${providerId} AND shown_at IS NOT NULL`,
     );
     return row ?? { count: 0, average: null };
   }

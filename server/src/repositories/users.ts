@@ -70,6 +70,12 @@ export class UsersRepository {
     return this.store.one<UserRow>(sql`SELECT * FROM users WHERE id = ${id}`);
   }
 
+  // Every account, or those of one type, oldest first (operator tooling).
+  list(accountType?: AccountType): Promise<UserRow[]> {
+    const type = accountType === undefined ? sql`` : sql`WHERE account_type = ${accountType}`;
+    return this.store.all<UserRow>(sql`SELECT * FROM users ${type} ORDER BY id`);
+  }
+
   findByLogin(login: string): Promise<UserRow | undefined> {
     return this.store.one<UserRow>(sql`SELECT * FROM users WHERE login = ${login}`);
   }

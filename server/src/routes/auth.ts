@@ -29,6 +29,7 @@ import { holdRegistrationAttempt } from '../registration';
 import type { AccountType, UserRow } from '../repositories/users';
 import { newToken, tokenHash } from '../security';
 import { ratingView } from '../request_life';
+import { providerRating } from '../reviews';
 import type { Channel } from '../senders';
 
 const CHANNELS: readonly Channel[] = ['sms', 'whatsapp', 'email'];
@@ -308,7 +309,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       answer.client_profile = (await clientProfileView(ctx, session)) ?? null;
     else {
       answer.provider_services = await ctx.users.providerServices(session.id);
-      Object.assign(answer, ratingView(await ctx.requests.ratingOf(session.id)));
+      Object.assign(answer, ratingView(await providerRating(ctx, session.id)));
     }
     return answer;
   });

@@ -19,6 +19,7 @@ import {
   rescheduleRequest,
   reviewRequest,
   startRequest,
+  type Viewer,
 } from '../request_life';
 import { decodeCursor, page } from '../paging';
 import {
@@ -69,7 +70,7 @@ function checkSchedule(ctx: AppContext, validation: Validation, date: string, ti
 
 // Optional free text: absent, null or blank is none; anything but text is
 // refused rather than dropped.
-function optionalComment(validation: Validation, body: Body, max: number): string | null {
+export function optionalComment(validation: Validation, body: Body, max: number): string | null {
   const value = body.comment;
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
@@ -82,7 +83,7 @@ function optionalComment(validation: Validation, body: Body, max: number): strin
   return trimmed || null;
 }
 
-function reasonFrom(validation: Validation, body: Body, allowed: readonly string[]): string {
+export function reasonFrom(validation: Validation, body: Body, allowed: readonly string[]): string {
   const reason = body.reason;
   if (reason === undefined || reason === null || reason === '')
     validation.add('reason', 'Veuillez choisir un motif.');
@@ -91,7 +92,7 @@ function reasonFrom(validation: Validation, body: Body, allowed: readonly string
   return reason as string;
 }
 
-function requestId(request: FastifyRequest<{ Params: { id: string } }>): number {
+export function requestId(request: FastifyRequest<{ Params: { id: string } }>): number {
   const id = positiveId(request.params.id);
   if (id === undefined) throw notFound(NOT_FOUND_MESSAGE);
   return id;
@@ -124,17 +125,23 @@ function listAnswer(
   message: string,
   rows: ListRow[],
   cursorOf: (last: ListRow) => readonly (string | number)[],
+  viewer: Viewer,
 ) {
   const { items, next_cursor } = page(rows, PAGE_SIZE, cursorOf);
-  return { success: true, message, data: items.map(requestItem), next_cursor };
+  return {
+    success: true,
+    message,
+    data: items.map((row) => requestItem(row, viewer)),
+    next_cursor,
+  };
 }
 
 function cursorQuery(request: FastifyRequest): unknown {
   return (request.query as Record<string, unknown>).cursor;
 }
 
-function moved(message: string, row: RequestRow) {
-  return { success: true, message, data: requestItem(row) };
+export function moved(message: string, row: RequestRow, viewer: Viewer) {
+  return { success: true, message, data: requestItem(row, viewer) };
 }
 
 export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -232,7 +239,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     });
     return reply
       .code(outcome.repeated ? 200 : 201)
-      .send(moved('Votre demande a été envoyée avec succès.', outcome.row));
+      .send(moved('Votre demande a été envoyée avec succès.', outcome.row, 'client'));
   });
 
   app.get('/api/service-requests', LIST_SCHEMA, async (request) => {
@@ -243,7 +250,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       ctx,
       async () => await ctx.requests.forClient(session.id, statuses, before, PAGE_SIZE + 1),
     );
-    return listAnswer('Vos demandes.', rows, (last) => [last.id]);
+    return listAnswer('Vos demandes.', rows, (last) => [last.id], 'client');
   });
 
   app.get<{ Params: { id: string } }>('/api/service-requests/:id', async (request) => {
@@ -268,6 +275,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     return moved(
       'Votre demande a été annulée.',
       await cancelRequest(ctx, session.id, id, reason, comment),
+      'client',
     );
   });
 
@@ -283,6 +291,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     return moved(
       'Votre demande a été reprogrammée.',
       await rescheduleRequest(ctx, session.id, id, date, time),
+      'client',
     );
   });
 
@@ -303,7 +312,9 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       const { row, created } = await reviewRequest(ctx, session.id, id, rating as number, comment);
       return reply
         .code(created ? 201 : 200)
-        .send(moved(created ? 'Merci pour votre avis.' : 'Votre avis a été mis à jour.', row));
+        .send(
+          moved(created ? 'Merci pour votre avis.' : 'Votre avis a été mis à jour.', row, 'client'),
+        );
     },
   );
 
@@ -332,11 +343,12 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         PAGE_SIZE + 1,
       );
     });
-    return listAnswer('Demandes disponibles.', rows, (last) => [
-      last.scheduled_date,
-      last.scheduled_time,
-      last.id,
-    ]);
+    return listAnswer(
+      'Demandes disponibles.',
+      rows,
+      (last) => [last.scheduled_date, last.scheduled_time, last.id],
+      'provider',
+    );
   });
 
   app.get('/api/provider/service-requests/mine', LIST_SCHEMA, async (request) => {
@@ -347,7 +359,12 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       ctx,
       async () => await ctx.requests.mine(session.id, before, PAGE_SIZE + 1),
     );
-    return listAnswer('Mes demandes.', rows, (last) => [last.accepted_at as string, last.id]);
+    return listAnswer(
+      'Mes demandes.',
+      rows,
+      (last) => [last.accepted_at as string, last.id],
+      'provider',
+    );
   });
 
   app.post<{ Params: { id: string } }>(
@@ -355,7 +372,11 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request) => {
       const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
-      return moved('Demande acceptée avec succès.', await acceptRequest(ctx, session.id, id));
+      return moved(
+        'Demande acceptée avec succès.',
+        await acceptRequest(ctx, session.id, id),
+        'provider',
+      );
     },
   );
 
@@ -384,7 +405,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request) => {
       const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
-      return moved('Intervention commencée.', await startRequest(ctx, session.id, id));
+      return moved('Intervention commencée.', await startRequest(ctx, session.id, id), 'provider');
     },
   );
 
@@ -393,7 +414,11 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request) => {
       const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
-      return moved('Intervention terminée.', await completeRequest(ctx, session.id, id));
+      return moved(
+        'Intervention terminée.',
+        await completeRequest(ctx, session.id, id),
+        'provider',
+      );
     },
   );
 
@@ -407,7 +432,11 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       const reason = reasonFrom(validation, body, RELEASE_REASONS);
       const comment = optionalComment(validation, body, MAX_REASON_COMMENT);
       validation.throwIfInvalid();
-      return moved('Demande libérée.', await releaseRequest(ctx, session.id, id, reason, comment));
+      return moved(
+        'Demande libérée.',
+        await releaseRequest(ctx, session.id, id, reason, comment),
+        'provider',
+      );
     },
   );
 }

@@ -38,6 +38,9 @@ export function cancelReasonLabel(t: TextPick, reason: string): string {
       return t('المكان بعيد جدًا', 'Too far away', 'Trop loin');
     case 'missing_equipment':
       return t('المعدات غير متوفرة', 'Equipment missing', 'Matériel manquant');
+    // The provider came and found nobody.
+    case 'client_absent':
+      return t('العميل غائب', 'Client absent', 'Client absent');
     default:
       return reason;
   }

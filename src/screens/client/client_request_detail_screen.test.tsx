@@ -9,6 +9,7 @@ import {
   ServiceRequestApiService,
   type ClientRequestItem,
 } from '../../services/service_request_api_service';
+import { ReportApiException, ReportApiService } from '../../services/report_api_service';
 import { renderScreen, setLanguage } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 import { ratingText } from '../../widgets/request_fields';
@@ -22,6 +23,10 @@ jest.mock('../../services/service_request_api_service', () => ({
     reviewRequest: jest.fn(),
   },
 }));
+jest.mock('../../services/report_api_service', () => ({
+  ...jest.requireActual('../../services/report_api_service'),
+  ReportApiService: { report: jest.fn() },
+}));
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 jest.mock('../../platform/phone_dialer', () => ({ openDialer: jest.fn() }));
 jest.mock('../../platform/date_time_picker', () => {
@@ -30,6 +35,7 @@ jest.mock('../../platform/date_time_picker', () => {
 });
 
 const api = ServiceRequestApiService as jest.Mocked<typeof ServiceRequestApiService>;
+const reports = ReportApiService as jest.Mocked<typeof ReportApiService>;
 const dialer = openDialer as jest.MockedFunction<typeof openDialer>;
 const picker: jest.Mocked<DateTimePicker> = jest.requireMock(
   '../../platform/date_time_picker',
@@ -414,5 +420,77 @@ describe('rating', () => {
     expect(screen.queryByTestId('review-sheet')).toBeNull();
     await act(async () => finish());
     expect(api.reviewRequest).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reporting and the provider’s review', () => {
+  const done = (extra: ClientRequestItem = {}) =>
+    withStatus('completed', { provider: { ...KARIM, id: 7 }, ...extra });
+
+  it('reports the provider with a reason and a comment, and says it was sent', async () => {
+    reports.report.mockResolvedValue({ success: true });
+    openDetail(withStatus('accepted', { provider: { ...KARIM, id: 7 } }));
+    await screen.findByTestId('request-report-provider-button');
+    press('request-report-provider-button');
+    const sheet = await screen.findByTestId('report-sheet');
+    expect(within(sheet).getByText('Signaler le prestataire')).toBeTruthy();
+    expect(screen.getByTestId('report-sheet-confirm')).toBeDisabled();
+    press('report-sheet-reason-no_show');
+    fireEvent.changeText(screen.getByTestId('report-sheet-comment'), ' Jamais venu. ');
+    press('report-sheet-confirm');
+    await snack('Merci, votre signalement a été transmis.');
+    expect(reports.report).toHaveBeenCalledWith({ type: 'user', id: 7 }, 'no_show', 'Jamais venu.');
+  });
+
+  it.each<['fr' | 'ar' | 'en', string, string]>([
+    ['fr', 'Harcèlement', 'Envoyer le signalement'],
+    ['ar', 'تحرش أو مضايقة', 'إرسال البلاغ'],
+    ['en', 'Harassment', 'Send the report'],
+  ])('words the reasons in %s', async (language, harassment, send) => {
+    setLanguage(language);
+    openDetail(withStatus('started', { provider: { ...KARIM, id: 7 } }));
+    await screen.findByTestId('request-report-provider-button');
+    press('request-report-provider-button');
+    await screen.findByTestId('report-sheet');
+    expect(screen.getByTestId('report-sheet-reason-harassment')).toHaveTextContent(harassment, {
+      exact: false,
+    });
+    expect(screen.getByTestId('report-sheet-confirm')).toHaveTextContent(send);
+  });
+
+  it('shows the provider’s review once shown, and reports it; says why it is not shown yet', async () => {
+    reports.report.mockRejectedValue(
+      new ReportApiException(
+        'Vous avez déjà signalé cet avis ; votre signalement est en cours d’examen.',
+        409,
+      ),
+    );
+    const view = openDetail(
+      done({
+        review: { rating: 4, comment: '', editable_until: '2000-01-01T00:00:00.000Z' },
+        provider_review: {
+          rating: 2,
+          comment: 'En retard',
+          editable_until: '2000-01-01T00:00:00.000Z',
+        },
+      }),
+    );
+    expect(await screen.findByTestId('request-provider-review-comment')).toHaveTextContent(
+      'En retard',
+    );
+    press('request-report-review-button');
+    const sheet = await screen.findByTestId('report-sheet');
+    expect(within(sheet).getByText('Signaler cet avis')).toBeTruthy();
+    press('report-sheet-reason-inappropriate');
+    press('report-sheet-confirm');
+    await snack('Vous avez déjà signalé cet avis ; votre signalement est en cours d’examen.');
+    expect(reports.report).toHaveBeenCalledWith({ type: 'review', id: 42 }, 'inappropriate', '');
+    view.unmount();
+
+    openDetail(done({ provider_review: null }));
+    expect(await screen.findByTestId('request-provider-review-hidden')).toHaveTextContent(
+      'Chaque avis est montré à l’autre partie une fois que les deux ont écrit le leur, ou après 7 jours.',
+    );
+    expect(screen.queryByTestId('request-report-review-button')).toBeNull();
   });
 });

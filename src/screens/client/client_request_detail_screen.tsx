@@ -32,6 +32,8 @@ import {
   RequestHeader,
 } from './client_request_detail_sections';
 import { TimelineSection } from './client_request_detail_timeline';
+import { ProviderReviewSection, ReportProviderButton } from './client_request_detail_trust';
+import { useReport } from '../shared/report_flow';
 import { ReviewSheet, type ReviewChoice } from './client_review_sheet';
 
 const SUCCESS_GREEN = '#147A55';
@@ -224,6 +226,8 @@ export function ClientRequestDetailScreen({
           : textNow('شكرًا على تقييمك!', 'Thank you for your review!', 'Merci pour votre avis !'),
     );
 
+  const report = useReport(showMessage);
+
   const call = async (phone: string) => {
     const opened = await openDialer(phone);
     if (!opened) {
@@ -306,6 +310,14 @@ export function ClientRequestDetailScreen({
             }
           />
 
+          {provider !== undefined && toInt(provider.id) !== undefined ? (
+            <ReportProviderButton
+              onPress={() =>
+                void report({ type: 'user', id: toInt(provider.id) as number }, 'provider')
+              }
+            />
+          ) : null}
+
           {status === 'completed' ? (
             <ReviewSection
               review={existingReview}
@@ -314,6 +326,14 @@ export function ClientRequestDetailScreen({
               busy={acting === 'review'}
               disabled={acting !== undefined}
               onReview={() => void review(existingReview)}
+            />
+          ) : null}
+
+          {status === 'completed' ? (
+            <ProviderReviewSection
+              review={item.provider_review}
+              ownWritten={existingReview !== undefined}
+              onReport={() => void report({ type: 'review', id: requestId }, 'review')}
             />
           ) : null}
 

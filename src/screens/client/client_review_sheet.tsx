@@ -13,9 +13,12 @@ export type ReviewChoice = { rating: number; comment: string };
 /** Stars and a comment for a finished job; opened empty or with the review being edited. */
 export function ReviewSheet({
   initial,
+  subject = 'job',
   close,
 }: {
   initial: ReviewChoice | undefined;
+  /** What is rated: the provider's job (by the client) or the client (by the provider). */
+  subject?: 'job' | 'client';
   close: Close<ReviewChoice>;
 }) {
   const t = useText();
@@ -30,7 +33,9 @@ export function ReviewSheet({
       title={
         initial
           ? t('تعديل تقييمك', 'Edit your review', 'Modifier votre avis')
-          : t('قيّم الخدمة', 'Rate the job', 'Noter la prestation')
+          : subject === 'client'
+            ? t('قيّم الحريف', 'Rate the client', 'Noter le client')
+            : t('قيّم الخدمة', 'Rate the job', 'Noter la prestation')
       }
       cancelLabel={t('إلغاء', 'Cancel', 'Annuler')}
       confirmLabel={t('إرسال', 'Send', 'Envoyer')}
@@ -45,6 +50,11 @@ export function ReviewSheet({
           'يمكنك تعديل تقييمك خلال 7 أيام.',
           'You can change your review for 7 days.',
           'Vous pourrez modifier votre avis pendant 7 jours.',
+        )}{' '}
+        {t(
+          'لن يراه الطرف الآخر إلا بعد أن يكتب تقييمه، أو بعد 7 أيام.',
+          'The other side sees it only once they have written theirs, or after 7 days.',
+          'L’autre partie ne le verra qu’une fois le sien écrit, ou après 7 jours.',
         )}
       </Text>
       <View style={styles.stars} accessibilityRole="radiogroup">

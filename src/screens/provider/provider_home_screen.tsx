@@ -48,6 +48,7 @@ import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
 import { isSessionFailure, signInAgain, SignInAgainButton } from './provider_session';
 import { TopBar } from './provider_top_bar';
+import { useProviderTrustActions } from './provider_trust_actions';
 import { forgetDevice } from '../../services/push_registration';
 import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
 import { useNotificationArrivals } from '../../widgets/notification_bell';
@@ -371,6 +372,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       () => textNow('تم تحرير الطلب.', 'Request released.', 'Demande libérée.'),
     );
 
+  const trust = useProviderTrustActions(moveRequest, showMessage);
+
   const logout = async () => {
     if (loggingOutRef.current || confirmingLogoutRef.current || !mounted.current) return;
     confirmingLogoutRef.current = true;
@@ -443,6 +446,10 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     start: (request: RequestItem) => void startRequest(request),
     complete: (request: RequestItem) => void completeRequest(request),
     release: (request: RequestItem) => void releaseRequest(request),
+    reviewClient: (request: RequestItem) => void trust.reviewClient(request),
+    clientAbsent: (request: RequestItem) => void trust.clientAbsent(request),
+    reportClient: trust.reportClient,
+    reportReview: trust.reportReview,
     endReached: (tab: number) => void loadMore(tab),
     personalInformation: () =>
       navigation.push('ProviderProfileScreen', {
@@ -509,6 +516,10 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       onStart={handlers.start}
       onComplete={handlers.complete}
       onRelease={handlers.release}
+      onReviewClient={handlers.reviewClient}
+      onClientAbsent={handlers.clientAbsent}
+      onReportClient={handlers.reportClient}
+      onReportReview={handlers.reportReview}
       onEndReached={handlers.endReached}
       loadingMore={loadingMore}
     />,

@@ -7,6 +7,11 @@ import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use
 import { Icon, type IconName } from '../../widgets/icon';
 import { StatusChip } from '../../widgets/status_chip';
 import {
+  clientRatingText,
+  RequestTrustFooter,
+  type RequestTrustActions,
+} from './provider_request_trust';
+import {
   clientName,
   formatDate,
   formatTime,
@@ -20,7 +25,7 @@ import {
 } from '../../widgets/request_fields';
 
 /** What a card's buttons do with its request. */
-export type RequestCardActions = {
+export type RequestCardActions = RequestTrustActions & {
   onAccept: (request: RequestItem) => void;
   onReject: (request: RequestItem) => void;
   /** Next steps of an own request: start it, finish it, or give it back before it starts. */
@@ -88,6 +93,7 @@ export const RequestCard = React.memo(function RequestCard({
         icon="person_outline"
         label={t('الحريف', 'Client', 'Client')}
         value={clientName(request)}
+        extra={clientRatingText(code, rtl, map(request.client))}
       />
       <RequestInfoRow
         testID={`${testID}-place`}
@@ -157,13 +163,22 @@ export const RequestCard = React.memo(function RequestCard({
           </View>
         )
       ) : (
-        <OwnRequestFooter
-          request={request}
-          status={status.toLowerCase()}
-          processing={processing}
-          actions={actions}
-          testID={testID}
-        />
+        <>
+          <OwnRequestFooter
+            request={request}
+            status={status.toLowerCase()}
+            processing={processing}
+            actions={actions}
+            testID={testID}
+          />
+          <RequestTrustFooter
+            request={request}
+            status={status.toLowerCase()}
+            processing={processing}
+            actions={actions}
+            testID={testID}
+          />
+        </>
       )}
     </View>
   );
@@ -304,11 +319,14 @@ function RequestInfoRow({
   icon,
   label,
   value: shown,
+  extra,
   testID,
 }: {
   icon: IconName;
   label: string;
   value: string;
+  /** A note after the value, in its own direction (the client's rating). */
+  extra?: string;
   testID: string;
 }) {
   const rtl = useIsRtl();
@@ -323,6 +341,11 @@ function RequestInfoRow({
       >
         {shown}
       </Text>
+      {extra !== undefined ? (
+        <Text testID={`${testID}-rating`} style={styles.infoExtra}>
+          {extra}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -357,6 +380,14 @@ const styles = StyleSheet.create({
     lineHeight: 19,
   },
   infoValue: { flex: 1, color: colors.white, fontFamily, fontSize: 13.5, lineHeight: 19 },
+  infoExtra: {
+    color: colors.gold,
+    fontFamily,
+    fontSize: 13.5,
+    fontWeight: '700',
+    lineHeight: 19,
+    marginStart: 8,
+  },
   descriptionLabel: {
     color: colors.muted,
     fontFamily,

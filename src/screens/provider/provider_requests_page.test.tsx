@@ -6,6 +6,8 @@ import {
   ProviderServiceRequestApiService,
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
+import type { DateTimePicker } from '../../platform/date_time_picker';
+import { ReportApiService } from '../../services/report_api_service';
 import { renderScreen, setLanguage, HIDDEN_TOO } from '../../test/render';
 import { colors } from '../../ui/theme';
 import {
@@ -38,11 +40,21 @@ jest.mock('../../services/provider_service_request_api_service', () => {
       startRequest: jest.fn(),
       completeRequest: jest.fn(),
       releaseRequest: jest.fn(),
+      reviewClient: jest.fn(),
+      closeClientAbsent: jest.fn(),
       getMyRating: jest.fn(),
     },
   };
 });
 
+jest.mock('../../services/report_api_service', () => ({
+  ...jest.requireActual('../../services/report_api_service'),
+  ReportApiService: { report: jest.fn() },
+}));
+jest.mock('../../platform/date_time_picker', () => {
+  const fakePicker = { pickDate: jest.fn(), pickTime: jest.fn() };
+  return { fakePicker, useDateTimePicker: () => fakePicker };
+});
 jest.mock('../../services/auth_api_service', () => ({ AuthApiService: { logout: jest.fn() } }));
 jest.mock('../../services/auth_token_storage', () => ({
   AuthTokenStorage: { getAccessToken: jest.fn(async () => null), clearAll: jest.fn() },
@@ -686,4 +698,142 @@ describe('next steps of own requests', () => {
     fireEvent.press(text('nav-account'));
     expect(text('account-rating-value')).toHaveTextContent(shown);
   });
+});
+
+describe('trust on own requests', () => {
+  const picker: jest.Mocked<DateTimePicker> = jest.requireMock(
+    '../../platform/date_time_picker',
+  ).fakePicker;
+  const reports = ReportApiService as jest.Mocked<typeof ReportApiService>;
+  // 2026-03-02 at noon UTC on every clock the cards read.
+  const NOW = Date.parse('2026-03-02T12:00:00.000Z');
+  const client = { name: 'Amira Trabelsi', id: 9, rating_average: 4.56, rating_count: 12 };
+  const own = (status: string, extra: RequestItem = {}) => ({
+    ...fullRequest,
+    status,
+    client,
+    ...extra,
+  });
+  const day = (date: string) => ({ scheduled_date: date, scheduled_time: '09:00' });
+  const TRUST = ['client-absent', 'review-client', 'report-review', 'report-client'];
+
+  async function openMine(mine: RequestItem[]) {
+    serve([], mine);
+    await openRequests();
+    fireEvent.press(text('tab-mine'));
+  }
+
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    picker.pickTime.mockReset().mockResolvedValue(null);
+    api.reviewClient.mockResolvedValue({ success: true });
+    api.closeClientAbsent.mockResolvedValue({ success: true });
+    reports.report.mockResolvedValue({ success: true });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, RequestItem, string[]]>([
+    [
+      'accepted, its time come',
+      own('accepted', day('2026-03-01')),
+      ['client-absent', 'report-client'],
+    ],
+    ['accepted, ahead', own('accepted', day('2026-03-03')), ['report-client']],
+    ['started', own('started'), ['client-absent', 'report-client']],
+    [
+      'completed this week, no review yet',
+      own('completed', { completed_at: '2026-03-01T10:00:00.000Z' }),
+      ['review-client', 'report-client'],
+    ],
+    [
+      'completed more than a week ago',
+      own('completed', { completed_at: '2026-02-20T10:00:00.000Z' }),
+      ['report-client'],
+    ],
+    [
+      'completed, both reviews shown',
+      own('completed', {
+        completed_at: '2026-03-01T10:00:00.000Z',
+        review: { rating: 3, comment: '' },
+        provider_review: { rating: 4, comment: '', editable_until: '2026-03-01T12:00:00.000Z' },
+      }),
+      ['report-review', 'report-client'],
+    ],
+    ['cancelled', own('cancelled'), ['report-client']],
+  ])('%s offers %j', async (_name, request, buttons) => {
+    await openMine([request]);
+    const offered = TRUST.filter((b) => screen.queryByTestId(`mine-card-0-${b}`) !== null);
+    expect(offered).toEqual(buttons);
+  });
+
+  it('rates the client from the sheet and says thanks', async () => {
+    await openMine([own('completed', { completed_at: '2026-03-01T10:00:00.000Z' })]);
+    expect(text('mine-card-0-review-blind')).toHaveTextContent(
+      'Chaque avis est montré à l’autre partie une fois que les deux ont écrit le leur, ou après 7 jours.',
+    );
+    fireEvent.press(text('mine-card-0-review-client'));
+    const sheet = await screen.findByTestId('review-sheet');
+    expect(within(sheet).getByText('Noter le client')).toBeTruthy();
+    fireEvent.press(text('review-star-4'));
+    fireEvent.changeText(text('review-comment'), ' Accueillant. ');
+    fireEvent.press(text('review-sheet-confirm'));
+    await waitFor(() => expect(api.reviewClient).toHaveBeenCalledWith(42, 4, 'Accueillant.'));
+    expect(await screen.findByTestId('snackbar-text')).toHaveTextContent('Merci pour votre avis !');
+  });
+
+  it.each(['fr', 'ar'] as const)(
+    'closes a job as client absent at the chosen arrival time in %s',
+    async (lang) => {
+      setLanguage(lang);
+      picker.pickTime.mockResolvedValue({ hour: 0, minute: 0 });
+      await openMine([own('started')]);
+      fireEvent.press(text('mine-card-0-client-absent'));
+      const dialog = await screen.findByTestId('client-absent-dialog');
+      expect(
+        within(dialog).getByText(lang === 'fr' ? 'Client absent ?' : 'العميل غائب؟'),
+      ).toBeTruthy();
+      fireEvent.press(text('client-absent-dialog-confirm'));
+      await waitFor(() => expect(api.closeClientAbsent).toHaveBeenCalledTimes(1));
+      const [id, arrival] = api.closeClientAbsent.mock.calls[0];
+      const local = new Date(NOW);
+      expect([id, arrival?.getHours(), arrival?.getMinutes(), arrival?.getDate()]).toEqual([
+        42,
+        0,
+        0,
+        local.getDate(),
+      ]);
+      expect(await screen.findByTestId('snackbar-text')).toHaveTextContent(
+        lang === 'fr' ? 'Demande close : client absent.' : 'تم إغلاق الطلب: العميل غائب.',
+      );
+    },
+  );
+
+  it('reports the client with a reason', async () => {
+    await openMine([own('accepted', day('2026-03-03'))]);
+    fireEvent.press(text('mine-card-0-report-client'));
+    const sheet = await screen.findByTestId('report-sheet');
+    expect(within(sheet).getByText('Signaler le client')).toBeTruthy();
+    fireEvent.press(text('report-sheet-reason-harassment'));
+    fireEvent.press(text('report-sheet-confirm'));
+    await waitFor(() =>
+      expect(reports.report).toHaveBeenCalledWith({ type: 'user', id: 9 }, 'harassment', ''),
+    );
+  });
+
+  it.each([
+    ['fr', client, '★ 4,6 · 12'],
+    ['en', client, '★ 4.6 · 12'],
+    ['ar', client, '★ \u20664.6 · 12\u2069'],
+    ['fr', { name: 'Nouveau', id: 3, rating_average: null, rating_count: 0 }, undefined],
+  ] as const)(
+    'shows the client’s average on an offered card in %s: %j',
+    async (lang, who, shown) => {
+      setLanguage(lang);
+      serve([{ ...fullRequest, client: who }]);
+      await openRequests();
+      if (shown === undefined)
+        expect(screen.queryByTestId('available-card-0-client-rating')).toBeNull();
+      else expect(text('available-card-0-client-rating')).toHaveTextContent(shown);
+    },
+  );
 });

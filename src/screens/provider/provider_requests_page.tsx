@@ -62,6 +62,10 @@ export const RequestsPage = React.memo(function RequestsPage(props: RequestsPage
       onStart: (request) => latest.current.onStart(request),
       onComplete: (request) => latest.current.onComplete(request),
       onRelease: (request) => latest.current.onRelease(request),
+      onReviewClient: (request) => latest.current.onReviewClient?.(request),
+      onClientAbsent: (request) => latest.current.onClientAbsent?.(request),
+      onReportClient: (request) => latest.current.onReportClient?.(request),
+      onReportReview: (request) => latest.current.onReportReview?.(request),
     }),
     [],
   );

@@ -1,0 +1,92 @@
+// Reports people file about someone they dealt with or about what they
+// wrote, kept for the operator. One open report per reporter and target;
+// what the reporter cannot see does not exist for them.
+import type { AppContext } from './context';
+import { conflict, notFound } from './http_errors';
+import { inTransaction } from './request_life';
+import type { ReportRow, ReportTargetType } from './repositories/reports';
+import type { AccountType } from './repositories/users';
+
+export { REPORT_TARGET_TYPES } from './repositories/reports';
+export const REPORT_REASONS = ['inappropriate', 'no_show', 'fraud', 'harassment', 'other'] as const;
+export const MAX_REPORT_COMMENT = 500;
+
+const NOT_FOUND: Record<ReportTargetType, string> = {
+  user: 'Utilisateur introuvable.',
+  review: 'Avis introuvable.',
+  // There are no messages yet: every one is unknown.
+  message: 'Message introuvable.',
+};
+
+const ALREADY: Record<ReportTargetType, string> = {
+  user: 'Vous avez déjà signalé cette personne ; votre signalement est en cours d’examen.',
+  review: 'Vous avez déjà signalé cet avis ; votre signalement est en cours d’examen.',
+  message: 'Vous avez déjà signalé ce message ; votre signalement est en cours d’examen.',
+};
+
+export interface ReportInput {
+  targetType: ReportTargetType;
+  targetId: number;
+  reason: string;
+  comment: string | null;
+}
+
+// Who is reported and through which request, or undefined when the
+// reporter cannot see the target.
+async function resolveTarget(
+  ctx: AppContext,
+  reporter: { id: number; account_type: AccountType },
+  input: ReportInput,
+): Promise<{ userId: number; requestId: number } | undefined> {
+  switch (input.targetType) {
+    case 'user': {
+      if (input.targetId === reporter.id) return undefined;
+      const requestId = await ctx.reports.sharedRequest(reporter, input.targetId);
+      return requestId === undefined ? undefined : { userId: input.targetId, requestId };
+    }
+    case 'review': {
+      // A review is named by its request: the other side's review of the reporter.
+      const author = await ctx.reports.shownReviewAuthor(reporter, input.targetId);
+      return author === undefined ? undefined : { userId: author, requestId: input.targetId };
+    }
+    case 'message':
+      return undefined;
+  }
+}
+
+export function fileReport(
+  ctx: AppContext,
+  reporter: { id: number; account_type: AccountType },
+  input: ReportInput,
+): Promise<ReportRow> {
+  return inTransaction(ctx, async (now) => {
+    const target = await resolveTarget(ctx, reporter, input);
+    if (!target) throw notFound(NOT_FOUND[input.targetType]);
+    // Two taps at once file one report.
+    await ctx.store.lock(`report:${reporter.id}:${input.targetType}:${input.targetId}`);
+    if (await ctx.reports.openExists(reporter.id, input.targetType, input.targetId))
+      throw conflict(ALREADY[input.targetType]);
+    return ctx.reports.insert({
+      reporterId: reporter.id,
+      targetType: input.targetType,
+      targetId: input.targetId,
+      targetUserId: target.userId,
+      requestId: target.requestId,
+      reason: input.reason,
+      comment: input.comment,
+      now: now.toISOString(),
+    });
+  });
+}
+
+export function reportView(row: ReportRow) {
+  return {
+    id: row.id,
+    target_type: row.target_type,
+    target_id: row.target_id,
+    reason: row.reason,
+    comment: row.comment,
+    created_at: row.created_at,
+    status: row.resolved_at === null ? 'open' : 'resolved',
+  };
+}

@@ -1,0 +1,111 @@
+import { sql } from 'kysely';
+import type { Store } from '../store';
+import type { AccountType } from './users';
+
+export const REPORT_TARGET_TYPES = ['user', 'review', 'message'] as const;
+export type ReportTargetType = (typeof REPORT_TARGET_TYPES)[number];
+
+export interface NewReport {
+  reporterId: number;
+  targetType: ReportTargetType;
+  targetId: number;
+  targetUserId: number | null;
+  requestId: number | null;
+  reason: string;
+  comment: string | null;
+  now: string;
+}
+
+export interface ReportRow {
+  id: number;
+  reporter_id: number;
+  target_type: ReportTargetType;
+  target_id: number;
+  target_user_id: number | null;
+  request_id: number | null;
+  reason: string;
+  comment: string | null;
+  created_at: string;
+  resolved_at: string | null;
+  resolution: string | null;
+}
+
+export class ReportsRepository {
+  constructor(private readonly store: Store) {}
+
+  // The latest request through which the reporter knows the person: the
+  // other party of one of their requests, now or before a release, or for a
+  // provider the client of a request offered to them.
+  async sharedRequest(
+    reporter: { id: number; account_type: AccountType },
+    targetId: number,
+  ): Promise<number | undefined> {
+    const heldBy = (providerId: number) =>
+      sql`(sr.provider_id = ${providerId} OR EXISTS (SELECT 1 FROM request_events e
+            WHERE e.request_id = sr.id AND e.actor = 'provider' AND e.actor_id = ${providerId}))`;
+    const query =
+      reporter.account_type === 'client'
+        ? sql`SELECT sr.id FROM service_requests sr
+               WHERE sr.client_id = ${reporter.id} AND ${heldBy(targetId)}
+               ORDER BY sr.id DESC LIMIT 1`
+        : sql`SELECT sr.id FROM service_requests sr
+               WHERE sr.client_id = ${targetId}
+                 AND (${heldBy(reporter.id)} OR (sr.status = 'pending'
+                   AND NOT EXISTS (SELECT 1 FROM request_rejections r
+                                    WHERE r.request_id = sr.id AND r.provider_id = ${reporter.id})
+                   AND (NOT EXISTS (SELECT 1 FROM provider_services ps WHERE ps.user_id = ${reporter.id})
+                        OR sr.service_key IN (SELECT ps.service_key FROM provider_services ps
+                                               WHERE ps.user_id = ${reporter.id}))))
+               ORDER BY sr.id DESC LIMIT 1`;
+    const row = await this.store.one<{ id: number }>(query);
+    return row === undefined ? undefined : Number(row.id);
+  }
+
+  // The author of the review of a request the reporter may read: the
+  // other side's review of them, once shown.
+  async shownReviewAuthor(
+    reporter: { id: number; account_type: AccountType },
+    requestId: number,
+  ): Promise<number | undefined> {
+    const query =
+      reporter.account_type === 'client'
+        ? sql`SELECT cv.provider_id AS author FROM client_reviews cv
+                JOIN service_requests sr ON sr.id = cv.request_id
+               WHERE cv.request_id = ${requestId} AND sr.client_id = ${reporter.id}
+                 AND cv.shown_at IS NOT NULL`
+        : sql`SELECT rv.client_id AS author FROM request_reviews rv
+                JOIN service_requests sr ON sr.id = rv.request_id
+               WHERE rv.request_id = ${requestId} AND sr.provider_id = ${reporter.id}
+                 AND rv.shown_at IS NOT NULL`;
+    const row = await this.store.one<{ author: number }>(query);
+    return row === undefined ? undefined : Number(row.author);
+  }
+
+  async openExists(reporterId: number, targetType: ReportTargetType, targetId: number) {
+    const row = await this.store.one(
+      sql`SELECT 1 AS found FROM reports
+          WHERE reporter_id = ${reporterId} AND target_type = ${targetType}
+            AND target_id = ${targetId} AND resolved_at IS NULL`,
+    );
+    return row !== undefined;
+  }
+
+  async insert(report: NewReport): Promise<ReportRow> {
+    return (await this.store.one<ReportRow>(
+      sql`INSERT INTO reports (reporter_id, target_type, target_id, target_user_id, request_id,
+            reason, comment, created_at)
+          VALUES (${report.reporterId}, ${report.targetType}, ${report.targetId},
+            ${report.targetUserId}, ${report.requestId}, ${report.reason}, ${report.comment},
+            ${report.now})
+          RETURNING *`,
+    )) as ReportRow;
+  }
+
+  // The open reports about a person, newest first (for the operator).
+  aboutUser(userId: number): Promise<ReportRow[]> {
+    return this.store.all<ReportRow>(
+      sql`SELECT * FROM reports WHERE target_user_id = ${userId} AND resolved_at IS NULL
+          ORDER BY id DESC`,
+    );
+  }
+}
