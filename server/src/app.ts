@@ -27,6 +27,7 @@ import { createMemoryPushSender, type PushSender } from './push';
 import { DEFAULT_PASSWORD_HASHING, PasswordHasher, type PasswordHashing } from './security';
 import { seedDemoData, type SeedOptions } from './seed';
 import { createMemorySender, type CodeSender } from './senders';
+import type { FileStorage } from './storage';
 import { StoreBusyError, type Store } from './store';
 
 export {
@@ -79,7 +80,33 @@ export interface AppOptions {
   // Folder of uploaded application files; next to a database file by
   // default, a fresh temporary folder for an in-memory database.
   uploadsPath?: string;
+  // Where application files are kept; a LocalFileStorage on uploadsPath by
+  // default.
+  fileStorage?: FileStorage;
+  timeouts?: Partial<Timeouts>;
+  // Application uploads at a time from one client address.
+  uploadsPerAddress?: number;
 }
+
+// Time limits (ms) for clients that stop half way: no byte either way on a
+// connection, the whole request with its body, the header block, and the
+// next byte of a multipart upload.
+export interface Timeouts {
+  connectionMs: number;
+  requestMs: number;
+  headersMs: number;
+  uploadIdleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  connectionMs: 60_000,
+  // A 30 MiB upload over a slow mobile link still fits.
+  requestMs: 300_000,
+  headersMs: 20_000,
+  uploadIdleMs: 20_000,
+};
+
+export const DEFAULT_UPLOADS_PER_ADDRESS = 4;
 
 export function defaultUploadsPath(databasePath: string): string {
   if (databasePath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-uploads-'));
@@ -154,10 +181,35 @@ const STATUS_MESSAGES: Record<number, string> = {
   503: 'Le service est momentanément indisponible. Réessayez.',
 };
 
+// The headers helmet gives every routed answer, for the answers given
+// before or outside the hooks (framework refusals, plugin refusals, the
+// HTTP parser's).
+const COMMON_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+  'cache-control': 'no-store',
+};
+
 // Requests the HTTP parser refuses never reach Fastify; they are answered
 // on the socket, in the envelope too, and the connection is closed.
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // A time limit can strike after the route has begun its answer (an upload
+  // refused early and still arriving): no second answer then.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (answering?.headersSent) {
+    socket.destroy();
+    return;
+  }
   const status =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? 408
@@ -170,19 +222,38 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        Object.entries(COMMON_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        'Connection: close\r\n\r\n' +
         body,
     );
   }
   socket.destroy();
 }
 
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 function envelope(message: string): { success: false; message: string } {
   return { success: false, message };
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const app = Fastify({
+    connectionTimeout: timeouts.connectionMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // Node checks both limits on this interval (30 s by default, coarser
+      // than the limits themselves).
+      connectionsCheckingInterval: Math.max(
+        25,
+        Math.min(5_000, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)),
+      ),
+    },
     logger: {
       level: options.logLevel ?? 'info',
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -195,14 +266,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     clientErrorHandler: answerClientError,
     // Errors raised before routing (bad percent-encoding, an over-long path
     // parameter) get the same envelope as every other answer.
-    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
-      // These answers skip the hooks, so they carry the essential headers here.
-      reply.headers({
-        'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
-        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-        'referrer-policy': 'no-referrer',
-      });
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      // These answers skip the hooks (helmet's and CORS's included), so they
+      // carry the same headers here.
+      reply.headers(COMMON_HEADERS);
+      const origin = request.headers.origin;
+      if (origin && corsOrigins.includes(origin)) {
+        reply.headers({
+          'access-control-allow-origin': origin,
+          'access-control-expose-headers': 'Retry-After',
+          vary: 'Origin',
+        });
+      }
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
       void reply.code(status).send(envelope(STATUS_MESSAGES[status]));
     },
@@ -232,6 +307,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },
       accessTokenTtlMs: options.accessTokenTtlMs ?? 30 * 24 * 3_600_000,
       uploadsPath,
+      fileStorage: options.fileStorage,
     });
   });
   app.addHook('onClose', async () => {
@@ -245,8 +321,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let textBody: string;
+    try {
+      // Bytes that are not UTF-8 are refused rather than read as U+FFFD.
+      textBody = typeof body === 'string' ? body : STRICT_UTF8.decode(body);
+    } catch {
+      done(Object.assign(new Error('invalid UTF-8 in the body'), { statusCode: 400 }), undefined);
+      return;
+    }
     if (textBody.trim() === '') {
       done(null, undefined);
       return;
@@ -256,7 +339,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   app.register(cors, {
-    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    origin: corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
     exposedHeaders: ['Retry-After'],
@@ -278,7 +361,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('cache-control', 'no-store');
-    reply.header('x-content-type-options', 'nosniff');
+    // A plugin that answers in its own hook (CORS refusing a preflight)
+    // skips helmet's.
+    for (const [name, value] of Object.entries(COMMON_HEADERS))
+      if (!reply.hasHeader(name)) reply.header(name, value);
     if (request.protocol === 'https')
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     // Plugins answer some refusals in plain text (a preflight without an
@@ -323,7 +409,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     profileRoutes(api, ctx);
     serviceRequestRoutes(api, ctx);
     notificationRoutes(api, ctx);
-    applicationRoutes(api, ctx);
+    applicationRoutes(api, ctx, {
+      idleMs: timeouts.uploadIdleMs,
+      perAddress: options.uploadsPerAddress ?? DEFAULT_UPLOADS_PER_ADDRESS,
+    });
   });
 
   if (options.seed) {

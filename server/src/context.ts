@@ -81,6 +81,7 @@ export async function createContext(options: {
   codeLimits: CodeLimits;
   accessTokenTtlMs: number;
   uploadsPath: string;
+  fileStorage?: FileStorage;
 }): Promise<AppContext> {
   const now = () => options.clock().getTime();
   const store = options.store;
@@ -97,7 +98,7 @@ export async function createContext(options: {
     ),
     applications: new ApplicationsRepository(store),
     uploadsPath: options.uploadsPath,
-    files: new LocalFileStorage(options.uploadsPath),
+    files: options.fileStorage ?? new LocalFileStorage(options.uploadsPath),
     hasher: options.hasher,
     sender: options.sender,
     clock: options.clock,
