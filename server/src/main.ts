@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
+    timeouts: settings.timeouts,
+    uploadsPerAddress: settings.uploadsPerAddress,
     seed: settings.development
       ? {
           clientPassword: process.env.KAVIRA_DEMO_CLIENT_PASSWORD,

@@ -1,5 +1,10 @@
 import path from 'node:path';
-import { DEFAULT_CORS_ORIGINS } from './app';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_TIMEOUTS,
+  DEFAULT_UPLOADS_PER_ADDRESS,
+  type Timeouts,
+} from './app';
 import { isPostgresUrl } from './store';
 import {
   createChannelSender,
@@ -29,6 +34,8 @@ export interface Settings {
   trustProxy: string[];
   // How long a stop waits for the requests in flight.
   shutdownTimeoutMs: number;
+  timeouts: Timeouts;
+  uploadsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -70,7 +77,24 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: commaList(env.TRUST_PROXY),
     shutdownTimeoutMs,
+    timeouts: {
+      connectionMs: positiveSetting(env, 'CONNECTION_TIMEOUT_MS', DEFAULT_TIMEOUTS.connectionMs),
+      requestMs: positiveSetting(env, 'REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
+      headersMs: positiveSetting(env, 'HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs),
+      uploadIdleMs: positiveSetting(env, 'UPLOAD_IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.uploadIdleMs),
+    },
+    uploadsPerAddress: positiveSetting(env, 'UPLOADS_PER_ADDRESS', DEFAULT_UPLOADS_PER_ADDRESS),
   };
+}
+
+// A positive whole number from the environment, or the default when unset.
+function positiveSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0)
+    throw new Error(`${name} is not a positive whole number: ${raw}`);
+  return value;
 }
 
 function commaList(value: string | undefined): string[] {

@@ -100,6 +100,8 @@ async function reencodePhoto(content: Buffer, type: FileType): Promise<Buffer> {
 // (and the end of the request) still arrive. Settles on the end of the part
 // and also when the client goes away.
 export async function drain(source: Readable, onData?: () => void): Promise<void> {
+  // Whatever it was piped into may have stopped reading (a failed write).
+  source.unpipe();
   if (onData) source.on('data', onData);
   source.resume();
   await finished(source).catch(() => undefined);

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
@@ -126,6 +127,13 @@ async function receive(
     if (reply.raw.writableFinished) request.raw.destroy();
     else reply.raw.once('finish', () => request.raw.destroy());
   });
+  // Once an answer has gone out, Node no longer tells the request that its
+  // connection closed; without this the reading would wait for ever.
+  const socket = request.raw.socket as Socket | undefined;
+  const onClose = () => {
+    if (!request.raw.readableEnded) request.raw.destroy();
+  };
+  socket?.once('close', onClose);
   try {
     for await (const part of request.parts()) {
       idle.touch();
@@ -166,6 +174,7 @@ async function receive(
     await refuse(parserFailure(error));
   } finally {
     idle.stop();
+    socket?.off('close', onClose);
   }
   if (answered) return undefined;
   try {
