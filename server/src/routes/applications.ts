@@ -251,7 +251,11 @@ export function applicationRoutes(
       const batch = new UploadBatch(ctx.files, request.log);
       const work = (async () => {
         const read = await receive(ctx, request, reply, batch, limits);
-        if (!read) return reply;
+        if (!read) {
+          // A file finished while the refusal was going out is removed too.
+          await batch.discard();
+          return reply;
+        }
         try {
           const reference = await storeApplication(ctx, read.form, read.received.files);
           await read.attempt.release();
