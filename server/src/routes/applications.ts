@@ -98,8 +98,8 @@ const BUSY_ADDRESS =
 // refusal is answered at once (every file of the request removed) and the
 // rest of the body is read without being kept, so the client can read the
 // answer; a client that stalls gets 408 and loses the connection. Resolves
-// when the request has been read to its end or cut; `form` is undefined when
-// the answer has been sent.
+// once the request has been read to its end or cut: undefined when the
+// answer has already gone out.
 async function receive(
   ctx: AppContext,
   request: FastifyRequest,
