@@ -263,6 +263,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Fastify's own 503 during a stop is bare; the hook below answers it.
+    return503OnClosing: false,
     clientErrorHandler: answerClientError,
     // Errors raised before routing (bad percent-encoding, an over-long path
     // parameter) get the same envelope as every other answer.
@@ -376,6 +378,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       return JSON.stringify(envelope(message));
     }
     return payload;
+  });
+
+  // Requests that still arrive on an open connection during a stop.
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!stopping) return;
+    reply.header('connection', 'close');
+    return reply.code(503).send(envelope(STATUS_MESSAGES[503]));
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

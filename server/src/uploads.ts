@@ -86,6 +86,8 @@ function isStorageFull(error: unknown): boolean {
 // with a GPS position, comments) and anything hidden after or around the
 // pixels. The pixel cap keeps a small file from unpacking into gigabytes.
 const MAX_PHOTO_PIXELS = 50_000_000;
+// Each photo is seen once: libvips' operation cache would only hold memory.
+sharp.cache(false);
 
 async function reencodePhoto(content: Buffer, type: FileType): Promise<Buffer> {
   const image = sharp(content, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' })

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
+import { closeGracefully } from '../src/shutdown';
 import {
   accountWithToken,
   call,
@@ -263,6 +264,42 @@ describe('HTTP conventions', () => {
       if (allowed) assert.equal(response.headers['access-control-allow-origin'], origin, label);
     }
     await test.app.close();
+  });
+
+  it('answers a request that arrives during a stop with 503 in the envelope', async () => {
+    const app = buildApp({ logLevel: 'silent', passwordHashing: TEST_HASHING });
+    let started!: () => void;
+    const running = new Promise<void>((resolve) => (started = resolve));
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    app.get('/slow', async () => {
+      started();
+      await finished;
+      return { success: true, message: 'done' };
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write('GET /slow HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await running;
+    const closing = closeGracefully(app, 2_000);
+    // A second request on the busy connection, sent once the stop has begun.
+    socket.write('GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    finish();
+    await closed;
+    await closing;
+    const second = answer.slice(answer.lastIndexOf('HTTP/1.1 '));
+    const [head, body] = second.split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1.1 503 /);
+    assert.match(head, /x-frame-options: DENY/i);
+    assert.deepEqual(JSON.parse(body), {
+      success: false,
+      message: 'Le service est momentanément indisponible. Réessayez.',
+    });
   });
 
   it('refuses a JSON body that is not UTF-8 instead of reading it as U+FFFD', async () => {

@@ -100,7 +100,10 @@ function rawUpload(port: number, body: Buffer, contentType: string, bytes = body
   let received = Buffer.alloc(0);
   socket.on('data', (chunk: Buffer) => (received = Buffer.concat([received, chunk])));
   socket.on('error', () => undefined);
-  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  let isClosed = false;
+  socket.on('close', () => (isClosed = true));
+  // Settles when the server has closed the connection (within a bound).
+  const closed = eventually(() => isClosed, 5_000);
   socket.write(
     'POST /api/provider-applications HTTP/1.1\r\nHost: localhost\r\n' +
       `Content-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`,
@@ -134,10 +137,13 @@ function cutInside(body: Buffer, content: Buffer, offset = 100): number {
   return at + offset;
 }
 
-async function eventually<T>(probe: () => T | undefined, ms = 3_000): Promise<T> {
+async function eventually<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  ms = 3_000,
+): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    const value = probe();
+    const value = await probe();
     if (value !== undefined && value !== false) return value;
     if (Date.now() > end) throw new Error('timed out waiting');
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -349,7 +355,11 @@ describe('uploads from slow or vanishing clients', () => {
     for (const client of slow) client.socket.destroy();
     await Promise.all(slow.map((client) => client.closed));
     await eventually(() => test.disk.files().length === 0);
-    const freed = await send(test, [...fieldsFor('x'.repeat(43)), ...DOCUMENTS], '127.0.0.1');
+    // Taken back as soon as those requests have ended.
+    const freed = await eventually(async () => {
+      const again = await send(test, [...fieldsFor('x'.repeat(43)), ...DOCUMENTS], '127.0.0.1');
+      return again.statusCode === 429 ? undefined : again;
+    });
     assert.equal(freed.statusCode, 422, freed.body);
   });
 });
