@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -334,6 +335,68 @@ describe('uploads from slow or vanishing clients', () => {
     assert.equal(await closeGracefully(test.app, 100), false);
     // Checked at once: the process exits right after the stop.
     assert.deepEqual(test.disk.files(), []);
+  });
+
+  it('removes the files of an upload cut by SIGTERM before the process exits', async (t) => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-stop-'));
+    const uploads = path.join(folder, 'uploads');
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: path.join(folder, 'kavira.sqlite'),
+      UPLOADS_PATH: uploads,
+      KAVIRA_ENV: 'development',
+      KAVIRA_DEMO_CLIENT_PASSWORD: 'demo client pass',
+      KAVIRA_DEMO_PROVIDER_PASSWORD: 'demo provider pass',
+      SHUTDOWN_TIMEOUT_MS: '200',
+      LOG_LEVEL: 'warn',
+    };
+    delete env.DATABASE_URL;
+    const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.join(__dirname, '..'),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    t.after(() => server.kill('SIGKILL'));
+    let output = '';
+    server.stdout.on('data', (chunk) => (output += String(chunk)));
+    server.stderr.on('data', (chunk) => (output += String(chunk)));
+    const exited = new Promise<number | null>((resolve) => server.on('exit', resolve));
+    const api = (route: string, body: object) =>
+      fetch(`http://127.0.0.1:${port}${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((response) => response.json() as Promise<Record<string, unknown>>);
+    await eventually(
+      () =>
+        fetch(`http://127.0.0.1:${port}/health`).then(
+          (response) => response.ok || undefined,
+          () => undefined,
+        ),
+      30_000,
+    );
+    const contact = { account_type: 'provider', channel: 'sms', country_code: '+216' };
+    await api('/api/auth/otp/request', { ...contact, phone: '22111333' });
+    // The development console sender is the one place a code is printed.
+    const code = await eventually(() => /code for \+21622111333: (\d{6})/.exec(output)?.[1]);
+    const verified = await api('/api/auth/otp/verify', { ...contact, phone: '22111333', code });
+    const { body, contentType } = await encode([
+      ...fieldsFor(verified.registration_token as string),
+      ...DOCUMENTS,
+    ]);
+    rawUpload(port, body, contentType, cutInside(body, PNG, 10));
+    await eventually(() => fs.existsSync(uploads) && fs.readdirSync(uploads).length >= 2);
+    server.kill('SIGTERM');
+    assert.equal(await exited, 1);
+    assert.deepEqual(fs.readdirSync(uploads), []);
   });
 
   it('takes a few uploads at a time from one address', async (t) => {
