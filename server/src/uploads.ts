@@ -238,22 +238,20 @@ export class UploadSlots {
 
 // Calls `onIdle` once when `touch` has not been called for `ms`.
 export class IdleTimer {
-  private timer: NodeJS.Timeout | undefined;
+  private readonly timer: NodeJS.Timeout;
+  private stopped = false;
 
-  constructor(
-    private readonly ms: number,
-    private readonly onIdle: () => void,
-  ) {
-    this.touch();
+  constructor(ms: number, onIdle: () => void) {
+    this.timer = setTimeout(onIdle, ms).unref();
   }
 
+  // Called for every chunk: re-arms the one timer rather than making another.
   readonly touch = (): void => {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(this.onIdle, this.ms);
-    this.timer.unref();
+    if (!this.stopped) this.timer.refresh();
   };
 
   stop(): void {
+    this.stopped = true;
     clearTimeout(this.timer);
   }
 }
