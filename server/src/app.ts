@@ -15,7 +15,7 @@ import Fastify, {
 import type { Logger } from 'pino';
 import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } from './context';
 import { openStore } from './db';
-import { ApiError } from './http_errors';
+import { answeredEarly, ApiError } from './http_errors';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
 import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
@@ -206,7 +206,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   // A time limit can strike after the route has begun its answer (an upload
   // refused early and still arriving): no second answer then.
   const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (answering?.headersSent) {
+  if (answering?.headersSent || answeredEarly.has(socket)) {
     socket.destroy();
     return;
   }

@@ -113,6 +113,7 @@ function rawUpload(port: number, body: Buffer, contentType: string, bytes = body
   return {
     socket,
     closed,
+    received: () => received,
     // The status and envelope of the first answer, once it is whole.
     answer: () =>
       eventually(() => {
@@ -290,19 +291,28 @@ describe('uploads from slow or vanishing clients', () => {
     assert.deepEqual(test.disk.files(), []);
   });
 
-  it('cuts a body that trickles past the request time limit and keeps no file', async (t) => {
+  it('cuts a body that trickles past the request time limit, answering once, and keeps no file', async (t) => {
     const test = await uploadApp({ timeouts: { requestMs: 600, uploadIdleMs: 10_000 } });
     t.after(() => test.app.close());
-    const { body, contentType } = await encode(await tokenParts(test, DOCUMENTS));
-    let sent = cutInside(body, PNG);
-    const client = rawUpload(test.port, body, contentType, sent);
-    const trickle = setInterval(() => {
-      if (!client.socket.destroyed) client.socket.write(body.subarray(sent, (sent += 1)));
-    }, 50);
-    t.after(() => clearInterval(trickle));
-    await client.closed;
-    clearInterval(trickle);
-    await eventually(() => test.disk.files().length === 0);
+    const refused: Part = ['unknown_file', 'x.pdf', BIG_PDF, 'application/pdf'];
+    for (const [label, files, cutAt, status] of [
+      ['still valid', DOCUMENTS, PNG, 408],
+      ['already refused', [DOCUMENTS[0], refused], BIG_PDF, 400],
+    ] as const) {
+      const { body, contentType } = await encode(await tokenParts(test, [...files]));
+      let sent = cutInside(body, cutAt);
+      const client = rawUpload(test.port, body, contentType, sent);
+      const trickle = setInterval(() => {
+        if (!client.socket.destroyed) client.socket.write(body.subarray(sent, (sent += 1)));
+      }, 50);
+      t.after(() => clearInterval(trickle));
+      await client.closed;
+      clearInterval(trickle);
+      assert.equal((await client.answer()).status, status, label);
+      // One answer only: the time limit does not add a second one.
+      assert.equal(client.received().toString().split('HTTP/1.1 ').length, 2, label);
+      await eventually(() => test.disk.files().length === 0);
+    }
     assert.deepEqual(await test.app.kavira.applications.list(), []);
   });
 

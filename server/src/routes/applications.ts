@@ -14,7 +14,14 @@ import { applicationView, newApplicationReference } from '../applications';
 import { checkTextMembers, hasVisibleText, isEmail, positiveId, SECRET_FIELDS } from '../body';
 import { CATALOGUE } from '../catalogue';
 import { authenticateAs, type AppContext } from '../context';
-import { ApiError, fieldError, notFound, tooManyRequests, Validation } from '../http_errors';
+import {
+  answeredEarly,
+  ApiError,
+  fieldError,
+  notFound,
+  tooManyRequests,
+  Validation,
+} from '../http_errors';
 import { COUNTRIES, GOVERNORATES, isDialCode, type PhoneNumber } from '../places';
 import type { ApplicationFileKind } from '../repositories/applications';
 import { reserve, type Reservation } from '../rate_limit';
@@ -111,12 +118,20 @@ async function receive(
   const files: Received['files'] = [];
   const counts = new Map<string, number>();
   let checked: { form: Form; attempt: Reservation } | undefined;
+  // Once an answer has gone out, Node no longer tells the request that its
+  // connection closed; without this the reading would wait for ever.
+  const socket = request.raw.socket as Socket | undefined;
+  const onClose = () => {
+    if (!request.raw.readableEnded) request.raw.destroy();
+  };
+  socket?.once('close', onClose);
   let answered = false;
   const refuse = async (error: unknown) => {
     if (answered) return;
     answered = true;
     await batch.discard();
     if (!reply.sent) reply.send(error);
+    if (socket) answeredEarly.add(socket);
   };
   const idle = new IdleTimer(limits.idleMs, () => {
     if (!answered) {
@@ -127,13 +142,6 @@ async function receive(
     if (reply.raw.writableFinished) request.raw.destroy();
     else reply.raw.once('finish', () => request.raw.destroy());
   });
-  // Once an answer has gone out, Node no longer tells the request that its
-  // connection closed; without this the reading would wait for ever.
-  const socket = request.raw.socket as Socket | undefined;
-  const onClose = () => {
-    if (!request.raw.readableEnded) request.raw.destroy();
-  };
-  socket?.once('close', onClose);
   try {
     for await (const part of request.parts()) {
       idle.touch();
@@ -175,6 +183,8 @@ async function receive(
   } finally {
     idle.stop();
     socket?.off('close', onClose);
+    // Read through: the connection may carry the next request as usual.
+    if (socket && request.raw.readableEnded) answeredEarly.delete(socket);
   }
   if (answered) return undefined;
   try {
