@@ -16,7 +16,7 @@ import type { Logger } from 'pino';
 import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } from './context';
 import { openStore } from './db';
 import { WRONG_CHARACTERS } from './body';
-import { ApiError, validationError } from './http_errors';
+import { answeredEarly, ApiError, validationError } from './http_errors';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
 import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
@@ -30,6 +30,7 @@ import { DEFAULT_PASSWORD_HASHING, PasswordHasher, type PasswordHashing } from '
 import { PART_FILE_MAX_AGE_MS, sweepRetention, type RetentionSettings } from './retention';
 import { seedDemoData, type SeedOptions } from './seed';
 import { createMemorySender, type CodeSender } from './senders';
+import type { FileStorage } from './storage';
 import { StoreBusyError, unavailableReason, type Store } from './store';
 
 export {
@@ -86,7 +87,33 @@ export interface AppOptions {
   // sweep runs (off when absent or 0; the server's main turns it on).
   retention?: Partial<RetentionSettings>;
   retentionSweepMs?: number;
+  // Where application files are kept; a LocalFileStorage on uploadsPath by
+  // default.
+  fileStorage?: FileStorage;
+  timeouts?: Partial<Timeouts>;
+  // Application uploads at a time from one client address.
+  uploadsPerAddress?: number;
 }
+
+// Time limits (ms) for clients that stop half way: no byte either way on a
+// connection, the whole request with its body, the header block, and the
+// next byte of a multipart upload.
+export interface Timeouts {
+  connectionMs: number;
+  requestMs: number;
+  headersMs: number;
+  uploadIdleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  connectionMs: 60_000,
+  // A 30 MiB upload over a slow mobile link still fits.
+  requestMs: 300_000,
+  headersMs: 20_000,
+  uploadIdleMs: 20_000,
+};
+
+export const DEFAULT_UPLOADS_PER_ADDRESS = 4;
 
 export function defaultUploadsPath(databasePath: string): string {
   if (databasePath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-uploads-'));
@@ -172,11 +199,35 @@ export const STORAGE_FULL_MESSAGE =
 // Seconds a client is asked to wait: a restarting database is back within
 // moments, a full disk needs someone to act.
 const RETRY_AFTER = { connection: 2, full: 60 } as const;
+// The headers helmet gives every routed answer, for the answers given
+// before or outside the hooks (framework refusals, plugin refusals, the
+// HTTP parser's).
+const COMMON_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+  'cache-control': 'no-store',
+};
 
 // Requests the HTTP parser refuses never reach Fastify; they are answered
 // on the socket, in the envelope too, and the connection is closed.
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // A time limit can strike after the route has begun its answer (an upload
+  // refused early and still arriving): no second answer then.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (answering?.headersSent || answeredEarly.has(socket)) {
+    socket.destroy();
+    return;
+  }
   const status =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? 408
@@ -189,19 +240,38 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        Object.entries(COMMON_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        'Connection: close\r\n\r\n' +
         body,
     );
   }
   socket.destroy();
 }
 
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 function envelope(message: string): { success: false; message: string } {
   return { success: false, message };
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const app = Fastify({
+    connectionTimeout: timeouts.connectionMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // Node checks both limits on this interval (30 s by default, coarser
+      // than the limits themselves).
+      connectionsCheckingInterval: Math.max(
+        25,
+        Math.min(5_000, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)),
+      ),
+    },
     logger: {
       level: options.logLevel ?? 'info',
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -211,17 +281,23 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Fastify's own 503 during a stop is bare; the hook below answers it.
+    return503OnClosing: false,
     clientErrorHandler: answerClientError,
     // Errors raised before routing (bad percent-encoding, an over-long path
     // parameter) get the same envelope as every other answer.
-    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
-      // These answers skip the hooks, so they carry the essential headers here.
-      reply.headers({
-        'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
-        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-        'referrer-policy': 'no-referrer',
-      });
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      // These answers skip the hooks (helmet's and CORS's included), so they
+      // carry the same headers here.
+      reply.headers(COMMON_HEADERS);
+      const origin = request.headers.origin;
+      if (origin && corsOrigins.includes(origin)) {
+        reply.headers({
+          'access-control-allow-origin': origin,
+          'access-control-expose-headers': 'Retry-After',
+          vary: 'Origin',
+        });
+      }
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
       void reply.code(status).send(envelope(STATUS_MESSAGES[status]));
     },
@@ -252,6 +328,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       accessTokenTtlMs: options.accessTokenTtlMs ?? 30 * 24 * 3_600_000,
       uploadsPath,
       retention: options.retention,
+      fileStorage: options.fileStorage,
     });
     // Files of uploads cut short by the last stop.
     await app.kavira.files.removeIncomplete(new Date(Date.now() - PART_FILE_MAX_AGE_MS));
@@ -298,8 +375,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let textBody: string;
+    try {
+      // Bytes that are not UTF-8 are refused rather than read as U+FFFD.
+      textBody = typeof body === 'string' ? body : STRICT_UTF8.decode(body);
+    } catch {
+      done(Object.assign(new Error('invalid UTF-8 in the body'), { statusCode: 400 }), undefined);
+      return;
+    }
     if (textBody.trim() === '') {
       done(null, undefined);
       return;
@@ -309,7 +393,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   app.register(cors, {
-    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    origin: corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
     exposedHeaders: ['Retry-After'],
@@ -331,7 +415,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('cache-control', 'no-store');
-    reply.header('x-content-type-options', 'nosniff');
+    // A plugin that answers in its own hook (CORS refusing a preflight)
+    // skips helmet's.
+    for (const [name, value] of Object.entries(COMMON_HEADERS))
+      if (!reply.hasHeader(name)) reply.header(name, value);
     if (request.protocol === 'https')
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     // Plugins answer some refusals in plain text (a preflight without an
@@ -343,6 +430,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       return JSON.stringify(envelope(message));
     }
     return payload;
+  });
+
+  // Requests that still arrive on an open connection during a stop.
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!stopping) return;
+    reply.header('connection', 'close');
+    return reply.code(503).send(envelope(STATUS_MESSAGES[503]));
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -402,7 +501,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     serviceRequestRoutes(api, ctx);
     trustRoutes(api, ctx);
     notificationRoutes(api, ctx);
-    applicationRoutes(api, ctx);
+    applicationRoutes(api, ctx, {
+      idleMs: timeouts.uploadIdleMs,
+      perAddress: options.uploadsPerAddress ?? DEFAULT_UPLOADS_PER_ADDRESS,
+    });
   });
 
   if (options.seed) {

@@ -88,6 +88,7 @@ export async function createContext(options: {
   accessTokenTtlMs: number;
   uploadsPath: string;
   retention?: Partial<RetentionSettings>;
+  fileStorage?: FileStorage;
 }): Promise<AppContext> {
   const now = () => options.clock().getTime();
   const store = options.store;
@@ -106,7 +107,7 @@ export async function createContext(options: {
     ),
     applications: new ApplicationsRepository(store),
     uploadsPath: options.uploadsPath,
-    files: new LocalFileStorage(options.uploadsPath),
+    files: options.fileStorage ?? new LocalFileStorage(options.uploadsPath),
     hasher: options.hasher,
     sender: options.sender,
     clock: options.clock,

@@ -78,3 +78,8 @@ export function validationError(errors: FieldErrors): ApiError {
 export function fieldError(field: string, message: string): ApiError {
   return validationError({ [field]: [message] });
 }
+
+// Connections whose request was answered before its body had been read
+// through: a time limit that strikes later closes them without a second
+// answer.
+export const answeredEarly = new WeakSet<object>();

@@ -15,6 +15,8 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     retention: settings.retention,
     retentionSweepMs: settings.retentionSweepMs,
+    timeouts: settings.timeouts,
+    uploadsPerAddress: settings.uploadsPerAddress,
     seed: settings.development
       ? {
           clientPassword: process.env.KAVIRA_DEMO_CLIENT_PASSWORD,

@@ -1,5 +1,10 @@
 import path from 'node:path';
-import { DEFAULT_CORS_ORIGINS } from './app';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_TIMEOUTS,
+  DEFAULT_UPLOADS_PER_ADDRESS,
+  type Timeouts,
+} from './app';
 import { DEFAULT_RETENTION, type RetentionSettings } from './retention';
 import { isPostgresUrl } from './store';
 import {
@@ -33,6 +38,8 @@ export interface Settings {
   retention: RetentionSettings;
   // 0 turns the sweep off (the `purge` command still runs it).
   retentionSweepMs: number;
+  timeouts: Timeouts;
+  uploadsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -94,6 +101,13 @@ export function readSettings(env: Env = process.env): Settings {
     shutdownTimeoutMs,
     retention,
     retentionSweepMs,
+    timeouts: {
+      connectionMs: positiveSetting(env, 'CONNECTION_TIMEOUT_MS', DEFAULT_TIMEOUTS.connectionMs),
+      requestMs: positiveSetting(env, 'REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
+      headersMs: positiveSetting(env, 'HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs),
+      uploadIdleMs: positiveSetting(env, 'UPLOAD_IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.uploadIdleMs),
+    },
+    uploadsPerAddress: positiveSetting(env, 'UPLOADS_PER_ADDRESS', DEFAULT_UPLOADS_PER_ADDRESS),
   };
 }
 
@@ -103,6 +117,16 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0)
     throw new Error(`${name} is not a whole number: ${raw}`);
+  return value;
+}
+
+// A positive whole number from the environment, or the default when unset.
+function positiveSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0)
+    throw new Error(`${name} is not a positive whole number: ${raw}`);
   return value;
 }
 

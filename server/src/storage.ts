@@ -41,13 +41,18 @@ export class LocalFileStorage implements FileStorage {
       throw error;
     }
     let current = temporary;
+    let renaming: Promise<void> = Promise.resolve();
     return {
-      keep: async (name) => {
+      keep: (name) => {
         const final = this.path(name);
-        await fs.promises.rename(current, final);
-        current = final;
+        renaming = fs.promises.rename(current, final).then(() => {
+          current = final;
+        });
+        return renaming;
       },
+      // A drop during a keep removes the file under whichever name it ends.
       drop: async () => {
+        await renaming.catch(() => undefined);
         await fs.promises.rm(current, { force: true });
       },
     };

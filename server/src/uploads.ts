@@ -2,7 +2,10 @@
 // the declared type; each file is stored whole before it gets its generated
 // name, and every file of a failed request is removed.
 import { randomUUID } from 'node:crypto';
-import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import { Readable, Transform, type TransformCallback } from 'node:stream';
+import { finished } from 'node:stream/promises';
+import type { FastifyBaseLogger } from 'fastify';
+import sharp from 'sharp';
 import { ApiError } from './http_errors';
 import type { FileStorage, PendingFile } from './storage';
 
@@ -69,18 +72,65 @@ export function tooLarge(message: string, field: string): ApiError {
   return new ApiError(413, message, { errors: { [field]: [message] } });
 }
 
-// The files of one request. A refused file is read to its end without being
-// kept, so the rest of the request still arrives and the answer can be read
-// by the client; `discard` removes whatever was written.
+export const STORAGE_FULL =
+  'Le serveur n’a plus de place pour enregistrer vos fichiers. Réessayez plus tard.';
+
+// A full disk (or quota) is the server's fault, not the file's: 507, and the
+// operator is told.
+function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+// Photos are decoded and encoded again, which drops their metadata (EXIF
+// with a GPS position, comments) and anything hidden after or around the
+// pixels. The pixel cap keeps a small file from unpacking into gigabytes.
+const MAX_PHOTO_PIXELS = 50_000_000;
+// Each photo is seen once: libvips' operation cache would only hold memory.
+sharp.cache(false);
+
+async function reencodePhoto(content: Buffer, type: FileType): Promise<Buffer> {
+  const image = sharp(content, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' })
+    // Applies the EXIF orientation to the pixels before the EXIF goes.
+    .rotate();
+  return type === 'png'
+    ? image.png().toBuffer()
+    : image.jpeg({ quality: 90, chromaSubsampling: '4:4:4' }).toBuffer();
+}
+
+// Reads what is left of a part without keeping it, so the parts after it
+// (and the end of the request) still arrive. Settles on the end of the part
+// and also when the client goes away.
+export async function drain(source: Readable, onData?: () => void): Promise<void> {
+  // Whatever it was piped into may have stopped reading (a failed write).
+  source.unpipe();
+  if (onData) source.on('data', onData);
+  source.resume();
+  await finished(source).catch(() => undefined);
+}
+
+// The files of one request. `discard` removes whatever was written; the
+// caller drains a refused part so the answer can still be read.
 export class UploadBatch {
   private readonly kept: PendingFile[] = [];
   total = 0;
 
-  constructor(private readonly storage: FileStorage) {}
+  constructor(
+    private readonly storage: FileStorage,
+    private readonly log?: FastifyBaseLogger,
+  ) {}
 
   async receive(
     source: Readable,
-    options: { field: string; filename: string | undefined; accepted: readonly FileType[] },
+    options: {
+      field: string;
+      filename: string | undefined;
+      accepted: readonly FileType[];
+      // Photos are stored re-encoded; documents byte for byte.
+      reencode?: boolean;
+      // Told of every chunk that arrives (the idle watch).
+      onData?: () => void;
+    },
   ): Promise<StoredFile> {
     const id = randomUUID();
     let failure: ApiError | undefined;
@@ -95,6 +145,7 @@ export class UploadBatch {
     };
     const inspector = new Transform({
       transform: (chunk: Buffer, _encoding, done: TransformCallback) => {
+        options.onData?.();
         if (failure) return done();
         size += chunk.length;
         this.total += chunk.length;
@@ -112,10 +163,28 @@ export class UploadBatch {
       },
     });
     source.on('error', (error) => inspector.destroy(error));
-    const pending = await this.storage.receive(source.pipe(inspector));
-    if (failure || !type) {
-      await pending.drop();
-      throw failure ?? wrongType(options);
+    const checked = source.pipe(inspector);
+    let pending: PendingFile;
+    if (options.reencode) {
+      // A photo is checked whole in memory (5 MiB at most) and only its
+      // re-encoded form reaches the storage.
+      const chunks: Buffer[] = [];
+      for await (const chunk of checked) chunks.push(chunk as Buffer);
+      if (failure || !type) throw failure ?? wrongType(options);
+      let encoded: Buffer;
+      try {
+        encoded = await reencodePhoto(Buffer.concat(chunks), type);
+      } catch {
+        throw wrongType(options);
+      }
+      size = encoded.length;
+      pending = await this.store(Readable.from([encoded]));
+    } else {
+      pending = await this.store(checked);
+      if (failure || !type) {
+        await pending.drop();
+        throw failure ?? wrongType(options);
+      }
     }
     const storageName = `${id}.${EXTENSIONS[type]}`;
     this.kept.push(pending);
@@ -129,8 +198,61 @@ export class UploadBatch {
     };
   }
 
+  private async store(content: Readable): Promise<PendingFile> {
+    try {
+      return await this.storage.receive(content);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      this.log?.error({ err: error }, 'upload storage full');
+      throw new ApiError(507, STORAGE_FULL);
+    }
+  }
+
   async discard(): Promise<void> {
     await Promise.all(this.kept.splice(0).map((file) => file.drop()));
+  }
+}
+
+// At most `max` uploads at a time from one client address (in this process),
+// so one address cannot hold the disk and the descriptors with slow bodies.
+export class UploadSlots {
+  private readonly active = new Map<string, number>();
+
+  constructor(private readonly max: number) {}
+
+  // A release function, or undefined when the address is at its limit.
+  take(address: string): (() => void) | undefined {
+    const count = this.active.get(address) ?? 0;
+    if (count >= this.max) return undefined;
+    this.active.set(address, count + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.active.get(address) ?? 1) - 1;
+      if (left > 0) this.active.set(address, left);
+      else this.active.delete(address);
+    };
+  }
+}
+
+// Calls `onIdle` once when `touch` has not been called for `ms`.
+export class IdleTimer {
+  private readonly timer: NodeJS.Timeout;
+  private stopped = false;
+
+  constructor(ms: number, onIdle: () => void) {
+    this.timer = setTimeout(onIdle, ms).unref();
+  }
+
+  // Called for every chunk: re-arms the one timer rather than making another.
+  readonly touch = (): void => {
+    if (!this.stopped) this.timer.refresh();
+  };
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.timer);
   }
 }
 

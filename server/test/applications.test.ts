@@ -2,74 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { runCommand } from '../src/commands';
+import { DOCUMENTS, fieldsFor, JPEG, PDF, PNG, send, type Part } from './application_fixtures';
 import { call, makeAccount, startApp, verifiedToken, type TestApp } from './helpers';
-
-// Small files whose first bytes are those of their type.
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(600, 7)]);
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(300, 3),
-]);
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
-
-type Part =
-  [field: string, value: string] | [field: string, name: string, bytes: Buffer, type: string];
-
-function fieldsFor(token: string, overrides: Record<string, string> = {}): Part[] {
-  const values: Record<string, string> = {
-    registration_token: token,
-    verification_channel: 'sms',
-    country_code: '+216',
-    phone: '22111333',
-    first_name: 'Nour',
-    last_name: 'Ben Ali',
-    email: 'nour@example.tn',
-    login: 'nour.pro',
-    password: 'a long password',
-    password_confirmation: 'a long password',
-    country: 'TN',
-    governorate: 'SFA',
-    activity_type: 'home',
-    latitude: '34.740600',
-    longitude: '10.760300',
-    address: 'Rue de la République, Sfax',
-    description: 'Plombier depuis douze ans, dépannage rapide et soigné.',
-    ...overrides,
-  };
-  return [
-    ...Object.entries(values).map(([field, value]): Part => [field, value]),
-    ['services', 'plumbing'],
-    ['services', 'electricity'],
-  ];
-}
-
-const DOCUMENTS: Part[] = [
-  ['identity_documents', 'cin recto.jpg', JPEG, 'image/jpeg'],
-  ['identity_documents', 'cin verso.png', PNG, 'image/png'],
-  ['patente', 'patente.pdf', PDF, 'application/pdf'],
-  ['shop_photo', 'local.jpg', JPEG, 'image/jpeg'],
-  ['work_photos', 'chantier 1.png', PNG, 'image/png'],
-];
-
-async function send(test: TestApp, parts: Part[]) {
-  const form = new FormData();
-  for (const part of parts) {
-    if (part.length === 2) form.append(part[0], part[1]);
-    else form.append(part[0], new Blob([part[2]], { type: part[3] }), part[1]);
-  }
-  const encoded = new Response(form);
-  const response = await test.app.inject({
-    method: 'POST',
-    url: '/api/provider-applications',
-    headers: {
-      accept: 'application/json',
-      'content-type': encoded.headers.get('content-type') as string,
-    },
-    payload: Buffer.from(await encoded.arrayBuffer()),
-  });
-  return Object.assign(response, { data: response.json() as Record<string, unknown> });
-}
 
 function storedFiles(test: TestApp): string[] {
   const folder = test.app.kavira.uploadsPath;
@@ -109,16 +45,22 @@ describe('provider applications', () => {
     assert.deepEqual(JSON.parse(application.services), ['plumbing', 'electricity']);
     assert.notEqual(application.password_hash, 'a long password');
     const files = await test.app.kavira.applications.files(application.id);
+    // Documents keep their size; photos are stored re-encoded.
     assert.deepEqual(
-      files.map((file) => [file.kind, file.display_name, file.content_type, file.size_bytes]),
+      files.map((file) => [
+        file.kind,
+        file.display_name,
+        file.content_type,
+        file.kind.endsWith('photo') ? 'photo' : file.size_bytes,
+      ]),
       [
         ['identity_document', 'cin recto.jpg', 'image/jpeg', JPEG.length],
         ['identity_document', 'cin verso.png', 'image/png', PNG.length],
         ['patente', 'patente.pdf', 'application/pdf', PDF.length],
-        ['shop_photo', 'local.jpg', 'image/jpeg', JPEG.length],
-        ['work_photo', 'chantier 1.png', 'image/png', PNG.length],
+        ['shop_photo', 'local.jpg', 'image/jpeg', 'photo'],
+        ['work_photo', 'chantier 1.png', 'image/png', 'photo'],
         // Path, bidi override and control character gone; the real type's extension.
-        ['work_photo', 'gpj.exe.jpg', 'image/jpeg', JPEG.length],
+        ['work_photo', 'gpj.exe.jpg', 'image/jpeg', 'photo'],
       ],
     );
     // On disk under generated names only, with the bytes sent, nothing temporary left.
@@ -142,6 +84,62 @@ describe('provider applications', () => {
     assert.equal(pending.data.application_status, 'pending');
     assert.equal(pending.data.application_reference, reference);
     assert.equal(pending.data.access_token, undefined);
+  });
+
+  it('stores photos re-encoded without their metadata or hidden content, documents as sent', async () => {
+    const secret = 'GPS 34.7406 N 10.7603 E';
+    const tagged = await sharp(JPEG)
+      .withExif({ IFD0: { ImageDescription: secret }, IFD3: { GPSLatitudeRef: 'N' } })
+      .toBuffer();
+    // Polyglots: something else after the image's end.
+    const tail = Buffer.from(`<script>alert("${secret}")</script>`);
+    const taggedJpeg = Buffer.concat([tagged, tail]);
+    const pngPolyglot = Buffer.concat([PNG, tail]);
+    const token = await verifiedToken(test, { channel: 'sms', phone: '22111333' }, 'provider');
+    const response = await send(test, [
+      ...fieldsFor(token),
+      ['identity_documents', 'cin.jpg', taggedJpeg, 'image/jpeg'],
+      ['patente', 'patente.pdf', PDF, 'application/pdf'],
+      ['shop_photo', 'local.jpg', taggedJpeg, 'image/jpeg'],
+      ['work_photos', 'chantier.png', pngPolyglot, 'image/png'],
+    ]);
+    assert.equal(response.statusCode, 201, response.body);
+    const reference = (response.data.data as { reference: string }).reference;
+    const application = await test.app.kavira.applications.byReference(reference);
+    const files = await test.app.kavira.applications.files(application!.id);
+    const content = (name: string) => fs.readFileSync(path.join(test.app.kavira.uploadsPath, name));
+    const [identity, patente, shop, work] = files.map((file) => content(file.storage_name));
+    assert.deepEqual(identity, taggedJpeg);
+    assert.deepEqual(patente, PDF);
+    for (const [photo, format] of [
+      [shop, 'jpeg'],
+      [work, 'png'],
+    ] as const) {
+      assert.ok(!photo.includes(secret) && !photo.includes('<script>'));
+      const metadata = await sharp(photo).metadata();
+      assert.equal(metadata.format, format);
+      assert.equal(metadata.exif, undefined);
+      assert.deepEqual([metadata.width, metadata.height], [16, 16]);
+    }
+    assert.deepEqual(
+      files.map((file) => file.size_bytes),
+      [identity, patente, shop, work].map((bytes) => bytes.length),
+    );
+  });
+
+  it('refuses a photo that only starts like an image', async () => {
+    const token = await verifiedToken(test, { channel: 'sms', phone: '22111333' }, 'provider');
+    const fake = Buffer.concat([JPEG.subarray(0, 8), Buffer.alloc(400, 7)]);
+    const response = await send(test, [
+      ...fieldsFor(token),
+      ...DOCUMENTS.slice(0, 3),
+      ['shop_photo', 'local.jpg', fake, 'image/jpeg'],
+    ]);
+    assert.equal(response.statusCode, 415, response.body);
+    assert.deepEqual(response.data.errors, {
+      shop_photo: ['La photo doit être une image JPEG ou PNG.'],
+    });
+    assert.deepEqual(storedFiles(test), []);
   });
 
   for (const [label, build, status, field] of [

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
+import { closeGracefully } from '../src/shutdown';
 import {
   accountWithToken,
   call,
@@ -152,6 +153,8 @@ describe('HTTP conventions', () => {
       const [head, body] = answer.split('\r\n\r\n');
       assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), label);
       assert.match(head, /content-type: application\/json; charset=utf-8/i, label);
+      assert.match(head, /x-frame-options: DENY/i, label);
+      assert.match(head, /cross-origin-resource-policy: same-origin/i, label);
       assert.deepEqual(JSON.parse(body), { success: false, message }, label);
     }
   });
@@ -211,6 +214,121 @@ describe('HTTP conventions', () => {
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
     const refused = await preflight('http://evil.example');
     assert.equal(refused.headers['access-control-allow-origin'], undefined);
+    await test.app.close();
+  });
+
+  it('gives the framework’s own refusals the headers of every other answer', async () => {
+    const origin = 'http://localhost:8081';
+    const test = await startApp({ bodyLimit: 1024, corsOrigins: [origin] });
+    const json = { 'content-type': 'application/json', origin };
+    const cases: [string, InjectOptions, number, boolean][] = [
+      ['an unknown route', { method: 'GET', url: '/nowhere', headers: { origin } }, 404, true],
+      [
+        'a bad percent-encoding',
+        { method: 'POST', url: '/api/provider/service-requests/%ff/accept', headers: { origin } },
+        400,
+        true,
+      ],
+      [
+        'an over-long id',
+        {
+          method: 'POST',
+          url: `/api/provider/service-requests/${'1'.repeat(5000)}/accept`,
+          headers: { origin },
+        },
+        414,
+        true,
+      ],
+      ['a preflight without Origin', { method: 'OPTIONS', url: '/api/auth/login' }, 400, false],
+      [
+        'broken JSON',
+        { method: 'POST', url: '/api/auth/login', headers: json, payload: '{"login":' },
+        400,
+        true,
+      ],
+      [
+        'a body too large',
+        { method: 'POST', url: '/api/auth/login', headers: json, payload: 'x'.repeat(2000) },
+        413,
+        true,
+      ],
+    ];
+    for (const [label, request, status, allowed] of cases) {
+      const response = await test.app.inject(request);
+      assert.equal(response.statusCode, status, label);
+      assert.equal(response.headers['x-frame-options'], 'DENY', label);
+      assert.equal(response.headers['cross-origin-resource-policy'], 'same-origin', label);
+      assert.equal(response.headers['cross-origin-opener-policy'], 'same-origin', label);
+      assert.match(String(response.headers['content-security-policy']), /frame-ancestors/, label);
+      assert.equal(response.headers['referrer-policy'], 'no-referrer', label);
+      if (allowed) assert.equal(response.headers['access-control-allow-origin'], origin, label);
+    }
+    await test.app.close();
+  });
+
+  it('answers a request that arrives during a stop with 503 in the envelope', async () => {
+    const app = buildApp({ logLevel: 'silent', passwordHashing: TEST_HASHING });
+    let started!: () => void;
+    const running = new Promise<void>((resolve) => (started = resolve));
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    app.get('/slow', async () => {
+      started();
+      await finished;
+      return { success: true, message: 'done' };
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write('GET /slow HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await running;
+    const closing = closeGracefully(app, 2_000);
+    // A second request on the busy connection, sent once the stop has begun.
+    socket.write('GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    finish();
+    await closed;
+    await closing;
+    const second = answer.slice(answer.lastIndexOf('HTTP/1.1 '));
+    const [head, body] = second.split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1.1 503 /);
+    assert.match(head, /x-frame-options: DENY/i);
+    assert.deepEqual(JSON.parse(body), {
+      success: false,
+      message: 'Le service est momentanément indisponible. Réessayez.',
+    });
+  });
+
+  it('refuses a JSON body that is not UTF-8 instead of reading it as U+FFFD', async () => {
+    const test = await startApp();
+    const { token } = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+    const cases: [string, Buffer, number][] = [
+      ['a stray continuation byte', Buffer.from([0x80]), 400],
+      ['an invalid lead byte', Buffer.from([0xff, 0xfe]), 400],
+      ['a cut sequence', Buffer.from([0xe2, 0x82]), 400],
+      ['an overlong slash', Buffer.from([0xc0, 0xaf]), 400],
+      ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80]), 400],
+      ['Arabic', Buffer.from('أمل', 'utf8'), 200],
+    ];
+    for (const [label, bytes, status] of cases) {
+      const response = await test.app.inject({
+        method: 'PUT',
+        url: '/api/profile',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        payload: Buffer.concat([Buffer.from('{"name":"Sami '), bytes, Buffer.from('"}')]),
+      });
+      assert.equal(response.statusCode, status, `${label}: ${response.body}`);
+      if (status === 400)
+        assert.deepEqual(JSON.parse(response.body), {
+          success: false,
+          message: 'La requête est invalide.',
+        });
+    }
+    const user = await call(test.app, 'GET', '/api/profile', { token });
+    assert.equal((user.data.user as { name: string }).name, 'Sami أمل');
     await test.app.close();
   });
 

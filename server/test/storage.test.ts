@@ -25,6 +25,15 @@ describe('local file storage', () => {
     assert.deepEqual(fs.readdirSync(files.directory), []);
   });
 
+  it('removes a file dropped while it is being kept', async () => {
+    const files = storage();
+    const pending = await files.receive(Readable.from(['%PDF-', 'rest']));
+    const keeping = pending.keep(NAME);
+    await pending.drop();
+    await keeping;
+    assert.deepEqual(fs.readdirSync(files.directory), []);
+  });
+
   it('leaves nothing behind when the stream fails', async () => {
     const files = storage();
     const broken = new Readable({ read() {} });

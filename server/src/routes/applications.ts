@@ -1,5 +1,6 @@
+import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   checkLogin,
   checkName,
@@ -13,13 +14,28 @@ import { applicationView, newApplicationReference } from '../applications';
 import { checkTextMembers, hasVisibleText, isEmail, positiveId, SECRET_FIELDS } from '../body';
 import { CATALOGUE } from '../catalogue';
 import { authenticateAs, type AppContext } from '../context';
-import { ApiError, fieldError, notFound, tooManyRequests, Validation } from '../http_errors';
+import {
+  answeredEarly,
+  ApiError,
+  fieldError,
+  notFound,
+  tooManyRequests,
+  Validation,
+} from '../http_errors';
 import { COUNTRIES, GOVERNORATES, isDialCode, type PhoneNumber } from '../places';
 import type { ApplicationFileKind } from '../repositories/applications';
-import { reserve } from '../rate_limit';
+import { reserve, type Reservation } from '../rate_limit';
 import { holdRegistrationAttempt } from '../registration';
 import type { Channel } from '../senders';
-import { MAX_FILE_BYTES, UploadBatch, type FileType, type StoredFile } from '../uploads';
+import {
+  drain,
+  IdleTimer,
+  MAX_FILE_BYTES,
+  UploadBatch,
+  UploadSlots,
+  type FileType,
+  type StoredFile,
+} from '../uploads';
 
 const CHANNELS: readonly Channel[] = ['sms', 'whatsapp', 'email'];
 const ACTIVITIES = ['home', 'agriculture', 'business'] as const;
@@ -72,54 +88,112 @@ interface Received {
   files: { field: string; file: StoredFile }[];
 }
 
-// Reads every part: fields into a map, files to the disk. The first refusal
-// is kept and raised once the request has been read to its end.
-async function receive(request: FastifyRequest, batch: UploadBatch): Promise<Received> {
+export interface UploadLimits {
+  // Longest wait for the next byte of a multipart body.
+  idleMs: number;
+  // Uploads at a time from one client address.
+  perAddress: number;
+}
+
+const TIMED_OUT = 'La requête a mis trop de temps à arriver.';
+const FIELD_AFTER_FILES = 'Les champs du dossier doivent précéder ses fichiers.';
+const BUSY_ADDRESS =
+  'Un autre dossier est en cours d’envoi depuis votre connexion. Réessayez dans un instant.';
+
+// Reads the parts in order: the fields first, checked with the registration
+// token before the first file byte is written, then the files. The first
+// refusal is answered at once (every file of the request removed) and the
+// rest of the body is read without being kept, so the client can read the
+// answer; a client that stalls gets 408 and loses the connection. Resolves
+// once the request has been read to its end or cut: undefined when the
+// answer has already gone out.
+async function receive(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  batch: UploadBatch,
+  limits: UploadLimits,
+): Promise<{ form: Form; attempt: Reservation; received: Received } | undefined> {
   const fields = new Map<string, string[]>();
   const files: Received['files'] = [];
   const counts = new Map<string, number>();
-  let failure: unknown;
+  let checked: { form: Form; attempt: Reservation } | undefined;
+  // Once an answer has gone out, Node no longer tells the request that its
+  // connection closed; without this the reading would wait for ever.
+  const socket = request.raw.socket as Socket | undefined;
+  const onClose = () => {
+    if (!request.raw.readableEnded) request.raw.destroy();
+  };
+  socket?.once('close', onClose);
+  let answered = false;
+  const refuse = async (error: unknown) => {
+    if (answered) return;
+    answered = true;
+    await batch.discard();
+    if (!reply.sent) reply.send(error);
+    if (socket) answeredEarly.add(socket);
+  };
+  const idle = new IdleTimer(limits.idleMs, () => {
+    if (!answered) {
+      reply.header('connection', 'close');
+      void refuse(new ApiError(408, TIMED_OUT));
+    }
+    // The rest will not come: ending the connection ends the reading.
+    if (reply.raw.writableFinished) request.raw.destroy();
+    else reply.raw.once('finish', () => request.raw.destroy());
+  });
   try {
     for await (const part of request.parts()) {
+      idle.touch();
+      if (answered) {
+        if (part.type === 'file') await drain(part.file, idle.touch);
+        continue;
+      }
       if (part.type === 'field') {
-        if (typeof part.value === 'string' && !part.valueTruncated) {
+        if (checked) await refuse(new ApiError(400, FIELD_AFTER_FILES));
+        else if (typeof part.value === 'string' && !part.valueTruncated) {
           const list = fields.get(part.fieldname) ?? [];
           list.push(part.value);
           fields.set(part.fieldname, list);
-        } else if (!failure) {
-          failure = fieldError(part.fieldname, 'Ce champ est trop long.');
-        }
-        continue;
-      }
-      const rule = FILE_FIELDS[part.fieldname];
-      const count = (counts.get(part.fieldname) ?? 0) + 1;
-      counts.set(part.fieldname, count);
-      if (failure || !rule || count > rule.max) {
-        if (!failure) {
-          failure = rule
-            ? fieldError(part.fieldname, rule.tooMany)
-            : new ApiError(400, 'Champ de fichier inconnu.');
-        }
-        part.file.resume();
-        await new Promise((resolve) => part.file.once('end', resolve));
+        } else await refuse(fieldError(part.fieldname, 'Ce champ est trop long.'));
         continue;
       }
       try {
+        checked ??= await checkBeforeFiles(ctx, request, fields);
+        const rule = FILE_FIELDS[part.fieldname];
+        const count = (counts.get(part.fieldname) ?? 0) + 1;
+        counts.set(part.fieldname, count);
+        if (!rule) throw new ApiError(400, 'Champ de fichier inconnu.');
+        if (count > rule.max) throw fieldError(part.fieldname, rule.tooMany);
         const file = await batch.receive(part.file, {
           field: part.fieldname,
           filename: part.filename,
           accepted: rule.accepted,
+          reencode: rule.accepted === PHOTO_TYPES,
+          onData: idle.touch,
         });
         files.push({ field: part.fieldname, file });
       } catch (error) {
-        failure = error;
+        await refuse(error);
+        await drain(part.file, idle.touch);
       }
     }
   } catch (error) {
-    failure ??= parserFailure(error);
+    await refuse(parserFailure(error));
+  } finally {
+    idle.stop();
+    socket?.off('close', onClose);
+    // Read through: the connection may carry the next request as usual.
+    if (socket && request.raw.readableEnded) answeredEarly.delete(socket);
   }
-  if (failure) throw failure;
-  return { fields, files };
+  if (answered) return undefined;
+  try {
+    checked ??= await checkBeforeFiles(ctx, request, fields);
+  } catch (error) {
+    await refuse(error);
+    return undefined;
+  }
+  return { ...checked, received: { fields, files } };
 }
 
 function parserFailure(error: unknown): ApiError {
@@ -152,7 +226,11 @@ function readCoordinate(raw: string, limit: number): number | undefined {
   return Math.abs(value) <= limit ? value : undefined;
 }
 
-export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function applicationRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  limits: UploadLimits,
+): void {
   app.register(async (scope) => {
     await scope.register(multipart, {
       throwFileSizeLimit: false,
@@ -168,28 +246,45 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     });
 
+    // Requests in flight, so a stop waits for their files to be removed.
+    const running = new Set<Promise<unknown>>();
+    scope.addHook('onClose', async () => {
+      await Promise.allSettled(running);
+    });
+    const slots = new UploadSlots(limits.perAddress);
+
     scope.post('/api/provider-applications', async (request, reply) => {
       if (!request.isMultipart())
         throw new ApiError(400, 'Le dossier doit être envoyé en multipart/form-data.');
-      const batch = new UploadBatch(ctx.files);
+      const release = slots.take(request.ip);
+      if (!release) throw tooManyRequests(BUSY_ADDRESS, 30);
+      const batch = new UploadBatch(ctx.files, request.log);
+      const work = (async () => {
+        const read = await receive(ctx, request, reply, batch, limits);
+        if (!read) {
+          // A file finished while the refusal was going out is removed too.
+          await batch.discard();
+          return reply;
+        }
+        try {
+          const reference = await storeApplication(ctx, read.form, read.received.files);
+          await read.attempt.release();
+          return reply.code(201).send({
+            success: true,
+            message: 'Votre dossier prestataire a été envoyé à Kavira.',
+            data: { reference, status: 'pending' },
+          });
+        } catch (error) {
+          await batch.discard();
+          throw error;
+        }
+      })();
+      running.add(work);
       try {
-        const { fields, files } = await receive(request, batch);
-        const attempt = await holdRegistrationAttempt(
-          ctx,
-          request,
-          one(fields, 'registration_token').trim(),
-        );
-        checkTextMembers(Object.fromEntries(fields));
-        const reference = await storeApplication(ctx, fields, files);
-        await attempt.release();
-        return reply.code(201).send({
-          success: true,
-          message: 'Votre dossier prestataire a été envoyé à Kavira.',
-          data: { reference, status: 'pending' },
-        });
-      } catch (error) {
-        await batch.discard();
-        throw error;
+        return await work;
+      } finally {
+        running.delete(work);
+        release();
       }
     });
   });
@@ -265,14 +360,11 @@ export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-// Checks every field like the registration screens do, then the token and
-// the uniqueness, and stores the applicant, the application and its files
-// in one transaction.
-async function storeApplication(
-  ctx: AppContext,
-  fields: Map<string, string[]>,
-  files: Received['files'],
-): Promise<string> {
+type Form = ReturnType<typeof readForm>['form'];
+
+// The fields as the rules read them, with every refusal that does not need
+// the files.
+function readForm(fields: Map<string, string[]>) {
   const registrationToken = one(fields, 'registration_token').trim();
   const channel = one(fields, 'verification_channel').trim().toLowerCase() as Channel;
   const firstName = one(fields, 'first_name').trim();
@@ -325,11 +417,6 @@ async function storeApplication(
       phone = { countryCode, digits };
   }
 
-  const count = (field: string) => files.filter((entry) => entry.field === field).length;
-  if (count('identity_documents') === 0)
-    validation.add('identity_documents', 'Veuillez ajouter votre carte d’identité.');
-  if (count('patente') + count('diploma') === 0)
-    validation.add('patente', 'Veuillez ajouter une Patente ou un Diplôme.');
   if (!(ACTIVITIES as readonly string[]).includes(activity))
     validation.add('activity_type', 'Veuillez choisir votre type d’activité.');
   else {
@@ -352,6 +439,72 @@ async function storeApplication(
     validation.add('description', 'La description doit contenir au moins 30 caractères.');
   else if (description.length > MAX_DESCRIPTION)
     validation.add('description', 'La description ne peut pas dépasser 500 caractères.');
+  return {
+    validation,
+    form: {
+      registrationToken,
+      channel,
+      firstName,
+      lastName,
+      email,
+      login,
+      password,
+      country,
+      governorate,
+      phone,
+      activity,
+      services,
+      latitude: latitude as number,
+      longitude: longitude as number,
+      address,
+      description,
+    },
+  };
+}
+
+// Counts the attempt, then checks every field, the registration token and
+// the uniqueness: all of it before any file of the request is written.
+async function checkBeforeFiles(
+  ctx: AppContext,
+  request: FastifyRequest,
+  fields: Map<string, string[]>,
+): Promise<{ form: Form; attempt: Reservation }> {
+  const attempt = await holdRegistrationAttempt(
+    ctx,
+    request,
+    one(fields, 'registration_token').trim(),
+  );
+  checkTextMembers(Object.fromEntries(fields));
+  const { form, validation } = readForm(fields);
+  validation.throwIfInvalid();
+  await verifiedRegistration(ctx, form.registrationToken, {
+    accountType: 'provider',
+    channel: form.channel,
+    email: form.email,
+    phone: form.phone,
+  });
+  await checkUnique(ctx, validation, { login: form.login, email: form.email, phone: form.phone });
+  validation.throwIfInvalid();
+  return { form, attempt };
+}
+
+// Checks the files, then the token and the uniqueness again (another request
+// may have taken them meanwhile), and stores the applicant, the application
+// and its files in one transaction.
+async function storeApplication(
+  ctx: AppContext,
+  form: Form,
+  files: Received['files'],
+): Promise<string> {
+  const { registrationToken, channel, email, login, password, phone } = form;
+  const { firstName, lastName, country, governorate, activity, services } = form;
+  const { latitude, longitude, address, description } = form;
+  const validation = new Validation();
+  const count = (field: string) => files.filter((entry) => entry.field === field).length;
+  if (count('identity_documents') === 0)
+    validation.add('identity_documents', 'Veuillez ajouter votre carte d’identité.');
+  if (count('patente') + count('diploma') === 0)
+    validation.add('patente', 'Veuillez ajouter une Patente ou un Diplôme.');
   validation.throwIfInvalid();
 
   const stored = await verifiedRegistration(ctx, registrationToken, {
