@@ -36,7 +36,7 @@ module.exports = {
         '\\.web\\.test\\.tsx?$',
         // Replaces the whole picker library and switches the platform by hand; the Android
         // suite beside it goes through the library instead.
-        '<rootDir>/src/platform/date_time_picker\\.test\\.tsx$',
+        '<rootDir>/src/widgets/date_time_picker\\.test\\.tsx$',
       ],
     },
     {

@@ -1,4 +1,4 @@
-import type { TimeOfDay } from '../../platform/date_time_picker';
+import type { TimeOfDay } from '../../widgets/date_time_picker';
 import { debugLog } from '../../platform/debug_log';
 import { LanguageService, pickText } from '../../services/language_service';
 import { ServiceRequestApiException } from '../../services/service_request_api_service';

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDateTimePicker } from '../../platform/date_time_picker';
+import { useDateTimePicker } from '../../widgets/date_time_picker';
 import { openDialer } from '../../platform/phone_dialer';
 import {
   ServiceRequestApiService,

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formatTimeOfDay, type TimeOfDay } from '../../platform/date_time_picker';
+import { formatTimeOfDay, type TimeOfDay } from '../../widgets/date_time_picker';
 import type { Position } from '../../platform/location';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, Text } from 'react-native';
 
-import type { DateTimePicker } from '../../platform/date_time_picker';
+import type { DateTimePicker } from '../../widgets/date_time_picker';
 import { debugLog } from '../../platform/debug_log';
 import * as location from '../../platform/location';
 import { newRandomId } from '../../platform/random_id';
@@ -28,7 +28,7 @@ jest.mock('../../platform/system_settings', () => ({
 }));
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 jest.mock('../../platform/random_id', () => ({ newRandomId: jest.fn() }));
-jest.mock('../../platform/date_time_picker', () => {
+jest.mock('../../widgets/date_time_picker', () => {
   const fakePicker = { pickDate: jest.fn(), pickTime: jest.fn() };
   return {
     fakePicker,
@@ -51,7 +51,7 @@ const randomId = newRandomId as jest.MockedFunction<typeof newRandomId>;
 const keys = () => api.createServiceRequest.mock.calls.map((call) => call[1]);
 const api = ServiceRequestApiService as jest.Mocked<typeof ServiceRequestApiService>;
 const picker: jest.Mocked<DateTimePicker> = jest.requireMock(
-  '../../platform/date_time_picker',
+  '../../widgets/date_time_picker',
 ).fakePicker;
 
 type Lang = 'fr' | 'en' | 'ar';

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDateTimePicker, type TimeOfDay } from '../../platform/date_time_picker';
+import { useDateTimePicker, type TimeOfDay } from '../../widgets/date_time_picker';
 import { debugLog } from '../../platform/debug_log';
 import type { Position } from '../../platform/location';
 import { newRandomId } from '../../platform/random_id';
