@@ -14,7 +14,7 @@ import { useDialogs, type Close } from '../ui/dialogs';
 import { directionStyle, webDir } from '../ui/layout_direction';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { useLanguageCode } from '../ui/use_text';
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 import {
   clampDay,
   startOfDay,

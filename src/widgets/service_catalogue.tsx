@@ -15,7 +15,7 @@ import {
   useLanguageCode,
   useText,
 } from '../ui/use_text';
-import { Icon, type IconName } from './icon';
+import { Icon, type IconName } from '../ui/icon';
 import { LanguageSelectorButton } from './language_selector_button';
 import { ScreenAppBar } from './screen_app_bar';
 

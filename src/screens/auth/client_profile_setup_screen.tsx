@@ -11,7 +11,7 @@ import { useText, type TextPick } from '../../ui/use_text';
 import { useMounted } from '../../ui/use_mounted';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { ProfileFormFields, useProfileForm } from '../../widgets/profile_form_fields';
 import { RegistrationBackground } from '../../widgets/registration_background';
 

@@ -7,7 +7,7 @@ import { AuthApiService, type ApiResult } from '../../services/auth_api_service'
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
-import { MaterialGlyphs } from '../../widgets/icon';
+import { MaterialGlyphs } from '../../ui/icon';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { login: jest.fn(), getCurrentUser: jest.fn() },

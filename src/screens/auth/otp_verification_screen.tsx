@@ -20,7 +20,7 @@ import { useText } from '../../ui/use_text';
 import { useMounted } from '../../ui/use_mounted';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { RegistrationBackground } from '../../widgets/registration_background';
 
 const logo = require('../../../assets/images/kavira_logo.png');

@@ -16,7 +16,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { useText } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
 import { ProfileFormFields } from '../../widgets/profile_form_fields';
 import { RegistrationBackground } from '../../widgets/registration_background';

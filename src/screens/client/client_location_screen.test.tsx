@@ -4,7 +4,7 @@ import { debugLog } from '../../platform/debug_log';
 import * as location from '../../platform/location';
 import * as systemSettings from '../../platform/system_settings';
 import { renderScreen, setLanguage, stackNames } from '../../test/render';
-import { MaterialGlyphs } from '../../widgets/icon';
+import { MaterialGlyphs } from '../../ui/icon';
 
 jest.mock('../../platform/location', () => ({
   isServiceEnabled: jest.fn(),

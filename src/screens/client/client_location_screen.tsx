@@ -16,7 +16,7 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { useText, type TextPick } from '../../ui/use_text';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { RegistrationBackground } from '../../widgets/registration_background';
 
 const logo = require('../../../assets/images/kavira_logo.png');

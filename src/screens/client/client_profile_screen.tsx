@@ -17,7 +17,7 @@ import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
 import { forgetDevice } from '../../services/push_registration';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { WithTooltip } from '../../widgets/tooltip';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import {

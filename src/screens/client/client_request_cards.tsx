@@ -6,7 +6,7 @@ import type { OutboxEntry } from '../../services/request_outbox';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon, storedIcon } from '../../ui/icon';
 import {
   formatDate,
   formatTime,
@@ -102,7 +102,7 @@ export function UnsentCard({
     <View style={[styles.card, refused && styles.refusedCard]} testID={testID}>
       <View style={styles.cardHeader}>
         <View style={styles.cardIcon}>
-          <Icon name={entry.serviceIcon} size={22} color={colors.gold} />
+          <Icon name={storedIcon(entry.serviceIcon)} size={22} color={colors.gold} />
         </View>
         <View style={styles.cardHeading}>
           <Text style={[styles.serviceName, align]} testID={`${testID}-service`} {...ownDirection}>

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ClientRequestItem } from '../../services/service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import {
   formatDate,
   formatTime,

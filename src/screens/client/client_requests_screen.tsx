@@ -11,6 +11,7 @@ import {
 import { LanguageService, pickText } from '../../services/language_service';
 import { RequestDrafts } from '../../services/request_drafts';
 import { RequestOutbox, type OutboxEntry } from '../../services/request_outbox';
+import { storedIcon } from '../../ui/icon';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
@@ -81,7 +82,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
     navigation.push('ServiceRequestScreen', {
       serviceName: entry.serviceName,
       serviceSlug: entry.serviceSlug,
-      serviceIcon: entry.serviceIcon,
+      serviceIcon: storedIcon(entry.serviceIcon),
     });
   };
   const nextCursor = useRef<string | undefined>(undefined);

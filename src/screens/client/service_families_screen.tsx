@@ -12,7 +12,7 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ClientHomeScreen } from './client_home_screen';
 import { forgetDevice } from '../../services/push_registration';

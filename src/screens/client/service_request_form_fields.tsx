@@ -11,7 +11,7 @@ import {
   useLanguageCode,
   useText,
 } from '../../ui/use_text';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { dayText, isolate } from './service_request_format';
 
 export function SectionTitle({ text }: { text: string }) {

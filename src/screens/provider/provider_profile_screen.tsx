@@ -20,7 +20,7 @@ import { useIsRtl, useText } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { GradientCard } from '../../widgets/gradient_card';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { useContactChange, usePasswordChange, type ChangeType } from './provider_contact_password';
 import { PasswordSection } from './provider_password_section';
 import {

@@ -40,6 +40,11 @@ export function hasGlyph(name: string): name is IconName {
   return name in glyphs.material || name in community;
 }
 
+/** A stored name as drawn: one without a glyph draws the same question mark as `Glyph`. */
+export function storedIcon(name: string): IconName {
+  return hasGlyph(name) ? name : 'help_outline';
+}
+
 type GlyphProps = {
   name: string;
   size: number;
