@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 import { debugLog } from '../platform/debug_log';
 import type { PickedDocument } from '../platform/document_picker';
 import type { PickedImage } from '../platform/image_picker';
@@ -308,25 +306,3 @@ export const providerApplicationDraft = {
     return () => listeners.delete(listener);
   },
 };
-
-/** The draft with its update function; the screen rebuilds on every change. */
-export function useProviderApplicationDraft(): [
-  ProviderApplicationDraft,
-  (patch: Partial<ProviderApplicationDraft>) => void,
-] {
-  const draft = useSyncExternalStore(
-    providerApplicationDraft.subscribe,
-    providerApplicationDraft.get,
-    providerApplicationDraft.get,
-  );
-  return [draft, providerApplicationDraft.update];
-}
-
-/** Whether the road's form came back from the device. */
-export function useProviderDraftRestored(): boolean {
-  return useSyncExternalStore(
-    providerApplicationDraft.subscribe,
-    providerApplicationDraft.isRestored,
-    providerApplicationDraft.isRestored,
-  );
-}

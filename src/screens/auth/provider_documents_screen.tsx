@@ -6,7 +6,6 @@ import { pickDocuments, type PickedDocument } from '../../platform/document_pick
 import { LanguageService, pickText } from '../../services/language_service';
 import {
   providerApplicationDraft,
-  useProviderApplicationDraft,
   type ActivityValue,
 } from '../../services/provider_application_draft';
 import { useMessenger } from '../../ui/messenger';
@@ -22,6 +21,7 @@ import { RegistrationBackground } from '../../widgets/registration_background';
 import { FieldLabel } from '../../widgets/text_field';
 import { activityTypes, labelOf, servicesOf } from './provider_activity_services';
 import { DocumentCard, SelectedFile, ServiceChip } from './provider_document_cards';
+import { useProviderApplicationDraft } from './use_provider_application_draft';
 
 const EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
 const MAX_IDENTITY_FILES = 2;

@@ -14,7 +14,6 @@ import { LanguageService, pickText } from '../../services/language_service';
 import { ProviderApplicationApiService } from '../../services/provider_application_api_service';
 import {
   providerApplicationDraft,
-  useProviderApplicationDraft,
   type PhotoSlot,
 } from '../../services/provider_application_draft';
 import { useDialogs } from '../../ui/dialogs';
@@ -40,6 +39,7 @@ import {
   ShopPhotoCard,
 } from './provider_location_media_sections';
 import { IMAGE_OPTIONS, MAX_SERVICE_PHOTOS, MIN_DESCRIPTION_LENGTH } from './provider_media_limits';
+import { useProviderApplicationDraft } from './use_provider_application_draft';
 
 /** Picks a text in the language in force now (after a picker or a position fix). */
 const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);

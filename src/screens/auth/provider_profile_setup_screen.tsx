@@ -3,11 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../platform/debug_log';
 import { AuthApiService } from '../../services/auth_api_service';
-import {
-  providerApplicationDraft,
-  useProviderApplicationDraft,
-  useProviderDraftRestored,
-} from '../../services/provider_application_draft';
+import { providerApplicationDraft } from '../../services/provider_application_draft';
 import { directionStyle } from '../../ui/layout_direction';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
@@ -20,6 +16,10 @@ import { Icon } from '../../ui/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
 import { ProfileFormFields } from '../../widgets/profile_form_fields';
 import { RegistrationBackground } from '../../widgets/registration_background';
+import {
+  useProviderApplicationDraft,
+  useProviderDraftRestored,
+} from './use_provider_application_draft';
 
 /**
  * Personal data of a new provider. The screen opens the application draft for the verified
