@@ -49,6 +49,7 @@ module.exports = {
         '<rootDir>/src/services/*_api_service.test.ts',
         '<rootDir>/src/services/http.test.ts',
         '<rootDir>/app.config.test.ts',
+        '<rootDir>/eslint.config.test.ts',
         '<rootDir>/scripts/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
