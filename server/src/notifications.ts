@@ -1,10 +1,10 @@
+import type { NotificationKind } from '@kavira/catalogue';
 import type { FastifyBaseLogger } from 'fastify';
 import { entryForKey } from './catalogue';
 import {
   NotificationsRepository,
   PushTokensRepository,
   type NewNotification,
-  type NotificationKind,
 } from './repositories/notifications';
 import type { PushMessage, PushSender } from './push';
 import { UsersRepository } from './repositories/users';

@@ -5,7 +5,7 @@ import type { AppContext } from './context';
 import { ApiError, conflict, forbidden, notFound } from './http_errors';
 import { phoneDisplay } from './places';
 import { requestEventData } from './notifications';
-import type { NotificationKind } from './repositories/notifications';
+import type { NotificationKind } from '@kavira/catalogue';
 import type {
   Actor,
   EventRow,

@@ -1,0 +1,2 @@
+export * from './notification_kinds';
+export * from './services';
