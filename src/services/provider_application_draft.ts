@@ -1,9 +1,11 @@
+import type { Universe } from '@kavira/catalogue';
+
 import { debugLog } from '../platform/debug_log';
 import type { PickedDocument } from '../platform/document_picker';
 import type { PickedImage } from '../platform/image_picker';
 import { getString, removeKey, setString } from '../platform/preferences';
 
-export type ActivityValue = 'home' | 'agriculture' | 'business';
+export type ActivityValue = Universe;
 
 /** Where a photo coming back from the camera or the gallery goes. */
 export type PhotoSlot = 'shopPhoto' | 'servicePhotos';
