@@ -16,7 +16,7 @@ import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_t
 import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
-import { forgetDevice } from '../../services/push_registration';
+import { signOut } from '../../services/sign_out';
 import { Icon } from '../../ui/icon';
 import { WithTooltip } from '../../widgets/tooltip';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
@@ -181,15 +181,8 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
     if (answer !== true || !mounted.current || loggingOutRef.current) return;
     loggingOutRef.current = true;
     setLoggingOut(true);
-    await forgetDevice();
     try {
-      const token = await AuthTokenStorage.getAccessToken();
-      if (token !== null && token.trim() !== '') await AuthApiService.logout(token);
-    } catch {
-      // The backend session is a best effort; the local one is cleared below in any case.
-    }
-    try {
-      await AuthTokenStorage.clearAll();
+      await signOut();
     } catch (error) {
       // Nothing reads the old token before the next sign-in overwrites it: still leave.
       debugLog('Kavira logout error: ' + String(error));

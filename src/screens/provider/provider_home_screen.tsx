@@ -11,8 +11,6 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openLink } from '../../platform/links';
-import { AuthApiService } from '../../services/auth_api_service';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { LanguageService, pickText } from '../../services/language_service';
 import {
   ProviderServiceRequestApiException,
@@ -48,7 +46,7 @@ import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
 import { isSessionFailure, signInAgain, SignInAgainButton } from './provider_session';
 import { TopBar } from './provider_top_bar';
-import { forgetDevice } from '../../services/push_registration';
+import { signOut } from '../../services/sign_out';
 import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
 import { useNotificationArrivals } from '../../widgets/notification_bell';
 
@@ -383,17 +381,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (answer !== true || !mounted.current) return;
     loggingOutRef.current = true;
     setIsLoggingOut(true);
-    await forgetDevice();
     try {
-      const token = await AuthTokenStorage.getAccessToken();
-      if (token != null && token.trim() !== '') {
-        try {
-          await AuthApiService.logout(token);
-        } catch {
-          // Best effort: the local sign-out goes on whatever the backend says.
-        }
-      }
-      await AuthTokenStorage.clearAll();
+      await signOut({ stopIfUnreadable: true });
       if (!mounted.current) return;
       resetTo(navigation, { name: 'LoginScreen', params: { accountType: 'provider' } });
       // The screen is being replaced: the flag stays set so nothing can start again.
