@@ -4,12 +4,11 @@ import { Image, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-n
 import { debugLog } from '../../platform/debug_log';
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
-import { LanguageService, pickText } from '../../services/language_service';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useText, type TextPick } from '../../ui/use_text';
+import { useText, type TextPick, textNow } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { CheckBox } from '../../widgets/check_box';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
@@ -20,7 +19,6 @@ import { AppTextField, FieldLabel } from '../../widgets/text_field';
 const logo = require('../../../assets/images/kavira_logo.png');
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 type JsonObject = Record<string, unknown>;
 

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../platform/debug_log';
 import { pickDocuments, type PickedDocument } from '../../platform/document_picker';
-import { LanguageService, pickText } from '../../services/language_service';
 import {
   providerApplicationDraft,
   type ActivityValue,
@@ -12,7 +11,7 @@ import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { type TextPick, useLanguageCode, useText } from '../../ui/use_text';
+import { useLanguageCode, useText, textNow } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { DropDown, type DropDownItem } from '../../widgets/drop_down';
 import { GoldButton } from '../../widgets/gold_button';
@@ -27,7 +26,6 @@ const EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
 const MAX_IDENTITY_FILES = 2;
 
 /** Picks a text in the language in force now (after a picker has been open for a while). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDocumentsScreen'>) {
   const t = useText();

@@ -10,7 +10,6 @@ import {
   pickImages,
   type PickedImage,
 } from '../../platform/image_picker';
-import { LanguageService, pickText } from '../../services/language_service';
 import { ProviderApplicationApiService } from '../../services/provider_application_api_service';
 import {
   providerApplicationDraft,
@@ -22,7 +21,7 @@ import { useMessenger, TOOLKIT_SNACK_LOOK } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { type TextPick, useText } from '../../ui/use_text';
+import { useText, textNow } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
@@ -42,7 +41,6 @@ import { IMAGE_OPTIONS, MAX_SERVICE_PHOTOS, MIN_DESCRIPTION_LENGTH } from './pro
 import { useProviderApplicationDraft } from './use_provider_application_draft';
 
 /** Picks a text in the language in force now (after a picker or a position fix). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 export function ProviderLocationMediaScreen({
   navigation,

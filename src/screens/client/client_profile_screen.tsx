@@ -6,13 +6,12 @@ import { debugLog } from '../../platform/debug_log';
 import { AuthApiService } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { isJsonObject, textForm } from '../../services/http';
-import { LanguageService, pickText } from '../../services/language_service';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_text';
+import { startTextAlign, useIsRtl, useText, textNow } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
@@ -29,7 +28,6 @@ import {
 import { ProfileDetails } from './client_profile_details';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileScreen'>) {
   const t = useText();

@@ -14,7 +14,7 @@ import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useText } from '../../ui/use_text';
+import { useText, textNow } from '../../ui/use_text';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import type { ReasonChoice } from '../../widgets/reason_sheet';
@@ -22,7 +22,7 @@ import { RefreshButton } from '../../widgets/refresh_button';
 import { map, requestStatus, toInt, value } from '../../widgets/request_fields';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CancelSheet, RequestActions, RescheduleDialog } from './client_request_detail_actions';
-import { dayOf, failureText, textNow, timeOf, two } from './client_request_detail_format';
+import { dayOf, failureText, timeOf, two } from './client_request_detail_format';
 import { ReviewSection } from './client_request_detail_review';
 import {
   AppointmentSection,

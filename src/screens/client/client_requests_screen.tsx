@@ -8,14 +8,13 @@ import {
   ServiceRequestApiService,
   type ClientRequestItem,
 } from '../../services/service_request_api_service';
-import { LanguageService, pickText } from '../../services/language_service';
 import { RequestDrafts } from '../../services/request_drafts';
 import { RequestOutbox, type OutboxEntry } from '../../services/request_outbox';
 import { storedIcon } from '../../ui/icon';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_text';
+import { startTextAlign, useIsRtl, useText, textNow } from '../../ui/use_text';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { keepUnchanged, listKeys } from '../../widgets/list_keys';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
@@ -26,7 +25,6 @@ import { CountTabs, EmptyState } from '../../widgets/tabbed_list';
 import { RequestCard, UnsentCard } from './client_request_cards';
 
 /** Picks a text in the language in force now (after a wait the tap's language may be gone). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 /** What a failed load of the client's requests shows. */
 export function requestLoadFailure(error: unknown): string {

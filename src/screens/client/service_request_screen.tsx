@@ -6,7 +6,6 @@ import { useDateTimePicker, type TimeOfDay } from '../../widgets/date_time_picke
 import { debugLog } from '../../platform/debug_log';
 import type { Position } from '../../platform/location';
 import { newRandomId } from '../../platform/random_id';
-import { LanguageService, pickText } from '../../services/language_service';
 import {
   dateOfDraft,
   draftDate,
@@ -24,7 +23,7 @@ import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { type TextPick, useText } from '../../ui/use_text';
+import { useText, textNow } from '../../ui/use_text';
 import { GoldButton } from '../../widgets/gold_button';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
@@ -41,7 +40,6 @@ import { useServiceLocation } from './service_request_location';
 import { DraftRestoredNote, WaitingCard } from './service_request_notices';
 
 /** Picks a text in the language in force now (after a wait the tap's language may be gone). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 /** How long typing pauses before the draft is written. */
 const DRAFT_SAVE_DELAY_MS = 500;

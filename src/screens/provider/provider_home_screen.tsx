@@ -11,7 +11,6 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openLink } from '../../platform/links';
-import { LanguageService, pickText } from '../../services/language_service';
 import {
   ProviderServiceRequestApiException,
   ProviderServiceRequestApiService,
@@ -27,7 +26,6 @@ import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { useStableHandlers } from '../../ui/use_stable_handlers';
-import type { TextPick } from '../../ui/use_text';
 import { SupportDialog } from '../../widgets/support_dialog';
 import { AccountPage } from './provider_account_page';
 import { DashboardPage } from './provider_dashboard_page';
@@ -49,9 +47,9 @@ import { TopBar } from './provider_top_bar';
 import { signOut } from '../../services/sign_out';
 import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
 import { useNotificationArrivals } from '../../widgets/notification_bell';
+import { textNow } from '../../ui/use_text';
 
 /** Picks a text in the language in force at this moment (after a wait, not at the tap). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 const SUCCESS_GREEN = '#147A55';
 const FAILURE_RED = '#9C2F35';

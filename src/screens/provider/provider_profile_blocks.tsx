@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import type { ApiResult } from '../../services/auth_api_service';
-import { LanguageService, pickText } from '../../services/language_service';
 import { useMessenger } from '../../ui/messenger';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
@@ -27,11 +26,6 @@ export const EMAIL_HINT = 'nom@exemple.tn';
 
 /** A text in the three languages, Arabic, English, French. */
 export type Triple = readonly [ar: string, en: string, fr: string];
-
-/** Picks a text in the language in force now; used after a wait, when the tap's pick may be stale. */
-export function textNow([ar, en, fr]: Triple): string {
-  return pickText(LanguageService.currentLanguageCode, ar, en, fr);
-}
 
 /**
  * The text of one input, read and written by the screen without re-rendering it on every
