@@ -9,6 +9,7 @@ import {
   textForm,
   type JsonObject,
 } from './http';
+import { twoDigits } from '../format';
 
 export const AUTHENTICATION_REQUIRED = 'AUTHENTICATION_REQUIRED';
 
@@ -237,8 +238,8 @@ async function send(call: Call): Promise<JsonObject> {
 /** The local calendar date as YYYY-MM-DD, the year padded to four digits. */
 export function formatDate(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, '0');
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
+  const month = twoDigits(date.getMonth() + 1);
+  const day = twoDigits(date.getDate());
   return `${year}-${month}-${day}`;
 }
 

@@ -24,6 +24,7 @@ import {
   type TimeOfDay,
   type TimePickRequest,
 } from '../platform/date_time_values';
+import { twoDigits } from '../format';
 
 export {
   clampDay,
@@ -35,8 +36,6 @@ export {
   type TimeOfDay,
   type TimePickRequest,
 } from '../platform/date_time_values';
-
-const two = (value: number) => String(value).padStart(2, '0');
 
 // Locales handed to the calendar: its month and weekday names come from the engine's locale
 // data, and Tunisian Arabic names the months as they are said in Tunisia (جانفي, فيفري…).
@@ -219,7 +218,7 @@ export function TimeDialog({
         accessibilityLabel={
           segment === 'hour' ? t('الساعة', 'Hour', 'Heure') : t('الدقيقة', 'Minute', 'Minute')
         }
-        value={drafts[segment] ?? two(value)}
+        value={drafts[segment] ?? twoDigits(value)}
         onChangeText={(text) => type(segment, text)}
         onBlur={() => setDrafts((current) => ({ ...current, [segment]: undefined }))}
         keyboardType="number-pad"

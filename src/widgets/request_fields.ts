@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { textForm, type JsonObject } from '../services/http';
 import { colors } from '../ui/theme';
 import type { TextPick } from '../ui/use_text';
+import { twoDigits } from '../format';
 
 /** One service request as either side's list or detail carries it. */
 type RequestItem = JsonObject;
@@ -83,8 +84,6 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** DD/MM/YYYY from an ISO-8601 date or date-time; other texts are shown as they are. */
 export function formatDate(raw: unknown): string {
   const text = value(raw);
@@ -115,7 +114,7 @@ export function formatDate(raw: unknown): string {
     month = date.getUTCMonth() + 1;
     day = date.getUTCDate();
   }
-  return `${pad2(day)}/${pad2(month)}/${year}`;
+  return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
 }
 
 /** Hours and minutes of an "HH:MM[:SS]" text; a text without ":" is shown as it is. */
@@ -190,8 +189,8 @@ export function formatInstant(raw: unknown): string {
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return text;
   return (
-    `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()} ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+    `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()} ` +
+    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
   );
 }
 

@@ -8,13 +8,13 @@ import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
 import { RegistrationBackground } from '../../widgets/registration_background';
+import { twoDigits } from '../../format';
 
 /** 20/12/2026 on the device's clock; the text as given when it is not a date. */
 export function formatSentDate(iso: string): string {
   const date = new Date(iso);
   if (iso === '' || Number.isNaN(date.getTime())) return iso;
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /**

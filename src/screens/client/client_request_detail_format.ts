@@ -4,8 +4,6 @@ import { ServiceRequestApiException } from '../../services/service_request_api_s
 import { textNow, type TextPick } from '../../ui/use_text';
 import { value } from '../../widgets/request_fields';
 
-export const two = (n: number) => String(n).padStart(2, '0');
-
 export function cancelReasonLabel(t: TextPick, reason: string): string {
   switch (reason) {
     case 'plans_changed':

@@ -22,7 +22,7 @@ import { RefreshButton } from '../../widgets/refresh_button';
 import { map, requestStatus, toInt, value } from '../../widgets/request_fields';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CancelSheet, RequestActions, RescheduleDialog } from './client_request_detail_actions';
-import { dayOf, failureText, timeOf, two } from './client_request_detail_format';
+import { dayOf, failureText, timeOf } from './client_request_detail_format';
 import { ReviewSection } from './client_request_detail_review';
 import {
   AppointmentSection,
@@ -33,6 +33,7 @@ import {
 } from './client_request_detail_sections';
 import { TimelineSection } from './client_request_detail_timeline';
 import { ReviewSheet, type ReviewChoice } from './client_review_sheet';
+import { twoDigits } from '../../format';
 
 const SUCCESS_GREEN = '#147A55';
 const FAILURE_RED = '#9C2F35';
@@ -182,8 +183,8 @@ export function ClientRequestDetailScreen({
           );
           return undefined;
         }
-        const dateText = `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`;
-        const timeText = `${two(time.hour)}:${two(time.minute)}`;
+        const dateText = `${twoDigits(day.getDate())}/${twoDigits(day.getMonth() + 1)}/${day.getFullYear()}`;
+        const timeText = `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
         const confirmed = await showDialog<boolean>((close) => (
           <RescheduleDialog
             close={close}

@@ -35,9 +35,10 @@ import {
   SectionTitle,
   ServiceHeader,
 } from './service_request_form_fields';
-import { diagnosticBlock, referenceOf, two } from './service_request_format';
+import { diagnosticBlock, referenceOf } from './service_request_format';
 import { useServiceLocation } from './service_request_location';
 import { DraftRestoredNote, WaitingCard } from './service_request_notices';
+import { twoDigits } from '../../format';
 
 /** Picks a text in the language in force now (after a wait the tap's language may be gone). */
 
@@ -286,7 +287,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
     submittingRef.current = true;
     setSubmitting(true);
     let key: string | null = null;
-    const timeText = `${two(chosenTime.hour)}:${two(chosenTime.minute)}`;
+    const timeText = `${twoDigits(chosenTime.hour)}:${twoDigits(chosenTime.minute)}`;
     try {
       for (const line of diagnosticBlock({
         serviceName,
