@@ -15,6 +15,7 @@ import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { PasswordField } from '../../widgets/password_field';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { AppTextField, FieldLabel } from '../../widgets/text_field';
+import { textForm } from '../../services/http';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
@@ -24,13 +25,6 @@ type JsonObject = Record<string, unknown>;
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** How a JSON value reads as text: strings as they are, everything else as written in JSON. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
 }
 
 /** A present, non-blank member, trimmed; otherwise undefined. */

@@ -22,6 +22,7 @@ import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../ui/icon';
 import { RegistrationBackground } from '../../widgets/registration_background';
+import { optionalTextForm } from '../../services/http';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
@@ -54,13 +55,6 @@ export function filterOtpBoxText(previous: string, next: string): string {
   return previous.length >= 1 ? previous : digits.slice(0, 1);
 }
 
-function textForm(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 function statusOf(result: Record<string, unknown>): number {
   const status = result.statusCode;
   return typeof status === 'number' && Number.isFinite(status) ? status : 0;
@@ -68,7 +62,7 @@ function statusOf(result: Record<string, unknown>): number {
 
 /** The backend's message, unchanged; an empty one is treated as missing. */
 function messageOf(result: Record<string, unknown>): string | undefined {
-  const text = textForm(result.message);
+  const text = optionalTextForm(result.message);
   return text === undefined || text.trim() === '' ? undefined : text;
 }
 
@@ -81,7 +75,7 @@ function isAccepted(result: Record<string, unknown>): boolean {
 function initialChannel(channel: string | undefined, routeArguments?: RouteArguments): Channel {
   let result: Channel = asChannel((channel ?? '').trim().toLowerCase()) ?? 'sms';
   if (routeArguments && typeof routeArguments === 'object') {
-    const fromArguments = textForm((routeArguments as Record<string, unknown>).channel);
+    const fromArguments = optionalTextForm((routeArguments as Record<string, unknown>).channel);
     const picked = fromArguments === undefined ? undefined : asChannel(fromArguments.toLowerCase());
     if (picked) result = picked;
   }
@@ -241,7 +235,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         setVerifying(false);
         return;
       }
-      const token = textForm(result.registration_token);
+      const token = optionalTextForm(result.registration_token);
       if (token === undefined || token === '') {
         showMessage(
           t(

@@ -6,7 +6,6 @@ import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { useDialogs } from '../../ui/dialogs';
 import {
   isSuccess,
-  textForm,
   useTextController,
   validationMessage,
   type TextController,
@@ -19,6 +18,7 @@ import {
   type ContactEntry,
 } from './provider_contact_dialogs';
 import { textNow } from '../../ui/use_text';
+import { textForm } from '../../services/http';
 
 export type ChangeType = 'email' | 'phone';
 

@@ -16,6 +16,7 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon, type IconName } from '../../ui/icon';
 import { platformAutoComplete } from '../../widgets/text_field';
+import { textForm } from '../../services/http';
 
 // Colours of the profile screen that have no wider role in the app.
 export const FIELD_FILL = '#102D47';
@@ -69,13 +70,6 @@ type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** How a JSON value reads as text: strings as they are, everything else as written in JSON. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
 }
 
 /** 200 to 299 inclusive; a missing or non-numeric status counts as 0. */

@@ -32,7 +32,6 @@ import {
   ProfileTextField,
   SectionCard,
   SUCCESS_GREEN,
-  textForm,
   useShowMessage,
   useTextController,
   validationMessage,
@@ -40,6 +39,7 @@ import {
   type Triple,
 } from './provider_profile_blocks';
 import { signInAgain, SignInAgainButton } from './provider_session';
+import { textForm } from '../../services/http';
 
 const SESSION_MISSING: Triple = [
   'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
