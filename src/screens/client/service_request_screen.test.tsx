@@ -15,6 +15,7 @@ import {
 import { RequestOutbox } from '../../services/request_outbox';
 import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { diagnosticDateText, plainNumber } from './service_request_format';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../platform/location', () => ({
   isServiceEnabled: jest.fn(),
@@ -96,16 +97,6 @@ const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 const NOW = new Date(2026, 2, 5, 10, 0);
 const TOMORROW = new Date(2026, 2, 6);
 const HERE = { latitude: 36.8065, longitude: 10.1815 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function Probe({ route }: { route: { name: string } }) {
   return <Text>probe {route.name}</Text>;

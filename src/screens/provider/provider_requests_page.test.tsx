@@ -17,6 +17,7 @@ import {
   toInt,
   value,
 } from '../../widgets/request_fields';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/provider_service_request_api_service', () => {
   class ProviderServiceRequestApiException extends Error {
@@ -51,14 +52,6 @@ jest.mock('../../services/auth_token_storage', () => ({
 const api = ProviderServiceRequestApiService as jest.Mocked<
   typeof ProviderServiceRequestApiService
 >;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const fullRequest: RequestItem = {
   id: 42,
