@@ -1,5 +1,13 @@
-import { Locale, supportedLocales } from '../l10n/app_localizations';
 import * as preferences from '../platform/preferences';
+
+export type Locale = { readonly languageCode: string };
+
+/** The languages the app speaks, the default first. */
+const supportedLocales: readonly Locale[] = [
+  { languageCode: 'fr' },
+  { languageCode: 'ar' },
+  { languageCode: 'en' },
+];
 
 export type LanguageCode = 'fr' | 'ar' | 'en';
 
