@@ -9,8 +9,6 @@ const supportedLocales: readonly Locale[] = [
   { languageCode: 'en' },
 ];
 
-export type LanguageCode = 'fr' | 'ar' | 'en';
-
 type Listener = () => void;
 
 /** Observable value that notifies synchronously, and only when the value really changes. */

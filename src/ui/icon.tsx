@@ -36,7 +36,7 @@ export const HIDDEN = {
 } as const;
 
 /** Whether a name given at run time (a library's, a stored one) has a glyph. */
-export function hasGlyph(name: string): name is IconName {
+function hasGlyph(name: string): name is IconName {
   return name in glyphs.material || name in community;
 }
 

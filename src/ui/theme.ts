@@ -116,6 +116,3 @@ function buildTheme(): MD3Theme {
 }
 
 export const kaviraTheme: MD3Theme = buildTheme();
-
-/** Theme change animation, as the root is configured. */
-export const THEME_ANIMATION_MS = 200;
