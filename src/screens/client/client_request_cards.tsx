@@ -10,13 +10,12 @@ import { Icon, storedIcon } from '../../ui/icon';
 import {
   formatDate,
   formatTime,
-  isolateLtr,
   map,
-  ownDirection,
   requestStatus,
   serviceName,
   value,
-} from '../../widgets/request_fields';
+} from '../../services/request_fields';
+import { isolateLtr, ownDirection } from '../../widgets/request_status';
 import { StatusChip } from '../../widgets/status_chip';
 
 export const RequestCard = React.memo(function RequestCard({

@@ -2,7 +2,7 @@ import type { TimeOfDay } from '../../widgets/date_time_picker';
 import { debugLog } from '../../platform/debug_log';
 import { ServiceRequestApiException } from '../../services/service_request_api_service';
 import { textNow, type TextPick } from '../../ui/use_text';
-import { value } from '../../widgets/request_fields';
+import { value } from '../../services/request_fields';
 
 export function cancelReasonLabel(t: TextPick, reason: string): string {
   switch (reason) {

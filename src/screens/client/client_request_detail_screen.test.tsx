@@ -11,7 +11,7 @@ import {
 } from '../../services/service_request_api_service';
 import { renderScreen, setLanguage } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
-import { ratingText } from '../../widgets/request_fields';
+import { ratingText } from '../../services/request_fields';
 
 jest.mock('../../services/service_request_api_service', () => ({
   ...jest.requireActual('../../services/service_request_api_service'),

@@ -19,7 +19,7 @@ import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import type { ReasonChoice } from '../../widgets/reason_sheet';
 import { RefreshButton } from '../../widgets/refresh_button';
-import { map, requestStatus, toInt, value } from '../../widgets/request_fields';
+import { map, requestStatus, toInt, value } from '../../services/request_fields';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CancelSheet, RequestActions, RescheduleDialog } from './client_request_detail_actions';
 import { dayOf, failureText, timeOf } from './client_request_detail_format';

@@ -19,7 +19,7 @@ import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { keepUnchanged, listKeys } from '../../widgets/list_keys';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import { RefreshButton } from '../../widgets/refresh_button';
-import { isFinishedStatus, requestStatus, toInt } from '../../widgets/request_fields';
+import { isFinishedStatus, requestStatus, toInt } from '../../services/request_fields';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CountTabs, EmptyState } from '../../widgets/tabbed_list';
 import { RequestCard, UnsentCard } from './client_request_cards';

@@ -39,7 +39,7 @@ import {
 import { NavigationBar } from './provider_navigation_bar';
 import { ErrorCard } from '../../widgets/load_states';
 import { keepUnchanged } from '../../widgets/list_keys';
-import { toInt, value } from '../../widgets/request_fields';
+import { toInt, value } from '../../services/request_fields';
 import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
 import { isSessionFailure, signInAgain, SignInAgainButton } from './provider_session';

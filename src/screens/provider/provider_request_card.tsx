@@ -11,13 +11,12 @@ import {
   formatDate,
   formatTime,
   map,
-  ownDirection,
   requestStatus,
   serviceName,
-  statusColors,
   toInt,
   value,
-} from '../../widgets/request_fields';
+} from '../../services/request_fields';
+import { ownDirection, statusColors } from '../../widgets/request_status';
 
 /** What a card's buttons do with its request. */
 export type RequestCardActions = {

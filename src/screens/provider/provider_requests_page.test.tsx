@@ -8,15 +8,8 @@ import {
 } from '../../services/provider_service_request_api_service';
 import { renderScreen, setLanguage, HIDDEN_TOO } from '../../test/render';
 import { colors } from '../../ui/theme';
-import {
-  formatDate,
-  formatTime,
-  serviceName,
-  statusColor,
-  statusLabel,
-  toInt,
-  value,
-} from '../../widgets/request_fields';
+import { formatDate, formatTime, serviceName, toInt, value } from '../../services/request_fields';
+import { statusColor, statusLabel } from '../../widgets/request_status';
 import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/provider_service_request_api_service', () => {
