@@ -15,6 +15,7 @@ import { Icon } from '../../ui/icon';
 import { ProfileFormFields, useProfileForm } from '../../widgets/profile_form_fields';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { optionalTextForm } from '../../services/http';
+import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 // The tables lived here first; other modules still import them from this screen.
 export {
@@ -359,22 +360,8 @@ export function ClientProfileSetupScreen({
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 180, height: 180, alignSelf: 'center' },
-  title: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 28,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 6,
-  },
-  subtitle: {
-    color: colors.muted,
-    fontFamily,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    marginTop: 8,
-  },
+  title: { ...registrationTitle, marginTop: 6 },
+  subtitle: { ...registrationSubtitle },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

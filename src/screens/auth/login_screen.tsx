@@ -16,6 +16,7 @@ import { PasswordField } from '../../widgets/password_field';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { AppTextField, FieldLabel } from '../../widgets/text_field';
 import { textForm } from '../../services/http';
+import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
@@ -383,23 +384,8 @@ const styles = StyleSheet.create({
     letterSpacing: 0.4,
     marginTop: 6,
   },
-  heading: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 28,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 10,
-  },
-  subtitle: {
-    color: colors.muted,
-    fontFamily,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 10,
-  },
+  heading: { ...registrationTitle, marginTop: 10 },
+  subtitle: { ...registrationSubtitle, marginBottom: 10 },
   optionsRow: {
     flexDirection: 'row',
     alignItems: 'center',

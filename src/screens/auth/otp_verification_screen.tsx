@@ -23,6 +23,7 @@ import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../ui/icon';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { optionalTextForm } from '../../services/http';
+import { registrationTitle } from '../../widgets/registration_heading';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
@@ -526,14 +527,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(colors.gold, 0.1),
   },
   chipLabel: { color: colors.gold, fontFamily, fontSize: 14, fontWeight: '700' },
-  title: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 27,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 16,
-  },
+  title: { ...registrationTitle, fontSize: 27, marginTop: 16 },
   instruction: {
     color: colors.muted,
     fontFamily,

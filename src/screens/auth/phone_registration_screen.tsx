@@ -14,6 +14,7 @@ import { GoldButton } from '../../widgets/gold_button';
 import { Icon, type IconName } from '../../ui/icon';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { AppTextField, FieldLabel } from '../../widgets/text_field';
+import { registrationTitle } from '../../widgets/registration_heading';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
@@ -485,14 +486,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 4,
   },
-  mainTitle: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 30,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 10,
-  },
+  mainTitle: { ...registrationTitle, fontSize: 30, marginTop: 10 },
   description: {
     color: colors.muted,
     fontFamily,

@@ -21,6 +21,7 @@ import { FieldLabel } from '../../widgets/text_field';
 import { activityTypes, labelOf, servicesOf } from './provider_activity_services';
 import { DocumentCard, SelectedFile, ServiceChip } from './provider_document_cards';
 import { useProviderApplicationDraft } from './use_provider_application_draft';
+import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 const EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
 const MAX_IDENTITY_FILES = 2;
@@ -312,23 +313,8 @@ export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDoc
 
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center' },
-  title: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 28,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 14,
-  },
-  subtitle: {
-    color: colors.muted,
-    fontFamily,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 10,
-  },
+  title: { ...registrationTitle, marginTop: 14 },
+  subtitle: { ...registrationSubtitle, marginBottom: 10 },
   ruleNote: {
     color: colors.muted,
     fontFamily,

@@ -39,6 +39,7 @@ import {
 } from './provider_location_media_sections';
 import { IMAGE_OPTIONS, MAX_SERVICE_PHOTOS, MIN_DESCRIPTION_LENGTH } from './provider_media_limits';
 import { useProviderApplicationDraft } from './use_provider_application_draft';
+import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 /** Picks a text in the language in force now (after a picker or a position fix). */
 
@@ -448,23 +449,8 @@ export function ProviderLocationMediaScreen({
 
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center' },
-  title: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 28,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 14,
-  },
-  subtitle: {
-    color: colors.muted,
-    fontFamily,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 6,
-  },
+  title: { ...registrationTitle, marginTop: 14 },
+  subtitle: { ...registrationSubtitle, marginBottom: 6 },
   button: { marginTop: 28 },
   progress: { marginTop: 22, gap: 6 },
   progressTrack: { height: 8, borderRadius: 4, backgroundColor: withOpacity(colors.gold, 0.18) },

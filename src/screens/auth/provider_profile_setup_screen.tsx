@@ -20,6 +20,7 @@ import {
   useProviderApplicationDraft,
   useProviderDraftRestored,
 } from './use_provider_application_draft';
+import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 /**
  * Personal data of a new provider. The screen opens the application draft for the verified
@@ -258,22 +259,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 4,
   },
-  title: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 28,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 14,
-  },
-  subtitle: {
-    color: colors.muted,
-    fontFamily,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    marginTop: 8,
-  },
+  title: { ...registrationTitle, marginTop: 14 },
+  subtitle: { ...registrationSubtitle },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
