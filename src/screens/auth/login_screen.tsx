@@ -15,18 +15,10 @@ import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { PasswordField } from '../../widgets/password_field';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { AppTextField, FieldLabel } from '../../widgets/text_field';
-import { textForm } from '../../services/http';
+import { isJsonObject, textForm, type JsonObject } from '../../services/http';
 import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 const logo = require('../../../assets/images/kavira_logo.png');
-
-/** Picks a text in the language in force at this moment (after a wait, not at the tap). */
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A present, non-blank member, trimmed; otherwise undefined. */
 function presentText(value: unknown): string | undefined {

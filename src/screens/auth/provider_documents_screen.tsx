@@ -26,8 +26,6 @@ import { registrationTitle, registrationSubtitle } from '../../widgets/registrat
 const EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
 const MAX_IDENTITY_FILES = 2;
 
-/** Picks a text in the language in force now (after a picker has been open for a while). */
-
 export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDocumentsScreen'>) {
   const t = useText();
   const languageCode = useLanguageCode();

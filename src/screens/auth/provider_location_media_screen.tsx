@@ -41,8 +41,6 @@ import { IMAGE_OPTIONS, MAX_SERVICE_PHOTOS, MIN_DESCRIPTION_LENGTH } from './pro
 import { useProviderApplicationDraft } from './use_provider_application_draft';
 import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
-/** Picks a text in the language in force now (after a picker or a position fix). */
-
 export function ProviderLocationMediaScreen({
   navigation,
 }: ScreenProps<'ProviderLocationMediaScreen'>) {

@@ -9,8 +9,6 @@ import {
 } from '../../platform/location';
 import { textNow } from '../../ui/use_text';
 
-/** Picks a text in the language in force now (after a position fix). */
-
 type Position = Awaited<ReturnType<typeof currentPosition>>;
 
 /**

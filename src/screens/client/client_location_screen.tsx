@@ -20,8 +20,6 @@ import { RegistrationBackground } from '../../widgets/registration_background';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
-/** Picks a text in the language in force at this moment (after a wait, not at the tap). */
-
 function InformationRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.infoRow}>

@@ -27,8 +27,6 @@ import {
 } from './client_profile_data';
 import { ProfileDetails } from './client_profile_details';
 
-/** Picks a text in the language in force at this moment (after a wait, not at the tap). */
-
 export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileScreen'>) {
   const t = useText();
   const rtl = useIsRtl();

@@ -24,8 +24,6 @@ import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CountTabs, EmptyState } from '../../widgets/tabbed_list';
 import { RequestCard, UnsentCard } from './client_request_cards';
 
-/** Picks a text in the language in force now (after a wait the tap's language may be gone). */
-
 /** What a failed load of the client's requests shows. */
 export function requestLoadFailure(error: unknown): string {
   if (error instanceof ServiceRequestApiException) return error.message;

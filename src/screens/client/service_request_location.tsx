@@ -14,8 +14,6 @@ import { useMounted } from '../../ui/use_mounted';
 import { LocationDisabledDialog, PermissionDeniedDialog } from './service_request_dialogs';
 import { textNow } from '../../ui/use_text';
 
-/** Picks a text in the language in force now (after a wait the tap's language may be gone). */
-
 /**
  * Takes the phone's position for the request: the location service must be on and the
  * permission given (asked once, then only the settings can give it back). One search at a time.

@@ -40,8 +40,6 @@ import { useServiceLocation } from './service_request_location';
 import { DraftRestoredNote, WaitingCard } from './service_request_notices';
 import { twoDigits } from '../../format';
 
-/** Picks a text in the language in force now (after a wait the tap's language may be gone). */
-
 /** How long typing pauses before the draft is written. */
 const DRAFT_SAVE_DELAY_MS = 500;
 

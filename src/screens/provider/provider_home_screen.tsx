@@ -49,8 +49,6 @@ import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications
 import { useNotificationArrivals } from '../../widgets/notification_bell';
 import { textNow } from '../../ui/use_text';
 
-/** Picks a text in the language in force at this moment (after a wait, not at the tap). */
-
 const SUCCESS_GREEN = '#147A55';
 const FAILURE_RED = '#9C2F35';
 

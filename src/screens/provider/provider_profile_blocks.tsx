@@ -16,7 +16,7 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon, type IconName } from '../../ui/icon';
 import { platformAutoComplete } from '../../widgets/text_field';
-import { textForm } from '../../services/http';
+import { isJsonObject, textForm } from '../../services/http';
 
 // Colours of the profile screen that have no wider role in the app.
 export const FIELD_FILL = '#102D47';
@@ -64,12 +64,6 @@ export class TextController {
 export function useTextController(initial = ''): TextController {
   const [controller] = useState(() => new TextController(initial));
   return controller;
-}
-
-type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** 200 to 299 inclusive; a missing or non-numeric status counts as 0. */

@@ -26,7 +26,6 @@ import { PasswordSection } from './provider_password_section';
 import {
   apiMessage,
   EMAIL_HINT,
-  isJsonObject,
   isSuccess,
   ProfileFieldLabel,
   ProfileTextField,
@@ -39,7 +38,7 @@ import {
   type Triple,
 } from './provider_profile_blocks';
 import { signInAgain, SignInAgainButton } from './provider_session';
-import { textForm } from '../../services/http';
+import { isJsonObject, textForm } from '../../services/http';
 
 const SESSION_MISSING: Triple = [
   'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
