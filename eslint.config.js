@@ -16,7 +16,7 @@ function layerZones() {
   zones.push({
     target: GROUND,
     from: [...ROOT_FILES, ...LAYERS.map((layer) => `./src/${layer}`)],
-    message: 'Build settings stand below every layer.',
+    message: 'The ground (build settings, text helpers) stands below every layer.',
   });
   zones.push({ target: './src', from: './server', message: 'The app never imports the backend.' });
   return zones;
