@@ -41,7 +41,7 @@ module.exports = {
     },
     {
       // HTTP clients run against a real loopback server, so they need Node's own fetch; the
-      // build configuration and the build scripts run in Node too.
+      // build configuration, the build scripts and the shared packages run in Node too.
       displayName: 'services',
       testEnvironment: 'node',
       globals: { __DEV__: true },
@@ -50,6 +50,7 @@ module.exports = {
         '<rootDir>/src/services/http.test.ts',
         '<rootDir>/app.config.test.ts',
         '<rootDir>/eslint.config.test.ts',
+        '<rootDir>/packages/*/src/*.test.ts',
         '<rootDir>/scripts/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
