@@ -15,14 +15,6 @@ import type {
 } from './repositories/service_requests';
 import { instantOf, localDateTime } from './time';
 
-export const CANCEL_REASONS = [
-  'plans_changed',
-  'found_another_provider',
-  'too_expensive',
-  'wrong_details',
-  'other',
-] as const;
-export const RELEASE_REASONS = ['unavailable', 'too_far', 'missing_equipment', 'other'] as const;
 // Reason of the history entry a new date and time leaves.
 export const RESCHEDULE_REASON = 'rescheduled';
 

@@ -1,3 +1,4 @@
+import type { CancelReason } from '@kavira/catalogue';
 import { apiBaseUrl } from '../config';
 import { AuthTokenStorage } from './auth_token_storage';
 import {
@@ -45,14 +46,7 @@ export type ClientRequestItem = JsonObject;
 export type ClientRequestList = ClientRequestItem[] & { nextCursor?: string };
 
 /** Why a client cancels; the backend knows exactly these codes. */
-export const CANCEL_REASONS = [
-  'plans_changed',
-  'found_another_provider',
-  'too_expensive',
-  'wrong_details',
-  'other',
-] as const;
-export type CancelReason = (typeof CANCEL_REASONS)[number];
+export { CANCEL_REASONS, type CancelReason } from '@kavira/catalogue';
 
 export const MAX_CANCEL_COMMENT = 300;
 export const MAX_REVIEW_COMMENT = 500;
