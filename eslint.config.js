@@ -2,6 +2,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Each layer with the layers above it, which it must not import.
+const LAYERS = ['screens', 'widgets', 'ui', 'services', 'platform'];
+const ROOT_FILES = ['./src/main.tsx', './src/test'];
+const GROUND = ['./src/config.ts', './src/support_contacts.ts', './src/format.ts'];
+
+function layerZones() {
+  const zones = LAYERS.map((layer, index) => ({
+    target: `./src/${layer}`,
+    from: [...ROOT_FILES, ...LAYERS.slice(0, index).map((above) => `./src/${above}`)],
+    message: `${layer}/ stands below ${LAYERS.slice(0, index).join(', ') || 'the root'}: move the import's target down or this file up.`,
+  }));
+  zones.push({
+    target: GROUND,
+    from: [...ROOT_FILES, ...LAYERS.map((layer) => `./src/${layer}`)],
+    message: 'The ground (build settings, text helpers) stands below every layer.',
+  });
+  zones.push({ target: './src', from: './server', message: 'The app never imports the backend.' });
+  return zones;
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,6 +33,77 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'coverage/*',
     ],
+  },
+  // The app's layers, top to bottom: screens → widgets → ui → services → platform, with the
+  // build settings at the ground. A file imports its own layer or a lower one; screens may use
+  // platform adapters directly. Tests and their helpers may reach anything.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+    },
+  },
+  // App and backend share only the workspace packages.
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './server', from: './src', message: 'The backend never imports the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['packages/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './packages',
+              from: './src',
+              message: 'Shared packages stand below the app.',
+            },
+            {
+              target: './packages',
+              from: './server',
+              message: 'Shared packages stand below the backend.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // SQL is written in the repositories; the store, the migrations and the benchmark set up and
+  // probe the database.
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      'server/src/repositories/**',
+      'server/src/store.ts',
+      'server/src/db.ts',
+      'server/src/migrations_postgres.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'kysely',
+              importNames: ['sql'],
+              message: 'SQL belongs in a repository of server/src/repositories.',
+            },
+          ],
+        },
+      ],
+    },
   },
   // The backend's database calls are all asynchronous: a promise left
   // unawaited, or tested as a value, is a bug there.

@@ -36,12 +36,12 @@ module.exports = {
         '\\.web\\.test\\.tsx?$',
         // Replaces the whole picker library and switches the platform by hand; the Android
         // suite beside it goes through the library instead.
-        '<rootDir>/src/platform/date_time_picker\\.test\\.tsx$',
+        '<rootDir>/src/widgets/date_time_picker\\.test\\.tsx$',
       ],
     },
     {
       // HTTP clients run against a real loopback server, so they need Node's own fetch; the
-      // build configuration and the build scripts run in Node too.
+      // build configuration, the build scripts and the shared packages run in Node too.
       displayName: 'services',
       testEnvironment: 'node',
       globals: { __DEV__: true },
@@ -49,6 +49,8 @@ module.exports = {
         '<rootDir>/src/services/*_api_service.test.ts',
         '<rootDir>/src/services/http.test.ts',
         '<rootDir>/app.config.test.ts',
+        '<rootDir>/eslint.config.test.ts',
+        '<rootDir>/packages/*/src/*.test.ts',
         '<rootDir>/scripts/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

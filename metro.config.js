@@ -23,7 +23,7 @@ const PAPER_ICON_MODULES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const paperIconModule = path.join(__dirname, 'src/widgets/paper_icon_module.ts');
+const paperIconModule = path.join(__dirname, 'src/ui/paper_icon_module.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     PAPER_ICON_MODULES.has(moduleName) &&

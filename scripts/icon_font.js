@@ -31,7 +31,7 @@ const FAMILIES = {
   material: { source: 'MaterialIcons', font: 'assets/fonts/kavira_material_icons.ttf' },
   community: { source: 'MaterialCommunityIcons', font: 'assets/fonts/kavira_community_icons.ttf' },
 };
-const MAP = 'src/widgets/icon_glyphs.json';
+const MAP = 'src/ui/icon_glyphs.json';
 
 function sourceMap(family) {
   return JSON.parse(

@@ -1,13 +1,13 @@
+import type { NotificationKind } from '@kavira/catalogue';
 import type { FastifyBaseLogger } from 'fastify';
 import { entryForKey } from './catalogue';
 import {
   NotificationsRepository,
   PushTokensRepository,
   type NewNotification,
-  type NotificationKind,
 } from './repositories/notifications';
 import type { PushMessage, PushSender } from './push';
-import { sql } from 'kysely';
+import { UsersRepository } from './repositories/users';
 import type { Store } from './store';
 
 type Language = 'fr' | 'ar' | 'en';
@@ -116,6 +116,7 @@ export function pushText(
 export class Notifier {
   readonly notifications: NotificationsRepository;
   readonly pushTokens: PushTokensRepository;
+  private readonly users: UsersRepository;
   private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
@@ -126,17 +127,12 @@ export class Notifier {
   ) {
     this.notifications = new NotificationsRepository(store);
     this.pushTokens = new PushTokensRepository(store);
+    this.users = new UsersRepository(store);
   }
 
   // Providers offered a request of that service: those who offer it, and those with no restriction.
-  async providersFor(serviceKey: string): Promise<number[]> {
-    const rows = await this.store.all<{ id: number }>(
-      sql`SELECT id FROM users WHERE account_type = 'provider' AND status = 'active'
-            AND (NOT EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = users.id)
-                 OR EXISTS (SELECT 1 FROM provider_services s
-                             WHERE s.user_id = users.id AND s.service_key = ${serviceKey}))`,
-    );
-    return rows.map((row) => row.id);
+  providersFor(serviceKey: string): Promise<number[]> {
+    return this.users.activeProviderIdsFor(serviceKey);
   }
 
   // Must run inside the transaction of the event; the actor is never notified.

@@ -3,7 +3,7 @@
 // file counts against the same limits and a restart keeps them.
 
 import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
+import { LimitAttemptsRepository } from './repositories/limit_attempts';
 import type { Store } from './store';
 
 export interface WindowLimit {
@@ -80,54 +80,52 @@ function keyHash(key: string): string {
 
 // Drops the attempts no window counts any more.
 export function sweepAttempts(store: Store, now: number): Promise<number> {
-  return store.run(sql`DELETE FROM limit_attempts WHERE expires_at <= ${now}`);
+  return new LimitAttemptsRepository(store).sweep(now);
 }
 
 export class TableAttemptLimiter implements AttemptLimiter {
   private recorded = 0;
+  private readonly attempts: LimitAttemptsRepository;
 
   constructor(
     private readonly store: Store,
     private readonly bucket: string,
     private readonly limit: WindowLimit,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.attempts = new LimitAttemptsRepository(store);
+  }
 
   async retryAfterSeconds(key: string): Promise<number> {
     const now = this.now();
     // Newest first: the last row is the oldest attempt that still counts
     // against a full window.
-    const recent = await this.store.all<{ at: number }>(
-      sql`SELECT at FROM limit_attempts
-          WHERE bucket = ${this.bucket} AND key_hash = ${keyHash(key)} AND at > ${now - this.limit.windowMs}
-          ORDER BY at DESC LIMIT ${this.limit.max}`,
+    const recent = await this.attempts.recentTimes(
+      this.bucket,
+      keyHash(key),
+      now - this.limit.windowMs,
+      this.limit.max,
     );
     if (recent.length < this.limit.max) return 0;
-    const oldestThatCounts = Number(recent[recent.length - 1].at);
+    const oldestThatCounts = recent[recent.length - 1];
     return Math.max(1, Math.ceil((oldestThatCounts + this.limit.windowMs - now) / 1000));
   }
 
   async record(key: string): Promise<Attempt> {
     const at = this.now();
-    const row = await this.store.one<{ id: number }>(
-      sql`INSERT INTO limit_attempts (bucket, key_hash, at, expires_at)
-          VALUES (${this.bucket}, ${keyHash(key)}, ${at}, ${at + this.limit.windowMs})
-          RETURNING id`,
-    );
+    const id = await this.attempts.insert(this.bucket, keyHash(key), at, at + this.limit.windowMs);
     this.recorded += 1;
-    if (this.recorded % SWEEP_EVERY === 0) await sweepAttempts(this.store, at);
-    return { id: Number(row?.id) };
+    if (this.recorded % SWEEP_EVERY === 0) await this.attempts.sweep(at);
+    return { id };
   }
 
   async release(attempt: Attempt): Promise<void> {
     if (this.store.closed) return;
-    await this.store.run(sql`DELETE FROM limit_attempts WHERE id = ${attempt.id}`);
+    await this.attempts.remove(attempt.id);
   }
 
   async reset(key: string): Promise<void> {
-    await this.store.run(
-      sql`DELETE FROM limit_attempts WHERE bucket = ${this.bucket} AND key_hash = ${keyHash(key)}`,
-    );
+    await this.attempts.removeKey(this.bucket, keyHash(key));
   }
 
   lockName(key: string): string {

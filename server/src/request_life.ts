@@ -5,7 +5,7 @@ import type { AppContext } from './context';
 import { ApiError, conflict, fieldError, forbidden, notFound } from './http_errors';
 import { phoneDisplay } from './places';
 import { requestEventData } from './notifications';
-import type { NotificationKind } from './repositories/notifications';
+import type { NotificationKind } from '@kavira/catalogue';
 import type {
   Actor,
   EventRow,
@@ -16,14 +16,6 @@ import type {
 import { reviewViews, showDueReviews, writeReview } from './reviews';
 import { instantOf, localDateTime } from './time';
 
-export const CANCEL_REASONS = [
-  'plans_changed',
-  'found_another_provider',
-  'too_expensive',
-  'wrong_details',
-  'other',
-] as const;
-export const RELEASE_REASONS = ['unavailable', 'too_far', 'missing_equipment', 'other'] as const;
 // Reason of the history entry a new date and time leaves.
 export const RESCHEDULE_REASON = 'rescheduled';
 

@@ -152,6 +152,11 @@ export class Store {
     return (await query.execute(this.executor())).rows[0] as T | undefined;
   }
 
+  // Whether the database answers; outside any transaction, for readiness probes.
+  async ping(): Promise<void> {
+    await sql`SELECT 1`.execute(this.db);
+  }
+
   // Rows changed.
   async run(query: RawBuilder<unknown>): Promise<number> {
     return Number((await query.execute(this.executor())).numAffectedRows ?? 0n);

@@ -1,6 +1,6 @@
 import { getCalendars } from 'expo-localization';
 
-import { formatTimeOfDay, uses24HourClock } from './date_time_picker';
+import { formatTimeOfDay, uses24HourClock } from '../widgets/date_time_picker';
 
 jest.mock('expo-localization', () => ({ getCalendars: jest.fn() }));
 

@@ -2,6 +2,7 @@
 // uses it without pulling the drawn dialogs into its bundle.
 
 import { deviceUses24HourClock } from './clock';
+import { twoDigits } from '../format';
 
 /** A time of day on the 24-hour clock. */
 export type TimeOfDay = { hour: number; minute: number };
@@ -44,11 +45,9 @@ export function uses24HourClock(languageCode: string): boolean {
   return deviceUses24HourClock() === true || languageCode !== 'en';
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** The short time text of a language: "08:05" on the 24-hour clock, "8:05 AM" on the 12-hour. */
 export function formatTimeOfDay(time: TimeOfDay, languageCode: string): string {
-  if (uses24HourClock(languageCode)) return `${two(time.hour)}:${two(time.minute)}`;
+  if (uses24HourClock(languageCode)) return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
   const hour12 = time.hour % 12 === 0 ? 12 : time.hour % 12;
-  return `${hour12}:${two(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
+  return `${hour12}:${twoDigits(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
 }

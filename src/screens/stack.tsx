@@ -6,7 +6,8 @@ import type { RootStackParamList } from '../ui/navigation';
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * Every screen after the welcome screen, registered once for the app and for tests. A screen's
+ * Every screen after the welcome screen (the root mounts that one itself), registered once for
+ * the app and for tests; a route without a loader fails the type check. A screen's
  * module runs the first time the screen is shown (`getComponent`), so that start-up runs the
  * welcome screen's code and style sheets only, not every screen's.
  */
@@ -44,5 +45,8 @@ export const screenLoaders = {
   ProviderMyDocumentsScreen: () =>
     require('./provider/provider_my_documents_screen').ProviderMyDocumentsScreen,
   NotificationsScreen: () => require('./shared/notifications_screen').NotificationsScreen,
-} satisfies Partial<Record<keyof RootStackParamList, () => React.ComponentType<any>>>;
+} satisfies Record<
+  Exclude<keyof RootStackParamList, 'AccountTypeScreen'>,
+  () => React.ComponentType<any>
+>;
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -264,6 +264,11 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/** textForm of a member that is there; a missing or null member has none. */
+export function optionalTextForm(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : textForm(value);
+}
+
 /** Copies a JSON object's members in order into a fresh object (safe for a "__proto__" member). */
 export function copyObject(source: JsonObject): JsonObject {
   return Object.fromEntries(Object.entries(source));

@@ -1,7 +1,13 @@
-import { Locale, supportedLocales } from '../l10n/app_localizations';
 import * as preferences from '../platform/preferences';
 
-export type LanguageCode = 'fr' | 'ar' | 'en';
+export type Locale = { readonly languageCode: string };
+
+/** The languages the app speaks, the default first. */
+const supportedLocales: readonly Locale[] = [
+  { languageCode: 'fr' },
+  { languageCode: 'ar' },
+  { languageCode: 'en' },
+];
 
 type Listener = () => void;
 

@@ -10,19 +10,6 @@ import {
   type JsonObject,
 } from './http';
 
-export const NOTIFICATION_KINDS = [
-  'request_new',
-  'request_accepted',
-  'request_started',
-  'request_completed',
-  'request_released',
-  'request_cancelled',
-  'request_rescheduled',
-  'request_reviewed',
-] as const;
-
-export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
-
 export type AppNotification = {
   id: number;
   kind: string;

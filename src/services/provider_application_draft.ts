@@ -1,11 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import type { Universe } from '@kavira/catalogue';
 
 import { debugLog } from '../platform/debug_log';
 import type { PickedDocument } from '../platform/document_picker';
 import type { PickedImage } from '../platform/image_picker';
 import { getString, removeKey, setString } from '../platform/preferences';
 
-export type ActivityValue = 'home' | 'agriculture' | 'business';
+export type ActivityValue = Universe;
 
 /** Where a photo coming back from the camera or the gallery goes. */
 export type PhotoSlot = 'shopPhoto' | 'servicePhotos';
@@ -308,25 +308,3 @@ export const providerApplicationDraft = {
     return () => listeners.delete(listener);
   },
 };
-
-/** The draft with its update function; the screen rebuilds on every change. */
-export function useProviderApplicationDraft(): [
-  ProviderApplicationDraft,
-  (patch: Partial<ProviderApplicationDraft>) => void,
-] {
-  const draft = useSyncExternalStore(
-    providerApplicationDraft.subscribe,
-    providerApplicationDraft.get,
-    providerApplicationDraft.get,
-  );
-  return [draft, providerApplicationDraft.update];
-}
-
-/** Whether the road's form came back from the device. */
-export function useProviderDraftRestored(): boolean {
-  return useSyncExternalStore(
-    providerApplicationDraft.subscribe,
-    providerApplicationDraft.isRestored,
-    providerApplicationDraft.isRestored,
-  );
-}

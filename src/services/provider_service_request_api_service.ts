@@ -1,3 +1,4 @@
+import type { ReleaseReason } from '@kavira/catalogue';
 import { apiBaseUrl, providerApiBaseUrl } from '../config';
 import { AuthTokenStorage } from './auth_token_storage';
 import {
@@ -23,8 +24,7 @@ function withCursor(path: string, cursor: string | undefined): string {
 export type ProviderRating = { average: number | null; count: number };
 
 /** Why a provider gives a job back; the backend knows exactly these codes. */
-export const RELEASE_REASONS = ['unavailable', 'too_far', 'missing_equipment', 'other'] as const;
-export type ReleaseReason = (typeof RELEASE_REASONS)[number];
+export { RELEASE_REASONS, type ReleaseReason } from '@kavira/catalogue';
 
 const INVALID_ANSWER_MESSAGE = 'Réponse API invalide.';
 

@@ -1,5 +1,6 @@
 import { getString, removeKey, setString } from '../platform/preferences';
 import { debugLog } from '../platform/debug_log';
+import { twoDigits } from '../format';
 
 /**
  * What this device keeps for the signed-in account only; signing out removes every key with this
@@ -68,10 +69,8 @@ export function isEmptyDraft(draft: RequestDraft): boolean {
   );
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** "HH:mm", as the request is sent. */
-export const timeText = (time: DraftTime) => `${two(time.hour)}:${two(time.minute)}`;
+export const timeText = (time: DraftTime) => `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
 
 /**
  * What identifies a filled form: one idempotency key per signature. Null while a member is
@@ -92,7 +91,7 @@ export function formSignature(serviceSlug: string, draft: RequestDraft): string 
 /** The local date of a Date as YYYY-MM-DD. */
 export function draftDate(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, '0');
-  return `${year}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  return `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 /** The local midnight of a YYYY-MM-DD date. */

@@ -9,7 +9,6 @@ import {
   ServiceRequestApiException,
   ServiceRequestApiService,
 } from './service_request_api_service';
-import type { IconName } from '../widgets/icon';
 
 const OUTBOX_KEY = `${ACCOUNT_DATA_PREFIX}request_outbox`;
 
@@ -18,7 +17,8 @@ export type OutboxEntry = {
   key: string;
   serviceSlug: string;
   serviceName: string;
-  serviceIcon: IconName;
+  /** The catalogue tile's icon name, as the request screen was given it. */
+  serviceIcon: string;
   description: string;
   /** YYYY-MM-DD, local. */
   scheduledDate: string;

@@ -1,3 +1,4 @@
+import type { CancelReason } from '@kavira/catalogue';
 import { apiBaseUrl } from '../config';
 import { AuthTokenStorage } from './auth_token_storage';
 import {
@@ -9,6 +10,7 @@ import {
   textForm,
   type JsonObject,
 } from './http';
+import { twoDigits } from '../format';
 
 export const AUTHENTICATION_REQUIRED = 'AUTHENTICATION_REQUIRED';
 
@@ -44,14 +46,7 @@ export type ClientRequestItem = JsonObject;
 export type ClientRequestList = ClientRequestItem[] & { nextCursor?: string };
 
 /** Why a client cancels; the backend knows exactly these codes. */
-export const CANCEL_REASONS = [
-  'plans_changed',
-  'found_another_provider',
-  'too_expensive',
-  'wrong_details',
-  'other',
-] as const;
-export type CancelReason = (typeof CANCEL_REASONS)[number];
+export { CANCEL_REASONS, type CancelReason } from '@kavira/catalogue';
 
 export const MAX_CANCEL_COMMENT = 300;
 export const MAX_REVIEW_COMMENT = 500;
@@ -237,8 +232,8 @@ async function send(call: Call): Promise<JsonObject> {
 /** The local calendar date as YYYY-MM-DD, the year padded to four digits. */
 export function formatDate(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, '0');
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
+  const month = twoDigits(date.getMonth() + 1);
+  const day = twoDigits(date.getDate());
   return `${year}-${month}-${day}`;
 }
 

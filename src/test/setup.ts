@@ -22,7 +22,7 @@ configure({ asyncUtilTimeout: 10000 });
 // Load the icon font once so its async state update doesn't land outside act() in every test.
 beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const icons = require('../widgets/icon') as typeof import('../widgets/icon');
+  const icons = require('../ui/icon') as typeof import('../ui/icon');
   await Promise.all([icons.MaterialGlyphs.loadFont(), icons.CommunityGlyphs.loadFont()]);
 });
 

@@ -9,7 +9,7 @@ import { MessengerProvider } from './messenger';
 import { directionStyle } from './layout_direction';
 import { colors, kaviraTheme } from './theme';
 import { LanguageContext } from './use_text';
-import { PaperIcon } from '../widgets/icon';
+import { PaperIcon } from './icon';
 
 const paperSettings = { icon: PaperIcon };
 

@@ -6,7 +6,7 @@ import { KaviraApp } from '../main';
 import { renderScreen, setLanguage } from '../test/render';
 import { useDialogs, type Dialogs } from './dialogs';
 import type { RouteName } from './navigation';
-import { CommunityGlyphs, MaterialGlyphs } from '../widgets/icon';
+import { CommunityGlyphs, MaterialGlyphs } from './icon';
 
 // What the native renderer receives: flattened styles of host components. Android lays a
 // subtree out right to left from its `direction` style, and reads a Text's textAlign 'left' as

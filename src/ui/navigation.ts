@@ -5,7 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { IconName } from '../widgets/icon';
+import type { IconName } from './icon';
 
 /** Text-to-text map handed from screen to screen next to the constructor values. */
 export type RouteArguments = Record<string, string>;

@@ -1,3 +1,5 @@
+import { isNotificationKind } from '@kavira/catalogue';
+
 import type { AppNotification } from '../services/notifications_api_service';
 import type { TextPick } from './use_text';
 
@@ -25,7 +27,12 @@ export function notificationText(
   const reference = typeof data.reference === 'string' ? isolate(data.reference, rtl) : '';
   const service = serviceName(data, languageCode);
   const line = [service, reference].filter(Boolean).join(' · ');
-  switch (notification.kind) {
+  const kind = notification.kind;
+  // A kind newer than this build; every known kind has its own case below.
+  if (!isNotificationKind(kind)) {
+    return { title: t('إشعار', 'Notification', 'Notification'), body: line };
+  }
+  switch (kind) {
     case 'request_new':
       return { title: t('طلب جديد', 'New request', 'Nouvelle demande'), body: line };
     case 'request_accepted':
@@ -110,8 +117,6 @@ export function notificationText(
         ),
         body: line,
       };
-    default:
-      return { title: t('إشعار', 'Notification', 'Notification'), body: line };
   }
 }
 

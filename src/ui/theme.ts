@@ -29,6 +29,31 @@ export const fontFamily = Platform.select({
   default: 'Arial',
 });
 
+/**
+ * Text sizes, smallest first. The screens grew 26 sizes between 10.5 and 36; a new style takes
+ * one of these, and an old one moves to them only where it draws the same.
+ */
+export const fontSizes = {
+  caption: 12,
+  small: 13,
+  body: 14,
+  bodyLarge: 15,
+  title: 16,
+  heading: 20,
+  display: 28,
+} as const;
+
+/** Spacing steps for margins, paddings and gaps. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 6,
+  m: 8,
+  l: 12,
+  xl: 16,
+  xxl: 24,
+} as const;
+
 /** Adds an alpha channel (0..1) to a #RRGGBB colour. */
 export function withOpacity(hex: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
@@ -116,6 +141,3 @@ function buildTheme(): MD3Theme {
 }
 
 export const kaviraTheme: MD3Theme = buildTheme();
-
-/** Theme change animation, as the root is configured. */
-export const THEME_ANIMATION_MS = 200;

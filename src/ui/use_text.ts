@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext } from 'react';
 import { Platform } from 'react-native';
 
-import { pickText } from '../services/language_service';
+import { LanguageService, pickText } from '../services/language_service';
 
 /** The language code in force below the root; the root provides it on every language change. */
 export const LanguageContext = createContext<string>('fr');
@@ -21,6 +21,13 @@ export function useText(): TextPick {
   const code = useLanguageCode();
   return useCallback((ar: string, en: string, fr: string) => pickText(code, ar, en, fr), [code]);
 }
+
+/**
+ * Picks one of the three texts for the language in force now: for a text chosen after an await,
+ * when the language may have changed since the render.
+ */
+export const textNow: TextPick = (ar, en, fr) =>
+  pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 /**
  * textAlign that keeps a Text at the start side. Native text already reads 'left' as the start

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { useText } from '../ui/use_text';
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 
 /** Back arrow at the start edge; mirrors in right-to-left layouts. */
 export function BackArrow({

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 
 /** Square gold check box with its label; the whole row toggles. */
 export function CheckBox({

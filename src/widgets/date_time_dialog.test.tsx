@@ -8,7 +8,7 @@ import {
   useDialogDateTimePicker,
   type DateTimePicker,
 } from './date_time_dialog';
-import { MaterialGlyphs } from './icon';
+import { MaterialGlyphs } from '../ui/icon';
 
 const probe: { picker?: DateTimePicker } = {};
 

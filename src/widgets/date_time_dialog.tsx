@@ -6,7 +6,7 @@ import { directionStyle, webDir } from '../ui/layout_direction';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { useIsRtl, useLanguageCode } from '../ui/use_text';
 import { DayGrid } from './day_grid';
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 import {
   clampDay,
   startOfDay,
@@ -16,6 +16,7 @@ import {
   type TimeOfDay,
   type TimePickRequest,
 } from '../platform/date_time_values';
+import { twoDigits } from '../format';
 
 export {
   clampDay,
@@ -28,10 +29,8 @@ export {
   type TimePickRequest,
 } from '../platform/date_time_values';
 
-const two = (value: number) => String(value).padStart(2, '0');
-
-// Month and weekday names come from the engine's locale data; Tunisian Arabic names the months
-// as they are said in Tunisia (جانفي, فيفري…).
+// Locales handed to the calendar: its month and weekday names come from the engine's locale
+// data, and Tunisian Arabic names the months as they are said in Tunisia (جانفي, فيفري…).
 const CALENDAR_LOCALES = { fr: 'fr', en: 'en', ar: 'ar-TN' } as const;
 
 function languageKey(code: string): 'ar' | 'en' | 'fr' {
@@ -191,7 +190,7 @@ export function TimeDialog({
         accessibilityLabel={
           segment === 'hour' ? t('الساعة', 'Hour', 'Heure') : t('الدقيقة', 'Minute', 'Minute')
         }
-        value={drafts[segment] ?? two(value)}
+        value={drafts[segment] ?? twoDigits(value)}
         onChangeText={(text) => type(segment, text)}
         onBlur={() => setDrafts((current) => ({ ...current, [segment]: undefined }))}
         keyboardType="number-pad"

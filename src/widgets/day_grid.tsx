@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { startOfDay } from '../platform/date_time_values';
 import { colors, fontFamily } from '../ui/theme';
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 
 // A month of days as one keyboard stop (the grid pattern with a roving tab index): Tab enters
 // on the chosen day, the arrows, Home/End and Page Up/Down move, Enter or Space chooses.

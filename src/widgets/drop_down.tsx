@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type Role } from 'react-native';
 
 import { useDialogs } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { HIDDEN, Icon, type IconName } from './icon';
+import { HIDDEN, Icon, type IconName } from '../ui/icon';
 import { spokenLabel } from './text_field';
 
 // Missing from react-native's role list; the web passes it through, Android reads a plain group.

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { Icon, type IconName } from './icon';
+import { Icon, type IconName } from '../ui/icon';
 
 /** The full-width gold main button; a small dark spinner replaces the label while busy. */
 export function GoldButton({

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '../ui/theme';
-import { Icon, type IconName } from './icon';
+import { Icon, type IconName } from '../ui/icon';
 
 /** Round gold-ringed badge with the step's icon, and the product name under it. */
 export function KaviraBadgeHeader({ icon, testID }: { icon: IconName; testID?: string }) {

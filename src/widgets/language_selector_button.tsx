@@ -6,7 +6,7 @@ import { useDialogs, type Close } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode } from '../ui/use_text';
 import { LISTBOX } from './drop_down';
-import { HIDDEN, Icon } from './icon';
+import { HIDDEN, Icon } from '../ui/icon';
 
 const LANGUAGE_TILES = [
   { code: 'fr', flag: '🇫🇷', title: 'Français' },

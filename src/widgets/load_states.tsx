@@ -4,8 +4,8 @@ import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { useText } from '../ui/use_text';
 import { TextButton } from './gold_button';
-import { Icon } from './icon';
-import { statusColors } from './request_fields';
+import { Icon } from '../ui/icon';
+import { statusColors } from './request_status';
 
 /** Pull-to-refresh of a scrolling page (a browser has no pull gesture: nothing happens there). */
 export function pageRefresh(pulling: boolean, onPull: () => void) {

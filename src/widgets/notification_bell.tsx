@@ -6,7 +6,7 @@ import { notificationCenter } from '../services/notification_center';
 import type { AppNavigation } from '../ui/navigation';
 import { colors, fontFamily } from '../ui/theme';
 import { useText } from '../ui/use_text';
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 
 export function useNotificationState() {
   return useSyncExternalStore(

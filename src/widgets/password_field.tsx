@@ -3,7 +3,7 @@ import { Pressable, type ReturnKeyTypeOptions, type TextInput } from 'react-nati
 
 import { colors } from '../ui/theme';
 import { useText } from '../ui/use_text';
-import { Icon, type IconName } from './icon';
+import { Icon, type IconName } from '../ui/icon';
 import { AppTextField } from './text_field';
 
 /** Password input with a lock icon and an eye button that shows or hides the text. */

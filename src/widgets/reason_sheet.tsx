@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Close } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { startTextAlign, useIsRtl } from '../ui/use_text';
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 import { SheetBody, SheetCommentField } from './sheet_body';
 
 export type ReasonChoice<R extends string> = { reason: R; comment: string };

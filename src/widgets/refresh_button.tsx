@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { useText } from '../ui/use_text';
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 
 /** The app bar's refresh action; a small gold spinner replaces it while a load runs. */
 export function RefreshButton({

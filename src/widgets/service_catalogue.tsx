@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { servicesIn, type Universe } from '@kavira/catalogue';
 
 import { LanguageService, pickText } from '../services/language_service';
 import { useMessenger } from '../ui/messenger';
@@ -15,9 +16,10 @@ import {
   useLanguageCode,
   useText,
 } from '../ui/use_text';
-import { Icon, type IconName } from './icon';
+import { Icon, type IconName } from '../ui/icon';
 import { LanguageSelectorButton } from './language_selector_button';
 import { ScreenAppBar } from './screen_app_bar';
+import { SERVICE_ICONS } from './service_icons';
 
 /** One row of a catalogue table: the three names, the backend slug (none = not orderable yet). */
 export type CatalogueRow = {
@@ -27,6 +29,17 @@ export type CatalogueRow = {
   readonly slug: string | null;
   readonly icon: IconName;
 };
+
+/** The rows of a universe's catalogue, in grid order, with their tiles' icons. */
+export function catalogueRows(universe: Universe): readonly CatalogueRow[] {
+  return servicesIn(universe).map(({ fr, en, ar, slug, key }) => ({
+    fr,
+    en,
+    ar,
+    slug,
+    icon: SERVICE_ICONS[key],
+  }));
+}
 
 /** A catalogue entry as shown: its name in the language in force. */
 export type CatalogueEntry = { name: string; slug: string | null; icon: IconName };

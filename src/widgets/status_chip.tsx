@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily, withOpacity } from '../ui/theme';
 import { useText } from '../ui/use_text';
-import { statusColor, statusLabel } from './request_fields';
+import { statusColor, statusLabel } from './request_status';
 
 /** A request's status: its label in its colour on a faint tint of the same colour. */
 export function StatusChip({ status, testID }: { status: string; testID?: string }) {

@@ -6,7 +6,7 @@ import type { Close } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../ui/use_text';
 import { TextButton } from './gold_button';
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 
 // Numbers and addresses read left to right inside an Arabic layout too.
 const leftToRight: object = Platform.OS === 'web' ? { dir: 'ltr' } : {};

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { Icon, type IconName } from './icon';
+import { Icon, type IconName } from '../ui/icon';
 
 export type CountTab = {
   /** Also the start of the tab's label and count test ids. */

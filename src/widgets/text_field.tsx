@@ -12,7 +12,7 @@ import {
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { startInputAlign, useIsRtl } from '../ui/use_text';
-import { Icon, type IconName } from './icon';
+import { Icon, type IconName } from '../ui/icon';
 
 /** Label shown above a field. */
 export function FieldLabel({ text, testID }: { text: string; testID?: string }) {

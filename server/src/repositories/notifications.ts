@@ -1,20 +1,6 @@
+import type { NotificationKind } from '@kavira/catalogue';
 import { sql } from 'kysely';
 import type { Store } from '../store';
-
-export const NOTIFICATION_KINDS = [
-  'request_new',
-  'request_accepted',
-  'request_started',
-  'request_completed',
-  'request_released',
-  'request_cancelled',
-  'request_rescheduled',
-  'request_reviewed',
-  'request_reviewed_by_provider',
-  'request_client_absent',
-] as const;
-
-export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 
 export interface NotificationRow {
   id: number;

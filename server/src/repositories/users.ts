@@ -165,6 +165,18 @@ export class UsersRepository {
     return changed === 1;
   }
 
+  // Active providers offered a request of that service: those who offer it, and those with no
+  // restriction.
+  async activeProviderIdsFor(serviceKey: string): Promise<number[]> {
+    const rows = await this.store.all<{ id: number }>(
+      sql`SELECT id FROM users WHERE account_type = 'provider' AND status = 'active'
+            AND (NOT EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = users.id)
+                 OR EXISTS (SELECT 1 FROM provider_services s
+                             WHERE s.user_id = users.id AND s.service_key = ${serviceKey}))`,
+    );
+    return rows.map((row) => row.id);
+  }
+
   async providerServices(userId: number): Promise<string[]> {
     const rows = await this.store.all<{ service_key: string }>(
       sql`SELECT service_key FROM provider_services WHERE user_id = ${userId} ORDER BY service_key`,

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { AppContext } from '../context';
 
 // Probes for a load balancer or an orchestrator: /health says the process
@@ -10,7 +9,7 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/ready', async (request, reply) => {
     try {
-      await sql`SELECT 1`.execute(ctx.store.db);
+      await ctx.store.ping();
     } catch (error) {
       request.log.warn({ err: error }, 'database not ready');
       return reply

@@ -1,3 +1,4 @@
+import { CANCEL_REASONS, RELEASE_REASONS } from '@kavira/catalogue';
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalText, positiveId, readBody, text, type Body } from '../body';
@@ -7,13 +8,11 @@ import { authenticateAs, type AppContext } from '../context';
 import { ApiError, conflict, fieldError, forbidden, notFound, Validation } from '../http_errors';
 import {
   acceptRequest,
-  CANCEL_REASONS,
   cancelRequest,
   completeRequest,
   inTransaction,
   NOT_FOUND_MESSAGE,
   releaseRequest,
-  RELEASE_REASONS,
   requestDetail,
   requestItem,
   rescheduleRequest,

@@ -12,6 +12,7 @@ import {
   governorates,
   profileCountries,
 } from './client_profile_setup_screen';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { registerClient: jest.fn(), getCurrentUser: jest.fn() },
@@ -28,14 +29,6 @@ const deleteAccessToken = jest.mocked(AuthTokenStorage.deleteAccessToken);
 
 function Probe() {
   return null;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 type Params = RootStackParamList['ClientProfileSetupScreen'];

@@ -11,9 +11,11 @@ import { useText, type TextPick } from '../../ui/use_text';
 import { useMounted } from '../../ui/use_mounted';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { ProfileFormFields, useProfileForm } from '../../widgets/profile_form_fields';
 import { RegistrationBackground } from '../../widgets/registration_background';
+import { optionalTextForm } from '../../services/http';
+import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 // The tables lived here first; other modules still import them from this screen.
 export {
@@ -31,13 +33,6 @@ const CHANNELS = ['sms', 'whatsapp', 'email'];
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const LOGIN_PATTERN = /^[A-Za-z0-9._-]+$/;
 
-function textForm(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 function statusOf(result: Record<string, unknown>): number {
   const status = result.statusCode;
   return typeof status === 'number' && Number.isFinite(status) ? status : 0;
@@ -48,18 +43,18 @@ function statusOf(result: Record<string, unknown>): number {
  * the order the backend sent them), else the backend's message, else the screen's own text.
  */
 export function apiErrorMessage(result: Record<string, unknown>, t: TextPick): string {
-  const message = textForm(result.message)?.trim();
+  const message = optionalTextForm(result.message)?.trim();
   const errors = result.errors;
   if (errors !== null && typeof errors === 'object' && !Array.isArray(errors)) {
     const lines: string[] = [];
     for (const value of Object.values(errors as Record<string, unknown>)) {
       if (Array.isArray(value)) {
         for (const item of value) {
-          const line = textForm(item);
+          const line = optionalTextForm(item);
           if (line !== undefined) lines.push(line);
         }
       } else {
-        const line = textForm(value);
+        const line = optionalTextForm(value);
         if (line !== undefined) lines.push(line);
       }
     }
@@ -82,11 +77,11 @@ function readArguments(routeArguments: unknown, initialEmail: string): Arguments
   let email = '';
   if (routeArguments !== null && typeof routeArguments === 'object') {
     const map = routeArguments as Record<string, unknown>;
-    const rawToken = textForm(map.registration_token)?.trim();
+    const rawToken = optionalTextForm(map.registration_token)?.trim();
     if (rawToken) token = rawToken;
-    const rawChannel = textForm(map.channel);
+    const rawChannel = optionalTextForm(map.channel);
     if (rawChannel !== undefined && CHANNELS.includes(rawChannel)) channel = rawChannel;
-    const rawEmail = textForm(map.email)?.trim();
+    const rawEmail = optionalTextForm(map.email)?.trim();
     if (rawEmail) email = rawEmail;
   }
   if (email.trim() === '' && (initialEmail ?? '').trim() !== '') email = initialEmail.trim();
@@ -219,7 +214,7 @@ export function ClientProfileSetupScreen({
       if (!(result.success === true && status >= 200 && status <= 299)) {
         showMessage(apiErrorMessage(result, t));
       } else {
-        const token = textForm(result.access_token);
+        const token = optionalTextForm(result.access_token);
         if (token === undefined || token.trim() === '') {
           showMessage(
             t(
@@ -365,22 +360,8 @@ export function ClientProfileSetupScreen({
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 180, height: 180, alignSelf: 'center' },
-  title: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 28,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 6,
-  },
-  subtitle: {
-    color: colors.muted,
-    fontFamily,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    marginTop: 8,
-  },
+  title: { ...registrationTitle, marginTop: 6 },
+  subtitle: { ...registrationSubtitle },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

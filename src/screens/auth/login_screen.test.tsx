@@ -7,7 +7,8 @@ import { AuthApiService, type ApiResult } from '../../services/auth_api_service'
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
-import { MaterialGlyphs } from '../../widgets/icon';
+import { MaterialGlyphs } from '../../ui/icon';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { login: jest.fn(), getCurrentUser: jest.fn() },
@@ -47,14 +48,6 @@ const result = (statusCode: number, members: Record<string, unknown> = {}): ApiR
   statusCode,
   ...members,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 function Probe({ route }: { route: { name: string } }) {
   return <Text>probe {route.name}</Text>;

@@ -4,36 +4,21 @@ import { Image, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-n
 import { debugLog } from '../../platform/debug_log';
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
-import { LanguageService, pickText } from '../../services/language_service';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useText, type TextPick } from '../../ui/use_text';
+import { useText, type TextPick, textNow } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { CheckBox } from '../../widgets/check_box';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { PasswordField } from '../../widgets/password_field';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { AppTextField, FieldLabel } from '../../widgets/text_field';
+import { isJsonObject, textForm, type JsonObject } from '../../services/http';
+import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 const logo = require('../../../assets/images/kavira_logo.png');
-
-/** Picks a text in the language in force at this moment (after a wait, not at the tap). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** How a JSON value reads as text: strings as they are, everything else as written in JSON. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
-}
 
 /** A present, non-blank member, trimmed; otherwise undefined. */
 function presentText(value: unknown): string | undefined {
@@ -391,23 +376,8 @@ const styles = StyleSheet.create({
     letterSpacing: 0.4,
     marginTop: 6,
   },
-  heading: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 28,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 10,
-  },
-  subtitle: {
-    color: colors.muted,
-    fontFamily,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 10,
-  },
+  heading: { ...registrationTitle, marginTop: 10 },
+  subtitle: { ...registrationSubtitle, marginBottom: 10 },
   optionsRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { AuthApiService, type ApiResult } from '../../services/auth_api_service'
 import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef, type RootStackParamList } from '../../ui/navigation';
 import { otpBoxWidth } from './otp_verification_screen';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { requestOtp: jest.fn(), verifyOtp: jest.fn() },
@@ -24,16 +25,6 @@ function lastTarget(mock: jest.Mock): string | undefined {
 
 function Probe() {
   return null;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 type Params = RootStackParamList['OtpVerificationScreen'];

@@ -20,8 +20,10 @@ import { useText } from '../../ui/use_text';
 import { useMounted } from '../../ui/use_mounted';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { RegistrationBackground } from '../../widgets/registration_background';
+import { optionalTextForm } from '../../services/http';
+import { registrationTitle } from '../../widgets/registration_heading';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
@@ -54,13 +56,6 @@ export function filterOtpBoxText(previous: string, next: string): string {
   return previous.length >= 1 ? previous : digits.slice(0, 1);
 }
 
-function textForm(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 function statusOf(result: Record<string, unknown>): number {
   const status = result.statusCode;
   return typeof status === 'number' && Number.isFinite(status) ? status : 0;
@@ -68,7 +63,7 @@ function statusOf(result: Record<string, unknown>): number {
 
 /** The backend's message, unchanged; an empty one is treated as missing. */
 function messageOf(result: Record<string, unknown>): string | undefined {
-  const text = textForm(result.message);
+  const text = optionalTextForm(result.message);
   return text === undefined || text.trim() === '' ? undefined : text;
 }
 
@@ -81,7 +76,7 @@ function isAccepted(result: Record<string, unknown>): boolean {
 function initialChannel(channel: string | undefined, routeArguments?: RouteArguments): Channel {
   let result: Channel = asChannel((channel ?? '').trim().toLowerCase()) ?? 'sms';
   if (routeArguments && typeof routeArguments === 'object') {
-    const fromArguments = textForm((routeArguments as Record<string, unknown>).channel);
+    const fromArguments = optionalTextForm((routeArguments as Record<string, unknown>).channel);
     const picked = fromArguments === undefined ? undefined : asChannel(fromArguments.toLowerCase());
     if (picked) result = picked;
   }
@@ -241,7 +236,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         setVerifying(false);
         return;
       }
-      const token = textForm(result.registration_token);
+      const token = optionalTextForm(result.registration_token);
       if (token === undefined || token === '') {
         showMessage(
           t(
@@ -532,14 +527,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(colors.gold, 0.1),
   },
   chipLabel: { color: colors.gold, fontFamily, fontSize: 14, fontWeight: '700' },
-  title: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 27,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 16,
-  },
+  title: { ...registrationTitle, fontSize: 27, marginTop: 16 },
   instruction: {
     color: colors.muted,
     fontFamily,

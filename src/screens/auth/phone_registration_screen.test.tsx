@@ -4,6 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { requestOtp: jest.fn() },
@@ -13,16 +14,6 @@ const requestOtp = jest.mocked(AuthApiService.requestOtp);
 
 function Probe() {
   return null;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const accepted: ApiResult = { statusCode: 200, success: true, message: 'Code envoyé.' };

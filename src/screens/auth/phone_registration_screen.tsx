@@ -11,9 +11,10 @@ import { useMounted } from '../../ui/use_mounted';
 import { BackArrow } from '../../widgets/back_arrow';
 import { DropDown, type DropDownItem } from '../../widgets/drop_down';
 import { GoldButton } from '../../widgets/gold_button';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { AppTextField, FieldLabel } from '../../widgets/text_field';
+import { registrationTitle } from '../../widgets/registration_heading';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
@@ -485,14 +486,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 4,
   },
-  mainTitle: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 30,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 10,
-  },
+  mainTitle: { ...registrationTitle, fontSize: 30, marginTop: 10 },
   description: {
     color: colors.muted,
     fontFamily,

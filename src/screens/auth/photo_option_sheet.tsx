@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Close } from '../../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 
 export type SheetRow<T extends string> = {
   value: T;

@@ -7,6 +7,7 @@ import { useText } from '../../ui/use_text';
 import { GoldButton } from '../../widgets/gold_button';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
 import { RegistrationBackground } from '../../widgets/registration_background';
+import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 /** The end of a provider's registration: the application went to Kavira under this reference. */
 export function ProviderApplicationSentScreen({
@@ -64,22 +65,8 @@ export function ProviderApplicationSentScreen({
 
 const styles = StyleSheet.create({
   spacer: { height: 24 },
-  title: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 28,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 14,
-  },
-  subtitle: {
-    color: colors.muted,
-    fontFamily,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    marginTop: 8,
-  },
+  title: { ...registrationTitle, marginTop: 14 },
+  subtitle: { ...registrationSubtitle },
   referenceCard: {
     marginTop: 22,
     paddingVertical: 16,

@@ -12,6 +12,7 @@ import {
   homeServices,
 } from './provider_activity_services';
 import { expectTooltipOnLongPress } from '../../test/tooltip';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../platform/document_picker', () => ({ pickDocuments: jest.fn() }));
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
@@ -20,14 +21,6 @@ const pick = jest.mocked(pickDocuments);
 
 function Probe() {
   return null;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 const underneath = ['ProviderProfileSetupScreen', 'ProviderDocumentsScreen'];

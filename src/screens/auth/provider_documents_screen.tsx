@@ -3,17 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../platform/debug_log';
 import { pickDocuments, type PickedDocument } from '../../platform/document_picker';
-import { LanguageService, pickText } from '../../services/language_service';
 import {
   providerApplicationDraft,
-  useProviderApplicationDraft,
   type ActivityValue,
 } from '../../services/provider_application_draft';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { type TextPick, useLanguageCode, useText } from '../../ui/use_text';
+import { useLanguageCode, useText, textNow } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { DropDown, type DropDownItem } from '../../widgets/drop_down';
 import { GoldButton } from '../../widgets/gold_button';
@@ -22,12 +20,11 @@ import { RegistrationBackground } from '../../widgets/registration_background';
 import { FieldLabel } from '../../widgets/text_field';
 import { activityTypes, labelOf, servicesOf } from './provider_activity_services';
 import { DocumentCard, SelectedFile, ServiceChip } from './provider_document_cards';
+import { useProviderApplicationDraft } from './use_provider_application_draft';
+import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 const EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
 const MAX_IDENTITY_FILES = 2;
-
-/** Picks a text in the language in force now (after a picker has been open for a while). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDocumentsScreen'>) {
   const t = useText();
@@ -314,23 +311,8 @@ export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDoc
 
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center' },
-  title: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 28,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 14,
-  },
-  subtitle: {
-    color: colors.muted,
-    fontFamily,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 10,
-  },
+  title: { ...registrationTitle, marginTop: 14 },
+  subtitle: { ...registrationSubtitle, marginBottom: 10 },
   ruleNote: {
     color: colors.muted,
     fontFamily,

@@ -18,6 +18,7 @@ import { providerApplicationDraft } from '../../services/provider_application_dr
 import { HIDDEN_TOO, renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 import { colors, kaviraTheme } from '../../ui/theme';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../platform/image_picker', () => ({
   pickImage: jest.fn(),
@@ -51,14 +52,6 @@ const IMAGE_OPTIONS = { maxWidth: 1600, imageQuality: 85 };
 
 function Probe() {
   return null;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 function photo(n: number): PickedImage {

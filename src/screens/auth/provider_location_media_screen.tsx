@@ -10,11 +10,9 @@ import {
   pickImages,
   type PickedImage,
 } from '../../platform/image_picker';
-import { LanguageService, pickText } from '../../services/language_service';
 import { ProviderApplicationApiService } from '../../services/provider_application_api_service';
 import {
   providerApplicationDraft,
-  useProviderApplicationDraft,
   type PhotoSlot,
 } from '../../services/provider_application_draft';
 import { useDialogs } from '../../ui/dialogs';
@@ -23,7 +21,7 @@ import { useMessenger, TOOLKIT_SNACK_LOOK } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { type TextPick, useText } from '../../ui/use_text';
+import { useText, textNow } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
@@ -40,9 +38,8 @@ import {
   ShopPhotoCard,
 } from './provider_location_media_sections';
 import { IMAGE_OPTIONS, MAX_SERVICE_PHOTOS, MIN_DESCRIPTION_LENGTH } from './provider_media_limits';
-
-/** Picks a text in the language in force now (after a picker or a position fix). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
+import { useProviderApplicationDraft } from './use_provider_application_draft';
+import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 export function ProviderLocationMediaScreen({
   navigation,
@@ -450,23 +447,8 @@ export function ProviderLocationMediaScreen({
 
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center' },
-  title: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 28,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 14,
-  },
-  subtitle: {
-    color: colors.muted,
-    fontFamily,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 6,
-  },
+  title: { ...registrationTitle, marginTop: 14 },
+  subtitle: { ...registrationSubtitle, marginBottom: 6 },
   button: { marginTop: 28 },
   progress: { marginTop: 22, gap: 6 },
   progressTrack: { height: 8, borderRadius: 4, backgroundColor: withOpacity(colors.gold, 0.18) },

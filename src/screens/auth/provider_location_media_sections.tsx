@@ -5,7 +5,7 @@ import type { PickedImage } from '../../platform/image_picker';
 import { directionStyle } from '../../ui/layout_direction';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { MAX_DESCRIPTION_LENGTH, MAX_SERVICE_PHOTOS } from './provider_media_limits';
 
 /** The card that captures the business position, and shows it once captured. */

@@ -3,11 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../platform/debug_log';
 import { AuthApiService } from '../../services/auth_api_service';
-import {
-  providerApplicationDraft,
-  useProviderApplicationDraft,
-  useProviderDraftRestored,
-} from '../../services/provider_application_draft';
+import { providerApplicationDraft } from '../../services/provider_application_draft';
 import { directionStyle } from '../../ui/layout_direction';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
@@ -16,10 +12,15 @@ import { useMounted } from '../../ui/use_mounted';
 import { useText } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
 import { ProfileFormFields } from '../../widgets/profile_form_fields';
 import { RegistrationBackground } from '../../widgets/registration_background';
+import {
+  useProviderApplicationDraft,
+  useProviderDraftRestored,
+} from './use_provider_application_draft';
+import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
 
 /**
  * Personal data of a new provider. The screen opens the application draft for the verified
@@ -258,22 +259,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 4,
   },
-  title: {
-    color: colors.white,
-    fontFamily,
-    fontSize: 28,
-    fontWeight: '800',
-    textAlign: 'center',
-    marginTop: 14,
-  },
-  subtitle: {
-    color: colors.muted,
-    fontFamily,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    marginTop: 8,
-  },
+  title: { ...registrationTitle, marginTop: 14 },
+  subtitle: { ...registrationSubtitle },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

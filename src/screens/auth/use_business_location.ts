@@ -7,11 +7,7 @@ import {
   isServiceEnabled,
   requestPermission,
 } from '../../platform/location';
-import { LanguageService, pickText } from '../../services/language_service';
-import type { TextPick } from '../../ui/use_text';
-
-/** Picks a text in the language in force now (after a position fix). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
+import { textNow } from '../../ui/use_text';
 
 type Position = Awaited<ReturnType<typeof currentPosition>>;
 

@@ -1,5 +1,5 @@
 import type { TextPick } from '../../ui/use_text';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../ui/icon';
 
 export type CatalogueRoute =
   'HomeServicesScreen' | 'AgriculturalServicesScreen' | 'BusinessServicesScreen';

@@ -3,7 +3,7 @@ import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { WithTooltip } from '../../widgets/tooltip';
 
 const logo = require('../../../assets/images/kavira_logo.png');

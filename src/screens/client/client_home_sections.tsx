@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import type { CatalogueRoute, CategoryTile, HeroItem, Universe } from './client_home_entries';
 import { TILE_GAP, TILE_HEIGHT } from './client_home_layout';
 

@@ -4,7 +4,8 @@ import { debugLog } from '../../platform/debug_log';
 import * as location from '../../platform/location';
 import * as systemSettings from '../../platform/system_settings';
 import { renderScreen, setLanguage, stackNames } from '../../test/render';
-import { MaterialGlyphs } from '../../widgets/icon';
+import { MaterialGlyphs } from '../../ui/icon';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../platform/location', () => ({
   isServiceEnabled: jest.fn(),
@@ -42,14 +43,6 @@ const FAILED = {
   en: 'Unable to determine your location. Please try again.',
   ar: 'تعذر تحديد موقعك. يرجى إعادة المحاولة.',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 function openScreen() {
   return renderScreen('ClientLocationScreen', undefined);

@@ -9,20 +9,16 @@ import {
   requestPermission,
 } from '../../platform/location';
 import { openAppSettings, openLocationSettings } from '../../platform/system_settings';
-import { LanguageService, pickText } from '../../services/language_service';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useText, type TextPick } from '../../ui/use_text';
+import { useText, textNow } from '../../ui/use_text';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { RegistrationBackground } from '../../widgets/registration_background';
 
 const logo = require('../../../assets/images/kavira_logo.png');
-
-/** Picks a text in the language in force at this moment (after a wait, not at the tap). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 function InformationRow({ icon, text }: { icon: IconName; text: string }) {
   return (

@@ -11,7 +11,7 @@ import {
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { type ClientProfile, profileInitials } from './client_profile_data';
 
 /** The loaded profile: who the client is, the way to the requests, account security, logout. */

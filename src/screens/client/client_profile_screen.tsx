@@ -6,18 +6,17 @@ import { debugLog } from '../../platform/debug_log';
 import { AuthApiService } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { isJsonObject, textForm } from '../../services/http';
-import { LanguageService, pickText } from '../../services/language_service';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_text';
+import { startTextAlign, useIsRtl, useText, textNow } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
-import { forgetDevice } from '../../services/push_registration';
-import { Icon } from '../../widgets/icon';
+import { signOut } from '../../services/sign_out';
+import { Icon } from '../../ui/icon';
 import { WithTooltip } from '../../widgets/tooltip';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import {
@@ -27,9 +26,6 @@ import {
   readClientProfile,
 } from './client_profile_data';
 import { ProfileDetails } from './client_profile_details';
-
-/** Picks a text in the language in force at this moment (after a wait, not at the tap). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileScreen'>) {
   const t = useText();
@@ -181,15 +177,8 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
     if (answer !== true || !mounted.current || loggingOutRef.current) return;
     loggingOutRef.current = true;
     setLoggingOut(true);
-    await forgetDevice();
     try {
-      const token = await AuthTokenStorage.getAccessToken();
-      if (token !== null && token.trim() !== '') await AuthApiService.logout(token);
-    } catch {
-      // The backend session is a best effort; the local one is cleared below in any case.
-    }
-    try {
-      await AuthTokenStorage.clearAll();
+      await signOut();
     } catch (error) {
       // Nothing reads the old token before the next sign-in overwrites it: still leave.
       debugLog('Kavira logout error: ' + String(error));

@@ -6,17 +6,16 @@ import type { OutboxEntry } from '../../services/request_outbox';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon, storedIcon } from '../../ui/icon';
 import {
   formatDate,
   formatTime,
-  isolateLtr,
   map,
-  ownDirection,
   requestStatus,
   serviceName,
   value,
-} from '../../widgets/request_fields';
+} from '../../services/request_fields';
+import { isolateLtr, ownDirection } from '../../widgets/request_status';
 import { StatusChip } from '../../widgets/status_chip';
 
 export const RequestCard = React.memo(function RequestCard({
@@ -102,7 +101,7 @@ export function UnsentCard({
     <View style={[styles.card, refused && styles.refusedCard]} testID={testID}>
       <View style={styles.cardHeader}>
         <View style={styles.cardIcon}>
-          <Icon name={entry.serviceIcon} size={22} color={colors.gold} />
+          <Icon name={storedIcon(entry.serviceIcon)} size={22} color={colors.gold} />
         </View>
         <View style={styles.cardHeading}>
           <Text style={[styles.serviceName, align]} testID={`${testID}-service`} {...ownDirection}>

@@ -9,7 +9,7 @@ import {
 import { useIsRtl, useText } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ReasonSheet, type ReasonChoice } from '../../widgets/reason_sheet';
-import { isolateLtr, statusColors } from '../../widgets/request_fields';
+import { isolateLtr, statusColors } from '../../widgets/request_status';
 import { ActionButton } from './client_request_detail_parts';
 import { cancelReasonLabel } from './client_request_detail_format';
 

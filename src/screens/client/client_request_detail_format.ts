@@ -1,15 +1,8 @@
-import type { TimeOfDay } from '../../platform/date_time_picker';
+import type { TimeOfDay } from '../../widgets/date_time_picker';
 import { debugLog } from '../../platform/debug_log';
-import { LanguageService, pickText } from '../../services/language_service';
 import { ServiceRequestApiException } from '../../services/service_request_api_service';
-import type { TextPick } from '../../ui/use_text';
-import { value } from '../../widgets/request_fields';
-
-/** Picks a text in the language in force now (after a wait the tap's language may be gone). */
-export const textNow: TextPick = (ar, en, fr) =>
-  pickText(LanguageService.currentLanguageCode, ar, en, fr);
-
-export const two = (n: number) => String(n).padStart(2, '0');
+import { textNow, type TextPick } from '../../ui/use_text';
+import { value } from '../../services/request_fields';
 
 export function cancelReasonLabel(t: TextPick, reason: string): string {
   switch (reason) {

@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { Icon, type IconName } from '../../widgets/icon';
-import { ownDirection } from '../../widgets/request_fields';
+import { Icon, type IconName } from '../../ui/icon';
+import { ownDirection } from '../../widgets/request_status';
 
 /** A titled card: one of the blocks the request's page is made of. */
 export function Section({ title, children }: { title: string; children: React.ReactNode }) {

@@ -2,7 +2,8 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { formatInstant, isolateLtr, ownDirection } from '../../widgets/request_fields';
+import { formatInstant } from '../../services/request_fields';
+import { isolateLtr, ownDirection } from '../../widgets/request_status';
 import { ActionButton, detailText, Section, Stars } from './client_request_detail_parts';
 import type { ReviewChoice } from './client_review_sheet';
 

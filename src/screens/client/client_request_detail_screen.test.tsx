@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { DateTimePicker } from '../../platform/date_time_picker';
+import type { DateTimePicker } from '../../widgets/date_time_picker';
 import { openDialer } from '../../platform/phone_dialer';
 import {
   ServiceRequestApiException,
@@ -12,7 +12,7 @@ import {
 import { ReportApiException, ReportApiService } from '../../services/report_api_service';
 import { renderScreen, setLanguage } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
-import { ratingText } from '../../widgets/request_fields';
+import { ratingText } from '../../services/request_fields';
 
 jest.mock('../../services/service_request_api_service', () => ({
   ...jest.requireActual('../../services/service_request_api_service'),
@@ -29,7 +29,7 @@ jest.mock('../../services/report_api_service', () => ({
 }));
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 jest.mock('../../platform/phone_dialer', () => ({ openDialer: jest.fn() }));
-jest.mock('../../platform/date_time_picker', () => {
+jest.mock('../../widgets/date_time_picker', () => {
   const fakePicker = { pickDate: jest.fn(), pickTime: jest.fn() };
   return { fakePicker, useDateTimePicker: () => fakePicker };
 });
@@ -38,7 +38,7 @@ const api = ServiceRequestApiService as jest.Mocked<typeof ServiceRequestApiServ
 const reports = ReportApiService as jest.Mocked<typeof ReportApiService>;
 const dialer = openDialer as jest.MockedFunction<typeof openDialer>;
 const picker: jest.Mocked<DateTimePicker> = jest.requireMock(
-  '../../platform/date_time_picker',
+  '../../widgets/date_time_picker',
 ).fakePicker;
 
 function Probe({ route }: { route: { name: string } }) {

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDateTimePicker } from '../../platform/date_time_picker';
+import { useDateTimePicker } from '../../widgets/date_time_picker';
 import { openDialer } from '../../platform/phone_dialer';
 import {
   ServiceRequestApiService,
@@ -14,15 +14,15 @@ import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useText } from '../../ui/use_text';
+import { useText, textNow } from '../../ui/use_text';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import type { ReasonChoice } from '../../widgets/reason_sheet';
 import { RefreshButton } from '../../widgets/refresh_button';
-import { map, requestStatus, toInt, value } from '../../widgets/request_fields';
+import { map, requestStatus, toInt, value } from '../../services/request_fields';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CancelSheet, RequestActions, RescheduleDialog } from './client_request_detail_actions';
-import { dayOf, failureText, textNow, timeOf, two } from './client_request_detail_format';
+import { dayOf, failureText, timeOf } from './client_request_detail_format';
 import { ReviewSection } from './client_request_detail_review';
 import {
   AppointmentSection,
@@ -35,6 +35,7 @@ import { TimelineSection } from './client_request_detail_timeline';
 import { ProviderReviewSection, ReportProviderButton } from './client_request_detail_trust';
 import { useReport } from '../shared/report_flow';
 import { ReviewSheet, type ReviewChoice } from './client_review_sheet';
+import { twoDigits } from '../../format';
 
 const SUCCESS_GREEN = '#147A55';
 const FAILURE_RED = '#9C2F35';
@@ -184,8 +185,8 @@ export function ClientRequestDetailScreen({
           );
           return undefined;
         }
-        const dateText = `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`;
-        const timeText = `${two(time.hour)}:${two(time.minute)}`;
+        const dateText = `${twoDigits(day.getDate())}/${twoDigits(day.getMonth() + 1)}/${day.getFullYear()}`;
+        const timeText = `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
         const confirmed = await showDialog<boolean>((close) => (
           <RescheduleDialog
             close={close}

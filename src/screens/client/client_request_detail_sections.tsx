@@ -4,16 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ClientRequestItem } from '../../services/service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
-import {
-  formatDate,
-  formatTime,
-  isolateLtr,
-  ownDirection,
-  ratingSummary,
-  serviceName,
-  value,
-} from '../../widgets/request_fields';
+import { Icon } from '../../ui/icon';
+import { formatDate, formatTime, serviceName, value } from '../../services/request_fields';
+import { isolateLtr, ownDirection, ratingSummary } from '../../widgets/request_status';
 import { StatusChip } from '../../widgets/status_chip';
 import { ActionButton, detailText, InfoRow, Section } from './client_request_detail_parts';
 

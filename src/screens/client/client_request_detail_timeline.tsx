@@ -3,15 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
+import { formatInstant, value } from '../../services/request_fields';
 import {
-  formatInstant,
   isolateLtr,
   ownDirection,
   statusColor,
   statusColors,
   statusLabel,
-  value,
-} from '../../widgets/request_fields';
+} from '../../widgets/request_status';
 import { detailText, Section } from './client_request_detail_parts';
 import { cancelReasonLabel } from './client_request_detail_format';
 

@@ -2,7 +2,8 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { map, ownDirection, statusColors, toInt, value } from '../../widgets/request_fields';
+import { map, toInt, value } from '../../services/request_fields';
+import { ownDirection, statusColors } from '../../widgets/request_status';
 import { ActionButton, detailText, Section, Stars } from './client_request_detail_parts';
 
 /**

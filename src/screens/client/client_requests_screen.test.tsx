@@ -12,6 +12,7 @@ import { RequestOutbox, type OutboxEntry } from '../../services/request_outbox';
 import { currentRoute, renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/service_request_api_service', () => ({
   ...jest.requireActual('../../services/service_request_api_service'),
@@ -23,14 +24,6 @@ const api = ServiceRequestApiService as jest.Mocked<typeof ServiceRequestApiServ
 
 function Probe({ route }: { route: { name: string } }) {
   return <Text>probe {route.name}</Text>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 const request = (id: number, status: string, extra: ClientRequestItem = {}): ClientRequestItem => ({

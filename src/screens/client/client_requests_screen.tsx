@@ -8,24 +8,21 @@ import {
   ServiceRequestApiService,
   type ClientRequestItem,
 } from '../../services/service_request_api_service';
-import { LanguageService, pickText } from '../../services/language_service';
 import { RequestDrafts } from '../../services/request_drafts';
 import { RequestOutbox, type OutboxEntry } from '../../services/request_outbox';
+import { storedIcon } from '../../ui/icon';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_text';
+import { startTextAlign, useIsRtl, useText, textNow } from '../../ui/use_text';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { keepUnchanged, listKeys } from '../../widgets/list_keys';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import { RefreshButton } from '../../widgets/refresh_button';
-import { isFinishedStatus, requestStatus, toInt } from '../../widgets/request_fields';
+import { isFinishedStatus, requestStatus, toInt } from '../../services/request_fields';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CountTabs, EmptyState } from '../../widgets/tabbed_list';
 import { RequestCard, UnsentCard } from './client_request_cards';
-
-/** Picks a text in the language in force now (after a wait the tap's language may be gone). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
 
 /** What a failed load of the client's requests shows. */
 export function requestLoadFailure(error: unknown): string {
@@ -81,7 +78,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
     navigation.push('ServiceRequestScreen', {
       serviceName: entry.serviceName,
       serviceSlug: entry.serviceSlug,
-      serviceIcon: entry.serviceIcon,
+      serviceIcon: storedIcon(entry.serviceIcon),
     });
   };
   const nextCursor = useRef<string | undefined>(undefined);

@@ -5,7 +5,7 @@ import { MAX_REVIEW_COMMENT } from '../../services/service_request_api_service';
 import type { Close } from '../../ui/dialogs';
 import { colors, fontFamily } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { SheetBody, SheetCommentField } from '../../widgets/sheet_body';
 
 export type ReviewChoice = { rating: number; comment: string };

@@ -8,6 +8,7 @@ import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { navigationRef } from '../../ui/navigation';
 import { expectTooltipOnLongPress } from '../../test/tooltip';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { getCurrentUser: jest.fn(), logout: jest.fn() },
@@ -43,14 +44,6 @@ const result = (statusCode: number, members: Record<string, unknown> = {}): ApiR
   statusCode,
   ...members,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 function Probe({ route }: { route: { name: string } }) {
   return <Text>probe {route.name}</Text>;

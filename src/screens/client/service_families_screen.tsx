@@ -12,10 +12,10 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ClientHomeScreen } from './client_home_screen';
-import { forgetDevice } from '../../services/push_registration';
+import { signOut } from '../../services/sign_out';
 import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
 import { NotificationBell } from '../../widgets/notification_bell';
 import { WithTooltip } from '../../widgets/tooltip';
@@ -111,15 +111,8 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
     if (loggingOutRef.current) return;
     loggingOutRef.current = true;
     setIsLoggingOut(true);
-    await forgetDevice();
     try {
-      const token = await AuthTokenStorage.getAccessToken();
-      if (token !== null && token.trim() !== '') await AuthApiService.logout(token);
-    } catch {
-      // The backend session is a best effort; the local one is cleared below in any case.
-    }
-    try {
-      await AuthTokenStorage.clearAll();
+      await signOut();
     } catch (error) {
       // Nothing reads the old token before the next sign-in overwrites it: still leave.
       debugLog('Kavira logout error: ' + String(error));

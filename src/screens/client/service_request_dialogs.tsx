@@ -5,7 +5,7 @@ import type { Close } from '../../ui/dialogs';
 import { colors, fontFamily } from '../../ui/theme';
 import { type TextPick, useIsRtl, useText } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { isolate } from './service_request_format';
 
 /** The two location dialogs: "Annuler" closes, "Paramètres" answers 'settings'. */

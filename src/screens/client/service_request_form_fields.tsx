@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formatTimeOfDay, type TimeOfDay } from '../../platform/date_time_picker';
+import { formatTimeOfDay, type TimeOfDay } from '../../widgets/date_time_picker';
 import type { Position } from '../../platform/location';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import {
@@ -11,7 +11,7 @@ import {
   useLanguageCode,
   useText,
 } from '../../ui/use_text';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { dayText, isolate } from './service_request_format';
 
 export function SectionTitle({ text }: { text: string }) {

@@ -1,20 +1,19 @@
 import { textForm } from '../../services/http';
-
-export const two = (value: number) => String(value).padStart(2, '0');
+import { twoDigits } from '../../format';
 
 /** Keeps coordinates and references in reading order inside Arabic text. */
 export const isolate = (text: string, rtl: boolean) => (rtl ? `\u2066${text}\u2069` : text);
 
 /** "05/03/2026": a chosen day as the form shows it. */
 export const dayText = (date: Date) =>
-  `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
 
 /** "2026-03-05 00:00:00.000": the local date-time as the diagnostic block writes it. */
 export function diagnosticDateText(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, '0');
   return (
-    `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.` +
+    `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ` +
+    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}.` +
     String(date.getMilliseconds()).padStart(3, '0')
   );
 }

@@ -9,14 +9,10 @@ import {
   type Position,
 } from '../../platform/location';
 import { openAppSettings, openLocationSettings } from '../../platform/system_settings';
-import { LanguageService, pickText } from '../../services/language_service';
 import { useDialogs, type Close } from '../../ui/dialogs';
 import { useMounted } from '../../ui/use_mounted';
-import type { TextPick } from '../../ui/use_text';
 import { LocationDisabledDialog, PermissionDeniedDialog } from './service_request_dialogs';
-
-/** Picks a text in the language in force now (after a wait the tap's language may be gone). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
+import { textNow } from '../../ui/use_text';
 
 /**
  * Takes the phone's position for the request: the location service must be on and the

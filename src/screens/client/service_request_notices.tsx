@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 
 /** Above the form when it was filled from a saved draft; "Effacer" empties it. */
 export function DraftRestoredNote({

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, Text } from 'react-native';
 
-import type { DateTimePicker } from '../../platform/date_time_picker';
+import type { DateTimePicker } from '../../widgets/date_time_picker';
 import { debugLog } from '../../platform/debug_log';
 import * as location from '../../platform/location';
 import { newRandomId } from '../../platform/random_id';
@@ -15,6 +15,7 @@ import {
 import { RequestOutbox } from '../../services/request_outbox';
 import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { diagnosticDateText, plainNumber } from './service_request_format';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../platform/location', () => ({
   isServiceEnabled: jest.fn(),
@@ -28,7 +29,7 @@ jest.mock('../../platform/system_settings', () => ({
 }));
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 jest.mock('../../platform/random_id', () => ({ newRandomId: jest.fn() }));
-jest.mock('../../platform/date_time_picker', () => {
+jest.mock('../../widgets/date_time_picker', () => {
   const fakePicker = { pickDate: jest.fn(), pickTime: jest.fn() };
   return {
     fakePicker,
@@ -51,7 +52,7 @@ const randomId = newRandomId as jest.MockedFunction<typeof newRandomId>;
 const keys = () => api.createServiceRequest.mock.calls.map((call) => call[1]);
 const api = ServiceRequestApiService as jest.Mocked<typeof ServiceRequestApiService>;
 const picker: jest.Mocked<DateTimePicker> = jest.requireMock(
-  '../../platform/date_time_picker',
+  '../../widgets/date_time_picker',
 ).fakePicker;
 
 type Lang = 'fr' | 'en' | 'ar';
@@ -96,16 +97,6 @@ const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 const NOW = new Date(2026, 2, 5, 10, 0);
 const TOMORROW = new Date(2026, 2, 6);
 const HERE = { latitude: 36.8065, longitude: 10.1815 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function Probe({ route }: { route: { name: string } }) {
   return <Text>probe {route.name}</Text>;

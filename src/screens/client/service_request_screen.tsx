@@ -2,11 +2,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDateTimePicker, type TimeOfDay } from '../../platform/date_time_picker';
+import { useDateTimePicker, type TimeOfDay } from '../../widgets/date_time_picker';
 import { debugLog } from '../../platform/debug_log';
 import type { Position } from '../../platform/location';
 import { newRandomId } from '../../platform/random_id';
-import { LanguageService, pickText } from '../../services/language_service';
 import {
   dateOfDraft,
   draftDate,
@@ -24,7 +23,7 @@ import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { type TextPick, useText } from '../../ui/use_text';
+import { useText, textNow } from '../../ui/use_text';
 import { GoldButton } from '../../widgets/gold_button';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
@@ -36,12 +35,10 @@ import {
   SectionTitle,
   ServiceHeader,
 } from './service_request_form_fields';
-import { diagnosticBlock, referenceOf, two } from './service_request_format';
+import { diagnosticBlock, referenceOf } from './service_request_format';
 import { useServiceLocation } from './service_request_location';
 import { DraftRestoredNote, WaitingCard } from './service_request_notices';
-
-/** Picks a text in the language in force now (after a wait the tap's language may be gone). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
+import { twoDigits } from '../../format';
 
 /** How long typing pauses before the draft is written. */
 const DRAFT_SAVE_DELAY_MS = 500;
@@ -288,7 +285,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
     submittingRef.current = true;
     setSubmitting(true);
     let key: string | null = null;
-    const timeText = `${two(chosenTime.hour)}:${two(chosenTime.minute)}`;
+    const timeText = `${twoDigits(chosenTime.hour)}:${twoDigits(chosenTime.minute)}`;
     try {
       for (const line of diagnosticBlock({
         serviceName,

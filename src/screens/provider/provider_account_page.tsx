@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ProviderRating } from '../../services/provider_service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { pageStyles } from './provider_page_parts';
-import { ownDirection, ratingSummary } from '../../widgets/request_fields';
+import { ownDirection, ratingSummary } from '../../widgets/request_status';
 
 /** The account page: who is signed in, the account's settings and the sign-out. */
 export const AccountPage = React.memo(function AccountPage({

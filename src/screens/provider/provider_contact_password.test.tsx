@@ -6,6 +6,7 @@ import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { limitCode } from './provider_contact_dialogs';
 import { validatePasswords } from './provider_contact_password';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: {
@@ -38,14 +39,6 @@ const verified: ApiResult = { statusCode: 200, success: true };
 
 function Probe() {
   return null;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 async function openLoaded() {

@@ -6,8 +6,6 @@ import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { useDialogs } from '../../ui/dialogs';
 import {
   isSuccess,
-  textForm,
-  textNow,
   useTextController,
   validationMessage,
   type TextController,
@@ -19,6 +17,8 @@ import {
   type CodeRequest,
   type ContactEntry,
 } from './provider_contact_dialogs';
+import { textNow } from '../../ui/use_text';
+import { textForm } from '../../services/http';
 
 export type ChangeType = 'email' | 'phone';
 
@@ -90,7 +90,10 @@ export function useContactChange({
           entry.newValue,
         );
         if (!isSuccess(requested)) {
-          return { kind: 'refused', message: validationMessage(requested, textNow(CODE_NOT_SENT)) };
+          return {
+            kind: 'refused',
+            message: validationMessage(requested, textNow(...CODE_NOT_SENT)),
+          };
         }
         const delivery = requested.delivery_email;
         return {
@@ -112,7 +115,7 @@ export function useContactChange({
       if (!mounted.current || asked === undefined) return;
       const { entry, outcome } = asked;
       if (outcome.kind === 'noSession') {
-        showMessage(textNow(CONTACT_SESSION_MISSING), { error: true });
+        showMessage(textNow(...CONTACT_SESSION_MISSING), { error: true });
         return;
       }
       if (outcome.kind === 'refused') {
@@ -120,15 +123,15 @@ export function useContactChange({
         return;
       }
 
-      showMessage(textNow(CODE_SENT_PREFIX) + outcome.deliveryEmail);
+      showMessage(textNow(...CODE_SENT_PREFIX) + outcome.deliveryEmail);
       const verify = async (code: string): Promise<string | null> => {
         const verified = await AuthApiService.verifyProfileChangeOtp(token, changeType, code);
-        return isSuccess(verified) ? null : validationMessage(verified, textNow(CODE_REFUSED));
+        return isSuccess(verified) ? null : validationMessage(verified, textNow(...CODE_REFUSED));
       };
       const resend = async (): Promise<string | null> => {
         const again = await requestCode(entry);
         if (again.kind === 'sent') return null;
-        return again.kind === 'refused' ? again.message : textNow(CONTACT_SESSION_MISSING);
+        return again.kind === 'refused' ? again.message : textNow(...CONTACT_SESSION_MISSING);
       };
       const done = await dialogs.showDialog<true>((close) => (
         <CodeDialog
@@ -141,11 +144,11 @@ export function useContactChange({
       if (!mounted.current || done !== true) return;
 
       showMessage(
-        textNow([
+        textNow(
           'تم تغيير المعلومات بنجاح.',
           'Information updated successfully.',
           'Informations modifiées avec succès.',
-        ]),
+        ),
       );
       await loadProfile();
     } catch {
@@ -226,7 +229,7 @@ export function usePasswordChange(
       const token = await AuthTokenStorage.getAccessToken();
       if (!mounted.current) return;
       if (token === null || token.trim() === '') {
-        showMessage(textNow(PASSWORD_SESSION_MISSING), { error: true });
+        showMessage(textNow(...PASSWORD_SESSION_MISSING), { error: true });
         return;
       }
       const result = await AuthApiService.changePassword(
@@ -244,22 +247,22 @@ export function usePasswordChange(
         setShowNew(false);
         setShowConfirm(false);
         showMessage(
-          textNow([
+          textNow(
             'تم تغيير كلمة المرور بنجاح.',
             'Password changed successfully.',
             'Mot de passe modifié avec succès.',
-          ]),
+          ),
         );
       } else {
-        const fallback = textNow([
+        const fallback = textNow(
           'تعذر تغيير كلمة المرور.',
           'Unable to change password.',
           'Impossible de modifier le mot de passe.',
-        ]);
+        );
         showMessage(validationMessage(result, fallback), { error: true });
       }
     } catch {
-      if (mounted.current) showMessage(textNow(SERVER_UNREACHABLE), { error: true });
+      if (mounted.current) showMessage(textNow(...SERVER_UNREACHABLE), { error: true });
     } finally {
       if (mounted.current) setChanging(false);
     }

@@ -4,10 +4,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { GradientCard } from '../../widgets/gradient_card';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { pageRefresh } from '../../widgets/load_states';
 import { pageStyles } from './provider_page_parts';
-import { ownDirection, statusColors } from '../../widgets/request_fields';
+import { ownDirection, statusColors } from '../../widgets/request_status';
 
 /** The home page: greeting, profile card, request counts and the way to the requests. */
 export const DashboardPage = React.memo(function DashboardPage({

@@ -9,7 +9,7 @@ import {
 import type { TextPick } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ReasonSheet, type ReasonChoice } from '../../widgets/reason_sheet';
-import { statusColors } from '../../widgets/request_fields';
+import { statusColors } from '../../widgets/request_status';
 
 export function LogoutDialog({ close }: { close: (answer?: boolean) => void }) {
   const t = useText();

@@ -11,6 +11,7 @@ import {
 } from '../../services/provider_service_request_api_service';
 import { currentRoute, renderScreen, setLanguage, stackNames, HIDDEN_TOO } from '../../test/render';
 import { expectTooltipOnLongPress } from '../../test/tooltip';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/provider_service_request_api_service', () => {
   class ProviderServiceRequestApiException extends Error {
@@ -69,16 +70,6 @@ const requests = ProviderServiceRequestApiService as jest.Mocked<
 const links = jest.requireMock<{ openLink: jest.Mock }>('../../platform/links');
 const auth = AuthApiService as jest.Mocked<typeof AuthApiService>;
 const storage = AuthTokenStorage as jest.Mocked<typeof AuthTokenStorage>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function Probe({ route }: { route: { name: string } }) {
   return <Text>probe {route.name}</Text>;

@@ -11,9 +11,6 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openLink } from '../../platform/links';
-import { AuthApiService } from '../../services/auth_api_service';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
-import { LanguageService, pickText } from '../../services/language_service';
 import {
   ProviderServiceRequestApiException,
   ProviderServiceRequestApiService,
@@ -29,7 +26,6 @@ import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { useStableHandlers } from '../../ui/use_stable_handlers';
-import type { TextPick } from '../../ui/use_text';
 import { SupportDialog } from '../../widgets/support_dialog';
 import { AccountPage } from './provider_account_page';
 import { DashboardPage } from './provider_dashboard_page';
@@ -43,18 +39,16 @@ import {
 import { NavigationBar } from './provider_navigation_bar';
 import { ErrorCard } from '../../widgets/load_states';
 import { keepUnchanged } from '../../widgets/list_keys';
-import { toInt, value } from '../../widgets/request_fields';
+import { toInt, value } from '../../services/request_fields';
 import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
 import { isSessionFailure, signInAgain, SignInAgainButton } from './provider_session';
 import { TopBar } from './provider_top_bar';
 import { useProviderTrustActions } from './provider_trust_actions';
-import { forgetDevice } from '../../services/push_registration';
+import { signOut } from '../../services/sign_out';
 import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
 import { useNotificationArrivals } from '../../widgets/notification_bell';
-
-/** Picks a text in the language in force at this moment (after a wait, not at the tap). */
-const textNow: TextPick = (ar, en, fr) => pickText(LanguageService.currentLanguageCode, ar, en, fr);
+import { textNow } from '../../ui/use_text';
 
 const SUCCESS_GREEN = '#147A55';
 const FAILURE_RED = '#9C2F35';
@@ -386,17 +380,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (answer !== true || !mounted.current) return;
     loggingOutRef.current = true;
     setIsLoggingOut(true);
-    await forgetDevice();
     try {
-      const token = await AuthTokenStorage.getAccessToken();
-      if (token != null && token.trim() !== '') {
-        try {
-          await AuthApiService.logout(token);
-        } catch {
-          // Best effort: the local sign-out goes on whatever the backend says.
-        }
-      }
-      await AuthTokenStorage.clearAll();
+      await signOut({ stopIfUnreadable: true });
       if (!mounted.current) return;
       resetTo(navigation, { name: 'LoginScreen', params: { accountType: 'provider' } });
       // The screen is being replaced: the flag stays set so nothing can start again.

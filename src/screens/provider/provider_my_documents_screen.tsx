@@ -8,7 +8,7 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { startTextAlign, useIsRtl, useText, type TextPick } from '../../ui/use_text';
 import { GoldButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { formatFileSize } from '../auth/file_size';
 

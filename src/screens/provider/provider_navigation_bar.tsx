@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 
 const DESTINATIONS = [
   { key: 'home', icon: 'home_outlined', selectedIcon: 'home' },

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import type { PasswordChange, PasswordRule } from './provider_contact_password';
 import {
   ProfileFieldLabel,

@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 
 import type { ApiResult } from '../../services/auth_api_service';
-import { LanguageService, pickText } from '../../services/language_service';
 import { useMessenger } from '../../ui/messenger';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { platformAutoComplete } from '../../widgets/text_field';
+import { isJsonObject, textForm } from '../../services/http';
 
 // Colours of the profile screen that have no wider role in the app.
 export const FIELD_FILL = '#102D47';
@@ -27,11 +27,6 @@ export const EMAIL_HINT = 'nom@exemple.tn';
 
 /** A text in the three languages, Arabic, English, French. */
 export type Triple = readonly [ar: string, en: string, fr: string];
-
-/** Picks a text in the language in force now; used after a wait, when the tap's pick may be stale. */
-export function textNow([ar, en, fr]: Triple): string {
-  return pickText(LanguageService.currentLanguageCode, ar, en, fr);
-}
 
 /**
  * The text of one input, read and written by the screen without re-rendering it on every
@@ -69,19 +64,6 @@ export class TextController {
 export function useTextController(initial = ''): TextController {
   const [controller] = useState(() => new TextController(initial));
   return controller;
-}
-
-type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** How a JSON value reads as text: strings as they are, everything else as written in JSON. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
 }
 
 /** 200 to 299 inclusive; a missing or non-numeric status counts as 0. */

@@ -6,6 +6,7 @@ import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { renderScreen, setLanguage, stackNames } from '../../test/render';
 import { navigationRef, type RootStackParamList } from '../../ui/navigation';
 import { apiMessage, validationMessage } from './provider_profile_blocks';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { getProfile: jest.fn(), updateProfile: jest.fn() },
@@ -35,16 +36,6 @@ const profile: ApiResult = {
 
 function Probe() {
   return null;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function open(screenParams: Params = params) {

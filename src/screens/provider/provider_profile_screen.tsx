@@ -16,24 +16,21 @@ import { AuthTokenStorage } from '../../services/auth_token_storage';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useIsRtl, useText } from '../../ui/use_text';
+import { useIsRtl, useText, textNow } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { GradientCard } from '../../widgets/gradient_card';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { useContactChange, usePasswordChange, type ChangeType } from './provider_contact_password';
 import { PasswordSection } from './provider_password_section';
 import {
   apiMessage,
   EMAIL_HINT,
-  isJsonObject,
   isSuccess,
   ProfileFieldLabel,
   ProfileTextField,
   SectionCard,
   SUCCESS_GREEN,
-  textForm,
-  textNow,
   useShowMessage,
   useTextController,
   validationMessage,
@@ -41,6 +38,7 @@ import {
   type Triple,
 } from './provider_profile_blocks';
 import { signInAgain, SignInAgainButton } from './provider_session';
+import { isJsonObject, textForm } from '../../services/http';
 
 const SESSION_MISSING: Triple = [
   'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
@@ -194,7 +192,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
       const token = await AuthTokenStorage.getAccessToken();
       if (!mounted.current) return;
       if (token === null || token.trim() === '') {
-        showMessage(textNow(SESSION_MISSING), { error: true });
+        showMessage(textNow(...SESSION_MISSING), { error: true });
         return;
       }
       const result = await AuthApiService.updateProfile(token, nameController.text);
@@ -206,22 +204,22 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
           passBackToHome();
         }
         showMessage(
-          textNow([
+          textNow(
             'تم تحديث الملف الشخصي بنجاح.',
             'Profile updated successfully.',
             'Profil mis à jour avec succès.',
-          ]),
+          ),
         );
       } else {
-        const fallback = textNow([
+        const fallback = textNow(
           'تعذر تعديل الملف الشخصي.',
           'Unable to update profile.',
           'Impossible de modifier le profil.',
-        ]);
+        );
         showMessage(validationMessage(result, fallback), { error: true });
       }
     } catch {
-      if (mounted.current) showMessage(textNow(SERVER_UNREACHABLE), { error: true });
+      if (mounted.current) showMessage(textNow(...SERVER_UNREACHABLE), { error: true });
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { RequestItem } from '../../services/provider_service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { StatusChip } from '../../widgets/status_chip';
 import {
   clientRatingText,
@@ -16,13 +16,12 @@ import {
   formatDate,
   formatTime,
   map,
-  ownDirection,
   requestStatus,
   serviceName,
-  statusColors,
   toInt,
   value,
-} from '../../widgets/request_fields';
+} from '../../services/request_fields';
+import { ownDirection, statusColors } from '../../widgets/request_status';
 
 /** What a card's buttons do with its request. */
 export type RequestCardActions = RequestTrustActions & {

@@ -5,16 +5,9 @@ import type { RequestItem } from '../../services/provider_service_request_api_se
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
-import { Icon, type IconName } from '../../widgets/icon';
-import {
-  isolateLtr,
-  map,
-  ownDirection,
-  ratingText,
-  statusColors,
-  toInt,
-  value,
-} from '../../widgets/request_fields';
+import { Icon, type IconName } from '../../ui/icon';
+import { map, ratingText, toInt, value } from '../../services/request_fields';
+import { isolateLtr, ownDirection, statusColors } from '../../widgets/request_status';
 
 /** What a card's trust buttons do with its request. */
 export type RequestTrustActions = {

@@ -6,19 +6,13 @@ import {
   ProviderServiceRequestApiService,
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
-import type { DateTimePicker } from '../../platform/date_time_picker';
+import type { DateTimePicker } from '../../widgets/date_time_picker';
 import { ReportApiService } from '../../services/report_api_service';
 import { renderScreen, setLanguage, HIDDEN_TOO } from '../../test/render';
 import { colors } from '../../ui/theme';
-import {
-  formatDate,
-  formatTime,
-  serviceName,
-  statusColor,
-  statusLabel,
-  toInt,
-  value,
-} from '../../widgets/request_fields';
+import { formatDate, formatTime, serviceName, toInt, value } from '../../services/request_fields';
+import { statusColor, statusLabel } from '../../widgets/request_status';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/provider_service_request_api_service', () => {
   class ProviderServiceRequestApiException extends Error {
@@ -51,7 +45,7 @@ jest.mock('../../services/report_api_service', () => ({
   ...jest.requireActual('../../services/report_api_service'),
   ReportApiService: { report: jest.fn() },
 }));
-jest.mock('../../platform/date_time_picker', () => {
+jest.mock('../../widgets/date_time_picker', () => {
   const fakePicker = { pickDate: jest.fn(), pickTime: jest.fn() };
   return { fakePicker, useDateTimePicker: () => fakePicker };
 });
@@ -63,14 +57,6 @@ jest.mock('../../services/auth_token_storage', () => ({
 const api = ProviderServiceRequestApiService as jest.Mocked<
   typeof ProviderServiceRequestApiService
 >;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const fullRequest: RequestItem = {
   id: 42,
@@ -702,7 +688,7 @@ describe('next steps of own requests', () => {
 
 describe('trust on own requests', () => {
   const picker: jest.Mocked<DateTimePicker> = jest.requireMock(
-    '../../platform/date_time_picker',
+    '../../widgets/date_time_picker',
   ).fakePicker;
   const reports = ReportApiService as jest.Mocked<typeof ReportApiService>;
   // 2026-03-02 at noon UTC on every clock the cards read.

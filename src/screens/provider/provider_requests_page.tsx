@@ -14,7 +14,7 @@ import { colors, fontFamily } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { listKeys } from '../../widgets/list_keys';
 import { pageRefresh } from '../../widgets/load_states';
-import { toInt } from '../../widgets/request_fields';
+import { toInt } from '../../services/request_fields';
 import { CountTabs, EmptyState } from '../../widgets/tabbed_list';
 import { RequestCard, type RequestCardActions } from './provider_request_card';
 

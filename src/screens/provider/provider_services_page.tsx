@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useText } from '../../ui/use_text';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../ui/icon';
 
 /** The services page; nothing to manage there yet. */
 export const ServicesPage = React.memo(function ServicesPage() {

@@ -7,7 +7,7 @@ import { resetTo } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useText } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 
 /** Whether a failure means there is no session, or the backend no longer accepts it. */
 export function isSessionFailure(error: unknown): boolean {

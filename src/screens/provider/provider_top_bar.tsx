@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { NotificationBell } from '../../widgets/notification_bell';
 import { pageStyles } from './provider_page_parts';
 import { WithTooltip } from '../../widgets/tooltip';

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { useDateTimePicker } from '../../platform/date_time_picker';
+import { useDateTimePicker } from '../../widgets/date_time_picker';
 import { LanguageService, pickText } from '../../services/language_service';
 import {
   ProviderServiceRequestApiService,
@@ -9,7 +9,8 @@ import {
 import { useDialogs } from '../../ui/dialogs';
 import { useIsRtl, useText, type TextPick } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { isolateLtr, map, toInt, value } from '../../widgets/request_fields';
+import { map, toInt, value } from '../../services/request_fields';
+import { isolateLtr } from '../../widgets/request_status';
 import { ReviewSheet, type ReviewChoice } from '../client/client_review_sheet';
 import { useReport } from '../shared/report_flow';
 

@@ -1,3 +1,4 @@
+import { isNotificationKind, NOTIFICATION_AUDIENCE } from '@kavira/catalogue';
 import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
@@ -7,16 +8,9 @@ import { notificationCenter } from '../../services/notification_center';
 import type { AppNotification } from '../../services/notifications_api_service';
 import { navigationRef, type AppNavigation } from '../../ui/navigation';
 
-const PROVIDER_KINDS = [
-  'request_new',
-  'request_cancelled',
-  'request_rescheduled',
-  'request_reviewed',
-];
-
 /** Whose notification a kind is: each event is heard by one side only. */
 export function accountTypeForKind(kind: string): 'client' | 'provider' {
-  return PROVIDER_KINDS.includes(kind) ? 'provider' : 'client';
+  return isNotificationKind(kind) ? NOTIFICATION_AUDIENCE[kind] : 'client';
 }
 
 /** Which of the provider's lists shows the request of a notification. */

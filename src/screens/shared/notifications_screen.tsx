@@ -12,7 +12,7 @@ import { notificationText, timeAgo } from '../../ui/notification_texts';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../ui/icon';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { openNotificationTarget } from './notification_targets';
 

@@ -14,7 +14,7 @@ import { useDialogs } from '../../ui/dialogs';
 import { useMounted } from '../../ui/use_mounted';
 import { useText, type TextPick } from '../../ui/use_text';
 import { ReasonSheet, type ReasonChoice } from '../../widgets/reason_sheet';
-import { statusColors } from '../../widgets/request_fields';
+import { statusColors } from '../../widgets/request_status';
 
 /** Who or what a report is about, for the sheet's title. */
 export type ReportSubject = 'provider' | 'client' | 'review';

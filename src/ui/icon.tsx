@@ -36,8 +36,13 @@ export const HIDDEN = {
 } as const;
 
 /** Whether a name given at run time (a library's, a stored one) has a glyph. */
-export function hasGlyph(name: string): name is IconName {
+function hasGlyph(name: string): name is IconName {
   return name in glyphs.material || name in community;
+}
+
+/** A stored name as drawn: one without a glyph draws the same question mark as `Glyph`. */
+export function storedIcon(name: string): IconName {
+  return hasGlyph(name) ? name : 'help_outline';
 }
 
 type GlyphProps = {

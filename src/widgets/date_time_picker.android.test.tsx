@@ -5,7 +5,7 @@ import { colors } from '../ui/theme';
 import { renderScreen, setLanguage } from '../test/render';
 import { useDateTimePicker, type DateTimePicker } from './date_time_picker';
 
-jest.mock('./debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
 type NativePicker = { open: jest.Mock; dismiss: jest.Mock };
 const SPECS = '@react-native-community/datetimepicker/src/specs/';

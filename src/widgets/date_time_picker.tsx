@@ -1,5 +1,5 @@
-import { useDialogDateTimePicker } from '../widgets/date_time_dialog';
-import type { DateTimePicker } from './date_time_values';
+import { useDialogDateTimePicker } from './date_time_dialog';
+import type { DateTimePicker } from '../platform/date_time_values';
 
 export {
   formatTimeOfDay,
@@ -9,7 +9,7 @@ export {
   type DateTimePicker,
   type TimeOfDay,
   type TimePickRequest,
-} from './date_time_values';
+} from '../platform/date_time_values';
 
 /** The app's own calendar and time dialogs where the system offers no dialog to call (iOS). */
 export function useDateTimePicker(): DateTimePicker {

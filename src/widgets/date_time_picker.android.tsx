@@ -4,8 +4,13 @@ import { useMemo } from 'react';
 import { pickText } from '../services/language_service';
 import { colors } from '../ui/theme';
 import { useLanguageCode } from '../ui/use_text';
-import { debugLog } from './debug_log';
-import { clampDay, startOfDay, uses24HourClock, type DateTimePicker } from './date_time_values';
+import { debugLog } from '../platform/debug_log';
+import {
+  clampDay,
+  startOfDay,
+  uses24HourClock,
+  type DateTimePicker,
+} from '../platform/date_time_values';
 
 export {
   formatTimeOfDay,
@@ -15,7 +20,7 @@ export {
   type DateTimePicker,
   type TimeOfDay,
   type TimePickRequest,
-} from './date_time_values';
+} from '../platform/date_time_values';
 
 /**
  * The system's date and time dialogs. The clock follows the language in force, so the dialog

@@ -10,7 +10,7 @@ import { useDateTimePicker as useSystemDateTimePicker } from './date_time_picker
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
 }));
-jest.mock('./debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
 const open = DateTimePickerAndroid.open as jest.MockedFunction<typeof DateTimePickerAndroid.open>;
 type OpenProps = Parameters<typeof DateTimePickerAndroid.open>[0];

@@ -1,5 +1,5 @@
-import { useDialogDateTimePicker } from '../widgets/date_time_dialog';
-import type { DateTimePicker } from './date_time_values';
+import { useDialogDateTimePicker } from './date_time_dialog';
+import type { DateTimePicker } from '../platform/date_time_values';
 
 export {
   formatTimeOfDay,
@@ -9,7 +9,7 @@ export {
   type DateTimePicker,
   type TimeOfDay,
   type TimePickRequest,
-} from './date_time_values';
+} from '../platform/date_time_values';
 
 /** Browsers get the app's own calendar and time dialogs: the native module has none. */
 export function useDateTimePicker(): DateTimePicker {

@@ -1,30 +1,10 @@
-import { Platform } from 'react-native';
-
-import { textForm, type JsonObject } from '../services/http';
-import { colors } from '../ui/theme';
-import type { TextPick } from '../ui/use_text';
+import { textForm, type JsonObject } from './http';
+import { twoDigits } from '../format';
 
 /** One service request as either side's list or detail carries it. */
 type RequestItem = JsonObject;
 
-// Accent shades (A200) of the material palette, for the request statuses; grey for a request
-// whose time passed before anyone took it.
-export const statusColors = {
-  lightBlue: '#40C4FF',
-  orange: '#FFAB40',
-  green: '#69F0AE',
-  red: '#FF5252',
-  grey: '#9E9E9E',
-} as const;
-
 type JsonMap = Record<string, unknown>;
-
-/**
- * For texts that come from the backend: on web a text takes the direction of the page, so a
- * French sentence in the Arabic layout would move its final stop to the wrong end. Native text
- * already picks its direction from its first strong character.
- */
-export const ownDirection: object = Platform.OS === 'web' ? { dir: 'auto' } : {};
 
 function isMap(raw: unknown): raw is JsonMap {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
@@ -83,8 +63,6 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** DD/MM/YYYY from an ISO-8601 date or date-time; other texts are shown as they are. */
 export function formatDate(raw: unknown): string {
   const text = value(raw);
@@ -115,7 +93,7 @@ export function formatDate(raw: unknown): string {
     month = date.getUTCMonth() + 1;
     day = date.getUTCDate();
   }
-  return `${pad2(day)}/${pad2(month)}/${year}`;
+  return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
 }
 
 /** Hours and minutes of an "HH:MM[:SS]" text; a text without ":" is shown as it is. */
@@ -131,56 +109,10 @@ export function requestStatus(request: RequestItem): string {
   return value(request.status, 'pending');
 }
 
-export function statusLabel(t: TextPick, status: string): string {
-  switch (status.toLowerCase()) {
-    case 'pending':
-      return t('في الانتظار', 'Pending', 'En attente');
-    case 'accepted':
-      return t('مقبول', 'Accepted', 'Acceptée');
-    case 'started':
-    case 'in_progress':
-      return t('قيد التنفيذ', 'In progress', 'En cours');
-    case 'completed':
-      return t('مكتمل', 'Completed', 'Terminée');
-    case 'cancelled':
-      return t('ملغى', 'Cancelled', 'Annulée');
-    case 'rejected':
-      return t('مرفوض', 'Rejected', 'Refusée');
-    case 'expired':
-      return t('منتهي الصلاحية', 'Expired', 'Expirée');
-    default:
-      return status;
-  }
-}
-
-export function statusColor(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'accepted':
-      return statusColors.lightBlue;
-    case 'started':
-    case 'in_progress':
-      return statusColors.orange;
-    case 'completed':
-      return statusColors.green;
-    case 'cancelled':
-    case 'rejected':
-      return statusColors.red;
-    case 'expired':
-      return statusColors.grey;
-    default:
-      return colors.gold;
-  }
-}
-
 /** A request the client may still act on or wait for, against one that has ended. */
 export function isFinishedStatus(status: string): boolean {
   const s = status.toLowerCase();
   return s === 'completed' || s === 'cancelled' || s === 'expired' || s === 'rejected';
-}
-
-/** Keeps numbers, references and phones in reading order inside a right-to-left line. */
-export function isolateLtr(text: string, rtl: boolean): string {
-  return rtl ? `\u2066${text}\u2069` : text;
 }
 
 /** "DD/MM/YYYY HH:MM" of an instant in the device's time zone; other texts as they are. */
@@ -190,8 +122,8 @@ export function formatInstant(raw: unknown): string {
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return text;
   return (
-    `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()} ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+    `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()} ` +
+    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
   );
 }
 
@@ -201,24 +133,4 @@ export function ratingText(average: unknown, languageCode: string): string | und
   if (!Number.isFinite(n) || value(average, '') === '') return undefined;
   const text = n.toFixed(1);
   return languageCode === 'fr' ? text.replace('.', ',') : text;
-}
-
-/** "★ 4,5/5 · 12 avis", or the no-review text when nobody has rated yet. */
-export function ratingSummary(
-  t: TextPick,
-  languageCode: string,
-  rtl: boolean,
-  average: unknown,
-  count: unknown,
-): string {
-  const n = toInt(count) ?? 0;
-  const text = ratingText(average, languageCode);
-  if (n <= 0 || text === undefined) {
-    return t('لا توجد تقييمات بعد', 'No reviews yet', 'Pas encore d’avis');
-  }
-  const reviews =
-    n === 1
-      ? t('تقييم واحد', '1 review', '1 avis')
-      : t(`${n} تقييمات`, `${n} reviews`, `${n} avis`);
-  return `★ ${isolateLtr(`${text}/5`, rtl)} · ${reviews}`;
 }

@@ -1,0 +1,55 @@
+import { ESLint } from 'eslint';
+
+// The layer rules of eslint.config.js, tried on snippets placed where a file of each layer lives.
+const eslint = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  overrideConfig: require('./eslint.config.js'),
+});
+
+async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  const fatal = result.messages.find((message) => message.fatal);
+  if (fatal !== undefined) throw new Error(fatal.message);
+  return result.messages
+    .filter(
+      (message) =>
+        message.ruleId === 'import/no-restricted-paths' ||
+        message.ruleId === 'no-restricted-imports',
+    )
+    .map((message) => message.ruleId ?? '');
+}
+
+describe('layer rules', () => {
+  it.each([
+    ['src/platform/probe.ts', "import { Icon } from '../ui/icon';"],
+    ['src/platform/probe.ts', "import { LanguageService } from '../services/language_service';"],
+    ['src/services/probe.ts', "import type { IconName } from '../ui/icon';"],
+    ['src/ui/probe.ts', "import { GoldButton } from '../widgets/gold_button';"],
+    ['src/widgets/probe.ts', "import { screenLoaders } from '../screens/stack';"],
+    ['src/screens/client/probe.ts', "import { KaviraApp } from '../../main';"],
+    ['src/config.ts', "import { debugLog } from './platform/debug_log';"],
+    ['src/services/probe.ts', "import { CATALOGUE } from '../../server/src/catalogue';"],
+  ])('%s may not import: %s', async (filePath, code) => {
+    expect(await restrictedImports(filePath, `${code}\n`)).toEqual(['import/no-restricted-paths']);
+  });
+
+  it.each([
+    ['src/screens/client/probe.ts', "import { getString } from '../../platform/preferences';"],
+    ['src/widgets/probe.ts', "import { colors } from '../ui/theme';"],
+    ['src/ui/probe.ts', "import { pickText } from '../services/language_service';"],
+    ['src/services/probe.ts', "import { apiBaseUrl } from '../config';"],
+    ['src/services/probe.test.ts', "import { renderScreen } from '../test/render';"],
+  ])('%s may import: %s', async (filePath, code) => {
+    expect(await restrictedImports(filePath, `${code}\n`)).toEqual([]);
+  });
+
+  // Linted with the backend's type information, so the snippets stand in for files it knows.
+  it('keeps SQL in the repositories', async () => {
+    const code = "import { sql } from 'kysely';\n";
+    expect(await restrictedImports('server/src/routes/health.ts', code)).toEqual([
+      'no-restricted-imports',
+    ]);
+    expect(await restrictedImports('server/src/repositories/users.ts', code)).toEqual([]);
+  });
+});

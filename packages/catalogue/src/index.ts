@@ -1,0 +1,3 @@
+export * from './notification_kinds';
+export * from './request_reasons';
+export * from './services';
