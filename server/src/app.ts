@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import { BlockList, isIP, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
@@ -177,6 +178,43 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.destroy();
 }
 
+// The peers named by TRUST_PROXY (addresses or CIDR ranges); an IPv4 peer
+// seen on a dual-stack socket as ::ffff:a.b.c.d is matched as IPv4.
+export function trustedPeers(entries: readonly string[]): (address: string | undefined) => boolean {
+  if (entries.length === 0) return () => false;
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address, prefix] = entry.split('/');
+    const type = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(prefix), type);
+  }
+  return (address) => {
+    if (!address) return false;
+    const plain = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+    const family = isIP(plain);
+    return family !== 0 && list.check(plain, family === 6 ? 'ipv6' : 'ipv4');
+  };
+}
+
+// A trusted proxy's request id is kept so its lines and ours can be matched;
+// anyone else's is replaced, as is one that could break a log line.
+const REQUEST_ID = /^[A-Za-z0-9._:@+=/-]{1,128}$/;
+
+function requestIds(trustProxy: readonly string[]): (request: IncomingMessage) => string {
+  const trusted = trustedPeers(trustProxy);
+  return (request) => {
+    const given = request.headers['x-request-id'];
+    if (
+      typeof given === 'string' &&
+      REQUEST_ID.test(given) &&
+      trusted(request.socket.remoteAddress)
+    )
+      return given;
+    return randomUUID();
+  };
+}
+
 function envelope(message: string): { success: false; message: string } {
   return { success: false, message };
 }
@@ -189,15 +227,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     logController: new RequestLines(),
+    requestIdHeader: false,
+    genReqId: requestIds(options.trustProxy ?? []),
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerClientError,
     // Errors raised before routing (bad percent-encoding, an over-long path
     // parameter) get the same envelope as every other answer.
-    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       // These answers skip the hooks, so they carry the essential headers here.
       reply.headers({
+        'x-request-id': request.id,
         'cache-control': 'no-store',
         'x-content-type-options': 'nosniff',
         'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
@@ -206,6 +247,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
       void reply.code(status).send(envelope(STATUS_MESSAGES[status]));
     },
+  });
+
+  // Every answer names its request, and so does every log line of it.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
   });
 
   const databasePath = options.databasePath ?? ':memory:';
@@ -259,7 +305,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
-    exposedHeaders: ['Retry-After'],
+    exposedHeaders: ['Retry-After', 'X-Request-Id'],
     maxAge: 600,
   });
 
