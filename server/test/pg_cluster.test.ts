@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { it } from 'node:test';
-import { ENGINE } from './helpers';
 
 const SCRIPT = path.join(__dirname, '..', 'scripts', 'pg_cluster.sh');
 const installed = fs.existsSync('/usr/lib/postgresql')
@@ -22,10 +21,10 @@ function freePort(): Promise<number> {
   });
 }
 
-// Once is enough: the PostgreSQL run of the suite is itself inside the script.
+// A fresh machine has the packages only for the PostgreSQL run, which is where this runs then.
 it(
   'leaves the command its own PORT and takes a chosen PG_CLUSTER_PORT',
-  { skip: !installed || ENGINE === 'postgres' },
+  { skip: !installed },
   async () => {
     const pgPort = await freePort();
     const result = spawnSync('bash', [SCRIPT, 'sh', '-c', 'echo "$PORT $DATABASE_URL"'], {
