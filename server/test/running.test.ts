@@ -75,6 +75,25 @@ describe('settings', () => {
     assert.deepEqual(settings.trustProxy, ['127.0.0.1', '10.0.0.0/8', '::1']);
     assert.equal(settings.logLevel, 'debug');
   });
+
+  it('has every setting in .env.example, whose values it accepts', () => {
+    const example = fs.readFileSync(path.join(SERVER, '.env.example'), 'utf8');
+    const named = new Set([...example.matchAll(/^(?:# )?([A-Z][A-Z0-9_]*)=/gm)].map((m) => m[1]));
+    const readme = fs.readFileSync(path.join(SERVER, 'README.md'), 'utf8');
+    const table = readme.slice(readme.indexOf('### Settings'), readme.indexOf('### Demo accounts'));
+    const listed = [...table.matchAll(/^\| (.*?) \|/gm)].flatMap((row) =>
+      [...row[1].matchAll(/`([A-Z][A-Z0-9_]*)`/g)].map((m) => m[1]),
+    );
+    assert.ok(listed.length > 15);
+    assert.deepEqual(
+      listed.filter((name) => !named.has(name)),
+      [],
+    );
+    const values = Object.fromEntries(
+      [...example.matchAll(/^([A-Z][A-Z0-9_]*)=(.*)$/gm)].map((m) => [m[1], m[2]]),
+    );
+    assert.equal(readSettings(values).development, false);
+  });
 });
 
 describe('request ids', () => {
