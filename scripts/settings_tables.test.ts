@@ -73,7 +73,9 @@ describe('settings tables', () => {
     const listed = tableVariables(table[0], table[1]);
     const unlisted: string[] = [];
     for (const file of files) {
-      if (!code.some((prefix) => (prefix.endsWith('/') ? file.startsWith(prefix) : file === prefix)))
+      if (
+        !code.some((prefix) => (prefix.endsWith('/') ? file.startsWith(prefix) : file === prefix))
+      )
         continue;
       const text = fs.readFileSync(path.join(root, file), 'utf8');
       for (const name of variablesRead(file, text))
@@ -90,7 +92,10 @@ describe('settings tables', () => {
       ),
     ]).toEqual(['ONE', 'TWO', 'THREE']);
     expect([
-      ...variablesRead('b.sh', 'port=${PG_CLUSTER_PORT:-1}\nOWN=1\necho "$OWN $TMPDIR $CHROMIUM_PATH"'),
+      ...variablesRead(
+        'b.sh',
+        'port=${PG_CLUSTER_PORT:-1}\nOWN=1\necho "$OWN $TMPDIR $CHROMIUM_PATH"',
+      ),
     ]).toEqual(['PG_CLUSTER_PORT', 'CHROMIUM_PATH']);
   });
 });
