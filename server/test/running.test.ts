@@ -258,6 +258,35 @@ describe('start-up', () => {
     );
   });
 
+  it('prints readable records in development and stops cleanly on SIGTERM', async () => {
+    const child = spawn(process.execPath, [...TSX, 'src/main.ts'], {
+      cwd: SERVER,
+      env: {
+        ...process.env,
+        KAVIRA_ENV: 'development',
+        PORT: '0',
+        DATABASE_URL: '',
+        DATABASE_PATH: tempDatabasePath(),
+      },
+    });
+    let output = '';
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (output.includes('Kavira backend ready')) child.kill('SIGTERM');
+    });
+    const [status] = (await once(child, 'exit')) as [number];
+    assert.equal(status, 0, output);
+    const lines = output.trim().split('\n');
+    // One line per record, the generated demo passwords among them; no raw print, no JSON.
+    for (const line of lines) assert.match(line, /^\[\d\d:\d\d:\d\d\.\d{3}\] (INFO|WARN): /, line);
+    assert.equal(
+      lines.filter((line) => /INFO: Demo (client|provider) account: /.test(line)).length,
+      2,
+    );
+    assert.match(lines.at(-1) ?? '', /INFO: stopped \{"finished":true\}$/);
+  });
+
   it('says which setting to change when the port is taken', async (t) => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
