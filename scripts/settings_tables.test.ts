@@ -73,6 +73,8 @@ describe('settings tables', () => {
     const listed = tableVariables(table[0], table[1]);
     const unlisted: string[] = [];
     for (const file of files) {
+      // This file's own examples below are not reads.
+      if (file === 'scripts/settings_tables.test.ts') continue;
       if (
         !code.some((prefix) => (prefix.endsWith('/') ? file.startsWith(prefix) : file === prefix))
       )
