@@ -75,7 +75,6 @@ export function readHidden(
   input: PromptInput,
   output: { write(text: string): unknown },
 ): Promise<string> {
-  output.write(prompt);
   return new Promise((resolve, reject) => {
     let secret: string[] = [];
     const finish = (error?: Error) => {
@@ -96,10 +95,12 @@ export function readHidden(
         else if (char >= ' ') secret.push(char);
       }
     };
+    // Echo is off before the prompt invites typing.
     input.setEncoding('utf8');
     input.setRawMode(true);
     input.resume();
     input.on('data', onData);
+    output.write(prompt);
   });
 }
 
