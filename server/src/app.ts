@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
@@ -8,6 +9,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -215,6 +217,14 @@ function requestIds(trustProxy: readonly string[]): (request: IncomingMessage) =
   };
 }
 
+// The logger of the request being served, whose lines carry its id; code
+// without the request at hand (senders, the notifier) logs through it.
+const requestLogs = new AsyncLocalStorage<FastifyBaseLogger>();
+
+export function requestLog(fallback: FastifyBaseLogger): FastifyBaseLogger {
+  return requestLogs.getStore() ?? fallback;
+}
+
 function envelope(message: string): { success: false; message: string } {
   return { success: false, message };
 }
@@ -250,8 +260,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   // Every answer names its request, and so does every log line of it.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
+    requestLogs.run(request.log, done);
   });
 
   const databasePath = options.databasePath ?? ':memory:';
@@ -272,7 +283,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       hasher: new PasswordHasher(options.passwordHashing ?? DEFAULT_PASSWORD_HASHING),
       sender: options.sender ?? createMemorySender(),
       pushSender: options.pushSender ?? createMemoryPushSender(),
-      log: () => app.log,
+      log: () => requestLog(app.log),
       clock: options.clock ?? (() => new Date()),
       rateLimits: rateLimitsWith(options.rateLimits),
       codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },

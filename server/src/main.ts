@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { buildApp, requestLog } from './app';
 import { pushSenderFrom, readSettings, senderFrom, SettingsError, type Settings } from './settings';
 import { closeGracefully } from './shutdown';
 
@@ -41,9 +41,12 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  // Codes, notices and generated demo passwords are records of the log too.
+  // Codes, notices and generated demo passwords are records of the log too,
+  // on the line of the request that sent them.
   let app: FastifyInstance | undefined;
-  const print = (line: string) => app?.log.info(line);
+  const print = (line: string) => {
+    if (app) requestLog(app.log).info(line);
+  };
   app = buildApp({
     databaseUrl: settings.databaseUrl,
     databasePath: settings.databasePath,

@@ -8,7 +8,7 @@ import { PassThrough, Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { readHidden, InterruptedError } from '../src/commands';
 import { readSettings, SettingsError } from '../src/settings';
-import { buildApp } from '../src/app';
+import { buildApp, requestLog } from '../src/app';
 import { call, databaseOptions, startApp, tempDatabasePath, TEST_HASHING } from './helpers';
 
 const SERVER = path.join(__dirname, '..');
@@ -135,6 +135,9 @@ describe('request ids', () => {
     t.after(() => app.close());
     app.get('/api/test-failure', async (request) => {
       request.log.warn('about to fail');
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      // Code without the request at hand, such as a sender.
+      requestLog(app.log).info('deeper down');
       throw new Error('boom');
     });
     await app.ready();
@@ -151,7 +154,7 @@ describe('request ids', () => {
     assert.equal(failed.statusCode, 500);
     assert.equal(failed.headers['x-request-id'], 'trace-1');
     const ofRequest = lines.filter((line) => line.reqId === 'trace-1').map((line) => line.msg);
-    assert.deepEqual(ofRequest, ['about to fail', 'request failed', 'request']);
+    assert.deepEqual(ofRequest, ['about to fail', 'deeper down', 'request failed', 'request']);
   });
 });
 
