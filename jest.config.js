@@ -10,7 +10,11 @@ const serviceSuites = [
 
 const appProject = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  setupFilesAfterEnv: ['<rootDir>/src/test/native_modules.ts', '<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/src/test/console.ts',
+    '<rootDir>/src/test/native_modules.ts',
+    '<rootDir>/src/test/setup.ts',
+  ],
   transformIgnorePatterns,
 };
 
@@ -53,6 +57,7 @@ module.exports = {
         '<rootDir>/packages/*/src/*.test.ts',
         '<rootDir>/scripts/*.test.ts',
       ],
+      setupFilesAfterEnv: ['<rootDir>/src/test/console.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       // Signing out clears the device's preferences too; here they live in memory.

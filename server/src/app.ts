@@ -1,12 +1,15 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import { BlockList, isIP, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -251,6 +254,50 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
 }
 
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+// The peers named by TRUST_PROXY (addresses or CIDR ranges); an IPv4 peer
+// seen on a dual-stack socket as ::ffff:a.b.c.d is matched as IPv4.
+export function trustedPeers(entries: readonly string[]): (address: string | undefined) => boolean {
+  if (entries.length === 0) return () => false;
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address, prefix] = entry.split('/');
+    const type = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(prefix), type);
+  }
+  return (address) => {
+    if (!address) return false;
+    const plain = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+    const family = isIP(plain);
+    return family !== 0 && list.check(plain, family === 6 ? 'ipv6' : 'ipv4');
+  };
+}
+
+// A trusted proxy's request id is kept so its lines and ours can be matched;
+// anyone else's is replaced, as is one that could break a log line.
+const REQUEST_ID = /^[A-Za-z0-9._:@+=/-]{1,128}$/;
+
+function requestIds(trustProxy: readonly string[]): (request: IncomingMessage) => string {
+  const trusted = trustedPeers(trustProxy);
+  return (request) => {
+    const given = request.headers['x-request-id'];
+    if (
+      typeof given === 'string' &&
+      REQUEST_ID.test(given) &&
+      trusted(request.socket.remoteAddress)
+    )
+      return given;
+    return randomUUID();
+  };
+}
+
+// The logger of the request being served, whose lines carry its id; code
+// without the request at hand (senders, the notifier) logs through it.
+const requestLogs = new AsyncLocalStorage<FastifyBaseLogger>();
+
+export function requestLog(fallback: FastifyBaseLogger): FastifyBaseLogger {
+  return requestLogs.getStore() ?? fallback;
+}
 
 function envelope(message: string): { success: false; message: string } {
   return { success: false, message };
@@ -278,6 +325,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     logController: new RequestLines(),
+    requestIdHeader: false,
+    genReqId: requestIds(options.trustProxy ?? []),
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -289,7 +338,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       // These answers skip the hooks (helmet's and CORS's included), so they
       // carry the same headers here.
-      reply.headers(COMMON_HEADERS);
+      reply.headers({ ...COMMON_HEADERS, 'x-request-id': request.id });
       const origin = request.headers.origin;
       if (origin && corsOrigins.includes(origin)) {
         reply.headers({
@@ -301,6 +350,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
       void reply.code(status).send(envelope(STATUS_MESSAGES[status]));
     },
+  });
+
+  // Every answer names its request, and so does every log line of it.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    requestLogs.run(request.log, done);
   });
 
   const databasePath = options.databasePath ?? ':memory:';
@@ -321,7 +376,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       hasher: new PasswordHasher(options.passwordHashing ?? DEFAULT_PASSWORD_HASHING),
       sender: options.sender ?? createMemorySender(),
       pushSender: options.pushSender ?? createMemoryPushSender(),
-      log: () => app.log,
+      log: () => requestLog(app.log),
       clock: options.clock ?? (() => new Date()),
       rateLimits: rateLimitsWith(options.rateLimits),
       codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },
@@ -396,7 +451,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     origin: corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
-    exposedHeaders: ['Retry-After'],
+    exposedHeaders: ['Retry-After', 'X-Request-Id'],
     maxAge: 600,
   });
 

@@ -8,27 +8,110 @@ import {
   applicationLine,
   approveApplication,
   refuseApplication,
+  servicesOf,
   type ReviewOutcome,
 } from './applications';
 import type { AppContext } from './context';
+import { phoneDestination } from './places';
 import { Validation } from './http_errors';
-import type { ApplicationStatus } from './repositories/applications';
+import type {
+  ApplicationFileRow,
+  ApplicationRow,
+  ApplicationStatus,
+} from './repositories/applications';
 import type { AccountType, UserRow } from './repositories/users';
 import { reliabilityOf, reliabilityOfAll, type ReliabilityCounts } from './reliability';
 import { sweepRetention, sweepSummary } from './retention';
 
-export const USAGE = `Utilisation :
+export const USAGE = `Utilisation : npm run server:user -- COMMANDE [OPTIONS]
+  (en production : node dist/cli.js COMMANDE [OPTIONS], depuis server/)
+
   create-provider --login L --password P --name N --email E [--phone P] [--services clé,clé]
   create-client   --login L --password P --name N --email E [--phone P] [--governorate TUN]
   set-password    --login L --password P
   user-list       [--type client|provider]
   user-show       --login L
-  application-list    [--status pending|approved|refused]
-  application-show    --reference R
+  application-list    [--status pending|approved|refused] [--json]
+  application-show    --reference R [--json]
   application-approve --reference R
   application-refuse  --reference R --reason "…"
   backup --to FICHIER
-  purge               (sessions, codes et jetons usés, anciennes notifications…)`;
+  purge               (sessions, codes et jetons usés, anciennes notifications…)
+
+  --password - lit le mot de passe sans l’afficher (ou sur l’entrée standard redirigée).
+  -h, --help   cette aide ; --version   la version.`;
+
+export const COMMANDS = [
+  'create-provider',
+  'create-client',
+  'set-password',
+  'user-list',
+  'user-show',
+  'application-list',
+  'application-show',
+  'application-approve',
+  'application-refuse',
+  'backup',
+  'purge',
+];
+
+// Commands whose output can be JSON for scripts.
+const JSON_COMMANDS = ['application-list', 'application-show'];
+
+// A command line that cannot be run as written (exit status 2).
+export class UsageError extends Error {}
+
+// Raised when the person stops a prompt with Ctrl-C.
+export class InterruptedError extends Error {
+  constructor() {
+    super('Interrompu.');
+  }
+}
+
+export interface PromptInput {
+  setRawMode(mode: boolean): unknown;
+  setEncoding(encoding: BufferEncoding): unknown;
+  resume(): unknown;
+  pause(): unknown;
+  on(event: 'data', listener: (chunk: string) => void): unknown;
+  removeListener(event: 'data', listener: (chunk: string) => void): unknown;
+}
+
+// Reads one line from a terminal without echoing it: raw mode, so nothing
+// is shown, ended by Enter (or Ctrl-D), Ctrl-C gives up.
+export function readHidden(
+  prompt: string,
+  input: PromptInput,
+  output: { write(text: string): unknown },
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let secret: string[] = [];
+    const finish = (error?: Error) => {
+      input.removeListener('data', onData);
+      input.setRawMode(false);
+      input.pause();
+      output.write('\n');
+      if (error) reject(error);
+      else resolve(secret.join(''));
+    };
+    const onData = (chunk: string) => {
+      // Arrow and function keys arrive as escape sequences: not part of a password.
+      if (chunk.startsWith('\u001b')) return;
+      for (const char of chunk) {
+        if (char === '\r' || char === '\n' || char === '\u0004') return finish();
+        if (char === '\u0003') return finish(new InterruptedError());
+        if (char === '\u007f' || char === '\b') secret = secret.slice(0, -1);
+        else if (char >= ' ') secret.push(char);
+      }
+    };
+    // Echo is off before the prompt invites typing.
+    input.setEncoding('utf8');
+    input.setRawMode(true);
+    input.resume();
+    input.on('data', onData);
+    output.write(prompt);
+  });
+}
 
 export interface CommandIo {
   print: (line: string) => void;
@@ -40,14 +123,14 @@ export function parseFlags(args: string[]): Map<string, string> {
   const flags = new Map<string, string>();
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
-    if (!arg.startsWith('--')) throw new Error(`Argument inattendu : ${arg}`);
+    if (!arg.startsWith('--')) throw new UsageError(`Argument inattendu : ${arg}`);
     const eq = arg.indexOf('=');
     if (eq > 0) {
       flags.set(arg.slice(2, eq), arg.slice(eq + 1));
     } else {
       const value = args[i + 1];
       if (value === undefined || (value.startsWith('--') && value !== '-'))
-        throw new Error(`Valeur manquante pour ${arg}`);
+        throw new UsageError(`Valeur manquante pour ${arg}`);
       flags.set(arg.slice(2), value);
       i += 1;
     }
@@ -57,7 +140,7 @@ export function parseFlags(args: string[]): Map<string, string> {
 
 function required(flags: Map<string, string>, name: string): string {
   const value = flags.get(name);
-  if (value === undefined || value === '') throw new Error(`--${name} est obligatoire.`);
+  if (value === undefined || value === '') throw new UsageError(`--${name} est obligatoire.`);
   return value;
 }
 
@@ -110,12 +193,16 @@ function userLine(user: UserRow, counts: ReliabilityCounts): string {
 }
 
 export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo): Promise<void> {
-  const [command, ...rest] = argv;
-  if (!command || command === '--help' || command === 'help') {
+  const [command, ...args] = argv;
+  if (!command || command === '--help' || command === '-h' || command === 'help') {
     io.print(USAGE);
     return;
   }
-  const flags = parseFlags(rest);
+  if (!COMMANDS.includes(command)) throw new UsageError(`Commande inconnue : ${command}`);
+  const json = args.includes('--json');
+  if (json && !JSON_COMMANDS.includes(command))
+    throw new UsageError(`--json ne vaut que pour ${JSON_COMMANDS.join(' et ')}.`);
+  const flags = parseFlags(args.filter((arg) => arg !== '--json'));
   switch (command) {
     case 'create-provider':
     case 'create-client': {
@@ -188,8 +275,12 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
     case 'application-list': {
       const status = flags.get('status') as ApplicationStatus | undefined;
       if (status !== undefined && !STATUSES.includes(status))
-        throw new Error(`--status vaut ${STATUSES.join(', ')}.`);
+        throw new UsageError(`--status vaut ${STATUSES.join(', ')}.`);
       const rows = await ctx.applications.list(status);
+      if (json) {
+        io.print(JSON.stringify(rows.map(applicationSummary), null, 2));
+        return;
+      }
       if (rows.length === 0) io.print('Aucun dossier.');
       for (const row of rows) io.print(applicationLine(row));
       return;
@@ -198,6 +289,11 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
       const reference = required(flags, 'reference').trim().toUpperCase();
       const application = await ctx.applications.byReference(reference);
       if (!application) throw new Error(`Aucun dossier avec la référence ${reference}.`);
+      if (json) {
+        const files = await ctx.applications.files(application.id);
+        io.print(JSON.stringify(applicationRecord(application, files), null, 2));
+        return;
+      }
       io.print(await applicationDetails(ctx, application));
       return;
     }
@@ -236,7 +332,50 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
       io.print(`Supprimé : ${sweepSummary(report)}.`);
       return;
     }
-    default:
-      throw new Error(`Commande inconnue : ${command}\n${USAGE}`);
   }
+}
+
+// The JSON forms hold what the text forms show, never the password hash.
+function applicationSummary(application: ApplicationRow) {
+  return {
+    reference: application.reference,
+    status: application.status,
+    submitted_at: application.created_at,
+    reviewed_at: application.reviewed_at,
+    login: application.login,
+    first_name: application.first_name,
+    last_name: application.last_name,
+    activity_type: application.activity,
+  };
+}
+
+function applicationRecord(application: ApplicationRow, files: ApplicationFileRow[]) {
+  return {
+    ...applicationSummary(application),
+    refusal_reason: application.refusal_reason,
+    email: application.email,
+    phone:
+      application.phone && application.phone_country_code
+        ? phoneDestination({
+            countryCode: application.phone_country_code,
+            digits: application.phone,
+          })
+        : null,
+    verification_channel: application.verification_channel,
+    country: application.country,
+    governorate: application.governorate,
+    services: servicesOf(application),
+    latitude: application.latitude,
+    longitude: application.longitude,
+    address: application.address,
+    description: application.description,
+    files: files.map((file) => ({
+      id: file.id,
+      kind: file.kind,
+      name: file.display_name,
+      size: file.size_bytes,
+      content_type: file.content_type,
+      storage_name: file.storage_name,
+    })),
+  };
 }

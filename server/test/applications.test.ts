@@ -353,6 +353,32 @@ describe('provider applications', () => {
     assert.match(shown.lines[0], /Services : plumbing, electricity/);
     assert.match(shown.lines[0], /patente {2}patente\.pdf/);
 
+    // The same for scripts, without the password hash.
+    const listed = io();
+    await runCommand(test.app.kavira, ['application-list', '--json'], listed);
+    const rows = JSON.parse(listed.lines.join('\n')) as Record<string, unknown>[];
+    assert.deepEqual(
+      rows.map((row) => [row.reference, row.status, row.login]),
+      [
+        [approvedRef, 'pending', 'nour.pro'],
+        [refusedRef, 'pending', 'sara.pro'],
+      ],
+    );
+    const detailed = io();
+    await runCommand(
+      test.app.kavira,
+      ['application-show', '--json', '--reference', approvedRef],
+      detailed,
+    );
+    const record = JSON.parse(detailed.lines.join('\n')) as Record<string, unknown>;
+    assert.deepEqual(record.services, ['plumbing', 'electricity']);
+    assert.deepEqual(
+      (record.files as { kind: string; name: string }[]).find((file) => file.kind === 'patente')
+        ?.name,
+      'patente.pdf',
+    );
+    assert.doesNotMatch(detailed.lines.join('\n'), /argon2|password/);
+
     const approving = io();
     await runCommand(
       test.app.kavira,

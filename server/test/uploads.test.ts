@@ -370,7 +370,8 @@ describe('uploads from slow or vanishing clients', () => {
       KAVIRA_DEMO_CLIENT_PASSWORD: 'demo client pass',
       KAVIRA_DEMO_PROVIDER_PASSWORD: 'demo provider pass',
       SHUTDOWN_TIMEOUT_MS: '200',
-      LOG_LEVEL: 'warn',
+      // The development console sender's codes are info records.
+      LOG_LEVEL: 'info',
     };
     delete env.DATABASE_URL;
     const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 
 import { Stack, screenLoaders } from '../screens/stack';
@@ -9,7 +9,10 @@ import { navigationRef, type RootStackParamList, type RouteName } from '../ui/na
 
 /** Sets the language in force without touching the preferences store. */
 export function setLanguage(code: 'fr' | 'ar' | 'en'): void {
-  LanguageService.localeNotifier.value = { languageCode: code };
+  // Mounted screens re-render at once, inside act like any other update of a test.
+  act(() => {
+    LanguageService.localeNotifier.value = { languageCode: code };
+  });
 }
 
 type Overrides = Partial<Record<RouteName, React.ComponentType<any>>>;

@@ -34,3 +34,38 @@ afterEach(() => {
   };
   providerApplicationDraft.drop();
 });
+
+// Lists render their cells in batches on a timer of their own, which would land outside act()
+// whenever a test ends (or awaits) less than a batch period after the list's last update. The
+// batch is the same; it now runs inside act so the test sees it as any other update.
+{
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const VirtualizedList = require('@react-native/virtualized-lists/Lists/VirtualizedList').default;
+  const React = require('react') as {
+    act: (callback: () => void) => void;
+    __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown };
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  type Batched = {
+    _updateCellsToRenderTimeoutID: ReturnType<typeof setTimeout> | null;
+    _updateCellsToRender: () => void;
+    props: { updateCellsBatchingPeriod?: number };
+  };
+  const schedule = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (this: Batched) {
+    const pending = this._updateCellsToRenderTimeoutID != null;
+    schedule.call(this);
+    if (pending || this._updateCellsToRenderTimeoutID == null) return;
+    clearTimeout(this._updateCellsToRenderTimeoutID);
+    this._updateCellsToRenderTimeoutID = setTimeout(() => {
+      this._updateCellsToRenderTimeoutID = null;
+      // Inside a running act (or while waitFor polls) the update is already looked after.
+      const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
+        .IS_REACT_ACT_ENVIRONMENT;
+      const inAct =
+        React.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE.actQueue != null;
+      if (actEnvironment && !inAct) React.act(() => this._updateCellsToRender());
+      else this._updateCellsToRender();
+    }, this.props.updateCellsBatchingPeriod ?? 50);
+  };
+}

@@ -86,6 +86,8 @@ describe.each(SCREENS)('%s in Arabic on Android', (name, params) => {
     expect(french.icons.length).toBeGreaterThan(0);
     expect(french.icons.every((icon) => !icon.mirrored)).toBe(true);
     expect(arabic.icons).toEqual(french.icons.map((icon) => ({ ...icon, mirrored: true })));
+    // Before the fields' first animation frame, which would land after the test.
+    screen.unmount();
   });
 });
 

@@ -256,7 +256,7 @@ describe('language', () => {
     await loaded();
     expect(screen.getByText('Mon profil')).toBeTruthy();
     fireEvent.press(screen.getByTestId('language-selector-button'));
-    await act(async () => fireEvent.press(await screen.findByTestId('language-tile-en')));
+    fireEvent.press(await screen.findByTestId('language-tile-en'));
     expect(await screen.findByText('My profile')).toBeTruthy();
     expect(stackNames()).toEqual(['ServiceFamiliesScreen', 'ClientProfileScreen']);
   });

@@ -274,7 +274,7 @@ describe('language', () => {
     await openLoaded();
     expect(screen.getByTestId('nav-home-label')).toHaveTextContent('Accueil');
     fireEvent.press(screen.getByTestId('language-selector-button'));
-    await act(async () => fireEvent.press(await screen.findByTestId('language-tile-ar')));
+    fireEvent.press(await screen.findByTestId('language-tile-ar'));
     await waitFor(() => expect(screen.getByTestId('nav-home-label')).toHaveTextContent('الرئيسية'));
     expect(stackNames()).toEqual(['ProviderHomeScreen']);
   });
