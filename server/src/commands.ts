@@ -10,6 +10,7 @@ import {
   refuseApplication,
   type ReviewOutcome,
 } from './applications';
+import { createOperator } from './console/operators';
 import type { AppContext } from './context';
 import { Validation } from './http_errors';
 import type { ApplicationStatus } from './repositories/applications';
@@ -19,6 +20,7 @@ export const USAGE = `Utilisation :
   create-provider --login L --password P --name N --email E [--phone P] [--services clé,clé]
   create-client   --login L --password P --name N --email E [--phone P] [--governorate TUN]
   set-password    --login L --password P
+  create-operator --login L --password - --name N   (affiche une seule fois l’URI otpauth://)
   application-list    [--status pending|approved|refused]
   application-show    --reference R
   application-approve --reference R
@@ -102,6 +104,19 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
       io.print(
         `Compte ${label} créé : ${required(flags, 'login').trim().toLowerCase()} (id ${id})`,
       );
+      return;
+    }
+    case 'create-operator': {
+      const created = await createOperator(ctx, {
+        login: required(flags, 'login'),
+        password: await password(flags, io),
+        name: required(flags, 'name'),
+      });
+      io.print(
+        `Opérateur créé : ${required(flags, 'login').trim().toLowerCase()} (id ${created.id})`,
+      );
+      io.print('Ajoutez ce compte à une application d’authentification (affiché une seule fois) :');
+      io.print(created.uri);
       return;
     }
     case 'set-password': {

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     retention: settings.retention,
     retentionSweepMs: settings.retentionSweepMs,
+    development: settings.development,
     seed: settings.development
       ? {
           clientPassword: process.env.KAVIRA_DEMO_CLIENT_PASSWORD,
