@@ -82,10 +82,11 @@ function languageOf(request: FastifyRequest): ConsoleLanguage {
   return isConsoleLanguage(stored) ? stored : 'fr';
 }
 
+// Tunis wall clock, isolated left to right so it reads the same inside Arabic text.
 function formatStamp(iso: string | null | undefined): string {
   if (!iso) return '—';
   const local = localDateTime(new Date(iso));
-  return `${local.date} ${local.time.slice(0, 5)}`;
+  return `\u2066${local.date} ${local.time.slice(0, 5)}\u2069`;
 }
 
 function serviceName(key: string, language: ConsoleLanguage): string {
@@ -416,6 +417,9 @@ export async function consoleRoutes(
     return render(request, reply, 'person', {
       section: 'people',
       person,
+      governorateName: person.governorate
+        ? (GOVERNORATES[person.governorate] ?? person.governorate)
+        : null,
       phone:
         person.phone && person.phone_country_code
           ? phoneDisplay({ countryCode: person.phone_country_code, digits: person.phone })
