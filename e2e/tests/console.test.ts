@@ -70,8 +70,16 @@ async function submitApplication(phone: string, loginName: string, photo: Buffer
     services: 'plumbing,electricity',
   };
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('identity_documents', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'cin.jpg');
-  form.append('patente', new Blob([new Uint8Array(PIXEL_PDF)], { type: 'application/pdf' }), 'patente.pdf');
+  form.append(
+    'identity_documents',
+    new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }),
+    'cin.jpg',
+  );
+  form.append(
+    'patente',
+    new Blob([new Uint8Array(PIXEL_PDF)], { type: 'application/pdf' }),
+    'patente.pdf',
+  );
   const encoded = new Response(form);
   const sent = await backend.app.inject({
     method: 'POST',
@@ -217,6 +225,10 @@ describe('operator console', () => {
         .getByRole('link', { name: each.language === 'ar' ? 'الطلبات' : 'Demandes', exact: true })
         .click();
       await shot(page, `console-requests-${each.language}`);
+      // On a tablet held upright too.
+      await page.setViewportSize({ width: 820, height: 1180 });
+      await shot(page, `console-requests-tablet-${each.language}`);
+      await page.setViewportSize({ width: 1280, height: 800 });
       await page.locator('table tbody a[href^="/console/requests/"]').first().click();
       await page.locator('ol.timeline').waitFor();
       await shot(page, `console-request-${each.language}`);

@@ -364,8 +364,16 @@ describe('operator console actions', () => {
 
   it('suspends a client (sessions ended, sign-in refused with the reason) and restores it', async () => {
     const client = await accountWithToken(test.app, { accountType: 'client', login: 'sami' });
-    const empty = await agent.post(`/console/people/${client.id}/suspend`, { reason: '  ' });
-    assert.equal(empty.statusCode, 422);
+    // Refusals are worded in the operator's language.
+    for (const [language, text] of [
+      ['ar', 'السبب إلزامي.'],
+      ['fr', 'Le motif est obligatoire.'],
+    ]) {
+      await agent.get(`/console/people?lang=${language}`);
+      const empty = await agent.post(`/console/people/${client.id}/suspend`, { reason: '  ' });
+      assert.equal(empty.statusCode, 422);
+      assert.match(empty.body, new RegExp(text));
+    }
     const found = await agent.get('/console/people?q=SAMI');
     assert.match(found.body, new RegExp(`/console/people/${client.id}"`));
     const suspended = await agent.post(`/console/people/${client.id}/suspend`, {

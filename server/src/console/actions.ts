@@ -4,12 +4,26 @@
 import { approveApplication, refuseApplication, type ReviewOutcome } from '../applications';
 import { entryForKey } from '../catalogue';
 import type { AppContext } from '../context';
-import { ApiError, conflict, notFound } from '../http_errors';
+import { ApiError } from '../http_errors';
 import { requestEventData } from '../notifications';
 import type { NewAudit } from '../repositories/console';
 import type { RequestRow, RequestStatus } from '../repositories/service_requests';
-import { inTransaction, NOT_FOUND_MESSAGE } from '../request_life';
+import { inTransaction } from '../request_life';
 import { consoleRepository } from './operators';
+import { translator } from './texts';
+
+const french = translator('fr');
+
+// A refusal of the console, worded in the operator's language on its page.
+export class ConsoleRefusal extends ApiError {
+  constructor(
+    statusCode: number,
+    readonly key: string,
+    field?: string,
+  ) {
+    super(statusCode, french(key), field ? { errors: { [field]: [french(key)] } } : {});
+  }
+}
 
 export interface Operator {
   id: number;
@@ -35,14 +49,8 @@ function audit(
 
 export function checkReason(raw: string, field = 'reason'): string {
   const reason = raw.trim();
-  if (!reason)
-    throw new ApiError(422, 'Le motif est obligatoire.', {
-      errors: { [field]: ['Le motif est obligatoire.'] },
-    });
-  if (reason.length > MAX_REASON)
-    throw new ApiError(422, 'Le motif est trop long.', {
-      errors: { [field]: ['Le motif est trop long.'] },
-    });
+  if (!reason) throw new ConsoleRefusal(422, 'error_reason_missing', field);
+  if (reason.length > MAX_REASON) throw new ConsoleRefusal(422, 'error_reason_long', field);
   return reason;
 }
 
@@ -53,8 +61,8 @@ export function approve(
   services: readonly string[],
 ): Promise<ReviewOutcome> {
   const unknown = services.filter((key) => entryForKey(key) === undefined);
-  if (unknown.length > 0) throw new ApiError(422, `Service inconnu : ${unknown.join(', ')}.`);
-  if (services.length === 0) throw new ApiError(422, 'Choisissez au moins un service.');
+  if (unknown.length > 0 || services.length === 0)
+    throw new ConsoleRefusal(422, 'error_services', 'services');
   return approveApplication(ctx, reference, {
     services,
     within: (application) =>
@@ -101,10 +109,10 @@ export async function suspend(
   const repository = consoleRepository(ctx);
   await ctx.store.transaction(async () => {
     const person = await repository.person(userId);
-    if (!person) throw notFound('Compte introuvable.');
+    if (!person) throw new ConsoleRefusal(404, 'error_no_account');
     const now = ctx.clock().toISOString();
     if (!(await repository.suspend(userId, cleaned, now)))
-      throw conflict('Ce compte est déjà suspendu.');
+      throw new ConsoleRefusal(409, 'error_already_suspended');
     await ctx.tokens.revokeAll(userId, now);
     await audit(ctx, operator, {
       action: 'user.suspend',
@@ -121,9 +129,9 @@ export async function restore(ctx: AppContext, operator: Operator, userId: numbe
   const repository = consoleRepository(ctx);
   await ctx.store.transaction(async () => {
     const person = await repository.person(userId);
-    if (!person) throw notFound('Compte introuvable.');
+    if (!person) throw new ConsoleRefusal(404, 'error_no_account');
     if (!(await repository.restore(userId, ctx.clock().toISOString())))
-      throw conflict('Ce compte n’est pas suspendu.');
+      throw new ConsoleRefusal(409, 'error_not_suspended');
     await audit(ctx, operator, {
       action: 'user.restore',
       targetType: 'user',
@@ -163,12 +171,11 @@ export function cancelRequestByOperator(
   const repository = consoleRepository(ctx);
   return inTransaction(ctx, async (now) => {
     const row = await ctx.requests.findById(id);
-    if (!row) throw notFound(NOT_FOUND_MESSAGE);
-    if (!CANCELLABLE.includes(row.status))
-      throw conflict(`Cette demande ne peut plus être annulée (${row.status}).`);
+    if (!row) throw new ConsoleRefusal(404, 'not_found');
+    if (!CANCELLABLE.includes(row.status)) throw new ConsoleRefusal(409, 'error_not_cancellable');
     const iso = now.toISOString();
     if (!(await repository.cancel(id, row.status, OPERATOR_CANCEL_REASON, iso)))
-      throw conflict('Cette demande vient de changer ; rechargez la page.');
+      throw new ConsoleRefusal(409, 'error_changed');
     await ctx.requests.recordEvent({
       requestId: id,
       at: iso,
@@ -212,13 +219,13 @@ export function offerAgain(
   const repository = consoleRepository(ctx);
   return inTransaction(ctx, async (now) => {
     const row = await ctx.requests.findById(id);
-    if (!row) throw notFound(NOT_FOUND_MESSAGE);
+    if (!row) throw new ConsoleRefusal(404, 'not_found');
     if (row.status !== 'accepted' || row.provider_id === null)
-      throw conflict('Seule une demande acceptée peut être proposée à nouveau.');
+      throw new ConsoleRefusal(409, 'error_not_accepted');
     const iso = now.toISOString();
     const providerId = row.provider_id;
     if (!(await repository.reoffer(id, providerId, iso)))
-      throw conflict('Cette demande vient de changer ; rechargez la page.');
+      throw new ConsoleRefusal(409, 'error_changed');
     await ctx.requests.reject(id, providerId, iso);
     await ctx.requests.recordEvent({
       requestId: id,

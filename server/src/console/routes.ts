@@ -22,6 +22,7 @@ import { localDateTime } from '../time';
 import {
   approve,
   cancelRequestByOperator,
+  ConsoleRefusal,
   offerAgain,
   refuse,
   restore,
@@ -115,7 +116,7 @@ function queryText(request: FastifyRequest, name: string): string {
 function idParam(request: FastifyRequest): number {
   const raw = (request.params as { id: string }).id;
   const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
-  if (!Number.isSafeInteger(id) || id <= 0) throw new ApiError(404, 'Page introuvable.');
+  if (!Number.isSafeInteger(id) || id <= 0) throw new ConsoleRefusal(404, 'not_found');
   return id;
 }
 
@@ -201,7 +202,10 @@ export async function consoleRoutes(
     async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
       let status = 500;
       let message = 'Une erreur interne est survenue.';
-      if (error instanceof ApiError) {
+      if (error instanceof ConsoleRefusal) {
+        status = error.statusCode;
+        message = translator(languageOf(request))(error.key);
+      } else if (error instanceof ApiError) {
         status = error.statusCode;
         message = error.errors ? Object.values(error.errors).flat().join(' ') : error.message;
         if (error.headers['retry-after']) reply.header('retry-after', error.headers['retry-after']);
@@ -316,7 +320,7 @@ export async function consoleRoutes(
     const application = /^DOS-\d{8}-[0-9A-Z]{6}$/.test(reference)
       ? await ctx.applications.byReference(reference)
       : undefined;
-    if (!application) throw new ApiError(404, 'Dossier introuvable.');
+    if (!application) throw new ConsoleRefusal(404, 'not_found');
     return application;
   }
 
@@ -346,9 +350,9 @@ export async function consoleRoutes(
   app.get('/applications/:reference/files/:id', guarded, async (request, reply) => {
     const application = await applicationPage(request);
     const file = await ctx.applications.file(application.id, idParam(request));
-    if (!file) throw new ApiError(404, 'Fichier introuvable.');
+    if (!file) throw new ConsoleRefusal(404, 'not_found');
     const content = await ctx.files.open(file.storage_name);
-    if (!content) throw new ApiError(404, 'Fichier introuvable.');
+    if (!content) throw new ConsoleRefusal(404, 'not_found');
     return reply
       .type(file.content_type)
       .header('content-length', String(file.size_bytes))
@@ -412,7 +416,7 @@ export async function consoleRoutes(
 
   app.get('/people/:id', guarded, async (request, reply) => {
     const person = await repository.person(idParam(request));
-    if (!person) throw new ApiError(404, 'Compte introuvable.');
+    if (!person) throw new ConsoleRefusal(404, 'not_found');
     const since = new Date(ctx.clock().getTime() - 30 * 24 * 3_600_000).toISOString();
     return render(request, reply, 'person', {
       section: 'people',
@@ -494,7 +498,7 @@ export async function consoleRoutes(
 
   app.get('/requests/:id', guarded, async (request, reply) => {
     const row = await ctx.requests.findById(idParam(request));
-    if (!row) throw new ApiError(404, 'Demande introuvable.');
+    if (!row) throw new ConsoleRefusal(404, 'not_found');
     return render(request, reply, 'request', {
       section: 'requests',
       item: row,
