@@ -113,18 +113,22 @@ async function signedIn(test: TestApp, totp: OTPAuth.TOTP): Promise<ConsoleAgent
   return agent;
 }
 
-async function submitApplication(test: TestApp): Promise<string> {
-  const token = await verifiedToken(test, { channel: 'sms', phone: '22111333' }, 'provider');
+async function submitApplication(
+  test: TestApp,
+  phone = '22111333',
+  loginName = 'nour.pro',
+): Promise<string> {
+  const token = await verifiedToken(test, { channel: 'sms', phone }, 'provider');
   const form = new FormData();
   const values: Record<string, string> = {
     registration_token: token,
     verification_channel: 'sms',
     country_code: '+216',
-    phone: '22111333',
+    phone,
     first_name: 'Nour',
     last_name: 'Ben Ali',
-    email: 'nour@example.tn',
-    login: 'nour.pro',
+    email: `${loginName}@example.tn`,
+    login: loginName,
     password: 'a long password',
     country: 'TN',
     governorate: 'SFA',
@@ -283,6 +287,9 @@ describe('operator console access', () => {
       assert.equal(response.statusCode, status, name);
       if (status === 303) assert.equal(response.headers.location, '/console/sign-in', name);
     }
+    // Sign-ins and sign-outs are in the log, the refused attempts are not actions.
+    const actions = (await auditRows(test)).map((row) => row.action);
+    assert.ok(actions.includes('operator.sign_in') && actions.includes('operator.sign_out'));
     // Nothing was suspended by the refused form, and the operator is no app account.
     assert.equal((await test.app.kavira.users.findById(client.id))?.status, 'active');
     const app = await call(test.app, 'POST', '/api/auth/login', {
@@ -360,6 +367,22 @@ describe('operator console actions', () => {
     const again = await agent.post(`/console/applications/${reference}/refuse`, { reason: 'Non' });
     assert.equal(again.statusCode, 409);
     assert.match(again.body, /déjà été traité/);
+  });
+
+  it('refuses an application with a reason, tells the applicant and frees the login', async () => {
+    const reference = await submitApplication(test, '22111555', 'sami.pro');
+    const refused = await agent.post(`/console/applications/${reference}/refuse`, {
+      reason: 'Patente illisible.',
+    });
+    assert.equal(refused.statusCode, 303, refused.body);
+    assert.equal((await test.app.kavira.applications.byReference(reference))?.status, 'refused');
+    assert.equal(await test.app.kavira.users.findByLogin('sami.pro'), undefined);
+    assert.ok(test.sender.notices.some((notice) => /Patente illisible\./.test(notice.text)));
+    const [entry] = await auditRows(test);
+    assert.deepEqual(
+      [entry.action, entry.target_id, entry.before_state, entry.after_state, entry.detail],
+      ['application.refuse', reference, 'pending', 'refused', 'Patente illisible.'],
+    );
   });
 
   it('suspends a client (sessions ended, sign-in refused with the reason) and restores it', async () => {

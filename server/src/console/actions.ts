@@ -6,7 +6,7 @@ import { entryForKey } from '../catalogue';
 import type { AppContext } from '../context';
 import { ApiError } from '../http_errors';
 import { requestEventData } from '../notifications';
-import type { NewAudit } from '../repositories/console';
+import type { NewAudit, OperatorSessionRow } from '../repositories/console';
 import type { RequestRow, RequestStatus } from '../repositories/service_requests';
 import { inTransaction } from '../request_life';
 import { consoleRepository } from './operators';
@@ -255,5 +255,23 @@ export function offerAgain(
       detail: `${cleaned} (#${providerId})`,
     });
     return after;
+  });
+}
+
+export async function signOut(
+  ctx: AppContext,
+  operator: Operator,
+  session: OperatorSessionRow,
+): Promise<void> {
+  await ctx.store.transaction(async () => {
+    await consoleRepository(ctx).revokeSession(session.session_id, ctx.clock().toISOString());
+    await audit(ctx, operator, {
+      action: 'operator.sign_out',
+      targetType: 'operator',
+      targetId: session.login,
+      before: null,
+      after: null,
+      detail: null,
+    });
   });
 }

@@ -121,11 +121,24 @@ export async function signInOperator(
   await forgetFailures(ctx, key, input.address);
   const token = newToken();
   const expiresAt = new Date(now.getTime() + SESSION_TTL_MS).toISOString();
-  await repository.insertSession({
-    operatorId: operator.id,
-    tokenHash: tokenHash(token),
-    now: now.toISOString(),
-    expiresAt,
+  await ctx.store.transaction(async () => {
+    await repository.insertSession({
+      operatorId: operator.id,
+      tokenHash: tokenHash(token),
+      now: now.toISOString(),
+      expiresAt,
+    });
+    await repository.audit({
+      operatorId: operator.id,
+      action: 'operator.sign_in',
+      targetType: 'operator',
+      targetId: operator.login,
+      before: null,
+      after: null,
+      detail: null,
+      address: input.address,
+      at: now.toISOString(),
+    });
   });
   return { token, expiresAt };
 }

@@ -26,6 +26,7 @@ import {
   offerAgain,
   refuse,
   restore,
+  signOut,
   suspend,
   type Operator,
 } from './actions';
@@ -284,10 +285,7 @@ export async function consoleRoutes(
   });
 
   app.post('/sign-out', guardedForm, async (request, reply) => {
-    await repository.revokeSession(
-      (request.operator as OperatorSessionRow).session_id,
-      ctx.clock().toISOString(),
-    );
+    await signOut(ctx, operatorOf(request), request.operator as OperatorSessionRow);
     reply.clearCookie(SESSION_COOKIE, { path: '/console' });
     return reply.redirect('/console/sign-in', 303);
   });
