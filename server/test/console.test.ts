@@ -298,6 +298,28 @@ describe('operator console access', () => {
     assert.equal(app.statusCode, 401);
   });
 
+  it('leaves Secure off the cookie only on loopback in development', async () => {
+    const development = await startApp({ development: true });
+    try {
+      const code = await createOperator(development);
+      for (const [address, secure] of [
+        ['127.0.0.1', false],
+        ['192.168.1.20', true],
+      ] as const) {
+        development.clock.advance(30_000);
+        const answer = await new ConsoleAgent(development.app, address).signIn(code, development);
+        const cookie = String(
+          [answer.headers['set-cookie']]
+            .flat()
+            .find((line) => String(line).startsWith('kv_console=')),
+        );
+        assert.equal(/;\s*Secure/i.test(cookie), secure, address);
+      }
+    } finally {
+      await development.app.close();
+    }
+  });
+
   it('limits failed sign-ins like the app does', async () => {
     const agent = new ConsoleAgent(test.app);
     const statuses: number[] = [];
