@@ -582,4 +582,30 @@ describe('operator console actions', () => {
       assert.equal((await agent.get(url)).statusCode, 200, url);
     assert.equal((await agent.get('/console/requests/999999')).statusCode, 404);
   });
+
+  it("pages the audit log with the API's cursors", async () => {
+    const repository = new ConsoleRepository(test.app.kavira.store);
+    const [{ operator_id: operatorId }] = await auditRows(test);
+    for (let i = 0; i < 60; i += 1)
+      await repository.audit({
+        operatorId,
+        action: 'test.entry',
+        targetType: 'entry',
+        targetId: `n${i}`,
+        before: null,
+        after: null,
+        detail: null,
+        address: '127.0.0.1',
+        at: test.clock.now().toISOString(),
+      });
+    const first = await agent.get('/console/audit');
+    const next = /href="(\/console\/audit\?cursor=[^"]+)"/.exec(first.body)?.[1];
+    assert.ok(next, 'a link to the next page');
+    assert.match(first.body, /entry n59</);
+    assert.doesNotMatch(first.body, /entry n9</);
+    const second = await agent.get(next.replaceAll('&amp;', '&'));
+    assert.match(second.body, /entry n9</);
+    assert.doesNotMatch(second.body, /entry n59</);
+    assert.equal((await agent.get('/console/audit?cursor=not-ours')).statusCode, 422);
+  });
 });
