@@ -60,6 +60,8 @@ export async function startBackend(): Promise<TestBackend> {
     seed: false,
     corsOrigins: [webOrigin],
     logLevel: 'silent',
+    // The operator console is used over plain HTTP on loopback here.
+    development: true,
   });
   await app.listen({ host: '127.0.0.1', port });
   const tokenFor = async (credentials: Credentials) => {

@@ -21,6 +21,7 @@ import { openStore } from './db';
 import { WRONG_CHARACTERS } from './body';
 import { answeredEarly, ApiError, validationError } from './http_errors';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
+import { consoleRoutes } from './console/routes';
 import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
@@ -83,6 +84,8 @@ export interface AppOptions {
   // Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For and
   // X-Forwarded-Proto are believed; empty or absent believes no one.
   trustProxy?: string[];
+  // Development: the console's cookies go without `Secure` on loopback.
+  development?: boolean;
   // Folder of uploaded application files; next to a database file by
   // default, a fresh temporary folder for an in-memory database.
   uploadsPath?: string;
@@ -479,7 +482,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     // Plugins answer some refusals in plain text (a preflight without an
     // origin); those too go out in the envelope.
     const type = String(reply.getHeader('content-type') ?? '');
-    if (reply.statusCode >= 400 && !type.startsWith('application/json')) {
+    // The console's pages answer their refusals as pages.
+    const page = type.startsWith('text/html') && request.url.startsWith('/console');
+    if (reply.statusCode >= 400 && !type.startsWith('application/json') && !page) {
       reply.header('content-type', 'application/json; charset=utf-8');
       const message = STATUS_MESSAGES[reply.statusCode] ?? STATUS_MESSAGES[400];
       return JSON.stringify(envelope(message));
@@ -561,6 +566,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       perAddress: options.uploadsPerAddress ?? DEFAULT_UPLOADS_PER_ADDRESS,
     });
   });
+
+  app.register(
+    async (scope) => consoleRoutes(scope, app.kavira, { development: options.development }),
+    { prefix: '/console' },
+  );
 
   if (options.seed) {
     const seedOptions = options.seed === true ? {} : options.seed;

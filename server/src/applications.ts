@@ -98,6 +98,13 @@ export interface ReviewOutcome {
   noticeError?: string;
 }
 
+export interface ReviewOptions {
+  // Services the account will offer, when the reviewer changed the chosen ones.
+  services?: readonly string[];
+  // Runs inside the decision's transaction (the console's audit entry).
+  within?: (application: ApplicationRow) => Promise<void>;
+}
+
 async function notify(ctx: AppContext, notice: Notice): Promise<string | undefined> {
   try {
     await sendNotice(ctx.sender, notice);
@@ -120,6 +127,7 @@ async function pendingApplication(ctx: AppContext, reference: string): Promise<A
 export async function approveApplication(
   ctx: AppContext,
   reference: string,
+  options: ReviewOptions = {},
 ): Promise<ReviewOutcome> {
   const application = await pendingApplication(ctx, reference);
   const now = ctx.clock().toISOString();
@@ -128,10 +136,11 @@ export async function approveApplication(
       throw new ApiError(409, `Le compte réservé du dossier ${application.reference} manque.`);
     await ctx.users.setProviderServices(
       application.user_id,
-      servicesOf(application).filter((key) => entryForKey(key) !== undefined),
+      (options.services ?? servicesOf(application)).filter((key) => entryForKey(key) !== undefined),
     );
     if (!(await ctx.applications.approve(application.id, now)))
       throw new ApiError(409, `Le dossier ${application.reference} a déjà été traité.`);
+    await options.within?.(application);
   });
   const stored = (await ctx.applications.byReference(application.reference)) as ApplicationRow;
   const noticeError = await notify(
@@ -152,6 +161,7 @@ export async function refuseApplication(
   ctx: AppContext,
   reference: string,
   reason: string,
+  options: Pick<ReviewOptions, 'within'> = {},
 ): Promise<ReviewOutcome> {
   const cleaned = reason.trim();
   if (!cleaned) throw new ApiError(422, 'Le motif du refus est obligatoire.');
@@ -162,6 +172,7 @@ export async function refuseApplication(
     if (!(await ctx.applications.refuse(application.id, cleaned, now)))
       throw new ApiError(409, `Le dossier ${application.reference} a déjà été traité.`);
     if (application.user_id) await ctx.users.deleteApplicant(application.user_id);
+    await options.within?.(application);
   });
   const stored = (await ctx.applications.byReference(application.reference)) as ApplicationRow;
   const noticeError = await notify(

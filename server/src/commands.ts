@@ -11,6 +11,7 @@ import {
   servicesOf,
   type ReviewOutcome,
 } from './applications';
+import { createOperator } from './console/operators';
 import type { AppContext } from './context';
 import { phoneDestination } from './places';
 import { Validation } from './http_errors';
@@ -31,6 +32,7 @@ export const USAGE = `Utilisation : npm run server:user -- COMMANDE [OPTIONS]
   set-password    --login L --password P
   user-list       [--type client|provider]
   user-show       --login L
+  create-operator --login L --password - --name N   (affiche une seule fois l’URI otpauth://)
   application-list    [--status pending|approved|refused] [--json]
   application-show    --reference R [--json]
   application-approve --reference R
@@ -47,6 +49,7 @@ export const COMMANDS = [
   'set-password',
   'user-list',
   'user-show',
+  'create-operator',
   'application-list',
   'application-show',
   'application-approve',
@@ -225,6 +228,19 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
       io.print(
         `Compte ${label} créé : ${required(flags, 'login').trim().toLowerCase()} (id ${id})`,
       );
+      return;
+    }
+    case 'create-operator': {
+      const created = await createOperator(ctx, {
+        login: required(flags, 'login'),
+        password: await password(flags, io),
+        name: required(flags, 'name'),
+      });
+      io.print(
+        `Opérateur créé : ${required(flags, 'login').trim().toLowerCase()} (id ${created.id})`,
+      );
+      io.print('Ajoutez ce compte à une application d’authentification (affiché une seule fois) :');
+      io.print(created.uri);
       return;
     }
     case 'set-password': {

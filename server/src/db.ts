@@ -361,6 +361,83 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX reports_queue ON reports (created_at);
   CREATE INDEX reports_target_user ON reports (target_user_id);
   `,
+  // The operator's console: its own accounts (never app accounts), their
+  // sessions, an audit log that is only ever appended to, and suspended app
+  // accounts (a CHECK cannot be altered, so users is rebuilt).
+  `
+  CREATE TABLE users_next (
+    id INTEGER PRIMARY KEY,
+    account_type TEXT NOT NULL CHECK (account_type IN ('client', 'provider')),
+    login TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL UNIQUE,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    phone_country_code TEXT,
+    phone TEXT,
+    phone_verified INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'applicant', 'suspended'))
+  );
+  INSERT INTO users_next (id, account_type, login, email, email_verified, phone_country_code, phone,
+      phone_verified, name, password_hash, created_at, updated_at, status)
+    SELECT id, account_type, login, email, email_verified, phone_country_code, phone,
+      phone_verified, name, password_hash, created_at, updated_at, status
+    FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_next RENAME TO users;
+  CREATE UNIQUE INDEX users_phone ON users (phone_country_code, phone);
+
+  CREATE TABLE user_suspensions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    suspended_at TEXT NOT NULL,
+    restored_at TEXT
+  );
+  CREATE INDEX user_suspensions_user ON user_suspensions (user_id, suspended_at);
+
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    totp_secret TEXT NOT NULL,
+    totp_last_step INTEGER,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE operator_sessions (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE INDEX operator_sessions_operator ON operator_sessions (operator_id);
+  CREATE INDEX operator_sessions_expiry ON operator_sessions (expires_at);
+
+  CREATE TABLE operator_audit (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators (id),
+    action TEXT NOT NULL,
+    target_type TEXT NOT NULL,
+    target_id TEXT NOT NULL,
+    before_state TEXT,
+    after_state TEXT,
+    detail TEXT,
+    address TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX operator_audit_at ON operator_audit (at);
+  CREATE TRIGGER operator_audit_no_update BEFORE UPDATE ON operator_audit
+    BEGIN SELECT RAISE(ABORT, 'operator_audit is append-only'); END;
+  CREATE TRIGGER operator_audit_no_delete BEFORE DELETE ON operator_audit
+    BEGIN SELECT RAISE(ABORT, 'operator_audit is append-only'); END;
+  `,
 ];
 
 function postgresScripts(): readonly string[] {

@@ -61,6 +61,7 @@ async function main(): Promise<void> {
     retentionSweepMs: settings.retentionSweepMs,
     timeouts: settings.timeouts,
     uploadsPerAddress: settings.uploadsPerAddress,
+    development: settings.development,
     seed: settings.development
       ? {
           clientPassword: settings.demoClientPassword,

@@ -41,7 +41,7 @@ export class TokensRepository {
       sql`SELECT users.*, access_tokens.id AS token_id
             FROM access_tokens JOIN users ON users.id = access_tokens.user_id
            WHERE access_tokens.token_hash = ${hash} AND access_tokens.revoked_at IS NULL
-             AND access_tokens.expires_at > ${now}`,
+             AND access_tokens.expires_at > ${now} AND users.status = 'active'`,
     );
   }
 

@@ -14,13 +14,14 @@ export interface UserRow {
   phone_verified: number;
   name: string;
   password_hash: string;
-  // 'applicant': reserved by a pending provider application, cannot sign in.
+  // 'applicant': reserved by a pending provider application, cannot sign in;
+  // 'suspended': stopped by an operator, cannot sign in and is offered nothing.
   status: UserStatus;
   created_at: string;
   updated_at: string;
 }
 
-export type UserStatus = 'active' | 'applicant';
+export type UserStatus = 'active' | 'applicant' | 'suspended';
 
 export interface ClientProfileRow {
   user_id: number;

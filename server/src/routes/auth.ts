@@ -13,6 +13,7 @@ import {
 } from '../accounts';
 import { isEmail, MAX_PASSWORD_LENGTH, readBody, secret, text, type Body } from '../body';
 import { applicationSignInAnswer } from '../applications';
+import { suspendedAnswer } from '../console/suspension';
 import { authenticate, type AppContext } from '../context';
 import { ApiError, tooManyRequests, Validation } from '../http_errors';
 import { checkCode, issueCode } from '../one_time_codes';
@@ -116,6 +117,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     await held.release();
     await forgetFailures(ctx, key, request.ip);
     if (!user) return reply.code(403).send(applicationSignInAnswer(refused!));
+    if (user.status === 'suspended')
+      return reply.code(403).send(await suspendedAnswer(ctx, user.id));
     if (user.status === 'applicant') {
       const application = await ctx.applications.latestForUser(user.id);
       if (application) return reply.code(403).send(applicationSignInAnswer(application));
