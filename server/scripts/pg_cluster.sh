@@ -122,12 +122,12 @@ ctl="$root/pg_ctl"
   echo '#!/usr/bin/env bash'
   if [ "$(id -u)" -eq 0 ]; then
     echo "cd '$root' || exit 1"
-    printf 'RUN=(runuser -u %q --)\n' "$owner"
+    printf 'as_owner=(runuser -u %q --)\n' "$owner"
   else
-    echo 'RUN=()'
+    echo 'as_owner=()'
   fi
   printf 'if [ "${1:-}" = start ]; then shift; set -- start -o %q "$@"; fi\n' "-p $pg_port $options"
-  printf 'exec "${RUN[@]}" %q -D %q -l %q -w "$@"\n' "$bin/pg_ctl" "$data" "$root/server.log"
+  printf 'exec "${as_owner[@]}" %q -D %q -l %q -w "$@"\n' "$bin/pg_ctl" "$data" "$root/server.log"
 } >"$ctl"
 chmod 755 "$ctl"
 export PG_CLUSTER_CTL="$ctl"
