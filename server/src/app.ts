@@ -16,6 +16,7 @@ import type { Logger } from 'pino';
 import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } from './context';
 import { openStore } from './db';
 import { ApiError } from './http_errors';
+import { codeOf, languageOf, translate, translateErrors, type Language } from './messages';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
 import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
@@ -164,7 +165,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? 431
         : 400;
-  const body = JSON.stringify(envelope(STATUS_MESSAGES[status]));
+  const body = JSON.stringify(envelope(status, STATUS_MESSAGES[status]));
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
@@ -177,8 +178,23 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.destroy();
 }
 
-function envelope(message: string): { success: false; message: string } {
-  return { success: false, message };
+// The error envelope: a stable code beside the message, worded in the
+// caller's language (French when it says nothing else).
+function envelope(
+  status: number,
+  message: string,
+  language: Language = 'fr',
+  code?: string,
+): { success: false; code: string; message: string } {
+  return {
+    success: false,
+    code: codeOf(status, message, code),
+    message: translate(message, language),
+  };
+}
+
+function languageOfRequest(request: FastifyRequest): Language {
+  return languageOf(request.headers['accept-language']);
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
@@ -195,7 +211,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     clientErrorHandler: answerClientError,
     // Errors raised before routing (bad percent-encoding, an over-long path
     // parameter) get the same envelope as every other answer.
-    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       // These answers skip the hooks, so they carry the essential headers here.
       reply.headers({
         'cache-control': 'no-store',
@@ -204,7 +220,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         'referrer-policy': 'no-referrer',
       });
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
-      void reply.code(status).send(envelope(STATUS_MESSAGES[status]));
+      void reply
+        .code(status)
+        .send(envelope(status, STATUS_MESSAGES[status], languageOfRequest(request)));
     },
   });
 
@@ -287,33 +305,56 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     if (reply.statusCode >= 400 && !type.startsWith('application/json')) {
       reply.header('content-type', 'application/json; charset=utf-8');
       const message = STATUS_MESSAGES[reply.statusCode] ?? STATUS_MESSAGES[400];
-      return JSON.stringify(envelope(message));
+      return JSON.stringify(envelope(reply.statusCode, message, languageOfRequest(request)));
+    }
+    // Refusals a route sends itself (not thrown) get the code and the wording too.
+    if (reply.statusCode >= 400 && typeof payload === 'string' && !payload.includes('"code":')) {
+      let body: Record<string, unknown> | undefined;
+      try {
+        body = JSON.parse(payload) as Record<string, unknown>;
+      } catch {
+        body = undefined;
+      }
+      if (body && typeof body.message === 'string') {
+        const worded = envelope(reply.statusCode, body.message, languageOfRequest(request));
+        return JSON.stringify({ ...body, code: worded.code, message: worded.message });
+      }
     }
     return payload;
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const language = languageOfRequest(request);
     if (error instanceof ApiError) {
       reply.headers(error.headers);
-      const body: Record<string, unknown> = { success: false, message: error.message };
-      if (error.errors) body.errors = error.errors;
+      const body: Record<string, unknown> = envelope(
+        error.statusCode,
+        error.message,
+        language,
+        error.code,
+      );
+      if (error.errors) body.errors = translateErrors(error.errors, language);
       return reply.code(error.statusCode).send(body);
     }
     // Conflicts with other transactions that outlasted the retries.
     if (error instanceof StoreBusyError) {
       request.log.warn({ err: error }, 'database busy');
-      return reply.code(503).header('retry-after', '1').send(envelope(STATUS_MESSAGES[503]));
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send(envelope(503, STATUS_MESSAGES[503], language));
     }
     const status = (error as FastifyError).statusCode ?? 500;
     if (status === 413 || status === 414 || status === 415)
-      return reply.code(status).send(envelope(STATUS_MESSAGES[status]));
-    if (status >= 400 && status < 500) return reply.code(400).send(envelope(STATUS_MESSAGES[400]));
+      return reply.code(status).send(envelope(status, STATUS_MESSAGES[status], language));
+    if (status >= 400 && status < 500)
+      return reply.code(400).send(envelope(400, STATUS_MESSAGES[400], language));
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(envelope(STATUS_MESSAGES[500]));
+    return reply.code(500).send(envelope(500, STATUS_MESSAGES[500], language));
   });
 
-  app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send(envelope(STATUS_MESSAGES[404]));
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(envelope(404, STATUS_MESSAGES[404], languageOfRequest(request)));
   });
 
   app.register(async (api) => {

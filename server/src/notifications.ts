@@ -55,6 +55,11 @@ const PUSH_TEXTS: Record<NotificationKind, Record<Language, [string, string]>> =
     ar: ['تقييم جديد', 'قيّم الحريف الطلب {reference}.'],
     en: ['New review', 'The client rated request {reference}.'],
   },
+  request_expired: {
+    fr: ['Demande expirée', 'La demande {reference} n’a pas commencé et a été close.'],
+    ar: ['انتهت صلاحية الطلب', 'لم يبدأ الطلب {reference} وتم إغلاقه.'],
+    en: ['Request expired', 'Request {reference} was never started and has been closed.'],
+  },
 };
 
 // What every request event carries: enough for the app to word it without another call.

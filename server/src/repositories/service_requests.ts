@@ -123,6 +123,7 @@ export interface ListBindings {
   id: number;
   limit: number;
   statuses: readonly RequestStatus[];
+  status: RequestStatus;
   stamp: string;
 }
 
@@ -163,9 +164,9 @@ export const LIST_QUERIES = {
             AND sr.status IN (${sql.join(b.statuses)})
           ORDER BY sr.id DESC
           LIMIT ${b.limit}`,
-  due: (b: Pick<ListBindings, 'date' | 'stamp'>) =>
-    sql`SELECT id, scheduled_date, scheduled_time, updated_at FROM service_requests
-          WHERE status = 'pending' AND scheduled_date <= ${b.date}
+  due: (b: Pick<ListBindings, 'status' | 'date' | 'stamp'>) =>
+    sql`SELECT id, status, scheduled_date, scheduled_time, updated_at FROM service_requests
+          WHERE status = ${b.status} AND scheduled_date <= ${b.date}
             AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}`,
 } satisfies Record<string, (bindings: ListBindings) => RawBuilder<unknown>>;
 
@@ -289,25 +290,26 @@ export class ServiceRequestsRepository {
     return this.store.all<ListRow>(LIST_QUERIES.forClientWithStatus({ ...bounds, statuses }));
   }
 
-  // Pending requests whose Tunis date and time (`stamp`, YYYY-MM-DDTHH:MM:SS)
-  // have come.
-  due(date: string, stamp: string) {
+  // Requests in `status` whose Tunis date and time are at or before `stamp`
+  // (YYYY-MM-DDTHH:MM:SS, on the day `date`).
+  due(status: 'pending' | 'accepted', date: string, stamp: string) {
     return this.store.all<{
       id: number;
+      status: 'pending' | 'accepted';
       scheduled_date: string;
       scheduled_time: string;
       updated_at: string;
-    }>(LIST_QUERIES.due({ date, stamp }));
+    }>(LIST_QUERIES.due({ status, date, stamp }));
   }
 
   private async changed(query: RawBuilder<unknown>): Promise<boolean> {
     return (await this.store.run(query)) === 1;
   }
 
-  expire(id: number, now: string): Promise<boolean> {
+  expire(id: number, from: 'pending' | 'accepted', now: string): Promise<boolean> {
     return this.changed(
       sql`UPDATE service_requests SET status = 'expired', updated_at = ${now}
-          WHERE id = ${id} AND status = 'pending'`,
+          WHERE id = ${id} AND status = ${from}`,
     );
   }
 
@@ -379,6 +381,13 @@ export class ServiceRequestsRepository {
           VALUES (${id}, ${providerId}, ${now})
           ON CONFLICT DO NOTHING`,
     );
+  }
+
+  async rejectedBy(id: number): Promise<number[]> {
+    const rows = await this.store.all<{ provider_id: number }>(
+      sql`SELECT provider_id FROM request_rejections WHERE request_id = ${id}`,
+    );
+    return rows.map((row) => Number(row.provider_id));
   }
 
   async isRejectedBy(id: number, providerId: number): Promise<boolean> {
