@@ -3,6 +3,7 @@ import { AuthTokenStorage } from './auth_token_storage';
 import {
   buildHeaders,
   copyObject,
+  errorCode,
   isJsonObject,
   parseJson,
   readBodyText,
@@ -14,14 +15,19 @@ export const AUTHENTICATION_REQUIRED = 'AUTHENTICATION_REQUIRED';
 
 const INVALID_ANSWER_MESSAGE = 'Réponse API invalide.';
 
-/** A failed service-request call: the HTTP status and a French message ready to show. */
+/**
+ * A failed service-request call: the HTTP status, a message ready to show (in the language the
+ * call was sent in) and the answer's stable code when it has one.
+ */
 export class ServiceRequestApiException extends Error {
   readonly status: number;
+  readonly code?: string;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, code?: string) {
     super(message);
     this.name = 'ServiceRequestApiException';
     this.status = status;
+    this.code = code;
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
@@ -51,7 +57,9 @@ export const CANCEL_REASONS = [
   'wrong_details',
   'other',
 ] as const;
-export type CancelReason = (typeof CANCEL_REASONS)[number];
+/** Offered only once the time of an accepted job has passed without a start. */
+export const PROVIDER_ABSENT = 'provider_absent';
+export type CancelReason = (typeof CANCEL_REASONS)[number] | typeof PROVIDER_ABSENT;
 
 export const MAX_CANCEL_COMMENT = 300;
 export const MAX_REVIEW_COMMENT = 500;
@@ -231,6 +239,7 @@ async function send(call: Call): Promise<JsonObject> {
   throw new ServiceRequestApiException(
     response.status,
     errorMessage(response.status, answer, call),
+    errorCode(answer),
   );
 }
 

@@ -4,6 +4,7 @@ import { LanguageService, pickText } from '../../services/language_service';
 import { ServiceRequestApiException } from '../../services/service_request_api_service';
 import type { TextPick } from '../../ui/use_text';
 import { value } from '../../widgets/request_fields';
+import { knownErrorText } from '../shared/error_texts';
 
 /** Picks a text in the language in force now (after a wait the tap's language may be gone). */
 export const textNow: TextPick = (ar, en, fr) =>
@@ -31,6 +32,8 @@ export function cancelReasonLabel(t: TextPick, reason: string): string {
       );
     case 'other':
       return t('سبب آخر', 'Another reason', 'Autre raison');
+    case 'provider_absent':
+      return t('لم يحضر مقدم الخدمة', 'The provider did not come', 'Le prestataire n’est pas venu');
     // Reasons a provider gives when handing a job back.
     case 'unavailable':
       return t('مقدم الخدمة غير متاح', 'Provider unavailable', 'Prestataire indisponible');
@@ -58,7 +61,8 @@ export function timeOf(raw: unknown): TimeOfDay | undefined {
 }
 
 export function failureText(error: unknown): string {
-  if (error instanceof ServiceRequestApiException) return error.message;
+  if (error instanceof ServiceRequestApiException)
+    return knownErrorText(textNow, error.code) ?? error.message;
   debugLog('Kavira request action error: ' + String(error));
   return textNow(
     'تعذر الاتصال بـ Kavira. تحقق من الاتصال وحاول مرة أخرى.',

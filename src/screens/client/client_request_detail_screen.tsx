@@ -32,6 +32,12 @@ import {
   RequestHeader,
 } from './client_request_detail_sections';
 import { TimelineSection } from './client_request_detail_timeline';
+import {
+  appointmentOf,
+  cancelUntilText,
+  clientTiming,
+  rescheduleUntilText,
+} from '../shared/request_timing';
 import { ReviewSheet, type ReviewChoice } from './client_review_sheet';
 
 const SUCCESS_GREEN = '#147A55';
@@ -62,6 +68,12 @@ export function ClientRequestDetailScreen({
   const [acting, setActing] = useState<Action | undefined>(undefined);
   const actingRef = useRef(false);
   const loadId = useRef(0);
+  // The clock the actions are judged by, moved on every half minute while the screen is open.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
 
   const showMessage = (text: string, success: boolean) => {
     if (!mounted.current) return;
@@ -124,12 +136,12 @@ export function ClientRequestDetailScreen({
     }
   };
 
-  const cancel = () =>
+  const cancel = (providerAbsent: boolean) =>
     act(
       'cancel',
       async () => {
         const choice = await showSheet<ReasonChoice<CancelReason>>((close) => (
-          <CancelSheet close={close} />
+          <CancelSheet close={close} providerAbsent={providerAbsent} />
         ));
         if (choice === undefined) return undefined;
         return () =>
@@ -261,6 +273,12 @@ export function ClientRequestDetailScreen({
     const reviewMap = item.review != null ? map(item.review) : undefined;
     const timeline = Array.isArray(item.timeline) ? item.timeline.map(map) : [];
     const canChange = status === 'pending' || status === 'accepted';
+    const appointment = appointmentOf(item);
+    const timing =
+      status === 'accepted' && appointment !== undefined
+        ? clientTiming(appointment, now)
+        : undefined;
+    const near = timing?.phase === 'near' ? timing.deadline : undefined;
     const existingReview: ReviewChoice | undefined =
       reviewMap !== undefined
         ? { rating: toInt(reviewMap.rating) ?? 0, comment: value(reviewMap.comment, '') }
@@ -323,7 +341,9 @@ export function ClientRequestDetailScreen({
             <RequestActions
               acting={acting}
               onReschedule={() => void reschedule(status)}
-              onCancel={() => void cancel()}
+              onCancel={() => void cancel(timing?.phase === 'passed')}
+              rescheduleBlocked={near && rescheduleUntilText(t, near, now)}
+              cancelBlocked={near && cancelUntilText(t, near, now)}
             />
           ) : null}
         </View>

@@ -10,6 +10,7 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { debugLog } from '../../platform/debug_log';
 import { openLink } from '../../platform/links';
 import { AuthApiService } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
@@ -48,6 +49,7 @@ import { RequestsPage } from './provider_requests_page';
 import { ServicesPage } from './provider_services_page';
 import { isSessionFailure, signInAgain, SignInAgainButton } from './provider_session';
 import { TopBar } from './provider_top_bar';
+import { knownErrorText } from '../shared/error_texts';
 import { forgetDevice } from '../../services/push_registration';
 import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
 import { useNotificationArrivals } from '../../widgets/notification_bell';
@@ -69,8 +71,20 @@ function errorText(error: unknown): string {
   }
 }
 
+/**
+ * What a failure shows: the app's own text for a refusal it knows, the backend's message for the
+ * others, and for a failure that never reached it the friendly network message (its technical
+ * text goes to the development log only).
+ */
 function failureMessage(error: unknown): string {
-  return error instanceof ProviderServiceRequestApiException ? error.message : errorText(error);
+  if (error instanceof ProviderServiceRequestApiException)
+    return knownErrorText(textNow, error.code) ?? error.message;
+  debugLog('Kavira provider request error: ' + errorText(error));
+  return textNow(
+    'تعذر الاتصال بـ Kavira. تحقق من الاتصال وحاول مرة أخرى.',
+    'Unable to reach Kavira. Check your connection and try again.',
+    'Impossible de joindre Kavira. Vérifiez votre connexion et réessayez.',
+  );
 }
 
 /** Status of a request for counting: lower-cased, "-" when it has none. */

@@ -3,7 +3,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { RequestItem } from '../../services/provider_service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
+import {
+  endTextAlign,
+  startTextAlign,
+  useIsRtl,
+  useLanguageCode,
+  useText,
+} from '../../ui/use_text';
 import { Icon, type IconName } from '../../widgets/icon';
 import { StatusChip } from '../../widgets/status_chip';
 import {
@@ -18,6 +24,8 @@ import {
   toInt,
   value,
 } from '../../widgets/request_fields';
+import { cancelReasonLabel } from '../client/client_request_detail_format';
+import { appointmentOf, startAvailableText, startDay } from '../shared/request_timing';
 
 /** What a card's buttons do with its request. */
 export type RequestCardActions = {
@@ -186,6 +194,16 @@ function OwnRequestFooter({
   const t = useText();
   const rtl = useIsRtl();
   const align = { textAlign: startTextAlign(rtl) } as const;
+  if (status === 'cancelled') {
+    const reason = value(request.cancel_reason, '');
+    if (reason === '') return null;
+    return (
+      <Text style={[styles.cancelReason, align]} testID={`${testID}-cancel-reason`}>
+        {t('سبب الإلغاء: ', 'Cancellation reason: ', 'Motif d’annulation : ') +
+          cancelReasonLabel(t, reason)}
+      </Text>
+    );
+  }
   if (status === 'completed') {
     const review = map(request.review);
     const rating = toInt(review.rating);
@@ -245,22 +263,37 @@ function OwnRequestFooter({
       </View>
     );
   }
+  // "Commencer" waits for the job's day; the card says when it opens.
+  const appointment = appointmentOf(request);
+  const opens = appointment !== undefined ? startDay(appointment) : undefined;
+  const startLater = opens !== undefined && opens.getTime() > Date.now() ? opens : undefined;
   return (
-    <View style={styles.actions}>
-      <CardButton
-        testID={`${testID}-release`}
-        icon="undo_rounded"
-        label={t('تحرير', 'Release', 'Libérer')}
-        onPress={() => actions.onRelease(request)}
-      />
-      <CardButton
-        testID={`${testID}-start`}
-        icon="play_arrow_rounded"
-        label={t('بدء', 'Start', 'Commencer')}
-        filled
-        onPress={() => actions.onStart(request)}
-      />
-    </View>
+    <>
+      <View style={styles.actions}>
+        <CardButton
+          testID={`${testID}-release`}
+          icon="undo_rounded"
+          label={t('تحرير', 'Release', 'Libérer')}
+          onPress={() => actions.onRelease(request)}
+        />
+        <CardButton
+          testID={`${testID}-start`}
+          icon="play_arrow_rounded"
+          label={t('بدء', 'Start', 'Commencer')}
+          filled
+          disabled={startLater !== undefined}
+          onPress={() => actions.onStart(request)}
+        />
+      </View>
+      {startLater !== undefined ? (
+        <Text
+          style={[styles.blocked, { textAlign: endTextAlign(rtl) }]}
+          testID={`${testID}-start-blocked`}
+        >
+          {startAvailableText(t, startLater)}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -268,12 +301,14 @@ function CardButton({
   label,
   icon,
   filled = false,
+  disabled = false,
   onPress,
   testID,
 }: {
   label: string;
   icon: IconName;
   filled?: boolean;
+  disabled?: boolean;
   onPress: () => void;
   testID: string;
 }) {
@@ -282,11 +317,14 @@ function CardButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.action,
         filled ? styles.acceptButton : styles.releaseButton,
         pressed && styles.pressed,
+        disabled && styles.disabled,
       ]}
     >
       <Icon name={icon} size={20} color={filled ? colors.dark : colors.gold} />
@@ -387,6 +425,9 @@ const styles = StyleSheet.create({
   review: { marginTop: 4 },
   stars: { flexDirection: 'row', gap: 2, marginTop: 6 },
   pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.5 },
+  blocked: { color: colors.muted, fontFamily, fontSize: 13, lineHeight: 18, marginTop: 6 },
+  cancelReason: { color: colors.muted, fontFamily, fontSize: 13.5, lineHeight: 19, marginTop: 10 },
   actionLabel: { fontFamily, fontSize: 15, fontWeight: '700', marginStart: 6 },
   acceptLabel: { color: colors.dark, fontWeight: '800' },
 });
