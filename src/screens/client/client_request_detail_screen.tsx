@@ -14,6 +14,7 @@ import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
+import { useNow } from '../../ui/use_now';
 import { useText } from '../../ui/use_text';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
@@ -68,12 +69,8 @@ export function ClientRequestDetailScreen({
   const [acting, setActing] = useState<Action | undefined>(undefined);
   const actingRef = useRef(false);
   const loadId = useRef(0);
-  // The clock the actions are judged by, moved on every half minute while the screen is open.
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 30_000);
-    return () => clearInterval(timer);
-  }, []);
+  // The clock the actions are judged by, moved on while the screen is open.
+  const now = useNow();
 
   const showMessage = (text: string, success: boolean) => {
     if (!mounted.current) return;

@@ -10,6 +10,7 @@ import {
   useLanguageCode,
   useText,
 } from '../../ui/use_text';
+import { useNow } from '../../ui/use_now';
 import { Icon, type IconName } from '../../widgets/icon';
 import { StatusChip } from '../../widgets/status_chip';
 import {
@@ -263,10 +264,25 @@ function OwnRequestFooter({
       </View>
     );
   }
-  // "Commencer" waits for the job's day; the card says when it opens.
+  return <AcceptedActions request={request} actions={actions} testID={testID} />;
+}
+
+/** Release and start; "Commencer" waits for the job's day and the card says when it opens. */
+function AcceptedActions({
+  request,
+  actions,
+  testID,
+}: {
+  request: RequestItem;
+  actions: RequestCardActions;
+  testID: string;
+}) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const now = useNow();
   const appointment = appointmentOf(request);
   const opens = appointment !== undefined ? startDay(appointment) : undefined;
-  const startLater = opens !== undefined && opens.getTime() > Date.now() ? opens : undefined;
+  const startLater = opens !== undefined && opens.getTime() > now ? opens : undefined;
   return (
     <>
       <View style={styles.actions}>
