@@ -548,6 +548,16 @@ const CATALOGUE: Record<string, Entry> = {
     en: 'The Idempotency-Key header is invalid.',
     ar: 'ترويسة Idempotency-Key غير صالحة.',
   },
+  'L’en-tête Idempotency-Key est requis.': {
+    code: 'idempotency_key_missing',
+    en: 'The Idempotency-Key header is required.',
+    ar: 'ترويسة Idempotency-Key إلزامية.',
+  },
+  'Cette demande a été annulée avant son envoi.': {
+    code: 'request_withdrawn',
+    en: 'This request was cancelled before it was sent.',
+    ar: 'تم إلغاء هذا الطلب قبل إرساله.',
+  },
   'Cette clé a déjà servi pour une autre demande.': {
     code: 'idempotency_key_reused',
     en: 'This key was already used for another request.',

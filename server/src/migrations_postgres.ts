@@ -255,4 +255,12 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   '',
   // Pending requests by service: in the first entry.
   '',
+  `
+  CREATE TABLE withdrawn_request_keys (
+    client_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (client_id, idempotency_key)
+  );
+  `,
 ];

@@ -471,6 +471,33 @@ export function cancelRequest(
   });
 }
 
+export const WITHDRAWN_MESSAGE = 'Cette demande a été annulée avant son envoi.';
+
+// The cancel of a request the device sent but never heard back about,
+// named by the key it was sent with: the request is cancelled if it exists
+// (already cancelled is fine, this may be a repeat), and if it does not the
+// key is withdrawn so that the send, should it still arrive, creates nothing.
+// Null when there was no request.
+export function cancelByKey(
+  ctx: AppContext,
+  clientId: number,
+  key: string,
+  reason: string,
+  comment: string | null,
+): Promise<RequestRow | null> {
+  return inTransaction(ctx, async (now) => {
+    await ctx.store.lock(`idempotency:${clientId}:${key}`);
+    const known = await ctx.requests.idempotencyKey(clientId, key);
+    if (!known) {
+      await ctx.requests.withdrawKey(clientId, key, now.toISOString());
+      return null;
+    }
+    const row = (await ctx.requests.findById(known.request_id)) as RequestRow;
+    if (row.status === 'cancelled') return row;
+    return cancelRequest(ctx, clientId, row.id, reason, comment);
+  });
+}
+
 // A new date and time puts the request back on offer; the provider who had
 // accepted it is released but may take it again.
 export function rescheduleRequest(

@@ -936,6 +936,52 @@ describe('idempotent creation', () => {
     assert.equal((await create(who.owner, requestBody(), 'form-3')).statusCode, 201);
   });
 
+  const cancelByKey = (token: string, key: string | undefined, body: Json = { reason: 'other' }) =>
+    call(test.app, 'POST', '/api/service-requests/cancel-by-key', {
+      token,
+      body,
+      headers: key === undefined ? {} : { 'idempotency-key': key },
+    });
+
+  it('cancels by key the request a lost answer left, and again harmlessly', async () => {
+    const first = await create(who.owner, requestBody(), 'lost-answer');
+    const id = (first.data.data as Item).id;
+    // Another client's key of the same name is another key.
+    const elsewhere = await cancelByKey(who.stranger, 'lost-answer');
+    assert.deepEqual([elsewhere.statusCode, elsewhere.data.data], [200, null]);
+    for (let round = 0; round < 2; round += 1) {
+      const cancelled = await cancelByKey(who.owner, 'lost-answer');
+      assert.equal(cancelled.statusCode, 200, cancelled.body);
+      assert.deepEqual(
+        [(cancelled.data.data as Item).id, (cancelled.data.data as Item).status],
+        [id, 'cancelled'],
+      );
+    }
+    const detail = await call(test.app, 'GET', `/api/service-requests/${id}`, { token: who.owner });
+    const timeline = (detail.data.data as { timeline: { to: string }[] }).timeline;
+    assert.deepEqual(
+      timeline.map((entry) => entry.to),
+      ['pending', 'cancelled'],
+    );
+  });
+
+  it('withdraws a key that made nothing, so a late send of it creates nothing', async () => {
+    const rows = await count();
+    const withdrawn = await cancelByKey(who.owner, 'never-arrived');
+    assert.deepEqual([withdrawn.statusCode, withdrawn.data.data], [200, null]);
+    const late = await create(who.owner, requestBody(), 'never-arrived');
+    assert.deepEqual([late.statusCode, late.data.code], [409, 'request_withdrawn']);
+    assert.equal(await count(), rows);
+    const cases: [string | undefined, Json, number][] = [
+      [undefined, { reason: 'other' }, 400],
+      ['with space', { reason: 'other' }, 400],
+      ['some-key', {}, 422],
+      ['some-key', { reason: 'too_far' }, 422],
+    ];
+    for (const [key, body, status] of cases)
+      assert.equal((await cancelByKey(who.owner, key, body)).statusCode, status, String(key));
+  });
+
   it('lets the browser send the key across origins', async () => {
     const response = await test.app.inject({
       method: 'OPTIONS',

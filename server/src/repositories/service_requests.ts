@@ -460,6 +460,22 @@ export class ServiceRequestsRepository {
     );
   }
 
+  async isWithdrawn(clientId: number, key: string): Promise<boolean> {
+    const row = await this.store.one(
+      sql`SELECT 1 AS found FROM withdrawn_request_keys
+          WHERE client_id = ${clientId} AND idempotency_key = ${key}`,
+    );
+    return row !== undefined;
+  }
+
+  async withdrawKey(clientId: number, key: string, now: string): Promise<void> {
+    await this.store.run(
+      sql`INSERT INTO withdrawn_request_keys (client_id, idempotency_key, created_at)
+          VALUES (${clientId}, ${key}, ${now})
+          ON CONFLICT DO NOTHING`,
+    );
+  }
+
   async rememberIdempotencyKey(
     clientId: number,
     key: string,

@@ -8,6 +8,7 @@ import { ApiError, conflict, fieldError, forbidden, notFound, Validation } from 
 import {
   acceptRequest,
   CANCEL_REASONS,
+  cancelByKey,
   cancelRequest,
   completeRequest,
   inTransaction,
@@ -19,6 +20,7 @@ import {
   rescheduleRequest,
   reviewRequest,
   startRequest,
+  WITHDRAWN_MESSAGE,
 } from '../request_life';
 import { decodeCursor, page } from '../paging';
 import {
@@ -91,6 +93,14 @@ function reasonFrom(validation: Validation, body: Body, allowed: readonly string
   return reason as string;
 }
 
+function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const rawKey = request.headers['idempotency-key'];
+  if (rawKey === undefined) return undefined;
+  if (typeof rawKey !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(rawKey))
+    throw new ApiError(400, 'L’en-tête Idempotency-Key est invalide.');
+  return rawKey;
+}
+
 function requestId(request: FastifyRequest<{ Params: { id: string } }>): number {
   const id = positiveId(request.params.id);
   if (id === undefined) throw notFound(NOT_FOUND_MESSAGE);
@@ -140,13 +150,7 @@ function moved(message: string, row: RequestRow) {
 export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/service-requests', async (request, reply) => {
     const session = await authenticateAs(ctx, request, 'client');
-    const rawKey = request.headers['idempotency-key'];
-    let idempotencyKey: string | undefined;
-    if (rawKey !== undefined) {
-      if (typeof rawKey !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(rawKey))
-        throw new ApiError(400, 'L’en-tête Idempotency-Key est invalide.');
-      idempotencyKey = rawKey;
-    }
+    const idempotencyKey = idempotencyKeyOf(request);
     const body = readBody(request);
     const validation = new Validation();
     const slug = text(body, 'service_slug').trim();
@@ -202,6 +206,8 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
             repeated: true,
           };
         }
+        if (await ctx.requests.isWithdrawn(session.id, idempotencyKey))
+          throw conflict(WITHDRAWN_MESSAGE, 'request_withdrawn');
       }
       const iso = now.toISOString();
       const id = await ctx.requests.insert({
@@ -269,6 +275,23 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       'Votre demande a été annulée.',
       await cancelRequest(ctx, session.id, id, reason, comment),
     );
+  });
+
+  // The cancel of a request sent from the device whose answer never came,
+  // named by the Idempotency-Key it was sent with.
+  app.post('/api/service-requests/cancel-by-key', async (request) => {
+    const session = await authenticateAs(ctx, request, 'client');
+    const key = idempotencyKeyOf(request);
+    if (key === undefined) throw new ApiError(400, 'L’en-tête Idempotency-Key est requis.');
+    const body = readBody(request);
+    const validation = new Validation();
+    const reason = reasonFrom(validation, body, CANCEL_REASONS);
+    const comment = optionalComment(validation, body, MAX_REASON_COMMENT);
+    validation.throwIfInvalid();
+    const row = await cancelByKey(ctx, session.id, key, reason, comment);
+    return row
+      ? moved('Votre demande a été annulée.', row)
+      : { success: true, message: 'Aucune demande n’a été créée avec cette clé.', data: null };
   });
 
   app.post<{ Params: { id: string } }>('/api/service-requests/:id/reschedule', async (request) => {
