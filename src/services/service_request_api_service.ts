@@ -174,6 +174,26 @@ export class ServiceRequestApiService {
     );
   }
 
+  /**
+   * Cancels the request sent with `idempotencyKey` whose answer never came: resolves to the
+   * cancelled request, or to null when the send made none (the key is then withdrawn, so a send
+   * of it still on its way makes nothing). A repeat answers the same.
+   */
+  static async cancelByKey(
+    idempotencyKey: string,
+    reason: CancelReason,
+  ): Promise<ClientRequestItem | null> {
+    const answer = await send({
+      method: 'POST',
+      path: '/service-requests/cancel-by-key',
+      body: { reason },
+      headers: { 'Idempotency-Key': idempotencyKey },
+      notFound: REQUEST_NOT_FOUND,
+      conflict: MOVE_REFUSED,
+    });
+    return isJsonObject(answer.data) ? copyObject(answer.data) : null;
+  }
+
   /** Rates a completed request; a second call within the editing window changes the rating. */
   static async reviewRequest(
     id: number,

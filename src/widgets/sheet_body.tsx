@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
+import { keepPunctuationAttached } from '../ui/typography';
 import { endTextAlign, startInputAlign, startTextAlign, useIsRtl } from '../ui/use_text';
 import { TextButton } from './gold_button';
 
@@ -43,7 +44,7 @@ export function SheetBody({
     >
       <View style={styles.handle} />
       <Text style={[styles.title, { textAlign: startTextAlign(rtl) }]} accessibilityRole="header">
-        {title}
+        {keepPunctuationAttached(title)}
       </Text>
       {children}
       <View style={styles.actions}>

@@ -11,6 +11,7 @@ import {
 import { LanguageService, pickText } from '../../services/language_service';
 import { RequestDrafts } from '../../services/request_drafts';
 import { RequestOutbox, type OutboxEntry } from '../../services/request_outbox';
+import { useDialogs } from '../../ui/dialogs';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
@@ -19,7 +20,8 @@ import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { keepUnchanged, listKeys } from '../../widgets/list_keys';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import { RefreshButton } from '../../widgets/refresh_button';
-import { isFinishedStatus, requestStatus, toInt } from '../../widgets/request_fields';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { isFinishedStatus, requestStatus, statusColors, toInt } from '../../widgets/request_fields';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CountTabs, EmptyState } from '../../widgets/tabbed_list';
 import { RequestCard, UnsentCard } from './client_request_cards';
@@ -46,6 +48,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const { showDialog } = useDialogs();
 
   const [tab, setTab] = useState<Tab>('active');
   const [requests, setRequests] = useState<ClientRequestItem[]>([]);
@@ -64,7 +67,26 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
     if (mounted.current) setUnsent(entries);
   };
 
-  const cancelUnsent = (entry: OutboxEntry) => void RequestOutbox.remove(entry.key);
+  // It may have reached the server with its answer lost: the outbox asks the server too.
+  const cancelUnsent = async (entry: OutboxEntry) => {
+    const confirmed = await showDialog<boolean>((close) => (
+      <ConfirmDialog
+        testID="unsent-cancel-dialog"
+        title={t('إلغاء هذا الطلب؟', 'Cancel this request?', 'Annuler cette demande ?')}
+        message={t(
+          'قد يكون الطلب قد وصل إلى Kavira دون أن يصل الرد. سيتم إلغاؤه هناك أيضًا، الآن أو عند عودة الشبكة.',
+          'The request may have reached Kavira without its answer coming back. It will be cancelled there too, now or when the network returns.',
+          'La demande est peut-être arrivée chez Kavira sans que la réponse revienne. Elle y sera annulée aussi, maintenant ou au retour du réseau.',
+        )}
+        cancelLabel={t('رجوع', 'Back', 'Retour')}
+        confirmLabel={t('إلغاء الطلب', 'Cancel the request', 'Annuler la demande')}
+        confirmColor={statusColors.red}
+        confirmTextColor={colors.white}
+        close={close}
+      />
+    ));
+    if (confirmed === true) await RequestOutbox.cancel(entry.key);
+  };
 
   // Back to the form with what was typed; it goes again under a new key once changed.
   const editUnsent = async (entry: OutboxEntry) => {
@@ -178,7 +200,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
             key={entry.key}
             entry={entry}
             testID={`unsent-card-${index}`}
-            onCancel={() => cancelUnsent(entry)}
+            onCancel={() => void cancelUnsent(entry)}
             onEdit={() => void editUnsent(entry)}
           />
         ))
