@@ -43,12 +43,15 @@ export const RequestCard = React.memo(function RequestCard({
   request,
   withActions,
   processing,
+  highlighted = false,
   actions,
   testID,
 }: {
   request: RequestItem;
   withActions: boolean;
   processing: boolean;
+  /** Opened from a notification: drawn out from the others. */
+  highlighted?: boolean;
   actions: RequestCardActions;
   testID: string;
 }) {
@@ -71,11 +74,15 @@ export const RequestCard = React.memo(function RequestCard({
       style={[
         styles.card,
         {
-          borderColor: withActions
-            ? withOpacity(colors.gold, 0.28)
-            : withOpacity(colors.white, 0.08),
+          borderColor: highlighted
+            ? colors.gold
+            : withActions
+              ? withOpacity(colors.gold, 0.28)
+              : withOpacity(colors.white, 0.08),
         },
+        highlighted && styles.highlighted,
       ]}
+      aria-current={highlighted ? true : undefined}
     >
       <View style={styles.cardHeader}>
         <View style={styles.cardIcon}>
@@ -441,6 +448,7 @@ const styles = StyleSheet.create({
   review: { marginTop: 4 },
   stars: { flexDirection: 'row', gap: 2, marginTop: 6 },
   pressed: { opacity: 0.8 },
+  highlighted: { borderWidth: 2, backgroundColor: withOpacity(colors.gold, 0.08) },
   disabled: { opacity: 0.5 },
   blocked: { color: colors.muted, fontFamily, fontSize: 13, lineHeight: 18, marginTop: 6 },
   cancelReason: { color: colors.muted, fontFamily, fontSize: 13.5, lineHeight: 19, marginTop: 10 },

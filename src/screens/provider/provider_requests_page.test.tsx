@@ -745,3 +745,50 @@ describe('next steps of own requests', () => {
     expect(text('account-rating-value')).toHaveTextContent(shown);
   });
 });
+
+describe('a request opened from a notification', () => {
+  const open = (requestId: number, list: 'available' | 'mine') => {
+    renderScreen('ProviderHomeScreen', {
+      providerName: 'Sami',
+      providerEmail: 's@kavira.tn',
+      focusRequest: { requestId, list, at: 1 },
+    });
+  };
+  const marked = (id: string) => screen.getByTestId(id).props['aria-current'] === true;
+
+  it.each([
+    ['in its list', 43, 'mine', 'mine-card-1', undefined],
+    [
+      'back on offer after a new date',
+      41,
+      'mine',
+      'available-card-0',
+      'Cette demande est de nouveau proposée parmi les disponibles.',
+    ],
+    ['new, among the available ones', 41, 'available', 'available-card-0', undefined],
+  ] as const)('%s: shows it where it is now, marked', async (_label, id, list, card, said) => {
+    serve(
+      [{ ...fullRequest, id: 41 }],
+      [
+        { ...fullRequest, id: 42, status: 'accepted' },
+        { ...fullRequest, id: 43, status: 'cancelled' },
+      ],
+    );
+    open(id, list);
+    await waitFor(() => expect(marked(card)).toBe(true));
+    const others = ['available-card-0', 'mine-card-0', 'mine-card-1'].filter(
+      (other) => other !== card && screen.queryByTestId(other) !== null,
+    );
+    for (const other of others) expect(marked(other)).toBe(false);
+    if (said) expect(await screen.findByTestId('snackbar-text')).toHaveTextContent(said);
+    else expect(screen.queryByTestId('snackbar-text')).toBeNull();
+  });
+
+  it('says so when the request is in neither list', async () => {
+    serve([], []);
+    open(99, 'mine');
+    expect(await screen.findByTestId('snackbar-text')).toHaveTextContent(
+      'Cette demande n’est plus dans vos listes.',
+    );
+  });
+});
