@@ -427,6 +427,15 @@ describe('submitting', () => {
     expect(submitApplication).not.toHaveBeenCalled();
   });
 
+  it('shows what this press says, not a message of earlier steps still queued', async () => {
+    open();
+    await press('location-card');
+    await addFromGallery([1, 2, 3, 4, 5, 6, 7].map(photo));
+    fireEvent.changeText(screen.getByTestId('address-input'), ' ');
+    await press('submit-button');
+    expect(snacks()).toEqual(['Veuillez saisir l’adresse de votre activité.']);
+  });
+
   async function fillValid(description = valid30) {
     await press('location-card');
     snacks();

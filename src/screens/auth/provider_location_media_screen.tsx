@@ -240,6 +240,8 @@ export function ProviderLocationMediaScreen({
 
   const submit = async () => {
     if (sendingRef.current) return;
+    // What shows now is about this press, not a message of an earlier step still queued.
+    messenger.clear();
     const cleanAddress = address.trim();
     const cleanDescription = description.trim();
     let text: string;
@@ -276,7 +278,7 @@ export function ProviderLocationMediaScreen({
 
   const send = async () => {
     // A message about an input fixed since then would hide the progress.
-    messenger.hideCurrent();
+    messenger.clear();
     setSending(true);
     setVerificationExpired(false);
     setProgress({ sent: 0, total: 0 });
