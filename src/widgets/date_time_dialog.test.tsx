@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { renderScreen, setLanguage, HIDDEN_TOO } from '../test/render';
 import {
@@ -150,6 +151,31 @@ describe('calendar dialog', () => {
       expect.arrayContaining(['chevron-left', 'chevron-right', 'menu-down']),
     );
     expect(names(MaterialGlyphs)).not.toContain('help_outline');
+    fireEvent.press(screen.getByTestId('date-picker-cancel'));
+    expect(await answer(pending)).toBeNull();
+  });
+
+  it.each([
+    ['fr', 1],
+    ['ar', -1],
+  ] as const)('points the month arrows the way the language reads (%s)', async (code, scale) => {
+    setLanguage(code);
+    mount();
+    const pending = start(() => picker().pickDate(RANGE));
+    await measureCalendar();
+    for (const button of [
+      'react-native-paper-dates-prev-month',
+      'react-native-paper-dates-next-month',
+    ]) {
+      const mirrored = within(screen.getByTestId(button))
+        .UNSAFE_queryAllByType(View)
+        .some((view) =>
+          (
+            StyleSheet.flatten(view.props.style)?.transform as { scaleX?: number }[] | undefined
+          )?.some((step) => step.scaleX === -1),
+        );
+      expect(mirrored).toBe(scale === -1);
+    }
     fireEvent.press(screen.getByTestId('date-picker-cancel'));
     expect(await answer(pending)).toBeNull();
   });

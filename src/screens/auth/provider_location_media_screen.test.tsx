@@ -436,6 +436,20 @@ describe('submitting', () => {
     expect(snacks()).toEqual(['Veuillez saisir l’adresse de votre activité.']);
   });
 
+  it.each([
+    ['fr', undefined],
+    ['ar', [{ scaleX: -1 }]],
+  ] as const)('fills the progress bar from the reading start (%s)', async (code, transform) => {
+    setLanguage(code);
+    submitApplication.mockReturnValue(new Promise(() => {}));
+    open();
+    await fillValid();
+    await press('submit-button');
+    expect(
+      StyleSheet.flatten(screen.getByTestId('upload-progress-bar').props.style)?.transform,
+    ).toEqual(transform);
+  });
+
   async function fillValid(description = valid30) {
     await press('location-card');
     snacks();

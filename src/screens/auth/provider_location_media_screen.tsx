@@ -23,7 +23,7 @@ import { useMessenger, TOOLKIT_SNACK_LOOK } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { type TextPick, useText } from '../../ui/use_text';
+import { type TextPick, useIsRtl, useText } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
@@ -48,6 +48,7 @@ export function ProviderLocationMediaScreen({
   navigation,
 }: ScreenProps<'ProviderLocationMediaScreen'>) {
   const t = useText();
+  const rtl = useIsRtl();
   const messenger = useMessenger();
   const { showSheet } = useDialogs();
   const mounted = useMounted();
@@ -402,12 +403,15 @@ export function ProviderLocationMediaScreen({
 
       {sending ? (
         <View style={styles.progress} testID="upload-progress">
-          <ProgressBar
-            animatedValue={progress.total > 0 ? progress.sent / progress.total : 0}
-            color={colors.gold}
-            style={styles.progressTrack}
-            accessibilityLabel={t('تقدم الإرسال', 'Upload progress', 'Progression de l’envoi')}
-          />
+          {/* Paper fills from the native layout's start; Arabic fills from the right. */}
+          <View testID="upload-progress-bar" style={rtl ? styles.mirrored : undefined}>
+            <ProgressBar
+              animatedValue={progress.total > 0 ? progress.sent / progress.total : 0}
+              color={colors.gold}
+              style={styles.progressTrack}
+              accessibilityLabel={t('تقدم الإرسال', 'Upload progress', 'Progression de l’envoi')}
+            />
+          </View>
           <Text style={[styles.progressText, styles.ltrText]} testID="upload-progress-text">
             {progress.total > 0
               ? `${formatFileSize(progress.sent)} / ${formatFileSize(progress.total)}`
@@ -471,6 +475,7 @@ const styles = StyleSheet.create({
   },
   button: { marginTop: 28 },
   progress: { marginTop: 22, gap: 6 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   progressTrack: { height: 8, borderRadius: 4, backgroundColor: withOpacity(colors.gold, 0.18) },
   progressText: { color: colors.lightGold, fontFamily, fontSize: 13, textAlign: 'center' },
   // Byte counts read left to right.
