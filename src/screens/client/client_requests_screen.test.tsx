@@ -153,6 +153,13 @@ describe('the client’s requests', () => {
     expect(screen.getByTestId(testID)).toHaveTextContent(title, { exact: false });
   });
 
+  it('offers to order a service when nothing is in progress', async () => {
+    api.getMyRequests.mockResolvedValue([]);
+    openList();
+    fireEvent.press(await screen.findByTestId('requests-empty-order'));
+    await waitFor(() => expect(stackNames()).toEqual(['ServiceFamiliesScreen']));
+  });
+
   it('opens the detail of a tapped request, once for a double tap', async () => {
     openList();
     const card = await screen.findByTestId('request-card-1');

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +22,7 @@ import { keepUnchanged, listKeys } from '../../widgets/list_keys';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import { RefreshButton } from '../../widgets/refresh_button';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { GoldButton } from '../../widgets/gold_button';
 import { isFinishedStatus, requestStatus, statusColors, toInt } from '../../widgets/request_fields';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CountTabs, EmptyState } from '../../widgets/tabbed_list';
@@ -260,6 +262,15 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
                 'The requests you send appear here until the job is done.',
                 'Les demandes que vous envoyez apparaissent ici jusqu’à la fin de la prestation.',
               )}
+              action={
+                <GoldButton
+                  testID="requests-empty-order"
+                  icon="handyman_outlined"
+                  height={48}
+                  label={t('اطلب خدمة', 'Request a service', 'Demander un service')}
+                  onPress={() => navigation.dispatch(StackActions.popTo('ServiceFamiliesScreen'))}
+                />
+              }
             />
           ) : (
             <EmptyState
