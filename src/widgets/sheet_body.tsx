@@ -5,6 +5,7 @@ import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { keepPunctuationAttached } from '../ui/typography';
 import { endTextAlign, startInputAlign, startTextAlign, useIsRtl } from '../ui/use_text';
 import { TextButton } from './gold_button';
+import { ownDirection } from './request_fields';
 
 /**
  * The body of a bottom sheet that asks for a choice: a handle, a title, the sheet's own content,
@@ -109,6 +110,7 @@ export function SheetCommentField({
         accessibilityLabel={label}
         placeholderTextColor={colors.hint}
         style={[styles.comment, { textAlign: startInputAlign(rtl) }]}
+        {...ownDirection}
       />
       <Text style={[styles.counter, { textAlign: endTextAlign(rtl) }]} testID={counterTestID}>
         {`${value.length}/${maxLength}`}
