@@ -1,5 +1,14 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { keepPunctuationAttached } from '../ui/typography';
@@ -36,19 +45,24 @@ export function SheetBody({
   testID: string;
 }) {
   const rtl = useIsRtl();
+  // As tall as the sheet may be, so that the buttons stay in view under content that scrolls.
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = Math.max(240, Math.min(MAX_HEIGHT, height * 0.92 - insets.bottom));
   return (
-    <ScrollView
-      testID={testID}
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.handle} />
-      <Text style={[styles.title, { textAlign: startTextAlign(rtl) }]} accessibilityRole="header">
-        {keepPunctuationAttached(title)}
-      </Text>
-      {children}
-      <View style={styles.actions}>
+    <View testID={testID} style={{ maxHeight }}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.handle} />
+        <Text style={[styles.title, { textAlign: startTextAlign(rtl) }]} accessibilityRole="header">
+          {keepPunctuationAttached(title)}
+        </Text>
+        {children}
+      </ScrollView>
+      <View style={[styles.actions, styles.footer]}>
         <TextButton
           testID={`${testID}-cancel`}
           label={cancelLabel}
@@ -75,9 +89,11 @@ export function SheetBody({
           <Text style={[styles.confirmLabel, { color: confirmTextColor }]}>{confirmLabel}</Text>
         </Pressable>
       </View>
-    </ScrollView>
+    </View>
   );
 }
+
+const MAX_HEIGHT = 640;
 
 /** An optional comment under its label, with the count of characters left to the limit. */
 export function SheetCommentField({
@@ -120,8 +136,16 @@ export function SheetCommentField({
 }
 
 const styles = StyleSheet.create({
-  scroll: { maxHeight: 640 },
-  content: { paddingHorizontal: 20, paddingBottom: 18 },
+  scroll: { flexShrink: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 4 },
+  footer: {
+    paddingHorizontal: 20,
+    paddingBottom: 18,
+    paddingTop: 10,
+    marginTop: 0,
+    borderTopWidth: 1,
+    borderTopColor: withOpacity(colors.white, 0.06),
+  },
   handle: {
     alignSelf: 'center',
     width: 42,
