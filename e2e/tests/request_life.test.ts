@@ -346,6 +346,25 @@ describe('the life of a request', () => {
     await page.getByText('لا يمكن الإلغاء قبل أقل من ساعتين من الموعد.').waitFor();
     await detail.getByTestId('request-status-label').filter({ hasText: 'مقبول' }).waitFor();
 
+    // On a phone whose clock says the same, both moves are shown closed, with until when they
+    // were open.
+    const appointment = new Date(`${moved.scheduled_date}T${moved.scheduled_time}:00+01:00`);
+    await page.clock.setFixedTime(new Date(appointment.getTime() - HOUR));
+    await detail.getByTestId('back-button').click();
+    await list.getByTestId(`request-card-${1 - pendingIndex}`).click();
+    await detail.getByTestId('request-reference').filter({ hasText: second.reference }).waitFor();
+    await detail
+      .getByTestId('request-cancel-blocked')
+      .filter({ hasText: 'الإلغاء ممكن حتى الساعة 09:15' })
+      .waitFor();
+    await detail
+      .getByTestId('request-reschedule-blocked')
+      .filter({ hasText: 'إعادة الجدولة ممكنة حتى الساعة 09:15' })
+      .waitFor();
+    assert.equal(await detail.getByTestId('request-cancel-button').isDisabled(), true);
+    await detail.getByTestId('request-cancel-button').scrollIntoViewIfNeeded();
+    await screenshot(page, 'life-360x640-ar-detail-late');
+
     const cancelled = (await clientRequests()).find((item) => item.id === first.id);
     assert.equal(cancelled?.status, 'cancelled');
     backend.clock.reset();
