@@ -277,8 +277,8 @@ export function ProviderMyDocumentsScreen({
             key={file.id}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             testID={`document-${file.id}`}
+            // Named by what it shows: the kind, the name and the size.
             accessibilityRole="button"
-            accessibilityLabel={`${kindLabel(file.kind, t)} · ${file.name}`}
             aria-busy={opening === file.id}
             onPress={() => void openFile(file)}
           >
