@@ -35,7 +35,7 @@ export function clientTiming(appointment: Date, now: number): ClientTiming {
   return deadline.getTime() > now ? { phase: 'ahead', deadline } : { phase: 'near', deadline };
 }
 
-/** Whether a provider may start the job now: from the first minute of its day. */
+/** When a provider may start the job: from the first minute of its day. */
 export function startDay(appointment: Date): Date {
   return new Date(appointment.getFullYear(), appointment.getMonth(), appointment.getDate());
 }
