@@ -193,6 +193,30 @@ describe('the request outbox', () => {
       expect(events).toEqual([]);
     });
 
+    it('lets the entry go and says why when the server cannot cancel it any more', async () => {
+      const events: unknown[] = [];
+      RequestOutbox.subscribe((event) => {
+        if (event.type !== 'changed') events.push(event);
+      });
+      api.createServiceRequest.mockRejectedValue(OFFLINE);
+      api.cancelByKey.mockRejectedValueOnce(
+        new ServiceRequestApiException(409, 'Cette demande a déjà commencé.', 'request_started'),
+      );
+      await RequestOutbox.add(entry('k1'));
+      await RequestOutbox.cancel('k1');
+      await expect(RequestOutbox.entries()).resolves.toEqual([]);
+      expect(events).toEqual([
+        {
+          type: 'cancelRefused',
+          key: 'k1',
+          message: 'Cette demande a déjà commencé.',
+          code: 'request_started',
+        },
+      ]);
+      await advance(3_600_000);
+      expect(api.cancelByKey).toHaveBeenCalledTimes(1);
+    });
+
     it('drops a refused entry on the device alone: the server made nothing', async () => {
       api.createServiceRequest.mockRejectedValueOnce(
         new ServiceRequestApiException(422, 'Veuillez décrire votre demande.'),

@@ -39,7 +39,9 @@ export type OutboxEntry = {
 export type OutboxEvent =
   | { type: 'changed' }
   | { type: 'sent'; key: string; answer: Record<string, unknown> }
-  | { type: 'refused'; key: string; message: string };
+  | { type: 'refused'; key: string; message: string }
+  /** The server could not cancel what the key made (it had moved on): it is in the list. */
+  | { type: 'cancelRefused'; key: string; message: string; code?: string };
 
 /** Waits between tries after a failure; the last one repeats. */
 export const RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
@@ -174,8 +176,17 @@ async function cancelOne(entry: OutboxEntry): Promise<'done' | 'later'> {
       return 'later';
     }
     // A final refusal (the request has moved on): it is in the server's list, where it can be
-    // followed, so the entry goes all the same.
+    // followed, so the entry goes all the same and the client is told why.
     debugLog('Kavira outbox cancel refused: ' + String(error));
+    await update((entries) => entries.filter((other) => other.key !== entry.key));
+    const refusal = error instanceof ServiceRequestApiException ? error : undefined;
+    emit({
+      type: 'cancelRefused',
+      key: entry.key,
+      message: refusal?.message ?? SESSION_EXPIRED,
+      code: refusal?.code,
+    });
+    return 'done';
   }
   await update((entries) => entries.filter((other) => other.key !== entry.key));
   return 'done';

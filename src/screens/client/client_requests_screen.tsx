@@ -13,6 +13,7 @@ import { LanguageService, pickText } from '../../services/language_service';
 import { RequestDrafts } from '../../services/request_drafts';
 import { RequestOutbox, type OutboxEntry } from '../../services/request_outbox';
 import { useDialogs } from '../../ui/dialogs';
+import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
@@ -26,6 +27,7 @@ import { GoldButton } from '../../widgets/gold_button';
 import { isFinishedStatus, requestStatus, statusColors, toInt } from '../../widgets/request_fields';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CountTabs, EmptyState } from '../../widgets/tabbed_list';
+import { knownErrorText } from '../shared/error_texts';
 import { RequestCard, UnsentCard } from './client_request_cards';
 
 /** Picks a text in the language in force now (after a wait the tap's language may be gone). */
@@ -51,6 +53,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const { showDialog } = useDialogs();
+  const messenger = useMessenger();
 
   const [tab, setTab] = useState<Tab>('active');
   const [requests, setRequests] = useState<ClientRequestItem[]>([]);
@@ -141,6 +144,11 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
         void loadUnsent();
         // One has just reached the server: it is in the list now.
         if (event.type === 'sent') void load('quiet');
+        // A cancel the server refused: the request is in the list, and the client hears why.
+        if (event.type === 'cancelRefused') {
+          void load('quiet');
+          messenger.show(knownErrorText(textNow, event.code) ?? event.message);
+        }
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
