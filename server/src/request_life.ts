@@ -1,5 +1,6 @@
 // The life of a service request: who may move it from which state, checked
 // and written inside one transaction, with every move kept in its history.
+import { randomInt } from 'node:crypto';
 import { entryForKey, serviceView } from './catalogue';
 import type { AppContext } from './context';
 import { ApiError, conflict, forbidden, notFound } from './http_errors';
@@ -10,6 +11,7 @@ import type {
   Actor,
   EventRow,
   ListRow,
+  NewRequest,
   RequestRow,
   RequestStatus,
 } from './repositories/service_requests';
@@ -471,7 +473,69 @@ export function cancelRequest(
   });
 }
 
+// Unambiguous letters and digits (no 0/O, 1/I/L) for references read aloud.
+const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+
+export async function newReference(ctx: AppContext): Promise<string> {
+  const day = localDateTime(ctx.clock()).date.replaceAll('-', '');
+  for (;;) {
+    let suffix = '';
+    for (let i = 0; i < 6; i += 1)
+      suffix += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
+    const reference = `KAV-${day}-${suffix}`;
+    if (!(await ctx.requests.referenceExists(reference))) return reference;
+  }
+}
+
 export const WITHDRAWN_MESSAGE = 'Cette demande a été annulée avant son envoi.';
+
+// A new request, offered at once to the providers of its service. With an
+// idempotency key the same form sent again answers the first request, the
+// key with another form is refused, and a key withdrawn by a cancel from
+// the device makes nothing.
+export function createRequest(
+  ctx: AppContext,
+  clientId: number,
+  idempotencyKey: string | undefined,
+  formHash: string,
+  form: Omit<NewRequest, 'reference' | 'clientId' | 'now'>,
+): Promise<{ row: RequestRow; repeated: boolean }> {
+  return inTransaction(ctx, async (now) => {
+    if (idempotencyKey !== undefined) {
+      // A repeat sent while the first is still being written waits for it.
+      await ctx.store.lock(`idempotency:${clientId}:${idempotencyKey}`);
+      const known = await ctx.requests.idempotencyKey(clientId, idempotencyKey);
+      if (known) {
+        if (known.body_hash !== formHash)
+          throw conflict('Cette clé a déjà servi pour une autre demande.');
+        return {
+          row: (await ctx.requests.findById(known.request_id)) as RequestRow,
+          repeated: true,
+        };
+      }
+      if (await ctx.requests.isWithdrawn(clientId, idempotencyKey))
+        throw conflict(WITHDRAWN_MESSAGE, 'request_withdrawn');
+    }
+    const iso = now.toISOString();
+    const id = await ctx.requests.insert({
+      ...form,
+      reference: await newReference(ctx),
+      clientId,
+      now: iso,
+    });
+    if (idempotencyKey !== undefined)
+      await ctx.requests.rememberIdempotencyKey(clientId, idempotencyKey, formHash, id, iso);
+    const row = (await ctx.requests.findById(id)) as RequestRow;
+    await ctx.notifier.record(
+      await ctx.notifier.providersFor(form.serviceKey),
+      'request_new',
+      id,
+      requestEventData(row),
+      iso,
+    );
+    return { row, repeated: false };
+  });
+}
 
 // The cancel of a request the device sent but never heard back about,
 // named by the key it was sent with: the request is cancelled if it exists

@@ -1,8 +1,7 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalText, positiveId, readBody, text, type Body } from '../body';
 import { orderableEntry } from '../catalogue';
-import { requestEventData } from '../notifications';
 import { authenticateAs, type AppContext } from '../context';
 import { ApiError, conflict, fieldError, forbidden, notFound, Validation } from '../http_errors';
 import {
@@ -11,6 +10,7 @@ import {
   cancelByKey,
   cancelRequest,
   completeRequest,
+  createRequest,
   inTransaction,
   NOT_FOUND_MESSAGE,
   releaseRequest,
@@ -19,8 +19,8 @@ import {
   requestItem,
   rescheduleRequest,
   reviewRequest,
+  newReference,
   startRequest,
-  WITHDRAWN_MESSAGE,
 } from '../request_life';
 import { decodeCursor, page } from '../paging';
 import {
@@ -41,19 +41,8 @@ const MAX_REASON_COMMENT = 300;
 const MAX_REVIEW_COMMENT = 500;
 const IDEMPOTENCY_KEY_PATTERN = /^[\x21-\x7e]{1,100}$/;
 
-// Unambiguous letters and digits (no 0/O, 1/I/L) for references read aloud.
-const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-
-export async function newReference(ctx: AppContext): Promise<string> {
-  const day = localDateTime(ctx.clock()).date.replaceAll('-', '');
-  for (;;) {
-    let suffix = '';
-    for (let i = 0; i < 6; i += 1)
-      suffix += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
-    const reference = `KAV-${day}-${suffix}`;
-    if (!(await ctx.requests.referenceExists(reference))) return reference;
-  }
-}
+// Kept here for the callers that made references before the domain did.
+export { newReference };
 
 // Same future-only window for a new request and a new date and time.
 function checkSchedule(ctx: AppContext, validation: Validation, date: string, time: string): void {
@@ -193,48 +182,16 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!entry) throw notFound('Service introuvable.');
 
     const hash = bodyHash([slug, description, latitude, longitude, address, city, date, time]);
-    const outcome = await inTransaction(ctx, async (now) => {
-      if (idempotencyKey !== undefined) {
-        // A repeat sent while the first is still being written waits for it.
-        await ctx.store.lock(`idempotency:${session.id}:${idempotencyKey}`);
-        const known = await ctx.requests.idempotencyKey(session.id, idempotencyKey);
-        if (known) {
-          if (known.body_hash !== hash)
-            throw conflict('Cette clé a déjà servi pour une autre demande.');
-          return {
-            row: (await ctx.requests.findById(known.request_id)) as RequestRow,
-            repeated: true,
-          };
-        }
-        if (await ctx.requests.isWithdrawn(session.id, idempotencyKey))
-          throw conflict(WITHDRAWN_MESSAGE, 'request_withdrawn');
-      }
-      const iso = now.toISOString();
-      const id = await ctx.requests.insert({
-        reference: await newReference(ctx),
-        clientId: session.id,
-        serviceSlug: slug,
-        serviceKey: entry.key,
-        description,
-        latitude: latitude as number,
-        longitude: longitude as number,
-        address,
-        city,
-        scheduledDate: date,
-        scheduledTime: time,
-        now: iso,
-      });
-      if (idempotencyKey !== undefined)
-        await ctx.requests.rememberIdempotencyKey(session.id, idempotencyKey, hash, id, iso);
-      const row = (await ctx.requests.findById(id)) as RequestRow;
-      await ctx.notifier.record(
-        await ctx.notifier.providersFor(entry.key),
-        'request_new',
-        id,
-        requestEventData(row),
-        iso,
-      );
-      return { row, repeated: false };
+    const outcome = await createRequest(ctx, session.id, idempotencyKey, hash, {
+      serviceSlug: slug,
+      serviceKey: entry.key,
+      description,
+      latitude: latitude as number,
+      longitude: longitude as number,
+      address,
+      city,
+      scheduledDate: date,
+      scheduledTime: time,
     });
     return reply
       .code(outcome.repeated ? 200 : 201)
