@@ -168,4 +168,65 @@ describe('a request sent without network', () => {
       await context.close();
     });
   }
+
+  // The send reached the server, its answer never came back.
+  const createCall = (url: URL) => url.port === apiPort && url.pathname === '/api/service-requests';
+
+  for (const language of ['fr', 'ar'] as const) {
+    it(`in ${language}, cancels on the server too a request whose answer was lost`, async () => {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 640 },
+        deviceScaleFactor: 1,
+        serviceWorkers: 'block',
+        permissions: ['geolocation'],
+        geolocation: { latitude: 34.7406, longitude: 10.7603 },
+      });
+      const page = await context.newPage();
+      await signIn(page, language);
+      await page.getByTestId('universe-agriculture').click();
+      await page.getByTestId('catalogue-scroll').getByTestId('service-tile-1').click();
+      const request = page.getByTestId('service-request-screen');
+      await request.getByTestId('location-card').click();
+      await request.getByTestId('location-card-check').waitFor();
+      const description = `Tailler huit oliviers, réponse perdue (${language}).`;
+      await request.getByTestId('description-input').fill(description);
+      await pickTomorrowAt(page, '16', '45');
+
+      await page.route(createCall, async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        await route.fetch();
+        await route.abort('internetdisconnected');
+      });
+      await request.getByTestId('send-button').click();
+      await request.getByTestId('request-waiting').waitFor();
+      const onServer = async () =>
+        (await serverRequests(language)).filter((item) => item.description === description);
+      assert.deepEqual(
+        (await onServer()).map((item) => item.status),
+        ['pending'],
+      );
+
+      await request.getByTestId('request-waiting-requests').click();
+      const unsent = page.getByTestId('unsent-card-0');
+      await unsent.getByText(texts[language].unsent).waitFor();
+      await unsent.getByTestId('unsent-card-0-cancel').click();
+      const dialog = page.getByTestId('unsent-cancel-dialog');
+      await dialog.waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, `offline-360x640-${language}-cancel-unsent`);
+      await dialog.getByTestId('unsent-cancel-dialog-confirm').click();
+      await page.waitForFunction(
+        () =>
+          JSON.parse(localStorage.getItem('kavira_account_request_outbox') ?? '[]').length === 0,
+        undefined,
+        { timeout: 30_000 },
+      );
+      assert.deepEqual(
+        (await onServer()).map((item) => item.status),
+        ['cancelled'],
+      );
+      assert.equal(await page.getByTestId('unsent-card-0').count(), 0);
+      await context.close();
+    });
+  }
 });

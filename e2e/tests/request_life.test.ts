@@ -179,12 +179,17 @@ describe('the life of a request', () => {
     await sheet.getByText('moins de 2 heures avant le rendez-vous', { exact: false }).waitFor();
     await settled(clientPage);
     await screenshot(clientPage, 'life-360x640-fr-cancel-sheet');
+    // Its buttons are in view without scrolling, under the reasons that scroll.
+    const confirm = await sheet.getByTestId('cancel-sheet-confirm').boundingBox();
+    assert.ok(confirm !== null && confirm.y + confirm.height <= 640, JSON.stringify(confirm));
     await sheet.getByTestId('cancel-sheet-cancel').click();
     await sheet.waitFor({ state: 'detached' });
     await detail.getByTestId('back-button').click();
 
-    // On the day of the job the provider starts it, then finishes it.
+    // On the day of the job the provider starts it, then finishes it; the app offers
+    // "Commencer" by the phone's own clock, moved on alike.
     backend.clock.advance(DAY);
+    await providerPage.clock.setFixedTime(new Date(Date.now() + DAY));
     await home.getByTestId('tab-mine').click();
     await home.getByTestId('mine-card-0-start').click();
     await providerPage.getByTestId('start-dialog-confirm').click();
@@ -335,8 +340,28 @@ describe('the life of a request', () => {
     await screenshot(page, 'life-360x640-ar-cancel-sheet');
     await sheet.getByTestId('cancel-sheet-reason-plans_changed').click();
     await sheet.getByTestId('cancel-sheet-confirm').click();
-    await page.getByText('Annulation impossible moins de 2 heures avant le rendez-vous.').waitFor();
+    // Refused by its code, worded by the app in the language in force.
+    await page.getByText('لا يمكن الإلغاء قبل أقل من ساعتين من الموعد.').waitFor();
     await detail.getByTestId('request-status-label').filter({ hasText: 'مقبول' }).waitFor();
+
+    // On a phone whose clock says the same, both moves are shown closed, with until when they
+    // were open.
+    const appointment = new Date(`${moved.scheduled_date}T${moved.scheduled_time}:00+01:00`);
+    await page.clock.setFixedTime(new Date(appointment.getTime() - HOUR));
+    await detail.getByTestId('back-button').click();
+    await list.getByTestId(`request-card-${1 - pendingIndex}`).click();
+    await detail.getByTestId('request-reference').filter({ hasText: second.reference }).waitFor();
+    await detail
+      .getByTestId('request-cancel-blocked')
+      .filter({ hasText: 'الإلغاء ممكن حتى الساعة 09:15' })
+      .waitFor();
+    await detail
+      .getByTestId('request-reschedule-blocked')
+      .filter({ hasText: 'إعادة الجدولة ممكنة حتى الساعة 09:15' })
+      .waitFor();
+    assert.equal(await detail.getByTestId('request-cancel-button').isDisabled(), true);
+    await detail.getByTestId('request-cancel-button').scrollIntoViewIfNeeded();
+    await screenshot(page, 'life-360x640-ar-detail-late');
 
     const cancelled = (await clientRequests()).find((item) => item.id === first.id);
     assert.equal(cancelled?.status, 'cancelled');
@@ -363,11 +388,18 @@ describe('the life of a request', () => {
     const home = providerPage.getByTestId('provider-home-screen');
     await home.getByTestId('nav-requests').click();
     await home.getByTestId('tab-mine').click();
-    const card = home.getByTestId('mine-card-0');
-    await card.getByTestId('mine-card-0-start').filter({ hasText: 'بدء' }).waitFor();
-    await card.getByTestId('mine-card-0-release').filter({ hasText: 'تحرير' }).waitFor();
+    // Jobs of the earlier tests are in the list too: this one is found by its reference.
+    const card = home.getByTestId(/^mine-card-\d+$/).filter({ hasText: order.reference });
+    await card
+      .getByTestId(/^mine-card-\d+-start$/)
+      .filter({ hasText: 'بدء' })
+      .waitFor();
+    await card
+      .getByTestId(/^mine-card-\d+-release$/)
+      .filter({ hasText: 'تحرير' })
+      .waitFor();
     await screenshot(providerPage, 'life-360x640-ar-provider-mine');
-    await card.getByTestId('mine-card-0-release').click();
+    await card.getByTestId(/^mine-card-\d+-release$/).click();
     const sheet = providerPage.getByTestId('release-sheet');
     await sheet.getByText('لن يُعرض عليك مجددًا', { exact: false }).waitFor();
     await settled(providerPage);
@@ -376,10 +408,7 @@ describe('the life of a request', () => {
     await sheet.getByTestId('release-sheet-confirm').click();
     await providerPage.getByText('تم تحرير الطلب.').waitFor();
     // It leaves the provider's own list (the earlier jobs stay).
-    await card
-      .getByTestId('mine-card-0-reference')
-      .filter({ hasText: order.reference })
-      .waitFor({ state: 'detached' });
+    await card.waitFor({ state: 'detached' });
     assert.equal(
       (await backend.availableFor(provider)).some((item) => item.reference === order.reference),
       false,

@@ -20,6 +20,7 @@ import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } 
 import { openStore } from './db';
 import { WRONG_CHARACTERS } from './body';
 import { answeredEarly, ApiError, validationError } from './http_errors';
+import { codeOf, languageOf, translate, translateErrors, type Language } from './messages';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
 import { consoleRoutes } from './console/routes';
 import { applicationRoutes } from './routes/applications';
@@ -240,7 +241,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? 431
         : 400;
-  const body = JSON.stringify(envelope(STATUS_MESSAGES[status]));
+  const body = JSON.stringify(envelope(status, STATUS_MESSAGES[status]));
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
@@ -302,8 +303,23 @@ export function requestLog(fallback: FastifyBaseLogger): FastifyBaseLogger {
   return requestLogs.getStore() ?? fallback;
 }
 
-function envelope(message: string): { success: false; message: string } {
-  return { success: false, message };
+// The error envelope: a stable code beside the message, worded in the
+// caller's language (French when it says nothing else).
+function envelope(
+  status: number,
+  message: string,
+  language: Language = 'fr',
+  code?: string,
+): { success: false; code: string; message: string } {
+  return {
+    success: false,
+    code: codeOf(status, message, code),
+    message: translate(message, language),
+  };
+}
+
+function languageOfRequest(request: FastifyRequest): Language {
+  return languageOf(request.headers['accept-language']);
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
@@ -351,7 +367,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         });
       }
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
-      void reply.code(status).send(envelope(STATUS_MESSAGES[status]));
+      void reply
+        .code(status)
+        .send(envelope(status, STATUS_MESSAGES[status], languageOfRequest(request)));
     },
   });
 
@@ -487,7 +505,20 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     if (reply.statusCode >= 400 && !type.startsWith('application/json') && !page) {
       reply.header('content-type', 'application/json; charset=utf-8');
       const message = STATUS_MESSAGES[reply.statusCode] ?? STATUS_MESSAGES[400];
-      return JSON.stringify(envelope(message));
+      return JSON.stringify(envelope(reply.statusCode, message, languageOfRequest(request)));
+    }
+    // Refusals a route sends itself (not thrown) get the code and the wording too.
+    if (reply.statusCode >= 400 && typeof payload === 'string' && !payload.includes('"code":')) {
+      let body: Record<string, unknown> | undefined;
+      try {
+        body = JSON.parse(payload) as Record<string, unknown>;
+      } catch {
+        body = undefined;
+      }
+      if (body && typeof body.message === 'string') {
+        const worded = envelope(reply.statusCode, body.message, languageOfRequest(request));
+        return JSON.stringify({ ...body, code: worded.code, message: worded.message });
+      }
     }
     return payload;
   });
@@ -498,17 +529,23 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     stopping = true;
     done();
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (!stopping) return;
     reply.header('connection', 'close');
-    return reply.code(503).send(envelope(STATUS_MESSAGES[503]));
+    return reply.code(503).send(envelope(503, STATUS_MESSAGES[503], languageOfRequest(request)));
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const language = languageOfRequest(request);
     if (error instanceof ApiError) {
       reply.headers(error.headers);
-      const body: Record<string, unknown> = { success: false, message: error.message };
-      if (error.errors) body.errors = error.errors;
+      const body: Record<string, unknown> = envelope(
+        error.statusCode,
+        error.message,
+        language,
+        error.code,
+      );
+      if (error.errors) body.errors = translateErrors(error.errors, language);
       return reply.code(error.statusCode).send(body);
     }
     // The database is unreachable (restarting, crashed) or full: the process
@@ -519,19 +556,30 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       return reply
         .code(503)
         .header('retry-after', String(RETRY_AFTER[unavailable]))
-        .send(envelope(unavailable === 'full' ? STORAGE_FULL_MESSAGE : STATUS_MESSAGES[503]));
+        .send(
+          envelope(
+            503,
+            unavailable === 'full' ? STORAGE_FULL_MESSAGE : STATUS_MESSAGES[503],
+            language,
+            unavailable === 'full' ? 'storage_full' : undefined,
+          ),
+        );
     }
     // Conflicts with other transactions that outlasted the retries.
     if (error instanceof StoreBusyError) {
       request.log.warn({ err: error }, 'database busy');
-      return reply.code(503).header('retry-after', '1').send(envelope(STATUS_MESSAGES[503]));
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send(envelope(503, STATUS_MESSAGES[503], language));
     }
     const status = (error as FastifyError).statusCode ?? 500;
     if (status === 413 || status === 414 || status === 415)
-      return reply.code(status).send(envelope(STATUS_MESSAGES[status]));
-    if (status >= 400 && status < 500) return reply.code(400).send(envelope(STATUS_MESSAGES[400]));
+      return reply.code(status).send(envelope(status, STATUS_MESSAGES[status], language));
+    if (status >= 400 && status < 500)
+      return reply.code(400).send(envelope(400, STATUS_MESSAGES[400], language));
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(envelope(STATUS_MESSAGES[500]));
+    return reply.code(500).send(envelope(500, STATUS_MESSAGES[500], language));
   });
 
   // PostgreSQL cannot hold a NUL in text (SQLite can): refused in every path
@@ -549,8 +597,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     if (Object.keys(errors).length > 0) throw validationError(errors);
   });
 
-  app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send(envelope(STATUS_MESSAGES[404]));
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(envelope(404, STATUS_MESSAGES[404], languageOfRequest(request)));
   });
 
   app.register(async (api) => {

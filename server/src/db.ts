@@ -438,6 +438,16 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER operator_audit_no_delete BEFORE DELETE ON operator_audit
     BEGIN SELECT RAISE(ABORT, 'operator_audit is append-only'); END;
   `,
+  // Keys of requests cancelled on the device before any answer: a send
+  // with one of them that arrives later creates nothing.
+  `
+  CREATE TABLE withdrawn_request_keys (
+    client_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (client_id, idempotency_key)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 function postgresScripts(): readonly string[] {

@@ -7,36 +7,40 @@ export class ApiError extends Error {
   readonly statusCode: number;
   readonly errors?: FieldErrors;
   readonly headers: Record<string, string>;
+  // Stable machine code of the answer; the message's own or the status's when absent.
+  readonly code?: string;
 
   constructor(
     statusCode: number,
     message: string,
-    options: { errors?: FieldErrors; headers?: Record<string, string> } = {},
+    options: { errors?: FieldErrors; headers?: Record<string, string>; code?: string } = {},
   ) {
     super(message);
     this.name = 'ApiError';
     this.statusCode = statusCode;
     this.errors = options.errors;
     this.headers = options.headers ?? {};
+    this.code = options.code;
   }
 }
 
 export function unauthorized(): ApiError {
   return new ApiError(401, 'Session invalide ou expirée. Veuillez vous reconnecter.', {
+    code: 'session_invalid',
     headers: { 'www-authenticate': 'Bearer' },
   });
 }
 
-export function forbidden(message: string): ApiError {
-  return new ApiError(403, message);
+export function forbidden(message: string, code?: string): ApiError {
+  return new ApiError(403, message, { code });
 }
 
-export function notFound(message: string): ApiError {
-  return new ApiError(404, message);
+export function notFound(message: string, code?: string): ApiError {
+  return new ApiError(404, message, { code });
 }
 
-export function conflict(message: string): ApiError {
-  return new ApiError(409, message);
+export function conflict(message: string, code?: string): ApiError {
+  return new ApiError(409, message, { code });
 }
 
 export function tooManyRequests(message: string, retryAfterSeconds: number): ApiError {
@@ -72,7 +76,10 @@ export class Validation {
 
 export function validationError(errors: FieldErrors): ApiError {
   const first = Object.values(errors).find((list) => list.length > 0)?.[0];
-  return new ApiError(422, first ?? 'Les informations fournies sont invalides.', { errors });
+  return new ApiError(422, first ?? 'Les informations fournies sont invalides.', {
+    errors,
+    code: 'field_invalid',
+  });
 }
 
 export function fieldError(field: string, message: string): ApiError {

@@ -367,4 +367,12 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE TRIGGER operator_audit_no_change BEFORE UPDATE OR DELETE ON operator_audit
     FOR EACH ROW EXECUTE FUNCTION operator_audit_append_only();
   `,
+  `
+  CREATE TABLE withdrawn_request_keys (
+    client_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (client_id, idempotency_key)
+  );
+  `,
 ];

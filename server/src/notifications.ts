@@ -68,6 +68,11 @@ const PUSH_TEXTS: Record<NotificationKind, Record<Language, [string, string]>> =
     ar: ['العميل غائب', 'لم يجدك مقدّم الخدمة: أُغلق الطلب {reference}.'],
     en: ['Client absent', 'The provider did not find you: request {reference} is closed.'],
   },
+  request_expired: {
+    fr: ['Demande expirée', 'La demande {reference} n’a pas commencé et a été close.'],
+    ar: ['انتهت صلاحية الطلب', 'لم يبدأ الطلب {reference} وتم إغلاقه.'],
+    en: ['Request expired', 'Request {reference} was never started and has been closed.'],
+  },
 };
 
 // What every request event carries: enough for the app to word it without another call.

@@ -1,5 +1,6 @@
 // The life of a service request: who may move it from which state, checked
 // and written inside one transaction, with every move kept in its history.
+import { randomInt } from 'node:crypto';
 import { entryForKey, serviceView } from './catalogue';
 import type { AppContext } from './context';
 import { ApiError, conflict, fieldError, forbidden, notFound } from './http_errors';
@@ -10,20 +11,34 @@ import type {
   Actor,
   EventRow,
   ListRow,
+  NewRequest,
   RequestRow,
   RequestStatus,
 } from './repositories/service_requests';
 import { reviewViews, showDueReviews, writeReview } from './reviews';
 import { instantOf, localDateTime } from './time';
 
+export const PROVIDER_ABSENT = 'provider_absent';
 // Reason of the history entry a new date and time leaves.
 export const RESCHEDULE_REASON = 'rescheduled';
 
 export const CANCEL_NOTICE_MS = 2 * 3_600_000;
+// An accepted job nobody started this long after its time is closed.
+export const ACCEPTED_GRACE_MS = 24 * 3_600_000;
 export const REVIEW_EDIT_MS = 7 * 24 * 3_600_000;
 
 export const NOT_FOUND_MESSAGE = 'Demande introuvable.';
 export const NOT_ASSIGNED_MESSAGE = 'Cette demande ne vous est pas attribuée.';
+
+// Machine codes of those refusals.
+const STATE_CODES: Record<RequestStatus, string> = {
+  pending: 'request_not_accepted',
+  accepted: 'request_not_started',
+  started: 'request_started',
+  completed: 'request_completed',
+  cancelled: 'request_cancelled',
+  expired: 'request_expired',
+};
 
 // Why a move is refused in a state, unless the move says better.
 const STATE_REFUSALS: Record<RequestStatus, string> = {
@@ -36,7 +51,8 @@ const STATE_REFUSALS: Record<RequestStatus, string> = {
 };
 
 export function refusal(status: RequestStatus, own: Partial<Record<RequestStatus, string>> = {}) {
-  return conflict(own[status] ?? STATE_REFUSALS[status]);
+  const message = own[status];
+  return message ? conflict(message) : conflict(STATE_REFUSALS[status], STATE_CODES[status]);
 }
 
 // "YYYY-MM-DDTHH:MM:SS" on the Tunis wall clock, comparable as text.
@@ -49,24 +65,52 @@ function scheduledStamp(row: { scheduled_date: string; scheduled_time: string })
   return `${row.scheduled_date}T${row.scheduled_time}:00`;
 }
 
-// Pending requests whose time has come nobody took: they expire before any
-// read or move looks at them, so every list and detail agrees.
+// Where the time of a request stands: still more than the notice ahead,
+// within it, or passed.
+function timeLeft(row: RequestRow, now: Date): 'ahead' | 'near' | 'passed' {
+  const scheduled = scheduledStamp(row);
+  if (scheduled <= localStamp(now)) return 'passed';
+  return scheduled < localStamp(new Date(now.getTime() + CANCEL_NOTICE_MS)) ? 'near' : 'ahead';
+}
+
+// Pending requests whose time has come nobody took, and accepted jobs nobody
+// started a day after their time: they expire before any read or move looks
+// at them, so every list and detail agrees.
 export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
   const local = localDateTime(now);
   const iso = now.toISOString();
-  for (const row of await ctx.requests.due(local.date, localStamp(now))) {
-    if (!(await ctx.requests.expire(row.id, iso))) continue;
+  const graceEnd = new Date(now.getTime() - ACCEPTED_GRACE_MS);
+  const due = [
+    ...(await ctx.requests.due('pending', local.date, localStamp(now))),
+    ...(await ctx.requests.due('accepted', localDateTime(graceEnd).date, localStamp(graceEnd))),
+  ];
+  for (const row of due) {
+    if (!(await ctx.requests.expire(row.id, row.status, iso))) continue;
     // Dated when it happened rather than when someone looked, never before
     // the last move.
-    const scheduled = instantOf(row.scheduled_date, row.scheduled_time).toISOString();
+    const scheduled = instantOf(row.scheduled_date, row.scheduled_time);
+    const happened =
+      row.status === 'accepted'
+        ? new Date(scheduled.getTime() + ACCEPTED_GRACE_MS).toISOString()
+        : scheduled.toISOString();
     await ctx.requests.recordEvent({
       requestId: row.id,
-      at: scheduled > row.updated_at ? scheduled : row.updated_at,
+      at: happened > row.updated_at ? happened : row.updated_at,
       actor: 'system',
       actorId: null,
-      from: 'pending',
+      from: row.status,
       to: 'expired',
     });
+    if (row.status !== 'accepted') continue;
+    // Both sides had a job in their lists that nobody did.
+    const expired = (await ctx.requests.findById(row.id)) as RequestRow;
+    await ctx.notifier.record(
+      [expired.client_id, ...(expired.provider_id === null ? [] : [expired.provider_id])],
+      'request_expired',
+      row.id,
+      requestEventData(expired),
+      iso,
+    );
   }
 }
 
@@ -214,29 +258,43 @@ interface Move {
   kind: NotificationKind;
   // Who hears of it, from the request as it was before the move.
   party: (before: RequestRow) => number | null;
+  // Back on offer after the move: the providers it is offered to hear of it
+  // as of a new request (not the one who held it).
+  offeredAgain?: boolean | ((before: RequestRow) => boolean);
 }
 
 function mayAct(row: RequestRow | undefined, move: Move): RequestRow {
-  if (!row) throw notFound(NOT_FOUND_MESSAGE);
+  if (!row) throw notFound(NOT_FOUND_MESSAGE, 'request_not_found');
   if (move.actor === 'client') {
     // Another client's request does not exist for this one.
-    if (row.client_id !== move.actorId) throw notFound(NOT_FOUND_MESSAGE);
+    if (row.client_id !== move.actorId) throw notFound(NOT_FOUND_MESSAGE, 'request_not_found');
   } else if (row.provider_id !== move.actorId) {
-    throw forbidden(NOT_ASSIGNED_MESSAGE);
+    throw forbidden(NOT_ASSIGNED_MESSAGE, 'request_not_assigned');
   }
   return row;
 }
 
 function runMove(ctx: AppContext, id: number, move: Move): Promise<RequestRow> {
   return inTransaction(ctx, async (now) => {
-    const row = mayAct(await ctx.requests.findById(id), move);
-    if (!move.from.includes(row.status)) throw refusal(row.status, move.refusals);
-    const problem = move.check?.(row, now);
-    if (problem) throw problem;
     const iso = now.toISOString();
-    if (!(await move.write(row, iso))) {
+    let row: RequestRow;
+    // A conditional write lost to a move that committed since the row was
+    // read (PostgreSQL reads what was committed before each statement) is
+    // judged again once on the state that move left: a cancel that races a
+    // release still cancels the request now pending.
+    for (let attempt = 0; ; attempt += 1) {
       const current = mayAct(await ctx.requests.findById(id), move);
-      throw refusal(current.status, move.refusals);
+      if (!move.from.includes(current.status)) throw refusal(current.status, move.refusals);
+      const problem = move.check?.(current, now);
+      if (problem) throw problem;
+      if (await move.write(current, iso)) {
+        row = current;
+        break;
+      }
+      if (attempt >= 1) {
+        const latest = mayAct(await ctx.requests.findById(id), move);
+        throw refusal(latest.status, move.refusals);
+      }
     }
     await ctx.requests.recordEvent({
       requestId: id,
@@ -251,8 +309,24 @@ function runMove(ctx: AppContext, id: number, move: Move): Promise<RequestRow> {
     const after = (await ctx.requests.findById(id)) as RequestRow;
     const extra = move.reason ? { reason: move.reason } : {};
     await notifyParty(ctx, move.party(row), move.kind, after, iso, move.actorId, extra);
+    const offered =
+      typeof move.offeredAgain === 'function' ? move.offeredAgain(row) : move.offeredAgain;
+    if (offered) await offerAgain(ctx, after, row.provider_id, iso);
     return after;
   });
+}
+
+async function offerAgain(
+  ctx: AppContext,
+  row: RequestRow,
+  previous: number | null,
+  now: string,
+): Promise<void> {
+  const declined = new Set(await ctx.requests.rejectedBy(row.id));
+  const providers = (await ctx.notifier.providersFor(row.service_key)).filter(
+    (id) => id !== previous && !declined.has(id),
+  );
+  await ctx.notifier.record(providers, 'request_new', row.id, requestEventData(row), now);
 }
 
 export function acceptRequest(
@@ -265,19 +339,20 @@ export function acceptRequest(
     if (!found) throw notFound(NOT_FOUND_MESSAGE);
     const services = await ctx.users.providerServices(providerId);
     if (services.length > 0 && !services.includes(found.service_key)) {
-      throw forbidden('Cette demande ne correspond pas à vos services.');
+      throw forbidden('Cette demande ne correspond pas à vos services.', 'service_mismatch');
     }
     const iso = now.toISOString();
     if (!(await ctx.requests.accept(id, providerId, iso))) {
       const current = (await ctx.requests.findById(id)) as RequestRow;
       if (current.provider_id === providerId)
-        throw conflict('Vous avez déjà accepté cette demande.');
+        throw conflict('Vous avez déjà accepté cette demande.', 'already_accepted');
       if (await ctx.requests.isRejectedBy(id, providerId))
-        throw conflict('Vous avez refusé cette demande.');
+        throw conflict('Vous avez refusé cette demande.', 'request_declined');
       if (current.status === 'cancelled' || current.status === 'expired')
         throw refusal(current.status);
       throw conflict(
         'Cette demande a déjà été acceptée par un autre prestataire ou n’est plus disponible.',
+        'request_taken',
       );
     }
     await ctx.requests.recordEvent({
@@ -302,7 +377,10 @@ export function startRequest(ctx: AppContext, providerId: number, id: number): P
     to: 'started',
     check: (row, now) =>
       localDateTime(now).date < row.scheduled_date
-        ? conflict('Cette intervention ne peut pas commencer avant le jour prévu.')
+        ? conflict(
+            'Cette intervention ne peut pas commencer avant le jour prévu.',
+            'start_too_early',
+          )
         : undefined,
     kind: 'request_started',
     party: (before) => before.client_id,
@@ -348,6 +426,7 @@ export function releaseRequest(
       await ctx.requests.reject(row.id, providerId, now);
       return true;
     },
+    offeredAgain: true,
   });
 }
 
@@ -365,14 +444,114 @@ export function cancelRequest(
     to: 'cancelled',
     reason,
     comment,
-    check: (row, now) =>
-      row.status === 'accepted' &&
-      scheduledStamp(row) < localStamp(new Date(now.getTime() + CANCEL_NOTICE_MS))
-        ? conflict('Annulation impossible moins de 2 heures avant le rendez-vous.')
-        : undefined,
+    check: (row, now) => {
+      const left = timeLeft(row, now);
+      if (reason === PROVIDER_ABSENT && (row.status !== 'accepted' || left !== 'passed'))
+        return conflict(
+          'Vous pourrez signaler l’absence du prestataire une fois l’heure du rendez-vous passée.',
+          'provider_absent_too_early',
+        );
+      // The notice protects a provider still on the way; once the time has
+      // passed without a start the client is free.
+      return row.status === 'accepted' && left === 'near'
+        ? conflict(
+            'Annulation impossible moins de 2 heures avant le rendez-vous.',
+            'cancel_too_late',
+          )
+        : undefined;
+    },
     kind: 'request_cancelled',
     party: (before) => before.provider_id,
     write: (row, now) => ctx.requests.cancel(row.id, clientId, row.status, reason, now),
+  });
+}
+
+// Unambiguous letters and digits (no 0/O, 1/I/L) for references read aloud.
+const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+
+export async function newReference(ctx: AppContext): Promise<string> {
+  const day = localDateTime(ctx.clock()).date.replaceAll('-', '');
+  for (;;) {
+    let suffix = '';
+    for (let i = 0; i < 6; i += 1)
+      suffix += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
+    const reference = `KAV-${day}-${suffix}`;
+    if (!(await ctx.requests.referenceExists(reference))) return reference;
+  }
+}
+
+export const WITHDRAWN_MESSAGE = 'Cette demande a été annulée avant son envoi.';
+
+// A new request, offered at once to the providers of its service. With an
+// idempotency key the same form sent again answers the first request, the
+// key with another form is refused, and a key withdrawn by a cancel from
+// the device makes nothing.
+export function createRequest(
+  ctx: AppContext,
+  clientId: number,
+  idempotencyKey: string | undefined,
+  formHash: string,
+  form: Omit<NewRequest, 'reference' | 'clientId' | 'now'>,
+): Promise<{ row: RequestRow; repeated: boolean }> {
+  return inTransaction(ctx, async (now) => {
+    if (idempotencyKey !== undefined) {
+      // A repeat sent while the first is still being written waits for it.
+      await ctx.store.lock(`idempotency:${clientId}:${idempotencyKey}`);
+      const known = await ctx.requests.idempotencyKey(clientId, idempotencyKey);
+      if (known) {
+        if (known.body_hash !== formHash)
+          throw conflict('Cette clé a déjà servi pour une autre demande.');
+        return {
+          row: (await ctx.requests.findById(known.request_id)) as RequestRow,
+          repeated: true,
+        };
+      }
+      if (await ctx.requests.isWithdrawn(clientId, idempotencyKey))
+        throw conflict(WITHDRAWN_MESSAGE, 'request_withdrawn');
+    }
+    const iso = now.toISOString();
+    const id = await ctx.requests.insert({
+      ...form,
+      reference: await newReference(ctx),
+      clientId,
+      now: iso,
+    });
+    if (idempotencyKey !== undefined)
+      await ctx.requests.rememberIdempotencyKey(clientId, idempotencyKey, formHash, id, iso);
+    const row = (await ctx.requests.findById(id)) as RequestRow;
+    await ctx.notifier.record(
+      await ctx.notifier.providersFor(form.serviceKey),
+      'request_new',
+      id,
+      requestEventData(row),
+      iso,
+    );
+    return { row, repeated: false };
+  });
+}
+
+// The cancel of a request the device sent but never heard back about,
+// named by the key it was sent with: the request is cancelled if it exists
+// (already cancelled is fine, this may be a repeat), and if it does not the
+// key is withdrawn so that the send, should it still arrive, creates nothing.
+// Null when there was no request.
+export function cancelByKey(
+  ctx: AppContext,
+  clientId: number,
+  key: string,
+  reason: string,
+  comment: string | null,
+): Promise<RequestRow | null> {
+  return inTransaction(ctx, async (now) => {
+    await ctx.store.lock(`idempotency:${clientId}:${key}`);
+    const known = await ctx.requests.idempotencyKey(clientId, key);
+    if (!known) {
+      await ctx.requests.withdrawKey(clientId, key, now.toISOString());
+      return null;
+    }
+    const row = (await ctx.requests.findById(known.request_id)) as RequestRow;
+    if (row.status === 'cancelled') return row;
+    return cancelRequest(ctx, clientId, row.id, reason, comment);
   });
 }
 
@@ -391,9 +570,18 @@ export function rescheduleRequest(
     from: ['pending', 'accepted'],
     to: 'pending',
     reason: RESCHEDULE_REASON,
+    // A new date is a cancellation of the one agreed, with the same notice.
+    check: (row, now) =>
+      row.status === 'accepted' && timeLeft(row, now) === 'near'
+        ? conflict(
+            'Reprogrammation impossible moins de 2 heures avant le rendez-vous.',
+            'reschedule_too_late',
+          )
+        : undefined,
     kind: 'request_rescheduled',
     party: (before) => before.provider_id,
     write: (row, now) => ctx.requests.reschedule(row.id, clientId, row.status, date, time, now),
+    offeredAgain: (before) => before.status === 'accepted',
   });
 }
 

@@ -55,7 +55,11 @@ describe('a full disk under SQLite', () => {
     }
     const refused = writes[writes.length - 1];
     assert.equal(refused.statusCode, 503, refused.body);
-    assert.deepEqual(refused.data, { success: false, message: STORAGE_FULL_MESSAGE });
+    assert.deepEqual(refused.data, {
+      success: false,
+      code: 'storage_full',
+      message: STORAGE_FULL_MESSAGE,
+    });
     assert.match(String(refused.headers['retry-after']), /^\d+$/);
 
     const signIns: Awaited<ReturnType<typeof call>>[] = [];

@@ -18,6 +18,15 @@ import {
   verifiedToken,
 } from './helpers';
 
+// The stable codes of the answers the framework gives on its own.
+const STATUS_CODES: Record<number, string> = {
+  400: 'bad_request',
+  404: 'not_found',
+  413: 'payload_too_large',
+  414: 'uri_too_long',
+  431: 'headers_too_large',
+};
+
 describe('HTTP conventions', () => {
   it('accepts bodiless POSTs sent with a JSON content type', async () => {
     const test = await startApp();
@@ -46,6 +55,7 @@ describe('HTTP conventions', () => {
     assert.equal(broken.statusCode, 400);
     assert.deepEqual(JSON.parse(broken.body), {
       success: false,
+      code: 'bad_request',
       message: 'La requête est invalide.',
     });
     const form = await test.app.inject({
@@ -115,7 +125,11 @@ describe('HTTP conventions', () => {
       const response = await test.app.inject(request);
       assert.equal(response.statusCode, status, label);
       assert.equal(response.headers['content-type'], 'application/json; charset=utf-8', label);
-      assert.deepEqual(JSON.parse(response.body), { success: false, message }, label);
+      assert.deepEqual(
+        JSON.parse(response.body),
+        { success: false, code: STATUS_CODES[status], message },
+        label,
+      );
       assert.equal(response.headers['cache-control'], 'no-store', label);
     }
     await test.app.close();
@@ -155,7 +169,11 @@ describe('HTTP conventions', () => {
       assert.match(head, /content-type: application\/json; charset=utf-8/i, label);
       assert.match(head, /x-frame-options: DENY/i, label);
       assert.match(head, /cross-origin-resource-policy: same-origin/i, label);
-      assert.deepEqual(JSON.parse(body), { success: false, message }, label);
+      assert.deepEqual(
+        JSON.parse(body),
+        { success: false, code: STATUS_CODES[status], message },
+        label,
+      );
     }
   });
 
@@ -298,6 +316,7 @@ describe('HTTP conventions', () => {
     assert.match(head, /x-frame-options: DENY/i);
     assert.deepEqual(JSON.parse(body), {
       success: false,
+      code: 'unavailable',
       message: 'Le service est momentanément indisponible. Réessayez.',
     });
   });
@@ -324,6 +343,7 @@ describe('HTTP conventions', () => {
       if (status === 400)
         assert.deepEqual(JSON.parse(response.body), {
           success: false,
+          code: 'bad_request',
           message: 'La requête est invalide.',
         });
     }
@@ -487,6 +507,63 @@ describe('durability', () => {
       body: { login: 'demo.provider', password: 'provider pass 1' },
     });
     assert.equal(signIn.statusCode, 200);
+    await test.app.close();
+  });
+});
+
+describe('error answers in the caller’s language', () => {
+  it('carry a stable code and word the message and field errors as Accept-Language asks', async () => {
+    const test = await startApp();
+    const { token } = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+    const created = await call(test.app, 'POST', '/api/service-requests', {
+      token,
+      body: requestBody(),
+    });
+    const id = (created.data.data as { id: number }).id;
+    const cases: [string | undefined, string, string, string][] = [
+      [undefined, 'request_not_found', 'Demande introuvable.', 'Veuillez choisir un motif.'],
+      ['fr-FR,fr;q=0.9', 'request_not_found', 'Demande introuvable.', 'Veuillez choisir un motif.'],
+      ['ar', 'request_not_found', 'الطلب غير موجود.', 'يرجى اختيار سبب.'],
+      [
+        'en-GB,en;q=0.8,fr;q=0.5',
+        'request_not_found',
+        'Request not found.',
+        'Please choose a reason.',
+      ],
+      ['de-DE', 'request_not_found', 'Demande introuvable.', 'Veuillez choisir un motif.'],
+    ];
+    for (const [language, code, missing, field] of cases) {
+      const headers: Record<string, string> = language ? { 'accept-language': language } : {};
+      const unknown = await call(test.app, 'GET', '/api/service-requests/999999', {
+        token,
+        headers,
+      });
+      assert.deepEqual(
+        [unknown.statusCode, unknown.data.code, unknown.data.message],
+        [404, code, missing],
+        String(language),
+      );
+      const invalid = await call(test.app, 'POST', `/api/service-requests/${id}/cancel`, {
+        token,
+        headers,
+        body: { comment: 'x'.repeat(301) },
+      });
+      assert.equal(invalid.data.code, 'field_invalid');
+      assert.equal(invalid.data.message, field, String(language));
+      const errors = invalid.data.errors as Record<string, string[]>;
+      assert.deepEqual(errors.reason, [field]);
+      // A message with a value keeps the value in every language.
+      assert.match(errors.comment[0], /300/);
+    }
+    const signedOut = await call(test.app, 'GET', '/api/user', {
+      headers: { 'accept-language': 'en' },
+    });
+    assert.deepEqual(
+      [signedOut.data.code, signedOut.data.message],
+      ['session_invalid', 'Invalid or expired session. Please sign in again.'],
+    );
+    const route = await call(test.app, 'GET', '/nowhere', { headers: { 'accept-language': 'ar' } });
+    assert.deepEqual([route.data.code, route.data.message], ['not_found', 'المورد غير موجود.']);
     await test.app.close();
   });
 });

@@ -41,6 +41,7 @@ const BINDINGS = {
   before: 10,
   limit: 10,
   statuses: ['pending', 'accepted'] as RequestStatus[],
+  status: 'accepted' as RequestStatus,
   stamp: `${TODAY}T10:00:00`,
 };
 

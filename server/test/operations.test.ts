@@ -24,7 +24,11 @@ describe('health and readiness', () => {
     assert.deepEqual(await probe('/health'), [200, true]);
     const ready = await call(test.app, 'GET', '/ready');
     assert.equal(ready.statusCode, 503);
-    assert.deepEqual(ready.data, { success: false, message: 'Service indisponible.' });
+    assert.deepEqual(ready.data, {
+      success: false,
+      code: 'unavailable',
+      message: 'Service indisponible.',
+    });
     await test.app.close();
   });
 });

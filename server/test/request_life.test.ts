@@ -242,36 +242,58 @@ describe('request life: every (state, action, actor)', () => {
     }
   }
 
-  // A refused move names why.
-  const reasons: [State, string, ActorName, string][] = [
-    ['started', 'cancel', 'owner', 'Cette demande a déjà commencé.'],
-    ['completed', 'reschedule', 'owner', 'Cette demande est déjà terminée.'],
-    ['cancelled', 'start', 'acceptor', 'Cette demande a été annulée.'],
-    ['expired', 'accept', 'rival', 'Cette demande a expiré.'],
-    ['accepted', 'complete', 'acceptor', 'Cette intervention n’a pas encore commencé.'],
-    ['completed', 'complete', 'acceptor', 'Cette demande est déjà terminée.'],
-    ['accepted', 'start', 'rival', 'Cette demande ne vous est pas attribuée.'],
-    ['accepted', 'cancel', 'stranger', 'Demande introuvable.'],
+  // A refused move names why, with a code the app can word itself.
+  const reasons: [State, string, ActorName, string, string][] = [
+    ['started', 'cancel', 'owner', 'Cette demande a déjà commencé.', 'request_started'],
+    ['completed', 'reschedule', 'owner', 'Cette demande est déjà terminée.', 'request_completed'],
+    ['cancelled', 'start', 'acceptor', 'Cette demande a été annulée.', 'request_cancelled'],
+    ['expired', 'accept', 'rival', 'Cette demande a expiré.', 'request_expired'],
+    [
+      'accepted',
+      'complete',
+      'acceptor',
+      'Cette intervention n’a pas encore commencé.',
+      'request_not_started',
+    ],
+    ['completed', 'complete', 'acceptor', 'Cette demande est déjà terminée.', 'request_completed'],
+    [
+      'accepted',
+      'start',
+      'rival',
+      'Cette demande ne vous est pas attribuée.',
+      'request_not_assigned',
+    ],
+    ['accepted', 'cancel', 'stranger', 'Demande introuvable.', 'request_not_found'],
+    [
+      'accepted',
+      'accept',
+      'rival',
+      'Cette demande a déjà été acceptée par un autre prestataire ou n’est plus disponible.',
+      'request_taken',
+    ],
     [
       'accepted',
       'client-absent',
       'acceptor',
       'Vous pourrez signaler l’absence du client à partir de l’heure prévue.',
+      'client_absent_too_early',
     ],
     [
       'started',
       'provider-review',
       'acceptor',
       'Vous pourrez donner votre avis une fois l’intervention terminée.',
+      'review_too_early',
     ],
     [
       'started',
       'review',
       'owner',
       'Vous pourrez donner votre avis une fois l’intervention terminée.',
+      'review_too_early',
     ],
   ];
-  for (const [state, action, actor, message] of reasons) {
+  for (const [state, action, actor, message, code] of reasons) {
     it(`says why ${action} by ${actor} is refused when ${state}`, async () => {
       const item = await inState(state);
       const { side, body, path = action } = actions[action];
@@ -280,6 +302,7 @@ describe('request life: every (state, action, actor)', () => {
           ? await life.client(who[actor], item.id, path, body)
           : await life.provider(who[actor], item.id, path, body);
       assert.equal(response.data.message, message);
+      assert.equal(response.data.code, code);
     });
   }
 
@@ -359,6 +382,61 @@ describe('request life rules', () => {
         assert.equal((await life.detail(item.id)).status, 'accepted');
       }
     }
+  });
+
+  // Jobs made and accepted at 07:00 in Tunis for `time` that day, then acted
+  // on at 10:00: the notice binds a cancel and a new date alike while the
+  // time is ahead, and lets the client go (or say the provider never came)
+  // once it has passed without a start.
+  it('applies the two-hour notice to times ahead only, for a cancel and a new date', async () => {
+    const cases: [string, boolean, string, Json, number, string?][] = [
+      ['12:00', true, 'reschedule', TOMORROW, 200],
+      ['11:59', true, 'reschedule', TOMORROW, 409, 'reschedule_too_late'],
+      ['10:31', false, 'reschedule', TOMORROW, 200],
+      ['11:59', true, 'cancel', { reason: 'plans_changed' }, 409, 'cancel_too_late'],
+      ['09:59', true, 'cancel', { reason: 'plans_changed' }, 200],
+      ['09:59', true, 'cancel', { reason: 'provider_absent' }, 200],
+      ['10:00', true, 'cancel', { reason: 'provider_absent' }, 200],
+      ['09:59', true, 'reschedule', TOMORROW, 200],
+      ['10:01', true, 'cancel', { reason: 'provider_absent' }, 409, 'provider_absent_too_early'],
+      ['12:30', true, 'cancel', { reason: 'provider_absent' }, 409, 'provider_absent_too_early'],
+      ['10:30', false, 'cancel', { reason: 'provider_absent' }, 409, 'provider_absent_too_early'],
+    ];
+    for (const [time, accept, action, body, status, code] of cases) {
+      test.clock.set('2026-03-02T06:00:00.000Z');
+      const item = await life.create({ scheduled_date: '2026-03-02', scheduled_time: time });
+      if (accept) await life.ok(await life.provider(who.acceptor, item.id, 'accept'));
+      test.clock.set(MORNING);
+      const before = await life.detail(item.id);
+      const response = await life.client(who.owner, item.id, action, body);
+      const label = `${action} ${JSON.stringify(body)} at ${time}`;
+      assert.equal(response.statusCode, status, `${label}: ${response.body}`);
+      const after = await life.detail(item.id);
+      if (code) {
+        assert.equal(response.data.code, code, label);
+        assert.deepEqual(after.timeline, before.timeline, label);
+      } else if (action === 'cancel') {
+        assert.equal(after.status, 'cancelled', label);
+        assert.equal(after.cancel_reason, (body as { reason: string }).reason, label);
+      }
+    }
+  });
+
+  it('keeps a late cancel refused after a refused new date', async () => {
+    // 09:25 in Tunis for a job at 10:31.
+    test.clock.set('2026-03-02T06:00:00.000Z');
+    const item = await life.create({ scheduled_date: '2026-03-02', scheduled_time: '10:31' });
+    await life.ok(await life.provider(who.acceptor, item.id, 'accept'));
+    test.clock.set('2026-03-02T08:25:00.000Z');
+    const steps: [string, Json, number][] = [
+      ['cancel', { reason: 'plans_changed' }, 409],
+      ['reschedule', TOMORROW, 409],
+      ['cancel', { reason: 'plans_changed' }, 409],
+    ];
+    for (const [action, body, status] of steps)
+      assert.equal((await life.client(who.owner, item.id, action, body)).statusCode, status);
+    const detail = await life.detail(item.id);
+    assert.deepEqual([detail.status, detail.scheduled_time], ['accepted', '10:31']);
   });
 
   it('checks the reason and comment of a cancellation or release', async () => {
@@ -583,6 +661,39 @@ describe('expiry', () => {
     assert.equal(detail.timeline.at(-1)?.at, '2026-03-02T13:00:00.000Z');
   });
 
+  it('closes an accepted job nobody started a day after its time, telling both sides', async () => {
+    test.clock.set(MORNING);
+    const item = await life.create(TODAY_14H);
+    await life.ok(await life.provider(who.acceptor, item.id, 'accept'));
+    const heard = async (token: string) =>
+      (
+        (await call(test.app, 'GET', '/api/notifications', { token })).data.data as {
+          kind: string;
+          request_id: number;
+        }[]
+      ).filter((entry) => entry.kind === 'request_expired' && entry.request_id === item.id).length;
+
+    // 13:59 in Tunis the next day: still the provider's to start.
+    test.clock.set('2026-03-03T12:59:59.000Z');
+    assert.equal((await life.detail(item.id)).status, 'accepted');
+    assert.equal(await heard(who.owner), 0);
+
+    test.clock.set('2026-03-03T13:00:00.000Z');
+    assert.equal(await life.listed(who.acceptor, MINE, item.id), true);
+    const detail = await life.detail(item.id);
+    assert.equal(detail.status, 'expired');
+    assert.deepEqual(detail.timeline.at(-1), {
+      at: '2026-03-03T13:00:00.000Z',
+      actor: 'system',
+      from: 'accepted',
+      to: 'expired',
+      reason: null,
+      comment: null,
+    });
+    assert.deepEqual([await heard(who.owner), await heard(who.acceptor)], [1, 1]);
+    assert.equal((await life.provider(who.acceptor, item.id, 'start')).statusCode, 409);
+  });
+
   it('expires a released job whose time has passed on the next look', async () => {
     test.clock.set(MORNING);
     const item = await life.create(TODAY_14H);
@@ -736,6 +847,24 @@ describe('concurrent moves over HTTP', () => {
     }
   });
 
+  it('cancels a request whose provider gives it back at the same moment', async () => {
+    for (let round = 0; round < 10; round += 1) {
+      const item = await life.create(TODAY_14H);
+      await life.ok(await life.provider(who.acceptor, item.id, 'accept'));
+      const calls = [
+        send(who.owner, `/api/service-requests/${item.id}/cancel`, { reason: 'plans_changed' }),
+        send(who.acceptor, `/api/provider/service-requests/${item.id}/release`, {
+          reason: 'too_far',
+        }),
+      ];
+      if (round % 2) void calls.reverse();
+      const answers = await Promise.all(calls);
+      const cancel = answers[round % 2 ? 1 : 0];
+      assert.equal(cancel.status, 200, JSON.stringify(cancel.data));
+      assert.equal((await life.detail(item.id)).status, 'cancelled');
+    }
+  });
+
   it('lets exactly one of a client’s cancel and the provider’s start win', async () => {
     for (let round = 0; round < 10; round += 1) {
       const item = await life.create(TODAY_14H);
@@ -845,6 +974,52 @@ describe('idempotent creation', () => {
     const invalid = await create(who.owner, requestBody({ latitude: 100 }), 'form-3');
     assert.equal(invalid.statusCode, 422);
     assert.equal((await create(who.owner, requestBody(), 'form-3')).statusCode, 201);
+  });
+
+  const cancelByKey = (token: string, key: string | undefined, body: Json = { reason: 'other' }) =>
+    call(test.app, 'POST', '/api/service-requests/cancel-by-key', {
+      token,
+      body,
+      headers: key === undefined ? {} : { 'idempotency-key': key },
+    });
+
+  it('cancels by key the request a lost answer left, and again harmlessly', async () => {
+    const first = await create(who.owner, requestBody(), 'lost-answer');
+    const id = (first.data.data as Item).id;
+    // Another client's key of the same name is another key.
+    const elsewhere = await cancelByKey(who.stranger, 'lost-answer');
+    assert.deepEqual([elsewhere.statusCode, elsewhere.data.data], [200, null]);
+    for (let round = 0; round < 2; round += 1) {
+      const cancelled = await cancelByKey(who.owner, 'lost-answer');
+      assert.equal(cancelled.statusCode, 200, cancelled.body);
+      assert.deepEqual(
+        [(cancelled.data.data as Item).id, (cancelled.data.data as Item).status],
+        [id, 'cancelled'],
+      );
+    }
+    const detail = await call(test.app, 'GET', `/api/service-requests/${id}`, { token: who.owner });
+    const timeline = (detail.data.data as { timeline: { to: string }[] }).timeline;
+    assert.deepEqual(
+      timeline.map((entry) => entry.to),
+      ['pending', 'cancelled'],
+    );
+  });
+
+  it('withdraws a key that made nothing, so a late send of it creates nothing', async () => {
+    const rows = await count();
+    const withdrawn = await cancelByKey(who.owner, 'never-arrived');
+    assert.deepEqual([withdrawn.statusCode, withdrawn.data.data], [200, null]);
+    const late = await create(who.owner, requestBody(), 'never-arrived');
+    assert.deepEqual([late.statusCode, late.data.code], [409, 'request_withdrawn']);
+    assert.equal(await count(), rows);
+    const cases: [string | undefined, Json, number][] = [
+      [undefined, { reason: 'other' }, 400],
+      ['with space', { reason: 'other' }, 400],
+      ['some-key', {}, 422],
+      ['some-key', { reason: 'too_far' }, 422],
+    ];
+    for (const [key, body, status] of cases)
+      assert.equal((await cancelByKey(who.owner, key, body)).statusCode, status, String(key));
   });
 
   it('lets the browser send the key across origins', async () => {
@@ -957,5 +1132,82 @@ describe('notifications of the moves', () => {
     const refused = await life.client(who.owner, other.id, 'cancel', { reason: 'other' });
     assert.equal(refused.statusCode, 409);
     assert.equal((await heard(who.acceptor)).length, count);
+  });
+});
+
+describe('back on offer', () => {
+  let test: TestApp;
+  let who: People;
+  let life: ReturnType<typeof lifeOf>;
+  let declining: string;
+
+  before(async () => {
+    test = await startApp();
+    who = await people(test);
+    life = lifeOf(test, who);
+    declining = (await accountWithToken(test.app, { accountType: 'provider', login: 'hedi' }))
+      .token;
+  });
+  after(() => test.app.close());
+  beforeEach(() => test.clock.set(MORNING));
+
+  const offers = async (token: string, id: number) =>
+    (
+      (await call(test.app, 'GET', '/api/notifications', { token })).data.data as {
+        kind: string;
+        request_id: number;
+      }[]
+    ).filter((entry) => entry.kind === 'request_new' && entry.request_id === id).length;
+
+  // Each provider hears of a new request once at creation; [acceptor, rival,
+  // the one who turned it down] after the move.
+  const cases: [string, string, Json, [number, number, number]][] = [
+    ['release', 'provider', { reason: 'too_far' }, [1, 2, 1]],
+    ['reschedule', 'client', TOMORROW, [1, 2, 1]],
+  ];
+  for (const [action, side, body, expected] of cases) {
+    it(`offers a job again to the providers it goes to after a ${action}`, async () => {
+      const item = await life.create(TODAY_14H);
+      await life.ok(await life.provider(declining, item.id, 'reject'));
+      await life.ok(await life.provider(who.acceptor, item.id, 'accept'));
+      await life.ok(
+        side === 'client'
+          ? await life.client(who.owner, item.id, action, body)
+          : await life.provider(who.acceptor, item.id, action, body),
+      );
+      assert.deepEqual(
+        [
+          await offers(who.acceptor, item.id),
+          await offers(who.rival, item.id),
+          await offers(declining, item.id),
+        ],
+        expected,
+      );
+    });
+  }
+
+  it('does not offer a pending request again for a new date', async () => {
+    const item = await life.create(TODAY_14H);
+    await life.ok(await life.client(who.owner, item.id, 'reschedule', TOMORROW));
+    assert.equal(await offers(who.rival, item.id), 1);
+  });
+
+  it('keeps one notice per review while it is edited, its rating hidden until shown', async () => {
+    const item = await life.create(TODAY_14H);
+    for (const step of ['accept', 'start', 'complete'])
+      await life.ok(await life.provider(who.acceptor, item.id, step));
+    for (const rating of [5, 2, 4])
+      await life.ok(await life.client(who.owner, item.id, 'review', { rating }));
+    const reviews = (
+      (await call(test.app, 'GET', '/api/notifications', { token: who.acceptor })).data.data as {
+        kind: string;
+        request_id: number;
+        data: Json;
+      }[]
+    ).filter((entry) => entry.kind === 'request_reviewed' && entry.request_id === item.id);
+    assert.deepEqual(
+      reviews.map((entry) => [entry.data.shown, entry.data.rating]),
+      [[false, undefined]],
+    );
   });
 });

@@ -202,7 +202,11 @@ describe('uploads on a full disk', () => {
     const client = rawUpload(test.port, body, contentType, cutInside(body, BIG_PDF, 100_000));
     const answer = await client.answer();
     assert.equal(answer.status, 507);
-    assert.deepEqual(answer.data, { success: false, message: STORAGE_FULL });
+    assert.deepEqual(answer.data, {
+      success: false,
+      code: 'insufficient_storage',
+      message: STORAGE_FULL,
+    });
     assert.match(answer.head, /x-frame-options: DENY/i);
     assert.deepEqual(disk.files(), []);
     assert.ok(test.lines.some((line) => line.msg === 'upload storage full'));

@@ -23,6 +23,8 @@ const JSON_HEADERS: [string, string][] = [
   ['Accept', 'application/json'],
   ['Content-Type', 'application/json'],
 ];
+// What every call says it takes: JSON, worded in the language in force.
+const ACCEPT = { Accept: 'application/json', 'Accept-Language': 'fr' };
 const withBearer = (token: string): [string, string][] => [
   ...JSON_HEADERS,
   ['Authorization', `Bearer ${token}`],
@@ -225,13 +227,13 @@ describe('AuthApiService requests', () => {
   });
 
   it.each<[string | null | undefined, Record<string, string>]>([
-    [undefined, { Accept: 'application/json', 'Content-Type': 'application/json' }],
-    [null, { Accept: 'application/json', 'Content-Type': 'application/json' }],
-    ['', { Accept: 'application/json', 'Content-Type': 'application/json' }],
+    [undefined, { ...ACCEPT, 'Content-Type': 'application/json' }],
+    [null, { ...ACCEPT, 'Content-Type': 'application/json' }],
+    ['', { ...ACCEPT, 'Content-Type': 'application/json' }],
     [
       ' tok ',
       {
-        Accept: 'application/json',
+        ...ACCEPT,
         'Content-Type': 'application/json',
         Authorization: 'Bearer  tok ',
       },

@@ -1,3 +1,4 @@
+import { LanguageService } from './language_service';
 import {
   buildHeaders,
   charsetForContentType,
@@ -165,11 +166,18 @@ describe('readBodyText', () => {
 
 describe('buildHeaders', () => {
   it.each<[Parameters<typeof buildHeaders>[0], [string, string][]]>([
-    [{ contentType: false }, [['Accept', 'application/json']]],
+    [
+      { contentType: false },
+      [
+        ['Accept', 'application/json'],
+        ['Accept-Language', 'fr'],
+      ],
+    ],
     [
       { contentType: false, accessToken: 't' },
       [
         ['Accept', 'application/json'],
+        ['Accept-Language', 'fr'],
         ['Authorization', 'Bearer t'],
       ],
     ],
@@ -177,6 +185,7 @@ describe('buildHeaders', () => {
       { contentType: true, accessToken: '' },
       [
         ['Accept', 'application/json'],
+        ['Accept-Language', 'fr'],
         ['Content-Type', 'application/json'],
       ],
     ],
@@ -184,12 +193,22 @@ describe('buildHeaders', () => {
       { contentType: true, accessToken: 't' },
       [
         ['Accept', 'application/json'],
+        ['Accept-Language', 'fr'],
         ['Content-Type', 'application/json'],
         ['Authorization', 'Bearer t'],
       ],
     ],
   ])('%p', (options, expected) => {
     expect(Object.entries(buildHeaders(options))).toEqual(expected);
+  });
+
+  it('names the language in force, so that refusals come back worded in it', () => {
+    LanguageService.localeNotifier.value = { languageCode: 'ar' };
+    try {
+      expect(buildHeaders({ contentType: false })['Accept-Language']).toBe('ar');
+    } finally {
+      LanguageService.localeNotifier.value = { languageCode: 'fr' };
+    }
   });
 });
 

@@ -1,3 +1,5 @@
+import { LanguageService } from './language_service';
+
 // What the backend clients share: request headers, reading an answer's bytes, choosing and applying
 // its charset strictly, and JSON helpers. Each client keeps its own rules for a non-object body.
 
@@ -10,9 +12,15 @@ export type HeaderOptions = {
   accessToken?: string | null;
 };
 
-/** Request headers in the order Accept, Content-Type, Authorization. */
+/**
+ * Request headers in the order Accept, Accept-Language (the language in force, so that refusals
+ * come worded in it), Content-Type, Authorization.
+ */
 export function buildHeaders({ contentType, accessToken }: HeaderOptions): Record<string, string> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Accept-Language': LanguageService.currentLanguageCode,
+  };
   if (contentType) {
     headers['Content-Type'] = 'application/json';
   }
@@ -267,6 +275,11 @@ export function textForm(value: unknown): string {
 /** textForm of a member that is there; a missing or null member has none. */
 export function optionalTextForm(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textForm(value);
+}
+
+/** The stable `code` of an error answer, when it carries one. */
+export function errorCode(answer: JsonObject): string | undefined {
+  return typeof answer.code === 'string' && answer.code !== '' ? answer.code : undefined;
 }
 
 /** Copies a JSON object's members in order into a fresh object (safe for a "__proto__" member). */

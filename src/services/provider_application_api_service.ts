@@ -3,6 +3,7 @@ import type { PickedDocument } from '../platform/document_picker';
 import type { PickedImage } from '../platform/image_picker';
 import { appendUploadFile, type UploadFile } from '../platform/upload_file';
 import { AuthApiService, type ApiResult } from './auth_api_service';
+import { LanguageService } from './language_service';
 import type { ProviderApplicationDraft } from './provider_application_draft';
 
 /** Bytes sent so far of the whole request. */
@@ -96,6 +97,8 @@ export class ProviderApplicationApiService {
         request.open('POST', `${apiBaseUrl}/provider-applications`);
         request.responseType = 'arraybuffer';
         request.setRequestHeader('Accept', 'application/json');
+        // Refusals come back worded in the language in force, as for every other call.
+        request.setRequestHeader('Accept-Language', LanguageService.currentLanguageCode);
         request.upload.onprogress = (event) => {
           if (event.lengthComputable) onProgress?.(event.loaded, event.total);
         };

@@ -4,6 +4,7 @@ import { AuthTokenStorage } from './auth_token_storage';
 import {
   buildHeaders,
   copyObject,
+  errorCode,
   isJsonObject,
   parseJson,
   readBodyText,
@@ -32,10 +33,13 @@ const INVALID_ANSWER_MESSAGE = 'Réponse API invalide.';
 export class ProviderServiceRequestApiException extends Error {
   /** The HTTP status of a refused call; none when nothing was sent. */
   readonly status?: number;
+  /** The answer's stable code, when it has one. */
+  readonly code?: string;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, code?: string) {
     super(message);
     this.status = status;
+    this.code = code;
     this.name = 'ProviderServiceRequestApiException';
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -159,6 +163,7 @@ export class ProviderServiceRequestApiService {
     throw new ProviderServiceRequestApiException(
       answer.message != null ? textForm(answer.message) : 'Une erreur est survenue.',
       response.status,
+      errorCode(answer),
     );
   }
 

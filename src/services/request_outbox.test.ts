@@ -8,7 +8,7 @@ import {
 
 jest.mock('./service_request_api_service', () => ({
   ...jest.requireActual('./service_request_api_service'),
-  ServiceRequestApiService: { createServiceRequest: jest.fn() },
+  ServiceRequestApiService: { createServiceRequest: jest.fn(), cancelByKey: jest.fn() },
 }));
 jest.mock('../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -141,5 +141,91 @@ describe('the request outbox', () => {
     await RequestOutbox.remove('k1');
     await advance(2_000);
     expect(api.createServiceRequest).not.toHaveBeenCalled();
+  });
+
+  describe('cancelling an entry that may have reached the server', () => {
+    it('asks the server by its key, queued while offline, exactly once, and never sends it', async () => {
+      api.createServiceRequest.mockRejectedValue(OFFLINE);
+      api.cancelByKey.mockRejectedValueOnce(OFFLINE).mockRejectedValueOnce(OFFLINE);
+      api.cancelByKey.mockResolvedValue(null);
+      await RequestOutbox.add(entry('k1'));
+      await advance(2_000);
+      expect(api.createServiceRequest).toHaveBeenCalledTimes(1);
+
+      await RequestOutbox.cancel('k1');
+      await expect(RequestOutbox.entries()).resolves.toEqual([
+        expect.objectContaining({ key: 'k1', state: 'cancelling' }),
+      ]);
+      await advance(2_000 + 5_000);
+      expect(api.cancelByKey.mock.calls).toEqual([
+        ['k1', 'plans_changed'],
+        ['k1', 'plans_changed'],
+        ['k1', 'plans_changed'],
+      ]);
+      await expect(RequestOutbox.entries()).resolves.toEqual([]);
+      await advance(3_600_000);
+      await RequestOutbox.retryNow();
+      expect(api.cancelByKey).toHaveBeenCalledTimes(3);
+      expect(api.createServiceRequest).toHaveBeenCalledTimes(1);
+    });
+
+    it('cancels on the server a send that succeeds while the cancel is asked', async () => {
+      let answer!: (value: Record<string, unknown>) => void;
+      api.createServiceRequest.mockReturnValueOnce(
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+      );
+      api.cancelByKey.mockResolvedValue({ id: 7, status: 'cancelled' });
+      const events: unknown[] = [];
+      RequestOutbox.subscribe((event) => {
+        if (event.type !== 'changed') events.push(event);
+      });
+      await RequestOutbox.add(entry('k1'));
+      const sending = RequestOutbox.retryNow();
+      const cancelling = RequestOutbox.cancel('k1');
+      answer({ data: { id: 7 } });
+      await sending;
+      await cancelling;
+      await advance(0);
+      expect(api.cancelByKey).toHaveBeenCalledWith('k1', 'plans_changed');
+      await expect(RequestOutbox.entries()).resolves.toEqual([]);
+      expect(events).toEqual([]);
+    });
+
+    it('lets the entry go and says why when the server cannot cancel it any more', async () => {
+      const events: unknown[] = [];
+      RequestOutbox.subscribe((event) => {
+        if (event.type !== 'changed') events.push(event);
+      });
+      api.createServiceRequest.mockRejectedValue(OFFLINE);
+      api.cancelByKey.mockRejectedValueOnce(
+        new ServiceRequestApiException(409, 'Cette demande a déjà commencé.', 'request_started'),
+      );
+      await RequestOutbox.add(entry('k1'));
+      await RequestOutbox.cancel('k1');
+      await expect(RequestOutbox.entries()).resolves.toEqual([]);
+      expect(events).toEqual([
+        {
+          type: 'cancelRefused',
+          key: 'k1',
+          message: 'Cette demande a déjà commencé.',
+          code: 'request_started',
+        },
+      ]);
+      await advance(3_600_000);
+      expect(api.cancelByKey).toHaveBeenCalledTimes(1);
+    });
+
+    it('drops a refused entry on the device alone: the server made nothing', async () => {
+      api.createServiceRequest.mockRejectedValueOnce(
+        new ServiceRequestApiException(422, 'Veuillez décrire votre demande.'),
+      );
+      await RequestOutbox.add(entry('k1'));
+      await RequestOutbox.retryNow();
+      await RequestOutbox.cancel('k1');
+      await expect(RequestOutbox.entries()).resolves.toEqual([]);
+      expect(api.cancelByKey).not.toHaveBeenCalled();
+    });
   });
 });

@@ -27,15 +27,21 @@ export type OutboxEntry = {
   latitude: number;
   longitude: number;
   queuedAt: string;
-  /** `refused`: the server answered no; `message` says why and the entry waits for the client. */
-  state: 'waiting' | 'refused';
+  /**
+   * `refused`: the server answered no; `message` says why and the entry waits for the client.
+   * `cancelling`: the client cancelled it; the server is asked to cancel whatever the key made,
+   * once, as soon as it can be reached.
+   */
+  state: 'waiting' | 'refused' | 'cancelling';
   message?: string;
 };
 
 export type OutboxEvent =
   | { type: 'changed' }
   | { type: 'sent'; key: string; answer: Record<string, unknown> }
-  | { type: 'refused'; key: string; message: string };
+  | { type: 'refused'; key: string; message: string }
+  /** The server could not cancel what the key made (it had moved on): it is in the list. */
+  | { type: 'cancelRefused'; key: string; message: string; code?: string };
 
 /** Waits between tries after a failure; the last one repeats. */
 export const RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
@@ -82,6 +88,7 @@ async function read(): Promise<OutboxEntry[]> {
 
 const listeners = new Set<(event: OutboxEvent) => void>();
 let flushing: Promise<void> | null = null;
+let again = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let failures = 0;
 // Writes go one after another so that two changes close together do not lose one.
@@ -128,9 +135,17 @@ async function sendOne(entry: OutboxEntry): Promise<'sent' | 'refused' | 'later'
       },
       entry.key,
     );
-    await update((entries) => entries.filter((other) => other.key !== entry.key));
+    // Cancelled while it was on its way: the entry stays until the server has cancelled it too.
+    let cancelled = false;
+    await update((entries) =>
+      entries.filter((other) => {
+        if (other.key !== entry.key) return true;
+        cancelled = other.state === 'cancelling';
+        return cancelled;
+      }),
+    );
     await RequestDrafts.clearSent(entry.serviceSlug, entry.key);
-    emit({ type: 'sent', key: entry.key, answer });
+    if (!cancelled) emit({ type: 'sent', key: entry.key, answer });
     return 'sent';
   } catch (error) {
     if (isTransientFailure(error)) {
@@ -148,15 +163,46 @@ async function sendOne(entry: OutboxEntry): Promise<'sent' | 'refused' | 'later'
   }
 }
 
+// The reason a cancel sent from the outbox gives: the client changed their mind before any answer.
+const OUTBOX_CANCEL_REASON = 'plans_changed';
+
+/** Asks the server to cancel what the entry's key made; the entry goes once it has answered. */
+async function cancelOne(entry: OutboxEntry): Promise<'done' | 'later'> {
+  try {
+    await ServiceRequestApiService.cancelByKey(entry.key, OUTBOX_CANCEL_REASON);
+  } catch (error) {
+    if (isTransientFailure(error)) {
+      debugLog('Kavira outbox cancel deferred: ' + String(error));
+      return 'later';
+    }
+    // A final refusal (the request has moved on): it is in the server's list, where it can be
+    // followed, so the entry goes all the same and the client is told why.
+    debugLog('Kavira outbox cancel refused: ' + String(error));
+    await update((entries) => entries.filter((other) => other.key !== entry.key));
+    const refusal = error instanceof ServiceRequestApiException ? error : undefined;
+    emit({
+      type: 'cancelRefused',
+      key: entry.key,
+      message: refusal?.message ?? SESSION_EXPIRED,
+      code: refusal?.code,
+    });
+    return 'done';
+  }
+  await update((entries) => entries.filter((other) => other.key !== entry.key));
+  return 'done';
+}
+
 async function flushOnce(): Promise<void> {
   cancelTimer();
-  const waiting = (await read()).filter((entry) => entry.state === 'waiting');
-  if (waiting.length === 0) {
-    failures = 0;
-    return;
-  }
-  for (const entry of waiting) {
-    if ((await sendOne(entry)) === 'later') {
+  // Cancels first: a request the client gave up must not be sent now.
+  for (;;) {
+    const entries = await read();
+    const next =
+      entries.find((entry) => entry.state === 'cancelling') ??
+      entries.find((entry) => entry.state === 'waiting');
+    if (next === undefined) break;
+    const outcome = next.state === 'cancelling' ? await cancelOne(next) : await sendOne(next);
+    if (outcome === 'later') {
       scheduleRetry();
       return;
     }
@@ -186,15 +232,40 @@ export const RequestOutbox = {
     await update((entries) => entries.filter((entry) => entry.key !== key));
   },
 
-  /** Tries every waiting entry now, in the order queued; a no-op while a try is under way. */
+  /**
+   * Cancels an entry. One the server refused never made a request and simply goes; any other
+   * may have reached the server (its answer lost), so the server is asked to cancel what its key
+   * made, now or once the network is back, exactly once.
+   */
+  async cancel(key: string): Promise<void> {
+    await update((entries) =>
+      entries.flatMap((entry) => {
+        if (entry.key !== key) return [entry];
+        if (entry.state === 'refused') return [];
+        return [{ ...entry, state: 'cancelling' as const, message: undefined }];
+      }),
+    );
+    await RequestOutbox.retryNow();
+  },
+
+  /**
+   * Tries every entry now, cancels first then sends in the order queued. A call while a try is
+   * under way runs one more try after it, so what was asked meanwhile is not left for the timer.
+   */
   flush(): Promise<void> {
-    if (flushing === null) {
-      flushing = flushOnce()
-        .catch((error: unknown) => debugLog('Kavira outbox error: ' + String(error)))
-        .finally(() => {
-          flushing = null;
-        });
+    if (flushing !== null) {
+      again = true;
+      return flushing;
     }
+    flushing = flushOnce()
+      .catch((error: unknown) => debugLog('Kavira outbox error: ' + String(error)))
+      .finally(() => {
+        flushing = null;
+        if (again) {
+          again = false;
+          void RequestOutbox.flush();
+        }
+      });
     return flushing;
   },
 

@@ -4,6 +4,7 @@ import { AuthTokenStorage } from './auth_token_storage';
 import {
   buildHeaders,
   copyObject,
+  errorCode,
   isJsonObject,
   parseJson,
   readBodyText,
@@ -16,14 +17,19 @@ export const AUTHENTICATION_REQUIRED = 'AUTHENTICATION_REQUIRED';
 
 const INVALID_ANSWER_MESSAGE = 'Réponse API invalide.';
 
-/** A failed service-request call: the HTTP status and a French message ready to show. */
+/**
+ * A failed service-request call: the HTTP status, a message ready to show (in the language the
+ * call was sent in) and the answer's stable code when it has one.
+ */
 export class ServiceRequestApiException extends Error {
   readonly status: number;
+  readonly code?: string;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, code?: string) {
     super(message);
     this.name = 'ServiceRequestApiException';
     this.status = status;
+    this.code = code;
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
@@ -46,7 +52,7 @@ export type ClientRequestItem = JsonObject;
 export type ClientRequestList = ClientRequestItem[] & { nextCursor?: string };
 
 /** Why a client cancels; the backend knows exactly these codes. */
-export { CANCEL_REASONS, type CancelReason } from '@kavira/catalogue';
+export { CANCEL_REASONS, PROVIDER_ABSENT, type CancelReason } from '@kavira/catalogue';
 
 export const MAX_CANCEL_COMMENT = 300;
 export const MAX_REVIEW_COMMENT = 500;
@@ -161,6 +167,26 @@ export class ServiceRequestApiService {
     );
   }
 
+  /**
+   * Cancels the request sent with `idempotencyKey` whose answer never came: resolves to the
+   * cancelled request, or to null when the send made none (the key is then withdrawn, so a send
+   * of it still on its way makes nothing). A repeat answers the same.
+   */
+  static async cancelByKey(
+    idempotencyKey: string,
+    reason: CancelReason,
+  ): Promise<ClientRequestItem | null> {
+    const answer = await send({
+      method: 'POST',
+      path: '/service-requests/cancel-by-key',
+      body: { reason },
+      headers: { 'Idempotency-Key': idempotencyKey },
+      notFound: REQUEST_NOT_FOUND,
+      conflict: MOVE_REFUSED,
+    });
+    return isJsonObject(answer.data) ? copyObject(answer.data) : null;
+  }
+
   /** Rates a completed request; a second call within the editing window changes the rating. */
   static async reviewRequest(
     id: number,
@@ -226,6 +252,7 @@ async function send(call: Call): Promise<JsonObject> {
   throw new ServiceRequestApiException(
     response.status,
     errorMessage(response.status, answer, call),
+    errorCode(answer),
   );
 }
 

@@ -79,6 +79,12 @@ modulesCore.requireNativeModule = (name: string) => {
   return notificationModules.get(name);
 };
 
+// The intent launcher's native half: every intent finds an app, which returns at once.
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
+}));
+
 // A device that leaves the clock to the language, unless a suite says otherwise.
 jest.mock('expo-localization/build/ExpoLocalization', () => ({
   __esModule: true,

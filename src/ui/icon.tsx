@@ -29,6 +29,9 @@ const community = glyphs.community as Record<string, number>;
 const POINTING =
   /^(arrow_back|arrow_forward|chevron_left|chevron_right|keyboard_arrow_left|keyboard_arrow_right|arrow_back_ios|arrow_forward_ios|navigate_next|navigate_before|send|logout|login)/;
 
+// The same among the community names Paper and its calendar ask for.
+const PAPER_POINTING = /^(chevron|arrow|menu)-(left|right)/;
+
 /** Icon-font glyphs would be read out as stray letters: the control around them is named instead. */
 export const HIDDEN = {
   'aria-hidden': true,
@@ -75,16 +78,31 @@ type PaperIconProps = {
  * MaterialCommunityIcons names, which the community font holds. Paper draws its icons as
  * unnamed images on the web; the buttons around them carry the names.
  */
-export function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
-  return (
+export function PaperIcon(props: PaperIconProps) {
+  // Paper calls this as a plain function, so the hooks live in a component of its own.
+  return <PaperGlyph {...props} />;
+}
+
+function PaperGlyph({ name, color, size, direction, testID }: PaperIconProps) {
+  const rtl = useIsRtl();
+  // Paper reads the direction from the native layout, which the app leaves left to right: the
+  // calendar's month arrows follow the language in force instead.
+  const flip = direction === 'rtl' || (rtl && PAPER_POINTING.test(name));
+  const glyph = (
     <Glyph
       name={name}
       color={color}
       size={size}
-      testID={testID}
-      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}
+      testID={flip ? undefined : testID}
+      style={{ lineHeight: size }}
       {...HIDDEN}
     />
+  );
+  if (!flip) return glyph;
+  return (
+    <View testID={testID} style={{ transform: [{ scaleX: -1 }] }} {...HIDDEN}>
+      {glyph}
+    </View>
   );
 }
 

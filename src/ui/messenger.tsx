@@ -29,6 +29,8 @@ export type Messenger = {
   show: (text: string, look?: SnackLook) => void;
   /** Removes the message showing now; the next queued one follows. */
   hideCurrent: () => void;
+  /** Removes every message, the one showing and those queued (they are about what came before). */
+  clear: () => void;
   /**
    * Keeps snack bars `height` points above the bottom edge (over a screen's bottom bar) until
    * the returned release is called. The latest lift still held wins.
@@ -59,6 +61,10 @@ export function MessengerProvider({ children }: { children: React.ReactNode }) {
     setQueue((current) => current.slice(1));
   }, []);
 
+  const clear = useCallback(() => {
+    setQueue([]);
+  }, []);
+
   const dismiss = useCallback((id: number) => {
     setQueue((current) => (current[0]?.id === id ? current.slice(1) : current));
   }, []);
@@ -72,8 +78,8 @@ export function MessengerProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const messenger = useMemo(
-    () => ({ show, hideCurrent, liftAbove }),
-    [show, hideCurrent, liftAbove],
+    () => ({ show, hideCurrent, clear, liftAbove }),
+    [show, hideCurrent, clear, liftAbove],
   );
   const current = queue[0];
   const bottom = lifts.length > 0 ? lifts[lifts.length - 1].height : 0;

@@ -2,6 +2,7 @@ import { isNotificationKind } from '@kavira/catalogue';
 
 import type { AppNotification } from '../services/notifications_api_service';
 import type { TextPick } from './use_text';
+import { formatDate, formatTime } from '../services/request_fields';
 
 const isolate = (text: string, rtl: boolean) => (rtl ? `\u2066${text}\u2069` : text);
 
@@ -75,7 +76,7 @@ export function notificationText(
     case 'request_rescheduled': {
       const when =
         typeof data.scheduled_date === 'string' && typeof data.scheduled_time === 'string'
-          ? isolate(`${data.scheduled_date} ${data.scheduled_time}`, rtl)
+          ? isolate(`${formatDate(data.scheduled_date)} ${formatTime(data.scheduled_time)}`, rtl)
           : '';
       return {
         title: t(
@@ -86,6 +87,15 @@ export function notificationText(
         body: [line, when].filter(Boolean).join(' · '),
       };
     }
+    case 'request_expired':
+      return {
+        title: t(
+          'لم يبدأ التدخل، تم إغلاق الطلب',
+          'The job never started: the request is closed',
+          'L’intervention n’a pas commencé : la demande est close',
+        ),
+        body: line,
+      };
     case 'request_reviewed': {
       const rating = typeof data.rating === 'number' ? `${data.rating}/5` : '';
       return {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Close } from '../ui/dialogs';
 import { colors, fontFamily, withOpacity } from '../ui/theme';
+import { keepPunctuationAttached } from '../ui/typography';
 import { TextButton } from './gold_button';
 
 /**
@@ -31,7 +32,7 @@ export function ConfirmDialog({
   return (
     <View testID={testID}>
       <Text style={styles.title} accessibilityRole="header">
-        {title}
+        {keepPunctuationAttached(title)}
       </Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.actions}>

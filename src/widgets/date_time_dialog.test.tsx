@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { renderScreen, setLanguage, HIDDEN_TOO } from '../test/render';
 import {
@@ -131,6 +132,28 @@ describe('calendar dialog', () => {
       screen.UNSAFE_queryAllByType(type as never).map((icon) => String(icon.props.name));
     // A name the fonts lack would draw the fallback glyph.
     expect(names(MaterialGlyphs)).toEqual(['chevron_right', 'chevron_right']);
+    fireEvent.press(screen.getByTestId('date-picker-cancel'));
+    expect(await answer(pending)).toBeNull();
+  });
+
+  it.each([
+    ['fr', ['date-picker-previous-month']],
+    ['ar', ['date-picker-next-month']],
+  ] as const)('points the month arrows the way the language reads (%s)', async (code, turned) => {
+    setLanguage(code);
+    mount();
+    const pending = start(() => picker().pickDate(RANGE));
+    await screen.findByTestId('date-picker-calendar');
+    for (const button of ['date-picker-previous-month', 'date-picker-next-month']) {
+      const mirrored = within(screen.getByTestId(button))
+        .UNSAFE_queryAllByType(View)
+        .some((view) =>
+          (
+            StyleSheet.flatten(view.props.style)?.transform as { scaleX?: number }[] | undefined
+          )?.some((step) => step.scaleX === -1),
+        );
+      expect(mirrored).toBe((turned as readonly string[]).includes(button));
+    }
     fireEvent.press(screen.getByTestId('date-picker-cancel'));
     expect(await answer(pending)).toBeNull();
   });

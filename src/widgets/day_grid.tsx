@@ -190,8 +190,8 @@ export function DayGrid({
           onPress={() => showMonth(-1)}
           style={[styles.arrow, !canGoBack && styles.off]}
         >
-          {/* The arrow of "next", turned round. */}
-          <View style={styles.flip}>
+          {/* The arrows point the way the language reads: "previous" is "next" turned round. */}
+          <View style={!rtl && styles.flip}>
             <Icon name="chevron_right" size={26} color={colors.gold} />
           </View>
         </Pressable>
@@ -213,7 +213,9 @@ export function DayGrid({
           onPress={() => showMonth(1)}
           style={[styles.arrow, !canGoOn && styles.off]}
         >
-          <Icon name="chevron_right" size={26} color={colors.gold} />
+          <View style={rtl && styles.flip}>
+            <Icon name="chevron_right" size={26} color={colors.gold} />
+          </View>
         </Pressable>
       </View>
       <View {...role('grid')} aria-labelledby={titleId} {...webKeys}>

@@ -1,9 +1,20 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
+import { keepPunctuationAttached } from '../ui/typography';
 import { endTextAlign, startInputAlign, startTextAlign, useIsRtl } from '../ui/use_text';
 import { TextButton } from './gold_button';
+import { ownDirection } from './request_status';
 
 /**
  * The body of a bottom sheet that asks for a choice: a handle, a title, the sheet's own content,
@@ -34,19 +45,24 @@ export function SheetBody({
   testID: string;
 }) {
   const rtl = useIsRtl();
+  // As tall as the sheet may be, so that the buttons stay in view under content that scrolls.
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = Math.max(240, Math.min(MAX_HEIGHT, height * 0.92 - insets.bottom));
   return (
-    <ScrollView
-      testID={testID}
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.handle} />
-      <Text style={[styles.title, { textAlign: startTextAlign(rtl) }]} accessibilityRole="header">
-        {title}
-      </Text>
-      {children}
-      <View style={styles.actions}>
+    <View testID={testID} style={{ maxHeight }}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.handle} />
+        <Text style={[styles.title, { textAlign: startTextAlign(rtl) }]} accessibilityRole="header">
+          {keepPunctuationAttached(title)}
+        </Text>
+        {children}
+      </ScrollView>
+      <View style={[styles.actions, styles.footer]}>
         <TextButton
           testID={`${testID}-cancel`}
           label={cancelLabel}
@@ -73,9 +89,11 @@ export function SheetBody({
           <Text style={[styles.confirmLabel, { color: confirmTextColor }]}>{confirmLabel}</Text>
         </Pressable>
       </View>
-    </ScrollView>
+    </View>
   );
 }
+
+const MAX_HEIGHT = 640;
 
 /** An optional comment under its label, with the count of characters left to the limit. */
 export function SheetCommentField({
@@ -108,6 +126,7 @@ export function SheetCommentField({
         accessibilityLabel={label}
         placeholderTextColor={colors.hint}
         style={[styles.comment, { textAlign: startInputAlign(rtl) }]}
+        {...ownDirection}
       />
       <Text style={[styles.counter, { textAlign: endTextAlign(rtl) }]} testID={counterTestID}>
         {`${value.length}/${maxLength}`}
@@ -117,8 +136,16 @@ export function SheetCommentField({
 }
 
 const styles = StyleSheet.create({
-  scroll: { maxHeight: 640 },
-  content: { paddingHorizontal: 20, paddingBottom: 18 },
+  scroll: { flexShrink: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 4 },
+  footer: {
+    paddingHorizontal: 20,
+    paddingBottom: 18,
+    paddingTop: 10,
+    marginTop: 0,
+    borderTopWidth: 1,
+    borderTopColor: withOpacity(colors.white, 0.06),
+  },
   handle: {
     alignSelf: 'center',
     width: 42,

@@ -80,11 +80,14 @@ export function EmptyState({
   icon,
   title,
   message,
+  action,
   testID,
 }: {
   icon: IconName;
   title: string;
   message: string;
+  /** What to do about it (a button), under the message. */
+  action?: React.ReactNode;
   testID: string;
 }) {
   return (
@@ -94,6 +97,7 @@ export function EmptyState({
       </View>
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyMessage}>{message}</Text>
+      {action !== undefined ? <View style={styles.emptyAction}>{action}</View> : null}
     </View>
   );
 }
@@ -116,6 +120,7 @@ const styles = StyleSheet.create({
   badgeSelected: { backgroundColor: colors.gold },
   badgeIdle: { backgroundColor: withOpacity(colors.white, 0.08) },
   badgeText: { fontFamily, fontSize: 12, fontWeight: '800' },
+  emptyAction: { alignSelf: 'stretch', marginTop: 18 },
   emptyCard: {
     alignItems: 'center',
     backgroundColor: colors.card,

@@ -11,11 +11,12 @@ export const NOTIFICATION_KINDS = [
   'request_reviewed',
   'request_reviewed_by_provider',
   'request_client_absent',
+  'request_expired',
 ] as const;
 
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 
-/** Whose notification a kind is: each event is heard by one side only. */
+/** Whose notification a kind is (the side that hears it; `request_expired` reaches both). */
 export const NOTIFICATION_AUDIENCE: Readonly<Record<NotificationKind, 'client' | 'provider'>> = {
   request_new: 'provider',
   request_accepted: 'client',
@@ -27,6 +28,8 @@ export const NOTIFICATION_AUDIENCE: Readonly<Record<NotificationKind, 'client' |
   request_reviewed: 'provider',
   request_reviewed_by_provider: 'client',
   request_client_absent: 'client',
+  // Heard by both sides; a tap opens it on the side whose screens are open.
+  request_expired: 'client',
 };
 
 const KINDS: ReadonlySet<string> = new Set(NOTIFICATION_KINDS);

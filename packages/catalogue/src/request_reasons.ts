@@ -9,7 +9,16 @@ export const CANCEL_REASONS = [
   'wrong_details',
   'other',
 ] as const;
-export type CancelReason = (typeof CANCEL_REASONS)[number];
+
+/** Offered only once the time of an accepted job has passed without a start. */
+export const PROVIDER_ABSENT = 'provider_absent';
+export type CancelReason = (typeof CANCEL_REASONS)[number] | typeof PROVIDER_ABSENT;
+
+/** Every reason a cancel may carry. */
+export const CANCEL_REASONS_ACCEPTED: readonly CancelReason[] = [
+  ...CANCEL_REASONS,
+  PROVIDER_ABSENT,
+];
 
 /** Why a provider gives a job back. */
 export const RELEASE_REASONS = ['unavailable', 'too_far', 'missing_equipment', 'other'] as const;

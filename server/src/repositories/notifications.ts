@@ -57,6 +57,21 @@ export class NotificationsRepository {
     );
   }
 
+  // Rewrites what the user's notice of that kind about that request says;
+  // false when there is none.
+  async updateData(
+    userId: number,
+    kind: NotificationKind,
+    requestId: number,
+    data: Record<string, unknown>,
+  ): Promise<boolean> {
+    const changed = await this.store.run(
+      sql`UPDATE notifications SET data = ${JSON.stringify(data)}
+          WHERE user_id = ${userId} AND kind = ${kind} AND request_id = ${requestId}`,
+    );
+    return changed > 0;
+  }
+
   // Newest first; `before` is the id of the last item of the previous page.
   page(
     userId: number,

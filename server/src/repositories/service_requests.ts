@@ -153,6 +153,7 @@ export interface ListBindings {
   id: number;
   limit: number;
   statuses: readonly RequestStatus[];
+  status: RequestStatus;
   stamp: string;
 }
 
@@ -193,9 +194,9 @@ export const LIST_QUERIES = {
             AND sr.status IN (${sql.join(b.statuses)})
           ORDER BY sr.id DESC
           LIMIT ${b.limit}`,
-  due: (b: Pick<ListBindings, 'date' | 'stamp'>) =>
-    sql`SELECT id, scheduled_date, scheduled_time, updated_at FROM service_requests
-          WHERE status = 'pending' AND scheduled_date <= ${b.date}
+  due: (b: Pick<ListBindings, 'status' | 'date' | 'stamp'>) =>
+    sql`SELECT id, status, scheduled_date, scheduled_time, updated_at FROM service_requests
+          WHERE status = ${b.status} AND scheduled_date <= ${b.date}
             AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}`,
 } satisfies Record<string, (bindings: ListBindings) => RawBuilder<unknown>>;
 
@@ -319,25 +320,26 @@ export class ServiceRequestsRepository {
     return this.store.all<ListRow>(LIST_QUERIES.forClientWithStatus({ ...bounds, statuses }));
   }
 
-  // Pending requests whose Tunis date and time (`stamp`, YYYY-MM-DDTHH:MM:SS)
-  // have come.
-  due(date: string, stamp: string) {
+  // Requests in `status` whose Tunis date and time are at or before `stamp`
+  // (YYYY-MM-DDTHH:MM:SS, on the day `date`).
+  due(status: 'pending' | 'accepted', date: string, stamp: string) {
     return this.store.all<{
       id: number;
+      status: 'pending' | 'accepted';
       scheduled_date: string;
       scheduled_time: string;
       updated_at: string;
-    }>(LIST_QUERIES.due({ date, stamp }));
+    }>(LIST_QUERIES.due({ status, date, stamp }));
   }
 
   private async changed(query: RawBuilder<unknown>): Promise<boolean> {
     return (await this.store.run(query)) === 1;
   }
 
-  expire(id: number, now: string): Promise<boolean> {
+  expire(id: number, from: 'pending' | 'accepted', now: string): Promise<boolean> {
     return this.changed(
       sql`UPDATE service_requests SET status = 'expired', updated_at = ${now}
-          WHERE id = ${id} AND status = 'pending'`,
+          WHERE id = ${id} AND status = ${from}`,
     );
   }
 
@@ -427,6 +429,13 @@ export class ServiceRequestsRepository {
     );
   }
 
+  async rejectedBy(id: number): Promise<number[]> {
+    const rows = await this.store.all<{ provider_id: number }>(
+      sql`SELECT provider_id FROM request_rejections WHERE request_id = ${id}`,
+    );
+    return rows.map((row) => Number(row.provider_id));
+  }
+
   async isRejectedBy(id: number, providerId: number): Promise<boolean> {
     const row = await this.store.one(
       sql`SELECT 1 AS found FROM request_rejections WHERE request_id = ${id} AND provider_id = ${providerId}`,
@@ -482,6 +491,22 @@ export class ServiceRequestsRepository {
     return this.store.one(
       sql`SELECT body_hash, request_id FROM request_idempotency_keys
           WHERE client_id = ${clientId} AND idempotency_key = ${key}`,
+    );
+  }
+
+  async isWithdrawn(clientId: number, key: string): Promise<boolean> {
+    const row = await this.store.one(
+      sql`SELECT 1 AS found FROM withdrawn_request_keys
+          WHERE client_id = ${clientId} AND idempotency_key = ${key}`,
+    );
+    return row !== undefined;
+  }
+
+  async withdrawKey(clientId: number, key: string, now: string): Promise<void> {
+    await this.store.run(
+      sql`INSERT INTO withdrawn_request_keys (client_id, idempotency_key, created_at)
+          VALUES (${clientId}, ${key}, ${now})
+          ON CONFLICT DO NOTHING`,
     );
   }
 

@@ -1,15 +1,16 @@
-import { CANCEL_REASONS, RELEASE_REASONS } from '@kavira/catalogue';
-import { createHash, randomInt } from 'node:crypto';
+import { CANCEL_REASONS_ACCEPTED, RELEASE_REASONS } from '@kavira/catalogue';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalText, positiveId, readBody, text, type Body } from '../body';
 import { orderableEntry } from '../catalogue';
-import { requestEventData } from '../notifications';
 import { authenticateAs, type AppContext } from '../context';
 import { ApiError, conflict, fieldError, forbidden, notFound, Validation } from '../http_errors';
 import {
   acceptRequest,
+  cancelByKey,
   cancelRequest,
   completeRequest,
+  createRequest,
   inTransaction,
   NOT_FOUND_MESSAGE,
   releaseRequest,
@@ -17,6 +18,7 @@ import {
   requestItem,
   rescheduleRequest,
   reviewRequest,
+  newReference,
   startRequest,
   type Viewer,
 } from '../request_life';
@@ -39,19 +41,8 @@ const MAX_REASON_COMMENT = 300;
 const MAX_REVIEW_COMMENT = 500;
 const IDEMPOTENCY_KEY_PATTERN = /^[\x21-\x7e]{1,100}$/;
 
-// Unambiguous letters and digits (no 0/O, 1/I/L) for references read aloud.
-const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-
-export async function newReference(ctx: AppContext): Promise<string> {
-  const day = localDateTime(ctx.clock()).date.replaceAll('-', '');
-  for (;;) {
-    let suffix = '';
-    for (let i = 0; i < 6; i += 1)
-      suffix += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
-    const reference = `KAV-${day}-${suffix}`;
-    if (!(await ctx.requests.referenceExists(reference))) return reference;
-  }
-}
+// Kept here for the callers that made references before the domain did.
+export { newReference };
 
 // Same future-only window for a new request and a new date and time.
 function checkSchedule(ctx: AppContext, validation: Validation, date: string, time: string): void {
@@ -89,6 +80,14 @@ export function reasonFrom(validation: Validation, body: Body, allowed: readonly
   else if (typeof reason !== 'string' || !allowed.includes(reason))
     validation.add('reason', 'Ce motif n’est pas proposé.');
   return reason as string;
+}
+
+function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const rawKey = request.headers['idempotency-key'];
+  if (rawKey === undefined) return undefined;
+  if (typeof rawKey !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(rawKey))
+    throw new ApiError(400, 'L’en-tête Idempotency-Key est invalide.');
+  return rawKey;
 }
 
 export function requestId(request: FastifyRequest<{ Params: { id: string } }>): number {
@@ -146,13 +145,7 @@ export function moved(message: string, row: RequestRow, viewer: Viewer) {
 export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/service-requests', async (request, reply) => {
     const session = await authenticateAs(ctx, request, 'client');
-    const rawKey = request.headers['idempotency-key'];
-    let idempotencyKey: string | undefined;
-    if (rawKey !== undefined) {
-      if (typeof rawKey !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(rawKey))
-        throw new ApiError(400, 'L’en-tête Idempotency-Key est invalide.');
-      idempotencyKey = rawKey;
-    }
+    const idempotencyKey = idempotencyKeyOf(request);
     const body = readBody(request);
     const validation = new Validation();
     const slug = text(body, 'service_slug').trim();
@@ -195,46 +188,16 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!entry) throw notFound('Service introuvable.');
 
     const hash = bodyHash([slug, description, latitude, longitude, address, city, date, time]);
-    const outcome = await inTransaction(ctx, async (now) => {
-      if (idempotencyKey !== undefined) {
-        // A repeat sent while the first is still being written waits for it.
-        await ctx.store.lock(`idempotency:${session.id}:${idempotencyKey}`);
-        const known = await ctx.requests.idempotencyKey(session.id, idempotencyKey);
-        if (known) {
-          if (known.body_hash !== hash)
-            throw conflict('Cette clé a déjà servi pour une autre demande.');
-          return {
-            row: (await ctx.requests.findById(known.request_id)) as RequestRow,
-            repeated: true,
-          };
-        }
-      }
-      const iso = now.toISOString();
-      const id = await ctx.requests.insert({
-        reference: await newReference(ctx),
-        clientId: session.id,
-        serviceSlug: slug,
-        serviceKey: entry.key,
-        description,
-        latitude: latitude as number,
-        longitude: longitude as number,
-        address,
-        city,
-        scheduledDate: date,
-        scheduledTime: time,
-        now: iso,
-      });
-      if (idempotencyKey !== undefined)
-        await ctx.requests.rememberIdempotencyKey(session.id, idempotencyKey, hash, id, iso);
-      const row = (await ctx.requests.findById(id)) as RequestRow;
-      await ctx.notifier.record(
-        await ctx.notifier.providersFor(entry.key),
-        'request_new',
-        id,
-        requestEventData(row),
-        iso,
-      );
-      return { row, repeated: false };
+    const outcome = await createRequest(ctx, session.id, idempotencyKey, hash, {
+      serviceSlug: slug,
+      serviceKey: entry.key,
+      description,
+      latitude: latitude as number,
+      longitude: longitude as number,
+      address,
+      city,
+      scheduledDate: date,
+      scheduledTime: time,
     });
     return reply
       .code(outcome.repeated ? 200 : 201)
@@ -268,7 +231,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     const id = requestId(request);
     const body = readBody(request);
     const validation = new Validation();
-    const reason = reasonFrom(validation, body, CANCEL_REASONS);
+    const reason = reasonFrom(validation, body, CANCEL_REASONS_ACCEPTED);
     const comment = optionalComment(validation, body, MAX_REASON_COMMENT);
     validation.throwIfInvalid();
     return moved(
@@ -276,6 +239,23 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       await cancelRequest(ctx, session.id, id, reason, comment),
       'client',
     );
+  });
+
+  // The cancel of a request sent from the device whose answer never came,
+  // named by the Idempotency-Key it was sent with.
+  app.post('/api/service-requests/cancel-by-key', async (request) => {
+    const session = await authenticateAs(ctx, request, 'client');
+    const key = idempotencyKeyOf(request);
+    if (key === undefined) throw new ApiError(400, 'L’en-tête Idempotency-Key est requis.');
+    const body = readBody(request);
+    const validation = new Validation();
+    const reason = reasonFrom(validation, body, CANCEL_REASONS_ACCEPTED);
+    const comment = optionalComment(validation, body, MAX_REASON_COMMENT);
+    validation.throwIfInvalid();
+    const row = await cancelByKey(ctx, session.id, key, reason, comment);
+    return row
+      ? moved('Votre demande a été annulée.', row, 'client')
+      : { success: true, message: 'Aucune demande n’a été créée avec cette clé.', data: null };
   });
 
   app.post<{ Params: { id: string } }>('/api/service-requests/:id/reschedule', async (request) => {

@@ -139,6 +139,8 @@ export function ProviderDocumentsScreen({ navigation }: ScreenProps<'ProviderDoc
         'Veuillez sélectionner au moins un service.',
       );
     }
+    // Messages of this step are about it: they do not follow to the next one.
+    messenger.clear();
     if (failure !== undefined) {
       showMessage(failure);
       return;

@@ -420,6 +420,29 @@ describe('submitting', () => {
     expect(submitApplication).not.toHaveBeenCalled();
   });
 
+  it('shows what this press says, not a message of earlier steps still queued', async () => {
+    open();
+    await press('location-card');
+    await addFromGallery([1, 2, 3, 4, 5, 6, 7].map(photo));
+    fireEvent.changeText(screen.getByTestId('address-input'), ' ');
+    await press('submit-button');
+    expect(snacks()).toEqual(['Veuillez saisir l’adresse de votre activité.']);
+  });
+
+  it.each([
+    ['fr', undefined],
+    ['ar', [{ scaleX: -1 }]],
+  ] as const)('fills the progress bar from the reading start (%s)', async (code, transform) => {
+    setLanguage(code);
+    submitApplication.mockReturnValue(new Promise(() => {}));
+    open();
+    await fillValid();
+    await press('submit-button');
+    expect(
+      StyleSheet.flatten(screen.getByTestId('upload-progress-bar').props.style)?.transform,
+    ).toEqual(transform);
+  });
+
   async function fillValid(description = valid30) {
     await press('location-card');
     snacks();

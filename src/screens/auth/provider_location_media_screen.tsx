@@ -21,7 +21,7 @@ import { useMessenger, TOOLKIT_SNACK_LOOK } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { useText, textNow } from '../../ui/use_text';
+import { textNow, useIsRtl, useText } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
@@ -45,6 +45,7 @@ export function ProviderLocationMediaScreen({
   navigation,
 }: ScreenProps<'ProviderLocationMediaScreen'>) {
   const t = useText();
+  const rtl = useIsRtl();
   const messenger = useMessenger();
   const { showSheet } = useDialogs();
   const mounted = useMounted();
@@ -237,6 +238,8 @@ export function ProviderLocationMediaScreen({
 
   const submit = async () => {
     if (sendingRef.current) return;
+    // What shows now is about this press, not a message of an earlier step still queued.
+    messenger.clear();
     const cleanAddress = address.trim();
     const cleanDescription = description.trim();
     let text: string;
@@ -273,7 +276,7 @@ export function ProviderLocationMediaScreen({
 
   const send = async () => {
     // A message about an input fixed since then would hide the progress.
-    messenger.hideCurrent();
+    messenger.clear();
     setSending(true);
     setVerificationExpired(false);
     setProgress({ sent: 0, total: 0 });
@@ -397,12 +400,15 @@ export function ProviderLocationMediaScreen({
 
       {sending ? (
         <View style={styles.progress} testID="upload-progress">
-          <ProgressBar
-            animatedValue={progress.total > 0 ? progress.sent / progress.total : 0}
-            color={colors.gold}
-            style={styles.progressTrack}
-            accessibilityLabel={t('تقدم الإرسال', 'Upload progress', 'Progression de l’envoi')}
-          />
+          {/* Paper fills from the native layout's start; Arabic fills from the right. */}
+          <View testID="upload-progress-bar" style={rtl ? styles.mirrored : undefined}>
+            <ProgressBar
+              animatedValue={progress.total > 0 ? progress.sent / progress.total : 0}
+              color={colors.gold}
+              style={styles.progressTrack}
+              accessibilityLabel={t('تقدم الإرسال', 'Upload progress', 'Progression de l’envoi')}
+            />
+          </View>
           <Text style={[styles.progressText, styles.ltrText]} testID="upload-progress-text">
             {progress.total > 0
               ? `${formatFileSize(progress.sent)} / ${formatFileSize(progress.total)}`
@@ -451,6 +457,7 @@ const styles = StyleSheet.create({
   subtitle: { ...registrationSubtitle, marginBottom: 6 },
   button: { marginTop: 28 },
   progress: { marginTop: 22, gap: 6 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   progressTrack: { height: 8, borderRadius: 4, backgroundColor: withOpacity(colors.gold, 0.18) },
   progressText: { color: colors.lightGold, fontFamily, fontSize: 13, textAlign: 'center' },
   // Byte counts read left to right.

@@ -6,6 +6,7 @@ import { directionStyle } from '../../ui/layout_direction';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../ui/icon';
+import { ownDirection } from '../../widgets/request_status';
 import { MAX_DESCRIPTION_LENGTH, MAX_SERVICE_PHOTOS } from './provider_media_limits';
 
 /** The card that captures the business position, and shows it once captured. */
@@ -275,6 +276,7 @@ export function DescriptionField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.descriptionInput, { textAlign: startInputAlign(rtl) }]}
+          {...ownDirection}
         />
       </View>
       <Text style={styles.counter} testID="description-counter">

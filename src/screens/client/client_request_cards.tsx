@@ -96,6 +96,7 @@ export function UnsentCard({
   const rtl = useIsRtl();
   const align = { textAlign: startTextAlign(rtl) } as const;
   const refused = entry.state === 'refused';
+  const cancelling = entry.state === 'cancelling';
   const when = `${formatDate(entry.scheduledDate)} · ${formatTime(entry.scheduledTime)}`;
   return (
     <View style={[styles.card, refused && styles.refusedCard]} testID={testID}>
@@ -132,25 +133,29 @@ export function UnsentCard({
         >
           {refused
             ? (entry.message ?? '')
-            : t('في انتظار الشبكة…', 'Waiting for network…', 'En attente de réseau…')}
+            : cancelling
+              ? t('جارٍ الإلغاء…', 'Cancelling…', 'Annulation en cours…')
+              : t('في انتظار الشبكة…', 'Waiting for network…', 'En attente de réseau…')}
         </Text>
       </View>
-      <View style={styles.unsentActions}>
-        <TextButton
-          testID={`${testID}-cancel`}
-          label={t('إلغاء', 'Cancel', 'Annuler')}
-          color={colors.muted}
-          onPress={onCancel}
-        />
-        {refused ? (
+      {cancelling ? null : (
+        <View style={styles.unsentActions}>
           <TextButton
-            testID={`${testID}-edit`}
-            label={t('تعديل', 'Edit', 'Modifier')}
-            color={colors.gold}
-            onPress={onEdit}
+            testID={`${testID}-cancel`}
+            label={t('إلغاء', 'Cancel', 'Annuler')}
+            color={colors.muted}
+            onPress={onCancel}
           />
-        ) : null}
-      </View>
+          {refused ? (
+            <TextButton
+              testID={`${testID}-edit`}
+              label={t('تعديل', 'Edit', 'Modifier')}
+              color={colors.gold}
+              onPress={onEdit}
+            />
+          ) : null}
+        </View>
+      )}
     </View>
   );
 }

@@ -1,55 +1,89 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   CANCEL_REASONS,
   MAX_CANCEL_COMMENT,
+  PROVIDER_ABSENT,
   type CancelReason,
 } from '../../services/service_request_api_service';
-import { useIsRtl, useText } from '../../ui/use_text';
+import { colors, fontFamily } from '../../ui/theme';
+import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ReasonSheet, type ReasonChoice } from '../../widgets/reason_sheet';
 import { isolateLtr, statusColors } from '../../widgets/request_status';
 import { ActionButton } from './client_request_detail_parts';
 import { cancelReasonLabel } from './client_request_detail_format';
 
+/** Why an action is offered but cannot be used now, beside it. */
+function BlockedReason({ text, testID }: { text: string | undefined; testID: string }) {
+  const rtl = useIsRtl();
+  if (text === undefined) return null;
+  return (
+    <Text testID={testID} style={[styles.blocked, { textAlign: startTextAlign(rtl) }]}>
+      {text}
+    </Text>
+  );
+}
+
 /** What the client may still do with a waiting or accepted request. */
 export function RequestActions({
   acting,
   onReschedule,
   onCancel,
+  rescheduleBlocked,
+  cancelBlocked,
 }: {
   /** The action under way, if any: its button spins and the others wait. */
   acting: string | undefined;
   onReschedule: () => void;
   onCancel: () => void;
+  /** Why the action cannot be used now; it is shown disabled with this reason. */
+  rescheduleBlocked?: string;
+  cancelBlocked?: string;
 }) {
   const t = useText();
   return (
     <View style={styles.actions}>
-      <ActionButton
-        testID="request-reschedule-button"
-        icon="event_repeat"
-        label={t('إعادة الجدولة', 'Reschedule', 'Reprogrammer')}
-        busy={acting === 'reschedule'}
-        disabled={acting !== undefined}
-        onPress={onReschedule}
-      />
-      <ActionButton
-        testID="request-cancel-button"
-        icon="close_rounded"
-        label={t('إلغاء الطلب', 'Cancel the request', 'Annuler la demande')}
-        color={statusColors.red}
-        busy={acting === 'cancel'}
-        disabled={acting !== undefined}
-        onPress={onCancel}
-      />
+      <View>
+        <ActionButton
+          testID="request-reschedule-button"
+          icon="event_repeat"
+          label={t('إعادة الجدولة', 'Reschedule', 'Reprogrammer')}
+          busy={acting === 'reschedule'}
+          disabled={acting !== undefined || rescheduleBlocked !== undefined}
+          onPress={onReschedule}
+        />
+        <BlockedReason testID="request-reschedule-blocked" text={rescheduleBlocked} />
+      </View>
+      <View>
+        <ActionButton
+          testID="request-cancel-button"
+          icon="close_rounded"
+          label={t('إلغاء الطلب', 'Cancel the request', 'Annuler la demande')}
+          color={statusColors.red}
+          busy={acting === 'cancel'}
+          disabled={acting !== undefined || cancelBlocked !== undefined}
+          onPress={onCancel}
+        />
+        <BlockedReason testID="request-cancel-blocked" text={cancelBlocked} />
+      </View>
     </View>
   );
 }
 
-export function CancelSheet({ close }: { close: (choice?: ReasonChoice<CancelReason>) => void }) {
+export function CancelSheet({
+  close,
+  providerAbsent = false,
+}: {
+  close: (choice?: ReasonChoice<CancelReason>) => void;
+  /** The time has passed without a start: the client may say the provider never came. */
+  providerAbsent?: boolean;
+}) {
   const t = useText();
+  const reasons: CancelReason[] = providerAbsent
+    ? [PROVIDER_ABSENT, ...CANCEL_REASONS]
+    : [...CANCEL_REASONS];
   return (
     <ReasonSheet
       testID="cancel-sheet"
@@ -59,7 +93,7 @@ export function CancelSheet({ close }: { close: (choice?: ReasonChoice<CancelRea
         'A pending request can be cancelled at any time. Once a provider has accepted it, it can no longer be cancelled less than 2 hours before the appointment.',
         'Une demande en attente peut être annulée à tout moment. Une fois acceptée par un prestataire, elle ne peut plus être annulée moins de 2 heures avant le rendez-vous.',
       )}
-      reasons={CANCEL_REASONS.map((reason) => ({
+      reasons={reasons.map((reason) => ({
         code: reason,
         label: cancelReasonLabel(t, reason),
       }))}
@@ -111,4 +145,12 @@ export function RescheduleDialog({
 
 const styles = StyleSheet.create({
   actions: { gap: 10, marginTop: 22 },
+  blocked: {
+    color: colors.muted,
+    fontFamily,
+    fontSize: 13,
+    lineHeight: 18,
+    marginTop: 4,
+    marginHorizontal: 4,
+  },
 });

@@ -3,6 +3,7 @@ import { debugLog } from '../../platform/debug_log';
 import { ServiceRequestApiException } from '../../services/service_request_api_service';
 import { textNow, type TextPick } from '../../ui/use_text';
 import { value } from '../../services/request_fields';
+import { knownErrorText } from '../shared/error_texts';
 
 export function cancelReasonLabel(t: TextPick, reason: string): string {
   switch (reason) {
@@ -24,6 +25,8 @@ export function cancelReasonLabel(t: TextPick, reason: string): string {
       );
     case 'other':
       return t('سبب آخر', 'Another reason', 'Autre raison');
+    case 'provider_absent':
+      return t('لم يحضر مقدم الخدمة', 'The provider did not come', 'Le prestataire n’est pas venu');
     // Reasons a provider gives when handing a job back.
     case 'unavailable':
       return t('مقدم الخدمة غير متاح', 'Provider unavailable', 'Prestataire indisponible');
@@ -54,7 +57,8 @@ export function timeOf(raw: unknown): TimeOfDay | undefined {
 }
 
 export function failureText(error: unknown): string {
-  if (error instanceof ServiceRequestApiException) return error.message;
+  if (error instanceof ServiceRequestApiException)
+    return knownErrorText(textNow, error.code) ?? error.message;
   debugLog('Kavira request action error: ' + String(error));
   return textNow(
     'تعذر الاتصال بـ Kavira. تحقق من الاتصال وحاول مرة أخرى.',

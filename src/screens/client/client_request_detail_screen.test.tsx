@@ -494,3 +494,104 @@ describe('reporting and the provider’s review', () => {
     expect(screen.queryByTestId('request-report-review-button')).toBeNull();
   });
 });
+
+describe('around the appointment of an accepted job', () => {
+  // 09:25 on the device's clock, 5 January 2027.
+  const NOW = new Date(2027, 0, 5, 9, 25).getTime();
+  const at = (date: string, time: string) =>
+    withStatus('accepted', { provider: KARIM, scheduled_date: date, scheduled_time: time });
+
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, 'fr' | 'ar' | 'en', string, string, string | undefined, string | undefined]>([
+    [
+      'within two hours',
+      'fr',
+      '2027-01-05',
+      '10:31',
+      'Reprogrammation possible jusqu’à 08:31',
+      'Annulation possible jusqu’à 08:31',
+    ],
+    [
+      'within two hours',
+      'ar',
+      '2027-01-05',
+      '10:31',
+      'إعادة الجدولة ممكنة حتى الساعة 08:31',
+      'الإلغاء ممكن حتى الساعة 08:31',
+    ],
+    [
+      'within two hours',
+      'en',
+      '2027-01-05',
+      '11:00',
+      'Rescheduling possible until 09:00',
+      'Cancellation possible until 09:00',
+    ],
+    ['more than two hours ahead', 'fr', '2027-01-05', '11:26', undefined, undefined],
+    ['passed without a start', 'fr', '2027-01-05', '08:00', undefined, undefined],
+  ])('%s (%s, %s %s)', async (_label, language, date, time, reschedule, cancel) => {
+    setLanguage(language);
+    openDetail(at(date, time));
+    const cancelButton = await screen.findByTestId('request-cancel-button');
+    const rescheduleButton = screen.getByTestId('request-reschedule-button');
+    for (const [button, id, text] of [
+      [rescheduleButton, 'request-reschedule-blocked', reschedule],
+      [cancelButton, 'request-cancel-blocked', cancel],
+    ] as const) {
+      if (text === undefined) {
+        expect(button).toBeEnabled();
+        expect(screen.queryByTestId(id)).toBeNull();
+      } else {
+        expect(button).toBeDisabled();
+        expect(screen.getByTestId(id)).toHaveTextContent(text);
+      }
+    }
+  });
+
+  it('offers “the provider did not come” only once the time has passed', async () => {
+    openDetail(at('2027-01-05', '08:00'));
+    fireEvent.press(await screen.findByTestId('request-cancel-button'));
+    await screen.findByTestId('cancel-sheet');
+    expect(screen.getByTestId('cancel-sheet-reason-provider_absent')).toHaveTextContent(
+      'Le prestataire n’est pas venu',
+      { exact: false },
+    );
+    press('cancel-sheet-reason-provider_absent');
+    press('cancel-sheet-confirm');
+    await snack('Votre demande a été annulée.');
+    expect(api.cancelRequest).toHaveBeenCalledWith(42, 'provider_absent', '');
+  });
+
+  it('keeps that reason out of the sheet while the time is ahead', async () => {
+    openDetail(at('2027-01-06', '08:00'));
+    fireEvent.press(await screen.findByTestId('request-cancel-button'));
+    await screen.findByTestId('cancel-sheet');
+    expect(screen.queryByTestId('cancel-sheet-reason-provider_absent')).toBeNull();
+  });
+
+  it('words a known refusal itself and shows the backend’s message for the others', async () => {
+    setLanguage('en');
+    openDetail(at('2027-01-06', '08:00'));
+    api.cancelRequest.mockRejectedValueOnce(
+      new ServiceRequestApiException(409, 'Annulation impossible…', 'cancel_too_late'),
+    );
+    api.cancelRequest.mockRejectedValueOnce(
+      new ServiceRequestApiException(409, 'Something new went wrong.', 'some_new_code'),
+    );
+    for (const expected of [
+      'A cancellation is not possible less than 2 hours before the appointment.',
+      'Something new went wrong.',
+    ]) {
+      fireEvent.press(await screen.findByTestId('request-cancel-button'));
+      await screen.findByTestId('cancel-sheet');
+      press('cancel-sheet-reason-plans_changed');
+      press('cancel-sheet-confirm');
+      await snack(expected);
+      await waitFor(() => expect(screen.getByTestId('request-cancel-button')).toBeEnabled());
+    }
+  });
+});

@@ -14,6 +14,7 @@ import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
+import { useNow } from '../../ui/use_now';
 import { useText, textNow } from '../../ui/use_text';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
@@ -34,6 +35,12 @@ import {
 import { TimelineSection } from './client_request_detail_timeline';
 import { ProviderReviewSection, ReportProviderButton } from './client_request_detail_trust';
 import { useReport } from '../shared/report_flow';
+import {
+  appointmentOf,
+  cancelUntilText,
+  clientTiming,
+  rescheduleUntilText,
+} from '../shared/request_timing';
 import { ReviewSheet, type ReviewChoice } from './client_review_sheet';
 import { twoDigits } from '../../format';
 
@@ -65,6 +72,8 @@ export function ClientRequestDetailScreen({
   const [acting, setActing] = useState<Action | undefined>(undefined);
   const actingRef = useRef(false);
   const loadId = useRef(0);
+  // The clock the actions are judged by, moved on while the screen is open.
+  const now = useNow();
 
   const showMessage = (text: string, success: boolean) => {
     if (!mounted.current) return;
@@ -127,12 +136,12 @@ export function ClientRequestDetailScreen({
     }
   };
 
-  const cancel = () =>
+  const cancel = (providerAbsent: boolean) =>
     act(
       'cancel',
       async () => {
         const choice = await showSheet<ReasonChoice<CancelReason>>((close) => (
-          <CancelSheet close={close} />
+          <CancelSheet close={close} providerAbsent={providerAbsent} />
         ));
         if (choice === undefined) return undefined;
         return () =>
@@ -266,6 +275,12 @@ export function ClientRequestDetailScreen({
     const reviewMap = item.review != null ? map(item.review) : undefined;
     const timeline = Array.isArray(item.timeline) ? item.timeline.map(map) : [];
     const canChange = status === 'pending' || status === 'accepted';
+    const appointment = appointmentOf(item);
+    const timing =
+      status === 'accepted' && appointment !== undefined
+        ? clientTiming(appointment, now)
+        : undefined;
+    const near = timing?.phase === 'near' ? timing.deadline : undefined;
     const existingReview: ReviewChoice | undefined =
       reviewMap !== undefined
         ? { rating: toInt(reviewMap.rating) ?? 0, comment: value(reviewMap.comment, '') }
@@ -344,7 +359,9 @@ export function ClientRequestDetailScreen({
             <RequestActions
               acting={acting}
               onReschedule={() => void reschedule(status)}
-              onCancel={() => void cancel()}
+              onCancel={() => void cancel(timing?.phase === 'passed')}
+              rescheduleBlocked={near && rescheduleUntilText(t, near, now)}
+              cancelBlocked={near && cancelUntilText(t, near, now)}
             />
           ) : null}
         </View>

@@ -16,7 +16,7 @@ import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/service_request_api_service', () => ({
   ...jest.requireActual('../../services/service_request_api_service'),
-  ServiceRequestApiService: { getMyRequests: jest.fn() },
+  ServiceRequestApiService: { getMyRequests: jest.fn(), cancelByKey: jest.fn() },
 }));
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -146,6 +146,13 @@ describe('the client’s requests', () => {
     expect(screen.getByTestId(testID)).toHaveTextContent(title, { exact: false });
   });
 
+  it('offers to order a service when nothing is in progress', async () => {
+    api.getMyRequests.mockResolvedValue([]);
+    openList();
+    fireEvent.press(await screen.findByTestId('requests-empty-order'));
+    await waitFor(() => expect(stackNames()).toEqual(['ServiceFamiliesScreen']));
+  });
+
   it('opens the detail of a tapped request, once for a double tap', async () => {
     openList();
     const card = await screen.findByTestId('request-card-1');
@@ -237,10 +244,37 @@ describe('requests not sent yet', () => {
     );
     expect(screen.queryByTestId('requests-empty-active')).toBeNull();
 
+    // Left without confirming: nothing changes.
     fireEvent.press(screen.getByTestId('unsent-card-0-cancel'));
+    fireEvent.press(await screen.findByTestId('unsent-cancel-dialog-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('unsent-cancel-dialog')).toBeNull());
+    expect((await RequestOutbox.entries()).map((other) => other.key)).toEqual(['k1', 'k2']);
+
+    // Confirmed: the server is asked by the entry's key, then the card goes.
+    api.cancelByKey.mockResolvedValue(null);
+    fireEvent.press(screen.getByTestId('unsent-card-0-cancel'));
+    expect(await screen.findByTestId('unsent-cancel-dialog')).toHaveTextContent(
+      /Annuler cette demande\s\?/,
+    );
+    fireEvent.press(screen.getByTestId('unsent-cancel-dialog-confirm'));
     await waitFor(() => expect(screen.queryByTestId('unsent-card-1')).toBeNull());
     expect(screen.getByTestId('unsent-card-0-state')).toHaveTextContent(/dépasser deux ans/);
+    expect(api.cancelByKey).toHaveBeenCalledWith('k1', 'plans_changed');
     expect((await RequestOutbox.entries()).map((other) => other.key)).toEqual(['k2']);
+  });
+
+  it('shows a cancel waiting for the network without its buttons', async () => {
+    api.getMyRequests.mockResolvedValue([]);
+    api.cancelByKey.mockRejectedValue(new TypeError('offline'));
+    await keep([entry('k1')]);
+    openList();
+    fireEvent.press(await screen.findByTestId('unsent-card-0-cancel'));
+    fireEvent.press(await screen.findByTestId('unsent-cancel-dialog-confirm'));
+    await waitFor(() =>
+      expect(screen.getByTestId('unsent-card-0-state')).toHaveTextContent('Annulation en cours…'),
+    );
+    expect(screen.queryByTestId('unsent-card-0-cancel')).toBeNull();
+    expect((await RequestOutbox.entries()).map((other) => other.state)).toEqual(['cancelling']);
   });
 
   it('counts the outbox among the requests in progress, in Arabic too', async () => {

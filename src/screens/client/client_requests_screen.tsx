@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +11,9 @@ import {
 } from '../../services/service_request_api_service';
 import { RequestDrafts } from '../../services/request_drafts';
 import { RequestOutbox, type OutboxEntry } from '../../services/request_outbox';
+import { useDialogs } from '../../ui/dialogs';
 import { storedIcon } from '../../ui/icon';
+import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
@@ -19,9 +22,13 @@ import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { keepUnchanged, listKeys } from '../../widgets/list_keys';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import { RefreshButton } from '../../widgets/refresh_button';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { GoldButton } from '../../widgets/gold_button';
 import { isFinishedStatus, requestStatus, toInt } from '../../services/request_fields';
+import { statusColors } from '../../widgets/request_status';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CountTabs, EmptyState } from '../../widgets/tabbed_list';
+import { knownErrorText } from '../shared/error_texts';
 import { RequestCard, UnsentCard } from './client_request_cards';
 
 /** What a failed load of the client's requests shows. */
@@ -43,6 +50,8 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const { showDialog } = useDialogs();
+  const messenger = useMessenger();
 
   const [tab, setTab] = useState<Tab>('active');
   const [requests, setRequests] = useState<ClientRequestItem[]>([]);
@@ -61,7 +70,26 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
     if (mounted.current) setUnsent(entries);
   };
 
-  const cancelUnsent = (entry: OutboxEntry) => void RequestOutbox.remove(entry.key);
+  // It may have reached the server with its answer lost: the outbox asks the server too.
+  const cancelUnsent = async (entry: OutboxEntry) => {
+    const confirmed = await showDialog<boolean>((close) => (
+      <ConfirmDialog
+        testID="unsent-cancel-dialog"
+        title={t('إلغاء هذا الطلب؟', 'Cancel this request?', 'Annuler cette demande ?')}
+        message={t(
+          'قد يكون الطلب قد وصل إلى Kavira دون أن يصل الرد. سيتم إلغاؤه هناك أيضًا، الآن أو عند عودة الشبكة.',
+          'The request may have reached Kavira without its answer coming back. It will be cancelled there too, now or when the network returns.',
+          'La demande est peut-être arrivée chez Kavira sans que la réponse revienne. Elle y sera annulée aussi, maintenant ou au retour du réseau.',
+        )}
+        cancelLabel={t('رجوع', 'Back', 'Retour')}
+        confirmLabel={t('إلغاء الطلب', 'Cancel the request', 'Annuler la demande')}
+        confirmColor={statusColors.red}
+        confirmTextColor={colors.white}
+        close={close}
+      />
+    ));
+    if (confirmed === true) await RequestOutbox.cancel(entry.key);
+  };
 
   // Back to the form with what was typed; it goes again under a new key once changed.
   const editUnsent = async (entry: OutboxEntry) => {
@@ -114,6 +142,11 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
         void loadUnsent();
         // One has just reached the server: it is in the list now.
         if (event.type === 'sent') void load('quiet');
+        // A cancel the server refused: the request is in the list, and the client hears why.
+        if (event.type === 'cancelRefused') {
+          void load('quiet');
+          messenger.show(knownErrorText(textNow, event.code) ?? event.message);
+        }
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
@@ -175,7 +208,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
             key={entry.key}
             entry={entry}
             testID={`unsent-card-${index}`}
-            onCancel={() => cancelUnsent(entry)}
+            onCancel={() => void cancelUnsent(entry)}
             onEdit={() => void editUnsent(entry)}
           />
         ))
@@ -235,6 +268,15 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
                 'The requests you send appear here until the job is done.',
                 'Les demandes que vous envoyez apparaissent ici jusqu’à la fin de la prestation.',
               )}
+              action={
+                <GoldButton
+                  testID="requests-empty-order"
+                  icon="handyman_outlined"
+                  height={48}
+                  label={t('اطلب خدمة', 'Request a service', 'Demander un service')}
+                  onPress={() => navigation.dispatch(StackActions.popTo('ServiceFamiliesScreen'))}
+                />
+              }
             />
           ) : (
             <EmptyState

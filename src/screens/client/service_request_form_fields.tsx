@@ -12,6 +12,7 @@ import {
   useText,
 } from '../../ui/use_text';
 import { Icon, type IconName } from '../../ui/icon';
+import { ownDirection } from '../../widgets/request_status';
 import { dayText, isolate } from './service_request_format';
 
 export function SectionTitle({ text }: { text: string }) {
@@ -168,6 +169,7 @@ export function DescriptionField({
           opacity: locked ? 0.6 : 1,
         },
       ]}
+      {...ownDirection}
     />
   );
 }

@@ -301,9 +301,9 @@ describe('failed loads', () => {
       true,
     ],
     [
-      'another failure in its text form',
+      'a failure that never reached the backend, in friendly words',
       new TypeError('Network request failed'),
-      'TypeError: Network request failed',
+      'Impossible de joindre Kavira. Vérifiez votre connexion et réessayez.',
       false,
     ],
   ])('shows %s in the error card', async (_name, error, shown, offersSignIn) => {

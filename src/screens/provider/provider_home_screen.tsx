@@ -10,6 +10,7 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { debugLog } from '../../platform/debug_log';
 import { openLink } from '../../platform/links';
 import {
   ProviderServiceRequestApiException,
@@ -45,6 +46,7 @@ import { ServicesPage } from './provider_services_page';
 import { isSessionFailure, signInAgain, SignInAgainButton } from './provider_session';
 import { TopBar } from './provider_top_bar';
 import { useProviderTrustActions } from './provider_trust_actions';
+import { knownErrorText } from '../shared/error_texts';
 import { signOut } from '../../services/sign_out';
 import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
 import { useNotificationArrivals } from '../../widgets/notification_bell';
@@ -64,8 +66,20 @@ function errorText(error: unknown): string {
   }
 }
 
+/**
+ * What a failure shows: the app's own text for a refusal it knows, the backend's message for the
+ * others, and for a failure that never reached it the friendly network message (its technical
+ * text goes to the development log only).
+ */
 function failureMessage(error: unknown): string {
-  return error instanceof ProviderServiceRequestApiException ? error.message : errorText(error);
+  if (error instanceof ProviderServiceRequestApiException)
+    return knownErrorText(textNow, error.code) ?? error.message;
+  debugLog('Kavira provider request error: ' + errorText(error));
+  return textNow(
+    'تعذر الاتصال بـ Kavira. تحقق من الاتصال وحاول مرة أخرى.',
+    'Unable to reach Kavira. Check your connection and try again.',
+    'Impossible de joindre Kavira. Vérifiez votre connexion et réessayez.',
+  );
 }
 
 /** Status of a request for counting: lower-cased, "-" when it has none. */
@@ -146,8 +160,11 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   };
 
   /** Loads both lists at once; never rejects. Loads may overlap: the last to end wins. */
-  const loadRequests = async (refresh: boolean | 'quiet' = false): Promise<void> => {
-    if (!mounted.current) return;
+  /** Reads both lists again; resolves to what came, or undefined when nothing did. */
+  const loadRequests = async (
+    refresh: boolean | 'quiet' = false,
+  ): Promise<{ available: RequestItem[]; mine: RequestItem[] } | undefined> => {
+    if (!mounted.current) return undefined;
     if (refresh === true) setIsRefreshing(true);
     else if (refresh === false) setIsLoading(true);
     if (refresh !== 'quiet') {
@@ -161,23 +178,29 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
         ProviderServiceRequestApiService.getAvailableRequests(),
         ProviderServiceRequestApiService.getMyRequests(),
       ]);
-      if (!mounted.current) return;
+      if (!mounted.current) return undefined;
       // A full load replaces every page; a next page still on its way is dropped.
       loadGeneration.current += 1;
       nextCursors.current = [available.nextCursor, mine.nextCursor];
       setAvailableRequests((shown) => keepUnchanged(shown, available));
       setMyRequests((shown) => keepUnchanged(shown, mine));
+      if (refresh !== 'quiet') {
+        setIsLoading(false);
+        setIsRefreshing(false);
+      }
+      return { available, mine };
     } catch (error) {
-      if (!mounted.current) return;
+      if (!mounted.current) return undefined;
       // The lists keep what the last successful load brought.
       if (refresh !== 'quiet') {
         setErrorMessage(failureMessage(error));
         setSessionLost(isSessionFailure(error));
       }
     }
-    if (refresh === 'quiet') return;
+    if (refresh === 'quiet') return undefined;
     setIsLoading(false);
     setIsRefreshing(false);
+    return undefined;
   };
 
   /** Appends the next page of a tab's list (0 available, 1 own), if there is one. */
@@ -215,15 +238,47 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   useNotificationArrivals(() => void loadRequests('quiet'));
   useDeviceNotificationsPrompt();
 
-  // A notification asked for one request: show the page and list that hold it.
+  // A notification asked for one request: show the page and the list that hold it now (a job
+  // rescheduled or released may be back on offer), scrolled to it and highlighted.
   const focusRequest = route.params.focusRequest;
   const focusedAt = useRef<number | undefined>(undefined);
+  const [highlightedId, setHighlightedId] = useState<number | undefined>(undefined);
   useEffect(() => {
     if (!focusRequest || focusedAt.current === focusRequest.at) return;
     focusedAt.current = focusRequest.at;
-    setRequestTab(focusRequest.list === 'available' ? 0 : 1);
+    const { requestId, list } = focusRequest;
+    setRequestTab(list === 'available' ? 0 : 1);
     setSelectedIndex(REQUESTS_PAGE);
-    void loadRequests(true);
+    setHighlightedId(undefined);
+    void loadRequests(true).then((lists) => {
+      if (lists === undefined || !mounted.current) return;
+      const holds = (items: RequestItem[]) => items.some((item) => toInt(item.id) === requestId);
+      const inMine = holds(lists.mine);
+      const inAvailable = holds(lists.available);
+      if (!inMine && !inAvailable) {
+        showMessage(
+          textNow(
+            'لم يعد هذا الطلب ضمن قوائمك.',
+            'This request is no longer in your lists.',
+            'Cette demande n’est plus dans vos listes.',
+          ),
+        );
+        return;
+      }
+      const tab = list === 'mine' ? (inMine ? 1 : 0) : inAvailable ? 0 : 1;
+      setRequestTab(tab);
+      setHighlightedId(requestId);
+      if (list === 'mine' && tab === 0) {
+        showMessage(
+          textNow(
+            'هذا الطلب معروض من جديد في الطلبات المتاحة.',
+            'This request is back on offer among the available ones.',
+            'Cette demande est de nouveau proposée parmi les disponibles.',
+          ),
+          true,
+        );
+      }
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusRequest]);
 
@@ -236,8 +291,11 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const homePull = usePull(() => loadRequests(true), mounted);
-  const requestsPull = usePull(() => loadRequests(true), mounted);
+  const pullLists = async () => {
+    await loadRequests(true);
+  };
+  const homePull = usePull(pullLists, mounted);
+  const requestsPull = usePull(pullLists, mounted);
 
   const openRequests = () => {
     setSelectedIndex(REQUESTS_PAGE);
@@ -507,6 +565,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       onReportReview={handlers.reportReview}
       onEndReached={handlers.endReached}
       loadingMore={loadingMore}
+      highlightedId={highlightedId}
     />,
     <ServicesPage key="services" />,
     <AccountPage

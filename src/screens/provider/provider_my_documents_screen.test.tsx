@@ -2,16 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ApiResult } from '../../services/auth_api_service';
 import { ProviderApplicationApiService } from '../../services/provider_application_api_service';
+import { openDocument } from '../../platform/open_document';
 import { renderScreen, setLanguage } from '../../test/render';
 
 jest.mock('../../services/provider_application_api_service', () => ({
   ProviderApplicationApiService: { getOwnApplication: jest.fn(), fileDataUrl: jest.fn() },
 }));
+jest.mock('../../platform/open_document', () => ({ openDocument: jest.fn(async () => true) }));
 jest.mock('../../services/auth_token_storage', () => ({
   AuthTokenStorage: { getAccessToken: jest.fn(async () => 'tok-1') },
 }));
 
 const api = jest.mocked(ProviderApplicationApiService);
+const system = jest.mocked(openDocument);
 
 const APPROVED: ApiResult = {
   statusCode: 200,
@@ -71,4 +74,36 @@ describe('my documents', () => {
     });
     expect(await screen.findByText('cin.pdf')).toBeTruthy();
   }); // prettier-ignore
+
+  it('opens a photo in the app’s viewer and another document with the system', async () => {
+    api.getOwnApplication.mockResolvedValue(APPROVED);
+    open();
+    await waitFor(() => expect(screen.getByTestId('document-thumbnail-3')).toBeTruthy());
+    api.fileDataUrl.mockResolvedValueOnce('data:image/jpeg;base64,/9j/4AAQ');
+    fireEvent.press(screen.getByTestId('document-3'));
+    const viewer = await screen.findByTestId('document-viewer');
+    expect(viewer).toHaveTextContent('chantier.jpg', { exact: false });
+    expect(screen.getByTestId('document-viewer-image').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,/9j/4AAQ',
+    });
+    fireEvent.press(screen.getByTestId('document-viewer-close'));
+    await waitFor(() => expect(screen.queryByTestId('document-viewer')).toBeNull());
+
+    api.fileDataUrl.mockResolvedValueOnce('data:application/pdf;base64,JVBERi0=');
+    fireEvent.press(screen.getByTestId('document-1'));
+    await waitFor(() =>
+      expect(system).toHaveBeenCalledWith('data:application/pdf;base64,JVBERi0=', 'cin.pdf'),
+    );
+    expect(screen.queryByTestId('document-viewer')).toBeNull();
+  });
+
+  it('says so when a document cannot be opened here', async () => {
+    api.getOwnApplication.mockResolvedValue(APPROVED);
+    system.mockResolvedValueOnce(false);
+    open();
+    fireEvent.press(await screen.findByTestId('document-1'));
+    expect(await screen.findByTestId('snackbar-text')).toHaveTextContent(
+      'Impossible d’ouvrir ce document sur cet appareil.',
+    );
+  });
 });

@@ -1,13 +1,26 @@
 import React, { useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { openDocument } from '../../platform/open_document';
 
 import { ProviderApplicationApiService } from '../../services/provider_application_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
+import { useDialogs, type Close } from '../../ui/dialogs';
+import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { startTextAlign, useIsRtl, useText, type TextPick } from '../../ui/use_text';
-import { GoldButton } from '../../widgets/gold_button';
+import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../ui/icon';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { formatFileSize } from '../auth/file_size';
@@ -88,6 +101,35 @@ function Thumbnail({ file, token }: { file: ApplicationFile; token: string }) {
   );
 }
 
+/** A photo of the application, as large as the window allows, with its name. */
+function ImageViewer({ uri, name, close }: { uri: string; name: string; close: Close<void> }) {
+  const t = useText();
+  const { width, height } = useWindowDimensions();
+  const side = Math.min(width - 80, height - 240, 640);
+  return (
+    <View testID="document-viewer">
+      <Text style={styles.viewerName} numberOfLines={2} ellipsizeMode="middle">
+        {name}
+      </Text>
+      <Image
+        source={{ uri }}
+        style={{ width: side, height: side, alignSelf: 'center' }}
+        resizeMode="contain"
+        testID="document-viewer-image"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.viewerActions}>
+        <TextButton
+          testID="document-viewer-close"
+          label={t('إغلاق', 'Close', 'Fermer')}
+          color={colors.gold}
+          onPress={() => close()}
+        />
+      </View>
+    </View>
+  );
+}
+
 /** "Mes documents": the documents and photos of the provider's approved application. */
 export function ProviderMyDocumentsScreen({
   navigation,
@@ -100,6 +142,35 @@ export function ProviderMyDocumentsScreen({
   const [files, setFiles] = useState<ApplicationFile[]>([]);
   const [reference, setReference] = useState('');
   const [token, setToken] = useState('');
+  const [opening, setOpening] = useState<number | undefined>(undefined);
+  const { showDialog } = useDialogs();
+  const messenger = useMessenger();
+
+  // Photos open in a viewer of the app, other documents with the system's.
+  const openFile = async (file: ApplicationFile) => {
+    if (opening !== undefined || token === '') return;
+    setOpening(file.id);
+    const data = await ProviderApplicationApiService.fileDataUrl(token, file.id);
+    if (!mounted.current) return;
+    setOpening(undefined);
+    const opened =
+      data !== null &&
+      (file.contentType.startsWith('image/')
+        ? (void showDialog<void>((close) => (
+            <ImageViewer uri={data} name={file.name} close={close} />
+          )),
+          true)
+        : await openDocument(data, file.name));
+    if (!opened && mounted.current) {
+      messenger.show(
+        t(
+          'تعذر فتح هذه الوثيقة على هذا الجهاز.',
+          'This document cannot be opened on this device.',
+          'Impossible d’ouvrir ce document sur cet appareil.',
+        ),
+      );
+    }
+  };
 
   // The screen starts loading; a retry sets the loading state itself before calling this.
   const load = async () => {
@@ -202,7 +273,15 @@ export function ProviderMyDocumentsScreen({
           </Text>
         ) : null}
         {files.map((file) => (
-          <View key={file.id} style={styles.row} testID={`document-${file.id}`}>
+          <Pressable
+            key={file.id}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            testID={`document-${file.id}`}
+            // Named by what it shows: the kind, the name and the size.
+            accessibilityRole="button"
+            aria-busy={opening === file.id}
+            onPress={() => void openFile(file)}
+          >
             <Thumbnail file={file} token={token} />
             <View style={styles.rowText}>
               <Text style={[styles.kind, align]}>{kindLabel(file.kind, t)}</Text>
@@ -211,7 +290,12 @@ export function ProviderMyDocumentsScreen({
               </Text>
               <Text style={[styles.size, align, styles.ltr]}>{formatFileSize(file.size)}</Text>
             </View>
-          </View>
+            {opening === file.id ? (
+              <ActivityIndicator color={colors.gold} testID={`document-${file.id}-opening`} />
+            ) : (
+              <Icon name="visibility_outlined" size={20} color={colors.gold} />
+            )}
+          </Pressable>
         ))}
       </ScrollView>
     );
@@ -255,4 +339,13 @@ const styles = StyleSheet.create({
   kind: { color: colors.muted, fontFamily, fontSize: 12.5, fontWeight: '600' },
   name: { color: colors.white, fontFamily, fontSize: 15, fontWeight: '700' },
   size: { color: colors.hint, fontFamily, fontSize: 12.5 },
+  pressed: { opacity: 0.8 },
+  viewerName: {
+    color: colors.white,
+    fontFamily,
+    fontSize: 16,
+    fontWeight: '700',
+    marginBottom: 12,
+  },
+  viewerActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
 });

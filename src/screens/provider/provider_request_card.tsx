@@ -3,7 +3,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { RequestItem } from '../../services/provider_service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
+import {
+  endTextAlign,
+  startTextAlign,
+  useIsRtl,
+  useLanguageCode,
+  useText,
+} from '../../ui/use_text';
+import { useNow } from '../../ui/use_now';
 import { Icon, type IconName } from '../../ui/icon';
 import { StatusChip } from '../../widgets/status_chip';
 import {
@@ -22,6 +29,8 @@ import {
   value,
 } from '../../services/request_fields';
 import { ownDirection, statusColors } from '../../widgets/request_status';
+import { cancelReasonLabel } from '../client/client_request_detail_format';
+import { appointmentOf, startAvailableText, startDay } from '../shared/request_timing';
 
 /** What a card's buttons do with its request. */
 export type RequestCardActions = RequestTrustActions & {
@@ -38,12 +47,15 @@ export const RequestCard = React.memo(function RequestCard({
   request,
   withActions,
   processing,
+  highlighted = false,
   actions,
   testID,
 }: {
   request: RequestItem;
   withActions: boolean;
   processing: boolean;
+  /** Opened from a notification: drawn out from the others. */
+  highlighted?: boolean;
   actions: RequestCardActions;
   testID: string;
 }) {
@@ -66,11 +78,15 @@ export const RequestCard = React.memo(function RequestCard({
       style={[
         styles.card,
         {
-          borderColor: withActions
-            ? withOpacity(colors.gold, 0.28)
-            : withOpacity(colors.white, 0.08),
+          borderColor: highlighted
+            ? colors.gold
+            : withActions
+              ? withOpacity(colors.gold, 0.28)
+              : withOpacity(colors.white, 0.08),
         },
+        highlighted && styles.highlighted,
       ]}
+      aria-current={highlighted ? true : undefined}
     >
       <View style={styles.cardHeader}>
         <View style={styles.cardIcon}>
@@ -200,6 +216,16 @@ function OwnRequestFooter({
   const t = useText();
   const rtl = useIsRtl();
   const align = { textAlign: startTextAlign(rtl) } as const;
+  if (status === 'cancelled') {
+    const reason = value(request.cancel_reason, '');
+    if (reason === '') return null;
+    return (
+      <Text style={[styles.cancelReason, align]} testID={`${testID}-cancel-reason`}>
+        {t('سبب الإلغاء: ', 'Cancellation reason: ', 'Motif d’annulation : ') +
+          cancelReasonLabel(t, reason)}
+      </Text>
+    );
+  }
   if (status === 'completed') {
     const review = map(request.review);
     const rating = toInt(review.rating);
@@ -259,22 +285,52 @@ function OwnRequestFooter({
       </View>
     );
   }
+  return <AcceptedActions request={request} actions={actions} testID={testID} />;
+}
+
+/** Release and start; "Commencer" waits for the job's day and the card says when it opens. */
+function AcceptedActions({
+  request,
+  actions,
+  testID,
+}: {
+  request: RequestItem;
+  actions: RequestCardActions;
+  testID: string;
+}) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const now = useNow();
+  const appointment = appointmentOf(request);
+  const opens = appointment !== undefined ? startDay(appointment) : undefined;
+  const startLater = opens !== undefined && opens.getTime() > now ? opens : undefined;
   return (
-    <View style={styles.actions}>
-      <CardButton
-        testID={`${testID}-release`}
-        icon="undo_rounded"
-        label={t('تحرير', 'Release', 'Libérer')}
-        onPress={() => actions.onRelease(request)}
-      />
-      <CardButton
-        testID={`${testID}-start`}
-        icon="play_arrow_rounded"
-        label={t('بدء', 'Start', 'Commencer')}
-        filled
-        onPress={() => actions.onStart(request)}
-      />
-    </View>
+    <>
+      <View style={styles.actions}>
+        <CardButton
+          testID={`${testID}-release`}
+          icon="undo_rounded"
+          label={t('تحرير', 'Release', 'Libérer')}
+          onPress={() => actions.onRelease(request)}
+        />
+        <CardButton
+          testID={`${testID}-start`}
+          icon="play_arrow_rounded"
+          label={t('بدء', 'Start', 'Commencer')}
+          filled
+          disabled={startLater !== undefined}
+          onPress={() => actions.onStart(request)}
+        />
+      </View>
+      {startLater !== undefined ? (
+        <Text
+          style={[styles.blocked, { textAlign: endTextAlign(rtl) }]}
+          testID={`${testID}-start-blocked`}
+        >
+          {startAvailableText(t, startLater)}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -282,12 +338,14 @@ function CardButton({
   label,
   icon,
   filled = false,
+  disabled = false,
   onPress,
   testID,
 }: {
   label: string;
   icon: IconName;
   filled?: boolean;
+  disabled?: boolean;
   onPress: () => void;
   testID: string;
 }) {
@@ -296,11 +354,14 @@ function CardButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.action,
         filled ? styles.acceptButton : styles.releaseButton,
         pressed && styles.pressed,
+        disabled && styles.disabled,
       ]}
     >
       <Icon name={icon} size={20} color={filled ? colors.dark : colors.gold} />
@@ -417,6 +478,10 @@ const styles = StyleSheet.create({
   review: { marginTop: 4 },
   stars: { flexDirection: 'row', gap: 2, marginTop: 6 },
   pressed: { opacity: 0.8 },
+  highlighted: { borderWidth: 2, backgroundColor: withOpacity(colors.gold, 0.08) },
+  disabled: { opacity: 0.5 },
+  blocked: { color: colors.muted, fontFamily, fontSize: 13, lineHeight: 18, marginTop: 6 },
+  cancelReason: { color: colors.muted, fontFamily, fontSize: 13.5, lineHeight: 19, marginTop: 10 },
   actionLabel: { fontFamily, fontSize: 15, fontWeight: '700', marginStart: 6 },
   acceptLabel: { color: colors.dark, fontWeight: '800' },
 });

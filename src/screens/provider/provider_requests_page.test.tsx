@@ -16,8 +16,10 @@ import { deferred } from '../../test/deferred';
 
 jest.mock('../../services/provider_service_request_api_service', () => {
   class ProviderServiceRequestApiException extends Error {
-    constructor(message: string) {
+    readonly code?: string;
+    constructor(message: string, _status?: number, code?: string) {
       super(message);
+      this.code = code;
       this.name = 'ProviderServiceRequestApiException';
       Object.setPrototypeOf(this, new.target.prototype);
     }
@@ -462,9 +464,9 @@ describe('accept', () => {
       'Cette demande n’est plus disponible.',
     ],
     [
-      'another failure in its text form',
+      'a failure that never reached the backend, in friendly words',
       new TypeError('Network request failed'),
-      'TypeError: Network request failed',
+      'Impossible de joindre Kavira. Vérifiez votre connexion et réessayez.',
     ],
   ])('on %s: a red message, the buttons back, no reload', async (_name, error, shown) => {
     serve([fullRequest]);
@@ -655,6 +657,62 @@ describe('next steps of own requests', () => {
     },
   );
 
+  describe('before the job’s day', () => {
+    // 5 January 2027 on the device's clock; the job is on the 12th.
+    beforeEach(() => {
+      jest.spyOn(Date, 'now').mockReturnValue(new Date(2027, 0, 5, 9, 25).getTime());
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['fr', '2027-01-12', 'Disponible le 12 janvier'],
+      ['ar', '2027-01-12', 'متاح يوم 12 جانفي'],
+      ['en', '2027-01-12', 'Available on 12 January'],
+      ['fr', '2027-01-05', undefined],
+    ] as const)('in %s, for %s, “Commencer” says when it opens', async (lang, day, shown) => {
+      setLanguage(lang);
+      await openMine([own('accepted', { scheduled_date: day, scheduled_time: '08:00' })]);
+      if (shown === undefined) {
+        expect(text('mine-card-0-start')).toBeEnabled();
+        expect(screen.queryByTestId('mine-card-0-start-blocked')).toBeNull();
+      } else {
+        expect(text('mine-card-0-start')).toBeDisabled();
+        expect(text('mine-card-0-start-blocked')).toHaveTextContent(shown);
+        fireEvent.press(text('mine-card-0-start'));
+        expect(screen.queryByTestId('start-dialog')).toBeNull();
+      }
+      expect(text('mine-card-0-release')).toBeEnabled();
+    });
+  });
+
+  it.each([
+    ['fr', 'provider_absent', 'Motif d’annulation : Le prestataire n’est pas venu'],
+    ['ar', 'too_expensive', 'سبب الإلغاء: السعر مرتفع'],
+    ['en', 'plans_changed', 'Cancellation reason: My plans changed'],
+  ] as const)('shows the client’s reason on a cancelled card (%s)', async (lang, reason, shown) => {
+    setLanguage(lang);
+    await openMine([own('cancelled', { cancel_reason: reason })]);
+    expect(text('mine-card-0-cancel-reason')).toHaveTextContent(shown);
+  });
+
+  it('words a refusal it knows by its code in the language in force', async () => {
+    setLanguage('en');
+    api.startRequest.mockRejectedValueOnce(
+      new ProviderServiceRequestApiException(
+        'Cette intervention ne peut pas commencer avant le jour prévu.',
+        409,
+        'start_too_early',
+      ),
+    );
+    await openMine([own('accepted')]);
+    fireEvent.press(text('mine-card-0-start'));
+    await screen.findByTestId('start-dialog');
+    fireEvent.press(text('start-dialog-confirm'));
+    expect(await screen.findByTestId('snackbar-text')).toHaveTextContent(
+      'This job cannot start before its scheduled day.',
+    );
+  });
+
   it('shows the client’s rating on a completed card', async () => {
     await openMine([
       own('completed', { review: { rating: 4, comment: 'Très soigné.' } }),
@@ -822,4 +880,51 @@ describe('trust on own requests', () => {
       else expect(text('available-card-0-client-rating')).toHaveTextContent(shown);
     },
   );
+});
+
+describe('a request opened from a notification', () => {
+  const open = (requestId: number, list: 'available' | 'mine') => {
+    renderScreen('ProviderHomeScreen', {
+      providerName: 'Sami',
+      providerEmail: 's@kavira.tn',
+      focusRequest: { requestId, list, at: 1 },
+    });
+  };
+  const marked = (id: string) => screen.getByTestId(id).props['aria-current'] === true;
+
+  it.each([
+    ['in its list', 43, 'mine', 'mine-card-1', undefined],
+    [
+      'back on offer after a new date',
+      41,
+      'mine',
+      'available-card-0',
+      'Cette demande est de nouveau proposée parmi les disponibles.',
+    ],
+    ['new, among the available ones', 41, 'available', 'available-card-0', undefined],
+  ] as const)('%s: shows it where it is now, marked', async (_label, id, list, card, said) => {
+    serve(
+      [{ ...fullRequest, id: 41 }],
+      [
+        { ...fullRequest, id: 42, status: 'accepted' },
+        { ...fullRequest, id: 43, status: 'cancelled' },
+      ],
+    );
+    open(id, list);
+    await waitFor(() => expect(marked(card)).toBe(true));
+    const others = ['available-card-0', 'mine-card-0', 'mine-card-1'].filter(
+      (other) => other !== card && screen.queryByTestId(other) !== null,
+    );
+    for (const other of others) expect(marked(other)).toBe(false);
+    if (said) expect(await screen.findByTestId('snackbar-text')).toHaveTextContent(said);
+    else expect(screen.queryByTestId('snackbar-text')).toBeNull();
+  });
+
+  it('says so when the request is in neither list', async () => {
+    serve([], []);
+    open(99, 'mine');
+    expect(await screen.findByTestId('snackbar-text')).toHaveTextContent(
+      'Cette demande n’est plus dans vos listes.',
+    );
+  });
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -34,6 +34,8 @@ export type RequestsPageProps = RequestCardActions & {
   onEndReached?: (tab: number) => void;
   /** Whether a next page of each tab (0 available, 1 own) is loading. */
   loadingMore?: readonly [boolean, boolean];
+  /** The request a notification opened: scrolled to and marked. */
+  highlightedId?: number;
 };
 
 /** The Requests page: two tabs over the available and the own requests. */
@@ -71,7 +73,7 @@ export const RequestsPage = React.memo(function RequestsPage(props: RequestsPage
   );
   const keys = useMemo(() => listKeys(requests), [requests]);
   const prefix = own ? 'mine' : 'available';
-  const { processingRequestId } = props;
+  const { processingRequestId, highlightedId } = props;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<RequestItem>) => (
       <View style={styles.content}>
@@ -80,12 +82,24 @@ export const RequestsPage = React.memo(function RequestsPage(props: RequestsPage
           request={item}
           withActions={!own}
           processing={processingRequestId !== undefined && toInt(item.id) === processingRequestId}
+          highlighted={highlightedId !== undefined && toInt(item.id) === highlightedId}
           actions={actions}
         />
       </View>
     ),
-    [prefix, own, processingRequestId, actions],
+    [prefix, own, processingRequestId, highlightedId, actions],
   );
+
+  // The request a notification opened comes into view once its list shows it.
+  const listRef = useRef<FlatList<RequestItem>>(null);
+  const highlightIndex =
+    highlightedId === undefined || !showsCards
+      ? -1
+      : requests.findIndex((item) => toInt(item.id) === highlightedId);
+  useEffect(() => {
+    if (highlightIndex < 0) return;
+    listRef.current?.scrollToIndex({ index: highlightIndex, viewPosition: 0.1, animated: true });
+  }, [highlightIndex, requestTab]);
 
   let empty: React.ReactNode;
   if (props.isLoading) {
@@ -162,6 +176,7 @@ export const RequestsPage = React.memo(function RequestsPage(props: RequestsPage
 
   return (
     <FlatList
+      ref={listRef}
       testID="requests-scroll"
       alwaysBounceVertical
       contentContainerStyle={styles.page}
@@ -183,6 +198,17 @@ export const RequestsPage = React.memo(function RequestsPage(props: RequestsPage
       // The next page is asked for as the end of the loaded ones comes near.
       onEndReached={showsCards ? () => props.onEndReached?.(own ? 1 : 0) : undefined}
       onEndReachedThreshold={0.5}
+      // Cards not drawn yet have no place: the list goes as far as it knows, then tries again.
+      onScrollToIndexFailed={(info) => {
+        listRef.current?.scrollToOffset({
+          offset: info.averageItemLength * info.index,
+          animated: false,
+        });
+        setTimeout(
+          () => listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0.1 }),
+          100,
+        );
+      }}
     />
   );
 });

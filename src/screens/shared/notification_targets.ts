@@ -8,7 +8,10 @@ import { notificationCenter } from '../../services/notification_center';
 import type { AppNotification } from '../../services/notifications_api_service';
 import { navigationRef, type AppNavigation } from '../../ui/navigation';
 
-/** Whose notification a kind is: each event is heard by one side only. */
+// Heard by both sides of the request.
+const SHARED_KINDS = ['request_expired'];
+
+/** Whose notification a kind is: most events are heard by one side only. */
 export function accountTypeForKind(kind: string): 'client' | 'provider' {
   return isNotificationKind(kind) ? NOTIFICATION_AUDIENCE[kind] : 'client';
 }
@@ -52,8 +55,12 @@ const CLIENT_AREA = ['ServiceFamiliesScreen', 'ClientProfileScreen', 'ClientRequ
 /** A tapped device notification opens its request when its person's area is open. */
 export function openFromPush(tap: { kind: string; requestId: number | null }): void {
   if (!navigationRef.isReady()) return;
-  const accountType = accountTypeForKind(tap.kind);
   const names = navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  // A kind both sides hear opens in the area that is open.
+  const accountType =
+    SHARED_KINDS.includes(tap.kind) && names.includes('ProviderHomeScreen')
+      ? 'provider'
+      : accountTypeForKind(tap.kind);
   const areaOpen =
     accountType === 'provider'
       ? names.includes('ProviderHomeScreen')
