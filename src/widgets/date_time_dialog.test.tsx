@@ -137,22 +137,23 @@ describe('calendar dialog', () => {
   });
 
   it.each([
-    ['fr', ['date-picker-previous-month']],
-    ['ar', ['date-picker-next-month']],
-  ] as const)('points the month arrows the way the language reads (%s)', async (code, turned) => {
+    ['fr', { previous: 'left', next: 'right' }],
+    ['ar', { previous: 'right', next: 'left' }],
+  ] as const)('points the month arrows the way the language reads (%s)', async (code, ways) => {
     setLanguage(code);
     mount();
     const pending = start(() => picker().pickDate(RANGE));
     await screen.findByTestId('date-picker-calendar');
-    for (const button of ['date-picker-previous-month', 'date-picker-next-month']) {
-      const mirrored = within(screen.getByTestId(button))
+    for (const [button, way] of Object.entries(ways)) {
+      // The glyph is a right chevron; each mirror on its way turns it round.
+      const turns = within(screen.getByTestId(`date-picker-${button}-month`))
         .UNSAFE_queryAllByType(View)
-        .some((view) =>
+        .filter((view) =>
           (
             StyleSheet.flatten(view.props.style)?.transform as { scaleX?: number }[] | undefined
           )?.some((step) => step.scaleX === -1),
-        );
-      expect(mirrored).toBe((turned as readonly string[]).includes(button));
+        ).length;
+      expect(turns % 2 === 1 ? 'left' : 'right').toBe(way);
     }
     fireEvent.press(screen.getByTestId('date-picker-cancel'));
     expect(await answer(pending)).toBeNull();

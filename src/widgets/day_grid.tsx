@@ -190,8 +190,8 @@ export function DayGrid({
           onPress={() => showMonth(-1)}
           style={[styles.arrow, !canGoBack && styles.off]}
         >
-          {/* The arrows point the way the language reads: "previous" is "next" turned round. */}
-          <View style={!rtl && styles.flip}>
+          {/* The arrow of "next", turned round. */}
+          <View style={styles.flip}>
             <Icon name="chevron_right" size={26} color={colors.gold} />
           </View>
         </Pressable>
@@ -213,9 +213,7 @@ export function DayGrid({
           onPress={() => showMonth(1)}
           style={[styles.arrow, !canGoOn && styles.off]}
         >
-          <View style={rtl && styles.flip}>
-            <Icon name="chevron_right" size={26} color={colors.gold} />
-          </View>
+          <Icon name="chevron_right" size={26} color={colors.gold} />
         </Pressable>
       </View>
       <View {...role('grid')} aria-labelledby={titleId} {...webKeys}>
