@@ -68,6 +68,11 @@ const PUSH_TEXTS: Record<NotificationKind, Record<Language, [string, string]>> =
     ar: ['العميل غائب', 'لم يجدك مقدّم الخدمة: أُغلق الطلب {reference}.'],
     en: ['Client absent', 'The provider did not find you: request {reference} is closed.'],
   },
+  message_new: {
+    fr: ['Nouveau message', 'Nouveau message pour la demande {reference}.'],
+    ar: ['رسالة جديدة', 'رسالة جديدة بخصوص الطلب {reference}.'],
+    en: ['New message', 'New message about request {reference}.'],
+  },
 };
 
 // What every request event carries: enough for the app to word it without another call.
