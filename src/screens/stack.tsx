@@ -44,5 +44,6 @@ export const screenLoaders = {
   ProviderMyDocumentsScreen: () =>
     require('./provider/provider_my_documents_screen').ProviderMyDocumentsScreen,
   NotificationsScreen: () => require('./shared/notifications_screen').NotificationsScreen,
+  ConversationScreen: () => require('./shared/conversation_screen').ConversationScreen,
 } satisfies Partial<Record<keyof RootStackParamList, () => React.ComponentType<any>>>;
 /* eslint-enable @typescript-eslint/no-require-imports */

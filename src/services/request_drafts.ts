@@ -18,6 +18,8 @@ export type RequestDraft = {
   date: string | null;
   time: DraftTime | null;
   position: { latitude: number; longitude: number } | null;
+  /** The landmark beside the pin, as typed. */
+  address?: string;
   /** The key the filled form was sent with, so that sending it again after a restart makes no second request. */
   idempotency: { key: string; form: string } | null;
 };
@@ -49,6 +51,7 @@ function parseDraft(text: string): RequestDraft | null {
       position != null && isNumber(position.latitude) && isNumber(position.longitude)
         ? { latitude: position.latitude, longitude: position.longitude }
         : null,
+    address: typeof raw.address === 'string' ? raw.address : '',
     idempotency:
       idempotency != null &&
       typeof idempotency.key === 'string' &&
@@ -62,6 +65,7 @@ function parseDraft(text: string): RequestDraft | null {
 export function isEmptyDraft(draft: RequestDraft): boolean {
   return (
     draft.description.trim() === '' &&
+    (draft.address ?? '').trim() === '' &&
     draft.date === null &&
     draft.time === null &&
     draft.position === null
@@ -86,6 +90,8 @@ export function formSignature(serviceSlug: string, draft: RequestDraft): string 
     timeText(draft.time),
     draft.position.latitude,
     draft.position.longitude,
+    // Forms from before the landmark keep their signature.
+    ...((draft.address ?? '').trim() ? [(draft.address ?? '').trim()] : []),
   ]);
 }
 

@@ -26,6 +26,7 @@ export type OutboxEntry = {
   scheduledTime: string;
   latitude: number;
   longitude: number;
+  address?: string;
   queuedAt: string;
   /** `refused`: the server answered no; `message` says why and the entry waits for the client. */
   state: 'waiting' | 'refused';
@@ -125,6 +126,7 @@ async function sendOne(entry: OutboxEntry): Promise<'sent' | 'refused' | 'later'
         serviceSlug: entry.serviceSlug,
         latitude: entry.latitude,
         longitude: entry.longitude,
+        address: entry.address,
       },
       entry.key,
     );

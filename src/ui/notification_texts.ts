@@ -110,6 +110,8 @@ export function notificationText(
         ),
         body: line,
       };
+    case 'message_new':
+      return { title: t('رسالة جديدة', 'New message', 'Nouveau message'), body: line };
     default:
       return { title: t('إشعار', 'Notification', 'Notification'), body: line };
   }
