@@ -121,7 +121,12 @@ export class MessagesApiService {
     if (outgoing.photo) {
       const form = new FormData();
       if (outgoing.text.trim() !== '') form.append('text', outgoing.text.trim());
-      await appendUploadFile(form, 'photo', outgoing.photo);
+      try {
+        await appendUploadFile(form, 'photo', outgoing.photo);
+      } catch {
+        // A picked file that is gone (a browser's blob after a reload) will not come back.
+        throw new MessagesApiException('La photo n’est plus disponible.', 400);
+      }
       answer = await call(path, { method: 'POST', body: form, headers });
     } else {
       answer = await call(path, {

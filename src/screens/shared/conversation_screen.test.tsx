@@ -134,3 +134,19 @@ it('keeps a refused message with a retry beside it', async () => {
   await screen.findByTestId('message-6');
   expect(api.send).toHaveBeenCalledTimes(2);
 });
+
+it('reads the older page when the list reaches its top', async () => {
+  const now = new Date().toISOString();
+  api.page.mockResolvedValueOnce({
+    ...page([message(60, 'client', 'Récent', now)]),
+    hasOlder: true,
+  });
+  renderScreen('ConversationScreen', { requestId: 42, reference: '', accountType: 'client' });
+  await screen.findByText('Récent');
+  api.page.mockResolvedValueOnce(page([message(59, 'provider', 'Ancien', now)]));
+  await act(async () => {
+    screen.getByTestId('conversation-list').props.onEndReached();
+  });
+  await screen.findByText('Ancien');
+  expect(api.page).toHaveBeenCalledWith(42, { before: 60 });
+});
