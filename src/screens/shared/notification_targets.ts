@@ -26,14 +26,25 @@ export function providerListFor(kind: string): 'available' | 'mine' {
 
 /**
  * Opens what a notification is about: the client's request detail, or the provider's list
- * holding the request (the provider home is the bottom of the provider's stack).
+ * holding the request (the provider home is the bottom of the provider's stack); a message
+ * opens its conversation.
  */
 export function openNotificationTarget(
   navigation: AppNavigation,
   accountType: string,
-  notification: Pick<AppNotification, 'kind' | 'requestId'>,
+  notification: Pick<AppNotification, 'kind' | 'requestId'> &
+    Partial<Pick<AppNotification, 'data'>>,
 ): void {
   if (notification.requestId === null) return;
+  if (notification.kind === 'message_new') {
+    const reference = notification.data?.reference;
+    navigation.navigate('ConversationScreen', {
+      requestId: notification.requestId,
+      reference: typeof reference === 'string' ? reference : '',
+      accountType: accountType === 'provider' ? 'provider' : 'client',
+    });
+    return;
+  }
   if (accountType === 'provider') {
     navigation.dispatch(
       StackActions.popTo(
@@ -58,8 +69,14 @@ const CLIENT_AREA = ['ServiceFamiliesScreen', 'ClientProfileScreen', 'ClientRequ
 /** A tapped device notification opens its request when its person's area is open. */
 export function openFromPush(tap: { kind: string; requestId: number | null }): void {
   if (!navigationRef.isReady()) return;
-  const accountType = accountTypeForKind(tap.kind);
   const names = navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  // Both sides hear of messages: the area open says whose device this is.
+  const accountType =
+    tap.kind === 'message_new'
+      ? names.includes('ProviderHomeScreen')
+        ? 'provider'
+        : 'client'
+      : accountTypeForKind(tap.kind);
   const areaOpen =
     accountType === 'provider'
       ? names.includes('ProviderHomeScreen')
