@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
     retention: settings.retention,
+    expiry: settings.expiry,
     retentionSweepMs: settings.retentionSweepMs,
     timeouts: settings.timeouts,
     uploadsPerAddress: settings.uploadsPerAddress,

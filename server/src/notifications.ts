@@ -68,6 +68,14 @@ const PUSH_TEXTS: Record<NotificationKind, Record<Language, [string, string]>> =
     ar: ['العميل غائب', 'لم يجدك مقدّم الخدمة: أُغلق الطلب {reference}.'],
     en: ['Client absent', 'The provider did not find you: request {reference} is closed.'],
   },
+  request_expired: {
+    fr: [
+      'Demande expirée',
+      'Personne n’a pu accepter la demande {reference}. Choisissez une autre date.',
+    ],
+    ar: ['انتهت صلاحية الطلب', 'لم يقبل أحد الطلب {reference}. اختر موعدًا آخر.'],
+    en: ['Request expired', 'Nobody could take request {reference}. Choose another date.'],
+  },
 };
 
 // What every request event carries: enough for the app to word it without another call.

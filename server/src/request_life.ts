@@ -14,7 +14,8 @@ import type {
   RequestStatus,
 } from './repositories/service_requests';
 import { reviewViews, showDueReviews, writeReview } from './reviews';
-import { instantOf, localDateTime } from './time';
+import { expiryOf } from './expiry';
+import { localDateTime } from './time';
 
 export const CANCEL_REASONS = [
   'plans_changed',
@@ -57,24 +58,33 @@ function scheduledStamp(row: { scheduled_date: string; scheduled_time: string })
   return `${row.scheduled_date}T${row.scheduled_time}:00`;
 }
 
-// Pending requests whose time has come nobody took: they expire before any
-// read or move looks at them, so every list and detail agrees.
+// Pending requests nobody took in time (see expiry.ts): they expire before
+// any read or move looks at them, so every list and detail agrees, and the
+// client is told so it can choose another date.
 export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
-  const local = localDateTime(now);
+  const lead = new Date(now.getTime() + ctx.expiry.leadMinutes * 60_000);
+  const since = new Date(now.getTime() - ctx.expiry.pendingHours * 3_600_000).toISOString();
   const iso = now.toISOString();
-  for (const row of await ctx.requests.due(local.date, localStamp(now))) {
+  for (const row of await ctx.requests.due(localDateTime(lead).date, localStamp(lead), since)) {
     if (!(await ctx.requests.expire(row.id, iso))) continue;
     // Dated when it happened rather than when someone looked, never before
     // the last move.
-    const scheduled = instantOf(row.scheduled_date, row.scheduled_time).toISOString();
+    const due = expiryOf(row, ctx.expiry).toISOString();
     await ctx.requests.recordEvent({
       requestId: row.id,
-      at: scheduled > row.updated_at ? scheduled : row.updated_at,
+      at: due > row.updated_at ? due : row.updated_at,
       actor: 'system',
       actorId: null,
       from: 'pending',
       to: 'expired',
     });
+    await ctx.notifier.record(
+      [row.client_id],
+      'request_expired',
+      row.id,
+      requestEventData(row),
+      iso,
+    );
   }
 }
 
@@ -137,6 +147,12 @@ export function requestItem(row: ListRow, viewer: Viewer) {
     cancelled_at: row.cancelled_at,
     cancel_reason: row.cancel_reason,
     arrived_at: row.arrived_at,
+    ...(row.distance_km === undefined
+      ? {}
+      : {
+          distance_km:
+            row.distance_km === null ? null : Math.round(Number(row.distance_km) * 10) / 10,
+        }),
     client: {
       id: row.client_id,
       name: row.client_name,
@@ -369,7 +385,7 @@ export function cancelRequest(
   return runMove(ctx, id, {
     actor: 'client',
     actorId: clientId,
-    from: ['pending', 'accepted'],
+    from: ['pending', 'accepted', 'expired'],
     to: 'cancelled',
     reason,
     comment,
@@ -396,7 +412,7 @@ export function rescheduleRequest(
   return runMove(ctx, id, {
     actor: 'client',
     actorId: clientId,
-    from: ['pending', 'accepted'],
+    from: ['pending', 'accepted', 'expired'],
     to: 'pending',
     reason: RESCHEDULE_REASON,
     kind: 'request_rescheduled',

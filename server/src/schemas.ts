@@ -60,6 +60,8 @@ export const requestItemSchema = {
     cancelled_at: optionalText,
     cancel_reason: optionalText,
     arrived_at: optionalText,
+    // Offered requests only: from the provider's base position, when it has one.
+    distance_km: { type: ['number', 'null'] },
     client: {
       type: 'object',
       properties: {

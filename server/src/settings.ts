@@ -5,6 +5,7 @@ import {
   DEFAULT_UPLOADS_PER_ADDRESS,
   type Timeouts,
 } from './app';
+import { DEFAULT_EXPIRY, type ExpirySettings } from './expiry';
 import { DEFAULT_RETENTION, type RetentionSettings } from './retention';
 import { isPostgresUrl } from './store';
 import {
@@ -36,6 +37,7 @@ export interface Settings {
   // How long a stop waits for the requests in flight.
   shutdownTimeoutMs: number;
   retention: RetentionSettings;
+  expiry: ExpirySettings;
   // 0 turns the sweep off (the `purge` command still runs it).
   retentionSweepMs: number;
   timeouts: Timeouts;
@@ -100,6 +102,10 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: commaList(env.TRUST_PROXY),
     shutdownTimeoutMs,
     retention,
+    expiry: {
+      pendingHours: positiveSetting(env, 'REQUEST_EXPIRY_HOURS', DEFAULT_EXPIRY.pendingHours),
+      leadMinutes: wholeNumber(env, 'REQUEST_EXPIRY_LEAD_MINUTES', DEFAULT_EXPIRY.leadMinutes),
+    },
     retentionSweepMs,
     timeouts: {
       connectionMs: positiveSetting(env, 'CONNECTION_TIMEOUT_MS', DEFAULT_TIMEOUTS.connectionMs),

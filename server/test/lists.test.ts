@@ -42,6 +42,15 @@ const BINDINGS = {
   limit: 10,
   statuses: ['pending', 'accepted'] as RequestStatus[],
   stamp: `${TODAY}T10:00:00`,
+  since: '2026-02-28T09:00:00.000Z',
+  // The fullest match: a radius around a base, and set hours.
+  profile: {
+    zone: 'radius' as const,
+    base: { latitude: 36.8, longitude: 10.18 },
+    radiusKm: 30,
+    hoursSet: true,
+    paused: false,
+  },
 };
 
 describe('list queries', () => {
@@ -303,10 +312,13 @@ describe('list answers', () => {
       await listed(provider.token, '/api/provider/service-requests/mine', done.id),
       full,
     );
-    assert.deepEqual(
-      await listed(provider.token, '/api/provider/service-requests/available', pending.id),
-      await detail(pending.id),
+    // An offer carries its distance besides (no base position here).
+    const offered = await listed(
+      provider.token,
+      '/api/provider/service-requests/available',
+      pending.id,
     );
+    assert.deepEqual(offered, { ...(await detail(pending.id)), distance_km: null });
 
     const notifications = await call(test.app, 'GET', '/api/notifications', {
       token: client.token,

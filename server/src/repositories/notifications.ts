@@ -12,6 +12,7 @@ export const NOTIFICATION_KINDS = [
   'request_reviewed',
   'request_reviewed_by_provider',
   'request_client_absent',
+  'request_expired',
 ] as const;
 
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];

@@ -1,4 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
+import { governorateOf, weekdayOf } from '../matching';
+import { distanceFrom, offeredTo, OPEN_PROFILE, type MatchProfile } from './availability';
 import type { Store } from '../store';
 
 export const REQUEST_STATUSES = [
@@ -53,6 +55,8 @@ export interface ListRow {
   provider_review_created_at: string | null;
   provider_review_updated_at: string | null;
   provider_review_shown_at: string | null;
+  // Only in the available lists.
+  distance_km?: number | null;
 }
 
 export interface RequestRow extends ListRow {
@@ -108,6 +112,18 @@ export interface ConductEvent {
   scheduled_time: string;
 }
 
+export interface DueRow {
+  id: number;
+  client_id: number;
+  reference: string;
+  service_key: string;
+  scheduled_date: string;
+  scheduled_time: string;
+  created_at: string;
+  pending_since: string | null;
+  updated_at: string;
+}
+
 export interface RatingSummary {
   count: number;
   average: number | null;
@@ -154,27 +170,37 @@ export interface ListBindings {
   limit: number;
   statuses: readonly RequestStatus[];
   stamp: string;
+  since: string;
+  // The provider's zone and hours, for the available lists.
+  profile?: MatchProfile;
 }
 
 // Lists are read in pages, each starting strictly after the last item of the
 // previous one, along an index in the list's own order.
 export const LIST_QUERIES = {
-  availableAll: (b: Pick<ListBindings, 'providerId' | 'date' | 'time' | 'id' | 'limit'>) =>
-    sql`${SELECT_ITEMS} ${FROM}
+  availableAll: (
+    b: Pick<ListBindings, 'providerId' | 'date' | 'time' | 'id' | 'limit' | 'profile'>,
+  ) =>
+    sql`${SELECT_ITEMS}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM}
           WHERE sr.status = 'pending'
             AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${b.date}, ${b.time}, ${b.id})
             AND ${notRejected(b.providerId)}
+            AND ${offeredTo(b.providerId, b.profile ?? OPEN_PROFILE)}
           ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
           LIMIT ${b.limit}`,
   // One service at a time: the pages of several services are merged by the
   // caller, so a provider's page costs the same whatever the other services hold.
   availableForService: (
-    b: Pick<ListBindings, 'providerId' | 'serviceKey' | 'date' | 'time' | 'id' | 'limit'>,
+    b: Pick<
+      ListBindings,
+      'providerId' | 'serviceKey' | 'date' | 'time' | 'id' | 'limit' | 'profile'
+    >,
   ) =>
-    sql`${SELECT_ITEMS} ${FROM}
+    sql`${SELECT_ITEMS}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM}
           WHERE sr.status = 'pending' AND sr.service_key = ${b.serviceKey}
             AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${b.date}, ${b.time}, ${b.id})
             AND ${notRejected(b.providerId)}
+            AND ${offeredTo(b.providerId, b.profile ?? OPEN_PROFILE)}
           ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
           LIMIT ${b.limit}`,
   mine: (b: Pick<ListBindings, 'providerId' | 'at' | 'id' | 'limit'>) =>
@@ -193,10 +219,19 @@ export const LIST_QUERIES = {
             AND sr.status IN (${sql.join(b.statuses)})
           ORDER BY sr.id DESC
           LIMIT ${b.limit}`,
-  due: (b: Pick<ListBindings, 'date' | 'stamp'>) =>
-    sql`SELECT id, scheduled_date, scheduled_time, updated_at FROM service_requests
+  // Near their time (`stamp` is already moved forward by the lead), or on
+  // offer since before `since`.
+  due: (b: Pick<ListBindings, 'date' | 'stamp' | 'since'>) =>
+    sql`SELECT id, client_id, reference, service_key, scheduled_date, scheduled_time, created_at,
+               pending_since, updated_at FROM service_requests
           WHERE status = 'pending' AND scheduled_date <= ${b.date}
-            AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}`,
+            AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}
+        UNION ALL
+        SELECT id, client_id, reference, service_key, scheduled_date, scheduled_time, created_at,
+               pending_since, updated_at FROM service_requests
+          WHERE status = 'pending' AND pending_since <= ${b.since}
+            AND NOT (scheduled_date <= ${b.date}
+                     AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp})`,
 } satisfies Record<string, (bindings: ListBindings) => RawBuilder<unknown>>;
 
 export const PAGE_SIZE = 100;
@@ -240,11 +275,13 @@ export class ServiceRequestsRepository {
   async insert(request: NewRequest): Promise<number> {
     const row = await this.store.one<{ id: number }>(
       sql`INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude,
-            longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at)
+            longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at,
+            governorate, scheduled_weekday, pending_since)
           VALUES (${request.reference}, ${request.clientId}, ${request.serviceSlug}, ${request.serviceKey},
             ${request.description}, ${request.latitude}, ${request.longitude}, ${request.address},
             ${request.city}, ${request.scheduledDate}, ${request.scheduledTime}, 'pending',
-            ${request.now}, ${request.now})
+            ${request.now}, ${request.now}, ${governorateOf(request)},
+            ${weekdayOf(request.scheduledDate)}, ${request.now})
           RETURNING id`,
     );
     const id = Number(row?.id);
@@ -271,14 +308,17 @@ export class ServiceRequestsRepository {
   }
 
   // Pending requests scheduled after `after`, soonest first, that the
-  // provider has not turned down; `serviceKeys` null means every service.
+  // provider has not turned down, in its zone, hours and outside its days
+  // off; `serviceKeys` null means every service. Nothing while paused.
   async available(
     providerId: number,
     serviceKeys: readonly string[] | null,
     after: ScheduleCursor,
     limit: number,
+    profile: MatchProfile = OPEN_PROFILE,
   ): Promise<ListRow[]> {
-    const bounds = { providerId, ...after, limit };
+    if (profile.paused) return [];
+    const bounds = { providerId, ...after, limit, profile };
     if (serviceKeys === null) return this.store.all<ListRow>(LIST_QUERIES.availableAll(bounds));
     const merged: ListRow[] = [];
     for (const serviceKey of serviceKeys) {
@@ -320,14 +360,17 @@ export class ServiceRequestsRepository {
   }
 
   // Pending requests whose Tunis date and time (`stamp`, YYYY-MM-DDTHH:MM:SS)
-  // have come.
-  due(date: string, stamp: string) {
-    return this.store.all<{
-      id: number;
-      scheduled_date: string;
-      scheduled_time: string;
-      updated_at: string;
-    }>(LIST_QUERIES.due({ date, stamp }));
+  // have come, or waiting since before `since`.
+  due(date: string, stamp: string, since: string) {
+    return this.store.all<DueRow>(LIST_QUERIES.due({ date, stamp, since }));
+  }
+
+  // Operator tooling: the requests in one state, soonest first.
+  inStatus(status: RequestStatus): Promise<RequestRow[]> {
+    return this.store.all<RequestRow>(
+      sql`${SELECT} ${FROM} WHERE sr.status = ${status}
+          ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id`,
+    );
   }
 
   private async changed(query: RawBuilder<unknown>): Promise<boolean> {
@@ -368,7 +411,8 @@ export class ServiceRequestsRepository {
   release(id: number, providerId: number, now: string): Promise<boolean> {
     return this.changed(
       sql`UPDATE service_requests
-             SET status = 'pending', provider_id = NULL, accepted_at = NULL, updated_at = ${now}
+             SET status = 'pending', provider_id = NULL, accepted_at = NULL, updated_at = ${now},
+                 pending_since = ${now}
            WHERE id = ${id} AND status = 'accepted' AND provider_id = ${providerId}`,
     );
   }
@@ -414,7 +458,8 @@ export class ServiceRequestsRepository {
     return this.changed(
       sql`UPDATE service_requests
              SET status = 'pending', provider_id = NULL, accepted_at = NULL,
-                 scheduled_date = ${date}, scheduled_time = ${time}, updated_at = ${now}
+                 scheduled_date = ${date}, scheduled_time = ${time}, updated_at = ${now},
+                 scheduled_weekday = ${weekdayOf(date)}, pending_since = ${now}
            WHERE id = ${id} AND client_id = ${clientId} AND status = ${from}`,
     );
   }

@@ -30,6 +30,7 @@ import {
   type RequestStatus,
 } from '../repositories/service_requests';
 import { listAnswerSchema, requestItemSchema } from '../schemas';
+import { nearestFirstWithinSlot, offeredProviders } from '../offer';
 import { addDays, isValidDate, isValidTime, localDateTime } from '../time';
 
 const MAX_DESCRIPTION = 2000;
@@ -126,8 +127,11 @@ function listAnswer(
   rows: ListRow[],
   cursorOf: (last: ListRow) => readonly (string | number)[],
   viewer: Viewer,
+  arrange?: (items: ListRow[]) => ListRow[],
 ) {
-  const { items, next_cursor } = page(rows, PAGE_SIZE, cursorOf);
+  const paged = page(rows, PAGE_SIZE, cursorOf);
+  const { next_cursor } = paged;
+  const items = arrange ? arrange(paged.items) : paged.items;
   return {
     success: true,
     message,
@@ -228,18 +232,18 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (idempotencyKey !== undefined)
         await ctx.requests.rememberIdempotencyKey(session.id, idempotencyKey, hash, id, iso);
       const row = (await ctx.requests.findById(id)) as RequestRow;
-      await ctx.notifier.record(
-        await ctx.notifier.providersFor(entry.key),
-        'request_new',
-        id,
-        requestEventData(row),
-        iso,
-      );
-      return { row, repeated: false };
+      const providers = await offeredProviders(ctx, row);
+      await ctx.notifier.record(providers, 'request_new', id, requestEventData(row), iso);
+      return { row, repeated: false, matched: providers.length };
     });
-    return reply
-      .code(outcome.repeated ? 200 : 201)
-      .send(moved('Votre demande a été envoyée avec succès.', outcome.row, 'client'));
+    // A repeat says how many are offered it now.
+    const matched = outcome.repeated
+      ? (await offeredProviders(ctx, outcome.row)).length
+      : outcome.matched;
+    return reply.code(outcome.repeated ? 200 : 201).send({
+      ...moved('Votre demande a été envoyée avec succès.', outcome.row, 'client'),
+      matched_providers: matched,
+    });
   });
 
   app.get('/api/service-requests', LIST_SCHEMA, async (request) => {
@@ -323,6 +327,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     const cursor = decodeCursor(cursorQuery(request), ['text', 'text', 'id']);
     const services = await ctx.users.providerServices(session.id);
     const rows = await inTransaction(ctx, async (now) => {
+      const profile = await ctx.availability.profile(session.id);
       // Only what is still to come: a cursor from before the clock moved on
       // does not bring back what has expired since.
       const local = localDateTime(now);
@@ -341,6 +346,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         services.length > 0 ? services : null,
         after,
         PAGE_SIZE + 1,
+        profile,
       );
     });
     return listAnswer(
@@ -348,6 +354,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       rows,
       (last) => [last.scheduled_date, last.scheduled_time, last.id],
       'provider',
+      nearestFirstWithinSlot,
     );
   });
 
