@@ -43,6 +43,8 @@ export const screenLoaders = {
   ProviderProfileScreen: () => require('./provider/provider_profile_screen').ProviderProfileScreen,
   ProviderMyDocumentsScreen: () =>
     require('./provider/provider_my_documents_screen').ProviderMyDocumentsScreen,
+  ProviderAvailabilityScreen: () =>
+    require('./provider/provider_availability_screen').ProviderAvailabilityScreen,
   NotificationsScreen: () => require('./shared/notifications_screen').NotificationsScreen,
 } satisfies Partial<Record<keyof RootStackParamList, () => React.ComponentType<any>>>;
 /* eslint-enable @typescript-eslint/no-require-imports */

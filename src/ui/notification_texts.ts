@@ -110,6 +110,15 @@ export function notificationText(
         ),
         body: line,
       };
+    case 'request_expired':
+      return {
+        title: t(
+          'انتهت صلاحية طلبك: اختر موعدًا آخر',
+          'Your request expired: choose another date',
+          'Votre demande a expiré : choisissez une autre date',
+        ),
+        body: line,
+      };
     default:
       return { title: t('إشعار', 'Notification', 'Notification'), body: line };
   }

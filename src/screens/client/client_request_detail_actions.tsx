@@ -1,11 +1,12 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   CANCEL_REASONS,
   MAX_CANCEL_COMMENT,
   type CancelReason,
 } from '../../services/service_request_api_service';
+import { colors, fontFamily } from '../../ui/theme';
 import { useIsRtl, useText } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ReasonSheet, type ReasonChoice } from '../../widgets/reason_sheet';
@@ -13,24 +14,40 @@ import { isolateLtr, statusColors } from '../../widgets/request_fields';
 import { ActionButton } from './client_request_detail_parts';
 import { cancelReasonLabel } from './client_request_detail_format';
 
-/** What the client may still do with a waiting or accepted request. */
+/** What the client may still do with a waiting, accepted or expired request. */
 export function RequestActions({
   acting,
+  expired = false,
   onReschedule,
   onCancel,
 }: {
   /** The action under way, if any: its button spins and the others wait. */
   acting: string | undefined;
+  /** Nobody took it in time: a new date puts it back on offer. */
+  expired?: boolean;
   onReschedule: () => void;
   onCancel: () => void;
 }) {
   const t = useText();
   return (
     <View style={styles.actions}>
+      {expired ? (
+        <Text style={styles.expiredNote} testID="request-expired-note">
+          {t(
+            'لم يقبل أي مقدّم خدمة هذا الطلب في الوقت المناسب.',
+            'No provider accepted this request in time.',
+            'Aucun prestataire n’a accepté cette demande à temps.',
+          )}
+        </Text>
+      ) : null}
       <ActionButton
         testID="request-reschedule-button"
         icon="event_repeat"
-        label={t('إعادة الجدولة', 'Reschedule', 'Reprogrammer')}
+        label={
+          expired
+            ? t('اختيار موعد آخر', 'Choose another date', 'Choisir une autre date')
+            : t('إعادة الجدولة', 'Reschedule', 'Reprogrammer')
+        }
         busy={acting === 'reschedule'}
         disabled={acting !== undefined}
         onPress={onReschedule}
@@ -38,7 +55,11 @@ export function RequestActions({
       <ActionButton
         testID="request-cancel-button"
         icon="close_rounded"
-        label={t('إلغاء الطلب', 'Cancel the request', 'Annuler la demande')}
+        label={
+          expired
+            ? t('إلغاء', 'Cancel', 'Annuler')
+            : t('إلغاء الطلب', 'Cancel the request', 'Annuler la demande')
+        }
         color={statusColors.red}
         busy={acting === 'cancel'}
         disabled={acting !== undefined}
@@ -111,4 +132,5 @@ export function RescheduleDialog({
 
 const styles = StyleSheet.create({
   actions: { gap: 10, marginTop: 22 },
+  expiredNote: { color: colors.muted, fontFamily, fontSize: 14.5, textAlign: 'center' },
 });

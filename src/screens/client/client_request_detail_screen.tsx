@@ -264,7 +264,7 @@ export function ClientRequestDetailScreen({
     const provider = item.provider != null ? map(item.provider) : undefined;
     const reviewMap = item.review != null ? map(item.review) : undefined;
     const timeline = Array.isArray(item.timeline) ? item.timeline.map(map) : [];
-    const canChange = status === 'pending' || status === 'accepted';
+    const canChange = status === 'pending' || status === 'accepted' || status === 'expired';
     const existingReview: ReviewChoice | undefined =
       reviewMap !== undefined
         ? { rating: toInt(reviewMap.rating) ?? 0, comment: value(reviewMap.comment, '') }
@@ -342,6 +342,7 @@ export function ClientRequestDetailScreen({
           {canChange ? (
             <RequestActions
               acting={acting}
+              expired={status === 'expired'}
               onReschedule={() => void reschedule(status)}
               onCancel={() => void cancel()}
             />

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { RequestItem } from '../../services/provider_service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
+import { distanceText } from '../../widgets/distance_text';
 import { Icon, type IconName } from '../../widgets/icon';
 import { StatusChip } from '../../widgets/status_chip';
 import {
@@ -100,6 +101,8 @@ export const RequestCard = React.memo(function RequestCard({
         icon="location_on_outlined"
         label={t('المكان', 'Location', 'Lieu')}
         value={place}
+        extra={distanceText(request.distance_km, code)}
+        extraTestID={`${testID}-distance`}
       />
       <RequestInfoRow
         testID={`${testID}-date`}
@@ -320,13 +323,15 @@ function RequestInfoRow({
   label,
   value: shown,
   extra,
+  extraTestID,
   testID,
 }: {
   icon: IconName;
   label: string;
   value: string;
-  /** A note after the value, in its own direction (the client's rating). */
+  /** A note after the value, in its own direction (the client's rating, the distance). */
   extra?: string;
+  extraTestID?: string;
   testID: string;
 }) {
   const rtl = useIsRtl();
@@ -342,7 +347,7 @@ function RequestInfoRow({
         {shown}
       </Text>
       {extra !== undefined ? (
-        <Text testID={`${testID}-rating`} style={styles.infoExtra}>
+        <Text testID={extraTestID ?? `${testID}-rating`} style={styles.infoExtra}>
           {extra}
         </Text>
       ) : null}
