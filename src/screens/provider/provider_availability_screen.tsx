@@ -259,6 +259,11 @@ export function ProviderAvailabilityScreen({
             </Text>
             <Switch
               testID="availability-pause"
+              accessibilityLabel={t(
+                'لا أقبل طلبات جديدة',
+                'I am not taking new requests',
+                'Je ne prends pas de nouvelles demandes',
+              )}
               value={value.paused}
               color={colors.gold}
               onValueChange={(paused) => update({ paused })}

@@ -79,6 +79,11 @@ export function PauseSwitch({ version, onChanged }: { version: number; onChanged
       </Text>
       <Switch
         testID="home-pause"
+        accessibilityLabel={t(
+          'لا أقبل طلبات جديدة',
+          'I am not taking new requests',
+          'Je ne prends pas de nouvelles demandes',
+        )}
         value={value.paused}
         color={colors.gold}
         onValueChange={(paused) => void toggle(paused)}
