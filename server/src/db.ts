@@ -378,7 +378,7 @@ export const MIGRATIONS: readonly string[] = [
     updated_at TEXT
   );
   CREATE INDEX provider_availability_zone
-    ON provider_availability (zone, base_latitude, base_longitude);
+    ON provider_availability (zone, radius_km, base_latitude, base_longitude);
 
   CREATE TABLE provider_governorates (
     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,

@@ -327,7 +327,7 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     updated_at TEXT
   );
   CREATE INDEX provider_availability_zone
-    ON provider_availability (zone, base_latitude, base_longitude, user_id);
+    ON provider_availability (zone, radius_km, base_latitude, base_longitude, user_id);
 
   CREATE TABLE provider_governorates (
     user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { boundingBox, distanceSql, MAX_RADIUS_KM, real, type Position } from '../matching';
+import { boundingBox, distanceSql, RADIUS_CHOICES_KM, real, type Position } from '../matching';
 import type { Store } from '../store';
 
 export type Zone = 'none' | 'radius' | 'governorates';
@@ -113,16 +113,13 @@ export interface OfferedRequest {
   time: string;
 }
 
-// Providers a request is offered to, in one query: each zone kind is found
-// along its own index (the radius ones inside the box the largest radius can
-// reach, then by exact distance), then the hours, days off, pause and
-// services are checked on that short list.
-export const MATCH_QUERIES = {
-  providersFor: (r: OfferedRequest) => {
-    const box = boundingBox(r, MAX_RADIUS_KM);
-    return sql`SELECT u.id FROM (
-          SELECT a.user_id FROM provider_availability a
-           WHERE a.zone = 'radius'
+// Providers whose radius is `radiusKm` and whose base lies within it of the
+// request: the index narrows on the box that radius reaches, then the exact
+// distance decides.
+function withinRadius(r: OfferedRequest, radiusKm: number): RawBuilder<unknown> {
+  const box = boundingBox(r, radiusKm);
+  return sql`SELECT a.user_id FROM provider_availability a
+           WHERE a.zone = 'radius' AND a.radius_km = ${radiusKm}
              AND a.base_latitude BETWEEN ${box.minLatitude} AND ${box.maxLatitude}
              AND a.base_longitude BETWEEN ${box.minLongitude} AND ${box.maxLongitude}
              AND ${distanceSql(
@@ -130,7 +127,20 @@ export const MATCH_QUERIES = {
                sql`a.base_longitude`,
                real(r.latitude),
                real(r.longitude),
-             )} <= a.radius_km
+             )} <= ${radiusKm}`;
+}
+
+// Providers a request is offered to, in one query: each zone kind is found
+// along its own index (the radius ones one radius at a time, each inside
+// the box it reaches), then the hours, days off, pause and services are
+// checked on that short list.
+export const MATCH_QUERIES = {
+  providersFor: (r: OfferedRequest) => {
+    return sql`SELECT u.id FROM (
+          ${sql.join(
+            RADIUS_CHOICES_KM.map((km) => withinRadius(r, km)),
+            sql` UNION ALL `,
+          )}
           UNION ALL
           SELECT g.user_id FROM provider_governorates g
             JOIN provider_availability a ON a.user_id = g.user_id AND a.zone = 'governorates'
