@@ -15,7 +15,13 @@ export type TestBackend = {
   /** Signs a client in through the API and orders a service; answers the created item. */
   orderService(
     credentials: { login: string; password: string },
-    order: { serviceSlug: string; description: string; daysAhead: number; time: string },
+    order: {
+      serviceSlug: string;
+      description: string;
+      daysAhead: number;
+      time: string;
+      position?: { latitude: number; longitude: number };
+    },
   ): Promise<{ id: number; reference: string }>;
   /** The pending requests a provider is offered, as the API lists them. */
   availableFor(credentials: { login: string; password: string }): Promise<{ reference: string }[]>;
@@ -119,8 +125,8 @@ export async function startBackend(): Promise<TestBackend> {
         payload: {
           service_slug: order.serviceSlug,
           description: order.description,
-          latitude: 36.8065,
-          longitude: 10.1815,
+          latitude: order.position?.latitude ?? 36.8065,
+          longitude: order.position?.longitude ?? 10.1815,
           // Days counted on the Tunis calendar the backend judges dates by.
           scheduled_date: addDays(localDateTime(now()).date, order.daysAhead),
           scheduled_time: order.time,

@@ -428,7 +428,12 @@ describe('the life of a request', () => {
     await detail.getByText('Libérée par le prestataire').waitFor();
     await detail.getByText('Prestataire indisponible').waitFor();
     await detail.getByTestId('request-status-label').filter({ hasText: 'Expirée' }).waitFor();
-    assert.equal(await detail.getByTestId('request-cancel-button').count(), 0);
+    // The client may choose another date (back on offer) or cancel.
+    await detail
+      .getByTestId('request-reschedule-button')
+      .filter({ hasText: 'Choisir une autre date' })
+      .waitFor();
+    await detail.getByTestId('request-cancel-button').filter({ hasText: 'Annuler' }).waitFor();
     await screenshot(clientPage, 'life-360x640-fr-detail-expired');
     backend.clock.reset();
     await clientPage.context().close();

@@ -8,6 +8,7 @@ import {
 } from './body';
 import { isProviderServiceKey } from './catalogue';
 import type { AppContext } from './context';
+import type { Position } from './matching';
 import { fieldError, Validation, validationError } from './http_errors';
 import { GOVERNORATES, parsePhoneText, phoneDisplay, type PhoneNumber } from './places';
 import type { RegistrationTokenRow, SessionRow } from './repositories/tokens';
@@ -157,6 +158,14 @@ export interface AccountInput {
   firstName?: string;
   lastName?: string;
   governorate?: string;
+  // Providers: where they work (everywhere when absent).
+  zone?: ProviderZone;
+}
+
+export interface ProviderZone {
+  base?: Position;
+  radiusKm?: number;
+  governorates?: string[];
 }
 
 // Creates an account from trusted tooling (the command line and the
@@ -182,7 +191,8 @@ export async function createAccount(ctx: AppContext, input: AccountInput): Promi
     validation.add('services', 'Seuls les prestataires proposent des services.');
   }
   const governorate = (input.governorate ?? 'TUN').toUpperCase();
-  if (input.accountType === 'client' && !(governorate in GOVERNORATES)) {
+  const zoneUnknown = (input.zone?.governorates ?? []).some((code) => !(code in GOVERNORATES));
+  if ((input.accountType === 'client' || zoneUnknown) && !(governorate in GOVERNORATES)) {
     validation.add('governorate', 'Gouvernorat inconnu.');
   }
   validation.throwIfInvalid();
@@ -218,6 +228,7 @@ export async function createAccount(ctx: AppContext, input: AccountInput): Promi
         });
       } else {
         await ctx.users.setProviderServices(id, services);
+        if (input.zone) await ctx.availability.setZone(id, input.zone, now);
       }
       return id;
     }),

@@ -26,6 +26,7 @@ import { consoleRoutes } from './console/routes';
 import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
+import { availabilityRoutes } from './routes/availability';
 import { profileRoutes } from './routes/profile';
 import { notificationRoutes } from './routes/notifications';
 import { messageRoutes } from './routes/messages';
@@ -33,6 +34,7 @@ import { serviceRequestRoutes } from './routes/service_requests';
 import { trustRoutes } from './routes/trust';
 import { createMemoryPushSender, type PushSender } from './push';
 import { DEFAULT_PASSWORD_HASHING, PasswordHasher, type PasswordHashing } from './security';
+import type { ExpirySettings } from './expiry';
 import { PART_FILE_MAX_AGE_MS, sweepRetention, type RetentionSettings } from './retention';
 import { seedDemoData, type SeedOptions } from './seed';
 import { createMemorySender, type CodeSender } from './senders';
@@ -94,6 +96,8 @@ export interface AppOptions {
   // How long rows are kept past their use, and how often the retention
   // sweep runs (off when absent or 0; the server's main turns it on).
   retention?: Partial<RetentionSettings>;
+  // When a request nobody took expires.
+  expiry?: Partial<ExpirySettings>;
   retentionSweepMs?: number;
   // Where application files are kept; a LocalFileStorage on uploadsPath by
   // default.
@@ -405,6 +409,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       accessTokenTtlMs: options.accessTokenTtlMs ?? 30 * 24 * 3_600_000,
       uploadsPath,
       retention: options.retention,
+      expiry: options.expiry,
       fileStorage: options.fileStorage,
     });
     // Files of uploads cut short by the last stop.
@@ -607,6 +612,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     healthRoutes(api, ctx);
     authRoutes(api, ctx);
     profileRoutes(api, ctx);
+    availabilityRoutes(api, ctx);
     serviceRequestRoutes(api, ctx);
     trustRoutes(api, ctx);
     messageRoutes(api, ctx);

@@ -138,6 +138,11 @@ export async function approveApplication(
       application.user_id,
       (options.services ?? servicesOf(application)).filter((key) => entryForKey(key) !== undefined),
     );
+    await ctx.availability.setZone(
+      application.user_id,
+      { base: { latitude: application.latitude, longitude: application.longitude } },
+      now,
+    );
     if (!(await ctx.applications.approve(application.id, now)))
       throw new ApiError(409, `Le dossier ${application.reference} a déjà été traité.`);
     await options.within?.(application);

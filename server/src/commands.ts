@@ -2,7 +2,10 @@
 // context so that tests and the browser-test harness use the same code.
 import fs from 'node:fs';
 import path from 'node:path';
-import { checkNewPassword, createAccount } from './accounts';
+import { checkNewPassword, createAccount, type ProviderZone } from './accounts';
+import { RADIUS_CHOICES_KM } from './matching';
+import { offeredProviders } from './offer';
+import { inTransaction } from './request_life';
 import {
   applicationDetails,
   applicationLine,
@@ -28,6 +31,7 @@ export const USAGE = `Utilisation : npm run server:user -- COMMANDE [OPTIONS]
   (en production : node dist/cli.js COMMANDE [OPTIONS], depuis server/)
 
   create-provider --login L --password P --name N --email E [--phone P] [--services clé,clé]
+                  [--latitude 36.8 --longitude 10.18 [--radius 30] | --governorate TUN]
   create-client   --login L --password P --name N --email E [--phone P] [--governorate TUN]
   set-password    --login L --password P
   user-list       [--type client|provider]
@@ -37,6 +41,7 @@ export const USAGE = `Utilisation : npm run server:user -- COMMANDE [OPTIONS]
   application-show    --reference R [--json]
   application-approve --reference R
   application-refuse  --reference R --reason "…"
+  request-list        --status expired|unmatched   (expirées, ou en attente sans prestataire dans la zone)
   backup --to FICHIER
   purge               (sessions, codes et jetons usés, anciennes notifications…)
 
@@ -161,6 +166,35 @@ function reviewed(outcome: ReviewOutcome, io: CommandIo, done: string): void {
   }
 }
 
+function numberFlag(flags: Map<string, string>, name: string): number | undefined {
+  const raw = flags.get(name);
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  if (raw.trim() === '' || !Number.isFinite(value))
+    throw new Error(`--${name} doit être un nombre.`);
+  return value;
+}
+
+// A provider's zone: around a position, or a governorate; neither leaves it
+// offered every request of its services.
+function zoneFlags(flags: Map<string, string>): ProviderZone | undefined {
+  const latitude = numberFlag(flags, 'latitude');
+  const longitude = numberFlag(flags, 'longitude');
+  const radiusKm = numberFlag(flags, 'radius');
+  if ((latitude === undefined) !== (longitude === undefined))
+    throw new Error('--latitude et --longitude vont ensemble.');
+  if (latitude !== undefined && longitude !== undefined) {
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180)
+      throw new Error('Position hors limites.');
+    if (radiusKm !== undefined && !(RADIUS_CHOICES_KM as readonly number[]).includes(radiusKm))
+      throw new Error(`--radius vaut ${RADIUS_CHOICES_KM.join(', ')}.`);
+    return { base: { latitude, longitude }, radiusKm };
+  }
+  if (radiusKm !== undefined) throw new Error('--radius demande --latitude et --longitude.');
+  const governorate = flags.get('governorate');
+  return governorate ? { governorates: [governorate.toUpperCase()] } : undefined;
+}
+
 const STATUSES: readonly ApplicationStatus[] = ['pending', 'approved', 'refused'];
 
 // The counters that concern each side, worded for the operator.
@@ -223,6 +257,7 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
         phone: flags.get('phone'),
         services: accountType === 'provider' ? services : undefined,
         governorate: flags.get('governorate'),
+        zone: accountType === 'provider' ? zoneFlags(flags) : undefined,
       });
       const label = accountType === 'provider' ? 'prestataire' : 'client';
       io.print(
@@ -286,6 +321,31 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
           `  ${report.created_at} · ${report.target_type} ${report.target_id} · ${report.reason}` +
             (report.comment ? ` · ${JSON.stringify(report.comment)}` : ''),
         );
+      return;
+    }
+    case 'request-list': {
+      const status = flags.get('status');
+      if (status !== 'expired' && status !== 'unmatched')
+        throw new Error('--status vaut expired ou unmatched.');
+      // The sweep first, so what has expired by now is listed as such.
+      const rows = await inTransaction(ctx, () =>
+        ctx.requests.inStatus(status === 'expired' ? 'expired' : 'pending'),
+      );
+      let shown = 0;
+      for (const row of rows) {
+        if (status === 'unmatched' && (await offeredProviders(ctx, row)).length > 0) continue;
+        shown += 1;
+        io.print(
+          [
+            row.reference,
+            row.service_key,
+            `${row.scheduled_date} ${row.scheduled_time}`,
+            row.city ?? `${row.latitude}, ${row.longitude}`,
+            `client ${row.client_id}`,
+          ].join(' · '),
+        );
+      }
+      if (shown === 0) io.print('Aucune demande.');
       return;
     }
     case 'application-list': {

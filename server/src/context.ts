@@ -10,6 +10,7 @@ import {
 import { Notifier } from './notifications';
 import { createNullPushSender, type PushSender } from './push';
 import { ApplicationsRepository } from './repositories/applications';
+import { AvailabilityRepository } from './repositories/availability';
 import { CodesRepository } from './repositories/codes';
 import { MessagesRepository } from './repositories/messages';
 import { ReportsRepository } from './repositories/reports';
@@ -19,6 +20,7 @@ import { TokensRepository, type SessionRow } from './repositories/tokens';
 import { UsersRepository, type AccountType } from './repositories/users';
 import { PasswordHasher, tokenHash } from './security';
 import { DEFAULT_RETENTION, type RetentionSettings } from './retention';
+import { DEFAULT_EXPIRY, type ExpirySettings } from './expiry';
 import { LocalFileStorage, type FileStorage } from './storage';
 import type { CodeSender } from './senders';
 import type { Store } from './store';
@@ -52,6 +54,7 @@ export interface AppContext {
   messages: MessagesRepository;
   notifier: Notifier;
   applications: ApplicationsRepository;
+  availability: AvailabilityRepository;
   // Where application files are kept.
   uploadsPath: string;
   files: FileStorage;
@@ -63,6 +66,7 @@ export interface AppContext {
   accessTokenTtlMs: number;
   limits: Record<keyof RateLimitSettings, AttemptLimiter>;
   retention: RetentionSettings;
+  expiry: ExpirySettings;
 }
 
 async function tableLimiters(
@@ -90,6 +94,7 @@ export async function createContext(options: {
   accessTokenTtlMs: number;
   uploadsPath: string;
   retention?: Partial<RetentionSettings>;
+  expiry?: Partial<ExpirySettings>;
   fileStorage?: FileStorage;
 }): Promise<AppContext> {
   const now = () => options.clock().getTime();
@@ -109,6 +114,7 @@ export async function createContext(options: {
       options.log ?? (() => undefined),
     ),
     applications: new ApplicationsRepository(store),
+    availability: new AvailabilityRepository(store),
     uploadsPath: options.uploadsPath,
     files: options.fileStorage ?? new LocalFileStorage(options.uploadsPath),
     hasher: options.hasher,
@@ -119,6 +125,7 @@ export async function createContext(options: {
     accessTokenTtlMs: options.accessTokenTtlMs,
     limits: await tableLimiters(store, options.rateLimits, now),
     retention: { ...DEFAULT_RETENTION, ...options.retention },
+    expiry: { ...DEFAULT_EXPIRY, ...options.expiry },
   };
 }
 

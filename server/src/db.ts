@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { governorateSql } from './matching';
 import { POSTGRES_MIGRATIONS } from './migrations_postgres';
 import { connectStore, type Store, type StoreSettings } from './store';
 
@@ -473,6 +474,70 @@ export const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX request_messages_idempotency ON request_messages (sender_id, idempotency_key)
     WHERE idempotency_key IS NOT NULL;
   CREATE INDEX notifications_request ON notifications (user_id, request_id, kind);
+  `,
+  // Where and when providers work, and what the offer of a request is
+  // matched on: its governorate, its weekday and since when it waits.
+  // Providers who had an application get 30 km around its position; hours
+  // stay open until set (hours_set 0).
+  `
+  CREATE TABLE provider_availability (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    zone TEXT NOT NULL DEFAULT 'none' CHECK (zone IN ('none', 'radius', 'governorates')),
+    base_latitude REAL,
+    base_longitude REAL,
+    radius_km INTEGER NOT NULL DEFAULT 30,
+    hours_set INTEGER NOT NULL DEFAULT 0,
+    paused INTEGER NOT NULL DEFAULT 0,
+    updated_at TEXT
+  );
+  CREATE INDEX provider_availability_zone
+    ON provider_availability (zone, radius_km, base_latitude, base_longitude);
+
+  CREATE TABLE provider_governorates (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    governorate TEXT NOT NULL,
+    PRIMARY KEY (user_id, governorate)
+  ) WITHOUT ROWID;
+  CREATE INDEX provider_governorates_governorate ON provider_governorates (governorate, user_id);
+
+  CREATE TABLE provider_hours (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    day INTEGER NOT NULL CHECK (day BETWEEN 1 AND 7),
+    from_time TEXT NOT NULL,
+    to_time TEXT NOT NULL,
+    PRIMARY KEY (user_id, day, from_time)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE provider_days_off (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    from_date TEXT NOT NULL,
+    to_date TEXT NOT NULL,
+    PRIMARY KEY (user_id, from_date)
+  ) WITHOUT ROWID;
+
+  INSERT INTO provider_availability (user_id, zone, base_latitude, base_longitude)
+    SELECT u.id,
+           CASE WHEN a.latitude IS NOT NULL THEN 'radius'
+                WHEN a.governorate IS NOT NULL THEN 'governorates' ELSE 'none' END,
+           a.latitude, a.longitude
+      FROM users u
+      LEFT JOIN provider_applications a
+        ON a.id = (SELECT MAX(x.id) FROM provider_applications x WHERE x.user_id = u.id)
+     WHERE u.account_type = 'provider';
+  INSERT INTO provider_governorates (user_id, governorate)
+    SELECT av.user_id, a.governorate FROM provider_availability av
+      JOIN provider_applications a
+        ON a.id = (SELECT MAX(x.id) FROM provider_applications x WHERE x.user_id = av.user_id)
+     WHERE av.zone = 'governorates';
+
+  ALTER TABLE service_requests ADD COLUMN governorate TEXT;
+  ALTER TABLE service_requests ADD COLUMN scheduled_weekday INTEGER;
+  ALTER TABLE service_requests ADD COLUMN pending_since TEXT;
+  UPDATE service_requests SET
+    governorate = ${governorateSql('service_requests')},
+    scheduled_weekday = ((CAST(strftime('%w', scheduled_date) AS INTEGER) + 6) % 7) + 1,
+    pending_since = updated_at;
+  CREATE INDEX service_requests_pending_age ON service_requests (status, pending_since);
   `,
 ];
 

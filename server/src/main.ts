@@ -58,6 +58,7 @@ async function main(): Promise<void> {
     logStream: settings.development ? developmentStream() : undefined,
     trustProxy: settings.trustProxy,
     retention: settings.retention,
+    expiry: settings.expiry,
     retentionSweepMs: settings.retentionSweepMs,
     timeouts: settings.timeouts,
     uploadsPerAddress: settings.uploadsPerAddress,

@@ -1,3 +1,5 @@
+import { governorateSql } from './matching';
+
 // PostgreSQL texts of the migrations, index for index with the SQLite list
 // `MIGRATIONS` of db.ts (same length, same order; append-only like it).
 //
@@ -398,5 +400,66 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX request_messages_idempotency ON request_messages (sender_id, idempotency_key)
     WHERE idempotency_key IS NOT NULL;
   CREATE INDEX notifications_request ON notifications (user_id, request_id, kind, id);
+  `,
+  // Provider zones, hours, days off and pause; what requests are matched on.
+  `
+  CREATE TABLE provider_availability (
+    user_id BIGINT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    zone TEXT NOT NULL DEFAULT 'none' CHECK (zone IN ('none', 'radius', 'governorates')),
+    base_latitude DOUBLE PRECISION,
+    base_longitude DOUBLE PRECISION,
+    radius_km INTEGER NOT NULL DEFAULT 30,
+    hours_set INTEGER NOT NULL DEFAULT 0,
+    paused INTEGER NOT NULL DEFAULT 0,
+    updated_at TEXT
+  );
+  CREATE INDEX provider_availability_zone
+    ON provider_availability (zone, radius_km, base_latitude, base_longitude, user_id);
+
+  CREATE TABLE provider_governorates (
+    user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    governorate TEXT NOT NULL,
+    PRIMARY KEY (user_id, governorate)
+  );
+  CREATE INDEX provider_governorates_governorate ON provider_governorates (governorate, user_id);
+
+  CREATE TABLE provider_hours (
+    user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    day INTEGER NOT NULL CHECK (day BETWEEN 1 AND 7),
+    from_time TEXT NOT NULL,
+    to_time TEXT NOT NULL,
+    PRIMARY KEY (user_id, day, from_time)
+  );
+
+  CREATE TABLE provider_days_off (
+    user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    from_date TEXT NOT NULL,
+    to_date TEXT NOT NULL,
+    PRIMARY KEY (user_id, from_date)
+  );
+
+  INSERT INTO provider_availability (user_id, zone, base_latitude, base_longitude)
+    SELECT u.id,
+           CASE WHEN a.latitude IS NOT NULL THEN 'radius'
+                WHEN a.governorate IS NOT NULL THEN 'governorates' ELSE 'none' END,
+           a.latitude, a.longitude
+      FROM users u
+      LEFT JOIN provider_applications a
+        ON a.id = (SELECT MAX(x.id) FROM provider_applications x WHERE x.user_id = u.id)
+     WHERE u.account_type = 'provider';
+  INSERT INTO provider_governorates (user_id, governorate)
+    SELECT av.user_id, a.governorate FROM provider_availability av
+      JOIN provider_applications a
+        ON a.id = (SELECT MAX(x.id) FROM provider_applications x WHERE x.user_id = av.user_id)
+     WHERE av.zone = 'governorates';
+
+  ALTER TABLE service_requests ADD COLUMN governorate TEXT;
+  ALTER TABLE service_requests ADD COLUMN scheduled_weekday INTEGER;
+  ALTER TABLE service_requests ADD COLUMN pending_since TEXT;
+  UPDATE service_requests SET
+    governorate = ${governorateSql('service_requests')},
+    scheduled_weekday = EXTRACT(ISODOW FROM CAST(scheduled_date AS DATE)),
+    pending_since = updated_at;
+  CREATE INDEX service_requests_pending_age ON service_requests (status, pending_since, id);
   `,
 ];

@@ -69,15 +69,26 @@ const PUSH_TEXTS: Record<NotificationKind, Record<Language, [string, string]>> =
     en: ['Client absent', 'The provider did not find you: request {reference} is closed.'],
   },
   request_expired: {
-    fr: ['Demande expirée', 'La demande {reference} n’a pas commencé et a été close.'],
-    ar: ['انتهت صلاحية الطلب', 'لم يبدأ الطلب {reference} وتم إغلاقه.'],
-    en: ['Request expired', 'Request {reference} was never started and has been closed.'],
+    fr: [
+      'Demande expirée',
+      'Personne n’a pu accepter la demande {reference}. Choisissez une autre date.',
+    ],
+    ar: ['انتهت صلاحية الطلب', 'لم يقبل أحد الطلب {reference}. اختر موعدًا آخر.'],
+    en: ['Request expired', 'Nobody could take request {reference}. Choose another date.'],
   },
   message_new: {
     fr: ['Nouveau message', 'Nouveau message pour la demande {reference}.'],
     ar: ['رسالة جديدة', 'رسالة جديدة بخصوص الطلب {reference}.'],
     en: ['New message', 'New message about request {reference}.'],
   },
+};
+
+// An accepted job nobody started is closed as expired too (`was: 'accepted'`
+// in its data), told to both sides in these words.
+const UNSTARTED_EXPIRED: Record<Language, [string, string]> = {
+  fr: ['Demande expirée', 'La demande {reference} n’a pas commencé et a été close.'],
+  ar: ['انتهت صلاحية الطلب', 'لم يبدأ الطلب {reference} وتم إغلاقه.'],
+  en: ['Request expired', 'Request {reference} was never started and has been closed.'],
 };
 
 // What every request event carries: enough for the app to word it without another call.
@@ -105,7 +116,10 @@ export function pushText(
   language: string,
 ): { title: string; body: string } {
   const lang: Language = language === 'ar' || language === 'en' ? language : 'fr';
-  const [title, body] = PUSH_TEXTS[kind][lang];
+  const [title, body] =
+    kind === 'request_expired' && data.was === 'accepted'
+      ? UNSTARTED_EXPIRED[lang]
+      : PUSH_TEXTS[kind][lang];
   const entry = typeof data.service_key === 'string' ? entryForKey(data.service_key) : undefined;
   const service = entry
     ? lang === 'ar'

@@ -6,6 +6,7 @@ import type { AppContext } from './context';
 import { ApiError, conflict, fieldError, forbidden, notFound } from './http_errors';
 import { phoneDisplay } from './places';
 import { requestEventData } from './notifications';
+import { offeredProviders } from './offer';
 import type { NotificationKind } from '@kavira/catalogue';
 import type {
   Actor,
@@ -17,6 +18,7 @@ import type {
 } from './repositories/service_requests';
 import { clientSeesProviderPhone, placeView, type PlaceOptions } from './request_place';
 import { reviewViews, showDueReviews, writeReview } from './reviews';
+import { expiryOf } from './expiry';
 import { instantOf, localDateTime } from './time';
 
 export const PROVIDER_ABSENT = 'provider_absent';
@@ -74,42 +76,59 @@ function timeLeft(row: RequestRow, now: Date): 'ahead' | 'near' | 'passed' {
   return scheduled < localStamp(new Date(now.getTime() + CANCEL_NOTICE_MS)) ? 'near' : 'ahead';
 }
 
-// Pending requests whose time has come nobody took, and accepted jobs nobody
-// started a day after their time: they expire before any read or move looks
-// at them, so every list and detail agrees.
+// Pending requests nobody took in time (see expiry.ts), and accepted jobs
+// nobody started a day after their time: they expire before any read or move
+// looks at them, so every list and detail agrees. The client of a pending one
+// is told so it can choose another date; both sides of an accepted one hear it
+// was closed.
 export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
-  const local = localDateTime(now);
+  const lead = new Date(now.getTime() + ctx.expiry.leadMinutes * 60_000);
+  const since = new Date(now.getTime() - ctx.expiry.pendingHours * 3_600_000).toISOString();
   const iso = now.toISOString();
-  const graceEnd = new Date(now.getTime() - ACCEPTED_GRACE_MS);
-  const due = [
-    ...(await ctx.requests.due('pending', local.date, localStamp(now))),
-    ...(await ctx.requests.due('accepted', localDateTime(graceEnd).date, localStamp(graceEnd))),
-  ];
-  for (const row of due) {
-    if (!(await ctx.requests.expire(row.id, row.status, iso))) continue;
+  for (const row of await ctx.requests.due(localDateTime(lead).date, localStamp(lead), since)) {
+    if (!(await ctx.requests.expire(row.id, 'pending', iso))) continue;
     // Dated when it happened rather than when someone looked, never before
     // the last move.
+    const due = expiryOf(row, ctx.expiry).toISOString();
+    await ctx.requests.recordEvent({
+      requestId: row.id,
+      at: due > row.updated_at ? due : row.updated_at,
+      actor: 'system',
+      actorId: null,
+      from: 'pending',
+      to: 'expired',
+    });
+    await ctx.notifier.record(
+      [row.client_id],
+      'request_expired',
+      row.id,
+      { ...requestEventData(row), was: 'pending' },
+      iso,
+    );
+  }
+  const graceEnd = new Date(now.getTime() - ACCEPTED_GRACE_MS);
+  for (const row of await ctx.requests.dueAccepted(
+    localDateTime(graceEnd).date,
+    localStamp(graceEnd),
+  )) {
+    if (!(await ctx.requests.expire(row.id, 'accepted', iso))) continue;
     const scheduled = instantOf(row.scheduled_date, row.scheduled_time);
-    const happened =
-      row.status === 'accepted'
-        ? new Date(scheduled.getTime() + ACCEPTED_GRACE_MS).toISOString()
-        : scheduled.toISOString();
+    const happened = new Date(scheduled.getTime() + ACCEPTED_GRACE_MS).toISOString();
     await ctx.requests.recordEvent({
       requestId: row.id,
       at: happened > row.updated_at ? happened : row.updated_at,
       actor: 'system',
       actorId: null,
-      from: row.status,
+      from: 'accepted',
       to: 'expired',
     });
-    if (row.status !== 'accepted') continue;
     // Both sides had a job in their lists that nobody did.
     const expired = (await ctx.requests.findById(row.id)) as RequestRow;
     await ctx.notifier.record(
       [expired.client_id, ...(expired.provider_id === null ? [] : [expired.provider_id])],
       'request_expired',
       row.id,
-      requestEventData(expired),
+      { ...requestEventData(expired), was: 'accepted' },
       iso,
     );
   }
@@ -173,6 +192,11 @@ export function requestItem(row: ListRow, viewer: Viewer, options: PlaceOptions 
     cancelled_at: row.cancelled_at,
     cancel_reason: row.cancel_reason,
     arrived_at: row.arrived_at,
+    // The offer's distance from the zone's base, when the list computed one;
+    // else the place's, from the application's position.
+    ...(row.distance_km === undefined || row.distance_km === null
+      ? {}
+      : { distance_km: Math.round(Number(row.distance_km) * 10) / 10 }),
     client: {
       id: row.client_id,
       name: row.client_name,
@@ -333,7 +357,7 @@ async function offerAgain(
   now: string,
 ): Promise<void> {
   const declined = new Set(await ctx.requests.rejectedBy(row.id));
-  const providers = (await ctx.notifier.providersFor(row.service_key)).filter(
+  const providers = (await offeredProviders(ctx, row)).filter(
     (id) => id !== previous && !declined.has(id),
   );
   await ctx.notifier.record(providers, 'request_new', row.id, requestEventData(row), now);
@@ -450,7 +474,7 @@ export function cancelRequest(
   return runMove(ctx, id, {
     actor: 'client',
     actorId: clientId,
-    from: ['pending', 'accepted'],
+    from: ['pending', 'accepted', 'expired'],
     to: 'cancelled',
     reason,
     comment,
@@ -502,7 +526,7 @@ export function createRequest(
   idempotencyKey: string | undefined,
   formHash: string,
   form: Omit<NewRequest, 'reference' | 'clientId' | 'now'>,
-): Promise<{ row: RequestRow; repeated: boolean }> {
+): Promise<{ row: RequestRow; repeated: boolean; matched?: number }> {
   return inTransaction(ctx, async (now) => {
     if (idempotencyKey !== undefined) {
       // A repeat sent while the first is still being written waits for it.
@@ -529,14 +553,9 @@ export function createRequest(
     if (idempotencyKey !== undefined)
       await ctx.requests.rememberIdempotencyKey(clientId, idempotencyKey, formHash, id, iso);
     const row = (await ctx.requests.findById(id)) as RequestRow;
-    await ctx.notifier.record(
-      await ctx.notifier.providersFor(form.serviceKey),
-      'request_new',
-      id,
-      requestEventData(row),
-      iso,
-    );
-    return { row, repeated: false };
+    const providers = await offeredProviders(ctx, row);
+    await ctx.notifier.record(providers, 'request_new', id, requestEventData(row), iso);
+    return { row, repeated: false, matched: providers.length };
   });
 }
 
@@ -577,7 +596,7 @@ export function rescheduleRequest(
   return runMove(ctx, id, {
     actor: 'client',
     actorId: clientId,
-    from: ['pending', 'accepted'],
+    from: ['pending', 'accepted', 'expired'],
     to: 'pending',
     reason: RESCHEDULE_REASON,
     // A new date is a cancellation of the one agreed, with the same notice.

@@ -52,6 +52,7 @@ export const requestItemSchema = {
     latitude: number,
     longitude: number,
     area: optionalText,
+    // From the provider's base position, when it has one.
     distance_km: { type: ['number', 'null'] },
     unread_messages: { type: 'integer' },
     scheduled_date: text,

@@ -6,6 +6,7 @@ import {
   DEFAULT_UPLOADS_PER_ADDRESS,
   type Timeouts,
 } from './app';
+import { DEFAULT_EXPIRY, type ExpirySettings } from './expiry';
 import { DEFAULT_RETENTION, type RetentionSettings } from './retention';
 import { isPostgresUrl } from './store';
 import {
@@ -37,6 +38,7 @@ export interface Settings {
   // How long a stop waits for the requests in flight.
   shutdownTimeoutMs: number;
   retention: RetentionSettings;
+  expiry: ExpirySettings;
   // 0 turns the sweep off (the `purge` command still runs it).
   retentionSweepMs: number;
   timeouts: Timeouts;
@@ -116,6 +118,10 @@ export function readSettings(env: Env = process.env): Settings {
     uploadIdleMs: whole('UPLOAD_IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.uploadIdleMs, 1),
   };
   const uploadsPerAddress = whole('UPLOADS_PER_ADDRESS', DEFAULT_UPLOADS_PER_ADDRESS, 1);
+  const expiry = {
+    pendingHours: whole('REQUEST_EXPIRY_HOURS', DEFAULT_EXPIRY.pendingHours, 1),
+    leadMinutes: whole('REQUEST_EXPIRY_LEAD_MINUTES', DEFAULT_EXPIRY.leadMinutes),
+  };
 
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   if (databaseUrl && !isPostgresUrl(databaseUrl))
@@ -167,6 +173,7 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy,
     shutdownTimeoutMs,
     retention,
+    expiry,
     retentionSweepMs,
     timeouts,
     uploadsPerAddress,

@@ -43,6 +43,15 @@ const BINDINGS = {
   statuses: ['pending', 'accepted'] as RequestStatus[],
   status: 'accepted' as RequestStatus,
   stamp: `${TODAY}T10:00:00`,
+  since: '2026-02-28T09:00:00.000Z',
+  // The fullest match: a radius around a base, and set hours.
+  profile: {
+    zone: 'radius' as const,
+    base: { latitude: 36.8, longitude: 10.18 },
+    radiusKm: 30,
+    hoursSet: true,
+    paused: false,
+  },
 };
 
 describe('list queries', () => {
@@ -304,7 +313,8 @@ describe('list answers', () => {
       await listed(provider.token, '/api/provider/service-requests/mine', done.id),
       full,
     );
-    // On offer, the provider sees the area, not the exact place.
+    // On offer, the provider sees the area, not the exact place, and the distance (no base
+    // position here).
     const offered = await detail(pending.id);
     assert.deepEqual(
       await listed(provider.token, '/api/provider/service-requests/available', pending.id),
@@ -313,6 +323,7 @@ describe('list answers', () => {
         latitude: Math.round((offered.latitude as number) * 100) / 100,
         longitude: Math.round((offered.longitude as number) * 100) / 100,
         address: null,
+        distance_km: null,
       },
     );
 

@@ -198,8 +198,9 @@ describe('request life: every (state, action, actor)', () => {
       start: [403, 403, 403, 403],
       complete: [403, 403, 403, 403],
       release: [403, 403, 403, 403],
-      cancel: [409, 404, 403, 403],
-      reschedule: [409, 404, 403, 403],
+      // The client hears of the expiry and may choose another date or cancel.
+      cancel: [200, 404, 403, 403],
+      reschedule: [200, 404, 403, 403],
       review: [409, 404, 403, 403],
       'client-absent': [403, 403, 403, 403],
       'provider-review': [403, 403, 403, 403],
@@ -616,18 +617,18 @@ describe('expiry', () => {
   });
   after(() => test.app.close());
 
-  it('expires a pending request when its time comes, the same way in every list', async () => {
+  it('expires a pending request an hour before its time, the same way in every list', async () => {
     test.clock.set(MORNING);
     const due = await life.create(TODAY_14H);
     const taken = await life.create(TODAY_14H);
     await life.ok(await life.provider(who.acceptor, taken.id, 'accept'));
 
-    // 13:59 in Tunis: not yet.
-    test.clock.set('2026-03-02T12:59:59.000Z');
+    // 12:59 in Tunis: not yet.
+    test.clock.set('2026-03-02T11:59:59.000Z');
     assert.equal((await life.detail(due.id)).status, 'pending');
 
-    // 14:00 in Tunis. No read happened in between: the first one expires it.
-    test.clock.set('2026-03-02T13:00:00.000Z');
+    // 13:00 in Tunis. No read happened in between: the first one expires it.
+    test.clock.set('2026-03-02T12:00:00.000Z');
     for (const token of [who.rival, who.acceptor])
       assert.equal(await life.listed(token, OFFERED, due.id), false, 'still offered');
     const statusIn = async (url: string) =>
@@ -638,7 +639,7 @@ describe('expiry', () => {
     const detail = await life.detail(due.id);
     assert.equal(detail.status, 'expired');
     assert.deepEqual(detail.timeline.at(-1), {
-      at: '2026-03-02T13:00:00.000Z',
+      at: '2026-03-02T12:00:00.000Z',
       actor: 'system',
       from: 'pending',
       to: 'expired',
@@ -658,7 +659,7 @@ describe('expiry', () => {
     test.clock.set('2026-03-05T08:00:00.000Z');
     const detail = await life.detail(item.id);
     assert.equal(detail.status, 'expired');
-    assert.equal(detail.timeline.at(-1)?.at, '2026-03-02T13:00:00.000Z');
+    assert.equal(detail.timeline.at(-1)?.at, '2026-03-02T12:00:00.000Z');
   });
 
   it('closes an accepted job nobody started a day after its time, telling both sides', async () => {

@@ -44,6 +44,8 @@ export const screenLoaders = {
   ProviderProfileScreen: () => require('./provider/provider_profile_screen').ProviderProfileScreen,
   ProviderMyDocumentsScreen: () =>
     require('./provider/provider_my_documents_screen').ProviderMyDocumentsScreen,
+  ProviderAvailabilityScreen: () =>
+    require('./provider/provider_availability_screen').ProviderAvailabilityScreen,
   NotificationsScreen: () => require('./shared/notifications_screen').NotificationsScreen,
   ConversationScreen: () => require('./shared/conversation_screen').ConversationScreen,
 } satisfies Record<

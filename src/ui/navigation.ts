@@ -48,6 +48,7 @@ export type RootStackParamList = {
     refusalReason: string;
   };
   ProviderMyDocumentsScreen: undefined;
+  ProviderAvailabilityScreen: undefined;
   ClientLocationScreen: undefined;
   ServiceFamiliesScreen: undefined;
   AgriculturalServicesScreen: undefined;

@@ -87,15 +87,6 @@ export function notificationText(
         body: [line, when].filter(Boolean).join(' · '),
       };
     }
-    case 'request_expired':
-      return {
-        title: t(
-          'لم يبدأ التدخل، تم إغلاق الطلب',
-          'The job never started: the request is closed',
-          'L’intervention n’a pas commencé : la demande est close',
-        ),
-        body: line,
-      };
     case 'request_reviewed': {
       const rating = typeof data.rating === 'number' ? `${data.rating}/5` : '';
       return {
@@ -129,6 +120,23 @@ export function notificationText(
       };
     case 'message_new':
       return { title: t('رسالة جديدة', 'New message', 'Nouveau message'), body: line };
+    case 'request_expired':
+      // An accepted job nobody started, or a request nobody took in time.
+      return {
+        title:
+          data.was === 'accepted'
+            ? t(
+                'لم يبدأ التدخل، تم إغلاق الطلب',
+                'The job never started: the request is closed',
+                'L’intervention n’a pas commencé : la demande est close',
+              )
+            : t(
+                'انتهت صلاحية طلبك: اختر موعدًا آخر',
+                'Your request expired: choose another date',
+                'Votre demande a expiré : choisissez une autre date',
+              ),
+        body: line,
+      };
   }
 }
 

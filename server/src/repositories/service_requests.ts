@@ -1,4 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
+import { governorateOf, weekdayOf } from '../matching';
+import { distanceFrom, offeredTo, OPEN_PROFILE, type MatchProfile } from './availability';
 import type { Store } from '../store';
 
 export const REQUEST_STATUSES = [
@@ -58,6 +60,8 @@ export interface ListRow {
   client_phone: string | null;
   client_unread_messages: number;
   provider_unread_messages: number;
+  // Only in the available lists.
+  distance_km?: number | null;
 }
 
 export interface RequestRow extends ListRow {
@@ -111,6 +115,18 @@ export interface ConductEvent {
   provider_id: number | null;
   scheduled_date: string;
   scheduled_time: string;
+}
+
+export interface DueRow {
+  id: number;
+  client_id: number;
+  reference: string;
+  service_key: string;
+  scheduled_date: string;
+  scheduled_time: string;
+  created_at: string;
+  pending_since: string | null;
+  updated_at: string;
 }
 
 export interface RatingSummary {
@@ -167,27 +183,37 @@ export interface ListBindings {
   statuses: readonly RequestStatus[];
   status: RequestStatus;
   stamp: string;
+  since: string;
+  // The provider's zone and hours, for the available lists.
+  profile?: MatchProfile;
 }
 
 // Lists are read in pages, each starting strictly after the last item of the
 // previous one, along an index in the list's own order.
 export const LIST_QUERIES = {
-  availableAll: (b: Pick<ListBindings, 'providerId' | 'date' | 'time' | 'id' | 'limit'>) =>
-    sql`${SELECT_ITEMS} ${FROM}
+  availableAll: (
+    b: Pick<ListBindings, 'providerId' | 'date' | 'time' | 'id' | 'limit' | 'profile'>,
+  ) =>
+    sql`${SELECT_ITEMS}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM}
           WHERE sr.status = 'pending'
             AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${b.date}, ${b.time}, ${b.id})
             AND ${notRejected(b.providerId)}
+            AND ${offeredTo(b.providerId, b.profile ?? OPEN_PROFILE)}
           ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
           LIMIT ${b.limit}`,
   // One service at a time: the pages of several services are merged by the
   // caller, so a provider's page costs the same whatever the other services hold.
   availableForService: (
-    b: Pick<ListBindings, 'providerId' | 'serviceKey' | 'date' | 'time' | 'id' | 'limit'>,
+    b: Pick<
+      ListBindings,
+      'providerId' | 'serviceKey' | 'date' | 'time' | 'id' | 'limit' | 'profile'
+    >,
   ) =>
-    sql`${SELECT_ITEMS} ${FROM}
+    sql`${SELECT_ITEMS}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM}
           WHERE sr.status = 'pending' AND sr.service_key = ${b.serviceKey}
             AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${b.date}, ${b.time}, ${b.id})
             AND ${notRejected(b.providerId)}
+            AND ${offeredTo(b.providerId, b.profile ?? OPEN_PROFILE)}
           ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
           LIMIT ${b.limit}`,
   mine: (b: Pick<ListBindings, 'providerId' | 'at' | 'id' | 'limit'>) =>
@@ -206,9 +232,24 @@ export const LIST_QUERIES = {
             AND sr.status IN (${sql.join(b.statuses)})
           ORDER BY sr.id DESC
           LIMIT ${b.limit}`,
-  due: (b: Pick<ListBindings, 'status' | 'date' | 'stamp'>) =>
+  // Near their time (`stamp` is already moved forward by the lead), or on
+  // offer since before `since`.
+  due: (b: Pick<ListBindings, 'date' | 'stamp' | 'since'>) =>
+    sql`SELECT id, client_id, reference, service_key, scheduled_date, scheduled_time, created_at,
+               pending_since, updated_at FROM service_requests
+          WHERE status = 'pending' AND scheduled_date <= ${b.date}
+            AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}
+        UNION ALL
+        SELECT id, client_id, reference, service_key, scheduled_date, scheduled_time, created_at,
+               pending_since, updated_at FROM service_requests
+          WHERE status = 'pending' AND pending_since <= ${b.since}
+            AND NOT (scheduled_date <= ${b.date}
+                     AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp})`,
+  // Accepted jobs nobody started whose Tunis date and time are at or before
+  // `stamp` (a day after their time, moved back by the caller).
+  dueAccepted: (b: Pick<ListBindings, 'date' | 'stamp'>) =>
     sql`SELECT id, status, scheduled_date, scheduled_time, updated_at FROM service_requests
-          WHERE status = ${b.status} AND scheduled_date <= ${b.date}
+          WHERE status = 'accepted' AND scheduled_date <= ${b.date}
             AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}`,
 } satisfies Record<string, (bindings: ListBindings) => RawBuilder<unknown>>;
 
@@ -253,11 +294,13 @@ export class ServiceRequestsRepository {
   async insert(request: NewRequest): Promise<number> {
     const row = await this.store.one<{ id: number }>(
       sql`INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude,
-            longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at)
+            longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at,
+            governorate, scheduled_weekday, pending_since)
           VALUES (${request.reference}, ${request.clientId}, ${request.serviceSlug}, ${request.serviceKey},
             ${request.description}, ${request.latitude}, ${request.longitude}, ${request.address},
             ${request.city}, ${request.scheduledDate}, ${request.scheduledTime}, 'pending',
-            ${request.now}, ${request.now})
+            ${request.now}, ${request.now}, ${governorateOf(request)},
+            ${weekdayOf(request.scheduledDate)}, ${request.now})
           RETURNING id`,
     );
     const id = Number(row?.id);
@@ -284,14 +327,17 @@ export class ServiceRequestsRepository {
   }
 
   // Pending requests scheduled after `after`, soonest first, that the
-  // provider has not turned down; `serviceKeys` null means every service.
+  // provider has not turned down, in its zone, hours and outside its days
+  // off; `serviceKeys` null means every service. Nothing while paused.
   async available(
     providerId: number,
     serviceKeys: readonly string[] | null,
     after: ScheduleCursor,
     limit: number,
+    profile: MatchProfile = OPEN_PROFILE,
   ): Promise<ListRow[]> {
-    const bounds = { providerId, ...after, limit };
+    if (profile.paused) return [];
+    const bounds = { providerId, ...after, limit, profile };
     if (serviceKeys === null) return this.store.all<ListRow>(LIST_QUERIES.availableAll(bounds));
     const merged: ListRow[] = [];
     for (const serviceKey of serviceKeys) {
@@ -332,16 +378,29 @@ export class ServiceRequestsRepository {
     return this.store.all<ListRow>(LIST_QUERIES.forClientWithStatus({ ...bounds, statuses }));
   }
 
-  // Requests in `status` whose Tunis date and time are at or before `stamp`
-  // (YYYY-MM-DDTHH:MM:SS, on the day `date`).
-  due(status: 'pending' | 'accepted', date: string, stamp: string) {
+  // Pending requests whose Tunis date and time (`stamp`, YYYY-MM-DDTHH:MM:SS)
+  // have come, or waiting since before `since`.
+  due(date: string, stamp: string, since: string) {
+    return this.store.all<DueRow>(LIST_QUERIES.due({ date, stamp, since }));
+  }
+
+  // Accepted jobs still not started at `stamp` (see dueAccepted).
+  dueAccepted(date: string, stamp: string) {
     return this.store.all<{
       id: number;
-      status: 'pending' | 'accepted';
+      status: 'accepted';
       scheduled_date: string;
       scheduled_time: string;
       updated_at: string;
-    }>(LIST_QUERIES.due({ status, date, stamp }));
+    }>(LIST_QUERIES.dueAccepted({ date, stamp }));
+  }
+
+  // Operator tooling: the requests in one state, soonest first.
+  inStatus(status: RequestStatus): Promise<RequestRow[]> {
+    return this.store.all<RequestRow>(
+      sql`${SELECT} ${FROM} WHERE sr.status = ${status}
+          ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id`,
+    );
   }
 
   private async changed(query: RawBuilder<unknown>): Promise<boolean> {
@@ -382,7 +441,8 @@ export class ServiceRequestsRepository {
   release(id: number, providerId: number, now: string): Promise<boolean> {
     return this.changed(
       sql`UPDATE service_requests
-             SET status = 'pending', provider_id = NULL, accepted_at = NULL, updated_at = ${now}
+             SET status = 'pending', provider_id = NULL, accepted_at = NULL, updated_at = ${now},
+                 pending_since = ${now}
            WHERE id = ${id} AND status = 'accepted' AND provider_id = ${providerId}`,
     );
   }
@@ -428,7 +488,8 @@ export class ServiceRequestsRepository {
     return this.changed(
       sql`UPDATE service_requests
              SET status = 'pending', provider_id = NULL, accepted_at = NULL,
-                 scheduled_date = ${date}, scheduled_time = ${time}, updated_at = ${now}
+                 scheduled_date = ${date}, scheduled_time = ${time}, updated_at = ${now},
+                 scheduled_weekday = ${weekdayOf(date)}, pending_since = ${now}
            WHERE id = ${id} AND client_id = ${clientId} AND status = ${from}`,
     );
   }

@@ -108,7 +108,12 @@ export class UsersRepository {
            ${user.passwordHash}, ${user.status ?? 'active'}, ${user.now}, ${user.now})
          RETURNING id`,
     );
-    return Number(row?.id);
+    const id = Number(row?.id);
+    // Every provider has an availability row (offered everywhere, at any
+    // hour, until a zone is set), so the offer finds it along an index.
+    if (user.accountType === 'provider')
+      await this.store.run(sql`INSERT INTO provider_availability (user_id) VALUES (${id})`);
+    return id;
   }
 
   async insertClientProfile(profile: ClientProfileRow): Promise<void> {

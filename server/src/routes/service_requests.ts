@@ -32,6 +32,7 @@ import {
 } from '../repositories/service_requests';
 import { basePosition, holderSeesPlace, type PlaceOptions } from '../request_place';
 import { listAnswerSchema, requestItemSchema } from '../schemas';
+import { nearestFirstWithinSlot, offeredProviders } from '../offer';
 import { addDays, isValidDate, isValidTime, localDateTime } from '../time';
 
 const MAX_DESCRIPTION = 2000;
@@ -126,8 +127,11 @@ function listAnswer(
   cursorOf: (last: ListRow) => readonly (string | number)[],
   viewer: Viewer,
   options: PlaceOptions = {},
+  arrange?: (items: ListRow[]) => ListRow[],
 ) {
-  const { items, next_cursor } = page(rows, PAGE_SIZE, cursorOf);
+  const paged = page(rows, PAGE_SIZE, cursorOf);
+  const { next_cursor } = paged;
+  const items = arrange ? arrange(paged.items) : paged.items;
   return {
     success: true,
     message,
@@ -201,9 +205,14 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       scheduledDate: date,
       scheduledTime: time,
     });
-    return reply
-      .code(outcome.repeated ? 200 : 201)
-      .send(moved('Votre demande a été envoyée avec succès.', outcome.row, 'client'));
+    // A repeat says how many are offered it now.
+    const matched = outcome.repeated
+      ? (await offeredProviders(ctx, outcome.row)).length
+      : outcome.matched;
+    return reply.code(outcome.repeated ? 200 : 201).send({
+      ...moved('Votre demande a été envoyée avec succès.', outcome.row, 'client'),
+      matched_providers: matched,
+    });
   });
 
   app.get('/api/service-requests', LIST_SCHEMA, async (request) => {
@@ -307,6 +316,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     let at = ctx.clock();
     const rows = await inTransaction(ctx, async (now) => {
       at = now;
+      const profile = await ctx.availability.profile(session.id);
       // Only what is still to come: a cursor from before the clock moved on
       // does not bring back what has expired since.
       const local = localDateTime(now);
@@ -325,6 +335,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         services.length > 0 ? services : null,
         after,
         PAGE_SIZE + 1,
+        profile,
       );
     });
     return listAnswer(
@@ -333,6 +344,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       (last) => [last.scheduled_date, last.scheduled_time, last.id],
       'provider',
       { base, now: at },
+      nearestFirstWithinSlot,
     );
   });
 

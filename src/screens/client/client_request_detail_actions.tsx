@@ -26,9 +26,10 @@ function BlockedReason({ text, testID }: { text: string | undefined; testID: str
   );
 }
 
-/** What the client may still do with a waiting or accepted request. */
+/** What the client may still do with a waiting, accepted or expired request. */
 export function RequestActions({
   acting,
+  expired = false,
   onReschedule,
   onCancel,
   rescheduleBlocked,
@@ -36,6 +37,8 @@ export function RequestActions({
 }: {
   /** The action under way, if any: its button spins and the others wait. */
   acting: string | undefined;
+  /** Nobody took it in time: a new date puts it back on offer. */
+  expired?: boolean;
   onReschedule: () => void;
   onCancel: () => void;
   /** Why the action cannot be used now; it is shown disabled with this reason. */
@@ -45,11 +48,24 @@ export function RequestActions({
   const t = useText();
   return (
     <View style={styles.actions}>
+      {expired ? (
+        <Text style={styles.expiredNote} testID="request-expired-note">
+          {t(
+            'لم يقبل أي مقدّم خدمة هذا الطلب في الوقت المناسب.',
+            'No provider accepted this request in time.',
+            'Aucun prestataire n’a accepté cette demande à temps.',
+          )}
+        </Text>
+      ) : null}
       <View>
         <ActionButton
           testID="request-reschedule-button"
           icon="event_repeat"
-          label={t('إعادة الجدولة', 'Reschedule', 'Reprogrammer')}
+          label={
+            expired
+              ? t('اختيار موعد آخر', 'Choose another date', 'Choisir une autre date')
+              : t('إعادة الجدولة', 'Reschedule', 'Reprogrammer')
+          }
           busy={acting === 'reschedule'}
           disabled={acting !== undefined || rescheduleBlocked !== undefined}
           onPress={onReschedule}
@@ -60,7 +76,11 @@ export function RequestActions({
         <ActionButton
           testID="request-cancel-button"
           icon="close_rounded"
-          label={t('إلغاء الطلب', 'Cancel the request', 'Annuler la demande')}
+          label={
+            expired
+              ? t('إلغاء', 'Cancel', 'Annuler')
+              : t('إلغاء الطلب', 'Cancel the request', 'Annuler la demande')
+          }
           color={statusColors.red}
           busy={acting === 'cancel'}
           disabled={acting !== undefined || cancelBlocked !== undefined}
@@ -153,4 +173,5 @@ const styles = StyleSheet.create({
     marginTop: 4,
     marginHorizontal: 4,
   },
+  expiredNote: { color: colors.muted, fontFamily, fontSize: 14.5, textAlign: 'center' },
 });

@@ -186,7 +186,8 @@ describe('what the detail shows', () => {
     ['started', []],
     ['completed', ['request-review-button']],
     ['cancelled', []],
-    ['expired', []],
+    // Nobody took it in time: another date, or cancel.
+    ['expired', ['request-reschedule-button', 'request-cancel-button']],
   ])('a request %s offers %j', async (status, buttons) => {
     openDetail(withStatus(status));
     await screen.findByTestId('request-header');
@@ -196,6 +197,13 @@ describe('what the detail shows', () => {
       'request-review-button',
     ].filter((id) => screen.queryByTestId(id) !== null);
     expect(offered).toEqual(buttons);
+    if (status === 'expired') {
+      expect(screen.getByTestId('request-reschedule-button')).toHaveTextContent(
+        /Choisir une autre date/,
+      );
+      expect(screen.getByTestId('request-cancel-button')).toHaveTextContent(/Annuler$/);
+      expect(screen.getByTestId('request-expired-note')).toBeTruthy();
+    }
   });
 
   it('offers the call only while the job is ahead or under way', async () => {

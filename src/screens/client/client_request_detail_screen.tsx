@@ -288,7 +288,7 @@ export function ClientRequestDetailScreen({
     const provider = item.provider != null ? map(item.provider) : undefined;
     const reviewMap = item.review != null ? map(item.review) : undefined;
     const timeline = Array.isArray(item.timeline) ? item.timeline.map(map) : [];
-    const canChange = status === 'pending' || status === 'accepted';
+    const canChange = status === 'pending' || status === 'accepted' || status === 'expired';
     const appointment = appointmentOf(item);
     const timing =
       status === 'accepted' && appointment !== undefined
@@ -388,6 +388,7 @@ export function ClientRequestDetailScreen({
           {canChange ? (
             <RequestActions
               acting={acting}
+              expired={status === 'expired'}
               onReschedule={() => void reschedule(status)}
               onCancel={() => void cancel(timing?.phase === 'passed')}
               rescheduleBlocked={near && rescheduleUntilText(t, near, now)}

@@ -83,18 +83,28 @@ export function PermissionDeniedDialog({ close }: { close: Close<'settings'> }) 
 
 export function SuccessDialog({
   reference,
+  nobodyYet = false,
   close,
 }: {
   reference: string | null;
+  /** No provider is offered the request for now: say so rather than imply one will come. */
+  nobodyYet?: boolean;
   close: Close<'done' | 'requests'>;
 }) {
   const t = useText();
   const rtl = useIsRtl();
-  const message = t(
+  const registered = t(
     'تم تسجيل طلبك بنجاح.',
     'Your request has been registered successfully.',
     'Votre demande a été enregistrée avec succès.',
   );
+  const message = nobodyYet
+    ? `${registered}\n\n${t(
+        'لا يوجد مقدّم خدمة متاح حاليًا في منطقتك. سنعلمك فور قبول أحدهم لطلبك.',
+        'No provider is available in your area for now. We will let you know as soon as a provider accepts.',
+        'Aucun prestataire n’est disponible pour l’instant dans votre zone. Nous vous prévenons dès qu’un prestataire accepte.',
+      )}`
+    : registered;
   const body =
     reference !== null && reference !== ''
       ? `${message}\n\n${t('رقم الطلب: ', 'Reference: ', 'Référence : ')}${isolate(reference, rtl)}`

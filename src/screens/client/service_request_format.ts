@@ -65,3 +65,8 @@ export function referenceOf(answer: Record<string, unknown>): string | null {
   const reference = (data as Record<string, unknown>).reference;
   return reference === undefined || reference === null ? null : textForm(reference);
 }
+
+/** Whether the creation answer says no provider is offered the request yet (`matched_providers` 0). */
+export function nobodyMatched(answer: Record<string, unknown>): boolean {
+  return answer.matched_providers === 0;
+}

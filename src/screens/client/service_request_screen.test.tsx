@@ -571,6 +571,32 @@ describe('sending', () => {
     await waitFor(() => expect(stackNames()).toEqual(['AgriculturalServicesScreen']));
   });
 
+  it.each([
+    [
+      'fr',
+      'Votre demande a été enregistrée avec succès.\n\nAucun prestataire n’est disponible pour l’instant dans votre zone. Nous vous prévenons dès qu’un prestataire accepte.\n\nRéférence : KAV-1',
+    ],
+    [
+      'en',
+      'Your request has been registered successfully.\n\nNo provider is available in your area for now. We will let you know as soon as a provider accepts.\n\nReference: KAV-1',
+    ],
+  ] as const)(
+    'says honestly in %s when no provider is offered the request',
+    async (language, text) => {
+      setLanguage(language);
+      openScreen();
+      await fillEverything();
+      api.createServiceRequest.mockResolvedValue({
+        success: true,
+        data: { reference: 'KAV-1' },
+        matched_providers: 0,
+      });
+      press('send-button');
+      expect(await screen.findByTestId('success-dialog')).toBeTruthy();
+      expect(bodyText()).toBe(text);
+    },
+  );
+
   it('shows the success in Arabic with the reference kept left to right', async () => {
     setLanguage('ar');
     openScreen();

@@ -36,7 +36,7 @@ import {
   SectionTitle,
   ServiceHeader,
 } from './service_request_form_fields';
-import { diagnosticBlock, referenceOf } from './service_request_format';
+import { diagnosticBlock, nobodyMatched, referenceOf } from './service_request_format';
 import { useServiceLocation } from './service_request_location';
 import { DraftRestoredNote, WaitingCard } from './service_request_notices';
 import { twoDigits } from '../../format';
@@ -196,10 +196,12 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
     }
   };
 
-  const showSuccessDialog = async (reference: string | null) => {
+  const showSuccessDialog = async (answer: Record<string, unknown>) => {
+    const reference = referenceOf(answer);
+    const alone = nobodyMatched(answer);
     // Only "Terminer" leaves; the back control closes the dialog and keeps the screen.
     const choice = await showDialog<'done' | 'requests'>(
-      (close) => <SuccessDialog reference={reference} close={close} />,
+      (close) => <SuccessDialog reference={reference} nobodyYet={alone} close={close} />,
       { dismissible: false, backDismissible: true },
     );
     if (!mounted.current) return;
@@ -216,7 +218,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         setQueued(null);
         if (event.type === 'sent') {
           setDraftRestored(false);
-          void showSuccessDialog(referenceOf(event.answer));
+          void showSuccessDialog(event.answer);
         } else {
           // The server said no: the form is the client's again, to change and send.
           void RequestOutbox.remove(event.key);
@@ -325,7 +327,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       await RequestOutbox.remove(key);
       if (!mounted.current) return;
       setDraftRestored(false);
-      await showSuccessDialog(referenceOf(answer));
+      await showSuccessDialog(answer);
     } catch (error) {
       if (key !== null && isTransientFailure(error)) {
         debugLog('Kavira service request queued: ' + String(error));

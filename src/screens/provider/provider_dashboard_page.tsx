@@ -7,6 +7,7 @@ import { GradientCard } from '../../widgets/gradient_card';
 import { Icon, type IconName } from '../../ui/icon';
 import { pageRefresh } from '../../widgets/load_states';
 import { pageStyles } from './provider_page_parts';
+import { PauseSwitch } from './provider_pause_switch';
 import { ownDirection, statusColors } from '../../widgets/request_status';
 
 /** The home page: greeting, profile card, request counts and the way to the requests. */
@@ -22,6 +23,8 @@ export const DashboardPage = React.memo(function DashboardPage({
   pulling,
   onPull,
   onOpenRequests,
+  availabilityVersion,
+  onPauseChanged,
 }: {
   providerName: string;
   providerEmail: string;
@@ -34,6 +37,9 @@ export const DashboardPage = React.memo(function DashboardPage({
   pulling: boolean;
   onPull: () => void;
   onOpenRequests: () => void;
+  /** Changes when the availability may have changed elsewhere (the settings screen). */
+  availabilityVersion: number;
+  onPauseChanged: () => void;
 }) {
   const t = useText();
   const rtl = useIsRtl();
@@ -95,6 +101,8 @@ export const DashboardPage = React.memo(function DashboardPage({
             <ActivityIndicator testID="overview-progress" size={18} color={colors.gold} />
           ) : null}
         </View>
+
+        <PauseSwitch version={availabilityVersion} onChanged={onPauseChanged} />
 
         <View style={styles.statRow}>
           <StatCard

@@ -36,6 +36,10 @@ jest.mock('../../services/provider_service_request_api_service', () => {
 
 jest.mock('../../platform/links', () => ({ openLink: jest.fn() }));
 
+jest.mock('../../services/provider_availability_api_service', () => ({
+  ProviderAvailabilityApiService: { get: jest.fn(), save: jest.fn() },
+}));
+
 jest.mock('../../services/auth_api_service', () => ({
   AuthApiService: { logout: jest.fn() },
 }));
@@ -70,6 +74,19 @@ const requests = ProviderServiceRequestApiService as jest.Mocked<
 const links = jest.requireMock<{ openLink: jest.Mock }>('../../platform/links');
 const auth = AuthApiService as jest.Mocked<typeof AuthApiService>;
 const storage = AuthTokenStorage as jest.Mocked<typeof AuthTokenStorage>;
+const availability = jest.requireMock<{
+  ProviderAvailabilityApiService: { get: jest.Mock; save: jest.Mock };
+}>('../../services/provider_availability_api_service').ProviderAvailabilityApiService;
+const AVAILABILITY = {
+  baseLatitude: 36.8,
+  baseLongitude: 10.18,
+  radiusKm: 30,
+  governorates: [],
+  hoursSet: false,
+  weeklyHours: [],
+  daysOff: [],
+  paused: false,
+};
 
 function Probe({ route }: { route: { name: string } }) {
   return <Text>probe {route.name}</Text>;
@@ -86,7 +103,13 @@ function openHome(providerName = 'Sami Ben Ali', providerEmail = 'sami@example.t
   return renderScreen(
     'ProviderHomeScreen',
     { providerName, providerEmail },
-    { overrides: { LoginScreen: Probe, ProviderMyDocumentsScreen: Probe } },
+    {
+      overrides: {
+        LoginScreen: Probe,
+        ProviderMyDocumentsScreen: Probe,
+        ProviderAvailabilityScreen: Probe,
+      },
+    },
   );
 }
 
@@ -121,6 +144,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   tokenStore.token = 'stored-token';
   serve([], []);
+  availability.get.mockResolvedValue(AVAILABILITY);
+  availability.save.mockImplementation(async (value: unknown) => value);
   auth.logout.mockResolvedValue({ statusCode: 200, success: true });
   setLanguage('fr');
 });
@@ -446,12 +471,25 @@ describe('pages', () => {
     expect(loads()).toBe(1);
   });
 
-  it('says the service area is coming rather than doing nothing', async () => {
+  it('opens the zone and availability settings from the service area row', async () => {
     await openLoaded();
     fireEvent.press(screen.getByTestId('nav-account'));
     fireEvent.press(screen.getByTestId('account-service-area'));
-    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Bientôt disponible');
-    expect(stackNames()).toEqual(['ProviderHomeScreen']);
+    await waitFor(() =>
+      expect(stackNames()).toEqual(['ProviderHomeScreen', 'ProviderAvailabilityScreen']),
+    );
+  });
+
+  it('pauses from the dashboard, saving only the pause, then reloads the lists', async () => {
+    serve([item(1)], []);
+    await openLoaded();
+    const before = loads();
+    const pause = await screen.findByTestId('home-pause');
+    serve([], []);
+    await act(async () => fireEvent(pause, 'valueChange', true));
+    expect(availability.save).toHaveBeenCalledWith({ ...AVAILABILITY, paused: true });
+    await waitFor(() => expect(loads()).toBe(before + 1));
+    await waitFor(() => expect(count('stat-available')).toHaveTextContent('0'));
   });
 
   it.each([

@@ -294,6 +294,21 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusRequest]);
 
+  // Back from the zone and availability screen: what is offered may have changed.
+  const backFromArea = useRef(false);
+  const [availabilityVersion, setAvailabilityVersion] = useState(0);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!backFromArea.current) return;
+        backFromArea.current = false;
+        setAvailabilityVersion((version) => version + 1);
+        void loadRequests('quiet');
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation],
+  );
+
   const firstLoad = useRef(false);
   useEffect(() => {
     if (firstLoad.current) return;
@@ -513,6 +528,11 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
         providerPhone: '',
       }),
     documents: () => navigation.push('ProviderMyDocumentsScreen'),
+    serviceArea: () => {
+      backFromArea.current = true;
+      navigation.push('ProviderAvailabilityScreen');
+    },
+    pauseChanged: () => void loadRequests('quiet'),
     comingSoon: showComingSoon,
     help: () => void openSupport(),
     logout: () => void logout(),
@@ -553,6 +573,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       pulling={homePull.pulling}
       onPull={handlers.homePull}
       onOpenRequests={handlers.openRequests}
+      availabilityVersion={availabilityVersion}
+      onPauseChanged={handlers.pauseChanged}
     />,
     <RequestsPage
       key="requests"
@@ -588,7 +610,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       isLoggingOut={isLoggingOut}
       onPersonalInformation={handlers.personalInformation}
       onDocuments={handlers.documents}
-      onServiceArea={handlers.comingSoon}
+      onServiceArea={handlers.serviceArea}
       onHelp={handlers.help}
       onLogout={handlers.logout}
     />,

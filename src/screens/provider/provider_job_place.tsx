@@ -11,38 +11,24 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { type TextPick, useIsRtl, useText } from '../../ui/use_text';
 import { Icon, type IconName } from '../../ui/icon';
 import { MessagesButton } from '../../widgets/messages_button';
-import { map, ratingText, toInt, value } from '../../services/request_fields';
+import { map, toInt, value } from '../../services/request_fields';
 import { isolateLtr } from '../../widgets/request_status';
 
 const number = (raw: unknown): number | undefined =>
   typeof raw === 'number' && Number.isFinite(raw) ? raw : undefined;
 
-/** "4,6 km" in the language's number format, or none without a base position. */
-export function distanceText(raw: unknown, languageCode: string, t: TextPick): string | undefined {
-  const km = ratingText(number(raw), languageCode);
-  return km === undefined ? undefined : t(`${km} كم`, `${km} km`, `${km} km`);
-}
-
 /**
- * Where the job is, as far as the provider may know: on offer the area and how far it is; once
- * theirs the landmark too.
+ * Where the job is, as far as the provider may know: on offer the area (its distance is shown
+ * beside it); once theirs the landmark.
  */
-export function placeText(
-  request: RequestItem,
-  languageCode: string,
-  rtl: boolean,
-  t: TextPick,
-): string {
+export function placeText(request: RequestItem, t: TextPick): string {
   const area = value(request.area, value(request.city, ''));
   const landmark = value(request.address, '');
-  const distance = distanceText(request.distance_km, languageCode, t);
   // The landmark says more than the area once the provider may see it.
   const where = landmark !== '' ? landmark : area;
-  if (where === '' && distance === undefined)
-    return t('الموقع الجغرافي متاح', 'GPS position available', 'Position GPS disponible');
-  if (distance === undefined) return where;
-  const far = isolateLtr(distance, rtl);
-  return where === '' ? far : `${where} · ${far}`;
+  return where !== ''
+    ? where
+    : t('الموقع الجغرافي متاح', 'GPS position available', 'Position GPS disponible');
 }
 
 /** The job's pin, phone and conversation, for the provider holding it while it is on. */

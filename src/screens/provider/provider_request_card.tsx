@@ -12,6 +12,7 @@ import {
 } from '../../ui/use_text';
 import { useNow } from '../../ui/use_now';
 import { Icon, type IconName } from '../../ui/icon';
+import { distanceText } from '../../widgets/distance_text';
 import { StatusChip } from '../../widgets/status_chip';
 import { JobContactBar, placeText } from './provider_job_place';
 import {
@@ -66,7 +67,7 @@ export const RequestCard = React.memo(function RequestCard({
   const code = useLanguageCode();
   const align = { textAlign: startTextAlign(rtl) } as const;
   const status = requestStatus(request);
-  const place = placeText(request, code, rtl, t);
+  const place = placeText(request, t);
   const own = status.toLowerCase();
   return (
     <View
@@ -111,6 +112,8 @@ export const RequestCard = React.memo(function RequestCard({
         icon="location_on_outlined"
         label={t('المكان', 'Location', 'Lieu')}
         value={place}
+        extra={distanceText(request.distance_km, code)}
+        extraTestID={`${testID}-distance`}
       />
       <RequestInfoRow
         testID={`${testID}-date`}
@@ -379,13 +382,15 @@ function RequestInfoRow({
   label,
   value: shown,
   extra,
+  extraTestID,
   testID,
 }: {
   icon: IconName;
   label: string;
   value: string;
-  /** A note after the value, in its own direction (the client's rating). */
+  /** A note after the value, in its own direction (the client's rating, the distance). */
   extra?: string;
+  extraTestID?: string;
   testID: string;
 }) {
   const rtl = useIsRtl();
@@ -401,7 +406,7 @@ function RequestInfoRow({
         {shown}
       </Text>
       {extra !== undefined ? (
-        <Text testID={`${testID}-rating`} style={styles.infoExtra}>
+        <Text testID={extraTestID ?? `${testID}-rating`} style={styles.infoExtra}>
           {extra}
         </Text>
       ) : null}

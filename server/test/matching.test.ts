@@ -1,0 +1,427 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { MIGRATIONS } from '../src/db';
+import { expiryOf, DEFAULT_EXPIRY } from '../src/expiry';
+import { distanceKm, governorateOf } from '../src/matching';
+import { POSTGRES_MIGRATIONS } from '../src/migrations_postgres';
+import { offeredProviders } from '../src/offer';
+import type { RequestRow } from '../src/repositories/service_requests';
+import { connectStore } from '../src/store';
+import { runCommand } from '../src/commands';
+import {
+  accountWithToken,
+  call,
+  databaseOptions,
+  requestBody,
+  startApp,
+  tempDatabasePath,
+  type TestApp,
+} from './helpers';
+
+type Json = Record<string, unknown>;
+
+// The test clock starts on Monday 2026-03-02, 10:00 in Tunis.
+const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
+const LA_MARSA = { latitude: 36.8782, longitude: 10.3247 };
+const BIZERTE = { latitude: 37.2744, longitude: 9.8739 };
+const SOUSSE = { latitude: 35.8256, longitude: 10.636 };
+// Wednesday.
+const WEDNESDAY = '2026-03-04';
+
+const base = (position = TUNIS, radius = 30): Json => ({
+  base_latitude: position.latitude,
+  base_longitude: position.longitude,
+  radius_km: radius,
+});
+
+interface Case {
+  name: string;
+  settings: Json;
+  services?: string[];
+  at?: { latitude: number; longitude: number };
+  time?: string;
+  service?: string;
+  releasedBy?: boolean;
+  offered: boolean;
+}
+
+const CASES: Case[] = [
+  { name: 'at the base', settings: base(), offered: true },
+  { name: '15 km away in a 30 km zone', settings: base(), at: LA_MARSA, offered: true },
+  { name: '60 km away in a 30 km zone', settings: base(), at: BIZERTE, offered: false },
+  { name: '60 km away in a 100 km zone', settings: base(TUNIS, 100), at: BIZERTE, offered: true },
+  {
+    name: 'in a listed governorate, far from the base',
+    settings: { ...base(), governorates: ['SOU'] },
+    at: SOUSSE,
+    offered: true,
+  },
+  {
+    name: 'at the base, outside the listed governorates',
+    settings: { ...base(), governorates: ['SOU'] },
+    offered: false,
+  },
+  { name: 'anywhere without a zone', settings: {}, at: SOUSSE, offered: true },
+  {
+    name: 'within the hours of that day',
+    settings: { ...base(), weekly_hours: [{ day: 3, from: '10:00', to: '12:00' }] },
+    offered: true,
+  },
+  {
+    name: 'after the hours of that day',
+    settings: { ...base(), weekly_hours: [{ day: 3, from: '08:00', to: '10:30' }] },
+    offered: false,
+  },
+  {
+    name: 'on a day without hours',
+    settings: { ...base(), weekly_hours: [{ day: 4, from: '08:00', to: '18:00' }] },
+    offered: false,
+  },
+  {
+    name: 'on a day off',
+    settings: { ...base(), days_off: [{ from: '2026-03-03', to: WEDNESDAY }] },
+    offered: false,
+  },
+  {
+    name: 'the day after a day off',
+    settings: { ...base(), days_off: [{ from: '2026-03-03', to: '2026-03-03' }] },
+    offered: true,
+  },
+  { name: 'while paused', settings: { ...base(), paused: true }, offered: false },
+  { name: 'outside its services', settings: base(), services: ['electricity'], offered: false },
+  { name: 'after releasing it', settings: base(), releasedBy: true, offered: false },
+];
+
+describe('the offer', () => {
+  let test: TestApp;
+  let client: { id: number; token: string };
+  before(async () => {
+    test = await startApp();
+    client = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+  });
+  after(() => test.app.close());
+
+  CASES.forEach((c, index) => {
+    it(`${c.name}: ${c.offered ? 'offered' : 'not offered'}`, async () => {
+      const provider = await accountWithToken(test.app, {
+        accountType: 'provider',
+        login: `provider${index}`,
+        services: c.services ?? ['plumbing'],
+      });
+      const saved = await call(test.app, 'PUT', '/api/provider/availability', {
+        token: provider.token,
+        body: c.settings,
+      });
+      assert.equal(saved.statusCode, 200, saved.body);
+      const position = c.at ?? TUNIS;
+      const created = await call(test.app, 'POST', '/api/service-requests', {
+        token: client.token,
+        body: requestBody({
+          ...position,
+          scheduled_date: WEDNESDAY,
+          scheduled_time: c.time ?? '10:30',
+        }),
+      });
+      assert.equal(created.statusCode, 201, created.body);
+      const id = (created.data.data as Json).id as number;
+      const told = await test.app.kavira.notifier.notifications.page(provider.id, undefined);
+      if (!c.releasedBy)
+        assert.equal(
+          told.some((n) => n.kind === 'request_new' && n.request_id === id),
+          c.offered,
+          'request_new',
+        );
+      if (c.releasedBy) {
+        const path = `/api/provider/service-requests/${id}`;
+        for (const [action, body] of [['accept'], ['release', { reason: 'too_far' }]] as const) {
+          const moved = await call(test.app, 'POST', `${path}/${action}`, {
+            token: provider.token,
+            body,
+          });
+          assert.equal(moved.statusCode, 200, moved.body);
+        }
+      }
+      const listed = await call(test.app, 'GET', '/api/provider/service-requests/available', {
+        token: provider.token,
+      });
+      const item = (listed.data.data as Json[]).find((entry) => entry.id === id);
+      assert.equal(item !== undefined, c.offered, 'available list');
+      const row = (await test.app.kavira.requests.findById(id)) as RequestRow;
+      const fanOut = await offeredProviders(test.app.kavira, row);
+      assert.equal(fanOut.includes(provider.id), c.offered, 'fan-out');
+      if (item && c.settings.base_latitude !== undefined)
+        assert.equal(
+          item.distance_km,
+          Math.round(distanceKm(TUNIS, position) * 10) / 10,
+          'distance from the base',
+        );
+    });
+  });
+
+  it('tells the client when nobody is offered the request, and orders by time then distance', async () => {
+    const fresh = await startApp();
+    const amira = await accountWithToken(fresh.app, { accountType: 'client', login: 'amira' });
+    const karim = await accountWithToken(fresh.app, { accountType: 'provider', login: 'karim' });
+    const put = (body: Json) =>
+      call(fresh.app, 'PUT', '/api/provider/availability', { token: karim.token, body });
+    assert.equal((await put(base(TUNIS, 5))).statusCode, 200);
+    const create = (position: Json, time = '10:30') =>
+      call(fresh.app, 'POST', '/api/service-requests', {
+        token: amira.token,
+        body: requestBody({ ...position, scheduled_date: WEDNESDAY, scheduled_time: time }),
+      });
+    const far = await create(SOUSSE);
+    assert.equal(far.statusCode, 201);
+    assert.equal(far.data.matched_providers, 0);
+    assert.equal((far.data.data as Json).status, 'pending');
+    assert.equal((await create(TUNIS)).data.matched_providers, 1);
+
+    assert.equal((await put(base(TUNIS, 30))).statusCode, 200);
+    const marsa = (await create(LA_MARSA, '09:00')).data.data as Json;
+    const near = (await create(TUNIS, '09:00')).data.data as Json;
+    const later = ((await create(TUNIS, '11:00')).data.data as Json).id;
+    const listed = await call(fresh.app, 'GET', '/api/provider/service-requests/available', {
+      token: karim.token,
+    });
+    const ids = (listed.data.data as Json[]).map((entry) => entry.id);
+    assert.deepEqual(ids.slice(0, 2), [near.id, marsa.id]);
+    assert.equal(ids.at(-1), later);
+    await fresh.app.close();
+  });
+});
+
+describe('availability settings', () => {
+  it('save and read back, and refuse what cannot be', async () => {
+    const test = await startApp();
+    const provider = await accountWithToken(test.app, { accountType: 'provider', login: 'nour' });
+    const get = () =>
+      call(test.app, 'GET', '/api/provider/availability', { token: provider.token });
+    const initial = (await get()).data.data as Json;
+    assert.equal(initial.zone, 'none');
+    assert.equal(initial.hours_set, false);
+    assert.equal((initial.weekly_hours as Json[]).length, 6, 'Monday–Saturday proposed');
+
+    const body = {
+      ...base(TUNIS, 20),
+      governorates: [],
+      weekly_hours: [
+        { day: 1, from: '08:00', to: '12:00' },
+        { day: 1, from: '14:00', to: '18:00' },
+      ],
+      days_off: [{ from: '2026-03-10', to: '2026-03-12' }],
+      paused: true,
+    };
+    const saved = await call(test.app, 'PUT', '/api/provider/availability', {
+      token: provider.token,
+      body,
+    });
+    assert.equal(saved.statusCode, 200, saved.body);
+    assert.deepEqual((await get()).data.data, {
+      zone: 'radius',
+      ...body,
+      hours_set: true,
+    });
+
+    const refusals: [Json, string][] = [
+      [{ governorates: ['XYZ'] }, 'governorates'],
+      [{ radius_km: 25 }, 'radius_km'],
+      [{ weekly_hours: [{ day: 2, from: '18:00', to: '08:00' }] }, 'weekly_hours'],
+      [{ weekly_hours: [{ day: 8, from: '08:00', to: '09:00' }] }, 'weekly_hours'],
+      [
+        {
+          weekly_hours: [
+            { day: 2, from: '08:00', to: '12:00' },
+            { day: 2, from: '11:00', to: '13:00' },
+          ],
+        },
+        'weekly_hours',
+      ],
+      [{ days_off: [{ from: '2026-03-12', to: '2026-03-10' }] }, 'days_off'],
+      [
+        {
+          days_off: [
+            { from: '2026-03-10', to: '2026-03-12' },
+            { from: '2026-03-12', to: '2026-03-14' },
+          ],
+        },
+        'days_off',
+      ],
+      [{ days_off: [{ from: '2026-02-20', to: '2026-03-01' }] }, 'days_off'],
+      [{ governorates: ['TUN\u0007'] }, 'governorates'],
+      [{ base_longitude: null }, 'base_latitude'],
+      [{ paused: 'yes' }, 'paused'],
+    ];
+    for (const [change, field] of refusals) {
+      const refused = await call(test.app, 'PUT', '/api/provider/availability', {
+        token: provider.token,
+        body: { ...body, ...change },
+      });
+      assert.equal(refused.statusCode, 422, JSON.stringify(change));
+      assert.deepEqual(Object.keys(refused.data.errors as Json), [field], JSON.stringify(change));
+    }
+    const client = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+    const forbidden = await call(test.app, 'GET', '/api/provider/availability', {
+      token: client.token,
+    });
+    assert.equal(forbidden.statusCode, 403);
+    await test.app.close();
+  });
+
+  it('the command line sets a zone around a position or in a governorate', async () => {
+    const test = await startApp();
+    const lines: string[] = [];
+    const io = { print: (line: string) => lines.push(line), readSecret: async () => '' };
+    const common = ['--password', 'correct horse 1', '--name', 'Nour Ben Ali'];
+    await runCommand(
+      test.app.kavira,
+      [
+        'create-provider',
+        '--login',
+        'near',
+        '--email',
+        'n@example.tn',
+        ...common,
+        '--latitude',
+        '36.8',
+        '--longitude',
+        '10.18',
+        '--radius',
+        '10',
+      ],
+      io,
+    );
+    await runCommand(
+      test.app.kavira,
+      [
+        'create-provider',
+        '--login',
+        'south',
+        '--email',
+        's@example.tn',
+        ...common,
+        '--governorate',
+        'sfa',
+      ],
+      io,
+    );
+    const near = await test.app.kavira.users.findByLogin('near');
+    const south = await test.app.kavira.users.findByLogin('south');
+    const zoneOf = async (id: number) => {
+      const value = await test.app.kavira.availability.read(id);
+      return [value.zone, value.radiusKm, value.governorates];
+    };
+    assert.deepEqual(await zoneOf(near!.id), ['radius', 10, []]);
+    assert.deepEqual(await zoneOf(south!.id), ['governorates', 30, ['SFA']]);
+    await test.app.close();
+  });
+});
+
+describe('expiry', () => {
+  it('falls at the earlier of 48 hours on offer and an hour before the time', () => {
+    const table: [string, string, string, string][] = [
+      // created (UTC), scheduled (Tunis), expires (UTC)
+      ['2026-03-02T09:00:00.000Z', '2026-03-10', '10:00', '2026-03-04T09:00:00.000Z'],
+      ['2026-03-02T09:00:00.000Z', '2026-03-02', '14:00', '2026-03-02T12:00:00.000Z'],
+      ['2026-03-02T09:00:00.000Z', '2026-03-04', '11:00', '2026-03-04T09:00:00.000Z'],
+      ['2026-03-02T09:00:00.000Z', '2026-03-04', '09:30', '2026-03-04T07:30:00.000Z'],
+    ];
+    for (const [created, date, time, expected] of table) {
+      const at = expiryOf(
+        { pending_since: created, created_at: created, scheduled_date: date, scheduled_time: time },
+        DEFAULT_EXPIRY,
+      );
+      assert.equal(at.toISOString(), expected, `${created} → ${date} ${time}`);
+    }
+  });
+
+  it('expires after 48 hours, tells the client, who may choose another date', async () => {
+    const test = await startApp();
+    const client = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+    const created = await call(test.app, 'POST', '/api/service-requests', {
+      token: client.token,
+      body: requestBody({ scheduled_date: '2026-03-10', scheduled_time: '10:00' }),
+    });
+    const id = (created.data.data as Json).id as number;
+    const detail = () =>
+      call(test.app, 'GET', `/api/service-requests/${id}`, { token: client.token });
+    test.clock.set('2026-03-04T08:59:59.000Z');
+    assert.equal(((await detail()).data.data as Json).status, 'pending');
+    test.clock.set('2026-03-04T09:00:00.000Z');
+    const expired = (await detail()).data.data as Json & { timeline: Json[] };
+    assert.equal(expired.status, 'expired');
+    assert.equal(expired.timeline.at(-1)?.at, '2026-03-04T09:00:00.000Z');
+    const told = await test.app.kavira.notifier.notifications.page(client.id, undefined);
+    assert.deepEqual(
+      told.filter((n) => n.kind === 'request_expired').map((n) => n.request_id),
+      [id],
+    );
+    const again = await call(test.app, 'POST', `/api/service-requests/${id}/reschedule`, {
+      token: client.token,
+      body: { scheduled_date: '2026-03-12', scheduled_time: '10:00' },
+    });
+    assert.equal(again.statusCode, 200, again.body);
+    assert.equal((again.data.data as Json).status, 'pending');
+    // A new 48 hours from the new date's choice.
+    test.clock.set('2026-03-05T09:00:00.000Z');
+    assert.equal(((await detail()).data.data as Json).status, 'pending');
+    await test.app.close();
+  });
+});
+
+describe('migration of existing providers', () => {
+  it('gives 30 km around the application, a governorate, or everywhere', async () => {
+    const options = await databaseOptions(tempDatabasePath());
+    const store = await connectStore(options);
+    const postgres = store.engine === 'postgres';
+    const scripts = postgres ? POSTGRES_MIGRATIONS : MIGRATIONS;
+    const run = async (text: string) => {
+      if (store.sqlite) store.sqlite.exec(text);
+      else await sql.raw(text).execute(store.db);
+    };
+    for (const text of scripts.slice(0, -1)) await run(text);
+    await run(`
+      INSERT INTO users (id, account_type, login, email, name, password_hash, created_at, updated_at) VALUES
+        (1, 'client', 'amira', 'a@example.tn', 'Amira', 'x', 't', 't'),
+        (2, 'provider', 'karim', 'k@example.tn', 'Karim', 'x', 't', 't'),
+        (3, 'provider', 'cli', 'c@example.tn', 'Cli', 'x', 't', 't');
+      INSERT INTO provider_applications (id, reference, status, user_id, login, email, password_hash,
+          first_name, last_name, country, governorate, verification_channel, activity, services,
+          latitude, longitude, address, description, created_at, updated_at)
+        VALUES (1, 'APP-1', 'approved', 2, 'karim', 'k@example.tn', 'x', 'Karim', 'T', 'TN', 'SOU',
+          'email', 'a', '[]', 35.83, 10.63, 'Sousse', 'd', 't', 't');
+      INSERT INTO service_requests (id, reference, client_id, service_slug, service_key, description,
+          latitude, longitude, scheduled_date, scheduled_time, status, created_at, updated_at)
+        VALUES (1, 'KAV-1', 1, 'plomberie', 'plumbing', 'Fuite', 37.27, 9.87, '2026-03-08', '10:30',
+          'pending', '2026-03-01T08:00:00.000Z', '2026-03-01T09:00:00.000Z');
+    `);
+    await run(scripts[scripts.length - 1]);
+    const providers = await store.all<Json>(
+      sql`SELECT user_id, zone, base_latitude, radius_km, hours_set, paused
+            FROM provider_availability ORDER BY user_id`,
+    );
+    assert.deepEqual(
+      providers.map((row) => [
+        Number(row.user_id),
+        row.zone,
+        row.base_latitude,
+        Number(row.radius_km),
+        Number(row.hours_set),
+        Number(row.paused),
+      ]),
+      [
+        [2, 'radius', 35.83, 30, 0, 0],
+        [3, 'none', null, 30, 0, 0],
+      ],
+    );
+    const request = await store.one<Json>(
+      sql`SELECT governorate, scheduled_weekday, pending_since FROM service_requests WHERE id = 1`,
+    );
+    assert.deepEqual(
+      { ...request, scheduled_weekday: Number(request?.scheduled_weekday) },
+      { governorate: 'BIZ', scheduled_weekday: 7, pending_since: '2026-03-01T09:00:00.000Z' },
+    );
+    assert.equal(governorateOf({ latitude: 37.27, longitude: 9.87 }), 'BIZ');
+    await store.close();
+  });
+});
