@@ -27,14 +27,20 @@ describe('notification texts', () => {
     ],
     [
       'fr',
-      notice('request_expired'),
+      notice('request_expired', { was: 'accepted' }),
       'L’intervention n’a pas commencé : la demande est close',
       'Plomberie · KAV-20270105-ABC234',
     ],
     [
       'en',
-      notice('request_expired'),
+      notice('request_expired', { was: 'accepted' }),
       'The job never started: the request is closed',
+      'Plomberie · KAV-20270105-ABC234',
+    ],
+    [
+      'fr',
+      notice('request_expired', { was: 'pending' }),
+      'Votre demande a expiré : choisissez une autre date',
       'Plomberie · KAV-20270105-ABC234',
     ],
   ] as const)('words %s %j', (code, notification, title, body) => {
