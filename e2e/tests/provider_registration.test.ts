@@ -221,6 +221,17 @@ async function signIn(page: Page, login: string): Promise<void> {
   await screen.getByTestId('login-button').click();
 }
 
+/** The screen's heading names the document and, focus having been left behind, takes it. */
+async function screenTitled(page: Page, heading: string): Promise<void> {
+  await page.waitForFunction((text) => document.title === `${text} – Kavira`, heading);
+  await page.waitForFunction(
+    (text) =>
+      document.activeElement?.getAttribute('role') === 'heading' &&
+      document.activeElement.textContent === text,
+    heading,
+  );
+}
+
 describe('provider registration by e-mail code', () => {
   it('walks from the welcome screen to a complete application, in French', async () => {
     const page = await newLocatedPage();
@@ -344,6 +355,7 @@ describe('provider registration by e-mail code', () => {
     await sent.getByText('Dossier envoyé', { exact: true }).waitFor({ timeout: 30_000 });
     const reference = (await sent.getByTestId('application-reference').innerText()).trim();
     assert.match(reference, /^DOS-\d{8}-[2-9A-Z]{6}$/);
+    await screenTitled(page, 'Dossier envoyé');
     await screenshot(page, `${shots}-sent`);
     const stored = await backend.app.kavira.applications.byReference(reference);
     assert.ok(stored, 'the backend stored the application');
@@ -366,6 +378,7 @@ describe('provider registration by e-mail code', () => {
     const status = page.getByTestId('application-status-scroll');
     await status.getByText('Dossier en cours de vérification', { exact: true }).waitFor();
     await status.getByText(reference, { exact: true }).waitFor();
+    await screenTitled(page, 'Dossier en cours de vérification');
     await screenshot(page, `${shots}-pending`);
 
     const approved = await cli('application-approve', '--reference', reference);
@@ -376,8 +389,12 @@ describe('provider registration by e-mail code', () => {
     await signIn(page, 'karim.pro');
     const home = page.getByTestId('provider-home-screen');
     await home.getByTestId('stat-available-count').getByText('1').waitFor();
+    await page.waitForFunction(() => /^Bonjour.* – Kavira$/.test(document.title));
     await home.getByTestId('nav-requests').click();
     await home.getByText('Tailler six oliviers devant la maison.').waitFor();
+    await page.waitForFunction(
+      () => document.title !== 'Kavira – Kavira' && !document.title.startsWith('Bonjour'),
+    );
     assert.equal(await home.getByText('Fuite sous l’évier.').count(), 0, 'not its service');
     await screenshot(page, `${shots}-requests`);
 
@@ -462,6 +479,7 @@ describe('provider registration by e-mail code', () => {
     await status.getByText('تم رفض ملفك', { exact: true }).waitFor();
     await status.getByText('La patente est illisible.').waitFor();
     await status.getByTestId('apply-again-button').waitFor();
+    await screenTitled(page, 'تم رفض ملفك');
     await screenshot(page, `${shots}-refused`);
     await page.context().close();
   });

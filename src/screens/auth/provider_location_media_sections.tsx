@@ -6,6 +6,7 @@ import { directionStyle } from '../../ui/layout_direction';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../widgets/icon';
+import { removeFileLabel } from './provider_document_cards';
 import { MAX_DESCRIPTION_LENGTH, MAX_SERVICE_PHOTOS } from './provider_media_limits';
 
 /** The card that captures the business position, and shows it once captured. */
@@ -143,7 +144,7 @@ export function ShopPhotoCard({
           <Pressable
             testID="shop-photo-remove"
             accessibilityRole="button"
-            accessibilityLabel={t('إزالة', 'Remove', 'Retirer')}
+            accessibilityLabel={removeFileLabel(t, photo.name)}
             onPress={onRemove}
             disabled={disabled}
             hitSlop={8}
@@ -208,7 +209,7 @@ export function ServicePhotos({
             <Pressable
               testID={`service-photo-${index}-remove`}
               accessibilityRole="button"
-              accessibilityLabel={t('إزالة', 'Remove', 'Retirer')}
+              accessibilityLabel={removeFileLabel(t, photo.name)}
               onPress={() => onRemove(index)}
               disabled={disabled}
               hitSlop={8}

@@ -10,6 +10,7 @@ import {
   clientName,
   formatDate,
   formatTime,
+  isolateLtr,
   map,
   ownDirection,
   requestStatus,
@@ -48,6 +49,10 @@ export const RequestCard = React.memo(function RequestCard({
   const rtl = useIsRtl();
   const code = useLanguageCode();
   const align = { textAlign: startTextAlign(rtl) } as const;
+  // Several cards share a screen: each button says which request it acts on.
+  const reference = value(request.reference);
+  const actionLabel = (verb: string) =>
+    reference === '-' ? verb : `${verb} ${isolateLtr(reference, rtl)}`;
   const status = requestStatus(request);
   const place = value(
     request.address,
@@ -125,7 +130,7 @@ export const RequestCard = React.memo(function RequestCard({
             <Pressable
               testID={`${testID}-reject`}
               accessibilityRole="button"
-              accessibilityLabel={t('رفض', 'Reject', 'Refuser')}
+              accessibilityLabel={actionLabel(t('رفض', 'Reject', 'Refuser'))}
               onPress={() => onReject(request)}
               style={({ pressed }) => [
                 styles.action,
@@ -141,7 +146,7 @@ export const RequestCard = React.memo(function RequestCard({
             <Pressable
               testID={`${testID}-accept`}
               accessibilityRole="button"
-              accessibilityLabel={t('قبول', 'Accept', 'Accepter')}
+              accessibilityLabel={actionLabel(t('قبول', 'Accept', 'Accepter'))}
               onPress={() => onAccept(request)}
               style={({ pressed }) => [
                 styles.action,
