@@ -6,6 +6,7 @@ import {
   MAX_CANCEL_COMMENT,
   type CancelReason,
 } from '../../services/service_request_api_service';
+import { colors } from '../../ui/theme';
 import { useIsRtl, useText } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ReasonSheet, type ReasonChoice } from '../../widgets/reason_sheet';
@@ -67,7 +68,7 @@ export function CancelSheet({ close }: { close: (choice?: ReasonChoice<CancelRea
       maxComment={MAX_CANCEL_COMMENT}
       cancelLabel={t('رجوع', 'Back', 'Retour')}
       confirmLabel={t('تأكيد الإلغاء', 'Confirm cancellation', 'Confirmer l’annulation')}
-      confirmColor={statusColors.red}
+      confirmColor={colors.redFill}
       close={close}
     />
   );

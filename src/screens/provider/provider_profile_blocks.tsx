@@ -124,7 +124,7 @@ export function useShowMessage(
     if (!mounted.current) return;
     messenger.hideCurrent();
     messenger.show(message, {
-      backgroundColor: error ? colors.redAccent : SUCCESS_GREEN,
+      backgroundColor: error ? colors.redFill : colors.greenFill,
       textColor: colors.white,
       floating: true,
     });
