@@ -22,6 +22,7 @@ import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../widgets/icon';
 import { RegistrationBackground } from '../../widgets/registration_background';
+import { DISMISS_KEYBOARD_ON_DRAG } from '../../ui/keyboard_dismiss';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
@@ -374,7 +375,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   return (
     <RegistrationBackground
       maxWidth={CONTENT_MAX_WIDTH}
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={DISMISS_KEYBOARD_ON_DRAG}
       testID="otp-scroll"
     >
       <View style={styles.topBar}>
