@@ -88,6 +88,19 @@ describe('keyboard only', () => {
     const login = page.getByTestId('login-screen');
     await login.getByTestId('login-field').waitFor();
     await waitForTitle(page, 'Connexion – Kavira');
+    // Sent empty, the form takes focus to the first empty field, which names its error.
+    await tabTo(page, 'login-button');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'login-field');
+    const described = await page.evaluate(() => {
+      const field = document.activeElement;
+      const id = field?.getAttribute('aria-describedby');
+      return {
+        invalid: field?.getAttribute('aria-invalid'),
+        message: id ? document.getElementById(id)?.textContent : null,
+      };
+    });
+    assert.deepEqual(described, { invalid: 'true', message: 'Veuillez saisir votre login.' });
     await tabTo(page, 'login-field');
     await page.keyboard.type(client.login);
     await page.keyboard.press('Tab');

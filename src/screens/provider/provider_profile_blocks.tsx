@@ -1,4 +1,4 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useId, useState, useSyncExternalStore } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -16,7 +16,7 @@ import { useMessenger } from '../../ui/messenger';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon, type IconName } from '../../widgets/icon';
-import { platformAutoComplete } from '../../widgets/text_field';
+import { fieldErrorProps, platformAutoComplete } from '../../widgets/text_field';
 
 // Colours of the profile screen that have no wider role in the app.
 export const FIELD_FILL = '#102D47';
@@ -220,6 +220,7 @@ export function ProfileTextField({
   const [focused, setFocused] = useState(false);
   const rtl = useIsRtl();
   const invalid = error !== undefined;
+  const errorId = `field-error-${useId()}`;
   const borderColor = invalid
     ? colors.redAccent
     : focused
@@ -236,6 +237,7 @@ export function ProfileTextField({
           ref={inputRef}
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? label ?? hint}
+          {...fieldErrorProps(error, errorId)}
           autoComplete={platformAutoComplete(autoComplete)}
           value={value}
           onChangeText={(text) => {
@@ -269,6 +271,7 @@ export function ProfileTextField({
       </View>
       {invalid ? (
         <Text
+          nativeID={errorId}
           style={[styles.error, { textAlign: startTextAlign(rtl) }]}
           testID={testID ? `${testID}-error` : undefined}
         >
