@@ -14,6 +14,17 @@ import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl } from '../ui/use_text';
 import { Icon, type IconName } from './icon';
 
+/**
+ * A field's focus, plainly visible: a gold ring outside the border (gold on the page's dark
+ * blue reads 7:1), drawn without moving anything.
+ */
+export const focusRing = {
+  outlineColor: colors.gold,
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineOffset: 2,
+} as const;
+
 /** Label shown above a field. */
 export function FieldLabel({ text, testID }: { text: string; testID?: string }) {
   return (
@@ -148,6 +159,7 @@ export function AppTextField({
             borderWidth: (focused || error !== undefined) && !disabled ? 1.4 : 1,
             borderRadius: radius,
           },
+          focused && !disabled ? focusRing : null,
         ]}
       >
         {icon ? (

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -115,6 +116,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   // A box that is not editable refuses the focus, so box 0 is focused once the boxes are
   // enabled again after an accepted resend.
   const focusFirstBoxRef = useRef(false);
+  const verifyButtonRef = useRef<View>(null);
   const [focusRequest, setFocusRequest] = useState(0);
   useEffect(() => {
     if (busy || !focusFirstBoxRef.current) return;
@@ -159,6 +161,9 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
     writeDigits(next);
     if (index < BOX_COUNT - 1) {
       inputRefs.current[index + 1]?.focus();
+    } else if (Platform.OS === 'web') {
+      // Focus goes on to the button that sends the code, not to the page.
+      verifyButtonRef.current?.focus();
     } else {
       inputRefs.current[index]?.blur();
     }
@@ -474,6 +479,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
           textColor={colors.dark}
           spinnerSize={23}
           testID="verify-button"
+          buttonRef={verifyButtonRef}
         />
       </View>
 

@@ -16,7 +16,7 @@ import { useMessenger } from '../../ui/messenger';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon, type IconName } from '../../widgets/icon';
-import { fieldErrorProps, platformAutoComplete } from '../../widgets/text_field';
+import { fieldErrorProps, focusRing, platformAutoComplete } from '../../widgets/text_field';
 
 // Colours of the profile screen that have no wider role in the app.
 export const FIELD_FILL = '#102D47';
@@ -229,7 +229,11 @@ export function ProfileTextField({
   return (
     <View>
       <View
-        style={[styles.frame, { borderColor, borderWidth: focused || invalid ? 1.4 : 1 }]}
+        style={[
+          styles.frame,
+          { borderColor, borderWidth: focused || invalid ? 1.4 : 1 },
+          focused ? focusRing : null,
+        ]}
         testID={testID ? `${testID}-frame` : undefined}
       >
         <Icon name={icon} size={22} color={colors.gold} style={styles.leadingIcon} />
