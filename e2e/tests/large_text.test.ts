@@ -76,8 +76,39 @@ async function assertReachable(page: Page, control: Locator, what: string): Prom
   assert.equal(clippedMoved, false, `${what} is only reached by scrolling a clipped box`);
 }
 
-async function signIn(page: Page, zone: string, account: { login: string; password: string }) {
-  await openWelcome(page);
+/**
+ * Scroll boxes wider than the window, and the texts of the account bar and the catalogue tiles
+ * that their box cuts.
+ */
+async function cutOrSideways(page: Page): Promise<string[]> {
+  return page.evaluate((width) => {
+    const found: string[] = [];
+    for (const box of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      const style = getComputedStyle(box);
+      if (
+        /auto|scroll/.test(style.overflowX) &&
+        box.scrollWidth > Math.max(box.clientWidth, width) + 1
+      )
+        found.push(`${box.getAttribute('data-testid') ?? box.tagName} scrolls sideways`);
+    }
+    const texts = document.querySelectorAll<HTMLElement>(
+      '[data-testid="account-name"], [data-testid^="service-tile-"][data-testid$="-name"]',
+    );
+    for (const text of Array.from(texts)) {
+      if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
+        found.push(`${text.getAttribute('data-testid')} is cut: ${text.textContent}`);
+    }
+    return found;
+  }, ZOOMED.width);
+}
+
+async function signIn(
+  page: Page,
+  zone: string,
+  account: { login: string; password: string },
+  welcome = true,
+) {
+  if (welcome) await openWelcome(page);
   await page.getByTestId(zone).click();
   const login = page.getByTestId('login-screen');
   await login.getByTestId('login-field').fill(account.login);
@@ -130,6 +161,29 @@ describe('200 % zoom', () => {
     ['fr', 'fr-FR'],
     ['ar', 'ar-TN'],
   ] as const) {
+    it(`keeps the client home and a catalogue whole, with no sideways scrolling (${language})`, async () => {
+      const page = await zoomedPage(locale);
+      await openWelcome(page);
+      if (language === 'ar') {
+        await page.getByTestId('zone-language').click();
+        await page.getByTestId('language-menu-ar').click();
+      }
+      await signIn(page, 'zone-client', client, false);
+      await page.getByTestId('use-location-button').click();
+      const home = page.getByTestId('service-families-screen');
+      await home.getByTestId('account-name').getByText('Hédi Ben Romdhane').waitFor();
+      await screenshot(page, `zoom200-360x640-${language}-client-home`);
+      assert.deepEqual(await cutOrSideways(page), [], 'nothing cut or scrolled sideways');
+      await assertReachable(page, home.getByTestId('logout-button'), 'the logout button');
+      await assertReachable(page, home.getByTestId('account-area'), 'the account');
+
+      await page.getByTestId('universe-agriculture').click();
+      await page.getByTestId('catalogue-scroll').getByTestId('service-tile-1').waitFor();
+      await screenshot(page, `zoom200-360x640-${language}-catalogue`);
+      assert.deepEqual(await cutOrSideways(page), [], 'no service name cut');
+      await page.context().close();
+    });
+
     it(`keeps the provider home's bar and name whole (${language})`, async () => {
       const page = await zoomedPage(locale);
       await openWelcome(page);
