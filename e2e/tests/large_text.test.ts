@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { startBackend, type TestBackend } from '../backend';
-import { launchBrowser, openWelcome, screenshot } from '../support';
+import { animationsSettled, launchBrowser, openWelcome, screenshot } from '../support';
 
 // A 360 × 640 window zoomed to 200 %: the page lays out on 180 × 320 CSS pixels drawn twice
 // as large, which is what a browser's zoom does.
@@ -83,6 +83,8 @@ async function assertReachable(page: Page, control: Locator, what: string): Prom
 async function cutOrSideways(page: Page): Promise<string[]> {
   return page.evaluate((width) => {
     const found: string[] = [];
+    const page = document.scrollingElement;
+    if (page && page.scrollWidth > page.clientWidth + 1) found.push('the page scrolls sideways');
     for (const box of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
       const style = getComputedStyle(box);
       if (
@@ -202,6 +204,14 @@ describe('200 % zoom', () => {
       await screenshot(page, `zoom200-360x640-${language}-provider-home`);
       await assertReachable(page, home.getByTestId('notifications-button'), 'the bell');
       await assertReachable(page, home.getByTestId('refresh-button'), 'the refresh button');
+      // None of its pages scrolls sideways.
+      assert.deepEqual(await cutOrSideways(page), [], 'the home page');
+      for (const tab of ['nav-requests', 'nav-account']) {
+        await home.getByTestId(tab).click();
+        await animationsSettled(page);
+        assert.deepEqual(await cutOrSideways(page), [], tab);
+      }
+      await screenshot(page, `zoom200-360x640-${language}-provider-account`);
       await page.context().close();
     });
   }
