@@ -163,6 +163,33 @@ describe('200 % zoom', () => {
     ['fr', 'fr-FR'],
     ['ar', 'ar-TN'],
   ] as const) {
+    it(`keeps the cancel sheet's buttons inside the window (${language})`, async () => {
+      await backend.orderService(client, {
+        serviceSlug: 'cueillette-des-olives',
+        description: `Cueillette (${language}).`,
+        daysAhead: 3,
+        time: '10:00',
+      });
+      const page = await zoomedPage(locale);
+      await openWelcome(page);
+      if (language === 'ar') {
+        await page.getByTestId('zone-language').click();
+        await page.getByTestId('language-menu-ar').click();
+      }
+      await signIn(page, 'zone-client', client, false);
+      await page.getByTestId('use-location-button').click();
+      await page.getByTestId('home-my-requests').click();
+      await page.getByTestId('client-requests-screen').getByTestId('request-card-0').click();
+      const detail = page.getByTestId('client-request-detail-screen');
+      await detail.getByTestId('request-cancel-button').click();
+      const sheet = page.getByTestId('cancel-sheet');
+      await sheet.waitFor();
+      await screenshot(page, `zoom200-360x640-${language}-cancel-sheet`);
+      await assertReachable(page, sheet.getByTestId('cancel-sheet-confirm'), 'the confirm button');
+      await assertReachable(page, sheet.getByTestId('cancel-sheet-cancel'), 'the back button');
+      await page.context().close();
+    });
+
     it(`keeps the client home and a catalogue whole, with no sideways scrolling (${language})`, async () => {
       const page = await zoomedPage(locale);
       await openWelcome(page);
