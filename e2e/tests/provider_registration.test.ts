@@ -299,14 +299,21 @@ describe('provider registration by e-mail code', () => {
       .getByTestId('location-title')
       .getByText('Utiliser ma position actuelle')
       .waitFor();
+    await screenshot(page, `${shots}-location-empty`);
     await location.getByTestId('location-card').click();
     await location.getByTestId('location-coordinates').getByText('36.806500, 10.181500').waitFor();
     await location.getByTestId('location-title').getByText('Localisation enregistrée').waitFor();
+    // The card is read as it shows: its state and the saved coordinates.
+    await location
+      .getByRole('button', { name: 'Localisation enregistrée 36.806500, 10.181500' })
+      .waitFor();
     await snack(page, 'Localisation enregistrée avec succès.');
 
     await location.getByTestId('address-input').fill('  Route de Tunis km 4, Sfax  ');
 
     await location.getByTestId('shop-photo-card').click();
+    await page.getByRole('dialog', { name: 'Photo du local' }).waitFor();
+    await screenshot(page, `${shots}-shop-photo-sheet`);
     await attach(page, page.getByTestId('shop-photo-gallery'), [files.shop]);
     await location.getByTestId('shop-photo-name').getByText('local-sfax.jpg').waitFor();
 
@@ -448,10 +455,13 @@ describe('provider registration by e-mail code', () => {
 
     const location = page.getByTestId('provider-location-scroll');
     await location.getByText('الموقع والتعريف بالنشاط', { exact: true }).waitFor();
+    await screenshot(page, `${shots}-location-empty`);
     await location.getByTestId('location-card').click();
     await location.getByTestId('location-coordinates').getByText('36.806500, 10.181500').waitFor();
     await location.getByTestId('address-input').fill('شارع الحبيب بورقيبة، صفاقس');
     await location.getByTestId('add-service-photo').click();
+    await page.getByRole('dialog', { name: 'صور خدماتك وأعمالك' }).waitFor();
+    await screenshot(page, `${shots}-service-photos-sheet`);
     await attach(page, page.getByTestId('service-photos-gallery'), [files.workOne]);
     await location.getByTestId('service-photos-counter').getByText('1/6').waitFor();
     await location

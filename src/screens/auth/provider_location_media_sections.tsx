@@ -33,7 +33,7 @@ export function LocationCard({
     <Pressable
       testID="location-card"
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows: the state and, once saved, the coordinates.
       aria-disabled={locating || disabled}
       aria-busy={locating}
       disabled={locating || disabled}
