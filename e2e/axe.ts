@@ -31,7 +31,11 @@ export async function axeViolations(page: Page): Promise<string[]> {
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+    const result = (await axe.run(document, {
+      resultTypes: ['violations'],
+      // Off by default in axe: a spoken name that hides the visible text.
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })) as {
       violations: Violation[];
     };
     return result.violations.map((v) => ({
