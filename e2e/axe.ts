@@ -13,12 +13,10 @@ type Violation = {
 
 /**
  * Known findings that are accepted on purpose; each entry names the rule and, where it only
- * holds for some elements, a selector fragment of those elements.
+ * holds for some elements, a selector fragment of those elements. None today: every critical
+ * or serious finding fails the screen.
  */
-const ALLOWED: { rule: string; target?: RegExp; why: string }[] = [
-  // The palette (gold on dark blue, muted and hint greys) is the brand's and is kept as drawn.
-  { rule: 'color-contrast', why: 'brand palette' },
-];
+const ALLOWED: { rule: string; target?: RegExp; why: string }[] = [];
 
 /** Critical and serious axe findings on the page as it is now, minus the allowed ones. */
 export async function axeViolations(page: Page): Promise<string[]> {
@@ -33,7 +31,11 @@ export async function axeViolations(page: Page): Promise<string[]> {
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+    const result = (await axe.run(document, {
+      resultTypes: ['violations'],
+      // Off by default in axe: a spoken name that hides the visible text.
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })) as {
       violations: Violation[];
     };
     return result.violations.map((v) => ({

@@ -64,8 +64,8 @@ export async function newPage(browser: Browser, options: PageOptions): Promise<P
 
 /**
  * Waits until the page's CSS animations and transitions that have an end are over (a dialog's
- * opening fade, a pressed button's colour), at most `limitMs`. Endless ones (spinners) are not
- * waited for.
+ * opening fade, a pressed button's colour) and the fades driven from script (a snack bar's,
+ * written frame by frame into the element's own style) have stopped, at most `limitMs`. Endless ones (spinners) are not waited for.
  */
 export async function animationsSettled(page: Page, limitMs = 1500): Promise<void> {
   await page.evaluate(async (limit) => {
@@ -79,7 +79,21 @@ export async function animationsSettled(page: Page, limitMs = 1500): Promise<voi
             Number.isFinite(animation.effect?.getComputedTiming().endTime),
         );
       const left = deadline - performance.now();
-      if (ending.length === 0 || left <= 0) return;
+      if (left <= 0) return;
+      if (ending.length === 0) {
+        // Inline opacities: a script-driven fade changes them from frame to frame. (No named
+        // helper here: the test runner's compiler would wrap it in a function the page lacks.)
+        const selector = '[style*="opacity"]';
+        const before = Array.from(document.querySelectorAll<HTMLElement>(selector))
+          .map((element) => element.style.opacity)
+          .join();
+        await new Promise((resolve) => setTimeout(resolve, 60));
+        const after = Array.from(document.querySelectorAll<HTMLElement>(selector))
+          .map((element) => element.style.opacity)
+          .join();
+        if (after === before) return;
+        continue;
+      }
       await Promise.race([
         Promise.allSettled(ending.map((animation) => animation.finished)),
         new Promise((resolve) => setTimeout(resolve, left)),

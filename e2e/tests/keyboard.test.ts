@@ -88,6 +88,27 @@ describe('keyboard only', () => {
     const login = page.getByTestId('login-screen');
     await login.getByTestId('login-field').waitFor();
     await waitForTitle(page, 'Connexion – Kavira');
+    // Sent empty, the form takes focus to the first empty field, which names its error.
+    await tabTo(page, 'login-button');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'login-field');
+    const described = await page.evaluate(() => {
+      const field = document.activeElement;
+      const id = field?.getAttribute('aria-describedby');
+      return {
+        invalid: field?.getAttribute('aria-invalid'),
+        message: id ? document.getElementById(id)?.textContent : null,
+      };
+    });
+    assert.deepEqual(described, { invalid: 'true', message: 'Veuillez saisir votre login.' });
+    // The focused field's frame carries a plain ring, and the logo is named as an image.
+    const ring = await page.evaluate(() => {
+      const frame = document.activeElement?.parentElement;
+      const style = frame ? getComputedStyle(frame) : null;
+      return style ? `${style.outlineStyle} ${style.outlineWidth}` : null;
+    });
+    assert.equal(ring, 'solid 2px');
+    assert.equal(await login.getByRole('img', { name: 'Kavira' }).count(), 1);
     await tabTo(page, 'login-field');
     await page.keyboard.type(client.login);
     await page.keyboard.press('Tab');
@@ -294,7 +315,8 @@ describe('keyboard only', () => {
     assert.ok(code);
     await tabTo(page, 'otp-box-0');
     await page.keyboard.type(code);
-    await tabTo(page, 'verify-button');
+    // After the last digit focus goes on to the button, not to the page.
+    await waitForFocus(page, 'verify-button');
     await page.keyboard.press('Enter');
 
     const profile = page.getByTestId('client-profile-scroll');

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { startBackend, type TestBackend } from '../backend';
-import { launchBrowser, openWelcome, screenshot } from '../support';
+import { animationsSettled, launchBrowser, openWelcome, screenshot } from '../support';
 
 // A 360 × 640 window zoomed to 200 %: the page lays out on 180 × 320 CSS pixels drawn twice
 // as large, which is what a browser's zoom does.
@@ -76,8 +76,41 @@ async function assertReachable(page: Page, control: Locator, what: string): Prom
   assert.equal(clippedMoved, false, `${what} is only reached by scrolling a clipped box`);
 }
 
-async function signIn(page: Page, zone: string, account: { login: string; password: string }) {
-  await openWelcome(page);
+/**
+ * Scroll boxes wider than the window, and the texts of the account bar and the catalogue tiles
+ * that their box cuts.
+ */
+async function cutOrSideways(page: Page): Promise<string[]> {
+  return page.evaluate((width) => {
+    const found: string[] = [];
+    const page = document.scrollingElement;
+    if (page && page.scrollWidth > page.clientWidth + 1) found.push('the page scrolls sideways');
+    for (const box of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      const style = getComputedStyle(box);
+      if (
+        /auto|scroll/.test(style.overflowX) &&
+        box.scrollWidth > Math.max(box.clientWidth, width) + 1
+      )
+        found.push(`${box.getAttribute('data-testid') ?? box.tagName} scrolls sideways`);
+    }
+    const texts = document.querySelectorAll<HTMLElement>(
+      '[data-testid="account-name"], [data-testid^="service-tile-"][data-testid$="-name"]',
+    );
+    for (const text of Array.from(texts)) {
+      if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
+        found.push(`${text.getAttribute('data-testid')} is cut: ${text.textContent}`);
+    }
+    return found;
+  }, ZOOMED.width);
+}
+
+async function signIn(
+  page: Page,
+  zone: string,
+  account: { login: string; password: string },
+  welcome = true,
+) {
+  if (welcome) await openWelcome(page);
   await page.getByTestId(zone).click();
   const login = page.getByTestId('login-screen');
   await login.getByTestId('login-field').fill(account.login);
@@ -130,6 +163,56 @@ describe('200 % zoom', () => {
     ['fr', 'fr-FR'],
     ['ar', 'ar-TN'],
   ] as const) {
+    it(`keeps the cancel sheet's buttons inside the window (${language})`, async () => {
+      await backend.orderService(client, {
+        serviceSlug: 'cueillette-des-olives',
+        description: `Cueillette (${language}).`,
+        daysAhead: 3,
+        time: '10:00',
+      });
+      const page = await zoomedPage(locale);
+      await openWelcome(page);
+      if (language === 'ar') {
+        await page.getByTestId('zone-language').click();
+        await page.getByTestId('language-menu-ar').click();
+      }
+      await signIn(page, 'zone-client', client, false);
+      await page.getByTestId('use-location-button').click();
+      await page.getByTestId('home-my-requests').click();
+      await page.getByTestId('client-requests-screen').getByTestId('request-card-0').click();
+      const detail = page.getByTestId('client-request-detail-screen');
+      await detail.getByTestId('request-cancel-button').click();
+      const sheet = page.getByTestId('cancel-sheet');
+      await sheet.waitFor();
+      await screenshot(page, `zoom200-360x640-${language}-cancel-sheet`);
+      await assertReachable(page, sheet.getByTestId('cancel-sheet-confirm'), 'the confirm button');
+      await assertReachable(page, sheet.getByTestId('cancel-sheet-cancel'), 'the back button');
+      await page.context().close();
+    });
+
+    it(`keeps the client home and a catalogue whole, with no sideways scrolling (${language})`, async () => {
+      const page = await zoomedPage(locale);
+      await openWelcome(page);
+      if (language === 'ar') {
+        await page.getByTestId('zone-language').click();
+        await page.getByTestId('language-menu-ar').click();
+      }
+      await signIn(page, 'zone-client', client, false);
+      await page.getByTestId('use-location-button').click();
+      const home = page.getByTestId('service-families-screen');
+      await home.getByTestId('account-name').getByText('Hédi Ben Romdhane').waitFor();
+      await screenshot(page, `zoom200-360x640-${language}-client-home`);
+      assert.deepEqual(await cutOrSideways(page), [], 'nothing cut or scrolled sideways');
+      await assertReachable(page, home.getByTestId('logout-button'), 'the logout button');
+      await assertReachable(page, home.getByTestId('account-area'), 'the account');
+
+      await page.getByTestId('universe-agriculture').click();
+      await page.getByTestId('catalogue-scroll').getByTestId('service-tile-1').waitFor();
+      await screenshot(page, `zoom200-360x640-${language}-catalogue`);
+      assert.deepEqual(await cutOrSideways(page), [], 'no service name cut');
+      await page.context().close();
+    });
+
     it(`keeps the provider home's bar and name whole (${language})`, async () => {
       const page = await zoomedPage(locale);
       await openWelcome(page);
@@ -148,6 +231,14 @@ describe('200 % zoom', () => {
       await screenshot(page, `zoom200-360x640-${language}-provider-home`);
       await assertReachable(page, home.getByTestId('notifications-button'), 'the bell');
       await assertReachable(page, home.getByTestId('refresh-button'), 'the refresh button');
+      // None of its pages scrolls sideways.
+      assert.deepEqual(await cutOrSideways(page), [], 'the home page');
+      for (const tab of ['nav-requests', 'nav-account']) {
+        await home.getByTestId(tab).click();
+        await animationsSettled(page);
+        assert.deepEqual(await cutOrSideways(page), [], tab);
+      }
+      await screenshot(page, `zoom200-360x640-${language}-provider-account`);
       await page.context().close();
     });
   }

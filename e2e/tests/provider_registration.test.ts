@@ -221,6 +221,17 @@ async function signIn(page: Page, login: string): Promise<void> {
   await screen.getByTestId('login-button').click();
 }
 
+/** The screen's heading names the document and, focus having been left behind, takes it. */
+async function screenTitled(page: Page, heading: string): Promise<void> {
+  await page.waitForFunction((text) => document.title === `${text} – Kavira`, heading);
+  await page.waitForFunction(
+    (text) =>
+      document.activeElement?.getAttribute('role') === 'heading' &&
+      document.activeElement.textContent === text,
+    heading,
+  );
+}
+
 describe('provider registration by e-mail code', () => {
   it('walks from the welcome screen to a complete application, in French', async () => {
     const page = await newLocatedPage();
@@ -288,14 +299,21 @@ describe('provider registration by e-mail code', () => {
       .getByTestId('location-title')
       .getByText('Utiliser ma position actuelle')
       .waitFor();
+    await screenshot(page, `${shots}-location-empty`);
     await location.getByTestId('location-card').click();
     await location.getByTestId('location-coordinates').getByText('36.806500, 10.181500').waitFor();
     await location.getByTestId('location-title').getByText('Localisation enregistrée').waitFor();
+    // The card is read as it shows: its state and the saved coordinates.
+    await location
+      .getByRole('button', { name: 'Localisation enregistrée 36.806500, 10.181500' })
+      .waitFor();
     await snack(page, 'Localisation enregistrée avec succès.');
 
     await location.getByTestId('address-input').fill('  Route de Tunis km 4, Sfax  ');
 
     await location.getByTestId('shop-photo-card').click();
+    await page.getByRole('dialog', { name: 'Photo du local' }).waitFor();
+    await screenshot(page, `${shots}-shop-photo-sheet`);
     await attach(page, page.getByTestId('shop-photo-gallery'), [files.shop]);
     await location.getByTestId('shop-photo-name').getByText('local-sfax.jpg').waitFor();
 
@@ -344,6 +362,7 @@ describe('provider registration by e-mail code', () => {
     await sent.getByText('Dossier envoyé', { exact: true }).waitFor({ timeout: 30_000 });
     const reference = (await sent.getByTestId('application-reference').innerText()).trim();
     assert.match(reference, /^DOS-\d{8}-[2-9A-Z]{6}$/);
+    await screenTitled(page, 'Dossier envoyé');
     await screenshot(page, `${shots}-sent`);
     const stored = await backend.app.kavira.applications.byReference(reference);
     assert.ok(stored, 'the backend stored the application');
@@ -366,6 +385,7 @@ describe('provider registration by e-mail code', () => {
     const status = page.getByTestId('application-status-scroll');
     await status.getByText('Dossier en cours de vérification', { exact: true }).waitFor();
     await status.getByText(reference, { exact: true }).waitFor();
+    await screenTitled(page, 'Dossier en cours de vérification');
     await screenshot(page, `${shots}-pending`);
 
     const approved = await cli('application-approve', '--reference', reference);
@@ -376,8 +396,12 @@ describe('provider registration by e-mail code', () => {
     await signIn(page, 'karim.pro');
     const home = page.getByTestId('provider-home-screen');
     await home.getByTestId('stat-available-count').getByText('1').waitFor();
+    await page.waitForFunction(() => /^Bonjour.* – Kavira$/.test(document.title));
     await home.getByTestId('nav-requests').click();
     await home.getByText('Tailler six oliviers devant la maison.').waitFor();
+    await page.waitForFunction(
+      () => document.title !== 'Kavira – Kavira' && !document.title.startsWith('Bonjour'),
+    );
     assert.equal(await home.getByText('Fuite sous l’évier.').count(), 0, 'not its service');
     await screenshot(page, `${shots}-requests`);
 
@@ -431,10 +455,13 @@ describe('provider registration by e-mail code', () => {
 
     const location = page.getByTestId('provider-location-scroll');
     await location.getByText('الموقع والتعريف بالنشاط', { exact: true }).waitFor();
+    await screenshot(page, `${shots}-location-empty`);
     await location.getByTestId('location-card').click();
     await location.getByTestId('location-coordinates').getByText('36.806500, 10.181500').waitFor();
     await location.getByTestId('address-input').fill('شارع الحبيب بورقيبة، صفاقس');
     await location.getByTestId('add-service-photo').click();
+    await page.getByRole('dialog', { name: 'صور خدماتك وأعمالك' }).waitFor();
+    await screenshot(page, `${shots}-service-photos-sheet`);
     await attach(page, page.getByTestId('service-photos-gallery'), [files.workOne]);
     await location.getByTestId('service-photos-counter').getByText('1/6').waitFor();
     await location
@@ -462,6 +489,7 @@ describe('provider registration by e-mail code', () => {
     await status.getByText('تم رفض ملفك', { exact: true }).waitFor();
     await status.getByText('La patente est illisible.').waitFor();
     await status.getByTestId('apply-again-button').waitFor();
+    await screenTitled(page, 'تم رفض ملفك');
     await screenshot(page, `${shots}-refused`);
     await page.context().close();
   });

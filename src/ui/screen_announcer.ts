@@ -11,11 +11,15 @@ function isShown(element: Element): boolean {
   );
 }
 
-/** The first heading of what is on screen now (dialogs aside). */
+/**
+ * The first heading of what is on screen now (dialogs aside). A bar that only shows the
+ * product's name does not name the page: the heading after it does.
+ */
 export function currentHeading(doc: Document): HTMLElement | undefined {
-  return Array.from(doc.querySelectorAll<HTMLElement>(HEADINGS)).find(
+  const shown = Array.from(doc.querySelectorAll<HTMLElement>(HEADINGS)).filter(
     (heading) => isShown(heading) && (heading.textContent ?? '').trim() !== '',
   );
+  return shown.find((heading) => heading.textContent?.trim() !== APP_TITLE) ?? shown[0];
 }
 
 /** The document title for a screen heading. */

@@ -7,12 +7,17 @@ export const colors = {
   card: '#0D2236',
   gold: '#E6A63A',
   muted: '#ABC0D1',
-  hint: '#71879A',
+  // #71879A read 4.3:1 on the cards and 3.8:1 in the fields: the nearest shade that reads 4.5:1.
+  hint: '#8295A6',
   lightGold: '#F4CF91',
   white: '#FFFFFF',
   dark: '#061522',
   darkText: '#081727',
   redAccent: '#FF5252',
+  /** Under white text (buttons, badges, error snacks): #FF5252 there read 3.2:1. */
+  redFill: '#EE0000',
+  /** Under white text in success snacks: #4CAF50 there read 2.8:1. */
+  greenFill: '#3A863D',
   gradientTop: '#06121E',
   gradientMiddle: '#0A2238',
   gradientBottom: '#071726',

@@ -1,5 +1,5 @@
 import React, { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { startOfDay } from '../platform/date_time_values';
 import { colors, fontFamily } from '../ui/theme';
@@ -176,45 +176,52 @@ export function DayGrid({
   const titleId = `day-grid-title-${useId().replace(/:/g, '')}`;
   const canGoBack = monthOf(first) < shown;
   const canGoOn = shown < monthOf(last);
+  const narrow = useWindowDimensions().width < 320;
   const webKeys = Platform.OS === 'web' ? ({ onKeyDown } as object) : {};
+
+  const previousButton = (
+    <Pressable
+      testID="date-picker-previous-month"
+      accessibilityRole="button"
+      accessibilityLabel={labels.previous}
+      disabled={!canGoBack}
+      accessibilityState={{ disabled: !canGoBack }}
+      onPress={() => showMonth(-1)}
+      style={[styles.arrow, !canGoBack && styles.off]}
+    >
+      {/* The arrow of "next", turned round. */}
+      <View style={styles.flip}>
+        <Icon name="chevron_right" size={26} color={colors.gold} />
+      </View>
+    </Pressable>
+  );
+  const title = (
+    <Text nativeID={titleId} testID="date-picker-month" style={styles.title} aria-live="polite">
+      {`${formats.month.format(shown)} ${shown.getFullYear()}`}
+    </Text>
+  );
+  const nextButton = (
+    <Pressable
+      testID="date-picker-next-month"
+      accessibilityRole="button"
+      accessibilityLabel={labels.next}
+      disabled={!canGoOn}
+      accessibilityState={{ disabled: !canGoOn }}
+      onPress={() => showMonth(1)}
+      style={[styles.arrow, !canGoOn && styles.off]}
+    >
+      <Icon name="chevron_right" size={26} color={colors.gold} />
+    </Pressable>
+  );
 
   return (
     <View testID="date-picker-calendar">
+      {/* A narrow window (zoomed page) puts the month on a line of its own above the arrows. */}
+      {narrow ? title : null}
       <View style={styles.header}>
-        <Pressable
-          testID="date-picker-previous-month"
-          accessibilityRole="button"
-          accessibilityLabel={labels.previous}
-          disabled={!canGoBack}
-          accessibilityState={{ disabled: !canGoBack }}
-          onPress={() => showMonth(-1)}
-          style={[styles.arrow, !canGoBack && styles.off]}
-        >
-          {/* The arrow of "next", turned round. */}
-          <View style={styles.flip}>
-            <Icon name="chevron_right" size={26} color={colors.gold} />
-          </View>
-        </Pressable>
-        <Text
-          nativeID={titleId}
-          testID="date-picker-month"
-          style={styles.title}
-          aria-live="polite"
-          numberOfLines={2}
-        >
-          {`${formats.month.format(shown)} ${shown.getFullYear()}`}
-        </Text>
-        <Pressable
-          testID="date-picker-next-month"
-          accessibilityRole="button"
-          accessibilityLabel={labels.next}
-          disabled={!canGoOn}
-          accessibilityState={{ disabled: !canGoOn }}
-          onPress={() => showMonth(1)}
-          style={[styles.arrow, !canGoOn && styles.off]}
-        >
-          <Icon name="chevron_right" size={26} color={colors.gold} />
-        </Pressable>
+        {previousButton}
+        {narrow ? null : title}
+        {nextButton}
       </View>
       <View {...role('grid')} aria-labelledby={titleId} {...webKeys}>
         <View {...role('row')} style={styles.week}>
@@ -301,7 +308,9 @@ const styles = StyleSheet.create({
   arrow: { padding: 8, borderRadius: 22 },
   flip: { transform: [{ scaleX: -1 }] },
   title: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
     color: colors.white,
     fontFamily,
     fontSize: 16,

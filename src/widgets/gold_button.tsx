@@ -20,6 +20,7 @@ export function GoldButton({
   iconSize = 22,
   busyLabel,
   testID,
+  buttonRef,
 }: {
   label: string;
   onPress: () => void;
@@ -37,10 +38,13 @@ export function GoldButton({
   /** Shown after the spinner while busy; without it the spinner stands alone. */
   busyLabel?: string;
   testID?: string;
+  /** For a screen that moves focus to the button (the web's keyboard users). */
+  buttonRef?: React.Ref<View>;
 }) {
   const inactive = disabled || busy;
   return (
     <Pressable
+      ref={buttonRef}
       testID={testID}
       role="button"
       aria-label={busy && busyLabel ? busyLabel : label}

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: colors.redAccent,
+    backgroundColor: colors.redFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -22,6 +22,7 @@ export function PasswordField({
   icon = 'lock_outline',
   label,
   newPassword = false,
+  error,
 }: {
   value: string;
   onChangeText: (text: string) => void;
@@ -39,6 +40,7 @@ export function PasswordField({
   label?: string;
   /** A password being chosen: autofill offers to generate one rather than paste a saved one. */
   newPassword?: boolean;
+  error?: string;
 }) {
   const t = useText();
   return (
@@ -54,6 +56,7 @@ export function PasswordField({
       inputRef={inputRef}
       radius={radius}
       testID={testID}
+      error={error}
       accessibilityLabel={label ?? t('كلمة المرور', 'Password', 'Mot de passe')}
       autoComplete={newPassword ? 'new-password' : 'current-password'}
       textContentType={newPassword ? 'newPassword' : 'password'}

@@ -1,11 +1,11 @@
-import React, { useCallback, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { createRef, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { colors, fontFamily } from '../ui/theme';
 import { useLanguageCode, useText } from '../ui/use_text';
 import { DropDown, type DropDownItem } from './drop_down';
 import { PasswordField } from './password_field';
-import { AppTextField, FieldLabel, type AppTextFieldProps } from './text_field';
+import { AppTextField, FieldError, FieldLabel, type AppTextFieldProps } from './text_field';
 
 export type ProfileCountry = {
   code: string;
@@ -85,6 +85,25 @@ const emptyProfileForm: ProfileFormValues = {
   confirmPassword: '',
 };
 
+/** The field a failed submit found wrong; a new `attempt` brings focus back to it. */
+export type ProfileFormInvalid = {
+  field: keyof ProfileFormValues;
+  message: string;
+  attempt: number;
+};
+
+/** The order of the fields on screen: an empty-fields failure points at the first one. */
+export const PROFILE_FIELD_ORDER: (keyof ProfileFormValues)[] = [
+  'firstName',
+  'lastName',
+  'email',
+  'country',
+  'governorate',
+  'login',
+  'password',
+  'confirmPassword',
+];
+
 /** Form state for `ProfileFormFields`: the values and a merge of changed fields. */
 export function useProfileForm(
   initialValues: Partial<ProfileFormValues> = {},
@@ -108,10 +127,12 @@ export function ProfileFormFields({
   values,
   onChange,
   disabled = false,
+  invalid,
 }: {
   values: ProfileFormValues;
   onChange: (patch: Partial<ProfileFormValues>) => void;
   disabled?: boolean;
+  invalid?: ProfileFormInvalid;
 }) {
   const t = useText();
   const languageCode = useLanguageCode();
@@ -128,14 +149,41 @@ export function ProfileFormFields({
     label: governorateName(row, languageCode),
   }));
 
-  const textField = (props: AppTextFieldProps) => (
-    <AppTextField radius={16} disabled={disabled} autoCapitalize="none" {...props} />
+  // One handle per text input, made once.
+  const inputs = useMemo(
+    (): Partial<Record<keyof ProfileFormValues, React.RefObject<TextInput | null>>> => ({
+      firstName: createRef<TextInput>(),
+      lastName: createRef<TextInput>(),
+      email: createRef<TextInput>(),
+      login: createRef<TextInput>(),
+      password: createRef<TextInput>(),
+      confirmPassword: createRef<TextInput>(),
+    }),
+    [],
+  );
+  const refFor = (field: keyof ProfileFormValues) => inputs[field];
+  // Each failed submit takes the user to the field that needs fixing.
+  useEffect(() => {
+    if (invalid) inputs[invalid.field]?.current?.focus();
+  }, [invalid, inputs]);
+  const errorOf = (field: keyof ProfileFormValues) =>
+    invalid?.field === field ? invalid.message : undefined;
+
+  const textField = (field: keyof ProfileFormValues, props: AppTextFieldProps) => (
+    <AppTextField
+      radius={16}
+      disabled={disabled}
+      autoCapitalize="none"
+      inputRef={refFor(field)}
+      error={errorOf(field)}
+      {...props}
+    />
   );
 
   return (
     <>
       <FieldLabel text={t('الاسم *', 'First name *', 'Prénom *')} />
-      {textField({
+      {textField('firstName', {
         label: t('الاسم *', 'First name *', 'Prénom *'),
         value: values.firstName,
         onChangeText: (firstName) => onChange({ firstName }),
@@ -146,7 +194,7 @@ export function ProfileFormFields({
       })}
 
       <FieldLabel text={t('اللقب *', 'Last name *', 'Nom *')} />
-      {textField({
+      {textField('lastName', {
         label: t('اللقب *', 'Last name *', 'Nom *'),
         value: values.lastName,
         onChangeText: (lastName) => onChange({ lastName }),
@@ -157,7 +205,7 @@ export function ProfileFormFields({
       })}
 
       <FieldLabel text={t('البريد الإلكتروني *', 'Email address *', 'Adresse e-mail *')} />
-      {textField({
+      {textField('email', {
         label: t('البريد الإلكتروني *', 'Email address *', 'Adresse e-mail *'),
         value: values.email,
         onChangeText: (email) => onChange({ email }),
@@ -189,13 +237,18 @@ export function ProfileFormFields({
         disabled={disabled}
         testID="governorate-dropdown"
       />
+      <FieldError
+        id="governorate-error"
+        error={errorOf('governorate')}
+        testID="governorate-dropdown-error"
+      />
 
       <Text style={styles.sectionTitle}>
         {t('بيانات تسجيل الدخول', 'Login information', 'Informations de connexion')}
       </Text>
 
       <FieldLabel text={t('اسم الدخول *', 'Username *', 'Login *')} />
-      {textField({
+      {textField('login', {
         label: t('اسم الدخول *', 'Username *', 'Login *'),
         value: values.login,
         onChangeText: (login) => onChange({ login }),
@@ -214,6 +267,8 @@ export function ProfileFormFields({
         disabled={disabled}
         radius={16}
         testID="password-input"
+        inputRef={refFor('password')}
+        error={errorOf('password')}
         eyeTestID="password-eye"
         label={t('كلمة المرور', 'Password', 'Mot de passe')}
         newPassword
@@ -230,6 +285,8 @@ export function ProfileFormFields({
         disabled={disabled}
         radius={16}
         testID="confirm-password-input"
+        inputRef={refFor('confirmPassword')}
+        error={errorOf('confirmPassword')}
         eyeTestID="confirm-password-eye"
         label={t('تأكيد كلمة المرور', 'Confirm password', 'Confirmer le mot de passe')}
         newPassword

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
+import { DISMISS_KEYBOARD_ON_DRAG } from '../ui/keyboard_dismiss';
 
 /** The full-screen vertical gradient of the sign-in and registration screens. */
 export function GradientBackground({ children }: { children: React.ReactNode }) {
@@ -41,7 +42,9 @@ export function RegistrationBackground({
           testID={testID}
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode={keyboardDismissMode}
+          keyboardDismissMode={
+            keyboardDismissMode === 'on-drag' ? DISMISS_KEYBOARD_ON_DRAG : keyboardDismissMode
+          }
         >
           <View style={[styles.content, { maxWidth }]}>{children}</View>
         </ScrollView>

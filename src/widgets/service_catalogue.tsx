@@ -1,7 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { servicesIn, type Universe } from '@kavira/catalogue';
 
@@ -111,8 +119,12 @@ export function ServiceCataloguePage({
 
   const [query, setQuery] = useState('');
   const entries = filterEntries(catalogueEntries(rows, code), query);
+  // A narrow window (a page zoomed to 200 %) gives each tile a row of its own, as tall as its
+  // name needs: two side by side would cut the names.
+  const narrow = useWindowDimensions().width < 320;
+  const perRow = narrow ? 1 : 2;
   const pairs: CatalogueEntry[][] = [];
-  for (let i = 0; i < entries.length; i += 2) pairs.push(entries.slice(i, i + 2));
+  for (let i = 0; i < entries.length; i += perRow) pairs.push(entries.slice(i, i + perRow));
 
   const open = (entry: CatalogueEntry) => {
     // A second tap before the request screen takes over would stack a second one.
@@ -185,12 +197,12 @@ export function ServiceCataloguePage({
                   <ServiceTile
                     key={column}
                     entry={entry}
-                    aspectRatio={tileAspectRatio}
+                    aspectRatio={narrow ? undefined : tileAspectRatio}
                     onPress={() => open(entry)}
-                    testID={`service-tile-${row * 2 + column + 1}`}
+                    testID={`service-tile-${row * perRow + column + 1}`}
                   />
                 ))}
-                {pair.length === 1 ? <View style={styles.filler} /> : null}
+                {pair.length < perRow ? <View style={styles.filler} /> : null}
               </View>
             ))}
             {entries.length === 0 ? (
@@ -212,14 +224,18 @@ function ServiceTile({
   testID,
 }: {
   entry: CatalogueEntry;
-  aspectRatio: number;
+  /** Width over height; without it the tile is as tall as its content. */
+  aspectRatio?: number;
   onPress: () => void;
   testID: string;
 }) {
   const t = useText();
   const soon = entry.slug === null;
   return (
-    <View style={[styles.tileClip, { aspectRatio }]} testID={`${testID}-frame`}>
+    <View
+      style={[styles.tileClip, aspectRatio === undefined ? styles.tileFree : { aspectRatio }]}
+      testID={`${testID}-frame`}
+    >
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -233,7 +249,7 @@ function ServiceTile({
         </View>
         <Text
           style={styles.tileName}
-          numberOfLines={2}
+          numberOfLines={aspectRatio === undefined ? undefined : 2}
           ellipsizeMode="tail"
           testID={`${testID}-name`}
         >
@@ -320,6 +336,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
+  tileFree: { minHeight: 120 },
   tilePressed: { backgroundColor: withOpacity(colors.gold, 0.08) },
   tileBadge: {
     width: 52,

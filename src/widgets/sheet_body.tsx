@@ -180,6 +180,9 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   confirm: {
+    // On a line of its own (large text) the button keeps inside the sheet and wraps its label.
+    flexShrink: 1,
+    maxWidth: '100%',
     minHeight: 44,
     paddingHorizontal: 20,
     borderRadius: 22,

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -11,14 +11,55 @@ import {
 } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
-import { startInputAlign, useIsRtl } from '../ui/use_text';
+import { startInputAlign, startTextAlign, useIsRtl } from '../ui/use_text';
 import { Icon, type IconName } from '../ui/icon';
+
+/**
+ * A field's focus, plainly visible: a gold ring outside the border (gold on the page's dark
+ * blue reads 7:1), drawn without moving anything.
+ */
+export const focusRing = {
+  outlineColor: colors.gold,
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineOffset: 2,
+} as const;
 
 /** Label shown above a field. */
 export function FieldLabel({ text, testID }: { text: string; testID?: string }) {
   return (
     <Text style={styles.label} testID={testID}>
       {text}
+    </Text>
+  );
+}
+
+/**
+ * Ties an input to its error message: on the web the input is marked invalid and described by
+ * the message, natively the message is read as the input's hint.
+ */
+export function fieldErrorProps(error: string | undefined, messageId: string): object {
+  if (error === undefined) return {};
+  return Platform.OS === 'web'
+    ? { 'aria-invalid': true, 'aria-describedby': messageId }
+    : { accessibilityHint: error };
+}
+
+/** The message under an invalid field, named by `id` for the input to point at. */
+export function FieldError({
+  id,
+  error,
+  testID,
+}: {
+  id: string;
+  error: string | undefined;
+  testID?: string;
+}) {
+  const rtl = useIsRtl();
+  if (error === undefined) return null;
+  return (
+    <Text nativeID={id} testID={testID} style={[styles.error, { textAlign: startTextAlign(rtl) }]}>
+      {error}
     </Text>
   );
 }
@@ -46,6 +87,8 @@ export type AppTextFieldProps = {
   /** The visible label above the field; names the input (the hint does otherwise). */
   label?: string;
   accessibilityLabel?: string;
+  /** What is wrong with the value: shown under the field, which is marked invalid. */
+  error?: string;
 };
 
 // Android's own hint names that a browser does not know, and their standard equivalents.
@@ -94,48 +137,63 @@ export function AppTextField({
   testID,
   label,
   accessibilityLabel,
+  error,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const rtl = useIsRtl();
+  const errorId = `field-error-${useId()}`;
   const borderColor = disabled
     ? withOpacity(colors.gold, 0.15)
-    : focused
-      ? colors.gold
-      : withOpacity(colors.gold, 0.35);
+    : error !== undefined
+      ? colors.redAccent
+      : focused
+        ? colors.gold
+        : withOpacity(colors.gold, 0.35);
   return (
-    <View
-      style={[
-        styles.frame,
-        { borderColor, borderWidth: focused && !disabled ? 1.4 : 1, borderRadius: radius },
-      ]}
-    >
-      {icon ? <Icon name={icon} size={22} color={colors.gold} style={styles.leadingIcon} /> : null}
-      {leading}
-      <TextInput
-        ref={inputRef}
-        testID={testID}
-        accessibilityLabel={accessibilityLabel ?? spokenLabel(label) ?? hint}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor={colors.hint}
-        editable={!disabled}
-        keyboardType={keyboardType}
-        returnKeyType={returnKeyType}
-        onSubmitEditing={onSubmitEditing}
-        submitBehavior={keepFocusOnSubmit ? 'submit' : 'blurAndSubmit'}
-        secureTextEntry={secureTextEntry}
-        autoCorrect={false}
-        spellCheck={false}
-        autoCapitalize={autoCapitalize}
-        autoComplete={platformAutoComplete(autoComplete)}
-        textContentType={textContentType}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.input, { textAlign: startInputAlign(rtl), opacity: disabled ? 0.6 : 1 }]}
-      />
-      {trailing}
-    </View>
+    <>
+      <View
+        style={[
+          styles.frame,
+          {
+            borderColor,
+            borderWidth: (focused || error !== undefined) && !disabled ? 1.4 : 1,
+            borderRadius: radius,
+          },
+          focused && !disabled ? focusRing : null,
+        ]}
+      >
+        {icon ? (
+          <Icon name={icon} size={22} color={colors.gold} style={styles.leadingIcon} />
+        ) : null}
+        {leading}
+        <TextInput
+          ref={inputRef}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel ?? spokenLabel(label) ?? hint}
+          {...fieldErrorProps(error, errorId)}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={colors.hint}
+          editable={!disabled}
+          keyboardType={keyboardType}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          submitBehavior={keepFocusOnSubmit ? 'submit' : 'blurAndSubmit'}
+          secureTextEntry={secureTextEntry}
+          autoCorrect={false}
+          spellCheck={false}
+          autoCapitalize={autoCapitalize}
+          autoComplete={platformAutoComplete(autoComplete)}
+          textContentType={textContentType}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, { textAlign: startInputAlign(rtl), opacity: disabled ? 0.6 : 1 }]}
+        />
+        {trailing}
+      </View>
+      <FieldError id={errorId} error={error} testID={testID ? `${testID}-error` : undefined} />
+    </>
   );
 }
 
@@ -156,6 +214,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   leadingIcon: { marginEnd: 10 },
+  error: {
+    color: colors.redAccent,
+    fontFamily,
+    fontSize: 13,
+    lineHeight: 18,
+    marginTop: 6,
+    paddingHorizontal: 4,
+  },
   input: {
     flex: 1,
     color: colors.white,

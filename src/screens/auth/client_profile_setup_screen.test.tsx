@@ -291,31 +291,41 @@ describe('validation', () => {
     },
   );
 
-  const cases: [string, 'fr' | 'en', Partial<Form>, Partial<Params>, string][] = [
-    ['first name blank', 'en', { firstName: '   ' }, {}, 'Please complete all required fields.'],
-    ['no governorate', 'fr', { governorate: null }, {}, 'Veuillez remplir tous les champs obligatoires.'],
-    ['confirmation empty', 'en', { confirm: '' }, {}, 'Please complete all required fields.'],
-    ['no dot after @', 'en', { email: 'amal@exemple' }, {}, 'Please enter a valid email address.'],
-    ['two @', 'fr', { email: 'a@b@c.tn' }, {}, 'Veuillez saisir une adresse e-mail valide.'],
-    ['login of 2', 'en', { login: ' ab ' }, {}, 'Username must contain at least 3 characters.'],
-    ['login of 2 + short password', 'fr', { login: 'ab', password: '1' }, {}, 'Le login doit contenir au moins 3 caractères.'],
-    ['space in login', 'en', { login: 'amal bs' }, {}, 'Username may contain only letters, numbers, dots, hyphens and underscores.'],
-    ['accent in login', 'fr', { login: 'amélie' }, {}, 'Le login peut contenir uniquement des lettres, chiffres, point, tiret et underscore.'],
-    ['password of 7', 'en', { password: '1234567', confirm: '1234567' }, {}, 'Password must contain at least 8 characters.'],
-    ['passwords differ', 'fr', { confirm: 'secret 124' }, {}, 'Les mots de passe ne correspondent pas.'],
-    ['trailing space differs', 'en', { confirm: 'secret 123 ' }, {}, 'Passwords do not match.'],
-    ['no phone digits', 'en', {}, { phone: ' - ' }, 'Phone number is required for SMS or WhatsApp verification.'],
-    ['empty phone', 'fr', {}, { phone: '' }, 'Le numéro de téléphone est obligatoire pour la vérification par SMS ou WhatsApp.'],
+  const cases: [string, 'fr' | 'en', Partial<Form>, Partial<Params>, string, string | null][] = [
+    ['first name blank', 'en', { firstName: '   ' }, {}, 'Please complete all required fields.', 'first-name-input'],
+    ['no governorate', 'fr', { governorate: null }, {}, 'Veuillez remplir tous les champs obligatoires.', 'governorate-dropdown'],
+    ['confirmation empty', 'en', { confirm: '' }, {}, 'Please complete all required fields.', 'confirm-password-input'],
+    ['no dot after @', 'en', { email: 'amal@exemple' }, {}, 'Please enter a valid email address.', 'email-input'],
+    ['two @', 'fr', { email: 'a@b@c.tn' }, {}, 'Veuillez saisir une adresse e-mail valide.', 'email-input'],
+    ['login of 2', 'en', { login: ' ab ' }, {}, 'Username must contain at least 3 characters.', 'login-input'],
+    ['login of 2 + short password', 'fr', { login: 'ab', password: '1' }, {}, 'Le login doit contenir au moins 3 caractères.', 'login-input'],
+    ['space in login', 'en', { login: 'amal bs' }, {}, 'Username may contain only letters, numbers, dots, hyphens and underscores.', 'login-input'],
+    ['accent in login', 'fr', { login: 'amélie' }, {}, 'Le login peut contenir uniquement des lettres, chiffres, point, tiret et underscore.', 'login-input'],
+    ['password of 7', 'en', { password: '1234567', confirm: '1234567' }, {}, 'Password must contain at least 8 characters.', 'password-input'],
+    ['passwords differ', 'fr', { confirm: 'secret 124' }, {}, 'Les mots de passe ne correspondent pas.', 'confirm-password-input'],
+    ['trailing space differs', 'en', { confirm: 'secret 123 ' }, {}, 'Passwords do not match.', 'confirm-password-input'],
+    ['no phone digits', 'en', {}, { phone: ' - ' }, 'Phone number is required for SMS or WhatsApp verification.', null],
+    ['empty phone', 'fr', {}, { phone: '' }, 'Le numéro de téléphone est obligatoire pour la vérification par SMS ou WhatsApp.', null],
   ]; // prettier-ignore
 
-  it.each(cases)('%s (%s) → its message, nothing sent', async (_, language, form, params, m) => {
-    setLanguage(language);
-    open({ ...smsParams, ...params });
-    await fill(form);
-    await submit();
-    expect(snackText()).toBe(m);
-    expect(registerClient).not.toHaveBeenCalled();
-  });
+  // The message also sits under the field it is about, which is then read with it.
+  it.each(cases)(
+    '%s (%s) → its message, nothing sent',
+    async (_, language, form, params, m, field) => {
+      setLanguage(language);
+      open({ ...smsParams, ...params });
+      await fill(form);
+      await submit();
+      expect(snackText()).toBe(m);
+      expect(registerClient).not.toHaveBeenCalled();
+      expect(screen.queryAllByText(m)).toHaveLength(field === null ? 1 : 2);
+      if (field === null) return;
+      expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(m);
+      if (field !== 'governorate-dropdown') {
+        expect(screen.getByTestId(field).props.accessibilityHint).toBe(m);
+      }
+    },
+  );
 
   it('clears the governorate when a country is chosen again', async () => {
     setLanguage('en');

@@ -12,7 +12,12 @@ import { useMounted } from '../../ui/use_mounted';
 import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton } from '../../widgets/gold_button';
 import { Icon } from '../../ui/icon';
-import { ProfileFormFields, useProfileForm } from '../../widgets/profile_form_fields';
+import {
+  PROFILE_FIELD_ORDER,
+  ProfileFormFields,
+  useProfileForm,
+  type ProfileFormInvalid,
+} from '../../widgets/profile_form_fields';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { optionalTextForm } from '../../services/http';
 import { registrationTitle, registrationSubtitle } from '../../widgets/registration_heading';
@@ -102,6 +107,12 @@ export function ClientProfileSetupScreen({
   const channel = initial.channel;
 
   const [form, updateForm] = useProfileForm({ email: initial.email });
+  const [invalid, setInvalid] = useState<ProfileFormInvalid | undefined>(undefined);
+  // A change to the field in fault takes its message away.
+  const changeForm = (patch: Partial<typeof form>) => {
+    updateForm(patch);
+    setInvalid((current) => (current && current.field in patch ? undefined : current));
+  };
   const { firstName, lastName, email, login, password, confirmPassword } = form;
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submittingRef = useRef(false);
@@ -124,6 +135,9 @@ export function ClientProfileSetupScreen({
     const user = login.trim().toLowerCase();
 
     let failure: string | undefined;
+    // The field the failure is about, when it is one of the form's.
+    let field: ProfileFormInvalid['field'] | undefined;
+    const typed = { ...form, firstName: first, lastName: last, email: mail, login: user };
     if (!verified) {
       failure = isEmailVerification
         ? t(
@@ -145,36 +159,42 @@ export function ClientProfileSetupScreen({
       confirmPassword === '' ||
       form.governorate === null
     ) {
+      field = PROFILE_FIELD_ORDER.find((key) => typed[key] === '' || typed[key] === null);
       failure = t(
         'يرجى تعمير جميع الخانات الإجبارية.',
         'Please complete all required fields.',
         'Veuillez remplir tous les champs obligatoires.',
       );
     } else if (!EMAIL_PATTERN.test(mail)) {
+      field = 'email';
       failure = t(
         'يرجى إدخال بريد إلكتروني صحيح.',
         'Please enter a valid email address.',
         'Veuillez saisir une adresse e-mail valide.',
       );
     } else if (user.length < 3) {
+      field = 'login';
       failure = t(
         'يجب أن يحتوي اسم الدخول على 3 أحرف على الأقل.',
         'Username must contain at least 3 characters.',
         'Le login doit contenir au moins 3 caractères.',
       );
     } else if (!LOGIN_PATTERN.test(user)) {
+      field = 'login';
       failure = t(
         'اسم الدخول يقبل فقط الحروف والأرقام والنقطة والشرطة والشرطة السفلية.',
         'Username may contain only letters, numbers, dots, hyphens and underscores.',
         'Le login peut contenir uniquement des lettres, chiffres, point, tiret et underscore.',
       );
     } else if (password.length < 8) {
+      field = 'password';
       failure = t(
         'يجب أن تحتوي كلمة المرور على 8 أحرف على الأقل.',
         'Password must contain at least 8 characters.',
         'Le mot de passe doit contenir au moins 8 caractères.',
       );
     } else if (password !== confirmPassword) {
+      field = 'confirmPassword';
       failure = t(
         'كلمتا المرور غير متطابقتين.',
         'Passwords do not match.',
@@ -188,9 +208,17 @@ export function ClientProfileSetupScreen({
       );
     }
     if (failure !== undefined) {
+      if (field !== undefined) {
+        setInvalid((current) => ({
+          field: field,
+          message: failure,
+          attempt: (current?.attempt ?? 0) + 1,
+        }));
+      }
       showMessage(failure);
       return;
     }
+    setInvalid(undefined);
     if (submittingRef.current) return;
     setSubmitting(true);
 
@@ -331,7 +359,12 @@ export function ClientProfileSetupScreen({
         />
       </View>
 
-      <ProfileFormFields values={form} onChange={updateForm} disabled={isSubmitting} />
+      <ProfileFormFields
+        values={form}
+        onChange={changeForm}
+        disabled={isSubmitting}
+        invalid={invalid}
+      />
 
       <View style={styles.button}>
         <GoldButton

@@ -139,19 +139,56 @@ describe('navigation away from the form', () => {
 });
 
 describe('validation', () => {
+  // The message for the form, then each empty field's own, read as the field's hint.
   it.each([
-    ['fr', '', 'secret', 'Veuillez saisir votre login et votre mot de passe.'],
-    ['fr', '   ', 'secret', 'Veuillez saisir votre login et votre mot de passe.'],
-    ['en', 'amira', '', 'Please enter your login and password.'],
-    ['ar', '', '', 'يرجى إدخال اسم الدخول وكلمة المرور.'],
-  ])('in %s, login %j with password %j is refused before any call', async (lang, l, p, message) => {
-    setLanguage(lang as 'fr' | 'en' | 'ar');
-    openLogin();
-    signIn(l, p);
-    await snack(message);
-    expect(api.login).not.toHaveBeenCalled();
-    expect(screen.getByTestId('login-button')).toBeEnabled();
-  });
+    [
+      'fr',
+      '',
+      'secret',
+      'Veuillez saisir votre login et votre mot de passe.',
+      ['Veuillez saisir votre login.', undefined],
+    ],
+    [
+      'fr',
+      '   ',
+      'secret',
+      'Veuillez saisir votre login et votre mot de passe.',
+      ['Veuillez saisir votre login.', undefined],
+    ],
+    [
+      'en',
+      'amira',
+      '',
+      'Please enter your login and password.',
+      [undefined, 'Please enter your password.'],
+    ],
+    [
+      'ar',
+      '',
+      '',
+      'يرجى إدخال اسم الدخول وكلمة المرور.',
+      ['يرجى إدخال اسم الدخول.', 'يرجى إدخال كلمة المرور.'],
+    ],
+  ] as const)(
+    'in %s, login %j with password %j is refused before any call',
+    async (lang, l, p, message, fields) => {
+      setLanguage(lang);
+      openLogin();
+      signIn(l, p);
+      await snack(message);
+      expect(api.login).not.toHaveBeenCalled();
+      expect(screen.getByTestId('login-button')).toBeEnabled();
+      ['login-field', 'password-field'].forEach((id, index) => {
+        expect(screen.getByTestId(id).props.accessibilityHint).toBe(fields[index]);
+        if (fields[index] !== undefined) {
+          expect(screen.getByTestId(`${id}-error`)).toHaveTextContent(fields[index]);
+        }
+      });
+      // Typing in a field takes its message away.
+      fireEvent.changeText(screen.getByTestId('password-field'), 'x');
+      expect(screen.queryByTestId('password-field-error')).toBeNull();
+    },
+  );
 
   it('sends the login trimmed and a password of spaces as typed', async () => {
     api.login.mockResolvedValue(result(401));

@@ -96,6 +96,9 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const [isLoading, setIsLoading] = useState(false);
   const loadingRef = useRef(false);
   const passwordRef = useRef<TextInput>(null);
+  const loginRef = useRef<TextInput>(null);
+  // Empty fields found by the last attempt, each shown under its field until it is typed in.
+  const [missing, setMissing] = useState<{ login?: boolean; password?: boolean }>({});
 
   // Anything but a provider login is a client login, also when the backend names the type.
   const isProvider = accountType.trim().toLowerCase() === 'provider';
@@ -122,6 +125,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
     const typedLogin = login.trim();
     const typedPassword = password;
     if (typedLogin === '' || typedPassword === '') {
+      setMissing({ login: typedLogin === '', password: typedPassword === '' });
+      (typedLogin === '' ? loginRef : passwordRef).current?.focus();
       showMessage(
         textNow(
           'يرجى إدخال اسم الدخول وكلمة المرور.',
@@ -277,7 +282,20 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
         label={t('اسم الدخول', 'Login', 'Login')}
         testID="login-field"
         value={login}
-        onChangeText={setLogin}
+        onChangeText={(text) => {
+          setLogin(text);
+          setMissing((current) => ({ ...current, login: false }));
+        }}
+        inputRef={loginRef}
+        error={
+          missing.login
+            ? t(
+                'يرجى إدخال اسم الدخول.',
+                'Please enter your login.',
+                'Veuillez saisir votre login.',
+              )
+            : undefined
+        }
         hint={t('اسم الدخول', 'Your login', 'Votre login')}
         icon="person_outline"
         disabled={isLoading}
@@ -295,7 +313,19 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
         eyeTestID="password-eye"
         inputRef={passwordRef}
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(text) => {
+          setPassword(text);
+          setMissing((current) => ({ ...current, password: false }));
+        }}
+        error={
+          missing.password
+            ? t(
+                'يرجى إدخال كلمة المرور.',
+                'Please enter your password.',
+                'Veuillez saisir votre mot de passe.',
+              )
+            : undefined
+        }
         obscure={obscurePassword}
         onToggleObscure={() => setObscurePassword((value) => !value)}
         disabled={isLoading}

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -24,6 +25,7 @@ import { Icon } from '../../ui/icon';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import { optionalTextForm } from '../../services/http';
 import { registrationTitle } from '../../widgets/registration_heading';
+import { DISMISS_KEYBOARD_ON_DRAG } from '../../ui/keyboard_dismiss';
 
 const logo = require('../../../assets/images/kavira_logo.png');
 
@@ -109,6 +111,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   // A box that is not editable refuses the focus, so box 0 is focused once the boxes are
   // enabled again after an accepted resend.
   const focusFirstBoxRef = useRef(false);
+  const verifyButtonRef = useRef<View>(null);
   const [focusRequest, setFocusRequest] = useState(0);
   useEffect(() => {
     if (busy || !focusFirstBoxRef.current) return;
@@ -153,6 +156,9 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
     writeDigits(next);
     if (index < BOX_COUNT - 1) {
       inputRefs.current[index + 1]?.focus();
+    } else if (Platform.OS === 'web') {
+      // Focus goes on to the button that sends the code, not to the page.
+      verifyButtonRef.current?.focus();
     } else {
       inputRefs.current[index]?.blur();
     }
@@ -369,7 +375,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   return (
     <RegistrationBackground
       maxWidth={CONTENT_MAX_WIDTH}
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={DISMISS_KEYBOARD_ON_DRAG}
       testID="otp-scroll"
     >
       <View style={styles.topBar}>
@@ -468,6 +474,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
           textColor={colors.dark}
           spinnerSize={23}
           testID="verify-button"
+          buttonRef={verifyButtonRef}
         />
       </View>
 

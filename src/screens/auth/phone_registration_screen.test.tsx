@@ -146,6 +146,12 @@ describe('validation', () => {
     expect(snackText()).toBe(message);
     expect(requestOtp).not.toHaveBeenCalled();
     expect(screen.getByTestId('receive-code-button')).toBeEnabled();
+    // The message also sits under the field, which is read with it, until it is typed in.
+    const field = channel === 'email' ? 'email-input' : 'phone-input';
+    expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(message);
+    expect(screen.getByTestId(field).props.accessibilityHint).toBe(message);
+    fireEvent.changeText(screen.getByTestId(field), `${typed}1`);
+    expect(screen.queryByTestId(`${field}-error`)).toBeNull();
   });
 });
 

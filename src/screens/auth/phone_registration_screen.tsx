@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { AuthApiService } from '../../services/auth_api_service';
 import { directionStyle } from '../../ui/layout_direction';
@@ -90,6 +90,17 @@ export function PhoneRegistrationScreen({
   };
 
   const showMessage = (text: string) => messenger.show(text);
+  // A refused address stays under its field, which takes focus, until it is typed in again.
+  const [refused, setRefused] = useState<{ field: 'phone' | 'email'; message: string }>();
+  const phoneRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const refuse = (field: 'phone' | 'email', message: string) => {
+    setRefused({ field, message });
+    (field === 'phone' ? phoneRef : emailRef).current?.focus();
+    showMessage(message);
+  };
+  const errorOf = (field: 'phone' | 'email') =>
+    refused?.field === field ? refused.message : undefined;
 
   const continueRegistration = async () => {
     if (loadingRef.current) return;
@@ -98,7 +109,8 @@ export function PhoneRegistrationScreen({
     if (channel === 'email') {
       address = email.trim().toLowerCase();
       if (address === '') {
-        showMessage(
+        refuse(
+          'email',
           t(
             'يرجى إدخال بريدك الإلكتروني.',
             'Please enter your email address.',
@@ -108,7 +120,8 @@ export function PhoneRegistrationScreen({
         return;
       }
       if (!isValidEmail(address)) {
-        showMessage(
+        refuse(
+          'email',
           t(
             'يرجى إدخال بريد إلكتروني صحيح.',
             'Please enter a valid email address.',
@@ -120,7 +133,8 @@ export function PhoneRegistrationScreen({
     } else {
       const typed = phone.trim();
       if (typed === '') {
-        showMessage(
+        refuse(
+          'phone',
           t(
             'يرجى إدخال رقم هاتفك.',
             'Please enter your phone number.',
@@ -131,7 +145,8 @@ export function PhoneRegistrationScreen({
       }
       phoneDigits = typed.replace(/[^0-9]/g, '');
       if (phoneDigits.length < 8) {
-        showMessage(
+        refuse(
+          'phone',
           t(
             'يرجى إدخال رقم هاتف صحيح.',
             'Please enter a valid phone number.',
@@ -141,6 +156,7 @@ export function PhoneRegistrationScreen({
         return;
       }
     }
+    setRefused(undefined);
 
     setLoading(true);
     try {
@@ -265,7 +281,12 @@ export function PhoneRegistrationScreen({
       <AppTextField
         label={t('رقم الهاتف', 'Phone number', 'Numéro de téléphone')}
         value={phone}
-        onChangeText={setPhone}
+        onChangeText={(text) => {
+          setPhone(text);
+          if (refused?.field === 'phone') setRefused(undefined);
+        }}
+        inputRef={phoneRef}
+        error={errorOf('phone')}
         hint="XX XXX XXX"
         keyboardType="phone-pad"
         returnKeyType="done"
@@ -293,7 +314,12 @@ export function PhoneRegistrationScreen({
       <AppTextField
         label={t('البريد الإلكتروني', 'Email address', 'Adresse e-mail')}
         value={email}
-        onChangeText={setEmail}
+        onChangeText={(text) => {
+          setEmail(text);
+          if (refused?.field === 'email') setRefused(undefined);
+        }}
+        inputRef={emailRef}
+        error={errorOf('email')}
         hint={t('name@example.tn', 'name@example.tn', 'nom@exemple.tn')}
         icon="email_outlined"
         keyboardType="email-address"

@@ -20,7 +20,9 @@ export function ProviderApplicationSentScreen({
     <RegistrationBackground maxWidth={620} testID="application-sent-scroll">
       <View style={styles.spacer} />
       <KaviraBadgeHeader icon="check_circle_outline" />
-      <Text style={styles.title}>{t('تم إرسال ملفك', 'Application sent', 'Dossier envoyé')}</Text>
+      <Text style={styles.title} role="heading">
+        {t('تم إرسال ملفك', 'Application sent', 'Dossier envoyé')}
+      </Text>
       <Text style={styles.subtitle}>
         {t(
           'استلم Kavira ملفك. احتفظ بهذا المرجع.',

@@ -37,7 +37,7 @@ export function ProviderApplicationStatusScreen({
         <BackArrow onPress={() => navigation.goBack()} />
       </View>
       <KaviraBadgeHeader icon={refused ? 'cancel_outlined' : 'hourglass_empty'} />
-      <Text style={styles.title} testID="application-status-title">
+      <Text style={styles.title} testID="application-status-title" role="heading">
         {refused
           ? t('تم رفض ملفك', 'Application refused', 'Dossier refusé')
           : t('ملفك قيد المراجعة', 'Application under review', 'Dossier en cours de vérification')}

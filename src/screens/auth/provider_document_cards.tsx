@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedDocument } from '../../platform/document_picker';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { startTextAlign, useIsRtl } from '../../ui/use_text';
+import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon, type IconName } from '../../ui/icon';
 import { WithTooltip } from '../../widgets/tooltip';
 import { formatFileSize } from './file_size';
@@ -63,6 +63,11 @@ export function DocumentCard({
   );
 }
 
+/** The name of a button that removes the file `name`: "Retirer cin.pdf". */
+export function removeFileLabel(t: (ar: string, en: string, fr: string) => string, name: string) {
+  return `${t('إزالة', 'Remove', 'Retirer')} ${name}`;
+}
+
 /** A file held in a slot, with its size and a remove button. */
 export function SelectedFile({
   file,
@@ -74,6 +79,9 @@ export function SelectedFile({
   testID: string;
 }) {
   const rtl = useIsRtl();
+  const t = useText();
+  // Says which file goes: the three slots each have one.
+  const removeLabel = removeFileLabel(t, file.name);
   // File names are mostly Latin; they start at the page's start edge all the same.
   const align = startTextAlign(rtl);
   return (
@@ -92,12 +100,11 @@ export function SelectedFile({
           {formatFileSize(file.size)}
         </Text>
       </View>
-      {/* The same word in every language. */}
-      <WithTooltip title="Remove">
+      <WithTooltip title={removeLabel}>
         <Pressable
           testID={`${testID}-remove`}
           accessibilityRole="button"
-          accessibilityLabel="Remove"
+          accessibilityLabel={removeLabel}
           onPress={onRemove}
           hitSlop={8}
           style={({ pressed }) => [styles.removeButton, pressed ? styles.pressed : null]}

@@ -158,7 +158,12 @@ describe('identity card', () => {
   it('removes the first of two files; the second moves up', async () => {
     open();
     await pickWith('identity-card-slot', [front, back]);
-    expectTooltipOnLongPress('identity-file-0-remove', 'Remove');
+    // Named in the page's language, after the file it removes.
+    expectTooltipOnLongPress('identity-file-0-remove', 'Retirer cin_recto.jpg');
+    expect(screen.getByTestId('identity-file-1-remove')).toHaveProp(
+      'accessibilityLabel',
+      'Retirer cin_verso.pdf',
+    );
     expect(identityNames()).toHaveLength(2);
     await press('identity-file-0-remove');
     expect(identityNames()).toEqual(['cin_verso.pdf']);

@@ -300,6 +300,10 @@ describe('shop photo', () => {
     await press('shop-photo-card');
     await press('shop-photo-gallery');
     expect(screen.getByTestId('shop-photo-name')).toHaveTextContent('IMG_2.jpg');
+    expect(screen.getByTestId('shop-photo-remove')).toHaveProp(
+      'accessibilityLabel',
+      'Retirer IMG_2.jpg',
+    );
     await press('shop-photo-remove');
     expect(screen.queryByTestId('shop-photo-name')).toBeNull();
     expect(screen.getByText('Ajouter une photo du local')).toBeTruthy();

@@ -202,7 +202,11 @@ export function ProviderLocationMediaScreen({
           ]}
         />
       ),
-      { backgroundColor: colors.card, topRadius: 24 },
+      {
+        backgroundColor: colors.card,
+        topRadius: 24,
+        label: t('صورة المحل', 'Shop photo', 'Photo du local'),
+      },
     );
     if (!mounted.current || choice === undefined) return;
     await pickShopPhoto(choice);
@@ -229,7 +233,11 @@ export function ProviderLocationMediaScreen({
           ]}
         />
       ),
-      { backgroundColor: colors.card, topRadius: 24 },
+      {
+        backgroundColor: colors.card,
+        topRadius: 24,
+        label: t('صور خدماتك وأعمالك', 'Service photos', 'Photos de vos services'),
+      },
     );
     if (!mounted.current || choice === undefined) return;
     if (choice === 'several') await addServicePhotos();

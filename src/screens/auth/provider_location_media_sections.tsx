@@ -7,6 +7,7 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../ui/icon';
 import { ownDirection } from '../../widgets/request_status';
+import { removeFileLabel } from './provider_document_cards';
 import { MAX_DESCRIPTION_LENGTH, MAX_SERVICE_PHOTOS } from './provider_media_limits';
 
 /** The card that captures the business position, and shows it once captured. */
@@ -33,7 +34,7 @@ export function LocationCard({
     <Pressable
       testID="location-card"
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows: the state and, once saved, the coordinates.
       aria-disabled={locating || disabled}
       aria-busy={locating}
       disabled={locating || disabled}
@@ -144,7 +145,7 @@ export function ShopPhotoCard({
           <Pressable
             testID="shop-photo-remove"
             accessibilityRole="button"
-            accessibilityLabel={t('إزالة', 'Remove', 'Retirer')}
+            accessibilityLabel={removeFileLabel(t, photo.name)}
             onPress={onRemove}
             disabled={disabled}
             hitSlop={8}
@@ -209,7 +210,7 @@ export function ServicePhotos({
             <Pressable
               testID={`service-photo-${index}-remove`}
               accessibilityRole="button"
-              accessibilityLabel={t('إزالة', 'Remove', 'Retirer')}
+              accessibilityLabel={removeFileLabel(t, photo.name)}
               onPress={() => onRemove(index)}
               disabled={disabled}
               hitSlop={8}

@@ -163,20 +163,21 @@ describe('layout', () => {
 });
 
 describe('continuing', () => {
-  const refused: [string, 'fr' | 'en' | 'ar', Partial<Form>, string][] = [
-    ['no governorate', 'en', { governorate: null }, 'Please complete all required fields.'],
-    ['blank last name', 'fr', { lastName: '   ' }, 'Veuillez remplir tous les champs obligatoires.'],
-    ['blank login and bad e-mail', 'ar', { login: ' ', email: 'x' }, 'يرجى تعمير جميع الخانات الإجبارية.'],
-    ['empty confirmation', 'en', { confirm: '' }, 'Please complete all required fields.'],
-    ['no @', 'en', { email: 'sami.exemple.tn' }, 'Please enter a valid email address.'],
-    ['no @ and short password', 'fr', { email: 'sami', password: '1' }, 'Veuillez saisir une adresse e-mail valide.'],
-    ['password of 7', 'en', { password: '1234567', confirm: '1234567' }, 'Password must contain at least 8 characters.'],
-    ['password of 7 that differs', 'ar', { password: '1234567' }, 'يجب أن تحتوي كلمة المرور على 8 أحرف على الأقل.'],
-    ['passwords differ', 'en', { confirm: 'secret 124' }, 'Passwords do not match.'],
-    ['confirmation with a trailing space', 'fr', { confirm: 'secret 123 ' }, 'Les mots de passe ne correspondent pas.'],
+  const refused: [string, 'fr' | 'en' | 'ar', Partial<Form>, string, string][] = [
+    ['no governorate', 'en', { governorate: null }, 'Please complete all required fields.', 'governorate-dropdown'],
+    ['blank last name', 'fr', { lastName: '   ' }, 'Veuillez remplir tous les champs obligatoires.', 'last-name-input'],
+    ['blank login and bad e-mail', 'ar', { login: ' ', email: 'x' }, 'يرجى تعمير جميع الخانات الإجبارية.', 'login-input'],
+    ['empty confirmation', 'en', { confirm: '' }, 'Please complete all required fields.', 'confirm-password-input'],
+    ['no @', 'en', { email: 'sami.exemple.tn' }, 'Please enter a valid email address.', 'email-input'],
+    ['no @ and short password', 'fr', { email: 'sami', password: '1' }, 'Veuillez saisir une adresse e-mail valide.', 'email-input'],
+    ['password of 7', 'en', { password: '1234567', confirm: '1234567' }, 'Password must contain at least 8 characters.', 'password-input'],
+    ['password of 7 that differs', 'ar', { password: '1234567' }, 'يجب أن تحتوي كلمة المرور على 8 أحرف على الأقل.', 'password-input'],
+    ['passwords differ', 'en', { confirm: 'secret 124' }, 'Passwords do not match.', 'confirm-password-input'],
+    ['confirmation with a trailing space', 'fr', { confirm: 'secret 123 ' }, 'Les mots de passe ne correspondent pas.', 'confirm-password-input'],
   ]; // prettier-ignore
 
-  it.each(refused)('%s (%s) → its message, no move', async (_, language, form, message) => {
+  // The message also sits under the field in fault, which is read with it.
+  it.each(refused)('%s (%s) → its message, no move', async (_, language, form, message, field) => {
     setLanguage(language);
     open();
     await fill(form);
@@ -184,6 +185,10 @@ describe('continuing', () => {
     expect(snackText()).toBe(message);
     expect(stackNames()).toEqual(underneath);
     expect(checkAvailability).not.toHaveBeenCalled();
+    expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(message);
+    if (field !== 'governorate-dropdown') {
+      expect(screen.getByTestId(field).props.accessibilityHint).toBe(message);
+    }
   });
 
   it.each([

@@ -14,7 +14,11 @@ import { BackArrow } from '../../widgets/back_arrow';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../ui/icon';
 import { KaviraBadgeHeader } from '../../widgets/kavira_badge_header';
-import { ProfileFormFields } from '../../widgets/profile_form_fields';
+import {
+  PROFILE_FIELD_ORDER,
+  ProfileFormFields,
+  type ProfileFormInvalid,
+} from '../../widgets/profile_form_fields';
 import { RegistrationBackground } from '../../widgets/registration_background';
 import {
   useProviderApplicationDraft,
@@ -54,6 +58,12 @@ export function ProviderProfileSetupScreen({
   const draftRestored = useProviderDraftRestored();
   const { firstName, lastName, email, login, password, confirmPassword } = form;
   const [checking, setChecking] = useState(false);
+  const [invalid, setInvalid] = useState<ProfileFormInvalid | undefined>(undefined);
+  // A change to the field in fault takes its message away.
+  const changeForm = (patch: Partial<typeof form>) => {
+    updateForm(patch);
+    setInvalid((current) => (current && current.field in patch ? undefined : current));
+  };
   const checkingRef = useRef(false);
 
   const continueToDocuments = async () => {
@@ -64,6 +74,9 @@ export function ProviderProfileSetupScreen({
     const user = login.trim();
 
     let failure: string | undefined;
+    // The field the failure is about: its message goes under it and focus to it.
+    let field: ProfileFormInvalid['field'] | undefined;
+    const typed = { ...form, firstName: first, lastName: last, email: mail, login: user };
     if (
       first === '' ||
       last === '' ||
@@ -73,24 +86,28 @@ export function ProviderProfileSetupScreen({
       confirmPassword === '' ||
       form.governorate === null
     ) {
+      field = PROFILE_FIELD_ORDER.find((key) => typed[key] === '' || typed[key] === null);
       failure = t(
         'يرجى تعمير جميع الخانات الإجبارية.',
         'Please complete all required fields.',
         'Veuillez remplir tous les champs obligatoires.',
       );
     } else if (!mail.includes('@')) {
+      field = 'email';
       failure = t(
         'يرجى إدخال بريد إلكتروني صحيح.',
         'Please enter a valid email address.',
         'Veuillez saisir une adresse e-mail valide.',
       );
     } else if (password.length < 8) {
+      field = 'password';
       failure = t(
         'يجب أن تحتوي كلمة المرور على 8 أحرف على الأقل.',
         'Password must contain at least 8 characters.',
         'Le mot de passe doit contenir au moins 8 caractères.',
       );
     } else if (password !== confirmPassword) {
+      field = 'confirmPassword';
       failure = t(
         'كلمتا المرور غير متطابقتين.',
         'Passwords do not match.',
@@ -98,9 +115,15 @@ export function ProviderProfileSetupScreen({
       );
     }
     if (failure !== undefined) {
+      const message = failure;
+      if (field !== undefined) {
+        const at = field;
+        setInvalid((current) => ({ field: at, message, attempt: (current?.attempt ?? 0) + 1 }));
+      }
       messenger.show(failure);
       return;
     }
+    setInvalid(undefined);
     checkingRef.current = true;
     setChecking(true);
     try {
@@ -195,7 +218,12 @@ export function ProviderProfileSetupScreen({
         />
       </View>
 
-      <ProfileFormFields values={form} onChange={updateForm} disabled={checking} />
+      <ProfileFormFields
+        values={form}
+        onChange={changeForm}
+        disabled={checking}
+        invalid={invalid}
+      />
 
       <View style={styles.button}>
         <GoldButton

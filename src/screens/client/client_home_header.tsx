@@ -131,6 +131,9 @@ export function ServiceSearch({
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
+    // The country chip goes under the logo when large text leaves no room beside it.
+    flexWrap: 'wrap',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
   },

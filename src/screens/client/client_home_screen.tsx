@@ -22,6 +22,7 @@ import {
   SectionTitle,
   UniverseList,
 } from './client_home_sections';
+import { DISMISS_KEYBOARD_ON_DRAG } from '../../ui/keyboard_dismiss';
 
 /**
  * The signed-in client's home, embedded below the service families screen's account bar (whose
@@ -47,7 +48,7 @@ export function ClientHomeScreen() {
       testID="client-home"
       style={styles.page}
       contentContainerStyle={[styles.scroll, { paddingHorizontal: layout.sidePadding }]}
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={DISMISS_KEYBOARD_ON_DRAG}
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.content}>

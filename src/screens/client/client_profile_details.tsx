@@ -221,7 +221,7 @@ function ActionTile({
     <Pressable
       testID={`profile-action-${tileKey}`}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows: the action and, under it, the current value.
       onPress={onPress}
       android_ripple={{ color: withOpacity(colors.gold, 0.14) }}
       style={({ pressed }) => [styles.actionTile, pressed && styles.pressed]}

@@ -121,7 +121,7 @@ export function CancelSheet({
       maxComment={MAX_CANCEL_COMMENT}
       cancelLabel={t('رجوع', 'Back', 'Retour')}
       confirmLabel={t('تأكيد الإلغاء', 'Confirm cancellation', 'Confirmer l’annulation')}
-      confirmColor={statusColors.red}
+      confirmColor={colors.redFill}
       close={close}
     />
   );

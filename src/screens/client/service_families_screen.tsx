@@ -197,6 +197,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   accountBar: {
     flexDirection: 'row',
+    // With large text the account area goes to a line of its own rather than shrink.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     marginHorizontal: 18,
@@ -219,7 +221,9 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(colors.selectorGold, 0.45),
   },
   accountArea: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
     minWidth: 0,
     minHeight: 44,
     justifyContent: 'center',

@@ -27,8 +27,9 @@ const verifyOtp = jest.mocked(AuthApiService.verifyProfileChangeOtp);
 const changePassword = jest.mocked(AuthApiService.changePassword);
 const getAccessToken = jest.mocked(AuthTokenStorage.getAccessToken);
 
-const RED = '#FF5252';
-const GREEN = '#4CAF50';
+// The snack bars' fills, dark enough for their white text.
+const RED = '#EE0000';
+const GREEN = '#3A863D';
 
 const profile: ApiResult = {
   statusCode: 200,

@@ -9,7 +9,6 @@ import {
 import type { TextPick } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ReasonSheet, type ReasonChoice } from '../../widgets/reason_sheet';
-import { statusColors } from '../../widgets/request_status';
 
 export function LogoutDialog({ close }: { close: (answer?: boolean) => void }) {
   const t = useText();
@@ -42,7 +41,7 @@ export function RejectDialog({ close }: { close: (answer?: boolean) => void }) {
       )}
       cancelLabel={t('إلغاء', 'Cancel', 'Annuler')}
       confirmLabel={t('رفض', 'Reject', 'Refuser')}
-      confirmColor={statusColors.red}
+      confirmColor={colors.redFill}
       confirmTextColor={colors.white}
       close={close}
     />
@@ -117,7 +116,7 @@ export function ReleaseSheet({ close }: { close: (choice?: ReasonChoice<ReleaseR
       maxComment={300}
       cancelLabel={t('رجوع', 'Back', 'Retour')}
       confirmLabel={t('تحرير', 'Release', 'Libérer')}
-      confirmColor={statusColors.red}
+      confirmColor={colors.redFill}
       close={close}
     />
   );

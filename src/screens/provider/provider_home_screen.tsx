@@ -24,6 +24,7 @@ import { useDialogs } from '../../ui/dialogs';
 import { InertView } from '../../ui/inert_view';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
+import { announceScreen } from '../../ui/screen_announcer';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { useStableHandlers } from '../../ui/use_stable_handlers';
@@ -117,6 +118,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   useFocusEffect(useCallback(() => liftAbove(navBarHeight), [liftAbove, navBarHeight]));
 
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Each page has its own heading: the document title follows the page shown.
+  useEffect(() => announceScreen(), [selectedIndex]);
   const [requestTab, setRequestTab] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);

@@ -80,9 +80,11 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: withOpacity(colors.white, 0.08),
   },
-  navItem: { flex: 1, alignItems: 'center' },
+  // Four tabs share even a zoomed window: none may push the bar wider than the page.
+  navItem: { flex: 1, minWidth: 0, alignItems: 'center' },
   navIndicator: {
     width: 62,
+    maxWidth: '100%',
     height: 32,
     borderRadius: 16,
     alignItems: 'center',

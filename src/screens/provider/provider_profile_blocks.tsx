@@ -1,4 +1,4 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useId, useState, useSyncExternalStore } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -15,7 +15,7 @@ import { useMessenger } from '../../ui/messenger';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon, type IconName } from '../../ui/icon';
-import { platformAutoComplete } from '../../widgets/text_field';
+import { fieldErrorProps, focusRing, platformAutoComplete } from '../../widgets/text_field';
 import { isJsonObject, textForm } from '../../services/http';
 
 // Colours of the profile screen that have no wider role in the app.
@@ -106,7 +106,7 @@ export function useShowMessage(
     if (!mounted.current) return;
     messenger.hideCurrent();
     messenger.show(message, {
-      backgroundColor: error ? colors.redAccent : SUCCESS_GREEN,
+      backgroundColor: error ? colors.redFill : colors.greenFill,
       textColor: colors.white,
       floating: true,
     });
@@ -202,6 +202,7 @@ export function ProfileTextField({
   const [focused, setFocused] = useState(false);
   const rtl = useIsRtl();
   const invalid = error !== undefined;
+  const errorId = `field-error-${useId()}`;
   const borderColor = invalid
     ? colors.redAccent
     : focused
@@ -210,7 +211,11 @@ export function ProfileTextField({
   return (
     <View>
       <View
-        style={[styles.frame, { borderColor, borderWidth: focused || invalid ? 1.4 : 1 }]}
+        style={[
+          styles.frame,
+          { borderColor, borderWidth: focused || invalid ? 1.4 : 1 },
+          focused ? focusRing : null,
+        ]}
         testID={testID ? `${testID}-frame` : undefined}
       >
         <Icon name={icon} size={22} color={colors.gold} style={styles.leadingIcon} />
@@ -218,6 +223,7 @@ export function ProfileTextField({
           ref={inputRef}
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? label ?? hint}
+          {...fieldErrorProps(error, errorId)}
           autoComplete={platformAutoComplete(autoComplete)}
           value={value}
           onChangeText={(text) => {
@@ -251,6 +257,7 @@ export function ProfileTextField({
       </View>
       {invalid ? (
         <Text
+          nativeID={errorId}
           style={[styles.error, { textAlign: startTextAlign(rtl) }]}
           testID={testID ? `${testID}-error` : undefined}
         >

@@ -66,8 +66,9 @@ function snack(): { text: string; colour: string | undefined } | undefined {
   return { text: String([node.props.children].flat().join('')), colour };
 }
 
-const RED = '#FF5252';
-const GREEN = '#4CAF50';
+// The snack bars' fills, dark enough for their white text.
+const RED = '#EE0000';
+const GREEN = '#3A863D';
 
 function value(testID: string): string {
   return screen.getByTestId(testID).props.value as string;

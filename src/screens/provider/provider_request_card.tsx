@@ -30,7 +30,7 @@ import {
   toInt,
   value,
 } from '../../services/request_fields';
-import { ownDirection, statusColors } from '../../widgets/request_status';
+import { isolateLtr, ownDirection, statusColors } from '../../widgets/request_status';
 import { cancelReasonLabel } from '../client/client_request_detail_format';
 import { appointmentOf, startAvailableText, startDay } from '../shared/request_timing';
 
@@ -66,6 +66,10 @@ export const RequestCard = React.memo(function RequestCard({
   const rtl = useIsRtl();
   const code = useLanguageCode();
   const align = { textAlign: startTextAlign(rtl) } as const;
+  // Several cards share a screen: each button says which request it acts on.
+  const reference = value(request.reference);
+  const actionLabel = (verb: string) =>
+    reference === '-' ? verb : `${verb} ${isolateLtr(reference, rtl)}`;
   const status = requestStatus(request);
   const place = placeText(request, t);
   const own = status.toLowerCase();
@@ -145,7 +149,7 @@ export const RequestCard = React.memo(function RequestCard({
             <Pressable
               testID={`${testID}-reject`}
               accessibilityRole="button"
-              accessibilityLabel={t('رفض', 'Reject', 'Refuser')}
+              accessibilityLabel={actionLabel(t('رفض', 'Reject', 'Refuser'))}
               onPress={() => onReject(request)}
               style={({ pressed }) => [
                 styles.action,
@@ -161,7 +165,7 @@ export const RequestCard = React.memo(function RequestCard({
             <Pressable
               testID={`${testID}-accept`}
               accessibilityRole="button"
-              accessibilityLabel={t('قبول', 'Accept', 'Accepter')}
+              accessibilityLabel={actionLabel(t('قبول', 'Accept', 'Accepter'))}
               onPress={() => onAccept(request)}
               style={({ pressed }) => [
                 styles.action,

@@ -274,6 +274,16 @@ describe('request cards', () => {
     );
     const card = within(text('available-card-0'));
     for (const label of labels) expect(card.getByText(label)).toBeTruthy();
+    // The buttons name the request they act on, the reference kept in reading order.
+    const reference = lang === 'ar' ? '\u2066KAV-2025-0042\u2069' : 'KAV-2025-0042';
+    expect(text('available-card-0-reject')).toHaveProp(
+      'accessibilityLabel',
+      `${labels[5]} ${reference}`,
+    );
+    expect(text('available-card-0-accept')).toHaveProp(
+      'accessibilityLabel',
+      `${labels[6]} ${reference}`,
+    );
     expect(colorOf('available-card-0-status-label')).toBe(colors.gold);
   });
 
