@@ -127,7 +127,11 @@ describe('messages between the client and the provider', () => {
       await offered.waitFor();
       // On offer: the area and the distance, never the landmark.
       const place = await offered.getByTestId('available-card-0-place').innerText();
-      assert.ok(place.includes('Ariana') && (arabic ? /4٫6 كم/ : /4,6\skm/).test(place), place);
+      assert.ok(place.includes('Ariana'), place);
+      assert.match(
+        await offered.getByTestId('available-card-0-distance').innerText(),
+        arabic ? /4٫6 كم/ : /4,6\skm/,
+      );
       assert.ok(!place.includes(LANDMARK), place);
       await offered.getByTestId('available-card-0-accept').click();
       await home.getByTestId('tab-mine').click();

@@ -25,7 +25,6 @@ import { RefreshButton } from '../../widgets/refresh_button';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
 import { isFinishedStatus, requestStatus, toInt } from '../../services/request_fields';
-import { statusColors } from '../../widgets/request_status';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { CountTabs, EmptyState } from '../../widgets/tabbed_list';
 import { knownErrorText } from '../shared/error_texts';
@@ -83,7 +82,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
         )}
         cancelLabel={t('رجوع', 'Back', 'Retour')}
         confirmLabel={t('إلغاء الطلب', 'Cancel the request', 'Annuler la demande')}
-        confirmColor={statusColors.red}
+        confirmColor={colors.redFill}
         confirmTextColor={colors.white}
         close={close}
       />

@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 
+import { colors } from '../../ui/theme';
 import { debugLog } from '../../platform/debug_log';
 import { LanguageService, pickText } from '../../services/language_service';
 import {
@@ -14,7 +15,6 @@ import { useDialogs } from '../../ui/dialogs';
 import { useMounted } from '../../ui/use_mounted';
 import { useText, type TextPick } from '../../ui/use_text';
 import { ReasonSheet, type ReasonChoice } from '../../widgets/reason_sheet';
-import { statusColors } from '../../widgets/request_status';
 
 /** Who or what a report is about, for the sheet's title. */
 export type ReportSubject = 'provider' | 'client' | 'review' | 'message';
@@ -76,7 +76,7 @@ export function ReportSheet({
       maxComment={MAX_REPORT_COMMENT}
       cancelLabel={t('رجوع', 'Back', 'Retour')}
       confirmLabel={t('إرسال البلاغ', 'Send the report', 'Envoyer le signalement')}
-      confirmColor={statusColors.red}
+      confirmColor={colors.redFill}
       close={close}
     />
   );
