@@ -19,7 +19,9 @@ const SOURCE = resolve(__dirname, '../src');
 // helpers), the notices mailed to applicants and the text of code messages.
 // A message put together another way (joined pieces, read from data) is not
 // seen.
-const SKIPPED_FILES = ['cli.ts', 'commands.ts', 'seed.ts', 'notifications.ts', 'messages.ts'];
+const SKIPPED_FILES = ['cli.ts', 'commands.ts', 'seed.ts', 'notifications.ts', 'messages.ts'].map(
+  (name) => join(SOURCE, name),
+);
 // Calls and functions whose texts are no error answer.
 const NOT_ANSWERS = new Set([
   'Error',
@@ -36,7 +38,7 @@ function tsFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === 'console' ? [] : tsFiles(path);
-    return entry.name.endsWith('.ts') && !SKIPPED_FILES.includes(entry.name) ? [path] : [];
+    return entry.name.endsWith('.ts') && !SKIPPED_FILES.includes(path) ? [path] : [];
   });
 }
 
