@@ -1,6 +1,7 @@
 // Web figures of the app beside a blank Expo app of the same SDK built the same way (production
 // web export, with the bundler switches of the app's .env): JavaScript size, time to the first
-// screen's buttons, and the provider's Requests page with 10, 100 and 1,000 pending requests.
+// screen's buttons, the provider's Requests page with 10, 100 and 1,000 pending requests, and a
+// conversation of 5,000 messages beside one of 10.
 // Not part of the tests. The blank app is created once from the SDK's blank template
 // (BENCH_BLANK_DIR, /tmp by default).
 import { spawn } from 'node:child_process';
@@ -195,6 +196,75 @@ async function requestsPage(
   };
 }
 
+// Tap on "Messages" until the newest bubbles are painted, then ten flicks towards the older
+// ones; the client's newest request is the one measured.
+async function conversationPage(
+  browser: Browser,
+  url: string,
+  login: string,
+  password: string,
+): Promise<{ open: number; scroll: number; longest: number }> {
+  const figures: { open: number; scroll: number; longest: number }[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      permissions: ['geolocation'],
+      geolocation: { latitude: 36.8, longitude: 10.18 },
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('zone-client').click();
+    await page.getByTestId('login-field').fill(login);
+    await page.getByTestId('password-field').fill(password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('use-location-button').click();
+    await page.getByTestId('home-my-requests').click();
+    await page.getByTestId('request-card-0').click();
+    await page.getByTestId('request-messages').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    const painted = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+          ),
+      );
+    const start = await page.evaluate(() => performance.now());
+    await page.getByTestId('request-messages').click();
+    await page.locator('[data-testid^="message-"]').first().waitFor();
+    const opened = await painted();
+    const list = page.getByTestId('conversation-list');
+    await list.hover();
+    for (let flick = 0; flick < 10; flick += 1) {
+      await page.mouse.wheel(0, -2000);
+      await page.waitForTimeout(50);
+    }
+    await page.waitForLoadState('networkidle');
+    const scrolled = await painted();
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { longTasks: number[] }).longTasks,
+    );
+    figures.push({
+      open: opened - start,
+      scroll: scrolled - opened,
+      longest: Math.max(0, ...longTasks),
+    });
+    await context.close();
+  }
+  return {
+    open: median(figures.map((f) => f.open)),
+    scroll: median(figures.map((f) => f.scroll)),
+    longest: Math.max(...figures.map((f) => f.longest)),
+  };
+}
+
 async function main(): Promise<void> {
   const appDist = path.join(outDir, 'app');
   const blankDist = path.join(outDir, 'blank');
@@ -274,6 +344,56 @@ async function main(): Promise<void> {
       pages[count] = await requestsPage(browser, `http://127.0.0.1:${webPort}/`, login, password);
     }
 
+    // Two conversations of the same client and provider, measured newest request first.
+    const talker = await backend.createAccount({
+      accountType: 'provider',
+      login: 'bench.talker',
+      password: 'Bench-provider-2026',
+      name: 'Bench Talker',
+      email: 'talker@bench.test',
+    });
+    const threads: Record<number, { open: number; scroll: number; longest: number }> = {};
+    for (const count of [10, 5000]) {
+      await ctx.store.transaction(async () => {
+        const at = new Date().toISOString();
+        const requestId = await ctx.requests.insert({
+          reference: await newReference(ctx),
+          clientId,
+          serviceSlug: 'plomberie',
+          serviceKey: 'plumbing',
+          description: `Conversation ${count}`,
+          latitude: 36.8,
+          longitude: 10.18,
+          address: null,
+          city: 'Tunis',
+          scheduledDate: tomorrow,
+          scheduledTime: '10:00',
+          now: at,
+        });
+        await ctx.requests.accept(requestId, talker, at);
+        for (let i = 0; i < count; i += 1) {
+          const fromClient = i % 2 === 0;
+          await ctx.messages.insert({
+            requestId,
+            providerId: talker,
+            senderId: fromClient ? clientId : talker,
+            sender: fromClient ? 'client' : 'provider',
+            text: `Message ${i} : le rendez-vous tient toujours, merci de confirmer.`,
+            photo: null,
+            idempotencyKey: null,
+            bodyHash: null,
+            now: new Date(Date.now() - (count - i) * 60_000).toISOString(),
+          });
+        }
+      });
+      threads[count] = await conversationPage(
+        browser,
+        `http://127.0.0.1:${webPort}/`,
+        'bench.client',
+        'Bench-client-2026',
+      );
+    }
+
     const kb = (bytes: number) => `${bytes.toLocaleString('en')} B`;
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     console.log(`\nWeb benchmark, ${os.cpus().length} cores, median of ${RUNS} runs\n`);
@@ -291,6 +411,11 @@ async function main(): Promise<void> {
     for (const count of [1000, 100]) {
       console.log(
         `| Tap "Demandes" → painted, ${count} vs 10 cards | ${pages[count].ms.toFixed(0)} ms (longest task ${pages[count].longest.toFixed(0)} ms) | ${pages[10].ms.toFixed(0)} ms | ${ratio(pages[count].ms, pages[10].ms)} | ${count === 1000 ? '≤ 2×' : '≤ 1.5×, no task over 50 ms'} |`,
+      );
+    }
+    for (const part of ['open', 'scroll'] as const) {
+      console.log(
+        `| Conversation ${part === 'open' ? 'opened' : 'scrolled (10 flicks)'}, 5,000 vs 10 messages | ${threads[5000][part].toFixed(0)} ms (longest task ${threads[5000].longest.toFixed(0)} ms) | ${threads[10][part].toFixed(0)} ms | ${ratio(threads[5000][part], threads[10][part])} | ≤ 1.5× |`,
       );
     }
   } finally {

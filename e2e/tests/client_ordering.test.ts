@@ -96,6 +96,9 @@ describe('client ordering', () => {
     await request.getByText('Position confirmée').waitFor();
     await request.getByText('GPS confirmé • 34.740600, 10.760300').waitFor();
     await request.getByTestId('description-input').fill('Tailler six oliviers devant la maison.');
+    await request
+      .getByLabel('Repère (immeuble, étage, point connu…)')
+      .fill('Maison bleue, face à l’école');
     await pickTomorrowAt(page, '10', '30');
     await request.getByText('10:30').waitFor();
     await screenshot(page, 'order-360x640-fr-request');
@@ -107,6 +110,11 @@ describe('client ordering', () => {
     const offered = await backend.availableFor(provider);
     assert.equal(offered.length, 1);
     await dialog.getByText(offered[0].reference, { exact: false }).waitFor();
+    const mine = await backend.act(client, 'GET', '/api/service-requests');
+    assert.equal(
+      (mine.body.data as { address: string | null }[])[0].address,
+      'Maison bleue, face à l’école',
+    );
 
     await page.getByTestId('success-dialog-done').click();
     await request.waitFor({ state: 'detached' });
@@ -132,6 +140,9 @@ describe('client ordering', () => {
       .first()
       .waitFor();
     await request.getByTestId('description-input').fill('تسرب مياه تحت حوض المطبخ.');
+    await request
+      .getByLabel('علامة مميزة (عمارة، طابق، مكان معروف…)')
+      .fill('عمارة الياسمين، الطابق الثالث');
     await pickTomorrowAt(page, '16', '00');
     await screenshot(page, 'order-360x640-ar-request');
     await request.getByTestId('send-button').click();

@@ -28,6 +28,7 @@ import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { profileRoutes } from './routes/profile';
 import { notificationRoutes } from './routes/notifications';
+import { messageRoutes } from './routes/messages';
 import { serviceRequestRoutes } from './routes/service_requests';
 import { trustRoutes } from './routes/trust';
 import { createMemoryPushSender, type PushSender } from './push';
@@ -608,6 +609,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     profileRoutes(api, ctx);
     serviceRequestRoutes(api, ctx);
     trustRoutes(api, ctx);
+    messageRoutes(api, ctx);
     notificationRoutes(api, ctx);
     applicationRoutes(api, ctx, {
       idleMs: timeouts.uploadIdleMs,

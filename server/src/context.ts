@@ -11,6 +11,7 @@ import { Notifier } from './notifications';
 import { createNullPushSender, type PushSender } from './push';
 import { ApplicationsRepository } from './repositories/applications';
 import { CodesRepository } from './repositories/codes';
+import { MessagesRepository } from './repositories/messages';
 import { ReportsRepository } from './repositories/reports';
 import { ReviewsRepository } from './repositories/reviews';
 import { ServiceRequestsRepository } from './repositories/service_requests';
@@ -48,6 +49,7 @@ export interface AppContext {
   requests: ServiceRequestsRepository;
   reviews: ReviewsRepository;
   reports: ReportsRepository;
+  messages: MessagesRepository;
   notifier: Notifier;
   applications: ApplicationsRepository;
   // Where application files are kept.
@@ -100,6 +102,7 @@ export async function createContext(options: {
     requests: new ServiceRequestsRepository(store),
     reviews: new ReviewsRepository(store),
     reports: new ReportsRepository(store),
+    messages: new MessagesRepository(store),
     notifier: new Notifier(
       store,
       options.pushSender ?? createNullPushSender(),

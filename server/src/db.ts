@@ -448,6 +448,32 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (client_id, idempotency_key)
   ) WITHOUT ROWID;
   `,
+  // Messages between a client and the provider holding their request. Each
+  // message keeps the holder it was written with, so a provider who gives
+  // the job back leaves their thread behind. A photo is a stored file.
+  `
+  CREATE TABLE request_messages (
+    id INTEGER PRIMARY KEY,
+    request_id INTEGER NOT NULL REFERENCES service_requests (id) ON DELETE CASCADE,
+    provider_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    sender TEXT NOT NULL CHECK (sender IN ('client', 'provider')),
+    text TEXT,
+    photo_storage_name TEXT UNIQUE,
+    photo_content_type TEXT,
+    photo_size INTEGER,
+    idempotency_key TEXT,
+    body_hash TEXT,
+    created_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX request_messages_thread ON request_messages (request_id, provider_id, id);
+  CREATE INDEX request_messages_unread ON request_messages (request_id, provider_id, sender)
+    WHERE read_at IS NULL;
+  CREATE UNIQUE INDEX request_messages_idempotency ON request_messages (sender_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  CREATE INDEX notifications_request ON notifications (user_id, request_id, kind);
+  `,
 ];
 
 function postgresScripts(): readonly string[] {

@@ -73,6 +73,11 @@ const PUSH_TEXTS: Record<NotificationKind, Record<Language, [string, string]>> =
     ar: ['انتهت صلاحية الطلب', 'لم يبدأ الطلب {reference} وتم إغلاقه.'],
     en: ['Request expired', 'Request {reference} was never started and has been closed.'],
   },
+  message_new: {
+    fr: ['Nouveau message', 'Nouveau message pour la demande {reference}.'],
+    ar: ['رسالة جديدة', 'رسالة جديدة بخصوص الطلب {reference}.'],
+    en: ['New message', 'New message about request {reference}.'],
+  },
 };
 
 // What every request event carries: enough for the app to word it without another call.

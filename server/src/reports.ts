@@ -14,7 +14,6 @@ export const MAX_REPORT_COMMENT = 500;
 const NOT_FOUND: Record<ReportTargetType, string> = {
   user: 'Utilisateur introuvable.',
   review: 'Avis introuvable.',
-  // There are no messages yet: every one is unknown.
   message: 'Message introuvable.',
 };
 
@@ -49,8 +48,11 @@ async function resolveTarget(
       const author = await ctx.reports.shownReviewAuthor(reporter, input.targetId);
       return author === undefined ? undefined : { userId: author, requestId: input.targetId };
     }
-    case 'message':
-      return undefined;
+    case 'message': {
+      // A message of a thread the reporter reads, written by the other side.
+      const message = await ctx.reports.messageInThreadOf(reporter, input.targetId);
+      return message;
+    }
   }
 }
 

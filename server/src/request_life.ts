@@ -15,6 +15,7 @@ import type {
   RequestRow,
   RequestStatus,
 } from './repositories/service_requests';
+import { clientSeesProviderPhone, placeView, type PlaceOptions } from './request_place';
 import { reviewViews, showDueReviews, writeReview } from './reviews';
 import { instantOf, localDateTime } from './time';
 
@@ -153,17 +154,16 @@ export function ratingView(summary: { count: number; average: number | null }) {
 // Who reads an item: each side sees the other's review only once shown.
 export type Viewer = 'client' | 'provider';
 
-export function requestItem(row: ListRow, viewer: Viewer) {
+export function requestItem(row: ListRow, viewer: Viewer, options: PlaceOptions = {}) {
   const entry = entryForKey(row.service_key);
+  const { client_phone, ...place } = placeView(row, viewer, options);
   return {
     id: row.id,
     reference: row.reference,
     status: row.status,
     description: row.description,
-    address: row.address,
     city: row.city,
-    latitude: row.latitude,
-    longitude: row.longitude,
+    ...place,
     scheduled_date: row.scheduled_date,
     scheduled_time: row.scheduled_time,
     created_at: row.created_at,
@@ -176,6 +176,8 @@ export function requestItem(row: ListRow, viewer: Viewer) {
     client: {
       id: row.client_id,
       name: row.client_name,
+      // Only to the holder, while they may call.
+      ...(client_phone ? { phone: client_phone } : {}),
       ...ratingView({ count: row.client_rating_count, average: row.client_rating_average }),
     },
     service: entry
@@ -188,7 +190,7 @@ export function requestItem(row: ListRow, viewer: Viewer) {
             id: row.provider_id,
             name: row.provider_name,
             phone:
-              row.provider_phone && row.provider_phone_country_code
+              row.provider_phone && row.provider_phone_country_code && clientSeesProviderPhone(row)
                 ? phoneDisplay({
                     countryCode: row.provider_phone_country_code,
                     digits: row.provider_phone,
@@ -200,6 +202,9 @@ export function requestItem(row: ListRow, viewer: Viewer) {
             }),
           },
     ...reviewViews(row, viewer),
+    unread_messages: Number(
+      viewer === 'client' ? row.client_unread_messages : row.provider_unread_messages,
+    ),
   };
 }
 
@@ -214,9 +219,14 @@ function timelineEntry(event: EventRow) {
   };
 }
 
-export async function requestDetail(ctx: AppContext, row: RequestRow, viewer: Viewer = 'client') {
+export async function requestDetail(
+  ctx: AppContext,
+  row: RequestRow,
+  viewer: Viewer = 'client',
+  options: PlaceOptions = {},
+) {
   return {
-    ...requestItem(row, viewer),
+    ...requestItem(row, viewer, options),
     timeline: (await ctx.requests.events(row.id)).map(timelineEntry),
   };
 }

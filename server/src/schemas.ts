@@ -51,6 +51,9 @@ export const requestItemSchema = {
     city: optionalText,
     latitude: number,
     longitude: number,
+    area: optionalText,
+    distance_km: { type: ['number', 'null'] },
+    unread_messages: { type: 'integer' },
     scheduled_date: text,
     scheduled_time: text,
     created_at: text,
@@ -65,6 +68,7 @@ export const requestItemSchema = {
       properties: {
         id: { type: 'integer' },
         name: text,
+        phone: optionalText,
         rating_average: { type: ['number', 'null'] },
         rating_count: { type: 'integer' },
       },

@@ -304,9 +304,16 @@ describe('list answers', () => {
       await listed(provider.token, '/api/provider/service-requests/mine', done.id),
       full,
     );
+    // On offer, the provider sees the area, not the exact place.
+    const offered = await detail(pending.id);
     assert.deepEqual(
       await listed(provider.token, '/api/provider/service-requests/available', pending.id),
-      await detail(pending.id),
+      {
+        ...offered,
+        latitude: Math.round((offered.latitude as number) * 100) / 100,
+        longitude: Math.round((offered.longitude as number) * 100) / 100,
+        address: null,
+      },
     );
 
     const notifications = await call(test.app, 'GET', '/api/notifications', {

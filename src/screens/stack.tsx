@@ -45,6 +45,7 @@ export const screenLoaders = {
   ProviderMyDocumentsScreen: () =>
     require('./provider/provider_my_documents_screen').ProviderMyDocumentsScreen,
   NotificationsScreen: () => require('./shared/notifications_screen').NotificationsScreen,
+  ConversationScreen: () => require('./shared/conversation_screen').ConversationScreen,
 } satisfies Record<
   Exclude<keyof RootStackParamList, 'AccountTypeScreen'>,
   () => React.ComponentType<any>

@@ -19,6 +19,8 @@ export type RequestDraft = {
   date: string | null;
   time: DraftTime | null;
   position: { latitude: number; longitude: number } | null;
+  /** The landmark beside the pin, as typed. */
+  address?: string;
   /** The key the filled form was sent with, so that sending it again after a restart makes no second request. */
   idempotency: { key: string; form: string } | null;
 };
@@ -50,6 +52,7 @@ function parseDraft(text: string): RequestDraft | null {
       position != null && isNumber(position.latitude) && isNumber(position.longitude)
         ? { latitude: position.latitude, longitude: position.longitude }
         : null,
+    address: typeof raw.address === 'string' ? raw.address : '',
     idempotency:
       idempotency != null &&
       typeof idempotency.key === 'string' &&
@@ -63,6 +66,7 @@ function parseDraft(text: string): RequestDraft | null {
 export function isEmptyDraft(draft: RequestDraft): boolean {
   return (
     draft.description.trim() === '' &&
+    (draft.address ?? '').trim() === '' &&
     draft.date === null &&
     draft.time === null &&
     draft.position === null
@@ -85,6 +89,8 @@ export function formSignature(serviceSlug: string, draft: RequestDraft): string 
     timeText(draft.time),
     draft.position.latitude,
     draft.position.longitude,
+    // Forms from before the landmark keep their signature.
+    ...((draft.address ?? '').trim() ? [(draft.address ?? '').trim()] : []),
   ]);
 }
 

@@ -26,6 +26,7 @@ export type OutboxEntry = {
   scheduledTime: string;
   latitude: number;
   longitude: number;
+  address?: string;
   queuedAt: string;
   /**
    * `refused`: the server answered no; `message` says why and the entry waits for the client.
@@ -132,6 +133,7 @@ async function sendOne(entry: OutboxEntry): Promise<'sent' | 'refused' | 'later'
         serviceSlug: entry.serviceSlug,
         latitude: entry.latitude,
         longitude: entry.longitude,
+        address: entry.address,
       },
       entry.key,
     );

@@ -43,6 +43,8 @@ export type NewServiceRequest = {
   serviceSlug: string;
   latitude: number;
   longitude: number;
+  /** A landmark beside the pin (building, floor, known place); optional. */
+  address?: string;
 };
 
 /** One service request as the backend sends it (`id`, `reference`, `status`, `timeline`, …). */
@@ -94,6 +96,7 @@ export class ServiceRequestApiService {
         longitude: request.longitude,
         scheduled_date: formatDate(request.scheduledDate),
         scheduled_time: request.scheduledTime,
+        ...(request.address?.trim() ? { address: request.address.trim() } : {}),
       },
       headers:
         idempotencyKey !== undefined && idempotencyKey !== ''

@@ -64,6 +64,7 @@ export type RootStackParamList = {
     focusRequest?: { requestId: number; list: 'available' | 'mine'; at: number };
   };
   NotificationsScreen: { accountType: string };
+  ConversationScreen: { requestId: number; reference: string; accountType: 'client' | 'provider' };
   ProviderProfileScreen: { providerName: string; providerEmail: string; providerPhone: string };
 };
 

@@ -127,6 +127,8 @@ export function notificationText(
         ),
         body: line,
       };
+    case 'message_new':
+      return { title: t('رسالة جديدة', 'New message', 'Nouveau message'), body: line };
   }
 }
 

@@ -12,11 +12,12 @@ export const NOTIFICATION_KINDS = [
   'request_reviewed_by_provider',
   'request_client_absent',
   'request_expired',
+  'message_new',
 ] as const;
 
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 
-/** Whose notification a kind is (the side that hears it; `request_expired` reaches both). */
+/** Whose notification a kind is (the side that hears it; `request_expired` and `message_new` reach both). */
 export const NOTIFICATION_AUDIENCE: Readonly<Record<NotificationKind, 'client' | 'provider'>> = {
   request_new: 'provider',
   request_accepted: 'client',
@@ -30,6 +31,7 @@ export const NOTIFICATION_AUDIENCE: Readonly<Record<NotificationKind, 'client' |
   request_client_absent: 'client',
   // Heard by both sides; a tap opens it on the side whose screens are open.
   request_expired: 'client',
+  message_new: 'client',
 };
 
 const KINDS: ReadonlySet<string> = new Set(NOTIFICATION_KINDS);

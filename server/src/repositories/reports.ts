@@ -81,6 +81,27 @@ export class ReportsRepository {
     return row === undefined ? undefined : Number(row.author);
   }
 
+  // The author and request of a message the reporter received in a thread
+  // of theirs: from the holder to the client, or from the client to the
+  // provider holding the request now.
+  async messageInThreadOf(
+    reporter: { id: number; account_type: AccountType },
+    messageId: number,
+  ): Promise<{ userId: number; requestId: number } | undefined> {
+    const mine =
+      reporter.account_type === 'client'
+        ? sql`sr.client_id = ${reporter.id} AND m.sender = 'provider'`
+        : sql`sr.provider_id = ${reporter.id} AND m.sender = 'client'`;
+    const row = await this.store.one<{ author: number; request_id: number }>(
+      sql`SELECT m.sender_id AS author, m.request_id FROM request_messages m
+            JOIN service_requests sr ON sr.id = m.request_id AND sr.provider_id = m.provider_id
+           WHERE m.id = ${messageId} AND ${mine}`,
+    );
+    return row === undefined
+      ? undefined
+      : { userId: Number(row.author), requestId: Number(row.request_id) };
+  }
+
   async openExists(reporterId: number, targetType: ReportTargetType, targetId: number) {
     const row = await this.store.one(
       sql`SELECT 1 AS found FROM reports

@@ -53,6 +53,11 @@ export interface ListRow {
   provider_review_created_at: string | null;
   provider_review_updated_at: string | null;
   provider_review_shown_at: string | null;
+  client_governorate: string | null;
+  client_phone_country_code: string | null;
+  client_phone: string | null;
+  client_unread_messages: number;
+  provider_unread_messages: number;
 }
 
 export interface RequestRow extends ListRow {
@@ -117,7 +122,8 @@ const FROM = sql.raw(`FROM service_requests sr
     JOIN users c ON c.id = sr.client_id
     LEFT JOIN users p ON p.id = sr.provider_id
     LEFT JOIN request_reviews rv ON rv.request_id = sr.id
-    LEFT JOIN client_reviews cv ON cv.request_id = sr.id`);
+    LEFT JOIN client_reviews cv ON cv.request_id = sr.id
+    LEFT JOIN client_profiles cp ON cp.user_id = sr.client_id`);
 
 // What an answer shows of a request, its people and its review.
 const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.description,
@@ -134,7 +140,13 @@ const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.d
          (SELECT AVG(cr.rating) FROM client_reviews cr WHERE cr.client_id = sr.client_id AND cr.shown_at IS NOT NULL) AS client_rating_average,
          cv.rating AS provider_review_rating, cv.comment AS provider_review_comment,
          cv.created_at AS provider_review_created_at, cv.updated_at AS provider_review_updated_at,
-         cv.shown_at AS provider_review_shown_at`;
+         cv.shown_at AS provider_review_shown_at,
+         cp.governorate AS client_governorate,
+         c.phone_country_code AS client_phone_country_code, c.phone AS client_phone,
+         (SELECT COUNT(*) FROM request_messages m WHERE m.request_id = sr.id AND m.provider_id = sr.provider_id
+             AND m.sender = 'provider' AND m.read_at IS NULL) AS client_unread_messages,
+         (SELECT COUNT(*) FROM request_messages m WHERE m.request_id = sr.id AND m.provider_id = sr.provider_id
+             AND m.sender = 'client' AND m.read_at IS NULL) AS provider_unread_messages`;
 
 // One request with what the moves check as well.
 const SELECT = sql.raw(`SELECT ${ITEM_COLUMNS}, sr.updated_at`);

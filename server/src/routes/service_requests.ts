@@ -30,6 +30,7 @@ import {
   type RequestRow,
   type RequestStatus,
 } from '../repositories/service_requests';
+import { basePosition, holderSeesPlace, type PlaceOptions } from '../request_place';
 import { listAnswerSchema, requestItemSchema } from '../schemas';
 import { addDays, isValidDate, isValidTime, localDateTime } from '../time';
 
@@ -124,12 +125,13 @@ function listAnswer(
   rows: ListRow[],
   cursorOf: (last: ListRow) => readonly (string | number)[],
   viewer: Viewer,
+  options: PlaceOptions = {},
 ) {
   const { items, next_cursor } = page(rows, PAGE_SIZE, cursorOf);
   return {
     success: true,
     message,
-    data: items.map((row) => requestItem(row, viewer)),
+    data: items.map((row) => requestItem(row, viewer, options)),
     next_cursor,
   };
 }
@@ -301,7 +303,10 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     const session = await authenticateAs(ctx, request, 'provider');
     const cursor = decodeCursor(cursorQuery(request), ['text', 'text', 'id']);
     const services = await ctx.users.providerServices(session.id);
+    const base = await basePosition(ctx, session.id);
+    let at = ctx.clock();
     const rows = await inTransaction(ctx, async (now) => {
+      at = now;
       // Only what is still to come: a cursor from before the clock moved on
       // does not bring back what has expired since.
       const local = localDateTime(now);
@@ -327,6 +332,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       rows,
       (last) => [last.scheduled_date, last.scheduled_time, last.id],
       'provider',
+      { base, now: at },
     );
   });
 
@@ -334,16 +340,34 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     const session = await authenticateAs(ctx, request, 'provider');
     const cursor = decodeCursor(cursorQuery(request), ['text', 'id']);
     const before = cursor && { at: cursor[0] as string, id: cursor[1] as number };
-    const rows = await inTransaction(
-      ctx,
-      async () => await ctx.requests.mine(session.id, before, PAGE_SIZE + 1),
-    );
+    const base = await basePosition(ctx, session.id);
+    let at = ctx.clock();
+    const rows = await inTransaction(ctx, async (now) => {
+      at = now;
+      return await ctx.requests.mine(session.id, before, PAGE_SIZE + 1);
+    });
     return listAnswer(
       'Mes demandes.',
       rows,
       (last) => [last.accepted_at as string, last.id],
       'provider',
+      { base, now: at },
     );
+  });
+
+  // The holder's own view of a job, with its place and the client's phone
+  // while they may see them; for anyone else the request does not exist.
+  app.get<{ Params: { id: string } }>('/api/provider/service-requests/:id', async (request) => {
+    const session = await authenticateAs(ctx, request, 'provider');
+    const id = requestId(request);
+    const base = await basePosition(ctx, session.id);
+    const detail = await inTransaction(ctx, async (now) => {
+      const row = await ctx.requests.findById(id);
+      if (!row || row.provider_id !== session.id || !holderSeesPlace(row, now))
+        throw notFound(NOT_FOUND_MESSAGE);
+      return await requestDetail(ctx, row, 'provider', { base, now });
+    });
+    return { success: true, message: 'Détail de la demande.', data: detail };
   });
 
   app.post<{ Params: { id: string } }>(

@@ -12,6 +12,7 @@ import {
 import { useDialogs } from '../../ui/dialogs';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
+import { MessagesButton } from '../../widgets/messages_button';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { useNow } from '../../ui/use_now';
@@ -74,6 +75,8 @@ export function ClientRequestDetailScreen({
   const loadId = useRef(0);
   // The clock the actions are judged by, moved on while the screen is open.
   const now = useNow();
+  // The first focus is the opening itself, already loading.
+  const returning = useRef(false);
 
   const showMessage = (text: string, success: boolean) => {
     if (!mounted.current) return;
@@ -111,6 +114,17 @@ export function ClientRequestDetailScreen({
     void load('first');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [requestId]);
+
+  // Back from the conversation, the unread count has changed.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (returning.current) void load('quiet');
+        returning.current = true;
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation, requestId],
+  );
 
   /** Runs one action at a time; the screen reads the request again after a success. */
   const act = async (
@@ -326,6 +340,22 @@ export function ClientRequestDetailScreen({
             }
           />
 
+          {provider !== undefined && THREAD_STATUSES.includes(status) ? (
+            <View style={styles.messages}>
+              <MessagesButton
+                testID="request-messages"
+                unread={toInt(item.unread_messages) ?? 0}
+                onPress={() =>
+                  navigation.push('ConversationScreen', {
+                    requestId,
+                    reference: value(item.reference, ''),
+                    accountType: 'client',
+                  })
+                }
+              />
+            </View>
+          ) : null}
+
           {provider !== undefined && toInt(provider.id) !== undefined ? (
             <ReportProviderButton
               onPress={() =>
@@ -387,7 +417,11 @@ export function ClientRequestDetailScreen({
   );
 }
 
+// A provider held the request at some point of these: its conversation exists.
+const THREAD_STATUSES = ['accepted', 'started', 'completed', 'cancelled'];
+
 const styles = StyleSheet.create({
+  messages: { flexDirection: 'row', marginTop: 12 },
   page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { paddingHorizontal: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },

@@ -351,3 +351,67 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
 });
+
+/** Most a landmark may hold, as the backend takes it. */
+const MAX_LANDMARK = 200;
+
+/** The optional landmark beside the pin: many addresses have no street number. */
+export function LandmarkField({
+  value,
+  onChange,
+  locked,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  locked: boolean;
+}) {
+  const t = useText();
+  const rtl = useIsRtl();
+  const [focused, setFocused] = useState(false);
+  const label = t(
+    'علامة مميزة (عمارة، طابق، مكان معروف…)',
+    'Landmark (building, floor, known place…)',
+    'Repère (immeuble, étage, point connu…)',
+  );
+  return (
+    <TextInput
+      testID="landmark-input"
+      value={value}
+      onChangeText={onChange}
+      placeholder={label}
+      placeholderTextColor={colors.hint}
+      accessibilityLabel={label}
+      editable={!locked}
+      maxLength={MAX_LANDMARK}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        landmarkStyles.input,
+        { textAlign: startInputAlign(rtl) },
+        {
+          borderColor: locked
+            ? withOpacity(colors.gold, 0.15)
+            : focused
+              ? colors.gold
+              : withOpacity(colors.gold, 0.25),
+          opacity: locked ? 0.6 : 1,
+        },
+      ]}
+    />
+  );
+}
+
+const landmarkStyles = StyleSheet.create({
+  input: {
+    marginTop: 10,
+    minHeight: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    backgroundColor: colors.card,
+    color: colors.white,
+    fontFamily,
+    fontSize: 15,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+});

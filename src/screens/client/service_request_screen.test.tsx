@@ -824,6 +824,27 @@ describe('drafts and the outbox', () => {
     },
   );
 
+  it('keeps the landmark in the draft and the outbox, and sends it as the address', async () => {
+    const landmark = 'Immeuble Yasmine, 3e étage';
+    openScreen();
+    await fillEverything();
+    const field = screen.getByTestId('landmark-input');
+    expect(field.props.accessibilityLabel).toBe('Repère (immeuble, étage, point connu…)');
+    expect(field.props.maxLength).toBe(200);
+    fireEvent.changeText(field, landmark);
+    await waitFor(async () => expect((await stored(DRAFT_KEY))?.address).toBe(landmark));
+    await reopen();
+    expect(screen.getByTestId('landmark-input').props.value).toBe(landmark);
+    api.createServiceRequest.mockRejectedValueOnce(new TypeError('Network request failed'));
+    press('send-button');
+    await screen.findByTestId('request-waiting');
+    RequestOutbox.stop();
+    expect(api.createServiceRequest.mock.calls[0][0]).toEqual(
+      expect.objectContaining({ address: landmark }),
+    );
+    expect(await outbox()).toEqual([expect.objectContaining({ address: landmark })]);
+  });
+
   it('clears the draft once the request is sent', async () => {
     openScreen();
     await fillEverything();

@@ -30,6 +30,7 @@ import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { SuccessDialog } from './service_request_dialogs';
 import {
   DescriptionField,
+  LandmarkField,
   LocationCard,
   ScheduleCards,
   SectionTitle,
@@ -53,6 +54,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const mounted = useMounted();
 
   const [description, setDescription] = useState('');
+  const [landmark, setLandmark] = useState('');
   const [chosenDate, setChosenDate] = useState<Date | null>(null);
   const [chosenTime, setChosenTime] = useState<TimeOfDay | null>(null);
   const [position, setPosition] = useState<Position | null>(null);
@@ -84,6 +86,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
 
   const currentDraft = (): RequestDraft => ({
     description,
+    ...(landmark !== '' ? { address: landmark } : {}),
     date: chosenDate === null ? null : draftDate(chosenDate),
     time: chosenTime,
     position:
@@ -98,6 +101,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       if (!live) return;
       if (draft !== null) {
         setDescription(draft.description);
+        setLandmark(draft.address ?? '');
         setChosenDate(draft.date === null ? null : dateOfDraft(draft.date));
         setChosenTime(draft.time);
         setPosition(draft.position);
@@ -132,7 +136,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
     }, DRAFT_SAVE_DELAY_MS);
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [description, chosenDate, chosenTime, position]);
+  }, [description, landmark, chosenDate, chosenTime, position]);
   useEffect(
     () => () => {
       if (latestDraft.current !== null) void RequestDrafts.save(serviceSlug, latestDraft.current);
@@ -142,6 +146,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
 
   const discardDraft = () => {
     setDescription('');
+    setLandmark('');
     setChosenDate(null);
     setChosenTime(null);
     setPosition(null);
@@ -305,6 +310,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         serviceSlug,
         latitude: position.latitude,
         longitude: position.longitude,
+        ...(landmark.trim() !== '' ? { address: landmark.trim() } : {}),
       };
       const draft = currentDraft();
       const form = formSignature(serviceSlug, draft) ?? '';
@@ -333,6 +339,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
           scheduledTime: timeText,
           latitude: position.latitude,
           longitude: position.longitude,
+          ...(landmark.trim() !== '' ? { address: landmark.trim() } : {}),
         });
         if (mounted.current) setQueued(key);
         return;
@@ -388,6 +395,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
             disabled={locked}
             onPress={() => void locate()}
           />
+          <LandmarkField value={landmark} onChange={setLandmark} locked={locked} />
 
           <SectionTitle text={t('تفاصيل الطلب', 'Request details', 'Détails de la demande')} />
           <DescriptionField value={description} onChange={setDescription} locked={locked} />

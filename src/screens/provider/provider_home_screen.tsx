@@ -203,6 +203,18 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     return undefined;
   };
 
+  // Back from a conversation, the cards' unread counts have changed.
+  const seenOnce = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (seenOnce.current) void loadRequests('quiet');
+        seenOnce.current = true;
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation],
+  );
+
   /** Appends the next page of a tab's list (0 available, 1 own), if there is one. */
   const loadMore = async (tab: number) => {
     const cursor = nextCursors.current[tab];

@@ -13,6 +13,7 @@ import {
 import { useNow } from '../../ui/use_now';
 import { Icon, type IconName } from '../../ui/icon';
 import { StatusChip } from '../../widgets/status_chip';
+import { JobContactBar, placeText } from './provider_job_place';
 import {
   clientRatingText,
   RequestTrustFooter,
@@ -65,13 +66,8 @@ export const RequestCard = React.memo(function RequestCard({
   const code = useLanguageCode();
   const align = { textAlign: startTextAlign(rtl) } as const;
   const status = requestStatus(request);
-  const place = value(
-    request.address,
-    value(
-      request.city,
-      t('الموقع الجغرافي متاح', 'GPS position available', 'Position GPS disponible'),
-    ),
-  );
+  const place = placeText(request, code, rtl, t);
+  const own = status.toLowerCase();
   return (
     <View
       testID={testID}
@@ -179,6 +175,9 @@ export const RequestCard = React.memo(function RequestCard({
         )
       ) : (
         <>
+          {own === 'accepted' || own === 'started' ? (
+            <JobContactBar request={request} testID={testID} />
+          ) : null}
           <OwnRequestFooter
             request={request}
             status={status.toLowerCase()}

@@ -9,7 +9,7 @@ import type { AppNotification } from '../../services/notifications_api_service';
 import { navigationRef, type AppNavigation } from '../../ui/navigation';
 
 // Heard by both sides of the request.
-const SHARED_KINDS = ['request_expired'];
+const SHARED_KINDS = ['request_expired', 'message_new'];
 
 /** Whose notification a kind is: most events are heard by one side only. */
 export function accountTypeForKind(kind: string): 'client' | 'provider' {
@@ -23,14 +23,25 @@ export function providerListFor(kind: string): 'available' | 'mine' {
 
 /**
  * Opens what a notification is about: the client's request detail, or the provider's list
- * holding the request (the provider home is the bottom of the provider's stack).
+ * holding the request (the provider home is the bottom of the provider's stack); a message
+ * opens its conversation.
  */
 export function openNotificationTarget(
   navigation: AppNavigation,
   accountType: string,
-  notification: Pick<AppNotification, 'kind' | 'requestId'>,
+  notification: Pick<AppNotification, 'kind' | 'requestId'> &
+    Partial<Pick<AppNotification, 'data'>>,
 ): void {
   if (notification.requestId === null) return;
+  if (notification.kind === 'message_new') {
+    const reference = notification.data?.reference;
+    navigation.navigate('ConversationScreen', {
+      requestId: notification.requestId,
+      reference: typeof reference === 'string' ? reference : '',
+      accountType: accountType === 'provider' ? 'provider' : 'client',
+    });
+    return;
+  }
   if (accountType === 'provider') {
     navigation.dispatch(
       StackActions.popTo(

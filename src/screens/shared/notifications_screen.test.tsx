@@ -43,6 +43,7 @@ const Probe = ({ route }: { route: { name: string; params?: unknown } }) => (
 );
 const probes = {
   ClientRequestDetailScreen: Probe,
+  ConversationScreen: Probe,
   ProviderHomeScreen: Probe,
   ServiceFamiliesScreen: Probe,
 } as Partial<Record<RouteName, React.ComponentType<any>>>;
@@ -118,6 +119,21 @@ it('takes the provider back to its home, on the list that holds the request', as
     focusRequest: { requestId: 101, list: 'available' },
   });
 });
+
+it.each(['client', 'provider'] as const)(
+  'opens the conversation of a new message for the %s, titled “Nouveau message”',
+  async (accountType) => {
+    api.list.mockResolvedValue([item(3, 'message_new', null, 1)]);
+    renderScreen('NotificationsScreen', { accountType }, { overrides: probes });
+    expect(await screen.findByText('Nouveau message')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('notification-3'));
+    expect(
+      await screen.findByText(
+        `probe ConversationScreen {"requestId":103,"reference":"KAV-20260302-AAAA3","accountType":"${accountType}"}`,
+      ),
+    ).toBeTruthy();
+  },
+);
 
 it('marks everything read at once and shows an empty state', async () => {
   api.list.mockResolvedValue([item(1, 'request_new', null, 5)]);

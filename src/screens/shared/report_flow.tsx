@@ -17,7 +17,7 @@ import { ReasonSheet, type ReasonChoice } from '../../widgets/reason_sheet';
 import { statusColors } from '../../widgets/request_status';
 
 /** Who or what a report is about, for the sheet's title. */
-export type ReportSubject = 'provider' | 'client' | 'review';
+export type ReportSubject = 'provider' | 'client' | 'review' | 'message';
 
 export function reportReasonLabel(t: TextPick, reason: ReportReason): string {
   switch (reason) {
@@ -46,6 +46,8 @@ export function reportTitle(t: TextPick, subject: ReportSubject): string {
       return t('الإبلاغ عن الحريف', 'Report the client', 'Signaler le client');
     case 'review':
       return t('الإبلاغ عن هذا التقييم', 'Report this review', 'Signaler cet avis');
+    case 'message':
+      return t('الإبلاغ عن هذه الرسالة', 'Report this message', 'Signaler ce message');
   }
 }
 

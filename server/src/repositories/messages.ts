@@ -1,0 +1,125 @@
+import { sql } from 'kysely';
+import type { Store } from '../store';
+
+export type MessageSender = 'client' | 'provider';
+
+export interface MessageRow {
+  id: number;
+  request_id: number;
+  provider_id: number;
+  sender_id: number;
+  sender: MessageSender;
+  text: string | null;
+  photo_storage_name: string | null;
+  photo_content_type: string | null;
+  photo_size: number | null;
+  idempotency_key: string | null;
+  body_hash: string | null;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface NewMessage {
+  requestId: number;
+  providerId: number;
+  senderId: number;
+  sender: MessageSender;
+  text: string | null;
+  photo: { storageName: string; contentType: string; size: number } | null;
+  idempotencyKey: string | null;
+  bodyHash: string | null;
+  now: string;
+}
+
+// A thread is the messages of one request written while one provider held it.
+export interface Thread {
+  requestId: number;
+  providerId: number;
+}
+
+export const MESSAGE_PAGE = 50;
+
+export class MessagesRepository {
+  constructor(private readonly store: Store) {}
+
+  async insert(message: NewMessage): Promise<MessageRow> {
+    return (await this.store.one<MessageRow>(
+      sql`INSERT INTO request_messages (request_id, provider_id, sender_id, sender, text,
+            photo_storage_name, photo_content_type, photo_size, idempotency_key, body_hash, created_at)
+          VALUES (${message.requestId}, ${message.providerId}, ${message.senderId}, ${message.sender},
+            ${message.text}, ${message.photo?.storageName ?? null}, ${message.photo?.contentType ?? null},
+            ${message.photo?.size ?? null}, ${message.idempotencyKey}, ${message.bodyHash}, ${message.now})
+          RETURNING *`,
+    )) as MessageRow;
+  }
+
+  bySenderKey(senderId: number, key: string): Promise<MessageRow | undefined> {
+    return this.store.one<MessageRow>(
+      sql`SELECT * FROM request_messages WHERE sender_id = ${senderId} AND idempotency_key = ${key}`,
+    );
+  }
+
+  find(thread: Thread, id: number): Promise<MessageRow | undefined> {
+    return this.store.one<MessageRow>(
+      sql`SELECT * FROM request_messages
+          WHERE id = ${id} AND request_id = ${thread.requestId} AND provider_id = ${thread.providerId}`,
+    );
+  }
+
+  // Oldest first, strictly after `after`.
+  after(thread: Thread, after: number, limit: number): Promise<MessageRow[]> {
+    return this.store.all<MessageRow>(
+      sql`SELECT * FROM request_messages
+          WHERE request_id = ${thread.requestId} AND provider_id = ${thread.providerId} AND id > ${after}
+          ORDER BY id LIMIT ${limit}`,
+    );
+  }
+
+  // The `limit` messages just before `before`, newest first.
+  before(thread: Thread, before: number, limit: number): Promise<MessageRow[]> {
+    return this.store.all<MessageRow>(
+      sql`SELECT * FROM request_messages
+          WHERE request_id = ${thread.requestId} AND provider_id = ${thread.providerId} AND id < ${before}
+          ORDER BY id DESC LIMIT ${limit}`,
+    );
+  }
+
+  // Marks the other side's messages up to `upTo` as read; answers how many changed.
+  markRead(thread: Thread, from: MessageSender, upTo: number, now: string): Promise<number> {
+    return this.store.run(
+      sql`UPDATE request_messages SET read_at = ${now}
+          WHERE request_id = ${thread.requestId} AND provider_id = ${thread.providerId}
+            AND sender = ${from} AND id <= ${upTo} AND read_at IS NULL`,
+    );
+  }
+
+  async unread(thread: Thread, from: MessageSender): Promise<number> {
+    const row = await this.store.one<{ count: number }>(
+      sql`SELECT COUNT(*) AS count FROM request_messages
+          WHERE request_id = ${thread.requestId} AND provider_id = ${thread.providerId}
+            AND sender = ${from} AND read_at IS NULL`,
+    );
+    return Number(row?.count ?? 0);
+  }
+
+  // When the reader was last told of this thread, if that notice is unread.
+  async lastUnreadNotice(userId: number, requestId: number): Promise<string | undefined> {
+    const row = await this.store.one<{ created_at: string }>(
+      sql`SELECT created_at FROM notifications
+          WHERE user_id = ${userId} AND request_id = ${requestId} AND kind = 'message_new'
+            AND read_at IS NULL
+          ORDER BY id DESC LIMIT 1`,
+    );
+    return row?.created_at;
+  }
+
+  // The reader's unread notices of this thread, read with the messages.
+  async unreadNotices(userId: number, requestId: number): Promise<number[]> {
+    const rows = await this.store.all<{ id: number }>(
+      sql`SELECT id FROM notifications
+          WHERE user_id = ${userId} AND request_id = ${requestId} AND kind = 'message_new'
+            AND read_at IS NULL`,
+    );
+    return rows.map((row) => Number(row.id));
+  }
+}
