@@ -746,6 +746,48 @@ const CATALOGUE: Record<string, Entry> = {
     ar: 'انتهت المهلة المتاحة لتقديم تقييمك.',
   },
 
+  // Conversations
+  'Cette conversation est close.': {
+    code: 'conversation_closed',
+    en: 'This conversation is closed.',
+    ar: 'هذه المحادثة مغلقة.',
+  },
+  'Cette clé a déjà servi pour un autre message.': {
+    code: 'idempotency_key_reused',
+    en: 'This key was already used for another message.',
+    ar: 'سبق استعمال هذا المفتاح لرسالة أخرى.',
+  },
+  'Photo introuvable.': {
+    code: 'photo_not_found',
+    en: 'Photo not found.',
+    ar: 'الصورة غير موجودة.',
+  },
+  'Veuillez écrire un message.': {
+    en: 'Please write a message.',
+    ar: 'يرجى كتابة رسالة.',
+  },
+  'Le message ne peut pas dépasser {} caractères.': {
+    en: 'The message cannot exceed {} characters.',
+    ar: 'لا يمكن أن تتجاوز الرسالة {} حرفًا.',
+  },
+  'Une seule photo par message.': {
+    en: 'Only one photo per message.',
+    ar: 'صورة واحدة فقط لكل رسالة.',
+  },
+  'La photo doit peser au plus 5 Mo.': {
+    code: 'file_too_large',
+    en: 'The photo must be 5 MB at most.',
+    ar: 'يجب ألا يتجاوز حجم الصورة 5 ميغابايت.',
+  },
+  'Le message envoyé est illisible. Réessayez.': {
+    en: 'The message sent could not be read. Try again.',
+    ar: 'تعذّرت قراءة الرسالة المرسلة. أعد المحاولة.',
+  },
+  'L’identifiant doit être un nombre entier positif.': {
+    en: 'The identifier must be a positive whole number.',
+    ar: 'يجب أن يكون المعرّف عددًا صحيحًا موجبًا.',
+  },
+
   // Reports
   'Veuillez indiquer ce que vous signalez.': {
     en: 'Please say what you are reporting.',
