@@ -17,7 +17,7 @@ export function languageOf(acceptLanguage: string | string[] | undefined): Langu
   return (chosen as Language | undefined) ?? 'fr';
 }
 
-interface Entry {
+export interface Entry {
   code?: string;
   en: string;
   ar: string;
@@ -66,6 +66,12 @@ const CATALOGUE: Record<string, Entry> = {
     en: 'The service is temporarily unavailable. Try again.',
     ar: 'الخدمة غير متاحة مؤقتًا. أعد المحاولة.',
   },
+  'Le serveur manque d’espace de stockage : l’enregistrement est impossible pour le moment. Réessayez plus tard.':
+    {
+      code: 'storage_full',
+      en: 'The server is out of storage space: nothing can be saved for now. Try again later.',
+      ar: 'نفدت مساحة التخزين في الخادم: لا يمكن الحفظ حاليًا. أعد المحاولة لاحقًا.',
+    },
   'Le corps de la requête doit être un objet JSON.': {
     code: 'body_invalid',
     en: 'The request body must be a JSON object.',
@@ -124,6 +130,16 @@ const CATALOGUE: Record<string, Entry> = {
     code: 'account_inactive',
     en: 'This account is not active yet.',
     ar: 'هذا الحساب غير مفعّل بعد.',
+  },
+  'Votre compte est suspendu.': {
+    code: 'account_suspended',
+    en: 'Your account is suspended.',
+    ar: 'تم تعليق حسابك.',
+  },
+  'Trop de tentatives de connexion. Réessayez dans {}.': {
+    code: 'rate_limited',
+    en: 'Too many sign-in attempts. Try again in {}.',
+    ar: 'محاولات تسجيل دخول كثيرة جدًا. أعد المحاولة بعد {}.',
   },
   'Trop de tentatives. Réessayez plus tard.': {
     code: 'rate_limited',
@@ -362,6 +378,7 @@ const CATALOGUE: Record<string, Entry> = {
     en: 'Only providers offer services.',
     ar: 'مقدّمو الخدمات فقط يعرضون خدمات.',
   },
+  'Services inconnus : {}.': { en: 'Unknown services: {}.', ar: 'خدمات غير معروفة: {}.' },
   'La langue est invalide.': { en: 'The language is invalid.', ar: 'اللغة غير صالحة.' },
   'La plateforme est invalide.': { en: 'The platform is invalid.', ar: 'المنصة غير صالحة.' },
   'Le jeton de l’appareil est invalide.': {
@@ -394,6 +411,29 @@ const CATALOGUE: Record<string, Entry> = {
     en: 'No provider application belongs to this account.',
     ar: 'لا يوجد ملف مقدّم خدمة مرتبط بهذا الحساب.',
   },
+  'Aucun dossier avec la référence {}.': {
+    code: 'application_not_found',
+    en: 'No application has the reference {}.',
+    ar: 'لا يوجد ملف بالمرجع {}.',
+  },
+  'Le dossier {} a déjà été traité.': {
+    code: 'application_reviewed',
+    en: 'Application {} has already been dealt with.',
+    ar: 'تمت معالجة الملف {} من قبل.',
+  },
+  'Le compte réservé du dossier {} manque.': {
+    code: 'application_account_missing',
+    en: 'The account set aside for application {} is missing.',
+    ar: 'الحساب المحجوز للملف {} غير موجود.',
+  },
+  'Le motif du refus est obligatoire.': {
+    en: 'The reason for the refusal is required.',
+    ar: 'سبب الرفض إلزامي.',
+  },
+  'Le motif du refus est trop long.': {
+    en: 'The reason for the refusal is too long.',
+    ar: 'سبب الرفض طويل جدًا.',
+  },
   'Fichier introuvable.': { code: 'file_not_found', en: 'File not found.', ar: 'الملف غير موجود.' },
   'Champ de fichier inconnu.': { en: 'Unknown file field.', ar: 'حقل ملف غير معروف.' },
   'Chaque fichier doit peser au plus 5 Mo.': {
@@ -421,6 +461,21 @@ const CATALOGUE: Record<string, Entry> = {
   'Le dossier envoyé est illisible. Réessayez.': {
     en: 'The application sent could not be read. Try again.',
     ar: 'تعذّرت قراءة الملف المرسل. أعد المحاولة.',
+  },
+  'Les champs du dossier doivent précéder ses fichiers.': {
+    code: 'fields_before_files',
+    en: 'The application’s fields must come before its files.',
+    ar: 'يجب إرسال حقول الملف قبل مرفقاته.',
+  },
+  'Un autre dossier est en cours d’envoi depuis votre connexion. Réessayez dans un instant.': {
+    code: 'uploads_busy',
+    en: 'Another application is being sent from your connection. Try again in a moment.',
+    ar: 'يجري حاليًا إرسال ملف آخر من اتصالك. أعد المحاولة بعد لحظات.',
+  },
+  'Le serveur n’a plus de place pour enregistrer vos fichiers. Réessayez plus tard.': {
+    code: 'storage_full',
+    en: 'The server has no room left to save your files. Try again later.',
+    ar: 'لم يعد في الخادم مكان لحفظ ملفاتك. أعد المحاولة لاحقًا.',
   },
   'Le fichier doit être une image JPEG ou PNG, ou un document PDF.': {
     code: 'file_type_invalid',
@@ -663,6 +718,18 @@ const CATALOGUE: Record<string, Entry> = {
     en: 'You can report the client absent from the scheduled time.',
     ar: 'يمكنك الإبلاغ عن غياب العميل ابتداءً من الموعد المحدد.',
   },
+  'L’heure d’arrivée doit être une date et une heure valides (ISO 8601).': {
+    en: 'The arrival time must be a valid date and time (ISO 8601).',
+    ar: 'يجب أن يكون وقت الوصول تاريخًا ووقتًا صالحين (ISO 8601).',
+  },
+  'L’heure d’arrivée ne peut pas être dans le futur.': {
+    en: 'The arrival time cannot be in the future.',
+    ar: 'لا يمكن أن يكون وقت الوصول في المستقبل.',
+  },
+  'L’heure d’arrivée ne peut pas précéder l’acceptation de la demande.': {
+    en: 'The arrival time cannot be earlier than the acceptance of the request.',
+    ar: 'لا يمكن أن يسبق وقت الوصول قبول الطلب.',
+  },
   'Vous pourrez donner votre avis une fois l’intervention terminée.': {
     code: 'review_too_early',
     en: 'You can rate the job once it is completed.',
@@ -672,6 +739,97 @@ const CATALOGUE: Record<string, Entry> = {
     code: 'review_locked',
     en: 'This review can no longer be changed.',
     ar: 'لم يعد من الممكن تعديل هذا التقييم.',
+  },
+  'Le délai pour donner votre avis est dépassé.': {
+    code: 'review_window_closed',
+    en: 'The time for giving your review has passed.',
+    ar: 'انتهت المهلة المتاحة لتقديم تقييمك.',
+  },
+
+  // Conversations
+  'Cette conversation est close.': {
+    code: 'conversation_closed',
+    en: 'This conversation is closed.',
+    ar: 'هذه المحادثة مغلقة.',
+  },
+  'Cette clé a déjà servi pour un autre message.': {
+    code: 'idempotency_key_reused',
+    en: 'This key was already used for another message.',
+    ar: 'سبق استعمال هذا المفتاح لرسالة أخرى.',
+  },
+  'Photo introuvable.': {
+    code: 'photo_not_found',
+    en: 'Photo not found.',
+    ar: 'الصورة غير موجودة.',
+  },
+  'Veuillez écrire un message.': {
+    en: 'Please write a message.',
+    ar: 'يرجى كتابة رسالة.',
+  },
+  'Le message ne peut pas dépasser {} caractères.': {
+    en: 'The message cannot exceed {} characters.',
+    ar: 'لا يمكن أن تتجاوز الرسالة {} حرفًا.',
+  },
+  'Une seule photo par message.': {
+    en: 'Only one photo per message.',
+    ar: 'صورة واحدة فقط لكل رسالة.',
+  },
+  'La photo doit peser au plus 5 Mo.': {
+    code: 'file_too_large',
+    en: 'The photo must be 5 MB at most.',
+    ar: 'يجب ألا يتجاوز حجم الصورة 5 ميغابايت.',
+  },
+  'Le message envoyé est illisible. Réessayez.': {
+    en: 'The message sent could not be read. Try again.',
+    ar: 'تعذّرت قراءة الرسالة المرسلة. أعد المحاولة.',
+  },
+  'L’identifiant doit être un nombre entier positif.': {
+    en: 'The identifier must be a positive whole number.',
+    ar: 'يجب أن يكون المعرّف عددًا صحيحًا موجبًا.',
+  },
+
+  // Reports
+  'Veuillez indiquer ce que vous signalez.': {
+    en: 'Please say what you are reporting.',
+    ar: 'يرجى تحديد ما تريد الإبلاغ عنه.',
+  },
+  'Ce type de signalement n’existe pas.': {
+    en: 'This kind of report does not exist.',
+    ar: 'هذا النوع من البلاغات غير موجود.',
+  },
+  'L’identifiant signalé doit être un nombre entier positif.': {
+    en: 'The reported identifier must be a positive whole number.',
+    ar: 'يجب أن يكون معرّف ما تبلغ عنه عددًا صحيحًا موجبًا.',
+  },
+  'Utilisateur introuvable.': {
+    code: 'user_not_found',
+    en: 'User not found.',
+    ar: 'المستخدم غير موجود.',
+  },
+  'Avis introuvable.': {
+    code: 'review_not_found',
+    en: 'Review not found.',
+    ar: 'التقييم غير موجود.',
+  },
+  'Message introuvable.': {
+    code: 'message_not_found',
+    en: 'Message not found.',
+    ar: 'الرسالة غير موجودة.',
+  },
+  'Vous avez déjà signalé cette personne ; votre signalement est en cours d’examen.': {
+    code: 'report_duplicate',
+    en: 'You have already reported this person; your report is being looked into.',
+    ar: 'لقد أبلغت عن هذا الشخص من قبل؛ بلاغك قيد الدراسة.',
+  },
+  'Vous avez déjà signalé cet avis ; votre signalement est en cours d’examen.': {
+    code: 'report_duplicate',
+    en: 'You have already reported this review; your report is being looked into.',
+    ar: 'لقد أبلغت عن هذا التقييم من قبل؛ بلاغك قيد الدراسة.',
+  },
+  'Vous avez déjà signalé ce message ; votre signalement est en cours d’examen.': {
+    code: 'report_duplicate',
+    en: 'You have already reported this message; your report is being looked into.',
+    ar: 'لقد أبلغت عن هذه الرسالة من قبل؛ بلاغك قيد الدراسة.',
   },
 };
 
@@ -734,6 +892,15 @@ function fill(text: string, values: string[], language: Language): string {
     if (language === 'ar') for (const [from, to] of ARABIC_MINUTES) value = value.replace(from, to);
     return value;
   });
+}
+
+// Whether the catalogue words this French message, values in it included.
+export function isCatalogued(french: string): boolean {
+  return lookup(french) !== undefined;
+}
+
+export function catalogueEntries(): [string, Entry][] {
+  return Object.entries(CATALOGUE);
 }
 
 // A message raised in French, worded in `language`; a message the catalogue

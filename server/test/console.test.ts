@@ -435,6 +435,14 @@ describe('operator console actions', () => {
     assert.equal(refused.statusCode, 403);
     assert.equal(refused.data.message, 'Votre compte est suspendu.');
     assert.equal(refused.data.suspension_reason, 'Propos injurieux');
+    const inEnglish = await call(test.app, 'POST', '/api/auth/login', {
+      body: { login: 'sami', password: PASSWORD },
+      headers: { 'accept-language': 'en' },
+    });
+    assert.deepEqual(
+      [inEnglish.data.code, inEnglish.data.message, inEnglish.data.suspension_reason],
+      ['account_suspended', 'Your account is suspended.', 'Propos injurieux'],
+    );
     // A wrong password still learns nothing.
     const wrong = await call(test.app, 'POST', '/api/auth/login', {
       body: { login: 'sami', password: 'not the password' },

@@ -374,7 +374,7 @@ describe('reports', () => {
       target_id: String(who.acceptor.id),
       reason: 'other',
     });
-    assert.equal(again.statusCode, 409, again.body);
+    assert.deepEqual([again.statusCode, again.data.code], [409, 'report_duplicate'], again.body);
     assert.equal(
       again.data.message,
       'Vous avez déjà signalé cette personne ; votre signalement est en cours d’examen.',

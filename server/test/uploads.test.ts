@@ -204,7 +204,7 @@ describe('uploads on a full disk', () => {
     assert.equal(answer.status, 507);
     assert.deepEqual(answer.data, {
       success: false,
-      code: 'insufficient_storage',
+      code: 'storage_full',
       message: STORAGE_FULL,
     });
     assert.match(answer.head, /x-frame-options: DENY/i);
