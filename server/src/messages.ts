@@ -24,6 +24,67 @@ export interface Entry {
 }
 
 const CATALOGUE: Record<string, Entry> = {
+  // The provider's zone and working hours
+  'Ce champ doit être un nombre entre -{} et {}.': {
+    en: 'This field must be a number between -{} and {}.',
+    ar: 'يجب أن يكون هذا الحقل رقمًا بين ‎-{}‎ و{}.',
+  },
+  'Cette liste est invalide.': {
+    en: 'This list is invalid.',
+    ar: 'هذه القائمة غير صالحة.',
+  },
+  'Le jour doit être un nombre de 1 (lundi) à 7 (dimanche).': {
+    en: 'The day must be a number from 1 (Monday) to 7 (Sunday).',
+    ar: 'يجب أن يكون اليوم رقمًا من 1 (الاثنين) إلى 7 (الأحد).',
+  },
+  'Les heures doivent être au format HH:MM.': {
+    en: 'Times must be in the HH:MM format.',
+    ar: 'يجب أن تكون الساعات بصيغة HH:MM.',
+  },
+  'L’heure de début doit précéder l’heure de fin.': {
+    en: 'The start time must come before the end time.',
+    ar: 'يجب أن تسبق ساعة البداية ساعة النهاية.',
+  },
+  'Les plages horaires d’un même jour se chevauchent.': {
+    en: 'The time ranges of one day overlap.',
+    ar: 'تتداخل الفترات الزمنية لليوم نفسه.',
+  },
+  'Les dates doivent être au format AAAA-MM-JJ.': {
+    en: 'Dates must be in the YYYY-MM-DD format.',
+    ar: 'يجب أن تكون التواريخ بصيغة YYYY-MM-DD.',
+  },
+  'La date de début doit précéder la date de fin.': {
+    en: 'The start date must come before the end date.',
+    ar: 'يجب أن يسبق تاريخ البداية تاريخ النهاية.',
+  },
+  'Cette période est déjà passée.': {
+    en: 'This period is already over.',
+    ar: 'هذه الفترة قد انقضت.',
+  },
+  'Ces périodes se chevauchent.': {
+    en: 'These periods overlap.',
+    ar: 'هذه الفترات متداخلة.',
+  },
+  'La position doit avoir une latitude et une longitude.': {
+    en: 'The position needs a latitude and a longitude.',
+    ar: 'يجب أن يتضمن الموقع خط عرض وخط طول.',
+  },
+  'Le rayon doit valoir {} km.': {
+    en: 'The radius must be {} km.',
+    ar: 'يجب أن يكون نصف القطر {} كم.',
+  },
+  'La liste des gouvernorats est invalide.': {
+    en: 'The list of governorates is invalid.',
+    ar: 'قائمة الولايات غير صالحة.',
+  },
+  'Gouvernorat inconnu : {}.': {
+    en: 'Unknown governorate: {}.',
+    ar: 'ولاية غير معروفة: {}.',
+  },
+  'Ce champ doit valoir vrai ou faux.': {
+    en: 'This field must be true or false.',
+    ar: 'يجب أن تكون قيمة هذا الحقل صحيحًا أو خطأ.',
+  },
   // Framework and envelope
   'La requête est invalide.': {
     code: 'bad_request',
