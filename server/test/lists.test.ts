@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
 import { LIST_QUERIES, PAGE_SIZE, type RequestStatus } from '../src/repositories/service_requests';
 import { NOTIFICATION_QUERIES } from '../src/repositories/notifications';
+import { REVIEW_QUERIES } from '../src/repositories/reviews';
 import { newReference } from '../src/routes/service_requests';
 import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
 
@@ -42,6 +43,7 @@ const BINDINGS = {
   limit: 10,
   statuses: ['pending', 'accepted'] as RequestStatus[],
   stamp: `${TODAY}T10:00:00`,
+  cutoff: '2026-03-02T09:00:00.000Z',
 };
 
 describe('list queries', () => {
@@ -54,7 +56,7 @@ describe('list queries', () => {
       t.skip('SQLite query plans');
       return;
     }
-    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES };
+    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES, ...REVIEW_QUERIES };
     for (const [name, query] of Object.entries(queries)) {
       const compiled = query(BINDINGS).compile(store.db);
       const statement = handle.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`);
@@ -62,6 +64,8 @@ describe('list queries', () => {
         (row) => row.detail,
       );
       for (const step of plan) {
+        // A partial index of the reviews still hidden holds only those.
+        if (/^SCAN \w+ USING (COVERING )?INDEX \w+_reviews_hidden$/.test(step)) continue;
         assert.ok(!/^SCAN /.test(step), `${name} scans: ${plan.join(' | ')}`);
         assert.ok(!/TEMP B-TREE/.test(step), `${name} sorts: ${plan.join(' | ')}`);
       }
@@ -84,7 +88,7 @@ describe('list queries', () => {
       node['Node Type'],
       ...(node.Plans ?? []).flatMap(nodes),
     ];
-    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES };
+    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES, ...REVIEW_QUERIES };
     for (const [name, query] of Object.entries(queries)) {
       const compiled = query(BINDINGS).compile(store.db);
       const plan = await store.transaction(async () => {

@@ -228,7 +228,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         await ctx.requests.rememberIdempotencyKey(session.id, idempotencyKey, hash, id, iso);
       const row = (await ctx.requests.findById(id)) as RequestRow;
       await ctx.notifier.record(
-        await ctx.notifier.providersFor(entry.key),
+        { providersOf: entry.key },
         'request_new',
         id,
         requestEventData(row),
