@@ -20,6 +20,7 @@ import { openStore } from './db';
 import { WRONG_CHARACTERS } from './body';
 import { answeredEarly, ApiError, validationError } from './http_errors';
 import { requestLogger } from './request_logger';
+import { warmStatements } from './warm_up';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
 import { consoleRoutes } from './console/routes';
 import { applicationRoutes } from './routes/applications';
@@ -392,6 +393,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       retention: options.retention,
       fileStorage: options.fileStorage,
     });
+    warmStatements(app.kavira);
     // Files of uploads cut short by the last stop.
     await app.kavira.files.removeIncomplete(new Date(Date.now() - PART_FILE_MAX_AGE_MS));
   });

@@ -4,6 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import { LIST_QUERIES, PAGE_SIZE, type RequestStatus } from '../src/repositories/service_requests';
 import { NOTIFICATION_QUERIES } from '../src/repositories/notifications';
 import { REVIEW_QUERIES } from '../src/repositories/reviews';
+import { SESSION_QUERIES } from '../src/repositories/tokens';
+import { warmStatements } from '../src/warm_up';
 import { newReference } from '../src/routes/service_requests';
 import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
 
@@ -70,6 +72,20 @@ describe('list queries', () => {
         assert.ok(!/TEMP B-TREE/.test(step), `${name} sorts: ${plan.join(' | ')}`);
       }
     }
+    await test.app.close();
+  });
+
+  it('are prepared at start, every one of them (SQLite)', async (t) => {
+    const test = await startApp();
+    const ctx = test.app.kavira;
+    if (ctx.store.engine !== 'sqlite') {
+      await test.app.close();
+      t.skip('statements prepared on SQLite only');
+      return;
+    }
+    const all = [LIST_QUERIES, NOTIFICATION_QUERIES, REVIEW_QUERIES, SESSION_QUERIES];
+    const count = all.reduce((sum, queries) => sum + Object.keys(queries).length, 0);
+    assert.equal(warmStatements(ctx), count);
     await test.app.close();
   });
 
