@@ -16,9 +16,11 @@ const appProject = {
     '<rootDir>/src/test/setup.ts',
   ],
   transformIgnorePatterns,
-  // The preset turns tsconfig's paths into mappings; Paper's modules are loaded from its sources.
+  // The preset turns tsconfig's paths into mappings. Paper's modules come from the build its
+  // index has here (CommonJS), so that both share one theme.
   moduleNameMapper: {
-    '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/src/$1',
+    '^react-native-paper/lib/module/(.*)$':
+      '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
   },
 };
 

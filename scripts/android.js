@@ -323,11 +323,11 @@ function checkExports(scratch, problems) {
   }
   const ratio = bundle.length / BLANK_APP_HERMES_BYTES;
   console.log(
-    `Hermes bytecode: ${bundle.length.toLocaleString('en')} B, ${ratio.toFixed(2)}x the blank app`,
+    `Hermes bytecode: ${bundle.length.toLocaleString('en')} B, ${ratio.toFixed(3)}x the blank app`,
   );
   if (ratio > HERMES_BUDGET) {
     problems.push(
-      `the Hermes bundle is ${ratio.toFixed(2)}x the blank app, over ${HERMES_BUDGET}x`,
+      `the Hermes bundle is ${ratio.toFixed(3)}x the blank app, over ${HERMES_BUDGET}x`,
     );
   }
 }

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import configureFonts from 'react-native-paper/src/styles/fonts';
-import { MD3DarkTheme } from 'react-native-paper/src/styles/themes/v3/DarkTheme';
+import configureFonts from 'react-native-paper/lib/module/styles/fonts';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
 /** Colour roles of the product, by name. */
 export const colors = {
