@@ -16,6 +16,12 @@ const appProject = {
     '<rootDir>/src/test/setup.ts',
   ],
   transformIgnorePatterns,
+  // The preset turns tsconfig's paths into mappings. Paper's modules come from the build its
+  // index has here (CommonJS), so that both share one theme.
+  moduleNameMapper: {
+    '^react-native-paper/lib/module/(.*)$':
+      '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
+  },
 };
 
 module.exports = {
@@ -29,19 +35,14 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', ...serviceSuites, '\\.android\\.test\\.tsx?$'],
     },
     {
-      // The same screens with Android's module resolution (*.android.* files, Platform.OS), plus
-      // the suites that only mean something there.
+      // Android's module resolution (*.android.* files, Platform.OS) for the suites written for
+      // it. Every other suite runs once, in the app project: the two differ only in the
+      // Android modules (the system date and time dialogs, the location settings), which those
+      // suites replace with fakes, and in web-or-not branches, which both resolve alike.
       ...appProject,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testPathIgnorePatterns: [
-        '/node_modules/',
-        ...serviceSuites,
-        '\\.web\\.test\\.tsx?$',
-        // Replaces the whole picker library and switches the platform by hand; the Android
-        // suite beside it goes through the library instead.
-        '<rootDir>/src/widgets/date_time_picker\\.test\\.tsx$',
-      ],
+      testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
     },
     {
       // HTTP clients run against a real loopback server, so they need Node's own fetch; the

@@ -5,6 +5,8 @@
 //   node scripts/android.js prebuild   writes android/ here, from the pinned template
 //   node scripts/android.js check      prebuilds into a temporary copy and checks what a release
 //                                      would ship: manifest, network rules, version, bundle
+//   node scripts/android.js blank      exports the blank reference app the same way and prints
+//                                      its Hermes bytecode size
 //
 // No Android SDK is needed for either; Gradle takes over from the generated folder.
 
@@ -41,9 +43,11 @@ const DEVELOPMENT_SOURCE_SETS = ['debug', 'debugOptimized'];
 
 const RELEASE_API = 'https://api.example.com/api';
 
-// Hermes bytecode of a blank app of the same SDK exported the same way (docs/benchmarks.md); the
-// app stays within twice that.
-const BLANK_APP_HERMES_BYTES = 1431029;
+// Hermes bytecode of a blank app of the same SDK exported the same way, tree shaking switches of
+// .env included (docs/benchmarks.md): the SDK's blank TypeScript template, nothing added, made
+// again by `node scripts/android.js blank`. The app stays within twice that.
+const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+const BLANK_APP_HERMES_BYTES = 1370153;
 const HERMES_BUDGET = 2;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -244,6 +248,49 @@ function exportAndroid(outputDir, env) {
   });
 }
 
+/** The bundler switches of .env (tree shaking), for a project that has no .env of its own. */
+function bundlerSwitches() {
+  const file = path.join(root, '.env');
+  if (!fs.existsSync(file)) return {};
+  return Object.fromEntries(
+    fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .map((line) => /^(EXPO_UNSTABLE_\w+)=(.*)$/.exec(line.trim()))
+      .filter(Boolean)
+      .map((match) => [match[1], match[2]]),
+  );
+}
+
+function hermesBundle(folder) {
+  const bundles = fs.readdirSync(folder).filter((name) => name.endsWith('.hbc'));
+  return bundles.length === 1 ? path.join(folder, bundles[0]) : undefined;
+}
+
+/** Exports the blank template the way the check exports the app, and prints its bytecode size. */
+function blank() {
+  const dir = process.env.KAVIRA_BLANK_DIR || path.join(os.tmpdir(), 'kavira-blank-android');
+  if (!fs.existsSync(path.join(dir, 'node_modules', 'expo'))) {
+    const pack = fs.mkdtempSync(path.join(os.tmpdir(), 'kavira-blank-pack-'));
+    execFileSync('npm', ['pack', BLANK_TEMPLATE, '--pack-destination', pack], { cwd: pack });
+    const tarball = fs.readdirSync(pack).find((name) => name.endsWith('.tgz'));
+    execFileSync('tar', ['-xzf', tarball], { cwd: pack });
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.renameSync(path.join(pack, 'package'), dir);
+    fs.rmSync(pack, { recursive: true, force: true });
+    execFileSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  }
+  const output = path.join(dir, 'dist-android');
+  execFileSync(npx, ['expo', 'export', '--platform', 'android', '--output-dir', output], {
+    cwd: dir,
+    stdio: 'inherit',
+    env: cleanEnv(bundlerSwitches()),
+  });
+  const bundle = hermesBundle(path.join(output, '_expo', 'static', 'js', 'android'));
+  if (!bundle) throw new Error('the blank export made no single Hermes bundle');
+  console.log(`blank app Hermes bytecode: ${fs.statSync(bundle).size} B (${dir})`);
+}
+
 function checkExports(scratch, problems) {
   for (const [label, env, setting] of [
     ['without an API address', {}, 'EXPO_PUBLIC_API_BASE_URL'],
@@ -276,11 +323,11 @@ function checkExports(scratch, problems) {
   }
   const ratio = bundle.length / BLANK_APP_HERMES_BYTES;
   console.log(
-    `Hermes bytecode: ${bundle.length.toLocaleString('en')} B, ${ratio.toFixed(2)}x the blank app`,
+    `Hermes bytecode: ${bundle.length.toLocaleString('en')} B, ${ratio.toFixed(3)}x the blank app`,
   );
   if (ratio > HERMES_BUDGET) {
     problems.push(
-      `the Hermes bundle is ${ratio.toFixed(2)}x the blank app, over ${HERMES_BUDGET}x`,
+      `the Hermes bundle is ${ratio.toFixed(3)}x the blank app, over ${HERMES_BUDGET}x`,
     );
   }
 }
@@ -305,12 +352,14 @@ async function check() {
 const command = process.argv[2];
 if (command === 'prebuild') {
   prebuild(root);
+} else if (command === 'blank') {
+  blank();
 } else if (command === 'check') {
   check().catch((error) => {
     console.error(error);
     process.exit(1);
   });
 } else {
-  console.error('usage: node scripts/android.js prebuild|check');
+  console.error('usage: node scripts/android.js prebuild|check|blank');
   process.exit(2);
 }

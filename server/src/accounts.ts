@@ -16,6 +16,7 @@ import {
   uniqueFieldOf,
   type AccountType,
   type UniqueField,
+  type ClientProfileRow,
   type UserRow,
 } from './repositories/users';
 import { newToken, tokenHash } from './security';
@@ -276,7 +277,10 @@ export function userView(user: UserRow): {
 
 export async function clientProfileView(ctx: AppContext, user: UserRow) {
   const profile = await ctx.users.clientProfile(user.id);
-  if (!profile) return undefined;
+  return profile ? profileView(user, profile) : undefined;
+}
+
+export function profileView(user: UserRow, profile: Omit<ClientProfileRow, 'user_id'>) {
   return {
     first_name: profile.first_name,
     last_name: profile.last_name,

@@ -6,7 +6,6 @@ import { BlockList, isIP, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -21,6 +20,8 @@ import { openStore } from './db';
 import { WRONG_CHARACTERS } from './body';
 import { answeredEarly, ApiError, validationError } from './http_errors';
 import { codeOf, languageOf, translate, translateErrors, type Language } from './messages';
+import { requestLogger } from './request_logger';
+import { warmStatements } from './warm_up';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
 import { consoleRoutes } from './console/routes';
 import { applicationRoutes } from './routes/applications';
@@ -211,9 +212,9 @@ export const STORAGE_FULL_MESSAGE =
 // Seconds a client is asked to wait: a restarting database is back within
 // moments, a full disk needs someone to act.
 const RETRY_AFTER = { connection: 2, full: 60 } as const;
-// The headers helmet gives every routed answer, for the answers given
-// before or outside the hooks (framework refusals, plugin refusals, the
-// HTTP parser's).
+// The headers of every answer: set in the onSend hook, and directly on the
+// answers given before or outside the hooks (framework refusals, the HTTP
+// parser's).
 const COMMON_HEADERS: Record<string, string> = {
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
   'cross-origin-opener-policy': 'same-origin',
@@ -228,6 +229,9 @@ const COMMON_HEADERS: Record<string, string> = {
   'x-xss-protection': '0',
   'cache-control': 'no-store',
 };
+const SECURITY_HEADERS = Object.entries(COMMON_HEADERS).filter(
+  ([name]) => name !== 'cache-control',
+);
 
 // Requests the HTTP parser refuses never reach Fastify; they are answered
 // on the socket, in the envelope too, and the connection is closed.
@@ -349,6 +353,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     logController: new RequestLines(),
+    childLoggerFactory: requestLogger,
     requestIdHeader: false,
     genReqId: requestIds(options.trustProxy ?? []),
     bodyLimit: options.bodyLimit ?? 16 * 1024,
@@ -360,7 +365,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     // Errors raised before routing (bad percent-encoding, an over-long path
     // parameter) get the same envelope as every other answer.
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      // These answers skip the hooks (helmet's and CORS's included), so they
+      // These answers skip the hooks (the headers' and CORS's included), so they
       // carry the same headers here.
       reply.headers({ ...COMMON_HEADERS, 'x-request-id': request.id });
       const origin = request.headers.origin;
@@ -412,6 +417,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       expiry: options.expiry,
       fileStorage: options.fileStorage,
     });
+    warmStatements(app.kavira);
     // Files of uploads cut short by the last stop.
     await app.kavira.files.removeIncomplete(new Date(Date.now() - PART_FILE_MAX_AGE_MS));
   });
@@ -482,51 +488,44 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     maxAge: 600,
   });
 
-  // Headers for a JSON API that no page should frame, embed or refer from.
+  // Headers for a JSON API that no page should frame, embed or refer from,
+  // one fixed set on every answer (a route may set its own policy first).
   // HSTS is sent only on answers that went out over TLS (directly or, with
   // a trusted proxy, as X-Forwarded-Proto says).
-  app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    strictTransportSecurity: false,
-  });
-
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('cache-control', 'no-store');
-    // A plugin that answers in its own hook (CORS refusing a preflight)
-    // skips helmet's.
-    for (const [name, value] of Object.entries(COMMON_HEADERS))
+    for (const [name, value] of SECURITY_HEADERS)
       if (!reply.hasHeader(name)) reply.header(name, value);
     if (request.protocol === 'https')
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     // Plugins answer some refusals in plain text (a preflight without an
     // origin); those too go out in the envelope.
-    const type = String(reply.getHeader('content-type') ?? '');
-    // The console's pages answer their refusals as pages.
-    const page = type.startsWith('text/html') && request.url.startsWith('/console');
-    if (reply.statusCode >= 400 && !type.startsWith('application/json') && !page) {
-      reply.header('content-type', 'application/json; charset=utf-8');
-      const message = STATUS_MESSAGES[reply.statusCode] ?? STATUS_MESSAGES[400];
-      return JSON.stringify(envelope(reply.statusCode, message, languageOfRequest(request)));
-    }
-    // Refusals a route sends itself (not thrown) get the code and the wording too.
-    if (reply.statusCode >= 400 && typeof payload === 'string' && !payload.includes('"code":')) {
-      let body: Record<string, unknown> | undefined;
-      try {
-        body = JSON.parse(payload) as Record<string, unknown>;
-      } catch {
-        body = undefined;
+    if (reply.statusCode >= 400) {
+      const type = String(reply.getHeader('content-type') ?? '');
+      // The console's pages answer their refusals as pages.
+      const page = type.startsWith('text/html') && request.url.startsWith('/console');
+      if (!type.startsWith('application/json') && !page) {
+        reply.header('content-type', 'application/json; charset=utf-8');
+        const message = STATUS_MESSAGES[reply.statusCode] ?? STATUS_MESSAGES[400];
+        done(null, JSON.stringify(envelope(reply.statusCode, message, languageOfRequest(request))));
+        return;
       }
-      if (body && typeof body.message === 'string') {
-        const worded = envelope(reply.statusCode, body.message, languageOfRequest(request));
-        return JSON.stringify({ ...body, code: worded.code, message: worded.message });
+      // Refusals a route sends itself (not thrown) get the code and the wording too.
+      if (typeof payload === 'string' && !payload.includes('"code":')) {
+        let body: Record<string, unknown> | undefined;
+        try {
+          body = JSON.parse(payload) as Record<string, unknown>;
+        } catch {
+          body = undefined;
+        }
+        if (body && typeof body.message === 'string') {
+          const worded = envelope(reply.statusCode, body.message, languageOfRequest(request));
+          done(null, JSON.stringify({ ...body, code: worded.code, message: worded.message }));
+          return;
+        }
       }
     }
-    return payload;
+    done(null, payload);
   });
 
   // Requests that still arrive on an open connection during a stop.

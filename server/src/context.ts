@@ -136,10 +136,15 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export async function authenticate(ctx: AppContext, request: FastifyRequest): Promise<SessionRow> {
+// The hash of the request's access token; 401 without a usable one.
+export function accessTokenHash(request: FastifyRequest): string {
   const token = bearerToken(request);
   if (!token || token.length > 200) throw unauthorized();
-  const session = await ctx.tokens.session(tokenHash(token), ctx.clock().toISOString());
+  return tokenHash(token);
+}
+
+export async function authenticate(ctx: AppContext, request: FastifyRequest): Promise<SessionRow> {
+  const session = await ctx.tokens.session(accessTokenHash(request), ctx.clock().toISOString());
   if (!session) throw unauthorized();
   return session;
 }

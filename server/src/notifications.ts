@@ -154,31 +154,26 @@ export class Notifier {
     this.users = new UsersRepository(store);
   }
 
-  // Providers offered a request of that service: those who offer it, and those with no restriction.
-  providersFor(serviceKey: string): Promise<number[]> {
-    return this.users.activeProviderIdsFor(serviceKey);
-  }
-
-  // Must run inside the transaction of the event; the actor is never notified.
+  // Must run inside the transaction of the event; the actor is never
+  // notified. `recipients`: users by id, or the providers offered a request
+  // of that service.
   async record(
-    userIds: number[],
+    recipients: number[] | { providersOf: string },
     kind: NotificationKind,
     requestId: number | null,
     data: Record<string, unknown>,
     now: string,
     actorId?: number,
   ): Promise<void> {
-    if (!this.store.inTransaction())
-      throw new Error('notifications are recorded inside a transaction');
-    const batch: NewNotification[] = [];
-    // In id order, so two events locking the same counts never wait on each
-    // other crosswise.
-    for (const userId of [...new Set(userIds)].sort((a, b) => a - b)) {
-      if (userId === actorId) continue;
-      const notification = { userId, kind, requestId, data };
-      await this.notifications.insert(notification, now);
-      batch.push(notification);
-    }
+    const users = await this.notifications.insertFor(
+      Array.isArray(recipients)
+        ? this.notifications.idList([...new Set(recipients)])
+        : this.users.activeProvidersFor(recipients.providersOf),
+      { kind, requestId, data },
+      now,
+      actorId ?? null,
+    );
+    const batch = users.map((userId): NewNotification => ({ userId, kind, requestId, data }));
     // In the background, so a slow or failing push service never holds the answer.
     if (batch.length > 0) this.store.afterCommit(() => this.send(batch));
   }

@@ -128,7 +128,26 @@ export class Store {
     // The SQLite handle, for work Kysely does not cover (running migration
     // scripts, backups, query plans); absent on PostgreSQL.
     readonly sqlite: Database.Database | undefined,
+    // Prepares a statement into the cache the queries run from (SQLite).
+    private readonly prepare?: (text: string) => void,
   ) {}
+
+  // Prepares the statements of `queries` without running them, so the first
+  // requests after a start do not pay for it (SQLite; PostgreSQL parses
+  // each query on the server). A query that does not compile is skipped.
+  warm(queries: Iterable<() => RawBuilder<unknown>>): number {
+    if (!this.prepare) return 0;
+    let count = 0;
+    for (const query of queries) {
+      try {
+        this.prepare(query().compile(this.db).sql);
+        count += 1;
+      } catch {
+        // Not worth a failed start: the request that needs it prepares it.
+      }
+    }
+    return count;
+  }
 
   get closed(): boolean {
     return this.isClosed;
@@ -278,8 +297,11 @@ class SqliteMigrationAdapter extends SqliteAdapter {
 }
 
 class KaviraSqliteDialect extends SqliteDialect {
-  constructor(private readonly handle: Database.Database) {
-    super({ database: cachedStatements(handle) });
+  constructor(
+    private readonly handle: Database.Database,
+    statements: SqliteDatabase,
+  ) {
+    super({ database: statements });
   }
 
   override createAdapter(): DialectAdapter {
@@ -332,7 +354,13 @@ function openSqlite(databasePath: string): Store {
   handle.pragma('synchronous = FULL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
-  return new Store('sqlite', new Kysely<any>({ dialect: new KaviraSqliteDialect(handle) }), handle);
+  const statements = cachedStatements(handle);
+  return new Store(
+    'sqlite',
+    new Kysely<any>({ dialect: new KaviraSqliteDialect(handle, statements) }),
+    handle,
+    (text) => void statements.prepare(text),
+  );
 }
 
 function schemaName(schema: string): string {

@@ -3,6 +3,9 @@ import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
 import { LIST_QUERIES, PAGE_SIZE, type RequestStatus } from '../src/repositories/service_requests';
 import { NOTIFICATION_QUERIES } from '../src/repositories/notifications';
+import { REVIEW_QUERIES } from '../src/repositories/reviews';
+import { SESSION_QUERIES } from '../src/repositories/tokens';
+import { warmStatements } from '../src/warm_up';
 import { newReference } from '../src/routes/service_requests';
 import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
 
@@ -52,6 +55,7 @@ const BINDINGS = {
     hoursSet: true,
     paused: false,
   },
+  cutoff: '2026-03-02T09:00:00.000Z',
 };
 
 describe('list queries', () => {
@@ -64,7 +68,7 @@ describe('list queries', () => {
       t.skip('SQLite query plans');
       return;
     }
-    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES };
+    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES, ...REVIEW_QUERIES };
     for (const [name, query] of Object.entries(queries)) {
       const compiled = query(BINDINGS).compile(store.db);
       const statement = handle.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`);
@@ -72,10 +76,26 @@ describe('list queries', () => {
         (row) => row.detail,
       );
       for (const step of plan) {
+        // A partial index of the reviews still hidden holds only those.
+        if (/^SCAN \w+ USING (COVERING )?INDEX \w+_reviews_hidden$/.test(step)) continue;
         assert.ok(!/^SCAN /.test(step), `${name} scans: ${plan.join(' | ')}`);
         assert.ok(!/TEMP B-TREE/.test(step), `${name} sorts: ${plan.join(' | ')}`);
       }
     }
+    await test.app.close();
+  });
+
+  it('are prepared at start, every one of them (SQLite)', async (t) => {
+    const test = await startApp();
+    const ctx = test.app.kavira;
+    if (ctx.store.engine !== 'sqlite') {
+      await test.app.close();
+      t.skip('statements prepared on SQLite only');
+      return;
+    }
+    const all = [LIST_QUERIES, NOTIFICATION_QUERIES, REVIEW_QUERIES, SESSION_QUERIES];
+    const count = all.reduce((sum, queries) => sum + Object.keys(queries).length, 0);
+    assert.equal(warmStatements(ctx), count);
     await test.app.close();
   });
 
@@ -94,7 +114,7 @@ describe('list queries', () => {
       node['Node Type'],
       ...(node.Plans ?? []).flatMap(nodes),
     ];
-    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES };
+    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES, ...REVIEW_QUERIES };
     for (const [name, query] of Object.entries(queries)) {
       const compiled = query(BINDINGS).compile(store.db);
       const plan = await store.transaction(async () => {

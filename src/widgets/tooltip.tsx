@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { Platform } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 
 type Attributable = { setAttribute?: (name: string, value: string) => void };
 

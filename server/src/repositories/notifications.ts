@@ -1,5 +1,5 @@
 import type { NotificationKind } from '@kavira/catalogue';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../store';
 
 export interface NotificationRow {
@@ -45,6 +45,44 @@ export class NotificationsRepository {
       await this.addUnread(notification.userId, 1);
       return Number(row?.id);
     });
+  }
+
+  // One notification for each user of `recipients` (a query of ids, as
+  // `id`) but `actorId`, and their unread counts: two statements whatever
+  // their number, in the transaction in progress. Answers the users, in id
+  // order.
+  async insertFor(
+    recipients: RawBuilder<unknown>,
+    notification: Omit<NewNotification, 'userId'>,
+    now: string,
+    actorId: number | null,
+  ): Promise<number[]> {
+    if (!this.store.inTransaction())
+      throw new Error('notifications are recorded inside a transaction');
+    const rows = await this.store.all<{ user_id: number }>(
+      sql`INSERT INTO notifications (user_id, kind, request_id, data, created_at)
+          SELECT r.id, ${notification.kind}, ${notification.requestId},
+                 ${JSON.stringify(notification.data)}, ${now}
+            FROM (${recipients}) r WHERE r.id <> ${actorId ?? 0} ORDER BY r.id
+          RETURNING user_id`,
+    );
+    const users = rows.map((row) => Number(row.user_id)).sort((a, b) => a - b);
+    if (users.length === 0) return users;
+    // In id order, so two events raising the same counts never wait on each
+    // other crosswise.
+    await this.store.run(
+      sql`INSERT INTO notification_counts (user_id, unread)
+          SELECT u.id, 1 FROM (${this.idList(users)}) u WHERE true ORDER BY u.id
+          ON CONFLICT (user_id) DO UPDATE SET unread = notification_counts.unread + 1`,
+    );
+    return users;
+  }
+
+  // A list of ids as a query (`id`), one statement text whatever its length.
+  idList(ids: readonly number[]) {
+    return this.store.engine === 'postgres'
+      ? sql`SELECT unnest(${ids}::bigint[]) AS id`
+      : sql`SELECT CAST(value AS INTEGER) AS id FROM json_each(${JSON.stringify(ids)})`;
   }
 
   async addUnread(userId: number, change: number): Promise<void> {

@@ -22,14 +22,14 @@ export interface NewReview {
 
 export const REVIEW_QUERIES = {
   // Requests with a review still hidden whose window closed before `cutoff`.
+  // Read from the hidden reviews' indexes: it runs before every move, and
+  // the requests table only grows.
   hiddenDue: (b: { cutoff: string }) =>
-    sql`SELECT sr.id, sr.completed_at FROM request_reviews rv
-          JOIN service_requests sr ON sr.id = rv.request_id
-         WHERE rv.shown_at IS NULL AND sr.completed_at < ${b.cutoff}
-        UNION
-        SELECT sr.id, sr.completed_at FROM client_reviews cv
-          JOIN service_requests sr ON sr.id = cv.request_id
-         WHERE cv.shown_at IS NULL AND sr.completed_at < ${b.cutoff}`,
+    sql`SELECT sr.id, sr.completed_at FROM service_requests sr
+         WHERE sr.id IN (SELECT rv.request_id FROM request_reviews rv WHERE rv.shown_at IS NULL
+                         UNION ALL
+                         SELECT cv.request_id FROM client_reviews cv WHERE cv.shown_at IS NULL)
+           AND sr.completed_at < ${b.cutoff}`,
 };
 
 export class ReviewsRepository {

@@ -19,6 +19,55 @@ export interface SessionRow extends UserRow {
   token_id: number;
 }
 
+// The session with what GET /api/user shows of its account: a client's
+// profile, or a provider's services (comma-separated, in order) and rating.
+export interface AccountSessionRow extends SessionRow {
+  profile_first_name: string | null;
+  profile_last_name: string | null;
+  profile_username: string | null;
+  profile_country: string | null;
+  profile_governorate: string | null;
+  profile_verification_channel: string | null;
+  services: string | null;
+  rating_count: number | null;
+  rating_average: number | null;
+}
+
+// Every request's first statement, and GET /api/user's only one.
+export const SESSION_QUERIES = {
+  session: (b: { hash: string; now: string }) =>
+    sql`SELECT users.*, access_tokens.id AS token_id
+          FROM access_tokens JOIN users ON users.id = access_tokens.user_id
+         WHERE access_tokens.token_hash = ${b.hash} AND access_tokens.revoked_at IS NULL
+           AND access_tokens.expires_at > ${b.now} AND users.status = 'active'`,
+  // The session with the account's answer. A review counts once shown or
+  // once its window closed before `reviewCutoff` (the sweep that dates it
+  // as shown is a write this read does not wait for).
+  account: (b: { hash: string; now: string; reviewCutoff: string }) => {
+    const shown = sql`(rv.shown_at IS NOT NULL OR EXISTS (
+      SELECT 1 FROM service_requests sr WHERE sr.id = rv.request_id AND sr.completed_at < ${b.reviewCutoff}))`;
+    return sql`SELECT users.*, access_tokens.id AS token_id,
+               cp.first_name AS profile_first_name, cp.last_name AS profile_last_name,
+               cp.username AS profile_username, cp.country AS profile_country,
+               cp.governorate AS profile_governorate,
+               cp.verification_channel AS profile_verification_channel,
+               CASE WHEN users.account_type = 'provider' THEN
+                 (SELECT string_agg(ps.service_key, ',' ORDER BY ps.service_key)
+                    FROM provider_services ps WHERE ps.user_id = users.id) END AS services,
+               CASE WHEN users.account_type = 'provider' THEN
+                 (SELECT COUNT(*) FROM request_reviews rv
+                   WHERE rv.provider_id = users.id AND ${shown}) END AS rating_count,
+               CASE WHEN users.account_type = 'provider' THEN
+                 (SELECT AVG(rv.rating) FROM request_reviews rv
+                   WHERE rv.provider_id = users.id AND ${shown}) END AS rating_average
+          FROM access_tokens JOIN users ON users.id = access_tokens.user_id
+          LEFT JOIN client_profiles cp
+            ON cp.user_id = users.id AND users.account_type = 'client'
+         WHERE access_tokens.token_hash = ${b.hash} AND access_tokens.revoked_at IS NULL
+           AND access_tokens.expires_at > ${b.now} AND users.status = 'active'`;
+  },
+};
+
 export class TokensRepository {
   constructor(private readonly store: Store) {}
 
@@ -37,12 +86,12 @@ export class TokensRepository {
   }
 
   session(hash: string, now: string): Promise<SessionRow | undefined> {
-    return this.store.one<SessionRow>(
-      sql`SELECT users.*, access_tokens.id AS token_id
-            FROM access_tokens JOIN users ON users.id = access_tokens.user_id
-           WHERE access_tokens.token_hash = ${hash} AND access_tokens.revoked_at IS NULL
-             AND access_tokens.expires_at > ${now} AND users.status = 'active'`,
-    );
+    return this.store.one<SessionRow>(SESSION_QUERIES.session({ hash, now }));
+  }
+
+  // One statement for the whole answer: see SESSION_QUERIES.
+  accountSession(hash: string, now: string, reviewCutoff: string) {
+    return this.store.one<AccountSessionRow>(SESSION_QUERIES.account({ hash, now, reviewCutoff }));
   }
 
   async revoke(tokenId: number, now: string): Promise<void> {

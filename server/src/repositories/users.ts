@@ -173,13 +173,17 @@ export class UsersRepository {
 
   // Active providers offered a request of that service: those who offer it, and those with no
   // restriction.
-  async activeProviderIdsFor(serviceKey: string): Promise<number[]> {
-    const rows = await this.store.all<{ id: number }>(
-      sql`SELECT id FROM users WHERE account_type = 'provider' AND status = 'active'
+  // Providers offered a request of that service: those who offer it, and
+  // those with no restriction (a query of their ids, as `id`).
+  activeProvidersFor(serviceKey: string) {
+    return sql`SELECT id FROM users WHERE account_type = 'provider' AND status = 'active'
             AND (NOT EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = users.id)
                  OR EXISTS (SELECT 1 FROM provider_services s
-                             WHERE s.user_id = users.id AND s.service_key = ${serviceKey}))`,
-    );
+                             WHERE s.user_id = users.id AND s.service_key = ${serviceKey}))`;
+  }
+
+  async activeProviderIdsFor(serviceKey: string): Promise<number[]> {
+    const rows = await this.store.all<{ id: number }>(this.activeProvidersFor(serviceKey));
     return rows.map((row) => row.id);
   }
 

@@ -6,6 +6,7 @@ import {
   checkUnique,
   clientProfileView,
   issueAccessToken,
+  profileView,
   userView,
   spendVerifiedRegistration,
   verifiedRegistration,
@@ -14,8 +15,8 @@ import {
 import { isEmail, MAX_PASSWORD_LENGTH, readBody, secret, text, type Body } from '../body';
 import { applicationSignInAnswer } from '../applications';
 import { suspendedAnswer } from '../console/suspension';
-import { authenticate, type AppContext } from '../context';
-import { ApiError, tooManyRequests, Validation } from '../http_errors';
+import { accessTokenHash, authenticate, type AppContext } from '../context';
+import { ApiError, tooManyRequests, unauthorized, Validation } from '../http_errors';
 import { checkCode, issueCode } from '../one_time_codes';
 import { COUNTRIES, GOVERNORATES, isDialCode, phoneDestination, type PhoneNumber } from '../places';
 import { reserve } from '../rate_limit';
@@ -29,8 +30,7 @@ import {
 import { holdRegistrationAttempt } from '../registration';
 import type { AccountType, UserRow } from '../repositories/users';
 import { newToken, tokenHash } from '../security';
-import { ratingView } from '../request_life';
-import { providerRating } from '../reviews';
+import { ratingView, REVIEW_EDIT_MS } from '../request_life';
 import type { Channel } from '../senders';
 
 const CHANNELS: readonly Channel[] = ['sms', 'whatsapp', 'email'];
@@ -301,7 +301,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/user', async (request) => {
-    const session = await authenticate(ctx, request);
+    const now = ctx.clock();
+    const session = await ctx.tokens.accountSession(
+      accessTokenHash(request),
+      now.toISOString(),
+      new Date(now.getTime() - REVIEW_EDIT_MS).toISOString(),
+    );
+    if (!session) throw unauthorized();
     const answer: Record<string, unknown> = {
       success: true,
       message: 'Utilisateur connecté.',
@@ -309,10 +315,23 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       user: userView(session),
     };
     if (session.account_type === 'client')
-      answer.client_profile = (await clientProfileView(ctx, session)) ?? null;
+      answer.client_profile =
+        session.profile_username === null
+          ? null
+          : profileView(session, {
+              first_name: session.profile_first_name as string,
+              last_name: session.profile_last_name as string,
+              username: session.profile_username,
+              country: session.profile_country as string,
+              governorate: session.profile_governorate as string,
+              verification_channel: session.profile_verification_channel as string,
+            });
     else {
-      answer.provider_services = await ctx.users.providerServices(session.id);
-      Object.assign(answer, ratingView(await providerRating(ctx, session.id)));
+      answer.provider_services = session.services ? session.services.split(',') : [];
+      Object.assign(
+        answer,
+        ratingView({ count: Number(session.rating_count ?? 0), average: session.rating_average }),
+      );
     }
     return answer;
   });

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { CommonActions } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
 
 import { debugLog } from '../../platform/debug_log';
 import {
