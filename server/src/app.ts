@@ -28,6 +28,7 @@ import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { profileRoutes } from './routes/profile';
 import { notificationRoutes } from './routes/notifications';
+import { priceRoutes } from './routes/prices';
 import { serviceRequestRoutes } from './routes/service_requests';
 import { trustRoutes } from './routes/trust';
 import { createMemoryPushSender, type PushSender } from './push';
@@ -607,6 +608,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     authRoutes(api, ctx);
     profileRoutes(api, ctx);
     serviceRequestRoutes(api, ctx);
+    priceRoutes(api, ctx);
     trustRoutes(api, ctx);
     notificationRoutes(api, ctx);
     applicationRoutes(api, ctx, {

@@ -11,6 +11,8 @@ import {
   servicesOf,
   type ReviewOutcome,
 } from './applications';
+import { formatPriceFrom, isMillimes } from '@kavira/catalogue';
+import { entryForKey, orderableEntry } from './catalogue';
 import { createOperator } from './console/operators';
 import type { AppContext } from './context';
 import { phoneDestination } from './places';
@@ -37,6 +39,7 @@ export const USAGE = `Utilisation : npm run server:user -- COMMANDE [OPTIONS]
   application-show    --reference R [--json]
   application-approve --reference R
   application-refuse  --reference R --reason "…"
+  set-price       --service CLÉ|SLUG --from MILLIMES|none   (prix « à partir de »)
   backup --to FICHIER
   purge               (sessions, codes et jetons usés, anciennes notifications…)
 
@@ -54,6 +57,7 @@ export const COMMANDS = [
   'application-show',
   'application-approve',
   'application-refuse',
+  'set-price',
   'backup',
   'purge',
 ];
@@ -329,6 +333,25 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
         required(flags, 'reason'),
       );
       reviewed(outcome, io, `Dossier ${outcome.application.reference} refusé.`);
+      return;
+    }
+    case 'set-price': {
+      const name = required(flags, 'service');
+      const entry = entryForKey(name) ?? orderableEntry(name);
+      if (!entry || entry.slug === null)
+        throw new UsageError(`Service inconnu ou pas encore commandable : ${name}`);
+      const typed = required(flags, 'from');
+      const millimes = typed === 'none' ? null : Number(typed);
+      if (millimes !== null && (!/^\d+$/.test(typed) || !isMillimes(millimes)))
+        throw new UsageError(
+          '--from attend un nombre entier de millimes (30000 pour 30 DT) ou none.',
+        );
+      await ctx.prices.set(entry.key, millimes, ctx.clock().toISOString());
+      io.print(
+        millimes === null
+          ? `${entry.nameFr} : plus de prix « à partir de ».`
+          : `${entry.nameFr} : ${formatPriceFrom(millimes, 'fr')}.`,
+      );
       return;
     }
     case 'backup': {

@@ -11,6 +11,9 @@ import { Notifier } from './notifications';
 import { createNullPushSender, type PushSender } from './push';
 import { ApplicationsRepository } from './repositories/applications';
 import { CodesRepository } from './repositories/codes';
+import { PaymentsRepository } from './repositories/payments';
+import { PricesRepository } from './repositories/prices';
+import { QuotesRepository } from './repositories/quotes';
 import { ReportsRepository } from './repositories/reports';
 import { ReviewsRepository } from './repositories/reviews';
 import { ServiceRequestsRepository } from './repositories/service_requests';
@@ -48,6 +51,9 @@ export interface AppContext {
   requests: ServiceRequestsRepository;
   reviews: ReviewsRepository;
   reports: ReportsRepository;
+  prices: PricesRepository;
+  quotes: QuotesRepository;
+  payments: PaymentsRepository;
   notifier: Notifier;
   applications: ApplicationsRepository;
   // Where application files are kept.
@@ -100,6 +106,9 @@ export async function createContext(options: {
     requests: new ServiceRequestsRepository(store),
     reviews: new ReviewsRepository(store),
     reports: new ReportsRepository(store),
+    prices: new PricesRepository(store),
+    quotes: new QuotesRepository(store),
+    payments: new PaymentsRepository(store),
     notifier: new Notifier(
       store,
       options.pushSender ?? createNullPushSender(),
