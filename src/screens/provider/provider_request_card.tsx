@@ -181,7 +181,7 @@ export const RequestCard = React.memo(function RequestCard({
             <Pressable
               testID={`${testID}-quote`}
               accessibilityRole="button"
-              accessibilityLabel={t('اقتراح سعر', 'Send a quote', 'Proposer un prix')}
+              accessibilityLabel={t('اقتراح سعر', 'Quote', 'Devis')}
               onPress={() => onQuote(request)}
               style={({ pressed }) => [
                 styles.action,
