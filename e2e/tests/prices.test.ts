@@ -164,7 +164,7 @@ describe('a price before the job and cash at the visit', () => {
 
       // On the day, started and finished with the cash received.
       backend.clock.advance(DAY);
-      await providerPage.clock.setFixedTime(new Date(Date.now() + DAY));
+      await providerPage.clock.setFixedTime(backend.clock.now());
       await home.getByTestId('tab-mine').click();
       await home.getByTestId('mine-card-0-start').click();
       await providerPage.getByTestId('start-dialog-confirm').click();

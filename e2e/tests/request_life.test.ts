@@ -189,7 +189,7 @@ describe('the life of a request', () => {
     // On the day of the job the provider starts it, then finishes it; the app offers
     // "Commencer" by the phone's own clock, moved on alike.
     backend.clock.advance(DAY);
-    await providerPage.clock.setFixedTime(new Date(Date.now() + DAY));
+    await providerPage.clock.setFixedTime(backend.clock.now());
     await home.getByTestId('tab-mine').click();
     await home.getByTestId('mine-card-0-start').click();
     await providerPage.getByTestId('start-dialog-confirm').click();
