@@ -181,7 +181,7 @@ export const RequestCard = React.memo(function RequestCard({
             <Pressable
               testID={`${testID}-quote`}
               accessibilityRole="button"
-              accessibilityLabel={t('اقتراح سعر', 'Quote', 'Devis')}
+              accessibilityLabel={t('عرض سعر', 'Quote', 'Devis')}
               onPress={() => onQuote(request)}
               style={({ pressed }) => [
                 styles.action,
@@ -190,7 +190,7 @@ export const RequestCard = React.memo(function RequestCard({
               ]}
             >
               <Text style={[styles.actionLabel, { color: colors.gold }]} numberOfLines={1}>
-                {t('اقتراح سعر', 'Quote', 'Devis')}
+                {t('عرض سعر', 'Quote', 'Devis')}
               </Text>
             </Pressable>
           </View>
