@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { Stack, screenLoaders } from './screens/stack';
+import { CataloguePrices } from './services/catalogue_prices';
 import { LanguageService } from './services/language_service';
 import { RequestOutbox } from './services/request_outbox';
 import { AppProviders, useCurrentLanguageCode } from './ui/app_providers';
@@ -238,6 +239,10 @@ export function KaviraApp() {
   }, [code, direction]);
   // Requests kept while the network was down leave as soon as it returns.
   useEffect(() => RequestOutbox.start(), []);
+  // The "from" prices: the cached ones at once, the backend's when it answers.
+  useEffect(() => {
+    void CataloguePrices.refresh();
+  }, []);
   return (
     <AppProviders>
       <StatusBar style="light" />

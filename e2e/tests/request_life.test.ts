@@ -198,7 +198,9 @@ describe('the life of a request', () => {
     await statusOf(clientPage, 0, 'En cours');
 
     await home.getByTestId('mine-card-0-complete').click();
-    await providerPage.getByTestId('complete-dialog-confirm').click();
+    // Accepted at no agreed price: the cash received is typed in.
+    await providerPage.getByTestId('cash-sheet-amount').fill('40');
+    await providerPage.getByTestId('cash-sheet-confirm').click();
     await providerPage.getByText('Intervention terminée.').waitFor();
     await refreshList(clientPage);
     await list.getByTestId('tab-active-count').filter({ hasText: '0' }).waitFor();

@@ -31,6 +31,7 @@ import { availabilityRoutes } from './routes/availability';
 import { profileRoutes } from './routes/profile';
 import { notificationRoutes } from './routes/notifications';
 import { messageRoutes } from './routes/messages';
+import { priceRoutes } from './routes/prices';
 import { serviceRequestRoutes } from './routes/service_requests';
 import { trustRoutes } from './routes/trust';
 import { createMemoryPushSender, type PushSender } from './push';
@@ -613,6 +614,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     profileRoutes(api, ctx);
     availabilityRoutes(api, ctx);
     serviceRequestRoutes(api, ctx);
+    priceRoutes(api, ctx);
     trustRoutes(api, ctx);
     messageRoutes(api, ctx);
     notificationRoutes(api, ctx);

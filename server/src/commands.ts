@@ -14,6 +14,8 @@ import {
   servicesOf,
   type ReviewOutcome,
 } from './applications';
+import { formatPriceFrom, isMillimes } from '@kavira/catalogue';
+import { entryForKey, orderableEntry } from './catalogue';
 import { createOperator } from './console/operators';
 import type { AppContext } from './context';
 import { phoneDestination } from './places';
@@ -42,6 +44,7 @@ export const USAGE = `Utilisation : npm run server:user -- COMMANDE [OPTIONS]
   application-approve --reference R
   application-refuse  --reference R --reason "…"
   request-list        --status expired|unmatched   (expirées, ou en attente sans prestataire dans la zone)
+  set-price       --service CLÉ|SLUG --from MILLIMES|none   (prix « à partir de »)
   backup --to FICHIER
   purge               (sessions, codes et jetons usés, anciennes notifications…)
 
@@ -59,6 +62,8 @@ export const COMMANDS = [
   'application-show',
   'application-approve',
   'application-refuse',
+  'set-price',
+  'request-list',
   'backup',
   'purge',
 ];
@@ -389,6 +394,25 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
         required(flags, 'reason'),
       );
       reviewed(outcome, io, `Dossier ${outcome.application.reference} refusé.`);
+      return;
+    }
+    case 'set-price': {
+      const name = required(flags, 'service');
+      const entry = entryForKey(name) ?? orderableEntry(name);
+      if (!entry || entry.slug === null)
+        throw new UsageError(`Service inconnu ou pas encore commandable : ${name}`);
+      const typed = required(flags, 'from');
+      const millimes = typed === 'none' ? null : Number(typed);
+      if (millimes !== null && (!/^\d+$/.test(typed) || !isMillimes(millimes)))
+        throw new UsageError(
+          '--from attend un nombre entier de millimes (30000 pour 30 DT) ou none.',
+        );
+      await ctx.prices.set(entry.key, millimes, ctx.clock().toISOString());
+      io.print(
+        millimes === null
+          ? `${entry.nameFr} : plus de prix « à partir de ».`
+          : `${entry.nameFr} : ${formatPriceFrom(millimes, 'fr')}.`,
+      );
       return;
     }
     case 'backup': {

@@ -13,6 +13,9 @@ import { ApplicationsRepository } from './repositories/applications';
 import { AvailabilityRepository } from './repositories/availability';
 import { CodesRepository } from './repositories/codes';
 import { MessagesRepository } from './repositories/messages';
+import { PaymentsRepository } from './repositories/payments';
+import { PricesRepository } from './repositories/prices';
+import { QuotesRepository } from './repositories/quotes';
 import { ReportsRepository } from './repositories/reports';
 import { ReviewsRepository } from './repositories/reviews';
 import { ServiceRequestsRepository } from './repositories/service_requests';
@@ -52,6 +55,9 @@ export interface AppContext {
   reviews: ReviewsRepository;
   reports: ReportsRepository;
   messages: MessagesRepository;
+  prices: PricesRepository;
+  quotes: QuotesRepository;
+  payments: PaymentsRepository;
   notifier: Notifier;
   applications: ApplicationsRepository;
   availability: AvailabilityRepository;
@@ -108,6 +114,9 @@ export async function createContext(options: {
     reviews: new ReviewsRepository(store),
     reports: new ReportsRepository(store),
     messages: new MessagesRepository(store),
+    prices: new PricesRepository(store),
+    quotes: new QuotesRepository(store),
+    payments: new PaymentsRepository(store),
     notifier: new Notifier(
       store,
       options.pushSender ?? createNullPushSender(),

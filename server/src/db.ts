@@ -539,6 +539,97 @@ export const MIGRATIONS: readonly string[] = [
     pending_since = updated_at;
   CREATE INDEX service_requests_pending_age ON service_requests (status, pending_since);
   `,
+  // Prices: the operator's "from" price of a service, a provider's quote
+  // (the request waits in 'quoted' for the client's answer; a CHECK cannot be
+  // altered, so service_requests is rebuilt with every column and index it
+  // has by then), the price agreed, and the
+  // payments of a job. A payment names its method and its state so that an
+  // online method adds rows, not columns.
+  `
+  CREATE TABLE service_requests_next (
+    id INTEGER PRIMARY KEY,
+    reference TEXT NOT NULL UNIQUE,
+    client_id INTEGER NOT NULL REFERENCES users (id),
+    service_slug TEXT NOT NULL,
+    service_key TEXT NOT NULL,
+    description TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    address TEXT,
+    city TEXT,
+    scheduled_date TEXT NOT NULL,
+    scheduled_time TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'quoted', 'accepted', 'started', 'completed', 'cancelled', 'expired')),
+    provider_id INTEGER REFERENCES users (id),
+    created_at TEXT NOT NULL,
+    accepted_at TEXT,
+    started_at TEXT,
+    completed_at TEXT,
+    cancelled_at TEXT,
+    cancel_reason TEXT,
+    updated_at TEXT NOT NULL,
+    arrived_at TEXT,
+    governorate TEXT,
+    scheduled_weekday INTEGER,
+    pending_since TEXT,
+    agreed_price_millimes INTEGER CHECK (agreed_price_millimes >= 0)
+  );
+  INSERT INTO service_requests_next (id, reference, client_id, service_slug, service_key, description,
+      latitude, longitude, address, city, scheduled_date, scheduled_time, status, provider_id,
+      created_at, accepted_at, started_at, completed_at, cancelled_at, cancel_reason, updated_at,
+      arrived_at, governorate, scheduled_weekday, pending_since)
+    SELECT id, reference, client_id, service_slug, service_key, description,
+      latitude, longitude, address, city, scheduled_date, scheduled_time, status, provider_id,
+      created_at, accepted_at, started_at, completed_at, cancelled_at, cancel_reason, updated_at,
+      arrived_at, governorate, scheduled_weekday, pending_since
+    FROM service_requests;
+  DROP TABLE service_requests;
+  ALTER TABLE service_requests_next RENAME TO service_requests;
+  CREATE INDEX service_requests_pending ON service_requests (status, scheduled_date, scheduled_time);
+  CREATE INDEX service_requests_pending_service
+    ON service_requests (status, service_key, scheduled_date, scheduled_time);
+  CREATE INDEX service_requests_provider ON service_requests (provider_id, accepted_at);
+  CREATE INDEX service_requests_client ON service_requests (client_id);
+  CREATE INDEX service_requests_pending_age ON service_requests (status, pending_since);
+
+  CREATE TABLE service_prices (
+    service_key TEXT PRIMARY KEY,
+    price_from_millimes INTEGER NOT NULL CHECK (price_from_millimes >= 0),
+    updated_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE request_quotes (
+    id INTEGER PRIMARY KEY,
+    request_id INTEGER NOT NULL REFERENCES service_requests (id) ON DELETE CASCADE,
+    provider_id INTEGER NOT NULL REFERENCES users (id),
+    amount_millimes INTEGER NOT NULL CHECK (amount_millimes >= 0),
+    note TEXT,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    outcome TEXT CHECK (outcome IN ('accepted', 'declined', 'lapsed', 'withdrawn')),
+    answered_at TEXT
+  );
+  CREATE INDEX request_quotes_request ON request_quotes (request_id, created_at);
+  -- One quote at a time waits for an answer.
+  CREATE UNIQUE INDEX request_quotes_open ON request_quotes (request_id) WHERE outcome IS NULL;
+  CREATE INDEX request_quotes_due ON request_quotes (expires_at) WHERE outcome IS NULL;
+
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    request_id INTEGER NOT NULL REFERENCES service_requests (id) ON DELETE CASCADE,
+    method TEXT NOT NULL,
+    status TEXT NOT NULL,
+    amount_millimes INTEGER NOT NULL CHECK (amount_millimes >= 0),
+    reason TEXT,
+    recorded_by INTEGER REFERENCES users (id),
+    external_reference TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX payments_request ON payments (request_id, created_at);
+  CREATE INDEX payments_recorded_by ON payments (recorded_by, created_at);
+  `,
 ];
 
 function postgresScripts(): readonly string[] {

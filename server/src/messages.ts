@@ -704,6 +704,41 @@ const CATALOGUE: Record<string, Entry> = {
     en: 'This request does not match your services.',
     ar: 'هذا الطلب لا يتوافق مع خدماتك.',
   },
+  'Un devis attend la réponse du client.': {
+    code: 'request_quoted',
+    en: 'A quote is waiting for the client’s answer.',
+    ar: 'عرض سعر في انتظار ردّ الحريف.',
+  },
+  'Vous avez déjà envoyé un devis pour cette demande.': {
+    code: 'quote_already_sent',
+    en: 'You already sent a quote for this request.',
+    ar: 'سبق أن أرسلت عرض سعر لهذا الطلب.',
+  },
+  'Aucun devis n’attend votre réponse.': {
+    code: 'no_open_quote',
+    en: 'No quote is waiting for your answer.',
+    ar: 'لا يوجد عرض سعر في انتظار ردّك.',
+  },
+  'Veuillez indiquer un montant.': {
+    code: 'amount_required',
+    en: 'Please enter an amount.',
+    ar: 'يرجى إدخال مبلغ.',
+  },
+  'Le montant doit être un nombre entier de millimes.': {
+    code: 'amount_invalid',
+    en: 'The amount must be a whole number of millimes.',
+    ar: 'يجب أن يكون المبلغ عددًا صحيحًا من المليمات.',
+  },
+  'Le message ne peut pas dépasser {} caractères.': {
+    code: 'note_too_long',
+    en: 'The message cannot exceed {} characters.',
+    ar: 'لا يمكن أن تتجاوز الرسالة {} حرفًا.',
+  },
+  'Veuillez indiquer pourquoi rien n’a été payé.': {
+    code: 'amount_reason_required',
+    en: 'Please say why nothing was paid.',
+    ar: 'يرجى توضيح سبب عدم الدفع.',
+  },
   'Cette demande n’a pas encore été acceptée.': {
     code: 'request_not_accepted',
     en: 'This request has not been accepted yet.',
@@ -826,10 +861,6 @@ const CATALOGUE: Record<string, Entry> = {
   'Veuillez écrire un message.': {
     en: 'Please write a message.',
     ar: 'يرجى كتابة رسالة.',
-  },
-  'Le message ne peut pas dépasser {} caractères.': {
-    en: 'The message cannot exceed {} characters.',
-    ar: 'لا يمكن أن تتجاوز الرسالة {} حرفًا.',
   },
   'Une seule photo par message.': {
     en: 'Only one photo per message.',

@@ -15,6 +15,26 @@ type Language = 'fr' | 'ar' | 'en';
 // Device notifications need their text when they are sent; the stored ones
 // keep only kind and data and are worded by the app in the language in force.
 const PUSH_TEXTS: Record<NotificationKind, Record<Language, [string, string]>> = {
+  request_quoted: {
+    fr: ['Nouveau devis', 'Un prestataire vous propose un prix pour la demande {reference}.'],
+    ar: ['عرض سعر جديد', 'يقترح عليك مقدّم خدمة سعرًا للطلب {reference}.'],
+    en: ['New quote', 'A provider quoted a price for your request {reference}.'],
+  },
+  request_quote_accepted: {
+    fr: ['Devis accepté', 'Le client a accepté votre devis pour la demande {reference}.'],
+    ar: ['تم قبول عرض السعر', 'قبل الحريف عرضك للطلب {reference}.'],
+    en: ['Quote accepted', 'The client accepted your quote for request {reference}.'],
+  },
+  request_quote_declined: {
+    fr: ['Devis refusé', 'Le client a refusé votre devis pour la demande {reference}.'],
+    ar: ['تم رفض عرض السعر', 'رفض الحريف عرضك للطلب {reference}.'],
+    en: ['Quote declined', 'The client declined your quote for request {reference}.'],
+  },
+  request_quote_lapsed: {
+    fr: ['Devis expiré', 'Le devis de la demande {reference} est resté sans réponse.'],
+    ar: ['انتهت صلاحية عرض السعر', 'بقي عرض السعر للطلب {reference} دون ردّ.'],
+    en: ['Quote lapsed', 'The quote for request {reference} went unanswered.'],
+  },
   request_new: {
     fr: ['Nouvelle demande', '{service} · {reference}'],
     ar: ['طلب جديد', '{service} · {reference}'],

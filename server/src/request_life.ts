@@ -36,6 +36,7 @@ export const NOT_ASSIGNED_MESSAGE = 'Cette demande ne vous est pas attribuée.';
 // Machine codes of those refusals.
 const STATE_CODES: Record<RequestStatus, string> = {
   pending: 'request_not_accepted',
+  quoted: 'request_quoted',
   accepted: 'request_not_started',
   started: 'request_started',
   completed: 'request_completed',
@@ -46,6 +47,7 @@ const STATE_CODES: Record<RequestStatus, string> = {
 // Why a move is refused in a state, unless the move says better.
 const STATE_REFUSALS: Record<RequestStatus, string> = {
   pending: 'Cette demande n’a pas encore été acceptée.',
+  quoted: 'Un devis attend la réponse du client.',
   accepted: 'Cette intervention n’a pas encore commencé.',
   started: 'Cette demande a déjà commencé.',
   completed: 'Cette demande est déjà terminée.',
@@ -82,6 +84,8 @@ function timeLeft(row: RequestRow, now: Date): 'ahead' | 'near' | 'passed' {
 // is told so it can choose another date; both sides of an accepted one hear it
 // was closed.
 export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
+  // A lapsed quote leaves its request pending, to expire below if its time has come.
+  await lapseDueQuotes(ctx, now);
   const lead = new Date(now.getTime() + ctx.expiry.leadMinutes * 60_000);
   const since = new Date(now.getTime() - ctx.expiry.pendingHours * 3_600_000).toISOString();
   const iso = now.toISOString();
@@ -173,7 +177,11 @@ export function ratingView(summary: { count: number; average: number | null }) {
 // Who reads an item: each side sees the other's review only once shown.
 export type Viewer = 'client' | 'provider';
 
-export function requestItem(row: ListRow, viewer: Viewer, options: PlaceOptions = {}) {
+export function requestItem(
+  row: ListRow,
+  viewer: Viewer,
+  options: PlaceOptions & { viewerId?: number } = {},
+) {
   const entry = entryForKey(row.service_key);
   const { client_phone, ...place } = placeView(row, viewer, options);
   return {
@@ -229,6 +237,31 @@ export function requestItem(row: ListRow, viewer: Viewer, options: PlaceOptions 
     unread_messages: Number(
       viewer === 'client' ? row.client_unread_messages : row.provider_unread_messages,
     ),
+    ...priceViews(row, viewer, options.viewerId),
+  };
+}
+
+// The agreed price, the quote waiting for the client (shown to the client and
+// to the provider who sent it) and what was paid.
+function priceViews(row: ListRow, viewer: Viewer, viewerId: number | undefined) {
+  const quoteShown =
+    row.quote_amount_millimes !== null &&
+    (viewer === 'client' || row.quote_provider_id === viewerId);
+  return {
+    agreed_price_millimes: row.agreed_price_millimes,
+    quote: quoteShown
+      ? {
+          amount_millimes: row.quote_amount_millimes,
+          note: row.quote_note,
+          provider: { id: row.quote_provider_id, name: row.quote_provider_name },
+          created_at: row.quote_created_at,
+          expires_at: row.quote_expires_at,
+        }
+      : null,
+    payment:
+      row.amount_paid_millimes === null
+        ? null
+        : { method: row.payment_method, amount_millimes: row.amount_paid_millimes },
   };
 }
 
@@ -422,10 +455,17 @@ export function startRequest(ctx: AppContext, providerId: number, id: number): P
   });
 }
 
+// The cash the provider says they received at the visit; older builds send none.
+export interface CashReceived {
+  amountMillimes: number;
+  reason: string | null;
+}
+
 export function completeRequest(
   ctx: AppContext,
   providerId: number,
   id: number,
+  cash?: CashReceived,
 ): Promise<RequestRow> {
   return runMove(ctx, id, {
     actor: 'provider',
@@ -434,7 +474,20 @@ export function completeRequest(
     to: 'completed',
     kind: 'request_completed',
     party: (before) => before.client_id,
-    write: (row, now) => ctx.requests.complete(row.id, providerId, now),
+    write: async (row, now) => {
+      if (!(await ctx.requests.complete(row.id, providerId, now))) return false;
+      if (cash)
+        await ctx.payments.record({
+          requestId: row.id,
+          method: 'cash',
+          status: 'received',
+          amountMillimes: cash.amountMillimes,
+          reason: cash.reason,
+          recordedBy: providerId,
+          now,
+        });
+      return true;
+    },
   });
 }
 
@@ -474,7 +527,7 @@ export function cancelRequest(
   return runMove(ctx, id, {
     actor: 'client',
     actorId: clientId,
-    from: ['pending', 'accepted', 'expired'],
+    from: ['pending', 'quoted', 'accepted', 'expired'],
     to: 'cancelled',
     reason,
     comment,
@@ -495,8 +548,14 @@ export function cancelRequest(
         : undefined;
     },
     kind: 'request_cancelled',
-    party: (before) => before.provider_id,
-    write: (row, now) => ctx.requests.cancel(row.id, clientId, row.status, reason, now),
+    // A provider whose quote was waiting hears of it too.
+    party: (before) => before.provider_id ?? before.quote_provider_id,
+    write: async (row, now) => {
+      if (!(await ctx.requests.cancel(row.id, clientId, row.status, reason, now))) return false;
+      const quote = row.status === 'quoted' ? await ctx.quotes.open(row.id) : undefined;
+      if (quote) await ctx.quotes.close(quote.id, 'withdrawn', now);
+      return true;
+    },
   });
 }
 
@@ -662,4 +721,141 @@ export function clientAbsentRequest(
     write: (row, now) =>
       ctx.requests.closeClientAbsent(row.id, providerId, row.status, arrival, now),
   });
+}
+
+// A quote holds a pending request for its provider until the client answers
+// or this long has passed.
+export const QUOTE_HOLD_MS = 2 * 3_600_000;
+export const MAX_QUOTE_NOTE = 300;
+export const QUOTE_DECLINED_REASON = 'quote_declined';
+export const QUOTE_LAPSED_REASON = 'quote_lapsed';
+
+// Instead of taking the request as it is, a provider proposes a price.
+export function quoteRequest(
+  ctx: AppContext,
+  providerId: number,
+  id: number,
+  amountMillimes: number,
+  note: string | null,
+): Promise<RequestRow> {
+  return inTransaction(ctx, async (now) => {
+    const found = await ctx.requests.findById(id);
+    if (!found) throw notFound(NOT_FOUND_MESSAGE, 'request_not_found');
+    const services = await ctx.users.providerServices(providerId);
+    if (services.length > 0 && !services.includes(found.service_key))
+      throw forbidden('Cette demande ne correspond pas à vos services.', 'service_mismatch');
+    const iso = now.toISOString();
+    // Of two providers quoting at once only one write still finds it pending.
+    if (!(await ctx.quotes.hold(id, providerId, iso))) {
+      const current = (await ctx.requests.findById(id)) as RequestRow;
+      if (current.quote_provider_id === providerId)
+        throw conflict('Vous avez déjà envoyé un devis pour cette demande.', 'quote_already_sent');
+      if (await ctx.requests.isRejectedBy(id, providerId))
+        throw conflict('Vous avez refusé cette demande.', 'request_declined');
+      if (current.status === 'cancelled' || current.status === 'expired')
+        throw refusal(current.status);
+      throw conflict(
+        'Cette demande a déjà été acceptée par un autre prestataire ou n’est plus disponible.',
+        'request_taken',
+      );
+    }
+    await ctx.quotes.insert({
+      requestId: id,
+      providerId,
+      amountMillimes,
+      note,
+      now: iso,
+      expiresAt: new Date(now.getTime() + QUOTE_HOLD_MS).toISOString(),
+    });
+    await ctx.requests.recordEvent({
+      requestId: id,
+      at: iso,
+      actor: 'provider',
+      actorId: providerId,
+      from: 'pending',
+      to: 'quoted',
+      comment: note,
+    });
+    const quoted = (await ctx.requests.findById(id)) as RequestRow;
+    await notifyParty(ctx, quoted.client_id, 'request_quoted', quoted, iso, providerId, {
+      amount_millimes: amountMillimes,
+    });
+    return quoted;
+  });
+}
+
+// The client's answer to the quote waiting on their request: accepted, the
+// provider takes the job at that price; declined, it is offered again to
+// everyone but that provider.
+export function answerQuote(
+  ctx: AppContext,
+  clientId: number,
+  id: number,
+  answer: 'accept' | 'decline',
+): Promise<RequestRow> {
+  return inTransaction(ctx, async (now) => {
+    const iso = now.toISOString();
+    const found = await ctx.requests.findById(id);
+    if (!found || found.client_id !== clientId)
+      throw notFound(NOT_FOUND_MESSAGE, 'request_not_found');
+    const quote = await ctx.quotes.open(id);
+    if (found.status !== 'quoted' || !quote)
+      throw conflict('Aucun devis n’attend votre réponse.', 'no_open_quote');
+    const outcome = answer === 'accept' ? 'accepted' : 'declined';
+    const moved =
+      answer === 'accept'
+        ? await ctx.quotes.acceptQuoted(id, quote.provider_id, quote.amount_millimes, iso)
+        : await ctx.quotes.reopen(id, iso);
+    if (!moved || !(await ctx.quotes.close(quote.id, outcome, iso)))
+      throw conflict('Aucun devis n’attend votre réponse.', 'no_open_quote');
+    if (answer === 'decline') await ctx.requests.reject(id, quote.provider_id, iso);
+    await ctx.requests.recordEvent({
+      requestId: id,
+      at: iso,
+      actor: 'client',
+      actorId: clientId,
+      from: 'quoted',
+      to: answer === 'accept' ? 'accepted' : 'pending',
+      reason: answer === 'accept' ? null : QUOTE_DECLINED_REASON,
+    });
+    const after = (await ctx.requests.findById(id)) as RequestRow;
+    await notifyParty(
+      ctx,
+      quote.provider_id,
+      answer === 'accept' ? 'request_quote_accepted' : 'request_quote_declined',
+      after,
+      iso,
+      clientId,
+    );
+    if (answer === 'decline') await offerAgain(ctx, after, quote.provider_id, iso);
+    return after;
+  });
+}
+
+// Quotes nobody answered in time: the request is on offer again (to the
+// quoting provider too) and both sides are told. Runs in the expiry sweep.
+export async function lapseDueQuotes(ctx: AppContext, now: Date): Promise<void> {
+  const iso = now.toISOString();
+  for (const quote of await ctx.quotes.due(iso)) {
+    if (!(await ctx.quotes.close(quote.id, 'lapsed', iso))) continue;
+    if (!(await ctx.quotes.reopen(quote.request_id, iso))) continue;
+    await ctx.requests.recordEvent({
+      requestId: quote.request_id,
+      at: quote.expires_at,
+      actor: 'system',
+      actorId: null,
+      from: 'quoted',
+      to: 'pending',
+      reason: QUOTE_LAPSED_REASON,
+    });
+    const row = (await ctx.requests.findById(quote.request_id)) as RequestRow;
+    await ctx.notifier.record(
+      [row.client_id, quote.provider_id],
+      'request_quote_lapsed',
+      row.id,
+      requestEventData(row),
+      iso,
+    );
+    await offerAgain(ctx, row, quote.provider_id, iso);
+  }
 }

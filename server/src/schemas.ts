@@ -78,6 +78,24 @@ export const requestItemSchema = {
     provider: providerSchema,
     review: reviewSchema,
     provider_review: reviewSchema,
+    agreed_price_millimes: { type: ['integer', 'null'] },
+    quote: {
+      type: ['object', 'null'],
+      properties: {
+        amount_millimes: { type: 'integer' },
+        note: optionalText,
+        provider: {
+          type: 'object',
+          properties: { id: { type: 'integer' }, name: optionalText },
+        },
+        created_at: text,
+        expires_at: text,
+      },
+    },
+    payment: {
+      type: ['object', 'null'],
+      properties: { method: text, amount_millimes: { type: 'integer' } },
+    },
   },
 } as const;
 

@@ -49,6 +49,15 @@ const DEMO_REQUESTS = [
   },
 ];
 
+// Plausible "from" prices of a few services, in millimes.
+export const DEMO_PRICES: readonly (readonly [string, number])[] = [
+  ['plumbing', 30_000],
+  ['electricity', 35_000],
+  ['cleaning', 25_000],
+  ['air_conditioning', 60_000],
+  ['locksmith', 40_000],
+];
+
 // Demo data for trying the product, created once per database.
 export async function seedDemoData(ctx: AppContext, options: SeedOptions = {}): Promise<void> {
   if ((await readSetting(ctx.store, 'demo_seeded')) === '1') return;
@@ -97,6 +106,7 @@ export async function seedDemoData(ctx: AppContext, options: SeedOptions = {}): 
         now,
       });
     }
+    for (const [key, millimes] of DEMO_PRICES) await ctx.prices.set(key, millimes, now);
     await writeSetting(ctx.store, 'demo_seeded', '1');
   });
 

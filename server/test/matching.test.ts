@@ -379,7 +379,10 @@ describe('migration of existing providers', () => {
       if (store.sqlite) store.sqlite.exec(text);
       else await sql.raw(text).execute(store.db);
     };
-    for (const text of scripts.slice(0, -1)) await run(text);
+    // The step that brings zones and hours, on the schema as it was just before it.
+    const step = scripts.findIndex((text) => /CREATE TABLE provider_availability\b/.test(text));
+    assert.ok(step > 0);
+    for (const text of scripts.slice(0, step)) await run(text);
     await run(`
       INSERT INTO users (id, account_type, login, email, name, password_hash, created_at, updated_at) VALUES
         (1, 'client', 'amira', 'a@example.tn', 'Amira', 'x', 't', 't'),
@@ -395,7 +398,7 @@ describe('migration of existing providers', () => {
         VALUES (1, 'KAV-1', 1, 'plomberie', 'plumbing', 'Fuite', 37.27, 9.87, '2026-03-08', '10:30',
           'pending', '2026-03-01T08:00:00.000Z', '2026-03-01T09:00:00.000Z');
     `);
-    await run(scripts[scripts.length - 1]);
+    await run(scripts[step]);
     const providers = await store.all<Json>(
       sql`SELECT user_id, zone, base_latitude, radius_km, hours_set, paused
             FROM provider_availability ORDER BY user_id`,

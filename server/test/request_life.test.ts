@@ -22,6 +22,7 @@ const TODAY_14H = { scheduled_date: '2026-03-02', scheduled_time: '14:00' };
 const AFTER_14H = '2026-03-02T13:30:00.000Z';
 const TOMORROW = { scheduled_date: '2026-03-03', scheduled_time: '09:00' };
 const MINE = '/api/provider/service-requests/mine';
+const QUOTE = { amount_millimes: 45_500, note: 'Déplacement inclus, pièces en plus' };
 const OFFERED = '/api/provider/service-requests/available';
 
 interface People {
@@ -91,9 +92,12 @@ describe('request life: every (state, action, actor)', () => {
   after(() => test.app.close());
   beforeEach(() => test.clock.set(MORNING));
 
-  type State = 'pending' | 'accepted' | 'started' | 'completed' | 'cancelled' | 'expired';
+  type State =
+    'pending' | 'quoted' | 'accepted' | 'started' | 'completed' | 'cancelled' | 'expired';
   async function inState(state: State): Promise<Item> {
     const item = await life.create(TODAY_14H);
+    if (state === 'quoted')
+      await life.ok(await life.provider(who.acceptor, item.id, 'quote', QUOTE));
     const step = async (response: Promise<{ statusCode: number; body: string; data: Json }>) =>
       life.ok(await response);
     if (state === 'expired') test.clock.set(AFTER_14H);
@@ -127,6 +131,9 @@ describe('request life: every (state, action, actor)', () => {
     review: { side: 'client', body: { rating: 4 } },
     'client-absent': { side: 'provider', body: {}, to: 'cancelled' },
     'provider-review': { side: 'provider', body: { rating: 5 }, path: 'review' },
+    quote: { side: 'provider', body: QUOTE, to: 'quoted' },
+    'quote-accept': { side: 'client', to: 'accepted', path: 'quote/accept' },
+    'quote-decline': { side: 'client', to: 'pending', path: 'quote/decline' },
   };
 
   // Answers for [owner, another client, the provider who accepted (or would),
@@ -143,6 +150,24 @@ describe('request life: every (state, action, actor)', () => {
       review: [409, 404, 403, 403],
       'client-absent': [403, 403, 403, 403],
       'provider-review': [403, 403, 403, 403],
+      quote: [403, 403, 200, 200],
+      'quote-accept': [409, 404, 403, 403],
+      'quote-decline': [409, 404, 403, 403],
+    },
+    quoted: {
+      accept: [403, 403, 409, 409],
+      reject: [403, 403, 409, 409],
+      start: [403, 403, 403, 403],
+      complete: [403, 403, 403, 403],
+      release: [403, 403, 403, 403],
+      cancel: [200, 404, 403, 403],
+      reschedule: [409, 404, 403, 403],
+      review: [409, 404, 403, 403],
+      'client-absent': [403, 403, 403, 403],
+      'provider-review': [403, 403, 403, 403],
+      quote: [403, 403, 409, 409],
+      'quote-accept': [200, 404, 403, 403],
+      'quote-decline': [200, 404, 403, 403],
     },
     accepted: {
       accept: [403, 403, 409, 409],
@@ -155,6 +180,9 @@ describe('request life: every (state, action, actor)', () => {
       review: [409, 404, 403, 403],
       'client-absent': [403, 403, 409, 403],
       'provider-review': [403, 403, 409, 403],
+      quote: [403, 403, 409, 409],
+      'quote-accept': [409, 404, 403, 403],
+      'quote-decline': [409, 404, 403, 403],
     },
     started: {
       accept: [403, 403, 409, 409],
@@ -167,6 +195,9 @@ describe('request life: every (state, action, actor)', () => {
       review: [409, 404, 403, 403],
       'client-absent': [403, 403, 200, 403],
       'provider-review': [403, 403, 409, 403],
+      quote: [403, 403, 409, 409],
+      'quote-accept': [409, 404, 403, 403],
+      'quote-decline': [409, 404, 403, 403],
     },
     completed: {
       accept: [403, 403, 409, 409],
@@ -179,6 +210,9 @@ describe('request life: every (state, action, actor)', () => {
       review: [201, 404, 403, 403],
       'client-absent': [403, 403, 409, 403],
       'provider-review': [403, 403, 201, 403],
+      quote: [403, 403, 409, 409],
+      'quote-accept': [409, 404, 403, 403],
+      'quote-decline': [409, 404, 403, 403],
     },
     cancelled: {
       accept: [403, 403, 409, 409],
@@ -191,6 +225,9 @@ describe('request life: every (state, action, actor)', () => {
       review: [409, 404, 403, 403],
       'client-absent': [403, 403, 409, 403],
       'provider-review': [403, 403, 409, 403],
+      quote: [403, 403, 409, 409],
+      'quote-accept': [409, 404, 403, 403],
+      'quote-decline': [409, 404, 403, 403],
     },
     expired: {
       accept: [403, 403, 409, 409],
@@ -204,6 +241,9 @@ describe('request life: every (state, action, actor)', () => {
       review: [409, 404, 403, 403],
       'client-absent': [403, 403, 403, 403],
       'provider-review': [403, 403, 403, 403],
+      quote: [403, 403, 409, 409],
+      'quote-accept': [409, 404, 403, 403],
+      'quote-decline': [409, 404, 403, 403],
     },
   };
 

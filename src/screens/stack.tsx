@@ -38,6 +38,7 @@ export const screenLoaders = {
   ServiceRequestScreen: () => require('./client/service_request_screen').ServiceRequestScreen,
   ClientProfileScreen: () => require('./client/client_profile_screen').ClientProfileScreen,
   ClientRequestsScreen: () => require('./client/client_requests_screen').ClientRequestsScreen,
+  ReceiptScreen: () => require('./shared/receipt_screen').ReceiptScreen,
   ClientRequestDetailScreen: () =>
     require('./client/client_request_detail_screen').ClientRequestDetailScreen,
   ProviderHomeScreen: () => require('./provider/provider_home_screen').ProviderHomeScreen,

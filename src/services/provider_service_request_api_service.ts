@@ -98,8 +98,36 @@ export class ProviderServiceRequestApiService {
     return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/start`);
   }
 
-  static async completeRequest(id: number): Promise<JsonObject> {
-    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/complete`);
+  /** Finishes a started job with the cash received (a reason when nothing was paid). */
+  static async completeRequest(
+    id: number,
+    cash?: { amountMillimes: number; reason?: string },
+  ): Promise<JsonObject> {
+    const body: JsonObject | undefined = cash && { amount_paid_millimes: cash.amountMillimes };
+    if (body && cash?.reason) body.amount_reason = cash.reason;
+    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/complete`, body);
+  }
+
+  /** Proposes a price for a pending request; it is held for this provider until answered. */
+  static async quoteRequest(
+    id: number,
+    amountMillimes: number,
+    note?: string,
+  ): Promise<JsonObject> {
+    const body: JsonObject = { amount_millimes: amountMillimes };
+    if (note) body.note = note;
+    return ProviderServiceRequestApiService.post(`/provider/service-requests/${id}/quote`, body);
+  }
+
+  /** This month's completed jobs and the cash received for them. */
+  static async getEarnings(): Promise<{ completedJobs: number; cashReceivedMillimes: number }> {
+    const answer = await ProviderServiceRequestApiService.get('/provider/earnings');
+    const data = (answer.data ?? {}) as JsonObject;
+    return {
+      completedJobs: typeof data.completed_jobs === 'number' ? data.completed_jobs : 0,
+      cashReceivedMillimes:
+        typeof data.cash_received_millimes === 'number' ? data.cash_received_millimes : 0,
+    };
   }
 
   /** Gives an accepted job back before it starts; it is offered again, not to this provider. */

@@ -190,6 +190,11 @@ export class ServiceRequestApiService {
     return isJsonObject(answer.data) ? copyObject(answer.data) : null;
   }
 
+  /** Answers the quote waiting on the request: accepted, the job is the quoting provider's. */
+  static async answerQuote(id: number, answer: 'accept' | 'decline'): Promise<ClientRequestItem> {
+    return itemOf(await move(id, `quote/${answer}`, {}));
+  }
+
   /** Rates a completed request; a second call within the editing window changes the rating. */
   static async reviewRequest(
     id: number,

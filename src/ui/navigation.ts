@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { IconName } from './icon';
+import type { JsonObject } from '../services/http';
 
 /** Text-to-text map handed from screen to screen next to the constructor values. */
 export type RouteArguments = Record<string, string>;
@@ -58,6 +59,7 @@ export type RootStackParamList = {
   ClientProfileScreen: undefined;
   ClientRequestsScreen: undefined;
   ClientRequestDetailScreen: { requestId: number };
+  ReceiptScreen: { item: JsonObject };
   ProviderHomeScreen: {
     providerName: string;
     providerEmail: string;

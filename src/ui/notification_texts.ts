@@ -1,8 +1,16 @@
-import { isNotificationKind } from '@kavira/catalogue';
+import {
+  formatMillimes,
+  isMillimes,
+  isNotificationKind,
+  type MoneyLanguage,
+} from '@kavira/catalogue';
 
 import type { AppNotification } from '../services/notifications_api_service';
 import type { TextPick } from './use_text';
 import { formatDate, formatTime } from '../services/request_fields';
+
+const moneyLanguage = (code: string): MoneyLanguage =>
+  code === 'ar' || code === 'en' ? code : 'fr';
 
 const isolate = (text: string, rtl: boolean) => (rtl ? `\u2066${text}\u2069` : text);
 
@@ -87,6 +95,47 @@ export function notificationText(
         body: [line, when].filter(Boolean).join(' · '),
       };
     }
+    case 'request_quoted': {
+      const amount =
+        typeof data.amount_millimes === 'number' && isMillimes(data.amount_millimes)
+          ? isolate(formatMillimes(data.amount_millimes, moneyLanguage(languageCode)), rtl)
+          : '';
+      return {
+        title: t(
+          'وصلك عرض سعر لطلبك',
+          'A provider quoted a price',
+          'Un prestataire vous propose un prix',
+        ),
+        body: [line, amount].filter(Boolean).join(' · '),
+      };
+    }
+    case 'request_quote_accepted':
+      return {
+        title: t(
+          'قبل الحريف عرض سعرك',
+          'The client accepted your quote',
+          'Le client a accepté votre devis',
+        ),
+        body: line,
+      };
+    case 'request_quote_declined':
+      return {
+        title: t(
+          'رفض الحريف عرض سعرك',
+          'The client declined your quote',
+          'Le client a refusé votre devis',
+        ),
+        body: line,
+      };
+    case 'request_quote_lapsed':
+      return {
+        title: t(
+          'بقي عرض السعر دون ردّ، الطلب معروض من جديد',
+          'The quote went unanswered: the request is offered again',
+          'Le devis est resté sans réponse : la demande est de nouveau proposée',
+        ),
+        body: line,
+      };
     case 'request_reviewed': {
       const rating = typeof data.rating === 'number' ? `${data.rating}/5` : '';
       return {

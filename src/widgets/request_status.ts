@@ -25,6 +25,8 @@ export function statusLabel(t: TextPick, status: string): string {
   switch (status.toLowerCase()) {
     case 'pending':
       return t('في الانتظار', 'Pending', 'En attente');
+    case 'quoted':
+      return t('عرض سعر في انتظار ردّك', 'Quote to answer', 'Devis à valider');
     case 'accepted':
       return t('مقبول', 'Accepted', 'Acceptée');
     case 'started':

@@ -25,6 +25,7 @@ import {
   useText,
 } from '../ui/use_text';
 import { Icon, type IconName } from '../ui/icon';
+import { usePriceFrom } from '../ui/use_money';
 import { LanguageSelectorButton } from './language_selector_button';
 import { ScreenAppBar } from './screen_app_bar';
 import { SERVICE_ICONS } from './service_icons';
@@ -231,6 +232,7 @@ function ServiceTile({
 }) {
   const t = useText();
   const soon = entry.slug === null;
+  const priceFrom = usePriceFrom(entry.slug);
   return (
     <View
       style={[styles.tileClip, aspectRatio === undefined ? styles.tileFree : { aspectRatio }]}
@@ -255,6 +257,11 @@ function ServiceTile({
         >
           {entry.name}
         </Text>
+        {priceFrom ? (
+          <Text style={styles.priceFrom} numberOfLines={1} testID={`${testID}-price`}>
+            {priceFrom}
+          </Text>
+        ) : null}
         {soon ? (
           // Not orderable yet: said before the tap rather than after.
           <View style={styles.soon} testID={`${testID}-soon`}>
@@ -346,6 +353,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.gold, 0.12),
     marginBottom: 10,
+  },
+  priceFrom: {
+    color: colors.gold,
+    fontFamily,
+    fontSize: 12,
+    lineHeight: 16,
+    marginTop: 4,
+    textAlign: 'center',
   },
   tileName: {
     color: colors.white,

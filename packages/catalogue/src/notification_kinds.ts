@@ -13,6 +13,10 @@ export const NOTIFICATION_KINDS = [
   'request_client_absent',
   'request_expired',
   'message_new',
+  'request_quoted',
+  'request_quote_accepted',
+  'request_quote_declined',
+  'request_quote_lapsed',
 ] as const;
 
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
@@ -32,6 +36,11 @@ export const NOTIFICATION_AUDIENCE: Readonly<Record<NotificationKind, 'client' |
   // Heard by both sides; a tap opens it on the side whose screens are open.
   request_expired: 'client',
   message_new: 'client',
+  request_quoted: 'client',
+  request_quote_accepted: 'provider',
+  request_quote_declined: 'provider',
+  // Heard by both sides, as request_expired.
+  request_quote_lapsed: 'client',
 };
 
 const KINDS: ReadonlySet<string> = new Set(NOTIFICATION_KINDS);

@@ -5,6 +5,7 @@ import type { Store } from '../store';
 
 export const REQUEST_STATUSES = [
   'pending',
+  'quoted',
   'accepted',
   'started',
   'completed',
@@ -62,6 +63,15 @@ export interface ListRow {
   provider_unread_messages: number;
   // Only in the available lists.
   distance_km?: number | null;
+  agreed_price_millimes: number | null;
+  quote_amount_millimes: number | null;
+  quote_note: string | null;
+  quote_provider_id: number | null;
+  quote_provider_name: string | null;
+  quote_created_at: string | null;
+  quote_expires_at: string | null;
+  amount_paid_millimes: number | null;
+  payment_method: string | null;
 }
 
 export interface RequestRow extends ListRow {
@@ -139,7 +149,9 @@ const FROM = sql.raw(`FROM service_requests sr
     LEFT JOIN users p ON p.id = sr.provider_id
     LEFT JOIN request_reviews rv ON rv.request_id = sr.id
     LEFT JOIN client_reviews cv ON cv.request_id = sr.id
-    LEFT JOIN client_profiles cp ON cp.user_id = sr.client_id`);
+    LEFT JOIN client_profiles cp ON cp.user_id = sr.client_id
+    LEFT JOIN request_quotes oq ON oq.request_id = sr.id AND oq.outcome IS NULL
+    LEFT JOIN users qp ON qp.id = oq.provider_id`);
 
 // What an answer shows of a request, its people and its review.
 const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.description,
@@ -162,7 +174,15 @@ const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.d
          (SELECT COUNT(*) FROM request_messages m WHERE m.request_id = sr.id AND m.provider_id = sr.provider_id
              AND m.sender = 'provider' AND m.read_at IS NULL) AS client_unread_messages,
          (SELECT COUNT(*) FROM request_messages m WHERE m.request_id = sr.id AND m.provider_id = sr.provider_id
-             AND m.sender = 'client' AND m.read_at IS NULL) AS provider_unread_messages`;
+             AND m.sender = 'client' AND m.read_at IS NULL) AS provider_unread_messages,
+         sr.agreed_price_millimes,
+         oq.amount_millimes AS quote_amount_millimes, oq.note AS quote_note,
+         oq.provider_id AS quote_provider_id, qp.name AS quote_provider_name,
+         oq.created_at AS quote_created_at, oq.expires_at AS quote_expires_at,
+         (SELECT SUM(pm.amount_millimes) FROM payments pm
+           WHERE pm.request_id = sr.id AND pm.status = 'received') AS amount_paid_millimes,
+         (SELECT MIN(pm.method) FROM payments pm
+           WHERE pm.request_id = sr.id AND pm.status = 'received') AS payment_method`;
 
 // One request with what the moves check as well.
 const SELECT = sql.raw(`SELECT ${ITEM_COLUMNS}, sr.updated_at`);

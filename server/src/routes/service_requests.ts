@@ -22,6 +22,7 @@ import {
   startRequest,
   type Viewer,
 } from '../request_life';
+import { cashReceived } from '../money_fields';
 import { decodeCursor, page } from '../paging';
 import {
   PAGE_SIZE,
@@ -429,9 +430,10 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request) => {
       const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
+      const cash = cashReceived(readBody(request));
       return moved(
         'Intervention terminée.',
-        await completeRequest(ctx, session.id, id),
+        await completeRequest(ctx, session.id, id, cash),
         'provider',
       );
     },

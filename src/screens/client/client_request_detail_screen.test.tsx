@@ -21,6 +21,7 @@ jest.mock('../../services/service_request_api_service', () => ({
     cancelRequest: jest.fn(),
     rescheduleRequest: jest.fn(),
     reviewRequest: jest.fn(),
+    answerQuote: jest.fn(),
   },
 }));
 jest.mock('../../services/report_api_service', () => ({
@@ -601,5 +602,37 @@ describe('around the appointment of an accepted job', () => {
       await snack(expected);
       await waitFor(() => expect(screen.getByTestId('request-cancel-button')).toBeEnabled());
     }
+  });
+});
+
+describe('a provider’s quote', () => {
+  const QUOTED = withStatus('quoted', {
+    quote: {
+      amount_millimes: 45_500,
+      note: 'Déplacement inclus, pièces en plus',
+      provider: { id: 7, name: 'Karim Haddad' },
+      expires_at: '2099-03-07T08:00:00.000Z',
+    },
+  });
+
+  it.each([
+    ['fr', 'accept', '45,500 DT', 'Devis accepté : le rendez-vous est confirmé.'],
+    ['ar', 'decline', '45٫500 د.ت', 'تم رفض عرض السعر، طلبك معروض من جديد.'],
+  ] as const)('is shown in %s and answered (%s) once', async (code, answer, amount, done) => {
+    setLanguage(code);
+    api.answerQuote.mockResolvedValue(withStatus(answer === 'accept' ? 'accepted' : 'pending'));
+    openDetail(QUOTED);
+    const shown = await screen.findByTestId('quote-amount');
+    expect(String(shown.props.children).replace(/[\u2066\u2069]/g, '')).toBe(amount);
+    expect(screen.getByTestId('quote-note')).toHaveTextContent(
+      'Déplacement inclus, pièces en plus',
+    );
+    api.getRequest.mockResolvedValue(withStatus(answer === 'accept' ? 'accepted' : 'pending'));
+    press(`quote-${answer}-button`);
+    press(`quote-${answer}-button`);
+    await snack(done);
+    expect(api.answerQuote).toHaveBeenCalledTimes(1);
+    expect(api.answerQuote).toHaveBeenCalledWith(42, answer);
+    await waitFor(() => expect(screen.queryByTestId('quote-amount')).toBeNull());
   });
 });

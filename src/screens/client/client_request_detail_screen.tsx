@@ -23,6 +23,7 @@ import type { ReasonChoice } from '../../widgets/reason_sheet';
 import { RefreshButton } from '../../widgets/refresh_button';
 import { map, requestStatus, toInt, value } from '../../services/request_fields';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
+import { PriceSection, QuoteSection } from './client_request_detail_quote';
 import { CancelSheet, RequestActions, RescheduleDialog } from './client_request_detail_actions';
 import { dayOf, failureText, timeOf } from './client_request_detail_format';
 import { ReviewSection } from './client_request_detail_review';
@@ -48,7 +49,7 @@ import { twoDigits } from '../../format';
 const SUCCESS_GREEN = '#147A55';
 const FAILURE_RED = '#9C2F35';
 
-type Action = 'cancel' | 'reschedule' | 'review';
+type Action = 'cancel' | 'reschedule' | 'review' | 'quote-accept' | 'quote-decline';
 
 /** One of the client's requests: where it stands, its history and what may be done next. */
 export function ClientRequestDetailScreen({
@@ -250,6 +251,24 @@ export function ClientRequestDetailScreen({
           : textNow('شكرًا على تقييمك!', 'Thank you for your review!', 'Merci pour votre avis !'),
     );
 
+  const answerQuote = (answer: 'accept' | 'decline') =>
+    act(
+      answer === 'accept' ? 'quote-accept' : 'quote-decline',
+      async () => () => ServiceRequestApiService.answerQuote(requestId, answer),
+      () =>
+        answer === 'accept'
+          ? textNow(
+              'تم قبول عرض السعر، الموعد مؤكد.',
+              'Quote accepted: the appointment is confirmed.',
+              'Devis accepté : le rendez-vous est confirmé.',
+            )
+          : textNow(
+              'تم رفض عرض السعر، طلبك معروض من جديد.',
+              'Quote declined: your request is offered again.',
+              'Devis refusé : votre demande est de nouveau proposée.',
+            ),
+    );
+
   const report = useReport(showMessage);
 
   const call = async (phone: string) => {
@@ -288,7 +307,8 @@ export function ClientRequestDetailScreen({
     const provider = item.provider != null ? map(item.provider) : undefined;
     const reviewMap = item.review != null ? map(item.review) : undefined;
     const timeline = Array.isArray(item.timeline) ? item.timeline.map(map) : [];
-    const canChange = status === 'pending' || status === 'accepted' || status === 'expired';
+    const canChange =
+      status === 'pending' || status === 'quoted' || status === 'accepted' || status === 'expired';
     const appointment = appointmentOf(item);
     const timing =
       status === 'accepted' && appointment !== undefined
@@ -326,6 +346,19 @@ export function ClientRequestDetailScreen({
           ) : null}
 
           <RequestHeader item={item} status={status} />
+          {status === 'quoted' && item.quote != null ? (
+            <QuoteSection
+              quote={map(item.quote)}
+              acting={acting}
+              onAccept={() => void answerQuote('accept')}
+              onDecline={() => void answerQuote('decline')}
+            />
+          ) : null}
+          <PriceSection
+            item={item}
+            status={status}
+            onReceipt={() => navigation.navigate('ReceiptScreen', { item })}
+          />
           <AppointmentSection item={item} />
           <PlaceSection item={item} />
           <DescriptionSection item={item} />

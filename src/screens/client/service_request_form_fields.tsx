@@ -1,3 +1,4 @@
+import { usePriceFrom } from '../../ui/use_money';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -21,8 +22,17 @@ export function SectionTitle({ text }: { text: string }) {
 }
 
 /** The service the request is for, as chosen in the catalogue. */
-export function ServiceHeader({ name, icon }: { name: string; icon: IconName }) {
+export function ServiceHeader({
+  name,
+  icon,
+  slug,
+}: {
+  name: string;
+  icon: IconName;
+  slug: string;
+}) {
   const t = useText();
+  const priceFrom = usePriceFrom(slug);
   const rtl = useIsRtl();
   const align = { textAlign: startTextAlign(rtl) } as const;
   return (
@@ -37,6 +47,11 @@ export function ServiceHeader({ name, icon }: { name: string; icon: IconName }) 
         <Text style={[styles.headerName, align]} testID="service-header-name">
           {name}
         </Text>
+        {priceFrom ? (
+          <Text style={[styles.headerPrice, align]} testID="service-header-price">
+            {priceFrom}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -277,6 +292,7 @@ const styles = StyleSheet.create({
   },
   headerTexts: { flex: 1 },
   headerLabel: { color: colors.muted, fontFamily, fontSize: 13 },
+  headerPrice: { color: colors.gold, fontFamily, fontSize: 13, marginTop: 2 },
   headerName: {
     color: colors.white,
     fontFamily,

@@ -386,7 +386,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
           {draftRestored && queuedKey === null ? (
             <DraftRestoredNote disabled={submitting} onDiscard={discardDraft} />
           ) : null}
-          <ServiceHeader name={serviceName} icon={serviceIcon} />
+          <ServiceHeader name={serviceName} icon={serviceIcon} slug={serviceSlug} />
 
           <SectionTitle
             text={t('مكان تقديم الخدمة', 'Service location', 'Lieu de la prestation')}

@@ -5,6 +5,7 @@ import type { ProviderRating } from '../../services/provider_service_request_api
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
 import { Icon, type IconName } from '../../ui/icon';
+import { MonthSummary } from './provider_month_summary';
 import { pageStyles } from './provider_page_parts';
 import { ownDirection, ratingSummary } from '../../widgets/request_status';
 
@@ -64,6 +65,7 @@ export const AccountPage = React.memo(function AccountPage({
             </View>
           ) : null}
         </View>
+        <MonthSummary />
         <AccountRow
           testID="account-personal-information"
           icon="person_outline"

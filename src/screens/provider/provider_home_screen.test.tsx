@@ -30,6 +30,8 @@ jest.mock('../../services/provider_service_request_api_service', () => {
       getMyRequests: jest.fn(),
       acceptRequest: jest.fn(),
       rejectRequest: jest.fn(),
+      // The month's summary of the account page, not under test here.
+      getEarnings: jest.fn(() => new Promise(() => undefined)),
     },
   };
 });

@@ -31,13 +31,8 @@ import { useStableHandlers } from '../../ui/use_stable_handlers';
 import { SupportDialog } from '../../widgets/support_dialog';
 import { AccountPage } from './provider_account_page';
 import { DashboardPage } from './provider_dashboard_page';
-import {
-  CompleteDialog,
-  LogoutDialog,
-  RejectDialog,
-  ReleaseSheet,
-  StartDialog,
-} from './provider_home_dialogs';
+import { LogoutDialog, RejectDialog, ReleaseSheet, StartDialog } from './provider_home_dialogs';
+import { CashSheet, QuoteSheet, type CashChoice, type QuoteChoice } from './provider_money_sheets';
 import { NavigationBar } from './provider_navigation_bar';
 import { ErrorCard } from '../../widgets/load_states';
 import { keepUnchanged } from '../../widgets/list_keys';
@@ -432,12 +427,33 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     moveRequest(
       request,
       async (id) => {
-        const answer = await showDialog<boolean>((close) => <CompleteDialog close={close} />);
-        return answer === true
-          ? () => ProviderServiceRequestApiService.completeRequest(id)
+        const agreed = toInt(request.agreed_price_millimes);
+        const cash = await showSheet<CashChoice>((close) => (
+          <CashSheet agreedMillimes={agreed} close={close} />
+        ));
+        return cash !== undefined
+          ? () => ProviderServiceRequestApiService.completeRequest(id, cash)
           : undefined;
       },
       () => textNow('اكتملت الخدمة.', 'Job completed.', 'Intervention terminée.'),
+    );
+
+  const quoteRequest = (request: RequestItem) =>
+    moveRequest(
+      request,
+      async (id) => {
+        const choice = await showSheet<QuoteChoice>((close) => <QuoteSheet close={close} />);
+        return choice !== undefined
+          ? () =>
+              ProviderServiceRequestApiService.quoteRequest(id, choice.amountMillimes, choice.note)
+          : undefined;
+      },
+      () =>
+        textNow(
+          'تم إرسال عرض السعر إلى الحريف.',
+          'Quote sent to the client.',
+          'Devis envoyé au client.',
+        ),
     );
 
   const releaseRequest = (request: RequestItem) =>
@@ -518,6 +534,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     reject: (request: RequestItem) => void rejectRequest(request),
     start: (request: RequestItem) => void startRequest(request),
     complete: (request: RequestItem) => void completeRequest(request),
+    quote: (request: RequestItem) => void quoteRequest(request),
     release: (request: RequestItem) => void releaseRequest(request),
     reviewClient: (request: RequestItem) => void trust.reviewClient(request),
     clientAbsent: (request: RequestItem) => void trust.clientAbsent(request),
@@ -595,6 +612,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       onReject={handlers.reject}
       onStart={handlers.start}
       onComplete={handlers.complete}
+      onQuote={handlers.quote}
       onRelease={handlers.release}
       onReviewClient={handlers.reviewClient}
       onClientAbsent={handlers.clientAbsent}

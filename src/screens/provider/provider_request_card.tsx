@@ -32,6 +32,7 @@ import {
 } from '../../services/request_fields';
 import { isolateLtr, ownDirection, statusColors } from '../../widgets/request_status';
 import { cancelReasonLabel } from '../client/client_request_detail_format';
+import { ProviderPriceFooter } from './provider_price_footer';
 import { appointmentOf, startAvailableText, startDay } from '../shared/request_timing';
 
 /** What a card's buttons do with its request. */
@@ -41,6 +42,8 @@ export type RequestCardActions = RequestTrustActions & {
   /** Next steps of an own request: start it, finish it, or give it back before it starts. */
   onStart: (request: RequestItem) => void;
   onComplete: (request: RequestItem) => void;
+  /** Proposes a price instead of accepting as it is. */
+  onQuote: (request: RequestItem) => void;
   onRelease: (request: RequestItem) => void;
 };
 
@@ -61,7 +64,7 @@ export const RequestCard = React.memo(function RequestCard({
   actions: RequestCardActions;
   testID: string;
 }) {
-  const { onAccept, onReject } = actions;
+  const { onAccept, onReject, onQuote } = actions;
   const t = useText();
   const rtl = useIsRtl();
   const code = useLanguageCode();
@@ -178,6 +181,21 @@ export const RequestCard = React.memo(function RequestCard({
                 {t('قبول', 'Accept', 'Accepter')}
               </Text>
             </Pressable>
+            <Pressable
+              testID={`${testID}-quote`}
+              accessibilityRole="button"
+              accessibilityLabel={t('عرض سعر', 'Quote', 'Devis')}
+              onPress={() => onQuote(request)}
+              style={({ pressed }) => [
+                styles.action,
+                styles.quoteButton,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.actionLabel, { color: colors.gold }]} numberOfLines={1}>
+                {t('عرض سعر', 'Quote', 'Devis')}
+              </Text>
+            </Pressable>
           </View>
         )
       ) : (
@@ -192,6 +210,7 @@ export const RequestCard = React.memo(function RequestCard({
             actions={actions}
             testID={testID}
           />
+          <ProviderPriceFooter request={request} status={status.toLowerCase()} testID={testID} />
           <RequestTrustFooter
             request={request}
             status={status.toLowerCase()}
@@ -482,6 +501,7 @@ const styles = StyleSheet.create({
   },
   rejectButton: { borderWidth: 1, borderColor: statusColors.red },
   acceptButton: { backgroundColor: colors.gold },
+  quoteButton: { borderColor: colors.gold, borderWidth: 1 },
   releaseButton: { borderWidth: 1, borderColor: withOpacity(colors.gold, 0.6) },
   review: { marginTop: 4 },
   stars: { flexDirection: 'row', gap: 2, marginTop: 6 },

@@ -39,6 +39,8 @@ jest.mock('../../services/provider_service_request_api_service', () => {
       reviewClient: jest.fn(),
       closeClientAbsent: jest.fn(),
       getMyRating: jest.fn(),
+      // The month's summary of the account page, not under test here.
+      getEarnings: jest.fn(() => new Promise(() => undefined)),
     },
   };
 });
@@ -591,16 +593,25 @@ describe('next steps of own requests', () => {
     expect(offered).toEqual(buttons);
   });
 
+  // "Terminer" asks the cash received before it sends anything.
   it.each([
-    ['start', 'start-dialog', 'Commencer l’intervention ?', 'Intervention commencée.'],
-    ['complete', 'complete-dialog', 'Terminer l’intervention ?', 'Intervention terminée.'],
+    ['start', 'start-dialog', 'Commencer l’intervention ?', 'Intervention commencée.', null, [42]],
+    [
+      'complete',
+      'cash-sheet',
+      'Terminer l’intervention',
+      'Intervention terminée.',
+      '45,5',
+      [42, { amountMillimes: 45_500, reason: '' }],
+    ],
   ] as const)(
     '%s: confirmed, sent once with a green message and a reload',
-    async (step, dialog, title, done) => {
+    async (step, dialog, title, done, typed, args) => {
       await openMine([own(step === 'start' ? 'accepted' : 'started')]);
       fireEvent.press(text(`mine-card-0-${step}`));
       fireEvent.press(text(`mine-card-0-${step}`));
       expect(within(await screen.findByTestId(dialog)).getByText(title)).toBeTruthy();
+      if (typed !== null) fireEvent.changeText(text(`${dialog}-amount`), typed);
       const call = deferred<Record<string, unknown>>();
       const move = step === 'start' ? api.startRequest : api.completeRequest;
       move.mockReturnValueOnce(call.promise);
@@ -608,7 +619,7 @@ describe('next steps of own requests', () => {
       fireEvent.press(text(`${dialog}-confirm`));
       expect(await screen.findByTestId('mine-card-0-progress')).toBeTruthy();
       expect(move).toHaveBeenCalledTimes(1);
-      expect(move).toHaveBeenCalledWith(42);
+      expect(move).toHaveBeenCalledWith(...args);
       await act(async () => call.resolve({ success: true }));
       expect(await screen.findByTestId('snackbar-text')).toHaveTextContent(done, { exact: true });
       expect(snackColor()).toBe('#147A55');

@@ -63,6 +63,7 @@ export const RequestsPage = React.memo(function RequestsPage(props: RequestsPage
       onReject: (request) => latest.current.onReject(request),
       onStart: (request) => latest.current.onStart(request),
       onComplete: (request) => latest.current.onComplete(request),
+      onQuote: (request) => latest.current.onQuote(request),
       onRelease: (request) => latest.current.onRelease(request),
       onReviewClient: (request) => latest.current.onReviewClient?.(request),
       onClientAbsent: (request) => latest.current.onClientAbsent?.(request),

@@ -9,7 +9,7 @@ import type { AppNotification } from '../../services/notifications_api_service';
 import { navigationRef, type AppNavigation } from '../../ui/navigation';
 
 // Heard by both sides of the request.
-const SHARED_KINDS = ['request_expired', 'message_new'];
+const SHARED_KINDS = ['request_expired', 'message_new', 'request_quote_lapsed'];
 
 /** Whose notification a kind is: most events are heard by one side only. */
 export function accountTypeForKind(kind: string): 'client' | 'provider' {
@@ -18,7 +18,7 @@ export function accountTypeForKind(kind: string): 'client' | 'provider' {
 
 /** Which of the provider's lists shows the request of a notification. */
 export function providerListFor(kind: string): 'available' | 'mine' {
-  return kind === 'request_new' ? 'available' : 'mine';
+  return kind === 'request_new' || kind === 'request_quote_lapsed' ? 'available' : 'mine';
 }
 
 /**
