@@ -41,6 +41,7 @@ async function main(): Promise<void> {
       // The address may hold a password: only the engine is logged for it.
       database: settings.databaseUrl ? 'postgres' : settings.databasePath,
       mode: settings.development ? 'development' : 'production',
+      node: process.version,
     },
     'Kavira backend ready',
   );
