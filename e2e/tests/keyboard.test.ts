@@ -151,7 +151,8 @@ describe('keyboard only', () => {
     const day = `${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`;
     await tabTo(page, `react-native-paper-dates-day-${day}`, 60);
     await page.keyboard.press('Enter');
-    await tabTo(page, 'date-picker-ok');
+    // The month's later days come before the buttons: early in a month, that is most of it.
+    await tabTo(page, 'date-picker-ok', 100);
     await page.keyboard.press('Enter');
     await dateDialog.waitFor({ state: 'detached' });
 
@@ -187,6 +188,8 @@ describe('keyboard only', () => {
     assert.equal(await focusedTestId(page), 'language-menu-ar');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    // The menu fades out holding the focus: Tab moves on once it is gone.
+    await page.getByTestId('language-menu').waitFor({ state: 'detached' });
 
     await tabTo(page, 'zone-client');
     await page.keyboard.press('Enter');
