@@ -13,7 +13,7 @@ const webPort = Number(process.env.E2E_WEB_PORT ?? 18081);
 // Separate output folders let two runs (on other ports) go side by side.
 const distDir = process.env.E2E_DIST ?? 'dist';
 
-// Node 20's test runner does not expand globs itself.
+// In name order, one file at a time.
 function testFiles(): string[] {
   return readdirSync(path.join(root, 'e2e/tests'))
     .filter((name) => name.endsWith('.test.ts'))

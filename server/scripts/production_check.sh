@@ -6,6 +6,8 @@
 # too. Run from anywhere; needs the development install (for the build).
 set -euo pipefail
 repo=$(cd "$(dirname "$0")/../.." && pwd)
+# The host's Node 24 LTS: here the one the development install pins.
+export PATH="$repo/node_modules/.bin:$PATH"
 work=$(mktemp -d "${TMPDIR:-/tmp}/kavira-production-XXXXXX")
 server_pid=""
 cleanup() {
