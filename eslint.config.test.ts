@@ -7,8 +7,32 @@ const eslint = new ESLint({
   overrideConfig: require('./eslint.config.js'),
 });
 
-async function restrictedImports(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
+// The same rules with the backend's files read without type information: the import rules need
+// none, and a type-aware parse may take a file the program knows from the disk instead of the
+// snippet.
+const untyped = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  overrideConfig: [
+    ...require('./eslint.config.js'),
+    {
+      files: ['server/**/*.ts'],
+      languageOptions: { parserOptions: { project: null } },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'off',
+        '@typescript-eslint/no-misused-promises': 'off',
+        '@typescript-eslint/await-thenable': 'off',
+      },
+    },
+  ],
+});
+
+async function restrictedImports(
+  filePath: string,
+  code: string,
+  linter: ESLint = eslint,
+): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath });
   const fatal = result.messages.find((message) => message.fatal);
   if (fatal !== undefined) throw new Error(fatal.message);
   return result.messages
@@ -44,12 +68,11 @@ describe('layer rules', () => {
     expect(await restrictedImports(filePath, `${code}\n`)).toEqual([]);
   });
 
-  // Linted with the backend's type information, so the snippets stand in for files it knows.
   it('keeps SQL in the repositories', async () => {
     const code = "import { sql } from 'kysely';\n";
-    expect(await restrictedImports('server/src/routes/health.ts', code)).toEqual([
+    expect(await restrictedImports('server/src/routes/probe.ts', code, untyped)).toEqual([
       'no-restricted-imports',
     ]);
-    expect(await restrictedImports('server/src/repositories/users.ts', code)).toEqual([]);
+    expect(await restrictedImports('server/src/repositories/probe.ts', code, untyped)).toEqual([]);
   });
 });
