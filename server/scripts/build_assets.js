@@ -1,3 +1,4 @@
+/* global __dirname */
 // After tsc: the files tsc does not emit (the console's views and stylesheet) go beside the
 // compiled code, and the shared catalogue package, compiled into dist/node_modules, gets its
 // manifest, so `node dist/main.js` needs neither TypeScript nor the workspace's sources.
