@@ -699,6 +699,16 @@ const CATALOGUE: Record<string, Entry> = {
     en: 'This request is not assigned to you.',
     ar: 'هذا الطلب غير مسند إليك.',
   },
+  'Vous avez mis en pause les nouvelles demandes. Reprenez-les pour accepter celle-ci.': {
+    code: 'provider_paused',
+    en: 'You have paused new requests. Resume them to accept this one.',
+    ar: 'لقد أوقفت استقبال الطلبات الجديدة مؤقتًا. استأنفها لقبول هذا الطلب.',
+  },
+  'Cette demande est hors de votre zone ou de vos horaires.': {
+    code: 'outside_availability',
+    en: 'This request is outside your area or your working hours.',
+    ar: 'هذا الطلب خارج منطقتك أو أوقات عملك.',
+  },
   'Cette demande ne correspond pas à vos services.': {
     code: 'service_mismatch',
     en: 'This request does not match your services.',

@@ -396,6 +396,27 @@ async function offerAgain(
   await ctx.notifier.record(providers, 'request_new', row.id, requestEventData(row), now);
 }
 
+// A provider takes or quotes only what the offer would show them: a direct
+// call cannot reach past their services, zone, hours or pause. Only a request
+// still on offer is judged; the moves report the other states themselves.
+async function assertOffered(ctx: AppContext, providerId: number, found: RequestRow) {
+  const services = await ctx.users.providerServices(providerId);
+  if (services.length > 0 && !services.includes(found.service_key))
+    throw forbidden('Cette demande ne correspond pas à vos services.', 'service_mismatch');
+  if (found.status !== 'pending') return;
+  const profile = await ctx.availability.profile(providerId);
+  if (profile.paused)
+    throw forbidden(
+      'Vous avez mis en pause les nouvelles demandes. Reprenez-les pour accepter celle-ci.',
+      'provider_paused',
+    );
+  if (!(await ctx.availability.covers(providerId, found.id, profile)))
+    throw forbidden(
+      'Cette demande est hors de votre zone ou de vos horaires.',
+      'outside_availability',
+    );
+}
+
 export function acceptRequest(
   ctx: AppContext,
   providerId: number,
@@ -404,10 +425,7 @@ export function acceptRequest(
   return inTransaction(ctx, async (now) => {
     const found = await ctx.requests.findById(id);
     if (!found) throw notFound(NOT_FOUND_MESSAGE);
-    const services = await ctx.users.providerServices(providerId);
-    if (services.length > 0 && !services.includes(found.service_key)) {
-      throw forbidden('Cette demande ne correspond pas à vos services.', 'service_mismatch');
-    }
+    await assertOffered(ctx, providerId, found);
     const iso = now.toISOString();
     if (!(await ctx.requests.accept(id, providerId, iso))) {
       const current = (await ctx.requests.findById(id)) as RequestRow;
@@ -741,9 +759,7 @@ export function quoteRequest(
   return inTransaction(ctx, async (now) => {
     const found = await ctx.requests.findById(id);
     if (!found) throw notFound(NOT_FOUND_MESSAGE, 'request_not_found');
-    const services = await ctx.users.providerServices(providerId);
-    if (services.length > 0 && !services.includes(found.service_key))
-      throw forbidden('Cette demande ne correspond pas à vos services.', 'service_mismatch');
+    await assertOffered(ctx, providerId, found);
     const iso = now.toISOString();
     // Of two providers quoting at once only one write still finds it pending.
     if (!(await ctx.quotes.hold(id, providerId, iso))) {

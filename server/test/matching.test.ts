@@ -156,6 +156,13 @@ describe('the offer', () => {
           Math.round(distanceKm(TUNIS, position) * 10) / 10,
           'distance from the base',
         );
+      // Taking it by a direct call reaches no further than the offer.
+      if (!c.releasedBy) {
+        const taken = await call(test.app, 'POST', `/api/provider/service-requests/${id}/accept`, {
+          token: provider.token,
+        });
+        assert.equal(taken.statusCode, c.offered ? 200 : 403, taken.body);
+      }
     });
   });
 

@@ -289,6 +289,15 @@ export class AvailabilityRepository {
     );
   }
 
+  // Whether this request is within the provider's zone, hours and days off.
+  async covers(providerId: number, requestId: number, profile: MatchProfile): Promise<boolean> {
+    const row = await this.store.one<{ id: number }>(
+      sql`SELECT sr.id FROM service_requests sr
+           WHERE sr.id = ${requestId} AND ${offeredTo(providerId, profile)}`,
+    );
+    return row !== undefined && row !== null;
+  }
+
   async providersFor(request: OfferedRequest): Promise<number[]> {
     const rows = await this.store.all<{ id: number }>(MATCH_QUERIES.providersFor(request));
     return rows.map((row) => Number(row.id));
