@@ -22,6 +22,7 @@ export const DEFAULT_RETENTION: RetentionSettings = {
 
 export interface SweepReport {
   accessTokens: number;
+  operatorSessions: number;
   codes: number;
   registrationTokens: number;
   idempotencyKeys: number;
@@ -87,6 +88,9 @@ export async function sweepRetention(
       accessTokens:
         (await drain(ctx, deadline, size, () => repository.expiredAccessTokens(now, size))) +
         (await drain(ctx, deadline, size, () => repository.revokedAccessTokens(size))),
+      operatorSessions: await drain(ctx, deadline, size, () =>
+        repository.spentOperatorSessions(now, size),
+      ),
       codes: await drain(ctx, deadline, size, () =>
         repository.spentCodes(
           now,
@@ -125,6 +129,7 @@ export async function sweepRetention(
 export function sweepSummary(report: SweepReport): string {
   return [
     `${report.accessTokens} session(s) expirée(s) ou fermée(s)`,
+    `${report.operatorSessions} session(s) de console`,
     `${report.codes} code(s) à usage unique`,
     `${report.registrationTokens} jeton(s) d’inscription`,
     `${report.idempotencyKeys} clé(s) d’idempotence`,

@@ -44,6 +44,20 @@ describe('retention sweep', () => {
     await accessToken(ctx, client.id, 'expired', -MINUTE);
     await accessToken(ctx, client.id, 'revoked', DAY, -MINUTE);
 
+    const operator = await ctx.store.one<{ id: number }>(
+      sql`INSERT INTO operators (login, name, password_hash, totp_secret, created_at, updated_at)
+          VALUES ('op', 'Op', 'x', 'x', ${at(-DAY)}, ${at(-DAY)}) RETURNING id`,
+    );
+    for (const [mark, expires, revoked] of [
+      ['live', DAY, null],
+      ['expired', -MINUTE, null],
+      ['signed-out', DAY, -MINUTE],
+    ] as const)
+      await ctx.store.run(
+        sql`INSERT INTO operator_sessions (operator_id, token_hash, created_at, expires_at, revoked_at)
+            VALUES (${operator?.id}, ${mark}, ${at(-DAY)}, ${at(expires)}, ${revoked === null ? null : at(revoked)})`,
+      );
+
     // Codes stay while the send limits (10 minutes) count them.
     const codes: [string, number, number, number | null][] = [
       ['open', -2 * MINUTE, 8 * MINUTE, null],
@@ -109,7 +123,8 @@ describe('retention sweep', () => {
       readSecret: async () => '',
     });
     assert.deepEqual(printed, [
-      'Supprimé : 2 session(s) expirée(s) ou fermée(s), 2 code(s) à usage unique, ' +
+      'Supprimé : 2 session(s) expirée(s) ou fermée(s), 2 session(s) de console, ' +
+        '2 code(s) à usage unique, ' +
         '2 jeton(s) d’inscription, 1 clé(s) d’idempotence, 1 notification(s) lue(s), ' +
         '1 notification(s) non lue(s), 0 fichier(s) d’envoi incomplet(s).',
     ]);
@@ -120,6 +135,9 @@ describe('retention sweep', () => {
       ),
       ['live'],
     );
+    assert.deepEqual(await marks(ctx, sql`SELECT token_hash AS mark FROM operator_sessions`), [
+      'live',
+    ]);
     assert.deepEqual(await marks(ctx, sql`SELECT code_hash AS mark FROM one_time_codes`), [
       'closed-recently',
       'open',

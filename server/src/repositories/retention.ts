@@ -20,6 +20,15 @@ export class RetentionRepository {
     );
   }
 
+  // The console's sessions, once expired or signed out.
+  spentOperatorSessions(now: string, limit: number): Promise<number> {
+    return this.store.run(
+      sql`DELETE FROM operator_sessions WHERE id IN (
+            SELECT id FROM operator_sessions
+             WHERE expires_at <= ${now} OR revoked_at IS NOT NULL LIMIT ${limit})`,
+    );
+  }
+
   // Codes that can no longer be used; they stay while the send limits
   // count them (`createdBefore`).
   spentCodes(now: string, createdBefore: string, limit: number): Promise<number> {
