@@ -22,7 +22,7 @@ import { ServiceRequestsRepository } from './repositories/service_requests';
 import { TokensRepository, type SessionRow } from './repositories/tokens';
 import { UsersRepository, type AccountType } from './repositories/users';
 import { PasswordHasher, tokenHash } from './security';
-import { DEFAULT_RETENTION, type RetentionSettings } from './retention';
+import { DEFAULT_RETENTION, type RetentionSettings } from './retention_policy';
 import { DEFAULT_EXPIRY, type ExpirySettings } from './expiry';
 import { LocalFileStorage, type FileStorage } from './storage';
 import type { CodeSender } from './senders';

@@ -17,7 +17,7 @@ import type {
   RequestStatus,
 } from './repositories/service_requests';
 import { clientSeesProviderPhone, placeView, type PlaceOptions } from './request_place';
-import { reviewViews, showDueReviews, writeReview } from './reviews';
+import { REVIEW_EDIT_MS, reviewViews, showDueReviews } from './reviews';
 import { expiryOf } from './expiry';
 import { instantOf, localDateTime } from './time';
 
@@ -28,7 +28,7 @@ export const RESCHEDULE_REASON = 'rescheduled';
 export const CANCEL_NOTICE_MS = 2 * 3_600_000;
 // An accepted job nobody started this long after its time is closed.
 export const ACCEPTED_GRACE_MS = 24 * 3_600_000;
-export const REVIEW_EDIT_MS = 7 * 24 * 3_600_000;
+export { REVIEW_EDIT_MS };
 
 export const NOT_FOUND_MESSAGE = 'Demande introuvable.';
 export const NOT_ASSIGNED_MESSAGE = 'Cette demande ne vous est pas attribuée.';
@@ -689,17 +689,6 @@ export function rescheduleRequest(
     write: (row, now) => ctx.requests.reschedule(row.id, clientId, row.status, date, time, now),
     offeredAgain: (before) => before.status === 'accepted',
   });
-}
-
-// A review is written once and may change for a week; it is not a move.
-export function reviewRequest(
-  ctx: AppContext,
-  clientId: number,
-  id: number,
-  rating: number,
-  comment: string | null,
-): Promise<{ row: RequestRow; created: boolean }> {
-  return writeReview(ctx, 'client', clientId, id, rating, comment);
 }
 
 // Reason of a job the provider closed because the client was not there.

@@ -8,17 +8,7 @@ import type { AppContext } from './context';
 import { readSetting, writeSetting } from './db';
 import { RetentionRepository } from './repositories/retention';
 
-export interface RetentionSettings {
-  readNotificationsDays: number;
-  unreadNotificationsDays: number;
-  idempotencyKeysDays: number;
-}
-
-export const DEFAULT_RETENTION: RetentionSettings = {
-  readNotificationsDays: 90,
-  unreadNotificationsDays: 180,
-  idempotencyKeysDays: 7,
-};
+export { DEFAULT_RETENTION, type RetentionSettings } from './retention_policy';
 
 export interface SweepReport {
   accessTokens: number;

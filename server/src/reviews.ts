@@ -3,21 +3,11 @@
 // the window after completion has closed, so neither can answer the other;
 // a review may change until then, never after.
 import type { AppContext } from './context';
-import { conflict, forbidden, notFound } from './http_errors';
-import { requestEventData } from './notifications';
-import {
-  inTransaction,
-  NOT_ASSIGNED_MESSAGE,
-  NOT_FOUND_MESSAGE,
-  refusal,
-  REVIEW_EDIT_MS,
-} from './request_life';
-import type { ListRow, RequestRow } from './repositories/service_requests';
+import type { ListRow } from './repositories/service_requests';
 import type { ReviewAuthor } from './repositories/reviews';
 
-const NOT_DONE_YET = 'Vous pourrez donner votre avis une fois l’intervention terminée.';
-const TOO_LATE = 'Le délai pour donner votre avis est dépassé.';
-const FROZEN = 'Cet avis ne peut plus être modifié.';
+// How long after completion a review may be written or changed.
+export const REVIEW_EDIT_MS = 7 * 24 * 3_600_000;
 
 interface Written {
   rating: number;
@@ -27,7 +17,7 @@ interface Written {
   shown_at: string | null;
 }
 
-function written(row: ListRow, author: ReviewAuthor): Written | null {
+export function written(row: ListRow, author: ReviewAuthor): Written | null {
   if (author === 'client') {
     if (row.review_rating === null) return null;
     return {
@@ -48,7 +38,8 @@ function written(row: ListRow, author: ReviewAuthor): Written | null {
   };
 }
 
-const other = (author: ReviewAuthor): ReviewAuthor => (author === 'client' ? 'provider' : 'client');
+export const other = (author: ReviewAuthor): ReviewAuthor =>
+  author === 'client' ? 'provider' : 'client';
 
 // The end of the time both sides have to write: a week after completion.
 export function reviewWindowEnd(row: Pick<ListRow, 'completed_at'>): string | null {
@@ -86,64 +77,4 @@ export async function showDueReviews(ctx: AppContext, now: Date): Promise<void> 
   const cutoff = new Date(now.getTime() - REVIEW_EDIT_MS).toISOString();
   for (const row of await ctx.reviews.hiddenDue(cutoff))
     await ctx.reviews.show(row.id, reviewWindowEnd(row) as string);
-}
-
-export function writeReview(
-  ctx: AppContext,
-  author: ReviewAuthor,
-  userId: number,
-  id: number,
-  rating: number,
-  comment: string | null,
-): Promise<{ row: RequestRow; created: boolean }> {
-  return inTransaction(ctx, async (now) => {
-    // Both sides' writes on one request take turns, so the second always
-    // sees the first.
-    await ctx.store.lock(`review:${id}`);
-    const row = await ctx.requests.findById(id);
-    if (!row) throw notFound(NOT_FOUND_MESSAGE);
-    if (author === 'client' && row.client_id !== userId) throw notFound(NOT_FOUND_MESSAGE);
-    if (author === 'provider' && row.provider_id !== userId) throw forbidden(NOT_ASSIGNED_MESSAGE);
-    if (row.status !== 'completed') {
-      throw refusal(row.status, {
-        pending: NOT_DONE_YET,
-        accepted: NOT_DONE_YET,
-        started: NOT_DONE_YET,
-      });
-    }
-    const iso = now.toISOString();
-    const own = written(row, author);
-    const theirs = written(row, other(author));
-    if (iso > (reviewWindowEnd(row) as string)) throw conflict(own ? FROZEN : TOO_LATE);
-    if (own) {
-      if (theirs) throw conflict(FROZEN);
-      await ctx.reviews.update(author, { requestId: id, rating, comment, now: iso });
-      return { row: (await ctx.requests.findById(id)) as RequestRow, created: false };
-    }
-    await ctx.reviews.insert(author, {
-      requestId: id,
-      clientId: row.client_id,
-      providerId: row.provider_id as number,
-      rating,
-      comment,
-      now: iso,
-    });
-    if (theirs) await ctx.reviews.show(id, iso);
-    const reviewed = (await ctx.requests.findById(id)) as RequestRow;
-    // The other side hears of it; the rating only once they may see it.
-    await ctx.notifier.record(
-      [author === 'client' ? (row.provider_id as number) : row.client_id],
-      author === 'client' ? 'request_reviewed' : 'request_reviewed_by_provider',
-      id,
-      { ...requestEventData(reviewed), shown: theirs !== null, ...(theirs ? { rating } : {}) },
-      iso,
-      userId,
-    );
-    return { row: reviewed, created: true };
-  });
-}
-
-// A provider's average over the reviews shown so far.
-export function providerRating(ctx: AppContext, providerId: number) {
-  return inTransaction(ctx, () => ctx.requests.ratingOf(providerId));
 }

@@ -7,7 +7,7 @@ import {
   type Timeouts,
 } from './app';
 import { DEFAULT_EXPIRY, type ExpirySettings } from './expiry';
-import { DEFAULT_RETENTION, type RetentionSettings } from './retention';
+import { DEFAULT_RETENTION, type RetentionSettings } from './retention_policy';
 import { isPostgresUrl } from './store';
 import {
   createChannelSender,

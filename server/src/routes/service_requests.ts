@@ -17,11 +17,11 @@ import {
   requestDetail,
   requestItem,
   rescheduleRequest,
-  reviewRequest,
   newReference,
   startRequest,
   type Viewer,
 } from '../request_life';
+import { reviewRequest } from '../review_moves';
 import { cashReceived } from '../money_fields';
 import { decodeCursor, page } from '../paging';
 import {

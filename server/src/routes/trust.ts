@@ -13,7 +13,7 @@ import {
 } from '../reports';
 import type { ReportTargetType } from '../repositories/reports';
 import { clientAbsentRequest } from '../request_life';
-import { writeReview } from '../reviews';
+import { writeReview } from '../review_moves';
 import { isValidDate } from '../time';
 import { moved, optionalComment, reasonFrom, requestId } from './service_requests';
 

@@ -5,8 +5,10 @@ import type { Close } from '../../ui/dialogs';
 import { colors, fontFamily } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
-import type { ChangeType } from './provider_contact_password';
 import { EMAIL_HINT, ProfileTextField, useTextController } from './provider_profile_blocks';
+
+// Which contact a change replaces.
+export type ChangeType = 'email' | 'phone';
 
 const CODE_PATTERN = /^[0-9]{6}$/;
 

@@ -14,13 +14,14 @@ import {
 import {
   CodeDialog,
   ContactEntryDialog,
+  type ChangeType,
   type CodeRequest,
   type ContactEntry,
 } from './provider_contact_dialogs';
 import { textNow } from '../../ui/use_text';
 import { textForm } from '../../services/http';
 
-export type ChangeType = 'email' | 'phone';
+export type { ChangeType };
 
 type ShowMessage = (message: string, options?: { error?: boolean }) => void;
 
