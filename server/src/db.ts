@@ -646,7 +646,7 @@ export function migrationName(index: number): string {
 
 // Files made before the migrator kept their applied steps in
 // schema_migrations; those steps are recorded as done without running.
-async function appliedBefore(db: Kysely<any>, version: number): Promise<boolean> {
+async function appliedBefore(db: Kysely<unknown>, version: number): Promise<boolean> {
   const table =
     await sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(
       db,
