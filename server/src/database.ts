@@ -423,6 +423,11 @@ export interface Database {
 // A row of a table as a query of all its columns reads it.
 export type Row<T extends keyof Database> = Selectable<Database[T]>;
 
+// What a check that a row exists (SELECT 1 AS found) answers.
+export interface Found {
+  found: number;
+}
+
 // What a column is, as far as a schema can tell: text or a number; then
 // nullable, or not null and filled in by the database when an insert
 // leaves it out (a default, a row id), or (no suffix) not null and given by
