@@ -178,6 +178,13 @@ export class Store {
     return (await query.execute(this.executor())).rows[0];
   }
 
+  // The row a statement always answers (an INSERT … RETURNING).
+  async returned<T>(query: RawBuilder<T>): Promise<T> {
+    const row = await this.one(query);
+    if (row === undefined) throw new Error('the statement answered no row');
+    return row;
+  }
+
   // Whether the database answers; outside any transaction, for readiness probes.
   async ping(): Promise<void> {
     await sql`SELECT 1`.execute(this.db);
