@@ -164,16 +164,12 @@ export class Store {
     return this.context.getStore()?.open === true;
   }
 
-  // The rows of a query typed with the row it selects (`sql<Row>`).
-  all<T>(query: RawBuilder<T>): Promise<T[]>;
-  // Untyped queries, until every repository types its own.
-  all<T>(query: RawBuilder<unknown>): Promise<T[]>;
+  // A query's rows, of the type it was written with (`sql<Row>`, or the
+  // type argument of the call that a template takes its type from).
   async all<T>(query: RawBuilder<T>): Promise<T[]> {
     return (await query.execute(this.executor())).rows;
   }
 
-  one<T>(query: RawBuilder<T>): Promise<T | undefined>;
-  one<T>(query: RawBuilder<unknown>): Promise<T | undefined>;
   async one<T>(query: RawBuilder<T>): Promise<T | undefined> {
     return (await query.execute(this.executor())).rows[0];
   }
