@@ -51,6 +51,13 @@ export class ApplicationsRepository {
     );
   }
 
+  // An application known to exist (read before, and never deleted).
+  async getByReference(reference: string): Promise<ApplicationRow> {
+    const row = await this.byReference(reference);
+    if (!row) throw new Error(`application ${reference} does not exist`);
+    return row;
+  }
+
   async referenceExists(reference: string): Promise<boolean> {
     const row = await this.store.one<Found>(
       sql`SELECT 1 AS found FROM provider_applications WHERE reference = ${reference}`,

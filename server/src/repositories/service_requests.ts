@@ -353,6 +353,14 @@ export class ServiceRequestsRepository {
     return this.store.one<RequestRow>(sql`${SELECT} ${FROM} WHERE sr.id = ${id}`);
   }
 
+  // A request known to exist (requests are never deleted), read again
+  // after a move.
+  async get(id: number): Promise<RequestRow> {
+    const row = await this.findById(id);
+    if (!row) throw new Error(`request ${id} does not exist`);
+    return row;
+  }
+
   // Pending requests scheduled after `after`, soonest first, that the
   // provider has not turned down, in its zone, hours and outside its days
   // off; `serviceKeys` null means every service. Nothing while paused.
