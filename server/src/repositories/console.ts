@@ -19,19 +19,9 @@ export interface OperatorSessionRow {
   expires_at: string;
 }
 
-export interface AuditRow {
-  id: number;
-  operator_id: number;
+export interface AuditRow extends Row<'operator_audit'> {
   operator_login: string;
   operator_name: string;
-  action: string;
-  target_type: string;
-  target_id: string;
-  before_state: string | null;
-  after_state: string | null;
-  detail: string | null;
-  address: string;
-  at: string;
 }
 
 export interface NewAudit {
