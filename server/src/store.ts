@@ -164,8 +164,8 @@ export class Store {
     return this.context.getStore()?.open === true;
   }
 
-  // A query's rows, of the type it was written with (`sql<Row>`, or the
-  // type argument of the call that a template takes its type from).
+  // The rows of a query, typed as written: `sql<Row>` on the template, or
+  // `store.all<Row>(sql…)`, where the template takes the call's type.
   async all<T>(query: RawBuilder<T>): Promise<T[]> {
     return (await query.execute(this.executor())).rows;
   }
