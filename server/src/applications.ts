@@ -147,7 +147,7 @@ export async function approveApplication(
       throw new ApiError(409, `Le dossier ${application.reference} a déjà été traité.`);
     await options.within?.(application);
   });
-  const stored = (await ctx.applications.byReference(application.reference)) as ApplicationRow;
+  const stored = await ctx.applications.getByReference(application.reference);
   const noticeError = await notify(
     ctx,
     noticeFor(
@@ -179,7 +179,7 @@ export async function refuseApplication(
     if (application.user_id) await ctx.users.deleteApplicant(application.user_id);
     await options.within?.(application);
   });
-  const stored = (await ctx.applications.byReference(application.reference)) as ApplicationRow;
+  const stored = await ctx.applications.getByReference(application.reference);
   const noticeError = await notify(
     ctx,
     noticeFor(

@@ -646,7 +646,7 @@ export function migrationName(index: number): string {
 
 // Files made before the migrator kept their applied steps in
 // schema_migrations; those steps are recorded as done without running.
-async function appliedBefore(db: Kysely<any>, version: number): Promise<boolean> {
+async function appliedBefore(db: Kysely<unknown>, version: number): Promise<boolean> {
   const table =
     await sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(
       db,
@@ -739,7 +739,9 @@ export async function serverSecret(store: Store, name: string): Promise<Buffer> 
     sql`INSERT INTO settings (name, value) VALUES (${name}, ${randomBytes(32).toString('base64')})
         ON CONFLICT (name) DO NOTHING`,
   );
-  return Buffer.from((await readSetting(store, name)) as string, 'base64');
+  const stored = await readSetting(store, name);
+  if (stored === undefined) throw new Error(`the setting ${name} was not kept`);
+  return Buffer.from(stored, 'base64');
 }
 
 export async function readSetting(store: Store, name: string): Promise<string | undefined> {

@@ -127,7 +127,7 @@ export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
       to: 'expired',
     });
     // Both sides had a job in their lists that nobody did.
-    const expired = (await ctx.requests.findById(row.id)) as RequestRow;
+    const expired = await ctx.requests.get(row.id);
     await ctx.notifier.record(
       [expired.client_id, ...(expired.provider_id === null ? [] : [expired.provider_id])],
       'request_expired',
@@ -373,7 +373,7 @@ function runMove(ctx: AppContext, id: number, move: Move): Promise<RequestRow> {
       reason: move.reason ?? null,
       comment: move.comment ?? null,
     });
-    const after = (await ctx.requests.findById(id)) as RequestRow;
+    const after = await ctx.requests.get(id);
     const extra = move.reason ? { reason: move.reason } : {};
     await notifyParty(ctx, move.party(row), move.kind, after, iso, move.actorId, extra);
     const offered =
@@ -428,7 +428,7 @@ export function acceptRequest(
     await assertOffered(ctx, providerId, found);
     const iso = now.toISOString();
     if (!(await ctx.requests.accept(id, providerId, iso))) {
-      const current = (await ctx.requests.findById(id)) as RequestRow;
+      const current = await ctx.requests.get(id);
       if (current.provider_id === providerId)
         throw conflict('Vous avez déjà accepté cette demande.', 'already_accepted');
       if (await ctx.requests.isRejectedBy(id, providerId))
@@ -448,7 +448,7 @@ export function acceptRequest(
       from: 'pending',
       to: 'accepted',
     });
-    const accepted = (await ctx.requests.findById(id)) as RequestRow;
+    const accepted = await ctx.requests.get(id);
     await notifyParty(ctx, accepted.client_id, 'request_accepted', accepted, iso, providerId);
     return accepted;
   });
@@ -613,7 +613,7 @@ export function createRequest(
         if (known.body_hash !== formHash)
           throw conflict('Cette clé a déjà servi pour une autre demande.');
         return {
-          row: (await ctx.requests.findById(known.request_id)) as RequestRow,
+          row: await ctx.requests.get(known.request_id),
           repeated: true,
         };
       }
@@ -629,7 +629,7 @@ export function createRequest(
     });
     if (idempotencyKey !== undefined)
       await ctx.requests.rememberIdempotencyKey(clientId, idempotencyKey, formHash, id, iso);
-    const row = (await ctx.requests.findById(id)) as RequestRow;
+    const row = await ctx.requests.get(id);
     const providers = await offeredProviders(ctx, row);
     await ctx.notifier.record(providers, 'request_new', id, requestEventData(row), iso);
     return { row, repeated: false, matched: providers.length };
@@ -655,7 +655,7 @@ export function cancelByKey(
       await ctx.requests.withdrawKey(clientId, key, now.toISOString());
       return null;
     }
-    const row = (await ctx.requests.findById(known.request_id)) as RequestRow;
+    const row = await ctx.requests.get(known.request_id);
     if (row.status === 'cancelled') return row;
     return cancelRequest(ctx, clientId, row.id, reason, comment);
   });
@@ -752,7 +752,7 @@ export function quoteRequest(
     const iso = now.toISOString();
     // Of two providers quoting at once only one write still finds it pending.
     if (!(await ctx.quotes.hold(id, providerId, iso))) {
-      const current = (await ctx.requests.findById(id)) as RequestRow;
+      const current = await ctx.requests.get(id);
       if (current.quote_provider_id === providerId)
         throw conflict('Vous avez déjà envoyé un devis pour cette demande.', 'quote_already_sent');
       if (await ctx.requests.isRejectedBy(id, providerId))
@@ -781,7 +781,7 @@ export function quoteRequest(
       to: 'quoted',
       comment: note,
     });
-    const quoted = (await ctx.requests.findById(id)) as RequestRow;
+    const quoted = await ctx.requests.get(id);
     await notifyParty(ctx, quoted.client_id, 'request_quoted', quoted, iso, providerId, {
       amount_millimes: amountMillimes,
     });
@@ -823,7 +823,7 @@ export function answerQuote(
       to: answer === 'accept' ? 'accepted' : 'pending',
       reason: answer === 'accept' ? null : QUOTE_DECLINED_REASON,
     });
-    const after = (await ctx.requests.findById(id)) as RequestRow;
+    const after = await ctx.requests.get(id);
     await notifyParty(
       ctx,
       quote.provider_id,
@@ -853,7 +853,7 @@ export async function lapseDueQuotes(ctx: AppContext, now: Date): Promise<void> 
       to: 'pending',
       reason: QUOTE_LAPSED_REASON,
     });
-    const row = (await ctx.requests.findById(quote.request_id)) as RequestRow;
+    const row = await ctx.requests.get(quote.request_id);
     await ctx.notifier.record(
       [row.client_id, quote.provider_id],
       'request_quote_lapsed',

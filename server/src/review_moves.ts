@@ -42,7 +42,7 @@ export function writeReview(
     if (own) {
       if (theirs) throw conflict(FROZEN);
       await ctx.reviews.update(author, { requestId: id, rating, comment, now: iso });
-      return { row: (await ctx.requests.findById(id)) as RequestRow, created: false };
+      return { row: await ctx.requests.get(id), created: false };
     }
     await ctx.reviews.insert(author, {
       requestId: id,
@@ -53,7 +53,7 @@ export function writeReview(
       now: iso,
     });
     if (theirs) await ctx.reviews.show(id, iso);
-    const reviewed = (await ctx.requests.findById(id)) as RequestRow;
+    const reviewed = await ctx.requests.get(id);
     // The other side hears of it; the rating only once they may see it.
     await ctx.notifier.record(
       [author === 'client' ? (row.provider_id as number) : row.client_id],

@@ -20,6 +20,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import type { Database as Tables } from './database';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -45,7 +46,7 @@ export class StoreBusyError extends Error {
 }
 
 interface TransactionState {
-  executor: Kysely<any>;
+  executor: Kysely<Tables>;
   open: boolean;
   savepoints: number;
   afterCommit: (() => void)[];
@@ -124,7 +125,7 @@ export class Store {
 
   constructor(
     readonly engine: Engine,
-    readonly db: Kysely<any>,
+    readonly db: Kysely<Tables>,
     // The SQLite handle, for work Kysely does not cover (running migration
     // scripts, backups, query plans); absent on PostgreSQL.
     readonly sqlite: Database.Database | undefined,
@@ -154,7 +155,7 @@ export class Store {
   }
 
   // Where a query goes now: the transaction in progress, or the database.
-  executor(): Kysely<any> {
+  executor(): Kysely<Tables> {
     const state = this.context.getStore();
     return state?.open ? state.executor : this.db;
   }
@@ -163,12 +164,21 @@ export class Store {
     return this.context.getStore()?.open === true;
   }
 
-  async all<T>(query: RawBuilder<unknown>): Promise<T[]> {
-    return (await query.execute(this.executor())).rows as T[];
+  // The rows of a query, typed as written: `sql<Row>` on the template, or
+  // `store.all<Row>(sql…)`, where the template takes the call's type.
+  async all<T>(query: RawBuilder<T>): Promise<T[]> {
+    return (await query.execute(this.executor())).rows;
   }
 
-  async one<T>(query: RawBuilder<unknown>): Promise<T | undefined> {
-    return (await query.execute(this.executor())).rows[0] as T | undefined;
+  async one<T>(query: RawBuilder<T>): Promise<T | undefined> {
+    return (await query.execute(this.executor())).rows[0];
+  }
+
+  // The row a statement always answers (an INSERT … RETURNING).
+  async returned<T>(query: RawBuilder<T>): Promise<T> {
+    const row = await this.one(query);
+    if (row === undefined) throw new Error('the statement answered no row');
+    return row;
   }
 
   // Whether the database answers; outside any transaction, for readiness probes.
@@ -287,11 +297,11 @@ class SqliteMigrationAdapter extends SqliteAdapter {
     super();
   }
 
-  override async acquireMigrationLock(db: Kysely<any>, _options: MigrationLockOptions) {
+  override async acquireMigrationLock(db: Kysely<unknown>, _options: MigrationLockOptions) {
     await sql`BEGIN IMMEDIATE`.execute(db);
   }
 
-  override async releaseMigrationLock(db: Kysely<any>, _options: MigrationLockOptions) {
+  override async releaseMigrationLock(db: Kysely<unknown>, _options: MigrationLockOptions) {
     if (this.handle.inTransaction) await sql`COMMIT`.execute(db);
   }
 }
@@ -357,7 +367,7 @@ function openSqlite(databasePath: string): Store {
   const statements = cachedStatements(handle);
   return new Store(
     'sqlite',
-    new Kysely<any>({ dialect: new KaviraSqliteDialect(handle, statements) }),
+    new Kysely<Tables>({ dialect: new KaviraSqliteDialect(handle, statements) }),
     handle,
     (text) => void statements.prepare(text),
   );
@@ -399,7 +409,7 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
   });
   return new Store(
     'postgres',
-    new Kysely<any>({ dialect: new PostgresDialect({ pool }) }),
+    new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
     undefined,
   );
 }

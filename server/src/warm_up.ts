@@ -16,6 +16,7 @@ const BINDINGS = {
   time: '',
   at: '',
   stamp: '',
+  since: '',
   id: 0,
   before: 0,
   limit: PAGE_SIZE + 1,
@@ -32,11 +33,11 @@ type Query = (bindings: typeof BINDINGS) => RawBuilder<unknown>;
 // lists, the sweeps before each move), so the first requests after a start
 // do not queue behind their preparation.
 export function warmStatements(ctx: AppContext): number {
-  const queries = [
+  const queries: Query[] = [
     ...Object.values(SESSION_QUERIES),
     ...Object.values(LIST_QUERIES),
     ...Object.values(NOTIFICATION_QUERIES),
     ...Object.values(REVIEW_QUERIES),
-  ] as unknown as Query[];
+  ];
   return ctx.store.warm(queries.map((query) => () => query(BINDINGS)));
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { describe, it } from 'node:test';
 import { runCommand } from '../src/commands';
 import type { AppContext } from '../src/context';
@@ -29,7 +29,7 @@ async function accessToken(
   );
 }
 
-async function marks(ctx: AppContext, query: ReturnType<typeof sql>): Promise<string[]> {
+async function marks(ctx: AppContext, query: RawBuilder<{ mark: string }>): Promise<string[]> {
   const rows = await ctx.store.all<{ mark: string }>(query);
   return rows.map((row) => row.mark).sort();
 }

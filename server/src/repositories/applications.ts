@@ -1,54 +1,19 @@
 import { sql } from 'kysely';
+import type { Found, Row } from '../database';
 import type { Store } from '../store';
 
 export type ApplicationStatus = 'pending' | 'approved' | 'refused';
 export type ApplicationFileKind =
   'identity_document' | 'patente' | 'diploma' | 'shop_photo' | 'work_photo';
 
-export interface ApplicationRow {
-  id: number;
-  reference: string;
-  status: ApplicationStatus;
-  refusal_reason: string | null;
-  user_id: number | null;
-  login: string;
-  email: string;
-  phone_country_code: string | null;
-  phone: string | null;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  country: string;
-  governorate: string;
-  verification_channel: string;
-  activity: string;
-  // JSON list of provider service keys.
-  services: string;
-  latitude: number;
-  longitude: number;
-  address: string;
-  description: string;
-  created_at: string;
-  reviewed_at: string | null;
-  updated_at: string;
-}
+export type ApplicationRow = Row<'provider_applications'>;
 
 export type NewApplication = Omit<
   ApplicationRow,
   'id' | 'status' | 'refusal_reason' | 'reviewed_at' | 'updated_at'
 >;
 
-export interface ApplicationFileRow {
-  id: number;
-  application_id: number;
-  kind: ApplicationFileKind;
-  position: number;
-  display_name: string;
-  storage_name: string;
-  content_type: string;
-  size_bytes: number;
-  created_at: string;
-}
+export type ApplicationFileRow = Row<'provider_application_files'>;
 
 export type NewApplicationFile = Omit<ApplicationFileRow, 'id' | 'application_id' | 'created_at'>;
 
@@ -86,8 +51,15 @@ export class ApplicationsRepository {
     );
   }
 
+  // An application known to exist (read before, and never deleted).
+  async getByReference(reference: string): Promise<ApplicationRow> {
+    const row = await this.byReference(reference);
+    if (!row) throw new Error(`application ${reference} does not exist`);
+    return row;
+  }
+
   async referenceExists(reference: string): Promise<boolean> {
-    const row = await this.store.one(
+    const row = await this.store.one<Found>(
       sql`SELECT 1 AS found FROM provider_applications WHERE reference = ${reference}`,
     );
     return row !== undefined;

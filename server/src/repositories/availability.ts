@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import { boundingBox, EARTH_RADIUS_KM, RADIUS_CHOICES_KM, type Position } from '../matching';
+import type { Row } from '../database';
 import type { Store } from '../store';
 
 // A number bound as a parameter PostgreSQL knows to be a double.
@@ -47,14 +48,10 @@ export interface Availability {
   paused: boolean;
 }
 
-interface AvailabilityRow {
-  zone: Zone;
-  base_latitude: number | null;
-  base_longitude: number | null;
-  radius_km: number;
-  hours_set: number;
-  paused: number;
-}
+type AvailabilityRow = Pick<
+  Row<'provider_availability'>,
+  'zone' | 'base_latitude' | 'base_longitude' | 'radius_km' | 'hours_set' | 'paused'
+>;
 
 // What the matching needs of one provider, read once before the list query.
 export interface MatchProfile {
@@ -155,7 +152,7 @@ function withinRadius(r: OfferedRequest, radiusKm: number): RawBuilder<unknown> 
 // checked on that short list.
 export const MATCH_QUERIES = {
   providersFor: (r: OfferedRequest) => {
-    return sql`SELECT u.id FROM (
+    return sql<{ id: number }>`SELECT u.id FROM (
           ${sql.join(
             RADIUS_CHOICES_KM.map((km) => withinRadius(r, km)),
             sql` UNION ALL `,

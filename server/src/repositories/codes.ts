@@ -1,21 +1,8 @@
 import { sql } from 'kysely';
+import type { Row } from '../database';
 import type { Store } from '../store';
 
-export interface CodeRow {
-  id: number;
-  purpose: 'registration' | 'profile_change';
-  account_type: string;
-  channel: string;
-  destination: string;
-  code_hash: string;
-  user_id: number | null;
-  change_type: string | null;
-  new_value: string | null;
-  created_at: string;
-  expires_at: string;
-  failed_attempts: number;
-  closed_at: string | null;
-}
+export type CodeRow = Row<'one_time_codes'>;
 
 export interface NewCode {
   purpose: 'registration' | 'profile_change';

@@ -3,21 +3,13 @@
 // plus the lists it pages through. Moves of requests and applications go
 // through the same repositories as the app's routes.
 import { sql } from 'kysely';
+import type { Row } from '../database';
 import type { Store } from '../store';
 import type { ApplicationRow, ApplicationStatus } from './applications';
 import type { RequestStatus } from './service_requests';
 import type { UserRow } from './users';
 
-export interface OperatorRow {
-  id: number;
-  login: string;
-  name: string;
-  password_hash: string;
-  totp_secret: string;
-  totp_last_step: number | null;
-  created_at: string;
-  updated_at: string;
-}
+export type OperatorRow = Row<'operators'>;
 
 export interface OperatorSessionRow {
   session_id: number;
@@ -27,19 +19,9 @@ export interface OperatorSessionRow {
   expires_at: string;
 }
 
-export interface AuditRow {
-  id: number;
-  operator_id: number;
+export interface AuditRow extends Row<'operator_audit'> {
   operator_login: string;
   operator_name: string;
-  action: string;
-  target_type: string;
-  target_id: string;
-  before_state: string | null;
-  after_state: string | null;
-  detail: string | null;
-  address: string;
-  at: string;
 }
 
 export interface NewAudit {
@@ -54,13 +36,7 @@ export interface NewAudit {
   at: string;
 }
 
-export interface SuspensionRow {
-  id: number;
-  user_id: number;
-  reason: string;
-  suspended_at: string;
-  restored_at: string | null;
-}
+export type SuspensionRow = Row<'user_suspensions'>;
 
 export interface PersonRow extends UserRow {
   governorate: string | null;

@@ -1,23 +1,10 @@
 import { sql } from 'kysely';
+import type { Row } from '../database';
 import type { Store } from '../store';
 
 export type MessageSender = 'client' | 'provider';
 
-export interface MessageRow {
-  id: number;
-  request_id: number;
-  provider_id: number;
-  sender_id: number;
-  sender: MessageSender;
-  text: string | null;
-  photo_storage_name: string | null;
-  photo_content_type: string | null;
-  photo_size: number | null;
-  idempotency_key: string | null;
-  body_hash: string | null;
-  created_at: string;
-  read_at: string | null;
-}
+export type MessageRow = Row<'request_messages'>;
 
 export interface NewMessage {
   requestId: number;
@@ -42,15 +29,15 @@ export const MESSAGE_PAGE = 50;
 export class MessagesRepository {
   constructor(private readonly store: Store) {}
 
-  async insert(message: NewMessage): Promise<MessageRow> {
-    return (await this.store.one<MessageRow>(
+  insert(message: NewMessage): Promise<MessageRow> {
+    return this.store.returned<MessageRow>(
       sql`INSERT INTO request_messages (request_id, provider_id, sender_id, sender, text,
             photo_storage_name, photo_content_type, photo_size, idempotency_key, body_hash, created_at)
           VALUES (${message.requestId}, ${message.providerId}, ${message.senderId}, ${message.sender},
             ${message.text}, ${message.photo?.storageName ?? null}, ${message.photo?.contentType ?? null},
             ${message.photo?.size ?? null}, ${message.idempotencyKey}, ${message.bodyHash}, ${message.now})
           RETURNING *`,
-    )) as MessageRow;
+    );
   }
 
   bySenderKey(senderId: number, key: string): Promise<MessageRow | undefined> {

@@ -1,15 +1,9 @@
 import type { NotificationKind } from '@kavira/catalogue';
 import { sql, type RawBuilder } from 'kysely';
+import type { Row } from '../database';
 import type { Store } from '../store';
 
-export interface NotificationRow {
-  id: number;
-  kind: NotificationKind;
-  request_id: number | null;
-  data: string;
-  created_at: string;
-  read_at: string | null;
-}
+export type NotificationRow = Omit<Row<'notifications'>, 'user_id'>;
 
 export interface NewNotification {
   userId: number;
@@ -18,16 +12,20 @@ export interface NewNotification {
   data: Record<string, unknown>;
 }
 
+interface UnreadCount {
+  count: number;
+}
+
 export const NOTIFICATION_PAGE = 50;
 
 export const NOTIFICATION_QUERIES = {
   page: (b: { userId: number; before: number; limit: number }) =>
-    sql`SELECT id, kind, request_id, data, created_at, read_at FROM notifications
+    sql<NotificationRow>`SELECT id, kind, request_id, data, created_at, read_at FROM notifications
           WHERE user_id = ${b.userId} AND id < ${b.before}
           ORDER BY id DESC LIMIT ${b.limit}`,
   // One row, whatever the number of notifications.
   unread: (b: { userId: number }) =>
-    sql`SELECT unread AS count FROM notification_counts WHERE user_id = ${b.userId}`,
+    sql<UnreadCount>`SELECT unread AS count FROM notification_counts WHERE user_id = ${b.userId}`,
 };
 
 export class NotificationsRepository {
@@ -147,12 +145,7 @@ export class NotificationsRepository {
   }
 }
 
-export interface PushTokenRow {
-  token: string;
-  user_id: number;
-  platform: string;
-  language: string;
-}
+export type PushTokenRow = Pick<Row<'push_tokens'>, 'token' | 'user_id' | 'platform' | 'language'>;
 
 export class PushTokensRepository {
   constructor(private readonly store: Store) {}

@@ -1,19 +1,12 @@
 import { sql } from 'kysely';
+import type { Row } from '../database';
 import type { Store } from '../store';
 
 // 'cash' today; an online gateway adds its own method and states.
 export type PaymentMethod = 'cash';
 export type PaymentStatus = 'received';
 
-export interface PaymentRow {
-  id: number;
-  request_id: number;
-  method: PaymentMethod;
-  status: PaymentStatus;
-  amount_millimes: number;
-  reason: string | null;
-  created_at: string;
-}
+export type PaymentRow = Omit<Row<'payments'>, 'recorded_by' | 'external_reference' | 'updated_at'>;
 
 export class PaymentsRepository {
   constructor(private readonly store: Store) {}

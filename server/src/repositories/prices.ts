@@ -1,11 +1,8 @@
 import { sql } from 'kysely';
+import type { Row } from '../database';
 import type { Store } from '../store';
 
-export interface PriceRow {
-  service_key: string;
-  price_from_millimes: number;
-  updated_at: string;
-}
+export type PriceRow = Row<'service_prices'>;
 
 // The operator's "from" price of each service that has one.
 export class PricesRepository {

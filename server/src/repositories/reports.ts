@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { Found, Row } from '../database';
 import type { Store } from '../store';
 import type { AccountType } from './users';
 
@@ -16,19 +17,7 @@ export interface NewReport {
   now: string;
 }
 
-export interface ReportRow {
-  id: number;
-  reporter_id: number;
-  target_type: ReportTargetType;
-  target_id: number;
-  target_user_id: number | null;
-  request_id: number | null;
-  reason: string;
-  comment: string | null;
-  created_at: string;
-  resolved_at: string | null;
-  resolution: string | null;
-}
+export type ReportRow = Row<'reports'>;
 
 export class ReportsRepository {
   constructor(private readonly store: Store) {}
@@ -45,10 +34,10 @@ export class ReportsRepository {
             WHERE e.request_id = sr.id AND e.actor = 'provider' AND e.actor_id = ${providerId}))`;
     const query =
       reporter.account_type === 'client'
-        ? sql`SELECT sr.id FROM service_requests sr
+        ? sql<{ id: number }>`SELECT sr.id FROM service_requests sr
                WHERE sr.client_id = ${reporter.id} AND ${heldBy(targetId)}
                ORDER BY sr.id DESC LIMIT 1`
-        : sql`SELECT sr.id FROM service_requests sr
+        : sql<{ id: number }>`SELECT sr.id FROM service_requests sr
                WHERE sr.client_id = ${targetId}
                  AND (${heldBy(reporter.id)} OR (sr.status = 'pending'
                    AND NOT EXISTS (SELECT 1 FROM request_rejections r
@@ -69,11 +58,11 @@ export class ReportsRepository {
   ): Promise<number | undefined> {
     const query =
       reporter.account_type === 'client'
-        ? sql`SELECT cv.provider_id AS author FROM client_reviews cv
+        ? sql<{ author: number }>`SELECT cv.provider_id AS author FROM client_reviews cv
                 JOIN service_requests sr ON sr.id = cv.request_id
                WHERE cv.request_id = ${requestId} AND sr.client_id = ${reporter.id}
                  AND cv.shown_at IS NOT NULL`
-        : sql`SELECT rv.client_id AS author FROM request_reviews rv
+        : sql<{ author: number }>`SELECT rv.client_id AS author FROM request_reviews rv
                 JOIN service_requests sr ON sr.id = rv.request_id
                WHERE rv.request_id = ${requestId} AND sr.provider_id = ${reporter.id}
                  AND rv.shown_at IS NOT NULL`;
@@ -103,7 +92,7 @@ export class ReportsRepository {
   }
 
   async openExists(reporterId: number, targetType: ReportTargetType, targetId: number) {
-    const row = await this.store.one(
+    const row = await this.store.one<Found>(
       sql`SELECT 1 AS found FROM reports
           WHERE reporter_id = ${reporterId} AND target_type = ${targetType}
             AND target_id = ${targetId} AND resolved_at IS NULL`,
@@ -111,15 +100,15 @@ export class ReportsRepository {
     return row !== undefined;
   }
 
-  async insert(report: NewReport): Promise<ReportRow> {
-    return (await this.store.one<ReportRow>(
+  insert(report: NewReport): Promise<ReportRow> {
+    return this.store.returned<ReportRow>(
       sql`INSERT INTO reports (reporter_id, target_type, target_id, target_user_id, request_id,
             reason, comment, created_at)
           VALUES (${report.reporterId}, ${report.targetType}, ${report.targetId},
             ${report.targetUserId}, ${report.requestId}, ${report.reason}, ${report.comment},
             ${report.now})
           RETURNING *`,
-    )) as ReportRow;
+    );
   }
 
   // The open reports about a person, newest first (for the operator).

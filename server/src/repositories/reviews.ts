@@ -25,7 +25,7 @@ export const REVIEW_QUERIES = {
   // Read from the hidden reviews' indexes: it runs before every move, and
   // the requests table only grows.
   hiddenDue: (b: { cutoff: string }) =>
-    sql`SELECT sr.id, sr.completed_at FROM service_requests sr
+    sql<{ id: number; completed_at: string }>`SELECT sr.id, sr.completed_at FROM service_requests sr
          WHERE sr.id IN (SELECT rv.request_id FROM request_reviews rv WHERE rv.shown_at IS NULL
                          UNION ALL
                          SELECT cv.request_id FROM client_reviews cv WHERE cv.shown_at IS NULL)

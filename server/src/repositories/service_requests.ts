@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { governorateOf, weekdayOf } from '../matching';
 import { distanceFrom, offeredTo, OPEN_PROFILE, type MatchProfile } from './availability';
+import type { Found, Row } from '../database';
 import type { Store } from '../store';
 
 export const REQUEST_STATUSES = [
@@ -79,14 +80,10 @@ export interface RequestRow extends ListRow {
   updated_at: string;
 }
 
-export interface EventRow {
-  at: string;
-  actor: Actor;
-  from_status: RequestStatus | null;
-  to_status: RequestStatus;
-  reason: string | null;
-  comment: string | null;
-}
+export type EventRow = Pick<
+  Row<'request_events'>,
+  'at' | 'actor' | 'from_status' | 'to_status' | 'reason' | 'comment'
+>;
 
 export interface NewEvent {
   requestId: number;
@@ -127,15 +124,25 @@ export interface ConductEvent {
   scheduled_time: string;
 }
 
-export interface DueRow {
+export type DueRow = Pick<
+  Row<'service_requests'>,
+  | 'id'
+  | 'client_id'
+  | 'reference'
+  | 'service_key'
+  | 'scheduled_date'
+  | 'scheduled_time'
+  | 'created_at'
+  | 'pending_since'
+  | 'updated_at'
+>;
+
+// Its query reads accepted requests only, hence the one status.
+export interface DueAcceptedRow {
   id: number;
-  client_id: number;
-  reference: string;
-  service_key: string;
+  status: 'accepted';
   scheduled_date: string;
   scheduled_time: string;
-  created_at: string;
-  pending_since: string | null;
   updated_at: string;
 }
 
@@ -214,7 +221,7 @@ export const LIST_QUERIES = {
   availableAll: (
     b: Pick<ListBindings, 'providerId' | 'date' | 'time' | 'id' | 'limit' | 'profile'>,
   ) =>
-    sql`${SELECT_ITEMS}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM}
+    sql<ListRow>`${SELECT_ITEMS}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM}
           WHERE sr.status = 'pending'
             AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${b.date}, ${b.time}, ${b.id})
             AND ${notRejected(b.providerId)}
@@ -229,7 +236,7 @@ export const LIST_QUERIES = {
       'providerId' | 'serviceKey' | 'date' | 'time' | 'id' | 'limit' | 'profile'
     >,
   ) =>
-    sql`${SELECT_ITEMS}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM}
+    sql<ListRow>`${SELECT_ITEMS}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM}
           WHERE sr.status = 'pending' AND sr.service_key = ${b.serviceKey}
             AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${b.date}, ${b.time}, ${b.id})
             AND ${notRejected(b.providerId)}
@@ -237,17 +244,17 @@ export const LIST_QUERIES = {
           ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
           LIMIT ${b.limit}`,
   mine: (b: Pick<ListBindings, 'providerId' | 'at' | 'id' | 'limit'>) =>
-    sql`${SELECT_ITEMS} ${FROM}
+    sql<ListRow>`${SELECT_ITEMS} ${FROM}
           WHERE sr.provider_id = ${b.providerId} AND (sr.accepted_at, sr.id) < (${b.at}, ${b.id})
           ORDER BY sr.accepted_at DESC, sr.id DESC
           LIMIT ${b.limit}`,
   forClient: (b: Pick<ListBindings, 'clientId' | 'id' | 'limit'>) =>
-    sql`${SELECT_ITEMS} ${FROM}
+    sql<ListRow>`${SELECT_ITEMS} ${FROM}
           WHERE sr.client_id = ${b.clientId} AND sr.id < ${b.id}
           ORDER BY sr.id DESC
           LIMIT ${b.limit}`,
   forClientWithStatus: (b: Pick<ListBindings, 'clientId' | 'id' | 'limit' | 'statuses'>) =>
-    sql`${SELECT_ITEMS} ${FROM}
+    sql<ListRow>`${SELECT_ITEMS} ${FROM}
           WHERE sr.client_id = ${b.clientId} AND sr.id < ${b.id}
             AND sr.status IN (${sql.join(b.statuses)})
           ORDER BY sr.id DESC
@@ -255,7 +262,7 @@ export const LIST_QUERIES = {
   // Near their time (`stamp` is already moved forward by the lead), or on
   // offer since before `since`.
   due: (b: Pick<ListBindings, 'date' | 'stamp' | 'since'>) =>
-    sql`SELECT id, client_id, reference, service_key, scheduled_date, scheduled_time, created_at,
+    sql<DueRow>`SELECT id, client_id, reference, service_key, scheduled_date, scheduled_time, created_at,
                pending_since, updated_at FROM service_requests
           WHERE status = 'pending' AND scheduled_date <= ${b.date}
             AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}
@@ -268,7 +275,7 @@ export const LIST_QUERIES = {
   // Accepted jobs nobody started whose Tunis date and time are at or before
   // `stamp` (a day after their time, moved back by the caller).
   dueAccepted: (b: Pick<ListBindings, 'date' | 'stamp'>) =>
-    sql`SELECT id, status, scheduled_date, scheduled_time, updated_at FROM service_requests
+    sql<DueAcceptedRow>`SELECT id, status, scheduled_date, scheduled_time, updated_at FROM service_requests
           WHERE status = 'accepted' AND scheduled_date <= ${b.date}
             AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}`,
 } satisfies Record<string, (bindings: ListBindings) => RawBuilder<unknown>>;
@@ -336,7 +343,7 @@ export class ServiceRequestsRepository {
   }
 
   async referenceExists(reference: string): Promise<boolean> {
-    const row = await this.store.one(
+    const row = await this.store.one<Found>(
       sql`SELECT 1 AS found FROM service_requests WHERE reference = ${reference}`,
     );
     return row !== undefined;
@@ -344,6 +351,14 @@ export class ServiceRequestsRepository {
 
   findById(id: number): Promise<RequestRow | undefined> {
     return this.store.one<RequestRow>(sql`${SELECT} ${FROM} WHERE sr.id = ${id}`);
+  }
+
+  // A request known to exist (requests are never deleted), read again
+  // after a move.
+  async get(id: number): Promise<RequestRow> {
+    const row = await this.findById(id);
+    if (!row) throw new Error(`request ${id} does not exist`);
+    return row;
   }
 
   // Pending requests scheduled after `after`, soonest first, that the
@@ -406,13 +421,7 @@ export class ServiceRequestsRepository {
 
   // Accepted jobs still not started at `stamp` (see dueAccepted).
   dueAccepted(date: string, stamp: string) {
-    return this.store.all<{
-      id: number;
-      status: 'accepted';
-      scheduled_date: string;
-      scheduled_time: string;
-      updated_at: string;
-    }>(LIST_QUERIES.dueAccepted({ date, stamp }));
+    return this.store.all(LIST_QUERIES.dueAccepted({ date, stamp }));
   }
 
   // Operator tooling: the requests in one state, soonest first.
@@ -530,7 +539,7 @@ export class ServiceRequestsRepository {
   }
 
   async isRejectedBy(id: number, providerId: number): Promise<boolean> {
-    const row = await this.store.one(
+    const row = await this.store.one<Found>(
       sql`SELECT 1 AS found FROM request_rejections WHERE request_id = ${id} AND provider_id = ${providerId}`,
     );
     return row !== undefined;
@@ -588,7 +597,7 @@ export class ServiceRequestsRepository {
   }
 
   async isWithdrawn(clientId: number, key: string): Promise<boolean> {
-    const row = await this.store.one(
+    const row = await this.store.one<Found>(
       sql`SELECT 1 AS found FROM withdrawn_request_keys
           WHERE client_id = ${clientId} AND idempotency_key = ${key}`,
     );

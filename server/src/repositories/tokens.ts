@@ -1,19 +1,9 @@
 import { sql } from 'kysely';
+import type { Row } from '../database';
 import type { Store } from '../store';
 import type { AccountType, UserRow } from './users';
 
-export interface RegistrationTokenRow {
-  id: number;
-  token_hash: string;
-  account_type: AccountType;
-  channel: string;
-  email: string | null;
-  phone_country_code: string | null;
-  phone: string | null;
-  created_at: string;
-  expires_at: string;
-  used_at: string | null;
-}
+export type RegistrationTokenRow = Row<'registration_tokens'>;
 
 export interface SessionRow extends UserRow {
   token_id: number;
@@ -36,7 +26,7 @@ export interface AccountSessionRow extends SessionRow {
 // Every request's first statement, and GET /api/user's only one.
 export const SESSION_QUERIES = {
   session: (b: { hash: string; now: string }) =>
-    sql`SELECT users.*, access_tokens.id AS token_id
+    sql<SessionRow>`SELECT users.*, access_tokens.id AS token_id
           FROM access_tokens JOIN users ON users.id = access_tokens.user_id
          WHERE access_tokens.token_hash = ${b.hash} AND access_tokens.revoked_at IS NULL
            AND access_tokens.expires_at > ${b.now} AND users.status = 'active'`,
@@ -46,7 +36,7 @@ export const SESSION_QUERIES = {
   account: (b: { hash: string; now: string; reviewCutoff: string }) => {
     const shown = sql`(rv.shown_at IS NOT NULL OR EXISTS (
       SELECT 1 FROM service_requests sr WHERE sr.id = rv.request_id AND sr.completed_at < ${b.reviewCutoff}))`;
-    return sql`SELECT users.*, access_tokens.id AS token_id,
+    return sql<AccountSessionRow>`SELECT users.*, access_tokens.id AS token_id,
                cp.first_name AS profile_first_name, cp.last_name AS profile_last_name,
                cp.username AS profile_username, cp.country AS profile_country,
                cp.governorate AS profile_governorate,

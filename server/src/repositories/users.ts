@@ -1,37 +1,18 @@
 import { sql } from 'kysely';
+import type { Row } from '../database';
 import type { Store } from '../store';
 
 export type AccountType = 'client' | 'provider';
 
-export interface UserRow {
-  id: number;
-  account_type: AccountType;
-  login: string;
-  email: string;
-  email_verified: number;
-  phone_country_code: string | null;
-  phone: string | null;
-  phone_verified: number;
-  name: string;
-  password_hash: string;
-  // 'applicant': reserved by a pending provider application, cannot sign in;
-  // 'suspended': stopped by an operator, cannot sign in and is offered nothing.
-  status: UserStatus;
-  created_at: string;
-  updated_at: string;
-}
+export type UserRow = Row<'users'>;
 
+// 'applicant': reserved by a pending provider application, cannot sign in;
+// 'suspended': stopped by an operator, cannot sign in and is offered nothing.
 export type UserStatus = 'active' | 'applicant' | 'suspended';
 
-export interface ClientProfileRow {
-  user_id: number;
-  first_name: string;
-  last_name: string;
-  username: string;
-  country: string;
-  governorate: string;
-  verification_channel: string;
-}
+export type ClientProfileRow = Row<'client_profiles'>;
+
+type ProviderId = Pick<UserRow, 'id'>;
 
 export interface NewUser {
   accountType: AccountType;
@@ -176,7 +157,7 @@ export class UsersRepository {
   // Providers offered a request of that service: those who offer it, and
   // those with no restriction (a query of their ids, as `id`).
   activeProvidersFor(serviceKey: string) {
-    return sql`SELECT id FROM users WHERE account_type = 'provider' AND status = 'active'
+    return sql<ProviderId>`SELECT id FROM users WHERE account_type = 'provider' AND status = 'active'
             AND (NOT EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = users.id)
                  OR EXISTS (SELECT 1 FROM provider_services s
                              WHERE s.user_id = users.id AND s.service_key = ${serviceKey}))`;
