@@ -25,6 +25,7 @@ interface Written {
   created_at: string;
   updated_at: string;
   shown_at: string | null;
+  hidden_at: string | null;
 }
 
 function written(row: ListRow, author: ReviewAuthor): Written | null {
@@ -36,6 +37,7 @@ function written(row: ListRow, author: ReviewAuthor): Written | null {
       created_at: row.review_created_at as string,
       updated_at: row.review_updated_at as string,
       shown_at: row.review_shown_at,
+      hidden_at: row.review_hidden_at,
     };
   }
   if (row.provider_review_rating === null) return null;
@@ -45,6 +47,7 @@ function written(row: ListRow, author: ReviewAuthor): Written | null {
     created_at: row.provider_review_created_at as string,
     updated_at: row.provider_review_updated_at as string,
     shown_at: row.provider_review_shown_at,
+    hidden_at: row.provider_review_hidden_at,
   };
 }
 
@@ -63,11 +66,11 @@ function editableUntil(row: ListRow, own: Written, theirs: Written | null): stri
 }
 
 // The two reviews of a request as `viewer` may see them: their own always,
-// the other one once shown.
+// the other one once shown; one the operator hid, nobody.
 export function reviewViews(row: ListRow, viewer: ReviewAuthor) {
   const view = (author: ReviewAuthor) => {
     const review = written(row, author);
-    if (!review) return null;
+    if (!review || review.hidden_at !== null) return null;
     if (author !== viewer && review.shown_at === null) return null;
     return {
       rating: review.rating,
@@ -146,4 +149,14 @@ export function writeReview(
 // A provider's average over the reviews shown so far.
 export function providerRating(ctx: AppContext, providerId: number) {
   return inTransaction(ctx, () => ctx.requests.ratingOf(providerId));
+}
+
+// The operator hides a review after a report: gone from every answer and
+// average, kept in the database. Answers false when it was hidden already.
+export function hideReview(
+  ctx: AppContext,
+  author: ReviewAuthor,
+  requestId: number,
+): Promise<boolean> {
+  return inTransaction(ctx, (now) => ctx.reviews.hide(author, requestId, now.toISOString()));
 }

@@ -17,6 +17,8 @@ export interface MessageRow {
   body_hash: string | null;
   created_at: string;
   read_at: string | null;
+  // Hidden by the operator after a report: kept, shown to nobody.
+  hidden_at: string | null;
 }
 
 export interface NewMessage {
@@ -62,7 +64,8 @@ export class MessagesRepository {
   find(thread: Thread, id: number): Promise<MessageRow | undefined> {
     return this.store.one<MessageRow>(
       sql`SELECT * FROM request_messages
-          WHERE id = ${id} AND request_id = ${thread.requestId} AND provider_id = ${thread.providerId}`,
+          WHERE id = ${id} AND request_id = ${thread.requestId} AND provider_id = ${thread.providerId}
+            AND hidden_at IS NULL`,
     );
   }
 
@@ -71,6 +74,7 @@ export class MessagesRepository {
     return this.store.all<MessageRow>(
       sql`SELECT * FROM request_messages
           WHERE request_id = ${thread.requestId} AND provider_id = ${thread.providerId} AND id > ${after}
+            AND hidden_at IS NULL
           ORDER BY id LIMIT ${limit}`,
     );
   }
@@ -80,6 +84,7 @@ export class MessagesRepository {
     return this.store.all<MessageRow>(
       sql`SELECT * FROM request_messages
           WHERE request_id = ${thread.requestId} AND provider_id = ${thread.providerId} AND id < ${before}
+            AND hidden_at IS NULL
           ORDER BY id DESC LIMIT ${limit}`,
     );
   }
@@ -97,9 +102,41 @@ export class MessagesRepository {
     const row = await this.store.one<{ count: number }>(
       sql`SELECT COUNT(*) AS count FROM request_messages
           WHERE request_id = ${thread.requestId} AND provider_id = ${thread.providerId}
-            AND sender = ${from} AND read_at IS NULL`,
+            AND sender = ${from} AND read_at IS NULL AND hidden_at IS NULL`,
     );
     return Number(row?.count ?? 0);
+  }
+
+  byId(id: number): Promise<MessageRow | undefined> {
+    return this.store.one<MessageRow>(sql`SELECT * FROM request_messages WHERE id = ${id}`);
+  }
+
+  // Every message of a request, with the hidden ones, oldest first (for the operator).
+  ofRequest(requestId: number, limit: number): Promise<MessageRow[]> {
+    return this.store.all<MessageRow>(
+      sql`SELECT * FROM request_messages WHERE request_id = ${requestId} ORDER BY id LIMIT ${limit}`,
+    );
+  }
+
+  // A message with the `count` before and after it in its thread, hidden ones included.
+  async around(message: MessageRow, count: number): Promise<MessageRow[]> {
+    const thread = sql`request_id = ${message.request_id} AND provider_id = ${message.provider_id}`;
+    const before = await this.store.all<MessageRow>(
+      sql`SELECT * FROM request_messages WHERE ${thread} AND id < ${message.id}
+          ORDER BY id DESC LIMIT ${count}`,
+    );
+    const after = await this.store.all<MessageRow>(
+      sql`SELECT * FROM request_messages WHERE ${thread} AND id >= ${message.id}
+          ORDER BY id LIMIT ${count + 1}`,
+    );
+    return [...before.reverse(), ...after];
+  }
+
+  async hide(id: number, now: string): Promise<boolean> {
+    const changed = await this.store.run(
+      sql`UPDATE request_messages SET hidden_at = ${now} WHERE id = ${id} AND hidden_at IS NULL`,
+    );
+    return changed === 1;
   }
 
   // When the reader was last told of this thread, if that notice is unread.
