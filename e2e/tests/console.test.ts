@@ -138,6 +138,10 @@ const cases = [
       hidden: 'Contenu masqué pour tout le monde.',
       prices: 'Prix',
       unmatched: 'Sans prestataire',
+      priceOf: 'Nouveau prix de Plomberie (DT)',
+      save: 'Enregistrer',
+      priceSaved: 'Prix enregistré.',
+      price: '30 DT',
     },
   },
   {
@@ -158,6 +162,10 @@ const cases = [
       hidden: 'أُخفي المحتوى عن الجميع.',
       prices: 'الأسعار',
       unmatched: 'بلا مقدم خدمة',
+      priceOf: 'السعر الجديد لخدمة السباكة (د.ت)',
+      save: 'حفظ',
+      priceSaved: 'حُفظ السعر.',
+      price: '30 د.ت',
     },
   },
 ] as const;
@@ -224,6 +232,14 @@ describe('operator console', () => {
         const sent = await backend.act(who, 'POST', url, body);
         assert.ok(sent.statusCode < 300, JSON.stringify(sent.body));
       }
+
+      // Nobody offers electricity: a request nobody is offered.
+      const lonely = await backend.orderService(reviewer, {
+        serviceSlug: 'electricite',
+        description: 'Prise qui chauffe.',
+        daysAhead: 3,
+        time: '11:00',
+      });
 
       const page = await newPage(browser, { width: 1280, height: 800 });
       await page.goto(`${consoleUrl}/sign-in?lang=${each.language}`);
@@ -306,6 +322,15 @@ describe('operator console', () => {
       ] as const) {
         await page.getByRole('link', { name, exact: true }).click();
         await page.waitForURL(new RegExp(`/console/${section}`));
+        if (section === 'prices') {
+          await page.getByLabel(each.texts.priceOf, { exact: true }).fill('30');
+          await page
+            .locator('#price-plumbing')
+            .getByRole('button', { name: each.texts.save, exact: true })
+            .click();
+          await page.getByText(each.texts.priceSaved).waitFor();
+          await page.locator('#price-plumbing').getByText(each.texts.price).waitFor();
+        } else await page.getByRole('link', { name: lonely.reference }).waitFor();
         await shot(page, `console-${section}-${each.language}`);
         await page.setViewportSize({ width: 820, height: 1180 });
         await shot(page, `console-${section}-tablet-${each.language}`);

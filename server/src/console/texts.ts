@@ -500,7 +500,7 @@ const ar: Texts = {
   prices_title: 'أسعار «ابتداءً من» في الكتالوج',
   prices_hint: 'المبلغ بالدينار (مثلًا 30 أو 45٫500). اتركه فارغًا لحذف السعر.',
   price_current: 'السعر الحالي',
-  price_label: 'السعر الجديد لـ{service} (د.ت)',
+  price_label: 'السعر الجديد لخدمة {service} (د.ت)',
   no_price: 'بلا سعر',
   save: 'حفظ',
   done_price: 'حُفظ السعر.',
