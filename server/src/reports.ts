@@ -141,14 +141,6 @@ export async function reportQueue(
   return items;
 }
 
-export async function reportWithContext(
-  ctx: AppContext,
-  id: number,
-): Promise<ReportInContext | undefined> {
-  const row = await ctx.reports.byId(id);
-  return row ? inContext(ctx, row) : undefined;
-}
-
 export type ResolveOutcome =
   | { done: true; report: QueuedReportRow }
   | { done: false; why: 'missing' | 'resolved' | 'not_hideable' };

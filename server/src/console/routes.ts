@@ -546,13 +546,13 @@ export async function consoleRoutes(
     });
   });
 
-  for (const [path, resolution] of [
+  for (const [action, resolution] of [
     ['hide', 'hidden'],
     ['dismiss', 'dismissed'],
   ] as const) {
-    app.post(`/reports/:id/${path}`, guardedForm, async (request, reply) => {
+    app.post(`/reports/:id/${action}`, guardedForm, async (request, reply) => {
       await resolveReportByOperator(ctx, operatorOf(request), idParam(request), resolution);
-      return reply.redirect(`/console/reports?done=${path}`, 303);
+      return reply.redirect(`/console/reports?done=${action}`, 303);
     });
   }
 
