@@ -6,6 +6,7 @@ const transformIgnorePatterns = [
 const serviceSuites = [
   '<rootDir>/src/services/.*_api_service\\.test\\.ts$',
   '<rootDir>/src/services/http\\.test\\.ts$',
+  '<rootDir>/src/services/catalogue_prices\\.test\\.ts$',
 ];
 
 const appProject = {
@@ -53,6 +54,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/services/*_api_service.test.ts',
         '<rootDir>/src/services/http.test.ts',
+        '<rootDir>/src/services/catalogue_prices.test.ts',
         '<rootDir>/app.config.test.ts',
         '<rootDir>/eslint.config.test.ts',
         '<rootDir>/packages/*/src/*.test.ts',

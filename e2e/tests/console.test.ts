@@ -133,6 +133,15 @@ const cases = [
       suspend: 'Suspendre',
       suspended: 'Compte suspendu.',
       audit: 'Journal',
+      reports: 'Signalements',
+      hideReview: 'Masquer l’avis',
+      hidden: 'Contenu masqué pour tout le monde.',
+      prices: 'Prix',
+      unmatched: 'Sans prestataire',
+      priceOf: 'Nouveau prix de Plomberie (DT)',
+      save: 'Enregistrer',
+      priceSaved: 'Prix enregistré.',
+      price: '30 DT',
     },
   },
   {
@@ -148,6 +157,15 @@ const cases = [
       suspend: 'إيقاف',
       suspended: 'تم إيقاف الحساب.',
       audit: 'السجل',
+      reports: 'البلاغات',
+      hideReview: 'إخفاء التقييم',
+      hidden: 'أُخفي المحتوى عن الجميع.',
+      prices: 'الأسعار',
+      unmatched: 'بلا مقدم خدمة',
+      priceOf: 'السعر الجديد لخدمة السباكة (د.ت)',
+      save: 'حفظ',
+      priceSaved: 'حُفظ السعر.',
+      price: '30 د.ت',
     },
   },
 ] as const;
@@ -169,6 +187,58 @@ describe('operator console', () => {
         description: 'Fuite sous l’évier.',
         daysAhead: 2,
         time: '10:00',
+      });
+
+      // A job done, the client's harsh review of it reported by the provider.
+      const reviewer = { login: `hend.${each.language}`, password: 'Jasmin-2027!' };
+      const reviewed = { login: `fares.${each.language}`, password: 'Plombier-2027!' };
+      await backend.createAccount({
+        accountType: 'client',
+        ...reviewer,
+        name: 'Hend Gharbi',
+        email: `${reviewer.login}@example.tn`,
+      });
+      await backend.createAccount({
+        accountType: 'provider',
+        ...reviewed,
+        name: 'Fares Jlassi',
+        email: `${reviewed.login}@example.tn`,
+        services: ['plumbing'],
+      });
+      const job = await backend.orderService(reviewer, {
+        serviceSlug: 'plomberie',
+        description: 'Robinet qui goutte.',
+        daysAhead: 0,
+        time: '17:00',
+      });
+      for (const step of ['accept', 'start', 'complete']) {
+        const moved = await backend.act(
+          reviewed,
+          'POST',
+          `/api/provider/service-requests/${job.id}/${step}`,
+        );
+        assert.equal(moved.statusCode, 200, JSON.stringify(moved.body));
+      }
+      const harsh = `Escroc, à fuir (${each.language})`;
+      for (const [who, url, body] of [
+        [reviewer, `/api/service-requests/${job.id}/review`, { rating: 1, comment: harsh }],
+        [reviewed, `/api/provider/service-requests/${job.id}/review`, { rating: 4 }],
+        [
+          reviewed,
+          '/api/reports',
+          { target_type: 'review', target_id: job.id, reason: 'harassment' },
+        ],
+      ] as const) {
+        const sent = await backend.act(who, 'POST', url, body);
+        assert.ok(sent.statusCode < 300, JSON.stringify(sent.body));
+      }
+
+      // Nobody offers electricity: a request nobody is offered.
+      const lonely = await backend.orderService(reviewer, {
+        serviceSlug: 'electricite',
+        description: 'Prise qui chauffe.',
+        daysAhead: 3,
+        time: '11:00',
       });
 
       const page = await newPage(browser, { width: 1280, height: 800 });
@@ -233,9 +303,45 @@ describe('operator console', () => {
       await page.locator('ol.timeline').waitFor();
       await shot(page, `console-request-${each.language}`);
 
+      // The reported review, hidden for everyone.
+      await page.getByRole('link', { name: each.texts.reports, exact: true }).click();
+      await page.getByText(harsh).waitFor();
+      await shot(page, `console-reports-${each.language}`);
+      await page.setViewportSize({ width: 820, height: 1180 });
+      await shot(page, `console-reports-tablet-${each.language}`);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const report = page.locator('article.report', { hasText: harsh });
+      await report.getByRole('button', { name: each.texts.hideReview, exact: true }).click();
+      await page.getByText(each.texts.hidden).waitFor();
+      const seen = await backend.act(reviewed, 'GET', `/api/provider/service-requests/${job.id}`);
+      assert.equal((seen.body.data as { review: unknown }).review, null);
+
+      for (const [name, section] of [
+        [each.texts.prices, 'prices'],
+        [each.texts.unmatched, 'unmatched'],
+      ] as const) {
+        await page.getByRole('link', { name, exact: true }).click();
+        await page.waitForURL(new RegExp(`/console/${section}`));
+        if (section === 'prices') {
+          await page.getByLabel(each.texts.priceOf, { exact: true }).fill('30');
+          await page
+            .locator('#price-plumbing')
+            .getByRole('button', { name: each.texts.save, exact: true })
+            .click();
+          await page.getByText(each.texts.priceSaved).waitFor();
+          await page.locator('#price-plumbing').getByText(each.texts.price).waitFor();
+        } else await page.getByRole('link', { name: lonely.reference }).waitFor();
+        await shot(page, `console-${section}-${each.language}`);
+        await page.setViewportSize({ width: 820, height: 1180 });
+        await shot(page, `console-${section}-tablet-${each.language}`);
+        await page.setViewportSize({ width: 1280, height: 800 });
+      }
+
       await page.getByRole('link', { name: each.texts.audit, exact: true }).click();
       const log = page.locator('table');
       await log.getByText('application.approve').first().waitFor();
+      assert.equal(await log.getByText(`review ${job.reference}`).count(), 1);
+      await log.getByText('review.hide').first().waitFor();
       assert.equal(await log.getByText(`application ${reference}`).count(), 1);
       assert.equal(await log.getByText(`user ${each.client}`).count(), 1);
       await shot(page, `console-audit-${each.language}`);

@@ -142,6 +142,13 @@ describe('a price before the job and cash at the visit', () => {
       await signIn(providerPage, 'provider', arabic);
       const home = providerPage.getByTestId('provider-home-screen');
       await home.getByTestId('nav-requests').click();
+      // Accepting as it is: the "from" price read as an estimate.
+      await home.getByTestId('available-card-0-estimate').filter({ hasText: c.from }).waitFor();
+      await home.getByTestId('available-card-0-estimate').scrollIntoViewIfNeeded();
+      await screenshot(providerPage, `prices-360x640-${c.code}-available-estimate`);
+      await providerPage.setViewportSize({ width: 1080, height: 1920 });
+      await screenshot(providerPage, `prices-1080x1920-${c.code}-available-estimate`);
+      await providerPage.setViewportSize({ width: 360, height: 640 });
       await home.getByTestId('available-card-0-quote').click();
       const sheet = providerPage.getByTestId('quote-sheet');
       await sheet.getByTestId('quote-sheet-amount').fill(c.quote);

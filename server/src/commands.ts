@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { checkNewPassword, createAccount, type ProviderZone } from './accounts';
 import { RADIUS_CHOICES_KM } from './matching';
-import { offeredProviders } from './offer';
-import { inTransaction } from './request_life';
+import { requestsNobodyTakes } from './unmatched';
+import { setPriceFrom } from './prices';
 import {
   applicationDetails,
   applicationLine,
@@ -332,14 +332,8 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
       const status = flags.get('status');
       if (status !== 'expired' && status !== 'unmatched')
         throw new Error('--status vaut expired ou unmatched.');
-      // The sweep first, so what has expired by now is listed as such.
-      const rows = await inTransaction(ctx, () =>
-        ctx.requests.inStatus(status === 'expired' ? 'expired' : 'pending'),
-      );
-      let shown = 0;
+      const rows = await requestsNobodyTakes(ctx, status);
       for (const row of rows) {
-        if (status === 'unmatched' && (await offeredProviders(ctx, row)).length > 0) continue;
-        shown += 1;
         io.print(
           [
             row.reference,
@@ -350,7 +344,7 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
           ].join(' · '),
         );
       }
-      if (shown === 0) io.print('Aucune demande.');
+      if (rows.length === 0) io.print('Aucune demande.');
       return;
     }
     case 'application-list': {
@@ -407,7 +401,7 @@ export async function runCommand(ctx: AppContext, argv: string[], io: CommandIo)
         throw new UsageError(
           '--from attend un nombre entier de millimes (30000 pour 30 DT) ou none.',
         );
-      await ctx.prices.set(entry.key, millimes, ctx.clock().toISOString());
+      await setPriceFrom(ctx, entry, millimes);
       io.print(
         millimes === null
           ? `${entry.nameFr} : plus de prix « à partir de ».`

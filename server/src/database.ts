@@ -5,14 +5,31 @@
 // INTEGER 0/1, times and dates are ISO text.
 import type { NotificationKind } from '@kavira/catalogue';
 import type { Generated, InsertType, Selectable, SelectType } from 'kysely';
-import type { ApplicationFileKind, ApplicationStatus } from './repositories/applications';
-import type { Zone } from './repositories/availability';
-import type { MessageSender } from './repositories/messages';
-import type { PaymentMethod, PaymentStatus } from './repositories/payments';
-import type { QuoteOutcome } from './repositories/quotes';
-import type { ReportTargetType } from './repositories/reports';
-import type { Actor, RequestStatus } from './repositories/service_requests';
-import type { AccountType, UserStatus } from './repositories/users';
+
+// Values the schema holds in its text columns.
+export type ApplicationStatus = 'pending' | 'approved' | 'refused';
+export type ApplicationFileKind =
+  'identity_document' | 'patente' | 'diploma' | 'shop_photo' | 'work_photo';
+export type Zone = 'none' | 'radius' | 'governorates';
+export type MessageSender = 'client' | 'provider';
+export type PaymentMethod = 'cash';
+export type PaymentStatus = 'received';
+export type QuoteOutcome = 'accepted' | 'declined' | 'lapsed' | 'withdrawn';
+export const REPORT_TARGET_TYPES = ['user', 'review', 'message'] as const;
+export type ReportTargetType = (typeof REPORT_TARGET_TYPES)[number];
+export const REQUEST_STATUSES = [
+  'pending',
+  'quoted',
+  'accepted',
+  'started',
+  'completed',
+  'cancelled',
+  'expired',
+] as const;
+export type RequestStatus = (typeof REQUEST_STATUSES)[number];
+export type Actor = 'client' | 'provider' | 'system';
+export type AccountType = 'client' | 'provider';
+export type UserStatus = 'active' | 'applicant' | 'suspended';
 
 // 0 or 1: the engines share no boolean type, so flags are integers.
 type Flag = number;
@@ -211,6 +228,8 @@ export interface RequestReviewsTable {
   created_at: string;
   updated_at: string;
   shown_at: string | null;
+  // Hidden by the operator after a report: kept, shown to nobody.
+  hidden_at: string | null;
 }
 
 export interface RequestIdempotencyKeysTable {
@@ -244,6 +263,8 @@ export interface ClientReviewsTable {
   created_at: string;
   updated_at: string;
   shown_at: string | null;
+  // Hidden by the operator after a report: kept, shown to nobody.
+  hidden_at: string | null;
 }
 
 export interface ReportsTable {
@@ -258,6 +279,7 @@ export interface ReportsTable {
   created_at: string;
   resolved_at: string | null;
   resolution: string | null;
+  resolved_by: number | null;
 }
 
 export interface UserSuspensionsTable {
@@ -322,6 +344,8 @@ export interface RequestMessagesTable {
   body_hash: string | null;
   created_at: string;
   read_at: string | null;
+  // Hidden by the operator after a report: kept, shown to nobody.
+  hidden_at: string | null;
 }
 
 export interface ProviderAvailabilityTable {
@@ -607,6 +631,7 @@ export const DATABASE_COLUMNS = {
     created_at: 'text',
     updated_at: 'text',
     shown_at: 'text null',
+    hidden_at: 'text null',
   },
   request_idempotency_keys: {
     client_id: 'number',
@@ -632,6 +657,7 @@ export const DATABASE_COLUMNS = {
     created_at: 'text',
     updated_at: 'text',
     shown_at: 'text null',
+    hidden_at: 'text null',
   },
   reports: {
     id: 'number generated',
@@ -645,6 +671,7 @@ export const DATABASE_COLUMNS = {
     created_at: 'text',
     resolved_at: 'text null',
     resolution: 'text null',
+    resolved_by: 'number null',
   },
   user_suspensions: {
     id: 'number generated',
@@ -702,6 +729,7 @@ export const DATABASE_COLUMNS = {
     body_hash: 'text null',
     created_at: 'text',
     read_at: 'text null',
+    hidden_at: 'text null',
   },
   provider_availability: {
     user_id: 'number',

@@ -630,6 +630,15 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX payments_request ON payments (request_id, created_at);
   CREATE INDEX payments_recorded_by ON payments (recorded_by, created_at);
   `,
+  // Reported content the operator hid: kept for the record, shown to nobody.
+  // A report says who closed it.
+  `
+  ALTER TABLE request_reviews ADD COLUMN hidden_at TEXT;
+  ALTER TABLE client_reviews ADD COLUMN hidden_at TEXT;
+  ALTER TABLE request_messages ADD COLUMN hidden_at TEXT;
+  ALTER TABLE reports ADD COLUMN resolved_by INTEGER REFERENCES operators (id);
+  CREATE INDEX reports_open ON reports (id) WHERE resolved_at IS NULL;
+  `,
 ];
 
 function postgresScripts(): readonly string[] {

@@ -184,3 +184,9 @@ export function readMessages(
     return unread;
   });
 }
+
+// The operator hides a message after a report: it leaves the thread and
+// its unread counts for both sides, and stays in the database.
+export function hideMessage(ctx: AppContext, messageId: number): Promise<boolean> {
+  return inTransaction(ctx, (now) => ctx.messages.hide(messageId, now.toISOString()));
+}

@@ -505,4 +505,11 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE INDEX payments_request ON payments (request_id, created_at, id);
   CREATE INDEX payments_recorded_by ON payments (recorded_by, created_at, id);
   `,
+  `
+  ALTER TABLE request_reviews ADD COLUMN hidden_at TEXT;
+  ALTER TABLE client_reviews ADD COLUMN hidden_at TEXT;
+  ALTER TABLE request_messages ADD COLUMN hidden_at TEXT;
+  ALTER TABLE reports ADD COLUMN resolved_by BIGINT REFERENCES operators (id);
+  CREATE INDEX reports_open ON reports (id) WHERE resolved_at IS NULL;
+  `,
 ];

@@ -3,8 +3,17 @@
 // what the reporter cannot see does not exist for them.
 import type { AppContext } from './context';
 import { conflict, notFound } from './http_errors';
+import { hideMessage } from './message_threads';
 import { inTransaction } from './request_life';
-import type { ReportRow, ReportTargetType } from './repositories/reports';
+import type { MessageRow } from './repositories/messages';
+import type {
+  QueuedReportRow,
+  ReportedReviewRow,
+  ReportResolution,
+  ReportRow,
+  ReportTargetType,
+} from './repositories/reports';
+import { hideReview } from './review_moves';
 import type { AccountType } from './repositories/users';
 
 export { REPORT_TARGET_TYPES } from './repositories/reports';
@@ -91,4 +100,84 @@ export function reportView(row: ReportRow) {
     created_at: row.created_at,
     status: row.resolved_at === null ? 'open' : 'resolved',
   };
+}
+
+// What the operator reads of a report: the report, and the reported
+// review, or the message with its neighbours in the thread.
+export interface ReportInContext {
+  report: QueuedReportRow;
+  review?: ReportedReviewRow;
+  message?: MessageRow;
+  thread?: MessageRow[];
+}
+
+const MESSAGES_AROUND = 2;
+
+async function inContext(ctx: AppContext, report: QueuedReportRow): Promise<ReportInContext> {
+  if (report.target_type === 'review' && report.request_id !== null) {
+    const review = await ctx.reports.review(
+      report.request_id,
+      report.target_user_id === report.request_client_id,
+    );
+    return { report, review };
+  }
+  if (report.target_type === 'message') {
+    const message = await ctx.messages.byId(report.target_id);
+    if (message)
+      return { report, message, thread: await ctx.messages.around(message, MESSAGES_AROUND) };
+  }
+  return { report };
+}
+
+// The open reports, oldest first, each with what it is about.
+export async function reportQueue(
+  ctx: AppContext,
+  after: number,
+  limit: number,
+): Promise<ReportInContext[]> {
+  const rows = await ctx.reports.openPage(after, limit);
+  const items: ReportInContext[] = [];
+  for (const row of rows) items.push(await inContext(ctx, row));
+  return items;
+}
+
+export type ResolveOutcome =
+  | { done: true; report: QueuedReportRow }
+  | { done: false; why: 'missing' | 'resolved' | 'not_hideable' };
+
+// Closes an open report. `hide` hides the reported review or message for
+// everyone and closes every open report on it; a person cannot be hidden
+// (the operator suspends them from their page). `within` runs in the same
+// transaction, for the audit entry.
+export function resolveReport(
+  ctx: AppContext,
+  id: number,
+  resolution: ReportResolution,
+  operatorId: number,
+  within: (report: QueuedReportRow) => Promise<void>,
+): Promise<ResolveOutcome> {
+  return inTransaction(ctx, async (now) => {
+    const report = await ctx.reports.byId(id);
+    if (!report) return { done: false, why: 'missing' };
+    if (report.resolved_at !== null) return { done: false, why: 'resolved' };
+    const iso = now.toISOString();
+    if (resolution === 'hidden') {
+      if (report.target_type === 'user' || report.request_id === null)
+        return { done: false, why: 'not_hideable' };
+      if (report.target_type === 'review')
+        await hideReview(
+          ctx,
+          report.target_user_id === report.request_client_id ? 'client' : 'provider',
+          report.request_id,
+        );
+      else await hideMessage(ctx, report.target_id);
+    }
+    if (
+      (await ctx.reports.resolve(report, resolution, operatorId, iso, resolution === 'hidden')) ===
+      0
+    )
+      return { done: false, why: 'resolved' };
+    await within(report);
+    return { done: true, report };
+  });
 }

@@ -77,3 +77,13 @@ export function reviewRequest(
 ): Promise<{ row: RequestRow; created: boolean }> {
   return writeReview(ctx, 'client', clientId, id, rating, comment);
 }
+
+// The operator hides a review after a report: gone from every answer and
+// average, kept in the database. Answers false when it was hidden already.
+export function hideReview(
+  ctx: AppContext,
+  author: ReviewAuthor,
+  requestId: number,
+): Promise<boolean> {
+  return inTransaction(ctx, (now) => ctx.reviews.hide(author, requestId, now.toISOString()));
+}

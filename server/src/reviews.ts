@@ -15,6 +15,7 @@ interface Written {
   created_at: string;
   updated_at: string;
   shown_at: string | null;
+  hidden_at: string | null;
 }
 
 export function written(row: ListRow, author: ReviewAuthor): Written | null {
@@ -26,6 +27,7 @@ export function written(row: ListRow, author: ReviewAuthor): Written | null {
       created_at: row.review_created_at as string,
       updated_at: row.review_updated_at as string,
       shown_at: row.review_shown_at,
+      hidden_at: row.review_hidden_at,
     };
   }
   if (row.provider_review_rating === null) return null;
@@ -35,6 +37,7 @@ export function written(row: ListRow, author: ReviewAuthor): Written | null {
     created_at: row.provider_review_created_at as string,
     updated_at: row.provider_review_updated_at as string,
     shown_at: row.provider_review_shown_at,
+    hidden_at: row.provider_review_hidden_at,
   };
 }
 
@@ -54,11 +57,11 @@ function editableUntil(row: ListRow, own: Written, theirs: Written | null): stri
 }
 
 // The two reviews of a request as `viewer` may see them: their own always,
-// the other one once shown.
+// the other one once shown; one the operator hid, nobody.
 export function reviewViews(row: ListRow, viewer: ReviewAuthor) {
   const view = (author: ReviewAuthor) => {
     const review = written(row, author);
-    if (!review) return null;
+    if (!review || review.hidden_at !== null) return null;
     if (author !== viewer && review.shown_at === null) return null;
     return {
       rating: review.rating,

@@ -202,6 +202,19 @@ describe('operator console access', () => {
       number,
     ][] = [
       ['no session', () => new ConsoleAgent(test.app).get('/console/people'), 303],
+      ...['reports', 'prices', 'unmatched'].map(
+        (
+          page,
+        ): [
+          string,
+          () => Promise<{ statusCode: number; headers: Record<string, unknown> }>,
+          number,
+        ] => [
+          `no session (${page})`,
+          () => new ConsoleAgent(test.app).get(`/console/${page}`),
+          303,
+        ],
+      ),
       [
         'app token',
         () =>
@@ -270,6 +283,32 @@ describe('operator console access', () => {
         },
         403,
       ],
+      ...(
+        [
+          ['/console/reports/1/hide', {}],
+          ['/console/reports/1/dismiss', {}],
+          ['/console/prices/plumbing', { price: '30' }],
+        ] as const
+      ).map(
+        ([url, fields]): [
+          string,
+          () => Promise<{ statusCode: number; headers: Record<string, unknown> }>,
+          number,
+        ] => [
+          `missing CSRF token (${url})`,
+          async () => (await signedIn(test, totp)).post(url, fields, false),
+          403,
+        ],
+      ),
+      [
+        'no session (price form)',
+        async () => {
+          const agent = new ConsoleAgent(test.app);
+          await agent.get('/console/sign-in');
+          return agent.post('/console/prices/plumbing', { price: '30' });
+        },
+        303,
+      ],
       [
         'sign-in without CSRF token',
         () =>
@@ -292,6 +331,7 @@ describe('operator console access', () => {
     assert.ok(actions.includes('operator.sign_in') && actions.includes('operator.sign_out'));
     // Nothing was suspended by the refused form, and the operator is no app account.
     assert.equal((await test.app.kavira.users.findById(client.id))?.status, 'active');
+    assert.deepEqual(await test.app.kavira.prices.all(), []);
     const app = await call(test.app, 'POST', '/api/auth/login', {
       body: { login: 'leila', password: OPERATOR_PASSWORD },
     });
@@ -615,5 +655,251 @@ describe('operator console actions', () => {
     assert.match(second.body, /entry n9</);
     assert.doesNotMatch(second.body, /entry n59</);
     assert.equal((await agent.get('/console/audit?cursor=not-ours')).statusCode, 422);
+  });
+});
+
+describe('operator console reports, prices and requests nobody took', () => {
+  let test: TestApp;
+  let totp: OTPAuth.TOTP;
+  let agent: ConsoleAgent;
+  before(async () => {
+    test = await startApp();
+    totp = await createOperator(test);
+    agent = await signedIn(test, totp);
+  });
+  after(() => test.app.close());
+
+  type Json = Record<string, unknown>;
+  const ok = (response: { statusCode: number; body: string; data: Json }) => {
+    assert.ok(response.statusCode < 300, response.body);
+    return response.data.data as Json & { id: number };
+  };
+  const reportIds = async (type: string) =>
+    (
+      await test.app.kavira.store.all<{ id: number }>(
+        sql`SELECT id FROM reports WHERE target_type = ${type} ORDER BY id`,
+      )
+    ).map((row) => Number(row.id));
+
+  it('hides a reported review and message for everyone, keeps them and logs it; dismisses the rest', async () => {
+    const client = await accountWithToken(test.app, {
+      accountType: 'client',
+      login: 'amel',
+      name: 'Amel Client',
+    });
+    const provider = await accountWithToken(test.app, {
+      accountType: 'provider',
+      login: 'fares',
+      name: 'Fares Plombier',
+      services: ['plumbing'],
+    });
+    const post = (who: { token: string }, url: string, body?: Json) =>
+      call(test.app, 'POST', url, { token: who.token, body });
+    const get = (who: { token: string }, url: string) =>
+      call(test.app, 'GET', url, { token: who.token });
+    const id = ok(
+      await post(
+        client,
+        '/api/service-requests',
+        requestBody({ scheduled_date: '2026-03-02', scheduled_time: '14:00' }),
+      ),
+    ).id;
+    for (const step of ['accept', 'start'])
+      ok(await post(provider, `/api/provider/service-requests/${id}/${step}`));
+    ok(await post(provider, `/api/service-requests/${id}/messages`, { text: 'J’arrive.' }));
+    const insult = ok(
+      await post(client, `/api/service-requests/${id}/messages`, { text: 'Espèce d’incapable' }),
+    ).id;
+    ok(await post(provider, `/api/provider/service-requests/${id}/complete`));
+    ok(await post(client, `/api/service-requests/${id}/review`, { rating: 1, comment: 'Voleur' }));
+    ok(await post(provider, `/api/provider/service-requests/${id}/review`, { rating: 5 }));
+    const reports: [{ token: string }, string, number][] = [
+      [provider, 'review', id],
+      [provider, 'message', insult],
+      [client, 'user', provider.id],
+    ];
+    for (const [who, target_type, target_id] of reports)
+      assert.equal(
+        (await post(who, '/api/reports', { target_type, target_id, reason: 'harassment' }))
+          .statusCode,
+        201,
+      );
+    const clientView = async () => ok(await get(client, `/api/service-requests/${id}`));
+    const providerView = async () =>
+      ok(await get(provider, `/api/provider/service-requests/${id}`));
+    assert.equal(((await providerView()).review as Json).comment, 'Voleur');
+    assert.equal(((await clientView()).provider as Json).rating_count, 1);
+    assert.equal((await get(provider, '/api/user')).data.rating_count, 1);
+
+    // The queue shows each report with what it is about, in the three languages.
+    const queue = await agent.get('/console/reports');
+    assert.equal(queue.statusCode, 200);
+    assert.match(queue.body, /Voleur/);
+    assert.match(queue.body, /Espèce d’incapable/);
+    assert.match(queue.body, /J’arrive\./);
+    assert.match(queue.body, new RegExp(`href="/console/people/${provider.id}"`));
+    assert.match((await agent.get('/console/reports?lang=ar')).body, /إخفاء التقييم/);
+    await agent.get('/console/reports?lang=fr');
+    // The request's page now shows its conversation, read only.
+    const requestPage = await agent.get(`/console/requests/${id}`);
+    assert.match(requestPage.body, /Messages \(lecture seule\)/);
+    assert.match(requestPage.body, /Espèce d’incapable/);
+
+    const [reviewReport] = await reportIds('review');
+    const [messageReport] = await reportIds('message');
+    const [userReport] = await reportIds('user');
+    const hidden = await agent.post(`/console/reports/${reviewReport}/hide`, {});
+    assert.equal(hidden.statusCode, 303, hidden.body);
+    assert.equal((await agent.post(`/console/reports/${messageReport}/hide`, {})).statusCode, 303);
+    const person = await agent.post(`/console/reports/${userReport}/hide`, {});
+    assert.equal(person.statusCode, 409);
+    assert.match(person.body, /ouvrez sa fiche pour la suspendre/);
+    assert.equal((await agent.post(`/console/reports/${userReport}/dismiss`, {})).statusCode, 303);
+    const twice = await agent.post(`/console/reports/${reviewReport}/dismiss`, {});
+    assert.equal(twice.statusCode, 409);
+    assert.match(twice.body, /déjà traité/);
+    assert.equal((await agent.post('/console/reports/999999/dismiss', {})).statusCode, 404);
+
+    // Gone from every answer: the request both sides read, the averages, the thread.
+    assert.equal((await providerView()).review, null);
+    assert.equal((await clientView()).review, null);
+    const card = (await clientView()).provider as Json;
+    assert.deepEqual([card.rating_count, card.rating_average], [0, null]);
+    const account = (await get(provider, '/api/user')).data;
+    assert.deepEqual([account.rating_count, account.rating_average], [0, null]);
+    for (const who of [client, provider]) {
+      const thread = ok(await get(who, `/api/service-requests/${id}/messages`)) as unknown as {
+        id: number;
+      }[];
+      assert.deepEqual(
+        thread.map((message) => message.id).filter((messageId) => messageId === insult),
+        [],
+      );
+      assert.equal(thread.length, 1);
+    }
+    // Kept for the record.
+    const kept = await test.app.kavira.store.one<{ comment: string; hidden_at: string | null }>(
+      sql`SELECT comment, hidden_at FROM request_reviews WHERE request_id = ${id}`,
+    );
+    assert.equal(kept?.comment, 'Voleur');
+    assert.ok(kept?.hidden_at);
+    const message = await test.app.kavira.messages.byId(insult);
+    assert.deepEqual([message?.text, Boolean(message?.hidden_at)], ['Espèce d’incapable', true]);
+    const resolved = await test.app.kavira.store.all<{ resolution: string; resolved_by: number }>(
+      sql`SELECT resolution, resolved_by FROM reports ORDER BY id`,
+    );
+    assert.deepEqual(
+      resolved.map((row) => row.resolution),
+      ['hidden', 'hidden', 'dismissed'],
+    );
+    assert.ok(resolved.every((row) => row.resolved_by !== null));
+
+    const [dismissed, messageHidden, reviewHidden] = await auditRows(test);
+    const reference = (await test.app.kavira.requests.findById(id))?.reference;
+    assert.deepEqual(
+      [
+        reviewHidden.action,
+        reviewHidden.target_type,
+        reviewHidden.target_id,
+        reviewHidden.before_state,
+        reviewHidden.after_state,
+      ],
+      ['review.hide', 'review', reference, 'shown', 'hidden'],
+    );
+    assert.deepEqual(
+      [messageHidden.action, messageHidden.target_id],
+      ['message.hide', `#${insult}`],
+    );
+    assert.deepEqual(
+      [dismissed.action, dismissed.target_id, dismissed.before_state, dismissed.after_state],
+      ['report.dismiss', `#${userReport}`, 'open', 'dismissed'],
+    );
+    assert.match((await agent.get('/console/reports')).body, /Aucun résultat/);
+    assert.match((await agent.get('/console/audit')).body, /review\.hide/);
+  });
+
+  it('sets and clears a "from" price as set-price does, the catalogue ETag following', async () => {
+    const catalogue = async (etag?: string) =>
+      test.app.inject({
+        method: 'GET',
+        url: '/api/catalogue',
+        headers: etag ? { 'if-none-match': etag } : {},
+      });
+    const plumbing = async () =>
+      (
+        (await catalogue()).json() as {
+          data: { key: string; price_from_millimes: number | null }[];
+        }
+      ).data.find((entry) => entry.key === 'plumbing')?.price_from_millimes;
+    const first = String((await catalogue()).headers.etag);
+    assert.equal((await catalogue(first)).statusCode, 304);
+
+    // [typed, answer, price after, audit before → after]
+    const cases: [string, number, number | null, [string | null, string | null] | null][] = [
+      ['30', 303, 30_000, [null, '30 DT']],
+      ['45,500 DT', 303, 45_500, ['30 DT', '45,500 DT']],
+      ['trente', 422, 45_500, null],
+      ['-5', 422, 45_500, null],
+      ['', 303, null, ['45,500 DT', null]],
+    ];
+    for (const [typed, status, price, change] of cases) {
+      const answer = await agent.post('/console/prices/plumbing', { price: typed });
+      assert.equal(answer.statusCode, status, `${typed}: ${answer.body}`);
+      assert.equal(await plumbing(), price, typed);
+      const [entry] = await auditRows(test);
+      if (change)
+        assert.deepEqual(
+          [entry.action, entry.target_id, entry.before_state, entry.after_state],
+          ['price.set', 'plumbing', ...change],
+          typed,
+        );
+    }
+    assert.match(
+      (await agent.post('/console/prices/plumbing', { price: 'x' })).body,
+      /Saisissez un montant en dinars/,
+    );
+    await agent.post('/console/prices/plumbing', { price: '30' });
+    const changed = await catalogue(first);
+    assert.equal(changed.statusCode, 200);
+    assert.notEqual(changed.headers.etag, first);
+    const page = await agent.get('/console/prices');
+    assert.match(page.body, /30 DT/);
+    assert.match((await agent.get('/console/prices?lang=ar')).body, /30 د\.ت/);
+    await agent.get('/console/prices?lang=fr');
+    assert.equal((await agent.post('/console/prices/no_such', { price: '3' })).statusCode, 404);
+  });
+
+  it('lists pending requests nobody is offered and those that expired unaccepted', async () => {
+    const client = await accountWithToken(test.app, { accountType: 'client', login: 'ines' });
+    const created = async (slug: string) =>
+      ok(
+        await call(test.app, 'POST', '/api/service-requests', {
+          token: client.token,
+          body: requestBody({ service_slug: slug }),
+        }),
+      );
+    // Nobody offers electricity; every plumber is offered the plumbing one.
+    const lonely = await created('electricite');
+    const offered = await created('plomberie');
+    const unmatched = await agent.get('/console/unmatched');
+    assert.equal(unmatched.statusCode, 200);
+    assert.match(unmatched.body, new RegExp(`/console/requests/${lonely.id}"`));
+    assert.doesNotMatch(unmatched.body, new RegExp(`/console/requests/${offered.id}"`));
+    assert.doesNotMatch(
+      (await agent.get('/console/unmatched?kind=expired')).body,
+      new RegExp(`/console/requests/${lonely.id}"`),
+    );
+    // Two days on, both expired; the session has ended long before.
+    test.clock.advance(49 * 3_600_000);
+    const later = await signedIn(test, totp);
+    const expired = await later.get('/console/unmatched?kind=expired');
+    for (const item of [lonely, offered])
+      assert.match(expired.body, new RegExp(`/console/requests/${item.id}"`));
+    assert.doesNotMatch(
+      (await later.get('/console/unmatched')).body,
+      new RegExp(`/console/requests/${lonely.id}"`),
+    );
+    assert.equal((await later.get('/console/unmatched?cursor=bad')).statusCode, 422);
+    agent = later;
   });
 });

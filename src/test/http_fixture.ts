@@ -6,6 +6,8 @@ export type FixtureAnswer = {
   status?: number;
   body?: string | Uint8Array;
   contentType?: string | null;
+  /** Further headers of the answer, e.g. an ETag. */
+  headers?: Record<string, string>;
 };
 
 export type RecordedRequest = {
@@ -51,9 +53,14 @@ export async function startHttpFixture(): Promise<HttpFixture> {
       rawHeaders.push([request.rawHeaders[i], request.rawHeaders[i + 1]]);
     }
     requests.push({ method: request.method ?? '', path: request.url ?? '', rawHeaders, body });
-    const { status = 200, body: answerBody = '', contentType = 'application/json' } = current;
+    const {
+      status = 200,
+      body: answerBody = '',
+      contentType = 'application/json',
+      headers: extra = {},
+    } = current;
     const bytes = typeof answerBody === 'string' ? Buffer.from(answerBody, 'utf8') : answerBody;
-    const headers: Record<string, string | number> = { 'Content-Length': bytes.length };
+    const headers: Record<string, string | number> = { ...extra, 'Content-Length': bytes.length };
     if (contentType !== null) headers['Content-Type'] = contentType;
     response.writeHead(status, headers);
     response.end(bytes);

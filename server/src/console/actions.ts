@@ -1,12 +1,16 @@
 // What an operator may do, each through the same domain functions and
 // conditional writes as the app's routes, with its audit entry written in
 // the same transaction as the change.
+import { formatMillimes, parseMillimes } from '@kavira/catalogue';
 import { approveApplication, refuseApplication, type ReviewOutcome } from '../applications';
 import { entryForKey } from '../catalogue';
 import type { AppContext } from '../context';
 import { ApiError } from '../http_errors';
 import { requestEventData } from '../notifications';
+import { setPriceFrom } from '../prices';
+import { resolveReport } from '../reports';
 import type { NewAudit, OperatorSessionRow } from '../repositories/console';
+import type { QueuedReportRow, ReportResolution } from '../repositories/reports';
 import type { RequestRow, RequestStatus } from '../repositories/service_requests';
 import { inTransaction } from '../request_life';
 import { consoleRepository } from './operators';
@@ -274,4 +278,75 @@ export async function signOut(
       detail: null,
     });
   });
+}
+
+const RESOLVE_REFUSALS = {
+  missing: [404, 'not_found'],
+  resolved: [409, 'error_report_resolved'],
+  not_hideable: [409, 'error_report_not_hideable'],
+} as const;
+
+function reportTarget(report: QueuedReportRow): string {
+  if (report.target_type === 'review') return report.request_reference ?? `#${report.target_id}`;
+  return `#${report.target_id}`;
+}
+
+// Hides the reported review or message (every open report on it closes),
+// or dismisses the report and leaves its target as it is.
+export async function resolveReportByOperator(
+  ctx: AppContext,
+  operator: Operator,
+  id: number,
+  resolution: ReportResolution,
+): Promise<QueuedReportRow> {
+  const outcome = await resolveReport(ctx, id, resolution, operator.id, (report) =>
+    resolution === 'hidden'
+      ? audit(ctx, operator, {
+          action: `${report.target_type}.hide`,
+          targetType: report.target_type,
+          targetId: reportTarget(report),
+          before: 'shown',
+          after: 'hidden',
+          detail: `#${report.id} ${report.reason}`,
+        })
+      : audit(ctx, operator, {
+          action: 'report.dismiss',
+          targetType: 'report',
+          targetId: `#${report.id}`,
+          before: 'open',
+          after: 'dismissed',
+          detail: `${report.target_type} ${reportTarget(report)}`,
+        }),
+  );
+  if (!outcome.done) {
+    const [status, key] = RESOLVE_REFUSALS[outcome.why];
+    throw new ConsoleRefusal(status, key);
+  }
+  return outcome.report;
+}
+
+// The same "from" price as `set-price`: what the operator typed in dinars
+// ("30", "30,500"), or nothing to clear it.
+export async function setPriceByOperator(
+  ctx: AppContext,
+  operator: Operator,
+  serviceKey: string,
+  typed: string,
+): Promise<void> {
+  const entry = entryForKey(serviceKey);
+  if (!entry || entry.slug === null) throw new ConsoleRefusal(404, 'not_found');
+  const text = typed.trim();
+  const millimes = text === '' ? null : parseMillimes(text);
+  if (text !== '' && millimes === null) throw new ConsoleRefusal(422, 'error_price', 'price');
+  const shown = (value: number | null) => (value === null ? null : formatMillimes(value, 'fr'));
+  await setPriceFrom(ctx, entry, millimes, (before) =>
+    audit(ctx, operator, {
+      action: 'price.set',
+      targetType: 'service',
+      targetId: entry.key,
+      before: shown(before),
+      after: shown(millimes),
+      detail: null,
+    }),
+  );
 }

@@ -7,6 +7,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import view from '@fastify/view';
+import { formatMillimes } from '@kavira/catalogue';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { servicesOf } from '../applications';
@@ -15,17 +16,21 @@ import type { AppContext } from '../context';
 import { ApiError } from '../http_errors';
 import { decodeCursor, page } from '../paging';
 import { GOVERNORATES, phoneDisplay } from '../places';
+import { reportQueue } from '../reports';
 import type { ApplicationStatus } from '../repositories/applications';
 import type { OperatorSessionRow } from '../repositories/console';
 import { REQUEST_STATUSES, type RequestStatus } from '../repositories/service_requests';
 import { localDateTime } from '../time';
+import { requestsNobodyTakes, type NobodyTakes } from '../unmatched';
 import {
   approve,
   cancelRequestByOperator,
   ConsoleRefusal,
   offerAgain,
   refuse,
+  resolveReportByOperator,
   restore,
+  setPriceByOperator,
   signOut,
   suspend,
   type Operator,
@@ -193,6 +198,7 @@ export async function consoleRoutes(
       operator: request.operator,
       csrf: reply.generateCsrf(),
       formatStamp,
+      formatMoney: (millimes: number) => formatMillimes(millimes, language),
       serviceName: (key: string) => serviceName(key, language),
     });
     return reply.code(status).type('text/html; charset=utf-8').send(html);
@@ -497,10 +503,14 @@ export async function consoleRoutes(
   app.get('/requests/:id', guarded, async (request, reply) => {
     const row = await ctx.requests.findById(idParam(request));
     if (!row) throw new ConsoleRefusal(404, 'not_found');
+    // The conversation is read only once someone reported through the request.
+    const reports = await ctx.reports.ofRequest(row.id);
     return render(request, reply, 'request', {
       section: 'requests',
       item: row,
       events: await ctx.requests.events(row.id),
+      reports,
+      messages: reports.length > 0 ? await ctx.messages.ofRequest(row.id, 500) : [],
       done: queryText(request, 'done'),
     });
   });
@@ -520,6 +530,76 @@ export async function consoleRoutes(
     const id = idParam(request);
     await offerAgain(ctx, operatorOf(request), id, stringField(request.body, 'reason'));
     return reply.redirect(`/console/requests/${id}?done=offer_again`, 303);
+  });
+
+  // Reports
+
+  app.get('/reports', guarded, async (request, reply) => {
+    const cursor = decodeCursor(queryText(request, 'cursor'), ['id']);
+    const rows = await reportQueue(ctx, (cursor?.[0] as number | undefined) ?? 0, PAGE_SIZE + 1);
+    const listed = page(rows, PAGE_SIZE, (last) => [last.report.id]);
+    return render(request, reply, 'reports', {
+      section: 'reports',
+      items: listed.items,
+      next: listed.next_cursor,
+      done: queryText(request, 'done'),
+    });
+  });
+
+  for (const [action, resolution] of [
+    ['hide', 'hidden'],
+    ['dismiss', 'dismissed'],
+  ] as const) {
+    app.post(`/reports/:id/${action}`, guardedForm, async (request, reply) => {
+      await resolveReportByOperator(ctx, operatorOf(request), idParam(request), resolution);
+      return reply.redirect(`/console/reports?done=${action}`, 303);
+    });
+  }
+
+  // Catalogue prices
+
+  app.get('/prices', guarded, async (request, reply) => {
+    const prices = new Map(
+      (await ctx.prices.all()).map((row) => [row.service_key, Number(row.price_from_millimes)]),
+    );
+    return render(request, reply, 'prices', {
+      section: 'prices',
+      items: CATALOGUE.filter((entry) => entry.slug !== null).map((entry) => ({
+        key: entry.key,
+        price: prices.get(entry.key) ?? null,
+      })),
+      done: queryText(request, 'done'),
+    });
+  });
+
+  app.post('/prices/:key', guardedForm, async (request, reply) => {
+    const key = (request.params as { key: string }).key;
+    await setPriceByOperator(ctx, operatorOf(request), key, stringField(request.body, 'price'));
+    return reply.redirect(`/console/prices?done=price#price-${encodeURIComponent(key)}`, 303);
+  });
+
+  // Requests nobody took
+
+  app.get('/unmatched', guarded, async (request, reply) => {
+    const kind: NobodyTakes = queryText(request, 'kind') === 'expired' ? 'expired' : 'unmatched';
+    const cursor = decodeCursor(queryText(request, 'cursor'), ['text', 'text', 'id']);
+    const rows = await requestsNobodyTakes(ctx, kind, {
+      after: cursor ? [cursor[0] as string, cursor[1] as string, cursor[2] as number] : undefined,
+      limit: PAGE_SIZE + 1,
+    });
+    const listed = page(rows, PAGE_SIZE, (last) => [
+      last.scheduled_date,
+      last.scheduled_time,
+      Number(last.id),
+    ]);
+    return render(request, reply, 'unmatched', {
+      section: 'unmatched',
+      kind,
+      items: listed.items,
+      nextHref: listed.next_cursor
+        ? `/console/unmatched?kind=${kind}&cursor=${listed.next_cursor}`
+        : null,
+    });
   });
 
   // Audit log

@@ -1,10 +1,7 @@
 import { sql } from 'kysely';
-import type { Found, Row } from '../database';
+import type { Found, Row, ApplicationStatus, ApplicationFileKind } from '../database';
 import type { Store } from '../store';
-
-export type ApplicationStatus = 'pending' | 'approved' | 'refused';
-export type ApplicationFileKind =
-  'identity_document' | 'patente' | 'diploma' | 'shop_photo' | 'work_photo';
+export { type ApplicationStatus, type ApplicationFileKind };
 
 export type ApplicationRow = Row<'provider_applications'>;
 

@@ -1,7 +1,8 @@
 import { sql, type RawBuilder } from 'kysely';
 import { boundingBox, EARTH_RADIUS_KM, RADIUS_CHOICES_KM, type Position } from '../matching';
-import type { Row } from '../database';
+import type { Row, Zone } from '../database';
 import type { Store } from '../store';
+export { type Zone };
 
 // A number bound as a parameter PostgreSQL knows to be a double.
 export function real(value: number): RawBuilder<number> {
@@ -21,8 +22,6 @@ export function distanceSql(
     + cos(radians(${latA})) * cos(radians(${latB})) * power(sin(radians(${lonB} - ${lonA}) / 2), 2))`;
   return sql<number>`(2 * ${sql.lit(EARTH_RADIUS_KM)} * atan2(sqrt(${h}), sqrt(abs(1 - ${h}))))`;
 }
-
-export type Zone = 'none' | 'radius' | 'governorates';
 
 export interface WeeklyHours {
   day: number;

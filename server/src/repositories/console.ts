@@ -277,9 +277,10 @@ export class ConsoleRepository {
       rating: number;
       comment: string | null;
       created_at: string;
+      hidden_at: string | null;
     }>(
       sql`SELECT rv.request_id, sr.reference, rv.client_id, rv.provider_id, c.name AS client_name,
-                 p.name AS provider_name, rv.rating, rv.comment, rv.created_at
+                 p.name AS provider_name, rv.rating, rv.comment, rv.created_at, rv.hidden_at
             FROM request_reviews rv
             JOIN service_requests sr ON sr.id = rv.request_id
             JOIN users c ON c.id = rv.client_id

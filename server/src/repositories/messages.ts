@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
-import type { Row } from '../database';
+import type { Row, MessageSender } from '../database';
 import type { Store } from '../store';
-
-export type MessageSender = 'client' | 'provider';
+export { type MessageSender };
 
 export type MessageRow = Row<'request_messages'>;
 
@@ -49,7 +48,8 @@ export class MessagesRepository {
   find(thread: Thread, id: number): Promise<MessageRow | undefined> {
     return this.store.one<MessageRow>(
       sql`SELECT * FROM request_messages
-          WHERE id = ${id} AND request_id = ${thread.requestId} AND provider_id = ${thread.providerId}`,
+          WHERE id = ${id} AND request_id = ${thread.requestId} AND provider_id = ${thread.providerId}
+            AND hidden_at IS NULL`,
     );
   }
 
@@ -58,6 +58,7 @@ export class MessagesRepository {
     return this.store.all<MessageRow>(
       sql`SELECT * FROM request_messages
           WHERE request_id = ${thread.requestId} AND provider_id = ${thread.providerId} AND id > ${after}
+            AND hidden_at IS NULL
           ORDER BY id LIMIT ${limit}`,
     );
   }
@@ -67,6 +68,7 @@ export class MessagesRepository {
     return this.store.all<MessageRow>(
       sql`SELECT * FROM request_messages
           WHERE request_id = ${thread.requestId} AND provider_id = ${thread.providerId} AND id < ${before}
+            AND hidden_at IS NULL
           ORDER BY id DESC LIMIT ${limit}`,
     );
   }
@@ -84,9 +86,41 @@ export class MessagesRepository {
     const row = await this.store.one<{ count: number }>(
       sql`SELECT COUNT(*) AS count FROM request_messages
           WHERE request_id = ${thread.requestId} AND provider_id = ${thread.providerId}
-            AND sender = ${from} AND read_at IS NULL`,
+            AND sender = ${from} AND read_at IS NULL AND hidden_at IS NULL`,
     );
     return Number(row?.count ?? 0);
+  }
+
+  byId(id: number): Promise<MessageRow | undefined> {
+    return this.store.one<MessageRow>(sql`SELECT * FROM request_messages WHERE id = ${id}`);
+  }
+
+  // Every message of a request, with the hidden ones, oldest first (for the operator).
+  ofRequest(requestId: number, limit: number): Promise<MessageRow[]> {
+    return this.store.all<MessageRow>(
+      sql`SELECT * FROM request_messages WHERE request_id = ${requestId} ORDER BY id LIMIT ${limit}`,
+    );
+  }
+
+  // A message with the `count` before and after it in its thread, hidden ones included.
+  async around(message: MessageRow, count: number): Promise<MessageRow[]> {
+    const thread = sql`request_id = ${message.request_id} AND provider_id = ${message.provider_id}`;
+    const before = await this.store.all<MessageRow>(
+      sql`SELECT * FROM request_messages WHERE ${thread} AND id < ${message.id}
+          ORDER BY id DESC LIMIT ${count}`,
+    );
+    const after = await this.store.all<MessageRow>(
+      sql`SELECT * FROM request_messages WHERE ${thread} AND id >= ${message.id}
+          ORDER BY id LIMIT ${count + 1}`,
+    );
+    return [...before.reverse(), ...after];
+  }
+
+  async hide(id: number, now: string): Promise<boolean> {
+    const changed = await this.store.run(
+      sql`UPDATE request_messages SET hidden_at = ${now} WHERE id = ${id} AND hidden_at IS NULL`,
+    );
+    return changed === 1;
   }
 
   // When the reader was last told of this thread, if that notice is unread.

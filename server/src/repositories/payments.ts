@@ -1,10 +1,9 @@
 import { sql } from 'kysely';
-import type { Row } from '../database';
+import type { Row, PaymentMethod, PaymentStatus } from '../database';
 import type { Store } from '../store';
+export { type PaymentMethod, type PaymentStatus };
 
 // 'cash' today; an online gateway adds its own method and states.
-export type PaymentMethod = 'cash';
-export type PaymentStatus = 'received';
 
 export type PaymentRow = Omit<Row<'payments'>, 'recorded_by' | 'external_reference' | 'updated_at'>;
 

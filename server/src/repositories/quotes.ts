@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../store';
-
-export type QuoteOutcome = 'accepted' | 'declined' | 'lapsed' | 'withdrawn';
+import type { QuoteOutcome } from '../database';
+export { type QuoteOutcome };
 
 export interface QuoteRow {
   id: number;

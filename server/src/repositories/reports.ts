@@ -1,10 +1,9 @@
 import { sql } from 'kysely';
-import type { Found, Row } from '../database';
+import type { Found, Row, ReportTargetType } from '../database';
 import type { Store } from '../store';
 import type { AccountType } from './users';
-
-export const REPORT_TARGET_TYPES = ['user', 'review', 'message'] as const;
-export type ReportTargetType = (typeof REPORT_TARGET_TYPES)[number];
+import { REPORT_TARGET_TYPES } from '../database';
+export { REPORT_TARGET_TYPES, type ReportTargetType };
 
 export interface NewReport {
   reporterId: number;
@@ -18,6 +17,25 @@ export interface NewReport {
 }
 
 export type ReportRow = Row<'reports'>;
+
+export type ReportResolution = 'hidden' | 'dismissed';
+
+// A report in the operator's queue, with who filed it, about whom and through which request.
+export interface QueuedReportRow extends ReportRow {
+  reporter_name: string;
+  reporter_login: string;
+  target_name: string | null;
+  request_reference: string | null;
+  request_client_id: number | null;
+}
+
+// A review as the operator reads it, hidden or not.
+export interface ReportedReviewRow {
+  rating: number;
+  comment: string | null;
+  created_at: string;
+  hidden_at: string | null;
+}
 
 export class ReportsRepository {
   constructor(private readonly store: Store) {}
@@ -111,6 +129,50 @@ export class ReportsRepository {
     );
   }
 
+  // Open reports, oldest first after the id `after`, for the operator's queue.
+  openPage(after: number, limit: number): Promise<QueuedReportRow[]> {
+    return this.store.all<QueuedReportRow>(
+      sql`${QUEUED} WHERE r.resolved_at IS NULL AND r.id > ${after} ORDER BY r.id LIMIT ${limit}`,
+    );
+  }
+
+  byId(id: number): Promise<QueuedReportRow | undefined> {
+    return this.store.one<QueuedReportRow>(sql`${QUEUED} WHERE r.id = ${id}`);
+  }
+
+  // Every report made through a request, newest first.
+  ofRequest(requestId: number): Promise<QueuedReportRow[]> {
+    return this.store.all<QueuedReportRow>(
+      sql`${QUEUED} WHERE r.request_id = ${requestId} ORDER BY r.id DESC`,
+    );
+  }
+
+  // The review a report names: the one its author (the reported person) wrote of the request.
+  review(requestId: number, authorIsClient: boolean): Promise<ReportedReviewRow | undefined> {
+    const table = sql.raw(authorIsClient ? 'request_reviews' : 'client_reviews');
+    return this.store.one<ReportedReviewRow>(
+      sql`SELECT rating, comment, created_at, hidden_at FROM ${table} WHERE request_id = ${requestId}`,
+    );
+  }
+
+  // Closes the open report `id`, or with `sameTarget` every open report on its target.
+  resolve(
+    report: Pick<ReportRow, 'id' | 'target_type' | 'target_id'>,
+    resolution: ReportResolution,
+    operatorId: number,
+    now: string,
+    sameTarget: boolean,
+  ): Promise<number> {
+    const which = sameTarget
+      ? sql`target_type = ${report.target_type} AND target_id = ${report.target_id}`
+      : sql`id = ${report.id}`;
+    return this.store.run(
+      sql`UPDATE reports SET resolved_at = ${now}, resolution = ${resolution},
+            resolved_by = ${operatorId}
+          WHERE ${which} AND resolved_at IS NULL`,
+    );
+  }
+
   // The open reports about a person, newest first (for the operator).
   aboutUser(userId: number): Promise<ReportRow[]> {
     return this.store.all<ReportRow>(
@@ -119,3 +181,10 @@ export class ReportsRepository {
     );
   }
 }
+
+const QUEUED = sql`SELECT r.*, rp.name AS reporter_name, rp.login AS reporter_login,
+        tu.name AS target_name, sr.reference AS request_reference, sr.client_id AS request_client_id
+   FROM reports r
+   JOIN users rp ON rp.id = r.reporter_id
+   LEFT JOIN users tu ON tu.id = r.target_user_id
+   LEFT JOIN service_requests sr ON sr.id = r.request_id`;

@@ -63,6 +63,15 @@ export class ReviewsRepository {
     }
   }
 
+  // Hides a shown review for everyone; answers whether it was there to hide.
+  async hide(author: ReviewAuthor, requestId: number, now: string): Promise<boolean> {
+    const changed = await this.store.run(
+      sql`UPDATE ${TABLES[author]} SET hidden_at = ${now}
+           WHERE request_id = ${requestId} AND hidden_at IS NULL`,
+    );
+    return changed === 1;
+  }
+
   hiddenDue(cutoff: string) {
     return this.store.all<{ id: number; completed_at: string }>(
       REVIEW_QUERIES.hiddenDue({ cutoff }),
@@ -72,7 +81,7 @@ export class ReviewsRepository {
   async clientRating(clientId: number): Promise<RatingSummary> {
     const row = await this.store.one<RatingSummary>(
       sql`SELECT COUNT(*) AS count, AVG(rating) AS average FROM client_reviews
-          WHERE client_id = ${clientId} AND shown_at IS NOT NULL`,
+          WHERE client_id = ${clientId} AND shown_at IS NOT NULL AND hidden_at IS NULL`,
     );
     return row ?? { count: 0, average: null };
   }

@@ -1,21 +1,10 @@
 import { sql, type RawBuilder } from 'kysely';
 import { governorateOf, weekdayOf } from '../matching';
 import { distanceFrom, offeredTo, OPEN_PROFILE, type MatchProfile } from './availability';
-import type { Found, Row } from '../database';
+import type { Found, Row, RequestStatus, Actor } from '../database';
 import type { Store } from '../store';
-
-export const REQUEST_STATUSES = [
-  'pending',
-  'quoted',
-  'accepted',
-  'started',
-  'completed',
-  'cancelled',
-  'expired',
-] as const;
-export type RequestStatus = (typeof REQUEST_STATUSES)[number];
-
-export type Actor = 'client' | 'provider' | 'system';
+import { REQUEST_STATUSES } from '../database';
+export { REQUEST_STATUSES, type RequestStatus, type Actor };
 
 export interface ListRow {
   id: number;
@@ -48,6 +37,7 @@ export interface ListRow {
   review_created_at: string | null;
   review_updated_at: string | null;
   review_shown_at: string | null;
+  review_hidden_at: string | null;
   client_id: number;
   client_rating_count: number;
   client_rating_average: number | null;
@@ -57,6 +47,7 @@ export interface ListRow {
   provider_review_created_at: string | null;
   provider_review_updated_at: string | null;
   provider_review_shown_at: string | null;
+  provider_review_hidden_at: string | null;
   client_governorate: string | null;
   client_phone_country_code: string | null;
   client_phone: string | null;
@@ -166,22 +157,23 @@ const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.d
          sr.status, sr.provider_id, sr.created_at, sr.accepted_at, sr.started_at,
          sr.completed_at, sr.cancelled_at, sr.cancel_reason, c.name AS client_name,
          p.name AS provider_name, p.phone_country_code AS provider_phone_country_code, p.phone AS provider_phone,
-         (SELECT COUNT(*) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id AND pr.shown_at IS NOT NULL) AS provider_rating_count,
-         (SELECT AVG(pr.rating) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id AND pr.shown_at IS NOT NULL) AS provider_rating_average,
+         (SELECT COUNT(*) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id AND pr.shown_at IS NOT NULL AND pr.hidden_at IS NULL) AS provider_rating_count,
+         (SELECT AVG(pr.rating) FROM request_reviews pr WHERE pr.provider_id = sr.provider_id AND pr.shown_at IS NOT NULL AND pr.hidden_at IS NULL) AS provider_rating_average,
          rv.rating AS review_rating, rv.comment AS review_comment,
          rv.created_at AS review_created_at, rv.updated_at AS review_updated_at, rv.shown_at AS review_shown_at,
+         rv.hidden_at AS review_hidden_at,
          sr.client_id, sr.arrived_at,
-         (SELECT COUNT(*) FROM client_reviews cr WHERE cr.client_id = sr.client_id AND cr.shown_at IS NOT NULL) AS client_rating_count,
-         (SELECT AVG(cr.rating) FROM client_reviews cr WHERE cr.client_id = sr.client_id AND cr.shown_at IS NOT NULL) AS client_rating_average,
+         (SELECT COUNT(*) FROM client_reviews cr WHERE cr.client_id = sr.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_count,
+         (SELECT AVG(cr.rating) FROM client_reviews cr WHERE cr.client_id = sr.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_average,
          cv.rating AS provider_review_rating, cv.comment AS provider_review_comment,
          cv.created_at AS provider_review_created_at, cv.updated_at AS provider_review_updated_at,
-         cv.shown_at AS provider_review_shown_at,
+         cv.shown_at AS provider_review_shown_at, cv.hidden_at AS provider_review_hidden_at,
          cp.governorate AS client_governorate,
          c.phone_country_code AS client_phone_country_code, c.phone AS client_phone,
          (SELECT COUNT(*) FROM request_messages m WHERE m.request_id = sr.id AND m.provider_id = sr.provider_id
-             AND m.sender = 'provider' AND m.read_at IS NULL) AS client_unread_messages,
+             AND m.sender = 'provider' AND m.read_at IS NULL AND m.hidden_at IS NULL) AS client_unread_messages,
          (SELECT COUNT(*) FROM request_messages m WHERE m.request_id = sr.id AND m.provider_id = sr.provider_id
-             AND m.sender = 'client' AND m.read_at IS NULL) AS provider_unread_messages,
+             AND m.sender = 'client' AND m.read_at IS NULL AND m.hidden_at IS NULL) AS provider_unread_messages,
          sr.agreed_price_millimes,
          oq.amount_millimes AS quote_amount_millimes, oq.note AS quote_note,
          oq.provider_id AS quote_provider_id, qp.name AS quote_provider_name,
@@ -432,6 +424,21 @@ export class ServiceRequestsRepository {
     );
   }
 
+  // The same, a page at a time after the (date, time, id) `after`.
+  inStatusAfter(
+    status: RequestStatus,
+    after: readonly [string, string, number] | undefined,
+    limit: number,
+  ): Promise<RequestRow[]> {
+    const [date, time, id] = after ?? ['', '', 0];
+    return this.store.all<RequestRow>(
+      sql`${SELECT} ${FROM} WHERE sr.status = ${status}
+            AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${date}, ${time}, ${id})
+          ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
+          LIMIT ${limit}`,
+    );
+  }
+
   private async changed(query: RawBuilder<unknown>): Promise<boolean> {
     return (await this.store.run(query)) === 1;
   }
@@ -581,7 +588,7 @@ export class ServiceRequestsRepository {
   async ratingOf(providerId: number): Promise<RatingSummary> {
     const row = await this.store.one<RatingSummary>(
       sql`SELECT COUNT(*) AS count, AVG(rating) AS average FROM request_reviews
-          WHERE provider_id = ${providerId} AND shown_at IS NOT NULL`,
+          WHERE provider_id = ${providerId} AND shown_at IS NOT NULL AND hidden_at IS NULL`,
     );
     return row ?? { count: 0, average: null };
   }

@@ -46,10 +46,10 @@ export const SESSION_QUERIES = {
                     FROM provider_services ps WHERE ps.user_id = users.id) END AS services,
                CASE WHEN users.account_type = 'provider' THEN
                  (SELECT COUNT(*) FROM request_reviews rv
-                   WHERE rv.provider_id = users.id AND ${shown}) END AS rating_count,
+                   WHERE rv.provider_id = users.id AND rv.hidden_at IS NULL AND ${shown}) END AS rating_count,
                CASE WHEN users.account_type = 'provider' THEN
                  (SELECT AVG(rv.rating) FROM request_reviews rv
-                   WHERE rv.provider_id = users.id AND ${shown}) END AS rating_average
+                   WHERE rv.provider_id = users.id AND rv.hidden_at IS NULL AND ${shown}) END AS rating_average
           FROM access_tokens JOIN users ON users.id = access_tokens.user_id
           LEFT JOIN client_profiles cp
             ON cp.user_id = users.id AND users.account_type = 'client'

@@ -1,14 +1,12 @@
 import { sql } from 'kysely';
-import type { Row } from '../database';
+import type { Row, AccountType, UserStatus } from '../database';
 import type { Store } from '../store';
-
-export type AccountType = 'client' | 'provider';
+export { type AccountType, type UserStatus };
 
 export type UserRow = Row<'users'>;
 
 // 'applicant': reserved by a pending provider application, cannot sign in;
 // 'suspended': stopped by an operator, cannot sign in and is offered nothing.
-export type UserStatus = 'active' | 'applicant' | 'suspended';
 
 export type ClientProfileRow = Row<'client_profiles'>;
 

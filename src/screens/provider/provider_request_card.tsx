@@ -11,6 +11,7 @@ import {
   useText,
 } from '../../ui/use_text';
 import { useNow } from '../../ui/use_now';
+import { usePriceFrom } from '../../ui/use_money';
 import { Icon, type IconName } from '../../ui/icon';
 import { distanceText } from '../../widgets/distance_text';
 import { StatusChip } from '../../widgets/status_chip';
@@ -76,6 +77,15 @@ export const RequestCard = React.memo(function RequestCard({
   const status = requestStatus(request);
   const place = placeText(request, t);
   const own = status.toLowerCase();
+  // Without an agreed price, the service's "from" price is what the job is likely to pay.
+  const slug = map(request.service).slug;
+  const priceFrom = usePriceFrom(typeof slug === 'string' ? slug : null);
+  const estimate =
+    priceFrom !== null &&
+    toInt(request.agreed_price_millimes) === undefined &&
+    (withActions || own === 'accepted' || own === 'started')
+      ? priceFrom
+      : null;
   return (
     <View
       testID={testID}
@@ -134,6 +144,14 @@ export const RequestCard = React.memo(function RequestCard({
         label={t('الوقت', 'Time', 'Heure')}
         value={formatTime(request.scheduled_time)}
       />
+      {estimate !== null ? (
+        <RequestInfoRow
+          testID={`${testID}-estimate`}
+          icon="info_outline"
+          label={t('تقدير', 'Estimate', 'Estimation')}
+          value={estimate}
+        />
+      ) : null}
 
       <Text style={[styles.descriptionLabel, align]}>
         {t('الوصف', 'Description', 'Description')}

@@ -8,6 +8,7 @@ import {
 } from '../../services/provider_service_request_api_service';
 import type { DateTimePicker } from '../../widgets/date_time_picker';
 import { ReportApiService } from '../../services/report_api_service';
+import { CataloguePrices } from '../../services/catalogue_prices';
 import { renderScreen, setLanguage, HIDDEN_TOO } from '../../test/render';
 import { colors } from '../../ui/theme';
 import { formatDate, formatTime, serviceName, toInt, value } from '../../services/request_fields';
@@ -288,6 +289,39 @@ describe('request cards', () => {
     );
     expect(colorOf('available-card-0-status-label')).toBe(colors.gold);
   });
+
+  it.each([
+    ['fr', 'Estimation: ', 'À partir de 30 DT'],
+    ['en', 'Estimate: ', 'From 30 TND'],
+    ['ar', 'تقدير: ', 'ابتداءً من 30 د.ت'],
+  ] as const)(
+    'shows the service’s "from" price as an estimate unless a price was agreed (%s)',
+    async (lang, label, estimate) => {
+      const prices = jest
+        .spyOn(CataloguePrices, 'current', 'get')
+        .mockReturnValue(new Map([['taille-des-arbres', 30_000]]));
+      try {
+        setLanguage(lang);
+        serve(
+          [fullRequest, { ...fullRequest, id: 43, service: { slug: 'plomberie' } }],
+          [
+            { ...fullRequest, id: 44, status: 'accepted' },
+            { ...fullRequest, id: 45, status: 'accepted', agreed_price_millimes: 42_000 },
+          ],
+        );
+        await openRequests();
+        expect(text('available-card-0-estimate')).toHaveTextContent(estimate, { exact: true });
+        expect(within(text('available-card-0')).getByText(label)).toBeTruthy();
+        // No price for that service, nothing shown.
+        expect(screen.queryByTestId('available-card-1-estimate')).toBeNull();
+        fireEvent.press(screen.getByTestId('tab-mine'));
+        await waitFor(() => expect(text('mine-card-0-estimate')).toHaveTextContent(estimate));
+        expect(screen.queryByTestId('mine-card-1-estimate')).toBeNull();
+      } finally {
+        prices.mockRestore();
+      }
+    },
+  );
 
   it('falls back field by field on a malformed request', async () => {
     serve([
