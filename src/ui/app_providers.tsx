@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import React, { useSyncExternalStore } from 'react';
+import React, { useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -29,11 +29,12 @@ export function useCurrentLanguageCode(): string {
  */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   const code = useCurrentLanguageCode();
+  const [queryClient] = useState(appQueryClient);
   const direction = code === 'ar' ? 'rtl' : 'ltr';
   // On web, start/end styles resolve against the nearest `dir`, not the CSS direction.
   const webDirection = Platform.OS === 'web' ? ({ dir: direction, lang: code } as object) : {};
   return (
-    <QueryClientProvider client={appQueryClient()}>
+    <QueryClientProvider client={queryClient}>
       <SafeAreaProvider
         initialMetrics={{
           frame: { x: 0, y: 0, width: 0, height: 0 },
