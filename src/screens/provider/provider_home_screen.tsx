@@ -15,7 +15,6 @@ import { openLink } from '../../platform/links';
 import {
   ProviderServiceRequestApiException,
   ProviderServiceRequestApiService,
-  type ProviderRating,
   type ReleaseReason,
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
@@ -35,6 +34,7 @@ import { LogoutDialog, RejectDialog, ReleaseSheet, StartDialog } from './provide
 import { CashSheet, QuoteSheet, type CashChoice, type QuoteChoice } from './provider_money_sheets';
 import { NavigationBar } from './provider_navigation_bar';
 import { ErrorCard } from '../../widgets/load_states';
+import { useProviderJobsChanged, useProviderRating } from '../../services/queries/provider';
 import { keepUnchanged } from '../../widgets/list_keys';
 import { toInt, value } from '../../services/request_fields';
 import { RequestsPage } from './provider_requests_page';
@@ -133,7 +133,9 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const loadGeneration = useRef(0);
   const loadingMoreRef = useRef<readonly [boolean, boolean]>([false, false]);
   const [loadingMore, setLoadingMore] = useState<readonly [boolean, boolean]>([false, false]);
-  const [rating, setRating] = useState<ProviderRating | undefined>(undefined);
+  // The clients' average rating; a failure keeps what was shown.
+  const { data: rating } = useProviderRating();
+  const jobsChanged = useProviderJobsChanged();
 
   const statuses = myRequests.map(countedStatus);
   const acceptedCount = statuses.filter(
@@ -145,16 +147,6 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (!mounted.current) return;
     messenger.hideCurrent();
     messenger.show(message, { backgroundColor: success ? SUCCESS_GREEN : FAILURE_RED });
-  };
-
-  /** The clients' average rating of this provider; a failure keeps what was shown. */
-  const loadRating = async () => {
-    try {
-      const found = await ProviderServiceRequestApiService.getMyRating();
-      if (mounted.current) setRating(found);
-    } catch {
-      // The account page simply keeps what it showed.
-    }
   };
 
   /** Loads both lists at once; never rejects. Loads may overlap: the last to end wins. */
@@ -169,8 +161,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       setErrorMessage(undefined);
       setSessionLost(false);
     }
-    // Ratings change as jobs end: read alongside the lists.
-    void loadRating();
+    // Ratings and the month's summary change as jobs end: read alongside the lists.
+    jobsChanged();
     try {
       const [available, mine] = await Promise.all([
         ProviderServiceRequestApiService.getAvailableRequests(),
@@ -294,13 +286,11 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
 
   // Back from the zone and availability screen: what is offered may have changed.
   const backFromArea = useRef(false);
-  const [availabilityVersion, setAvailabilityVersion] = useState(0);
   useEffect(
     () =>
       navigation.addListener('focus', () => {
         if (!backFromArea.current) return;
         backFromArea.current = false;
-        setAvailabilityVersion((version) => version + 1);
         void loadRequests('quiet');
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -593,7 +583,6 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       pulling={homePull.pulling}
       onPull={handlers.homePull}
       onOpenRequests={handlers.openRequests}
-      availabilityVersion={availabilityVersion}
       onPauseChanged={handlers.pauseChanged}
     />,
     <RequestsPage
