@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, {
   useCallback,
   useEffect,
+  useEffectEvent,
   useMemo,
   useRef,
   useState,
@@ -26,6 +27,7 @@ import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { announceScreen } from '../../ui/screen_announcer';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
+import { useOnReturn } from '../../ui/use_reload';
 import { useStableHandlers } from '../../ui/use_stable_handlers';
 import { SupportDialog } from '../../widgets/support_dialog';
 import { AccountPage } from './provider_account_page';
@@ -193,17 +195,9 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     return undefined;
   };
 
-  // Back from a conversation, the cards' unread counts have changed.
-  const seenOnce = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (seenOnce.current) void loadRequests('quiet');
-        seenOnce.current = true;
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation],
-  );
+  // Back from a conversation the cards' unread counts have changed; back from the zone and
+  // availability screen, what is offered may have.
+  useOnReturn(() => void loadRequests('quiet'));
 
   /** Appends the next page of a tab's list (0 available, 1 own), if there is one. */
   const loadMore = async (tab: number) => {
@@ -245,10 +239,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const focusRequest = route.params.focusRequest;
   const focusedAt = useRef<number | undefined>(undefined);
   const [highlightedId, setHighlightedId] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    if (!focusRequest || focusedAt.current === focusRequest.at) return;
-    focusedAt.current = focusRequest.at;
-    const { requestId, list } = focusRequest;
+  const showFocused = useEffectEvent((request: NonNullable<typeof focusRequest>) => {
+    const { requestId, list } = request;
     setRequestTab(list === 'available' ? 0 : 1);
     setSelectedIndex(REQUESTS_PAGE);
     setHighlightedId(undefined);
@@ -281,29 +273,20 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
         );
       }
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  });
+  useEffect(() => {
+    if (!focusRequest || focusedAt.current === focusRequest.at) return;
+    focusedAt.current = focusRequest.at;
+    showFocused(focusRequest);
   }, [focusRequest]);
 
-  // Back from the zone and availability screen: what is offered may have changed.
-  const backFromArea = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!backFromArea.current) return;
-        backFromArea.current = false;
-        void loadRequests('quiet');
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation],
-  );
-
   const firstLoad = useRef(false);
+  const loadFirst = useEffectEvent(() => void loadRequests());
   useEffect(() => {
     if (firstLoad.current) return;
     firstLoad.current = true;
-    void loadRequests();
     // Runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    loadFirst();
   }, []);
 
   const pullLists = async () => {
@@ -538,10 +521,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
         providerPhone: '',
       }),
     documents: () => navigation.push('ProviderMyDocumentsScreen'),
-    serviceArea: () => {
-      backFromArea.current = true;
-      navigation.push('ProviderAvailabilityScreen');
-    },
+    serviceArea: () => navigation.push('ProviderAvailabilityScreen'),
     pauseChanged: () => void loadRequests('quiet'),
     comingSoon: showComingSoon,
     help: () => void openSupport(),
