@@ -5,6 +5,9 @@ import {
   ProviderAvailabilityApiService,
   type Availability,
 } from '../provider_availability_api_service';
+import type { ApiResult } from '../auth_api_service';
+import { AuthTokenStorage } from '../auth_token_storage';
+import { ProviderApplicationApiService } from '../provider_application_api_service';
 import { ProviderServiceRequestApiService } from '../provider_service_request_api_service';
 
 export const providerKeys = {
@@ -53,4 +56,27 @@ export function useAvailabilitySaved() {
     (saved: Availability) => client.setQueryData(providerKeys.availability, saved),
     [client],
   );
+}
+
+/** The signed-in provider's own application and its files; `token` is empty without a session. */
+export function useOwnApplication() {
+  return useQuery({
+    queryKey: ['provider', 'application'],
+    queryFn: async (): Promise<{ token: string; result?: ApiResult }> => {
+      const token = (await AuthTokenStorage.getAccessToken())?.trim() ?? '';
+      if (token === '') return { token };
+      return { token, result: await ProviderApplicationApiService.getOwnApplication(token) };
+    },
+  });
+}
+
+/** One file of the application as a data URL (null when it could not be read). */
+export function useApplicationFile(token: string, fileId: number, wanted: boolean) {
+  return useQuery({
+    queryKey: ['provider', 'application', 'file', fileId],
+    queryFn: () => ProviderApplicationApiService.fileDataUrl(token, fileId),
+    enabled: wanted && token !== '',
+    // A stored file never changes.
+    staleTime: Infinity,
+  });
 }
