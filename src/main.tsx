@@ -16,7 +16,7 @@ import {
 import { Stack, screenLoaders } from './screens/stack';
 import { CataloguePrices } from './services/catalogue_prices';
 import { LanguageService } from './services/language_service';
-import { wireQueryManagers } from './services/queries/query_client';
+import { wireQueryManagers } from './services/queries/query_managers';
 import { RequestOutbox } from './services/request_outbox';
 import { AppProviders, useCurrentLanguageCode } from './ui/app_providers';
 import { directionStyle, webDir } from './ui/layout_direction';

@@ -1,7 +1,6 @@
 import { AuthApiService } from './auth_api_service';
 import { AuthTokenStorage } from './auth_token_storage';
 import { forgetDevice } from './push_registration';
-import { forgetServerState } from './queries/query_client';
 
 /**
  * Ends the session on this device: it stops receiving the person's notifications, the backend
@@ -26,6 +25,4 @@ export async function signOut({ stopIfUnreadable = false } = {}): Promise<void> 
     }
   }
   await AuthTokenStorage.clearAll();
-  // The next person signed in on this device must not see what was read for this one.
-  forgetServerState();
 }

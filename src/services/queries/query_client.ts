@@ -1,12 +1,4 @@
-import {
-  focusManager,
-  onlineManager,
-  QueryClient,
-  type DefaultOptions,
-} from '@tanstack/react-query';
-import { AppState, Platform } from 'react-native';
-
-import { onConnectivityChange } from '../../platform/connectivity';
+import { QueryClient, type DefaultOptions } from '@tanstack/react-query';
 
 /**
  * The app's defaults: a failure reaches the screen at once (its retry button asks again), and a
@@ -40,20 +32,4 @@ export function installQueryClient(client: QueryClient): QueryClient {
 /** Forgets everything read for the person signed in (their session has ended). */
 export function forgetServerState(): void {
   current?.clear();
-}
-
-/**
- * Refetches on coming back to the foreground (the app's state on a device, the page's visibility
- * in a browser) and on the network coming back (the same source as the outbox of requests).
- */
-export function wireQueryManagers(): void {
-  if (Platform.OS !== 'web') {
-    focusManager.setEventListener((setFocused) => {
-      const subscription = AppState.addEventListener('change', (state) =>
-        setFocused(state === 'active'),
-      );
-      return () => subscription.remove();
-    });
-  }
-  onlineManager.setEventListener((setOnline) => onConnectivityChange(setOnline));
 }
