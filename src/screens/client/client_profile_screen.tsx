@@ -12,6 +12,7 @@ import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
+import { useGestureLoad } from '../../ui/use_reload';
 import { startTextAlign, useIsRtl, useText, type TextPick } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
@@ -82,7 +83,11 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
   const messenger = useMessenger();
   const { showDialog } = useDialogs();
 
-  const { data, error, isFetching: loading, refetch } = useCurrentUser();
+  const { data, error, isPending, refetch } = useCurrentUser();
+  // The first load and the client's own reloads replace the page; a background one does not.
+  const [reloading, trackReload] = useGestureLoad();
+  const loading = isPending || reloading;
+  const reload = () => trackReload(refetch());
   const [loggingOut, setLoggingOut] = useState(false);
   const loggingOutRef = useRef(false);
   const outcome = useMemo(
@@ -203,7 +208,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
               testID="profile-retry-button"
               label={t('إعادة المحاولة', 'Try again', 'Réessayer')}
               icon="refresh"
-              onPress={() => void refetch()}
+              onPress={reload}
               height={48}
               radius={14}
               textColor={colors.dark}
@@ -216,7 +221,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
       <ProfileDetails
         profile={profile}
         loggingOut={loggingOut}
-        onRefresh={() => void refetch()}
+        onRefresh={reload}
         onOpenRequests={openRequests}
         onComingSoon={showComingSoon}
         onLogout={() => void logout()}
@@ -246,7 +251,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
             aria-disabled={loading}
             disabled={loading}
             hitSlop={6}
-            onPress={() => void refetch()}
+            onPress={reload}
             style={({ pressed }) => [
               styles.appBarAction,
               { opacity: loading ? 0.4 : pressed ? 0.7 : 1 },
