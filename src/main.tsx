@@ -16,6 +16,7 @@ import {
 import { Stack, screenLoaders } from './screens/stack';
 import { CataloguePrices } from './services/catalogue_prices';
 import { LanguageService } from './services/language_service';
+import { wireQueryManagers } from './services/queries/query_managers';
 import { RequestOutbox } from './services/request_outbox';
 import { AppProviders, useCurrentLanguageCode } from './ui/app_providers';
 import { directionStyle, webDir } from './ui/layout_direction';
@@ -305,6 +306,7 @@ function KaviraRoot() {
  */
 export function main(): void {
   ready = LanguageService.initialize().catch(() => undefined);
+  wireQueryManagers();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     // Fields draw their own focused border; the browser's outline would sit inside it.
     const style = document.createElement('style');

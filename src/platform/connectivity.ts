@@ -13,6 +13,11 @@ export function onConnectivityRegained(listener: () => void): () => void {
   });
 }
 
+/** Calls `listener` with each change between online and offline; answers the unsubscribe. */
+export function onConnectivityChange(listener: (online: boolean) => void): () => void {
+  return NetInfo.addEventListener((state) => listener(online(state)));
+}
+
 /** Whether the device has a network now; unknown counts as online so a try is made. */
 export async function isOnline(): Promise<boolean> {
   try {

@@ -1,5 +1,6 @@
 import { removeKeysWithPrefix } from '../platform/preferences';
 import * as secureStore from '../platform/secure_store';
+import { forgetServerState } from './queries/query_client';
 import { ACCOUNT_DATA_PREFIX } from './request_drafts';
 
 const ACCESS_TOKEN_KEY = 'kavira_access_token';
@@ -11,6 +12,8 @@ const APP_KEYS: readonly string[] = [ACCESS_TOKEN_KEY];
 export class AuthTokenStorage {
   static async saveAccessToken(token: string): Promise<void> {
     await secureStore.setItem(ACCESS_TOKEN_KEY, token);
+    // A new session starts from an empty cache: nothing read for another account shows.
+    forgetServerState();
   }
 
   /** The stored token, or null when there is none. */
@@ -26,7 +29,8 @@ export class AuthTokenStorage {
     for (const key of APP_KEYS) {
       await secureStore.deleteItem(key);
     }
-    // Drafts and unsent requests belong to the account that typed them.
+    // Drafts, unsent requests and what was read from the backend belong to the account.
     await removeKeysWithPrefix(ACCOUNT_DATA_PREFIX);
+    forgetServerState();
   }
 }

@@ -4,6 +4,7 @@ import React from 'react';
 
 import { Stack, screenLoaders } from '../screens/stack';
 import { LanguageService } from '../services/language_service';
+import { createQueryClient, installQueryClient } from '../services/queries/query_client';
 import { AppProviders } from '../ui/app_providers';
 import { navigationRef, type RootStackParamList, type RouteName } from '../ui/navigation';
 
@@ -13,6 +14,15 @@ export function setLanguage(code: 'fr' | 'ar' | 'en'): void {
   act(() => {
     LanguageService.localeNotifier.value = { languageCode: code };
   });
+}
+
+/**
+ * An empty cache of server state for one test: no retries, and nothing collected on a timer
+ * that would outlive the test.
+ */
+export function freshQueryClient() {
+  const never = { retry: false, gcTime: Infinity, networkMode: 'always' } as const;
+  return installQueryClient(createQueryClient({ queries: never, mutations: never }));
 }
 
 type Overrides = Partial<Record<RouteName, React.ComponentType<any>>>;
@@ -31,6 +41,7 @@ export function renderScreen<R extends RouteName>(
     ...Object.fromEntries(Object.entries(screenLoaders).map(([name, load]) => [name, load()])),
     ...options.overrides,
   };
+  freshQueryClient();
   const routes = [
     ...(options.below ?? []),
     { name: initial, params: params as object | undefined },

@@ -1,5 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -14,6 +15,10 @@ jest.mock('../services/notifications_api_service', () => ({
     removeDevice: jest.fn(async () => {}),
   },
 }));
+
+// The query cache tells its screens at once instead of on the next timer tick, so an answer
+// resolved inside act() is drawn before act() returns, like a state update.
+notifyManager.setScheduler((notify) => notify());
 
 // CI machines are shared and busy: a screen that answers in 2 s under load is not a failure.
 // Elements that appear at once cost nothing more.

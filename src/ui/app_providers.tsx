@@ -1,9 +1,11 @@
-import React, { useSyncExternalStore } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import React, { useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageService } from '../services/language_service';
+import { appQueryClient } from '../services/queries/query_client';
 import { DialogHost } from './dialogs';
 import { MessengerProvider } from './messenger';
 import { directionStyle } from './layout_direction';
@@ -22,35 +24,38 @@ export function useCurrentLanguageCode(): string {
 }
 
 /**
- * Everything the screens stand on: safe area, theme, language and direction, the messenger
- * and the dialog host. The app and the screen tests mount the same tree.
+ * Everything the screens stand on: the cache of server state, safe area, theme, language and
+ * direction, the messenger and the dialog host. The app and the screen tests mount the same tree.
  */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   const code = useCurrentLanguageCode();
+  const [queryClient] = useState(appQueryClient);
   const direction = code === 'ar' ? 'rtl' : 'ltr';
   // On web, start/end styles resolve against the nearest `dir`, not the CSS direction.
   const webDirection = Platform.OS === 'web' ? ({ dir: direction, lang: code } as object) : {};
   return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 0, height: 0 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={kaviraTheme} settings={paperSettings}>
-        <LanguageContext.Provider value={code}>
-          <View
-            style={[styles.root, directionStyle(direction)]}
-            testID="app-root"
-            {...webDirection}
-          >
-            <MessengerProvider>
-              <DialogHost>{children}</DialogHost>
-            </MessengerProvider>
-          </View>
-        </LanguageContext.Provider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 0, height: 0 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider theme={kaviraTheme} settings={paperSettings}>
+          <LanguageContext.Provider value={code}>
+            <View
+              style={[styles.root, directionStyle(direction)]}
+              testID="app-root"
+              {...webDirection}
+            >
+              <MessengerProvider>
+                <DialogHost>{children}</DialogHost>
+              </MessengerProvider>
+            </View>
+          </LanguageContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

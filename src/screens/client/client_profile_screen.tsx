@@ -1,17 +1,19 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../platform/debug_log';
-import { AuthApiService } from '../../services/auth_api_service';
+import type { ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
+import { useCurrentUser } from '../../services/queries/current_user';
 import { isJsonObject, textForm } from '../../services/http';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessenger } from '../../ui/messenger';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
-import { startTextAlign, useIsRtl, useText, textNow } from '../../ui/use_text';
+import { useGestureLoad } from '../../ui/use_reload';
+import { startTextAlign, useIsRtl, useText, type TextPick } from '../../ui/use_text';
 import { BackArrow } from '../../widgets/back_arrow';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GoldButton } from '../../widgets/gold_button';
@@ -27,6 +29,53 @@ import {
 } from './client_profile_data';
 import { ProfileDetails } from './client_profile_details';
 
+type Outcome =
+  | { kind: 'login'; clear: boolean }
+  | { kind: 'failed'; message: string }
+  | { kind: 'shown'; profile: ClientProfile };
+
+/** What the screen makes of the account's answer: the profile, a failure, or the way out. */
+function outcomeOf(result: ApiResult | undefined, t: TextPick): Outcome {
+  if (result === undefined) return { kind: 'login', clear: false };
+  if (result.statusCode === 401) return { kind: 'login', clear: true };
+  if (result.statusCode === 200 && result.success === true) {
+    const { user } = result;
+    if (!isJsonObject(user))
+      return {
+        kind: 'failed',
+        message: t(
+          'بيانات الحساب غير صالحة.',
+          'Invalid account data.',
+          'Données du compte invalides.',
+        ),
+      };
+    const accountType = user.account_type == null ? '' : textForm(user.account_type);
+    if (accountType !== 'client')
+      return {
+        kind: 'failed',
+        message: t(
+          'هذا الحساب ليس حساب حريف.',
+          'This account is not a client account.',
+          'Ce compte n’est pas un compte client.',
+        ),
+      };
+    return { kind: 'shown', profile: readClientProfile(user, result.client_profile) };
+  }
+  // A blank message says nothing; the screen's own refusal text stands in for it.
+  const message = memberText(result.message);
+  return {
+    kind: 'failed',
+    message:
+      message !== ''
+        ? message
+        : t(
+            'تعذر تحميل الملف الشخصي.',
+            'Unable to load profile.',
+            'Impossible de charger le profil.',
+          ),
+  };
+}
+
 export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileScreen'>) {
   const t = useText();
   const rtl = useIsRtl();
@@ -34,107 +83,48 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
   const messenger = useMessenger();
   const { showDialog } = useDialogs();
 
-  const [loading, setLoading] = useState(true);
-  const loadRunningRef = useRef(false);
+  const { data, error, isPending, refetch } = useCurrentUser();
+  // The first load and the client's own reloads replace the page; a background one does not.
+  const [reloading, trackReload] = useGestureLoad();
+  const loading = isPending || reloading;
+  const reload = () => trackReload(refetch());
   const [loggingOut, setLoggingOut] = useState(false);
   const loggingOutRef = useRef(false);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
-  const [profile, setProfile] = useState<ClientProfile>(EMPTY_PROFILE);
+  const outcome = useMemo(
+    () => (data === undefined || error !== null ? undefined : outcomeOf(data.result, t)),
+    [data, error, t],
+  );
+  const errorMessage =
+    error !== null
+      ? t(
+          'حدث خطأ أثناء تحميل الملف الشخصي.',
+          'An error occurred while loading the profile.',
+          'Une erreur est survenue lors du chargement du profil.',
+        )
+      : outcome?.kind === 'failed'
+        ? outcome.message
+        : undefined;
+  const profile = outcome?.kind === 'shown' ? outcome.profile : EMPTY_PROFILE;
 
   const goToLogin = () => {
     if (mounted.current)
       resetTo(navigation, { name: 'LoginScreen', params: { accountType: 'client' } });
   };
 
-  const fail = (message: string) => {
-    if (!mounted.current) return;
-    setErrorMessage(message);
-    setLoading(false);
-  };
-
-  const loadProfile = async () => {
-    if (loadRunningRef.current) return;
-    loadRunningRef.current = true;
-    if (mounted.current) {
-      setLoading(true);
-      setErrorMessage(undefined);
-    }
-    try {
-      const token = await AuthTokenStorage.getAccessToken();
-      if (!mounted.current) return;
-      if (token === null || token.trim() === '') {
-        goToLogin();
-        return;
-      }
-      const result = await AuthApiService.getCurrentUser(token);
-      if (!mounted.current) return;
-      if (result.statusCode === 401) {
-        await AuthTokenStorage.clearAll();
-        goToLogin();
-        return;
-      }
-      if (result.statusCode === 200 && result.success === true) {
-        const { user } = result;
-        if (!isJsonObject(user)) {
-          fail(
-            textNow(
-              'بيانات الحساب غير صالحة.',
-              'Invalid account data.',
-              'Données du compte invalides.',
-            ),
-          );
-          return;
-        }
-        const accountType = user.account_type == null ? '' : textForm(user.account_type);
-        if (accountType !== 'client') {
-          fail(
-            textNow(
-              'هذا الحساب ليس حساب حريف.',
-              'This account is not a client account.',
-              'Ce compte n’est pas un compte client.',
-            ),
-          );
-          return;
-        }
-        const shown = readClientProfile(user, result.client_profile);
-        if (mounted.current) {
-          setProfile(shown);
-          setLoading(false);
-        }
-        return;
-      }
-      // A blank message says nothing; the screen's own refusal text stands in for it.
-      const message = memberText(result.message);
-      fail(
-        message !== ''
-          ? message
-          : textNow(
-              'تعذر تحميل الملف الشخصي.',
-              'Unable to load profile.',
-              'Impossible de charger le profil.',
-            ),
-      );
-    } catch (error) {
-      debugLog('Kavira profile error: ' + String(error));
-      fail(
-        textNow(
-          'حدث خطأ أثناء تحميل الملف الشخصي.',
-          'An error occurred while loading the profile.',
-          'Une erreur est survenue lors du chargement du profil.',
-        ),
-      );
-    } finally {
-      loadRunningRef.current = false;
-    }
-  };
-
-  // Loaded once when the screen starts (its first state change repeats the initial state, so
-  // nothing cascades); later loads are the user's.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadProfile();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (error !== null) debugLog('Kavira profile error: ' + String(error));
+  }, [error]);
+  // No session, or one the backend no longer knows: the client signs in again.
+  const leaving = !loading && outcome?.kind === 'login' ? outcome : undefined;
+  useEffect(() => {
+    if (leaving === undefined) return;
+    const leave = () => {
+      if (mounted.current)
+        resetTo(navigation, { name: 'LoginScreen', params: { accountType: 'client' } });
+    };
+    if (leaving.clear) void AuthTokenStorage.clearAll().then(leave);
+    else leave();
+  }, [leaving, mounted, navigation]);
 
   // Once a logout is under way the only way out is the login screen: leaving earlier would
   // put the client back on the client screens with the session being cleared behind them.
@@ -218,7 +208,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
               testID="profile-retry-button"
               label={t('إعادة المحاولة', 'Try again', 'Réessayer')}
               icon="refresh"
-              onPress={() => void loadProfile()}
+              onPress={reload}
               height={48}
               radius={14}
               textColor={colors.dark}
@@ -231,7 +221,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
       <ProfileDetails
         profile={profile}
         loggingOut={loggingOut}
-        onRefresh={() => void loadProfile()}
+        onRefresh={reload}
         onOpenRequests={openRequests}
         onComingSoon={showComingSoon}
         onLogout={() => void logout()}
@@ -261,7 +251,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfileSc
             aria-disabled={loading}
             disabled={loading}
             hitSlop={6}
-            onPress={() => void loadProfile()}
+            onPress={reload}
             style={({ pressed }) => [
               styles.appBarAction,
               { opacity: loading ? 0.4 : pressed ? 0.7 : 1 },

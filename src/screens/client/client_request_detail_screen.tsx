@@ -1,4 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import React, { useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,8 +8,8 @@ import { openDialer } from '../../platform/phone_dialer';
 import {
   ServiceRequestApiService,
   type CancelReason,
-  type ClientRequestItem,
 } from '../../services/service_request_api_service';
+import { useClientRequest, useClientRequestsChanged } from '../../services/queries/client_requests';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
@@ -16,6 +17,7 @@ import { MessagesButton } from '../../widgets/messages_button';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { useNow } from '../../ui/use_now';
+import { useGestureLoad, useOnReturn } from '../../ui/use_reload';
 import { useText, textNow } from '../../ui/use_text';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
@@ -64,20 +66,23 @@ export function ClientRequestDetailScreen({
   const { showDialog, showSheet } = useDialogs();
   const picker = useDateTimePicker();
 
-  const [item, setItem] = useState<ClientRequestItem | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [pulling, setPulling] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
-  // When the request was last read: whether its review may still change is judged then.
-  const [readAt, setReadAt] = useState(0);
-  const [acting, setActing] = useState<Action | undefined>(undefined);
+  // Another request given to the screen (from a notification) has its own entry: the last one
+  // is never shown meanwhile.
+  const {
+    data: item,
+    isPending: loading,
+    error,
+    refetch,
+    // When the request was last read: whether its review may still change is judged then.
+    dataUpdatedAt: readAt,
+  } = useClientRequest(requestId);
+  const errorMessage = useMemo(() => (error === null ? undefined : failureText(error)), [error]);
+  const [refreshing, trackRefresh] = useGestureLoad();
+  const [pulling, trackPull] = useGestureLoad();
+  const changed = useClientRequestsChanged();
   const actingRef = useRef(false);
-  const loadId = useRef(0);
   // The clock the actions are judged by, moved on while the screen is open.
   const now = useNow();
-  // The first focus is the opening itself, already loading.
-  const returning = useRef(false);
 
   const showMessage = (text: string, success: boolean) => {
     if (!mounted.current) return;
@@ -85,49 +90,22 @@ export function ClientRequestDetailScreen({
     messenger.show(text, { backgroundColor: success ? SUCCESS_GREEN : FAILURE_RED });
   };
 
-  const load = async (mode: 'first' | 'button' | 'pull' | 'quiet'): Promise<void> => {
-    const id = ++loadId.current;
-    if (mode === 'first') setLoading(true);
-    if (mode === 'button') setRefreshing(true);
-    if (mode === 'pull') setPulling(true);
-    try {
-      const found = await ServiceRequestApiService.getRequest(requestId);
-      if (!mounted.current || id !== loadId.current) return;
-      setItem(found);
-      setReadAt(Date.now());
-      setErrorMessage(undefined);
-    } catch (error) {
-      if (!mounted.current || id !== loadId.current) return;
-      setErrorMessage(failureText(error));
-    } finally {
-      if (mounted.current) {
-        if (mode === 'first') setLoading(false);
-        if (mode === 'button') setRefreshing(false);
-        if (mode === 'pull') setPulling(false);
-      }
-    }
-  };
-
-  useEffect(() => {
-    // The screen may be given another request (from a notification): never show the last one.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setItem(undefined);
-    void load('first');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [requestId]);
-
   // Back from the conversation, the unread count has changed.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (returning.current) void load('quiet');
-        returning.current = true;
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation, requestId],
-  );
+  useOnReturn(() => void refetch());
 
-  /** Runs one action at a time; the screen reads the request again after a success. */
+  // A move's button shows its progress until the request has been read again after it.
+  const move = useMutation({
+    mutationFn: (step: { action: Action; call: () => Promise<unknown>; done: () => string }) =>
+      step.call(),
+    onSuccess: async (_answer, step) => {
+      showMessage(step.done(), true);
+      await changed();
+    },
+    onError: (failure) => showMessage(failureText(failure), false),
+  });
+  const acting = move.isPending ? move.variables.action : undefined;
+
+  /** Runs one action at a time, asking first (a sheet, a dialog, the pickers). */
   const act = async (
     action: Action,
     ask: () => Promise<(() => Promise<unknown>) | undefined>,
@@ -138,16 +116,9 @@ export function ClientRequestDetailScreen({
     try {
       const call = await ask();
       if (call === undefined || !mounted.current) return;
-      setActing(action);
-      await call();
-      if (!mounted.current) return;
-      showMessage(done(), true);
-      await load('quiet');
-    } catch (error) {
-      if (mounted.current) showMessage(failureText(error), false);
+      await move.mutateAsync({ action, call, done }).catch(() => undefined);
     } finally {
       actingRef.current = false;
-      if (mounted.current) setActing(undefined);
     }
   };
 
@@ -295,11 +266,7 @@ export function ClientRequestDetailScreen({
   } else if (item === undefined) {
     body = (
       <View style={styles.padded}>
-        <ErrorCard
-          testID="request-error"
-          message={errorMessage}
-          onRetry={() => void load('first')}
-        />
+        <ErrorCard testID="request-error" message={errorMessage} onRetry={() => void refetch()} />
       </View>
     );
   } else {
@@ -332,16 +299,14 @@ export function ClientRequestDetailScreen({
         tabIndex={0}
         alwaysBounceVertical
         contentContainerStyle={[styles.scroll, { paddingBottom: 28 + insets.bottom }]}
-        // The handler reads its refs when the list is pulled, not while drawing.
-        // eslint-disable-next-line react-hooks/refs
-        refreshControl={pageRefresh(pulling, () => void load('pull'))}
+        refreshControl={pageRefresh(pulling, () => trackPull(refetch()))}
       >
         <View style={styles.content}>
           {errorMessage !== undefined ? (
             <ErrorCard
               testID="request-error"
               message={errorMessage}
-              onRetry={() => void load('button')}
+              onRetry={() => trackRefresh(refetch())}
             />
           ) : null}
 
@@ -440,7 +405,7 @@ export function ClientRequestDetailScreen({
         onBack={() => navigation.goBack()}
         actions={
           <>
-            <RefreshButton busy={refreshing} onPress={() => void load('button')} />
+            <RefreshButton busy={refreshing} onPress={() => trackRefresh(refetch())} />
             <LanguageSelectorButton />
           </>
         }

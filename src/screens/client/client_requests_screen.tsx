@@ -1,14 +1,18 @@
 import { StackActions } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../platform/debug_log';
 import {
   ServiceRequestApiException,
-  ServiceRequestApiService,
   type ClientRequestItem,
 } from '../../services/service_request_api_service';
+import {
+  useClientRequestsChanged,
+  useMyClientRequests,
+  useUnsentRequests,
+} from '../../services/queries/client_requests';
 import { RequestDrafts } from '../../services/request_drafts';
 import { RequestOutbox, type OutboxEntry } from '../../services/request_outbox';
 import { useDialogs } from '../../ui/dialogs';
@@ -17,9 +21,10 @@ import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
+import { useGestureLoad, useOnReturn } from '../../ui/use_reload';
 import { startTextAlign, useIsRtl, useText, textNow } from '../../ui/use_text';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
-import { keepUnchanged, listKeys } from '../../widgets/list_keys';
+import { listKeys } from '../../widgets/list_keys';
 import { ErrorCard, pageRefresh } from '../../widgets/load_states';
 import { RefreshButton } from '../../widgets/refresh_button';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
@@ -53,21 +58,18 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
   const messenger = useMessenger();
 
   const [tab, setTab] = useState<Tab>('active');
-  const [requests, setRequests] = useState<ClientRequestItem[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [pulling, setPulling] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   // Loads may overlap (focus, button, pull): only the latest one's answer is kept.
-  const loadId = useRef(0);
+  const { requests, data, isPending, error, refetch, loadMore } = useMyClientRequests();
+  const loaded = data !== undefined;
+  const errorMessage = useMemo(
+    () => (error === null ? undefined : requestLoadFailure(error)),
+    [error],
+  );
+  const [refreshing, trackRefresh] = useGestureLoad();
+  const [pulling, trackPull] = useGestureLoad();
+  const changed = useClientRequestsChanged();
   // Requests still on this device, not on the server yet.
-  const [unsent, setUnsent] = useState<OutboxEntry[]>([]);
-
-  const loadUnsent = async () => {
-    const entries = await RequestOutbox.entries();
-    if (mounted.current) setUnsent(entries);
-  };
+  const { unsent, refetch: readUnsent } = useUnsentRequests();
 
   // It may have reached the server with its answer lost: the outbox asks the server too.
   const cancelUnsent = async (entry: OutboxEntry) => {
@@ -108,79 +110,25 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
       serviceIcon: storedIcon(entry.serviceIcon),
     });
   };
-  const nextCursor = useRef<string | undefined>(undefined);
-  const loadingMore = useRef(false);
-
-  const load = async (mode: 'first' | 'button' | 'pull' | 'quiet'): Promise<void> => {
-    const id = ++loadId.current;
-    if (mode === 'first') setLoading(true);
-    if (mode === 'button') setRefreshing(true);
-    if (mode === 'pull') setPulling(true);
-    try {
-      const list = await ServiceRequestApiService.getMyRequests();
-      if (!mounted.current || id !== loadId.current) return;
-      nextCursor.current = list.nextCursor;
-      setRequests((shown) => keepUnchanged(shown, list));
-      setLoaded(true);
-      setErrorMessage(undefined);
-    } catch (error) {
-      if (!mounted.current || id !== loadId.current) return;
-      setErrorMessage(requestLoadFailure(error));
-    } finally {
-      if (mounted.current) {
-        if (mode === 'first') setLoading(false);
-        if (mode === 'button') setRefreshing(false);
-        if (mode === 'pull') setPulling(false);
-      }
-    }
-  };
-
+  const { show } = messenger;
   useEffect(
     () =>
       RequestOutbox.subscribe((event) => {
-        void loadUnsent();
         // One has just reached the server: it is in the list now.
-        if (event.type === 'sent') void load('quiet');
+        if (event.type === 'sent') void changed();
         // A cancel the server refused: the request is in the list, and the client hears why.
         if (event.type === 'cancelRefused') {
-          void load('quiet');
-          messenger.show(knownErrorText(textNow, event.code) ?? event.message);
+          void changed();
+          show(knownErrorText(textNow, event.code) ?? event.message);
         }
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [changed, show],
   );
-  /** Appends the next page once the end of the list comes near; a failure asks again next time. */
-  const loadMore = async () => {
-    const cursor = nextCursor.current;
-    if (cursor === undefined || loadingMore.current) return;
-    const id = loadId.current;
-    loadingMore.current = true;
-    try {
-      const page = await ServiceRequestApiService.getMyRequests([], cursor);
-      // A full load since then replaced every page.
-      if (!mounted.current || id !== loadId.current) return;
-      nextCursor.current = page.nextCursor;
-      setRequests((shown) => [...shown, ...page]);
-    } catch {
-      // Reaching the end again retries.
-    } finally {
-      loadingMore.current = false;
-    }
-  };
-
   // Every return to the screen (after a cancel or a review on the detail) reads the list again.
-  const focusedOnce = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        void load(focusedOnce.current ? 'quiet' : 'first');
-        void loadUnsent();
-        focusedOnce.current = true;
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation],
-  );
+  useOnReturn(() => {
+    void refetch();
+    void readUnsent();
+  });
 
   const active = requests.filter((request) => !isFinishedStatus(requestStatus(request)));
   const finished = requests.filter((request) => isFinishedStatus(requestStatus(request)));
@@ -215,7 +163,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
   const hasUnsent = tab === 'active' && unsent.length > 0;
 
   let body: React.ReactNode;
-  if (loading && !loaded) {
+  if (isPending) {
     body = (
       <View style={styles.center} testID="requests-loading">
         <ActivityIndicator color={colors.gold} size="large" />
@@ -224,11 +172,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
   } else if (errorMessage !== undefined && !loaded) {
     body = (
       <View style={styles.padded}>
-        <ErrorCard
-          testID="requests-error"
-          message={errorMessage}
-          onRetry={() => void load('first')}
-        />
+        <ErrorCard testID="requests-error" message={errorMessage} onRetry={() => void refetch()} />
         <View style={styles.unsentAfterError}>{unsentCards}</View>
       </View>
     );
@@ -238,19 +182,17 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
         testID="requests-list"
         data={shown}
         keyExtractor={(_item, index) => keys[index]}
-        onEndReached={() => void loadMore()}
+        onEndReached={loadMore}
         onEndReachedThreshold={0.5}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
-        // The handler reads its refs when the list is pulled, not while drawing.
-        // eslint-disable-next-line react-hooks/refs
-        refreshControl={pageRefresh(pulling, () => void load('pull'))}
+        refreshControl={pageRefresh(pulling, () => trackPull(refetch()))}
         ListHeaderComponent={
           <>
             {errorMessage !== undefined ? (
               <ErrorCard
                 testID="requests-error"
                 message={errorMessage}
-                onRetry={() => void load('button')}
+                onRetry={() => trackRefresh(refetch())}
               />
             ) : null}
             {unsentCards}
@@ -304,7 +246,7 @@ export function ClientRequestsScreen({ navigation }: ScreenProps<'ClientRequests
         onBack={() => navigation.goBack()}
         actions={
           <>
-            <RefreshButton busy={refreshing} onPress={() => void load('button')} />
+            <RefreshButton busy={refreshing} onPress={() => trackRefresh(refetch())} />
             <LanguageSelectorButton />
           </>
         }

@@ -1,15 +1,15 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../platform/debug_log';
-import { AuthApiService } from '../../services/auth_api_service';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { isJsonObject, textForm } from '../../services/http';
+import { useCurrentUser } from '../../services/queries/current_user';
 import { useDialogs } from '../../ui/dialogs';
 import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
+import { useOnReturn } from '../../ui/use_reload';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { Icon } from '../../ui/icon';
@@ -33,50 +33,23 @@ export function ServiceFamiliesScreen({ navigation }: ScreenProps<'ServiceFamili
   const { showDialog } = useDialogs();
   useDeviceNotificationsPrompt();
 
-  const [displayName, setDisplayName] = useState('');
-  const [isLoadingUser, setIsLoadingUser] = useState(true);
+  const { data, isPending: isLoadingUser, isError, refetch } = useCurrentUser();
+  const result = data?.result;
+  const user =
+    result?.statusCode === 200 && isJsonObject(result.user) && !isError ? result.user : undefined;
+  // A failed fetch is silent: the bar shows its placeholder.
+  const displayName = user ? memberText(user.name) : '';
   const [isLoggingOut, setIsLoggingOut] = useState(false);
   const loggingOutRef = useRef(false);
   // Set while the profile screen lies on top; its closing brings the focus back here.
   const profileOpenRef = useRef(false);
 
-  const loadCurrentUser = async () => {
-    try {
-      const token = await AuthTokenStorage.getAccessToken();
-      if (token === null || token.trim() === '') {
-        if (mounted.current) {
-          setDisplayName('');
-          setIsLoadingUser(false);
-        }
-        return;
-      }
-      const result = await AuthApiService.getCurrentUser(token);
-      if (!mounted.current) return;
-      const user = result.statusCode === 200 && isJsonObject(result.user) ? result.user : undefined;
-      setDisplayName(user ? memberText(user.name) : '');
-      setIsLoadingUser(false);
-    } catch {
-      // A failed fetch is silent: the bar shows its placeholder.
-      if (mounted.current) {
-        setDisplayName('');
-        setIsLoadingUser(false);
-      }
-    }
-  };
-
-  // Fetched once on creation and again whenever the profile screen closes. The fetch changes
-  // state only after its first wait and touches nothing but refs and setters, so the first
-  // render's function serves for the screen's whole life.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadCurrentUser();
-    return navigation.addListener('focus', () => {
-      if (!profileOpenRef.current) return;
-      profileOpenRef.current = false;
-      void loadCurrentUser();
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigation]);
+  // Read again whenever the profile screen closes.
+  useOnReturn(() => {
+    if (!profileOpenRef.current) return;
+    profileOpenRef.current = false;
+    void refetch();
+  });
 
   const openProfile = () => {
     // One profile screen at a time, however fast the taps come.

@@ -12,6 +12,7 @@ import {
   type DateRange,
   type WeeklyHours,
 } from '../../services/provider_availability_api_service';
+import { useAvailabilitySaved } from '../../services/queries/provider';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
@@ -92,6 +93,8 @@ export function ProviderAvailabilityScreen({
           : current,
       ),
   });
+
+  const shareSaved = useAvailabilitySaved();
 
   const load = async () => {
     try {
@@ -177,6 +180,8 @@ export function ProviderAvailabilityScreen({
     setSaving(true);
     try {
       const saved = await ProviderAvailabilityApiService.save(next);
+      // The dashboard's pause switch shows the same entry.
+      shareSaved(saved);
       if (!mounted.current) return;
       setValue(saved);
       setErrors({});

@@ -23,7 +23,6 @@ export const DashboardPage = React.memo(function DashboardPage({
   pulling,
   onPull,
   onOpenRequests,
-  availabilityVersion,
   onPauseChanged,
 }: {
   providerName: string;
@@ -38,7 +37,6 @@ export const DashboardPage = React.memo(function DashboardPage({
   onPull: () => void;
   onOpenRequests: () => void;
   /** Changes when the availability may have changed elsewhere (the settings screen). */
-  availabilityVersion: number;
   onPauseChanged: () => void;
 }) {
   const t = useText();
@@ -102,7 +100,7 @@ export const DashboardPage = React.memo(function DashboardPage({
           ) : null}
         </View>
 
-        <PauseSwitch version={availabilityVersion} onChanged={onPauseChanged} />
+        <PauseSwitch onChanged={onPauseChanged} />
 
         <View style={styles.statRow}>
           <StatCard

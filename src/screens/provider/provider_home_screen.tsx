@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, {
   useCallback,
   useEffect,
+  useEffectEvent,
   useMemo,
   useRef,
   useState,
@@ -15,7 +16,6 @@ import { openLink } from '../../platform/links';
 import {
   ProviderServiceRequestApiException,
   ProviderServiceRequestApiService,
-  type ProviderRating,
   type ReleaseReason,
   type RequestItem,
 } from '../../services/provider_service_request_api_service';
@@ -27,6 +27,7 @@ import { resetTo, type ScreenProps } from '../../ui/navigation';
 import { announceScreen } from '../../ui/screen_announcer';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
+import { useOnReturn } from '../../ui/use_reload';
 import { useStableHandlers } from '../../ui/use_stable_handlers';
 import { SupportDialog } from '../../widgets/support_dialog';
 import { AccountPage } from './provider_account_page';
@@ -35,6 +36,7 @@ import { LogoutDialog, RejectDialog, ReleaseSheet, StartDialog } from './provide
 import { CashSheet, QuoteSheet, type CashChoice, type QuoteChoice } from './provider_money_sheets';
 import { NavigationBar } from './provider_navigation_bar';
 import { ErrorCard } from '../../widgets/load_states';
+import { useProviderJobsChanged, useProviderRating } from '../../services/queries/provider';
 import { keepUnchanged } from '../../widgets/list_keys';
 import { toInt, value } from '../../services/request_fields';
 import { RequestsPage } from './provider_requests_page';
@@ -133,7 +135,9 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const loadGeneration = useRef(0);
   const loadingMoreRef = useRef<readonly [boolean, boolean]>([false, false]);
   const [loadingMore, setLoadingMore] = useState<readonly [boolean, boolean]>([false, false]);
-  const [rating, setRating] = useState<ProviderRating | undefined>(undefined);
+  // The clients' average rating; a failure keeps what was shown.
+  const { data: rating } = useProviderRating();
+  const jobsChanged = useProviderJobsChanged();
 
   const statuses = myRequests.map(countedStatus);
   const acceptedCount = statuses.filter(
@@ -145,16 +149,6 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (!mounted.current) return;
     messenger.hideCurrent();
     messenger.show(message, { backgroundColor: success ? SUCCESS_GREEN : FAILURE_RED });
-  };
-
-  /** The clients' average rating of this provider; a failure keeps what was shown. */
-  const loadRating = async () => {
-    try {
-      const found = await ProviderServiceRequestApiService.getMyRating();
-      if (mounted.current) setRating(found);
-    } catch {
-      // The account page simply keeps what it showed.
-    }
   };
 
   /** Loads both lists at once; never rejects. Loads may overlap: the last to end wins. */
@@ -169,8 +163,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       setErrorMessage(undefined);
       setSessionLost(false);
     }
-    // Ratings change as jobs end: read alongside the lists.
-    void loadRating();
+    // Ratings and the month's summary change as jobs end: read alongside the lists.
+    jobsChanged();
     try {
       const [available, mine] = await Promise.all([
         ProviderServiceRequestApiService.getAvailableRequests(),
@@ -201,17 +195,9 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     return undefined;
   };
 
-  // Back from a conversation, the cards' unread counts have changed.
-  const seenOnce = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (seenOnce.current) void loadRequests('quiet');
-        seenOnce.current = true;
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation],
-  );
+  // Back from a conversation the cards' unread counts have changed; back from the zone and
+  // availability screen, what is offered may have.
+  useOnReturn(() => void loadRequests('quiet'));
 
   /** Appends the next page of a tab's list (0 available, 1 own), if there is one. */
   const loadMore = async (tab: number) => {
@@ -253,10 +239,8 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
   const focusRequest = route.params.focusRequest;
   const focusedAt = useRef<number | undefined>(undefined);
   const [highlightedId, setHighlightedId] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    if (!focusRequest || focusedAt.current === focusRequest.at) return;
-    focusedAt.current = focusRequest.at;
-    const { requestId, list } = focusRequest;
+  const showFocused = useEffectEvent((request: NonNullable<typeof focusRequest>) => {
+    const { requestId, list } = request;
     setRequestTab(list === 'available' ? 0 : 1);
     setSelectedIndex(REQUESTS_PAGE);
     setHighlightedId(undefined);
@@ -289,31 +273,20 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
         );
       }
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  });
+  useEffect(() => {
+    if (!focusRequest || focusedAt.current === focusRequest.at) return;
+    focusedAt.current = focusRequest.at;
+    showFocused(focusRequest);
   }, [focusRequest]);
 
-  // Back from the zone and availability screen: what is offered may have changed.
-  const backFromArea = useRef(false);
-  const [availabilityVersion, setAvailabilityVersion] = useState(0);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!backFromArea.current) return;
-        backFromArea.current = false;
-        setAvailabilityVersion((version) => version + 1);
-        void loadRequests('quiet');
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation],
-  );
-
   const firstLoad = useRef(false);
+  const loadFirst = useEffectEvent(() => void loadRequests());
   useEffect(() => {
     if (firstLoad.current) return;
     firstLoad.current = true;
-    void loadRequests();
     // Runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    loadFirst();
   }, []);
 
   const pullLists = async () => {
@@ -548,10 +521,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
         providerPhone: '',
       }),
     documents: () => navigation.push('ProviderMyDocumentsScreen'),
-    serviceArea: () => {
-      backFromArea.current = true;
-      navigation.push('ProviderAvailabilityScreen');
-    },
+    serviceArea: () => navigation.push('ProviderAvailabilityScreen'),
     pauseChanged: () => void loadRequests('quiet'),
     comingSoon: showComingSoon,
     help: () => void openSupport(),
@@ -593,7 +563,6 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
       pulling={homePull.pulling}
       onPull={handlers.homePull}
       onOpenRequests={handlers.openRequests}
-      availabilityVersion={availabilityVersion}
       onPauseChanged={handlers.pauseChanged}
     />,
     <RequestsPage

@@ -1,30 +1,18 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ProviderServiceRequestApiService } from '../../services/provider_service_request_api_service';
+import { useProviderEarnings } from '../../services/queries/provider';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMoney } from '../../ui/use_money';
-import { useMounted } from '../../ui/use_mounted';
 import { useIsRtl, useText } from '../../ui/use_text';
 import { isolateLtr } from '../../widgets/request_status';
-
-type Summary = { completedJobs: number; cashReceivedMillimes: number };
 
 /** This month's completed jobs and the cash received for them; nothing while unknown. */
 export function MonthSummary() {
   const t = useText();
   const rtl = useIsRtl();
   const money = useMoney();
-  const mounted = useMounted();
-  const [summary, setSummary] = useState<Summary | undefined>(undefined);
-  useEffect(() => {
-    ProviderServiceRequestApiService.getEarnings().then(
-      (found) => {
-        if (mounted.current) setSummary(found);
-      },
-      () => undefined,
-    );
-  }, [mounted]);
+  const { data: summary } = useProviderEarnings();
   if (summary === undefined) return null;
   return (
     <View style={styles.card} testID="account-month">

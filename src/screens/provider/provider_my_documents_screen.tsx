@@ -1,4 +1,4 @@
-import React, { useEffect, useEffectEvent, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -13,12 +13,13 @@ import {
 import { openDocument } from '../../platform/open_document';
 
 import { ProviderApplicationApiService } from '../../services/provider_application_api_service';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
+import { useApplicationFile, useOwnApplication } from '../../services/queries/provider';
 import { useDialogs, type Close } from '../../ui/dialogs';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
+import { useGestureLoad } from '../../ui/use_reload';
 import { startTextAlign, useIsRtl, useText, type TextPick } from '../../ui/use_text';
 import { GoldButton, TextButton } from '../../widgets/gold_button';
 import { Icon } from '../../ui/icon';
@@ -70,15 +71,8 @@ function kindLabel(kind: string, t: TextPick): string {
 }
 
 function Thumbnail({ file, token }: { file: ApplicationFile; token: string }) {
-  const mounted = useMounted();
-  const [uri, setUri] = useState<string | null>(null);
   const image = file.contentType.startsWith('image/');
-  useEffect(() => {
-    if (!image || token === '') return;
-    void ProviderApplicationApiService.fileDataUrl(token, file.id).then((data) => {
-      if (mounted.current) setUri(data);
-    });
-  }, [file.id, image, token, mounted]);
+  const uri = useApplicationFile(token, file.id, image).data ?? null;
   if (image && uri !== null) {
     return (
       <Image
@@ -137,11 +131,39 @@ export function ProviderMyDocumentsScreen({
   const t = useText();
   const rtl = useIsRtl();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [files, setFiles] = useState<ApplicationFile[]>([]);
-  const [reference, setReference] = useState('');
-  const [token, setToken] = useState('');
+  const { data, isPending, isError, refetch } = useOwnApplication();
+  // Loaded at creation; the retry button loads again, showing the progress meanwhile.
+  const [retrying, trackRetry] = useGestureLoad();
+  const loading = isPending || retrying;
+  const result = data?.result;
+  const found = result?.statusCode === 200 && result.success === true;
+  const token = found ? (data?.token ?? '') : '';
+  const application = found ? (result.data as { reference?: unknown } | undefined) : undefined;
+  const files = useMemo(() => (found ? readFiles(result.data) : []), [found, result]);
+  const reference = typeof application?.reference === 'string' ? application.reference : '';
+  let error: string | null = null;
+  if (isError) {
+    error = t(
+      'تعذر الاتصال بخادم Kavira.',
+      'Unable to connect to the Kavira server.',
+      'Impossible de se connecter au serveur Kavira.',
+    );
+  } else if (data !== undefined && data.token === '') {
+    error = t(
+      'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
+      'Session expired. Please sign in again.',
+      'Session expirée. Veuillez vous reconnecter.',
+    );
+  } else if (result !== undefined && !found && result.statusCode !== 404) {
+    error =
+      typeof result.message === 'string' && result.message.trim() !== ''
+        ? result.message
+        : t(
+            'تعذر تحميل الوثائق.',
+            'Unable to load the documents.',
+            'Impossible de charger les documents.',
+          );
+  }
   const [opening, setOpening] = useState<number | undefined>(undefined);
   const { showDialog } = useDialogs();
   const messenger = useMessenger();
@@ -172,56 +194,6 @@ export function ProviderMyDocumentsScreen({
     }
   };
 
-  // The screen starts loading; a retry sets the loading state itself before calling this.
-  const load = async () => {
-    let failure: string | null = null;
-    try {
-      const saved = await AuthTokenStorage.getAccessToken();
-      const stored = saved?.trim() ?? '';
-      if (!mounted.current) return;
-      if (stored === '') {
-        failure = t(
-          'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
-          'Session expired. Please sign in again.',
-          'Session expirée. Veuillez vous reconnecter.',
-        );
-      } else {
-        const result = await ProviderApplicationApiService.getOwnApplication(stored);
-        if (!mounted.current) return;
-        if (result.statusCode === 200 && result.success === true) {
-          setToken(stored);
-          setFiles(readFiles(result.data));
-          const data = result.data as { reference?: unknown } | undefined;
-          setReference(typeof data?.reference === 'string' ? data.reference : '');
-        } else if (result.statusCode !== 404) {
-          failure =
-            typeof result.message === 'string' && result.message.trim() !== ''
-              ? result.message
-              : t(
-                  'تعذر تحميل الوثائق.',
-                  'Unable to load the documents.',
-                  'Impossible de charger les documents.',
-                );
-        }
-      }
-    } catch {
-      if (!mounted.current) return;
-      failure = t(
-        'تعذر الاتصال بخادم Kavira.',
-        'Unable to connect to the Kavira server.',
-        'Impossible de se connecter au serveur Kavira.',
-      );
-    }
-    setError(failure);
-    setLoading(false);
-  };
-
-  const startLoading = useEffectEvent(() => void load());
-  // Loaded once at creation; the retry button loads again.
-  // Every state change of the load follows a wait (the token read), never the effect itself.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => startLoading(), []);
-
   const align = { textAlign: startTextAlign(rtl) } as const;
   let body: React.ReactNode;
   if (loading) {
@@ -234,11 +206,7 @@ export function ProviderMyDocumentsScreen({
         <GoldButton
           label={t('إعادة المحاولة', 'Retry', 'Réessayer')}
           icon="refresh_rounded"
-          onPress={() => {
-            setLoading(true);
-            setError(null);
-            void load();
-          }}
+          onPress={() => trackRetry(refetch())}
           height={48}
           testID="documents-retry"
         />

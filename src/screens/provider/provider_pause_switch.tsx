@@ -1,12 +1,10 @@
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { LanguageService, pickText } from '../../services/language_service';
-import {
-  ProviderAvailabilityApiService,
-  type Availability,
-} from '../../services/provider_availability_api_service';
+import { ProviderAvailabilityApiService } from '../../services/provider_availability_api_service';
+import { useAvailabilitySaved, useProviderAvailability } from '../../services/queries/provider';
 import { useMessenger } from '../../ui/messenger';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
@@ -14,30 +12,20 @@ import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 
 /**
  * "Je ne prends pas de nouvelles demandes" on the dashboard: reads the availability, saves it
- * back with the pause changed, then lets the page reload its lists. `version` changes when the
- * settings screen may have changed it.
+ * back with the pause changed, then lets the page reload its lists. The settings screen's saves
+ * reach it through the same cache entry.
  */
-export function PauseSwitch({ version, onChanged }: { version: number; onChanged: () => void }) {
+export function PauseSwitch({ onChanged }: { onChanged: () => void }) {
   const t = useText();
   const rtl = useIsRtl();
   const mounted = useMounted();
   const messenger = useMessenger();
-  const [value, setValue] = useState<Availability | null>(null);
+  // Without an answer the switch stays hidden; the lists say what is wrong.
+  const { data: value } = useProviderAvailability();
+  const setValue = useAvailabilitySaved();
   const saving = useRef(false);
 
-  const load = async () => {
-    try {
-      const loaded = await ProviderAvailabilityApiService.get();
-      if (mounted.current) setValue(loaded);
-    } catch {
-      // Without an answer the switch stays hidden; the lists say what is wrong.
-    }
-  };
-  const startLoading = useEffectEvent(() => void load());
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => startLoading(), [version]);
-
-  if (value === null) return null;
+  if (value === undefined) return null;
 
   const toggle = async (paused: boolean) => {
     if (saving.current) return;
@@ -47,12 +35,12 @@ export function PauseSwitch({ version, onChanged }: { version: number; onChanged
     setValue(next);
     try {
       const saved = await ProviderAvailabilityApiService.save(next);
-      if (!mounted.current) return;
       setValue(saved);
+      if (!mounted.current) return;
       onChanged();
     } catch (error) {
-      if (!mounted.current) return;
       setValue(value);
+      if (!mounted.current) return;
       messenger.show(
         error instanceof Error && 'status' in error
           ? error.message

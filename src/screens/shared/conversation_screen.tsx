@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -23,10 +23,12 @@ import {
   MessagesApiService,
   type ThreadMessage,
 } from '../../services/messages_api_service';
+import { THREAD_POLL_MS, useThread } from '../../services/queries/messages';
 import { useMessenger } from '../../ui/messenger';
 import type { ScreenProps } from '../../ui/navigation';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
+import { useOnReturn } from '../../ui/use_reload';
 import { startInputAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../ui/icon';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
@@ -35,7 +37,7 @@ import { useReport } from './report_flow';
 import { Bubble, DaySeparator, dayKey, dayLabel } from './conversation_parts';
 
 /** New messages appear within this while the screen is open. */
-export const POLL_INTERVAL_MS = 3_000;
+export const POLL_INTERVAL_MS = THREAD_POLL_MS;
 
 type Row =
   | { kind: 'day'; key: string; day: string }
@@ -61,12 +63,6 @@ export function conversationRows(messages: ThreadMessage[], queued: QueuedMessag
   return ascending.reverse();
 }
 
-function merge(known: ThreadMessage[], incoming: ThreadMessage[]): ThreadMessage[] {
-  const byId = new Map(known.map((message) => [message.id, message]));
-  for (const message of incoming) byId.set(message.id, message);
-  return [...byId.values()].sort((a, b) => a.id - b.id);
-}
-
 export function ConversationScreen({ navigation, route }: ScreenProps<'ConversationScreen'>) {
   const { requestId, reference, accountType } = route.params;
   const own = accountType === 'provider' ? 'provider' : 'client';
@@ -75,15 +71,14 @@ export function ConversationScreen({ navigation, route }: ScreenProps<'Conversat
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const messenger = useMessenger();
-  const [messages, setMessages] = useState<ThreadMessage[]>([]);
+  const thread = useThread(requestId, useIsFocused());
+  const { data, isPending, error, refetch, add } = thread;
+  const messages = data?.messages ?? NO_MESSAGES;
+  const canPost = data?.canPost ?? true;
+  const loaded = !isPending;
+  const failed = error !== null;
   const [queued, setQueued] = useState<QueuedMessage[]>([]);
-  const [hasOlder, setHasOlder] = useState(false);
-  const [canPost, setCanPost] = useState(true);
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
   const [draft, setDraft] = useState('');
-  const latest = useRef<ThreadMessage[]>([]);
-  latest.current = messages;
   const loadingOlder = useRef(false);
   const markedUpTo = useRef(0);
 
@@ -94,78 +89,32 @@ export function ConversationScreen({ navigation, route }: ScreenProps<'Conversat
   };
   const report = useReport((text) => showMessage(text));
 
-  const markRead = useCallback(
-    (list: ThreadMessage[]) => {
-      const last = [...list].reverse().find((m) => m.sender !== own && m.readAt === null);
-      if (last === undefined || last.id <= markedUpTo.current) return;
-      markedUpTo.current = last.id;
-      MessagesApiService.markRead(requestId, last.id).catch((error: unknown) =>
-        debugLog('Kavira messages read error: ' + String(error)),
-      );
-    },
-    [own, requestId],
-  );
-
-  // The newest page first, then whatever came after the last one known.
-  const refresh = useCallback(async () => {
-    try {
-      const known = latest.current;
-      if (known.length === 0) {
-        const page = await MessagesApiService.page(requestId, { latest: true });
-        if (!mounted.current) return;
-        setMessages(page.messages);
-        setHasOlder(page.hasOlder);
-        setCanPost(page.canPost);
-        markRead(page.messages);
-      } else {
-        let after = known[known.length - 1].id;
-        let incoming: ThreadMessage[] = [];
-        for (;;) {
-          const page = await MessagesApiService.page(requestId, { after });
-          incoming = incoming.concat(page.messages);
-          if (!mounted.current) return;
-          setCanPost(page.canPost);
-          if (page.nextCursor === null || page.messages.length === 0) break;
-          after = page.messages[page.messages.length - 1].id;
-        }
-        if (incoming.length > 0) {
-          const next = merge(latest.current, incoming);
-          setMessages(next);
-          markRead(next);
-        }
-      }
-      setFailed(false);
-    } catch (error) {
-      debugLog('Kavira messages error: ' + String(error));
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setLoaded(true);
-    }
-  }, [markRead, mounted, requestId]);
+  // The other side's messages shown here are read: the backend hears the last one once.
+  useEffect(() => {
+    const last = [...messages].reverse().find((m) => m.sender !== own && m.readAt === null);
+    if (last === undefined || last.id <= markedUpTo.current) return;
+    markedUpTo.current = last.id;
+    MessagesApiService.markRead(requestId, last.id).catch((failure: unknown) =>
+      debugLog('Kavira messages read error: ' + String(failure)),
+    );
+  }, [messages, own, requestId]);
 
   const loadOlder = async () => {
-    const first = latest.current[0];
-    if (!hasOlder || loadingOlder.current || first === undefined) return;
+    const first = messages[0];
+    if (!data?.hasOlder || loadingOlder.current || first === undefined) return;
     loadingOlder.current = true;
     try {
       const page = await MessagesApiService.page(requestId, { before: first.id });
-      if (!mounted.current) return;
-      setMessages((current) => merge(current, page.messages));
-      setHasOlder(page.hasOlder);
-    } catch (error) {
-      debugLog('Kavira older messages error: ' + String(error));
+      add(page.messages, page.hasOlder);
+    } catch (failure) {
+      debugLog('Kavira older messages error: ' + String(failure));
     } finally {
       loadingOlder.current = false;
     }
   };
 
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-      const timer = setInterval(() => void refresh(), POLL_INTERVAL_MS);
-      return () => clearInterval(timer);
-    }, [refresh]),
-  );
+  // Each return to the screen reads what came meanwhile; the polling runs while it is in view.
+  useOnReturn(() => void refetch());
 
   useEffect(() => {
     const readQueue = () =>
@@ -176,15 +125,14 @@ export function ConversationScreen({ navigation, route }: ScreenProps<'Conversat
     const stopNetwork = MessageOutbox.start();
     void MessageOutbox.flush();
     const stop = MessageOutbox.subscribe((event) => {
-      if (event.type === 'sent' && event.requestId === requestId && mounted.current)
-        setMessages((current) => merge(current, [event.message]));
+      if (event.type === 'sent' && event.requestId === requestId) add([event.message]);
       readQueue();
     });
     return () => {
       stop();
       stopNetwork();
     };
-  }, [mounted, requestId]);
+  }, [mounted, requestId, add]);
 
   const send = async (photo?: QueuedMessage['photo']) => {
     const text = draft.trim();
@@ -362,6 +310,8 @@ export function ConversationScreen({ navigation, route }: ScreenProps<'Conversat
     </View>
   );
 }
+
+const NO_MESSAGES: ThreadMessage[] = [];
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 
@@ -7,10 +7,11 @@ import {
   NotificationsApiService,
   type AppNotification,
 } from '../../services/notifications_api_service';
+import { useMarkReadShown, useNotificationList } from '../../services/queries/notifications';
 import type { ScreenProps } from '../../ui/navigation';
 import { notificationText, timeAgo } from '../../ui/notification_texts';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
-import { useMounted } from '../../ui/use_mounted';
+import { useGestureLoad } from '../../ui/use_reload';
 import { startTextAlign, useIsRtl, useLanguageCode, useText } from '../../ui/use_text';
 import { Icon } from '../../ui/icon';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
@@ -25,60 +26,23 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
   const t = useText();
   const rtl = useIsRtl();
   const languageCode = useLanguageCode();
-  const mounted = useMounted();
-  const [items, setItems] = useState<AppNotification[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [end, setEnd] = useState(false);
-  const loadingMore = useRef(false);
+  const { items, isPending: loading, error, refetch, loadMore } = useNotificationList();
+  const failed = error !== null;
+  const [refreshing, trackRefresh] = useGestureLoad();
+  const markShown = useMarkReadShown();
   const now = new Date();
 
-  const load = async () => {
-    try {
-      const page = await NotificationsApiService.list();
-      if (!mounted.current) return;
-      setItems(page);
-      setEnd(page.length === 0);
-      setFailed(false);
-    } catch {
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-    void notificationCenter.refresh();
-  };
-
+  // The count on the bell follows what the list shows.
+  const reload = () =>
+    refetch().finally(() => {
+      void notificationCenter.refresh();
+    });
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const loadMore = async () => {
-    if (loadingMore.current || end || items.length === 0) return;
-    loadingMore.current = true;
-    try {
-      const page = await NotificationsApiService.list(items[items.length - 1].id);
-      if (!mounted.current) return;
-      if (page.length === 0) setEnd(true);
-      setItems((current) => [
-        ...current,
-        ...page.filter((n) => !current.some((c) => c.id === n.id)),
-      ]);
-    } catch {
-      // The next scroll to the end tries again.
-    } finally {
-      loadingMore.current = false;
-    }
-  };
+    if (!loading) void notificationCenter.refresh();
+  }, [loading]);
 
   const markAllRead = async () => {
-    const at = new Date().toISOString();
-    setItems((current) => current.map((n) => (n.readAt ? n : { ...n, readAt: at })));
+    markShown('all');
     notificationCenter.setUnread(0);
     try {
       await NotificationsApiService.markRead('all');
@@ -90,10 +54,7 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
 
   const open = (notification: AppNotification) => {
     if (notification.readAt === null) {
-      const at = new Date().toISOString();
-      setItems((current) =>
-        current.map((n) => (n.id === notification.id ? { ...n, readAt: at } : n)),
-      );
+      markShown([notification.id]);
       notificationCenter.setUnread(notificationCenter.state.value.unread - 1);
       void NotificationsApiService.markRead([notification.id]).catch(() => {});
     }
@@ -145,15 +106,12 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                void load();
-              }}
+              onRefresh={() => trackRefresh(reload())}
               tintColor={colors.gold}
               colors={[colors.gold]}
             />
           }
-          onEndReached={() => void loadMore()}
+          onEndReached={loadMore}
           onEndReachedThreshold={0.5}
           ListEmptyComponent={
             <View style={styles.center}>
