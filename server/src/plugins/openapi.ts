@@ -18,6 +18,41 @@ function documented(schema: FastifySchema | undefined, url: string): FastifySche
   return { ...schema, response: { ...REFUSALS, ...response } };
 }
 
+interface Document {
+  paths?: Record<
+    string,
+    Record<
+      string,
+      {
+        requestBody?: {
+          required?: boolean;
+          content: Record<string, { schema?: { required?: string[] } }>;
+        };
+        responses?: Record<string, { description?: string }>;
+      }
+    >
+  >;
+}
+
+// A body is required only where a member is (the routes take a missing JSON
+// body as empty), and answers say what they are.
+function finished(document: Document): Document {
+  for (const methods of Object.values(document.paths ?? {})) {
+    for (const operation of Object.values(methods)) {
+      const body = operation.requestBody;
+      if (body)
+        body.required = Object.values(body.content).some(
+          ({ schema }) => (schema?.required?.length ?? 0) > 0,
+        );
+      for (const [code, response] of Object.entries(operation.responses ?? {})) {
+        if (response.description !== 'Default Response') continue;
+        response.description = /^[45]/.test(code) ? 'Refusal, in the error envelope' : 'Answer';
+      }
+    }
+  }
+  return document;
+}
+
 // The whole contract as OpenAPI 3.1, built from the routes' schemas (not
 // encapsulated: it has to see every route) and served at OPENAPI_PATH.
 export const openApi: FastifyPluginAsync = fp(
@@ -37,6 +72,10 @@ export const openApi: FastifyPluginAsync = fp(
         },
       },
       transform: ({ schema, url }) => ({ schema: documented(schema, url), url }),
+      transformObject: (built) =>
+        'openapiObject' in built
+          ? (finished(built.openapiObject as Document) as typeof built.openapiObject)
+          : built.swaggerObject,
     });
 
     let document: string | undefined;

@@ -37,7 +37,7 @@ import {
   type FileType,
   type StoredFile,
 } from '../uploads';
-import { answer, BEARER, IdParams, OptionalText, Text, Type } from '../schemas';
+import { answer, BEARER, IdParams, loose, OptionalText, Text, Type } from '../schemas';
 
 const CHANNELS: readonly Channel[] = ['sms', 'whatsapp', 'email'];
 const ACTIVITIES = ['home', 'agriculture', 'business'] as const;
@@ -87,7 +87,8 @@ const FILE_FIELDS: Record<
 
 const Binary = Type.String({ format: 'binary' });
 const Files = (max: number) => Type.Array(Binary, { maxItems: max });
-const Application = Type.Object({
+// What a field lacks is answered with its own 422 message.
+const Application = loose({
   // Every text member is a form field; `services` may be repeated or comma-separated.
   registration_token: Text,
   verification_channel: Type.String({ enum: ['sms', 'whatsapp', 'email'] }),

@@ -90,10 +90,8 @@ const POST = {
       content: {
         'application/json': { schema: loose({ text: OutgoingText }) },
         'multipart/form-data': {
-          schema: Type.Object({
-            photo: Type.String({ format: 'binary' }),
-            text: Type.Optional(OutgoingText),
-          }),
+          // The text is required without a photo.
+          schema: loose({ photo: Type.String({ format: 'binary' }), text: OutgoingText }),
         },
       },
     },
