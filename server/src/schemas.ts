@@ -2,20 +2,21 @@
 // Answers are serialised from them (a member missing here is dropped from
 // the answer, so every member the app reads is listed) and published in the
 // OpenAPI document. Request schemas describe the bodies for the document
-// only: the routes read and check their input by hand (see app.ts).
+// only: the routes read and check their input by hand (see
+// plugins/schema_compilers.ts).
 import { Type, type Static, type TOptional, type TProperties, type TSchema } from 'typebox';
 
 // `type: [T, 'null']` rather than anyOf: the compiled serialiser handles it
 // without trying each branch.
 export function nullable<T extends TSchema>(schema: T) {
-  const { type, ...rest } = schema as unknown as { type: string } & Record<string, unknown>;
+  const { type, ...rest } = schema as unknown as { type?: unknown } & Record<string, unknown>;
+  if (typeof type !== 'string')
+    return Type.Unsafe<Static<T> | null>(Type.Union([schema, Type.Null()]));
   return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, 'null'] });
 }
 
 const text = Type.String();
 const optionalText = nullable(Type.String());
-const id = Type.Integer({ minimum: 1 });
-const instant = Type.String({ format: 'date-time' });
 
 // `{ success: true, message, ...members }`: every successful answer.
 export function answer<P extends TProperties>(members: P) {
@@ -179,4 +180,4 @@ export function loose<P extends TProperties>(members: P) {
   return Type.Object(optional);
 }
 
-export { Type, text as Text, optionalText as OptionalText, id as Id, instant as Instant };
+export { Type, text as Text, optionalText as OptionalText };
