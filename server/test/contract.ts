@@ -58,6 +58,7 @@ function describe(validate: ValidateFunction): string {
 const faults = new WeakMap<FastifyInstance, string[]>();
 
 // Checks what each route answers against its own schema; call before ready.
+// A fault answers 500 and is reported by the next call().
 export function watchAnswers(app: FastifyInstance): void {
   faults.set(app, []);
   app.addHook('preSerialization', async (request, reply, payload) => {
@@ -74,11 +75,10 @@ export function watchAnswers(app: FastifyInstance): void {
     const validate = validatorOf(schema, 'closed');
     // As JSON.stringify would write it.
     if (!validate(JSON.parse(JSON.stringify(payload)))) {
-      faults
-        .get(app)
-        ?.push(
-          `${request.method} ${request.routeOptions.url} ${status}: answer off its schema: ${describe(validate)}`,
-        );
+      const fault = `${request.method} ${request.routeOptions.url} ${status}: answer off its schema: ${describe(validate)}`;
+      faults.get(app)?.push(fault);
+      // A 500, so that a test reading the answer without call() fails too.
+      throw new Error(fault);
     }
     return payload;
   });
