@@ -17,9 +17,12 @@ import Fastify, {
 import type { Logger } from 'pino';
 import { createContext, DEFAULT_CODE_LIMITS, type AppContext, type CodeLimits } from './context';
 import { openStore } from './db';
-import { WRONG_CHARACTERS } from './body';
-import { answeredEarly, ApiError, validationError } from './http_errors';
-import { codeOf, languageOf, translate, translateErrors, type Language } from './messages';
+import { answeredEarly } from './http_errors';
+import { envelope, errors, languageOfRequest, STATUS_MESSAGES } from './plugins/errors';
+import { openApi } from './plugins/openapi';
+import { parsers } from './plugins/parsers';
+import { schemaCompilers } from './plugins/schema_compilers';
+import { COMMON_HEADERS, securityHeaders } from './plugins/security_headers';
 import { requestLogger } from './request_logger';
 import { warmStatements } from './warm_up';
 import { rateLimitsWith, type RateLimitOverrides } from './rate_limit';
@@ -41,7 +44,9 @@ import { PART_FILE_MAX_AGE_MS, sweepRetention, type RetentionSettings } from './
 import { seedDemoData, type SeedOptions } from './seed';
 import { createMemorySender, type CodeSender } from './senders';
 import type { FileStorage } from './storage';
-import { StoreBusyError, unavailableReason, type Store } from './store';
+import type { Store } from './store';
+
+export { STORAGE_FULL_MESSAGE } from './plugins/errors';
 
 export {
   createMemorySender,
@@ -192,48 +197,6 @@ class RequestLines extends LogController {
   }
 }
 
-// French messages of the answers the framework gives on its own.
-const STATUS_MESSAGES: Record<number, string> = {
-  400: 'La requête est invalide.',
-  404: 'Ressource introuvable.',
-  413: 'La requête est trop volumineuse.',
-  408: 'La requête a mis trop de temps à arriver.',
-  414: 'L’adresse de la requête est trop longue.',
-  415: 'Le contenu doit être envoyé au format JSON.',
-  431: 'Les en-têtes de la requête sont trop volumineux.',
-  500: 'Une erreur interne est survenue.',
-  503: 'Le service est momentanément indisponible. Réessayez.',
-};
-
-// The database is out of room: nothing can be saved until an operator frees
-// some, reads still work.
-export const STORAGE_FULL_MESSAGE =
-  'Le serveur manque d’espace de stockage : l’enregistrement est impossible pour le moment. Réessayez plus tard.';
-
-// Seconds a client is asked to wait: a restarting database is back within
-// moments, a full disk needs someone to act.
-const RETRY_AFTER = { connection: 2, full: 60 } as const;
-// The headers of every answer: set in the onSend hook, and directly on the
-// answers given before or outside the hooks (framework refusals, the HTTP
-// parser's).
-const COMMON_HEADERS: Record<string, string> = {
-  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-  'cross-origin-opener-policy': 'same-origin',
-  'cross-origin-resource-policy': 'same-origin',
-  'origin-agent-cluster': '?1',
-  'referrer-policy': 'no-referrer',
-  'x-content-type-options': 'nosniff',
-  'x-dns-prefetch-control': 'off',
-  'x-download-options': 'noopen',
-  'x-frame-options': 'DENY',
-  'x-permitted-cross-domain-policies': 'none',
-  'x-xss-protection': '0',
-  'cache-control': 'no-store',
-};
-const SECURITY_HEADERS = Object.entries(COMMON_HEADERS).filter(
-  ([name]) => name !== 'cache-control',
-);
-
 // Requests the HTTP parser refuses never reach Fastify; they are answered
 // on the socket, in the envelope too, and the connection is closed.
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
@@ -267,7 +230,6 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.destroy();
 }
 
-const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 // The peers named by TRUST_PROXY (addresses or CIDR ranges); an IPv4 peer
 // seen on a dual-stack socket as ::ffff:a.b.c.d is matched as IPv4.
 export function trustedPeers(entries: readonly string[]): (address: string | undefined) => boolean {
@@ -311,25 +273,6 @@ const requestLogs = new AsyncLocalStorage<FastifyBaseLogger>();
 
 export function requestLog(fallback: FastifyBaseLogger): FastifyBaseLogger {
   return requestLogs.getStore() ?? fallback;
-}
-
-// The error envelope: a stable code beside the message, worded in the
-// caller's language (French when it says nothing else).
-function envelope(
-  status: number,
-  message: string,
-  language: Language = 'fr',
-  code?: string,
-): { success: false; code: string; message: string } {
-  return {
-    success: false,
-    code: codeOf(status, message, code),
-    message: translate(message, language),
-  };
-}
-
-function languageOfRequest(request: FastifyRequest): Language {
-  return languageOf(request.headers['accept-language']);
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
@@ -459,28 +402,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     if (temporaryUploads) fs.rmSync(uploadsPath, { recursive: true, force: true });
   });
 
-  // The app sends Content-Type: application/json on bodiless POSTs (logout,
-  // accept, reject); an empty JSON body reads as no body.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    let textBody: string;
-    try {
-      // Bytes that are not UTF-8 are refused rather than read as U+FFFD.
-      textBody = typeof body === 'string' ? body : STRICT_UTF8.decode(body);
-    } catch {
-      done(Object.assign(new Error('invalid UTF-8 in the body'), { statusCode: 400 }), undefined);
-      return;
-    }
-    if (textBody.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    // Given `done`, the parser answers through it (its type also allows a promise).
-    void parseJson(request, textBody, done);
-  });
-
+  app.register(parsers);
   app.register(cors, {
     origin: corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -488,46 +410,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     exposedHeaders: ['Retry-After', 'X-Request-Id'],
     maxAge: 600,
   });
-
-  // Headers for a JSON API that no page should frame, embed or refer from,
-  // one fixed set on every answer (a route may set its own policy first).
-  // HSTS is sent only on answers that went out over TLS (directly or, with
-  // a trusted proxy, as X-Forwarded-Proto says).
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('cache-control', 'no-store');
-    for (const [name, value] of SECURITY_HEADERS)
-      if (!reply.hasHeader(name)) reply.header(name, value);
-    if (request.protocol === 'https')
-      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    // Plugins answer some refusals in plain text (a preflight without an
-    // origin); those too go out in the envelope.
-    if (reply.statusCode >= 400) {
-      const type = String(reply.getHeader('content-type') ?? '');
-      // The console's pages answer their refusals as pages.
-      const page = type.startsWith('text/html') && request.url.startsWith('/console');
-      if (!type.startsWith('application/json') && !page) {
-        reply.header('content-type', 'application/json; charset=utf-8');
-        const message = STATUS_MESSAGES[reply.statusCode] ?? STATUS_MESSAGES[400];
-        done(null, JSON.stringify(envelope(reply.statusCode, message, languageOfRequest(request))));
-        return;
-      }
-      // Refusals a route sends itself (not thrown) get the code and the wording too.
-      if (typeof payload === 'string' && !payload.includes('"code":')) {
-        let body: Record<string, unknown> | undefined;
-        try {
-          body = JSON.parse(payload) as Record<string, unknown>;
-        } catch {
-          body = undefined;
-        }
-        if (body && typeof body.message === 'string') {
-          const worded = envelope(reply.statusCode, body.message, languageOfRequest(request));
-          done(null, JSON.stringify({ ...body, code: worded.code, message: worded.message }));
-          return;
-        }
-      }
-    }
-    done(null, payload);
-  });
+  app.register(securityHeaders);
+  app.register(errors);
 
   // Requests that still arrive on an open connection during a stop.
   let stopping = false;
@@ -541,87 +425,23 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     return reply.code(503).send(envelope(503, STATUS_MESSAGES[503], languageOfRequest(request)));
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const language = languageOfRequest(request);
-    if (error instanceof ApiError) {
-      reply.headers(error.headers);
-      const body: Record<string, unknown> = envelope(
-        error.statusCode,
-        error.message,
-        language,
-        error.code,
-      );
-      if (error.errors) body.errors = translateErrors(error.errors, language);
-      return reply.code(error.statusCode).send(body);
-    }
-    // The database is unreachable (restarting, crashed) or full: the process
-    // stays up and answers 503 until it is back.
-    const unavailable = unavailableReason(error);
-    if (unavailable) {
-      request.log.warn({ err: error }, `database unavailable (${unavailable})`);
-      return reply
-        .code(503)
-        .header('retry-after', String(RETRY_AFTER[unavailable]))
-        .send(
-          envelope(
-            503,
-            unavailable === 'full' ? STORAGE_FULL_MESSAGE : STATUS_MESSAGES[503],
-            language,
-            unavailable === 'full' ? 'storage_full' : undefined,
-          ),
-        );
-    }
-    // Conflicts with other transactions that outlasted the retries.
-    if (error instanceof StoreBusyError) {
-      request.log.warn({ err: error }, 'database busy');
-      return reply
-        .code(503)
-        .header('retry-after', '1')
-        .send(envelope(503, STATUS_MESSAGES[503], language));
-    }
-    const status = (error as FastifyError).statusCode ?? 500;
-    if (status === 413 || status === 414 || status === 415)
-      return reply.code(status).send(envelope(status, STATUS_MESSAGES[status], language));
-    if (status >= 400 && status < 500)
-      return reply.code(400).send(envelope(400, STATUS_MESSAGES[400], language));
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(envelope(500, STATUS_MESSAGES[500], language));
-  });
-
-  // PostgreSQL cannot hold a NUL in text (SQLite can): refused in every path
-  // and query value before any route reads it, on both engines alike.
-  app.addHook('preValidation', async (request) => {
-    const errors: Record<string, string[]> = {};
-    for (const values of [request.params, request.query]) {
-      if (!values || typeof values !== 'object') continue;
-      for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
-        const texts = Array.isArray(value) ? value : [value];
-        if (texts.some((item) => typeof item === 'string' && item.includes('\u0000')))
-          errors[name] = [WRONG_CHARACTERS];
-      }
-    }
-    if (Object.keys(errors).length > 0) throw validationError(errors);
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send(envelope(404, STATUS_MESSAGES[404], languageOfRequest(request)));
-  });
-
-  app.register(async (api) => {
-    const ctx = app.kavira;
-    healthRoutes(api, ctx);
-    authRoutes(api, ctx);
-    profileRoutes(api, ctx);
-    availabilityRoutes(api, ctx);
-    serviceRequestRoutes(api, ctx);
-    priceRoutes(api, ctx);
-    trustRoutes(api, ctx);
-    messageRoutes(api, ctx);
-    notificationRoutes(api, ctx);
-    applicationRoutes(api, ctx, {
-      idleMs: timeouts.uploadIdleMs,
-      perAddress: options.uploadsPerAddress ?? DEFAULT_UPLOADS_PER_ADDRESS,
-    });
+  app.register(schemaCompilers);
+  app.register(openApi);
+  for (const routes of [
+    healthRoutes,
+    authRoutes,
+    profileRoutes,
+    availabilityRoutes,
+    serviceRequestRoutes,
+    priceRoutes,
+    trustRoutes,
+    messageRoutes,
+    notificationRoutes,
+  ])
+    app.register(routes);
+  app.register(applicationRoutes, {
+    idleMs: timeouts.uploadIdleMs,
+    perAddress: options.uploadsPerAddress ?? DEFAULT_UPLOADS_PER_ADDRESS,
   });
 
   app.register(

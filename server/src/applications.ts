@@ -57,8 +57,8 @@ export async function applicationView(ctx: AppContext, application: ApplicationR
 }
 
 // The 403 answer of a sign-in whose account is not (yet) a provider account.
-export function applicationSignInAnswer(application: ApplicationRow): Record<string, unknown> {
-  const answer: Record<string, unknown> = {
+export function applicationSignInAnswer(application: ApplicationRow) {
+  const answer = {
     success: false,
     message:
       application.status === 'refused'
@@ -68,11 +68,12 @@ export function applicationSignInAnswer(application: ApplicationRow): Record<str
     application_reference: application.reference,
     submitted_at: application.created_at,
   };
-  if (application.status === 'refused') {
-    answer.refusal_reason = application.refusal_reason ?? '';
-    answer.reviewed_at = application.reviewed_at;
-  }
-  return answer;
+  if (application.status !== 'refused') return answer;
+  return {
+    ...answer,
+    refusal_reason: application.refusal_reason ?? '',
+    reviewed_at: application.reviewed_at,
+  };
 }
 
 function noticeFor(application: ApplicationRow, subject: string, text: string): Notice {

@@ -163,7 +163,7 @@ export function availabilityView(value: Availability) {
     governorates: value.governorates,
     // Until set, every hour is open; the proposal is what the screen shows.
     hours_set: value.hoursSet,
-    weekly_hours: value.hoursSet ? value.weeklyHours : PROPOSED_HOURS,
+    weekly_hours: value.hoursSet ? value.weeklyHours : [...PROPOSED_HOURS],
     days_off: value.daysOff,
     paused: value.paused,
   };

@@ -251,17 +251,18 @@ function priceViews(row: ListRow, viewer: Viewer, viewerId: number | undefined) 
     agreed_price_millimes: row.agreed_price_millimes,
     quote: quoteShown
       ? {
-          amount_millimes: row.quote_amount_millimes,
+          // The quote's columns are all set when it has an amount.
+          amount_millimes: row.quote_amount_millimes as number,
           note: row.quote_note,
-          provider: { id: row.quote_provider_id, name: row.quote_provider_name },
-          created_at: row.quote_created_at,
-          expires_at: row.quote_expires_at,
+          provider: { id: row.quote_provider_id as number, name: row.quote_provider_name },
+          created_at: row.quote_created_at as string,
+          expires_at: row.quote_expires_at as string,
         }
       : null,
     payment:
       row.amount_paid_millimes === null
         ? null
-        : { method: row.payment_method, amount_millimes: row.amount_paid_millimes },
+        : { method: row.payment_method as string, amount_millimes: row.amount_paid_millimes },
   };
 }
 

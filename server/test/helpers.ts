@@ -7,6 +7,7 @@ import pg from 'pg';
 import { buildApp, createMemorySender, type AppOptions, type MemorySender } from '../src/app';
 import { createAccount, type AccountInput } from '../src/accounts';
 import { isPostgresUrl, type Engine } from '../src/store';
+import { contractFaults, watchAnswers } from './contract';
 
 // Cheap argon2 settings keep the suite fast; production uses the default.
 export const TEST_HASHING = { memoryCost: 1024, timeCost: 1 };
@@ -116,6 +117,7 @@ export async function startApp(
     databasePath,
     clock: clock.now,
   });
+  watchAnswers(app);
   await app.ready();
   return {
     app,
@@ -146,6 +148,8 @@ export async function call(
     ...(options.address ? { remoteAddress: options.address } : {}),
     payload: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
+  const faults = contractFaults(app, method, url, response);
+  if (faults.length > 0) throw new Error(`answers off the API contract:\n${faults.join('\n')}`);
   const data = response.body ? (JSON.parse(response.body) as Json) : {};
   return Object.assign(response, { data });
 }

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   checkLogin,
   checkName,
@@ -36,6 +37,7 @@ import {
   type FileType,
   type StoredFile,
 } from '../uploads';
+import { answer, BEARER, IdParams, loose, OptionalText, Text, Type } from '../schemas';
 
 const CHANNELS: readonly Channel[] = ['sms', 'whatsapp', 'email'];
 const ACTIVITIES = ['home', 'agriculture', 'business'] as const;
@@ -80,6 +82,104 @@ const FILE_FIELDS: Record<
     max: 6,
     accepted: PHOTO_TYPES,
     tooMany: 'Vous pouvez ajouter jusqu’à 6 photos.',
+  },
+};
+
+const Binary = Type.String({ format: 'binary' });
+const Files = (max: number) => Type.Array(Binary, { maxItems: max });
+// What a field lacks is answered with its own 422 message.
+const Application = loose({
+  // Every text member is a form field; `services` may be repeated or comma-separated.
+  registration_token: Text,
+  verification_channel: Type.String({ enum: ['sms', 'whatsapp', 'email'] }),
+  first_name: Text,
+  last_name: Text,
+  email: Text,
+  login: Text,
+  password: Text,
+  password_confirmation: Text,
+  country: Text,
+  governorate: Text,
+  country_code: Text,
+  phone: Text,
+  activity_type: Text,
+  services: Type.Array(Text),
+  latitude: Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' }),
+  longitude: Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' }),
+  address: Text,
+  description: Text,
+  // JPEG, PNG or PDF; photos JPEG or PNG; 5 MB each.
+  identity_documents: Files(FILE_FIELDS.identity_documents.max),
+  patente: Files(FILE_FIELDS.patente.max),
+  diploma: Files(FILE_FIELDS.diploma.max),
+  shop_photo: Files(FILE_FIELDS.shop_photo.max),
+  work_photos: Files(FILE_FIELDS.work_photos.max),
+});
+
+const APPLY = {
+  schema: {
+    summary: 'Send a provider application with its documents (multipart/form-data)',
+    body: { content: { 'multipart/form-data': { schema: Application } } },
+    response: {
+      201: answer({ data: Type.Object({ reference: Text, status: Type.Literal('pending') }) }),
+    },
+  },
+};
+const AVAILABILITY = {
+  schema: {
+    summary: 'Whether a login and an e-mail are free (for the registration forms)',
+    querystring: Type.Object({ login: Type.Optional(Text), email: Type.Optional(Text) }),
+    response: {
+      200: answer({
+        available: Type.Object({
+          login: Type.Optional(Type.Boolean()),
+          email: Type.Optional(Type.Boolean()),
+        }),
+        errors: Type.Optional(Type.Record(Type.String(), Type.Array(Text))),
+      }),
+    },
+  },
+};
+const FileSchema = Type.Object({
+  id: Type.Integer(),
+  kind: Text,
+  name: Text,
+  size: Type.Integer(),
+  content_type: Text,
+  url: Text,
+});
+const OWN_APPLICATION = {
+  schema: {
+    summary: 'The approved provider’s own application',
+    security: BEARER,
+    response: {
+      200: answer({
+        data: Type.Object({
+          reference: Text,
+          status: Text,
+          submitted_at: Text,
+          reviewed_at: OptionalText,
+          activity_type: Text,
+          services: Type.Array(Text),
+          address: OptionalText,
+          description: OptionalText,
+          files: Type.Array(FileSchema),
+        }),
+      }),
+    },
+  },
+};
+const Document = { schema: Binary };
+const OWN_FILE = {
+  schema: {
+    summary: 'A file of the approved provider’s own application',
+    security: BEARER,
+    params: IdParams,
+    response: {
+      200: {
+        content: { 'application/pdf': Document, 'image/jpeg': Document, 'image/png': Document },
+      },
+    },
   },
 };
 
@@ -226,11 +326,8 @@ function readCoordinate(raw: string, limit: number): number | undefined {
   return Math.abs(value) <= limit ? value : undefined;
 }
 
-export function applicationRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  limits: UploadLimits,
-): void {
+export const applicationRoutes: FastifyPluginAsyncTypebox<UploadLimits> = async (app, limits) => {
+  const ctx = app.kavira;
   app.register(async (scope) => {
     await scope.register(multipart, {
       throwFileSizeLimit: false,
@@ -253,7 +350,7 @@ export function applicationRoutes(
     });
     const slots = new UploadSlots(limits.perAddress);
 
-    scope.post('/api/provider-applications', async (request, reply) => {
+    scope.post('/api/provider-applications', APPLY, async (request, reply) => {
       if (!request.isMultipart())
         throw new ApiError(400, 'Le dossier doit être envoyé en multipart/form-data.');
       const release = slots.take(request.ip);
@@ -290,7 +387,7 @@ export function applicationRoutes(
   });
 
   // Tells the registration form early whether a login and an e-mail are free.
-  app.get('/api/auth/availability', async (request) => {
+  app.get('/api/auth/availability', AVAILABILITY, async (request) => {
     const addressKey = `address:${request.ip}`;
     // Every check counts, so the reservation is never taken back.
     const held = await reserve([[ctx.limits.availabilityPerAddress, addressKey]]);
@@ -325,7 +422,7 @@ export function applicationRoutes(
   });
 
   // The approved provider's own application and its files.
-  app.get('/api/provider/application', async (request) => {
+  app.get('/api/provider/application', OWN_APPLICATION, async (request) => {
     const session = await authenticateAs(ctx, request, 'provider');
     const application = await ctx.applications.latestForUser(session.id);
     if (!application || application.status !== 'approved')
@@ -337,7 +434,7 @@ export function applicationRoutes(
     };
   });
 
-  app.get('/api/provider/application/files/:id', async (request, reply) => {
+  app.get('/api/provider/application/files/:id', OWN_FILE, async (request, reply) => {
     const session = await authenticateAs(ctx, request, 'provider');
     const id = positiveId((request.params as { id: string }).id);
     const application = await ctx.applications.latestForUser(session.id);
@@ -348,7 +445,8 @@ export function applicationRoutes(
     if (!file) throw notFound('Fichier introuvable.');
     const content = await ctx.files.open(file.storage_name);
     if (!content) throw notFound('Fichier introuvable.');
-    return reply
+    // A stream of the stored file, not a serialised answer.
+    return (reply as unknown as FastifyReply)
       .type(file.content_type)
       .header('content-length', String(file.size_bytes))
       .header(
@@ -358,7 +456,7 @@ export function applicationRoutes(
       .header('content-security-policy', "default-src 'none'; sandbox")
       .send(content);
   });
-}
+};
 
 type Form = ReturnType<typeof readForm>['form'];
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   checkLogin,
   checkName,
@@ -32,6 +32,19 @@ import type { AccountType, UserRow } from '../repositories/users';
 import { newToken, tokenHash } from '../security';
 import { ratingView, REVIEW_EDIT_MS } from '../request_life';
 import type { Channel } from '../senders';
+import {
+  answer,
+  BEARER,
+  ClientProfileSchema,
+  ErrorAnswer,
+  loose,
+  MessageAnswer,
+  nullable,
+  OptionalText,
+  Text,
+  Type,
+  UserSchema,
+} from '../schemas';
 
 const CHANNELS: readonly Channel[] = ['sms', 'whatsapp', 'email'];
 const ACCOUNT_TYPES: readonly AccountType[] = ['client', 'provider'];
@@ -86,8 +99,124 @@ function loginLimited(seconds: number): ApiError {
   );
 }
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/auth/login', async (request, reply) => {
+const ContactMembers = {
+  account_type: Type.Union([Type.Literal('client'), Type.Literal('provider')]),
+  channel: Type.Union([Type.Literal('sms'), Type.Literal('whatsapp'), Type.Literal('email')]),
+  // With channel `email`.
+  email: Text,
+  // With channel `sms` or `whatsapp`: the dial code (`+216`) and the number.
+  country_code: Text,
+  phone: Text,
+};
+
+const AccountTypeSchema = Type.Union([Type.Literal('client'), Type.Literal('provider')]);
+
+const SignedIn = {
+  access_token: Text,
+  token_type: Type.Literal('Bearer'),
+  expires_at: Text,
+  account_type: AccountTypeSchema,
+  user: UserSchema,
+};
+
+// A sign-in refused for the account's state: a provider application not
+// (yet) approved, or a suspension.
+const SignInRefusal = Type.Object({
+  success: Type.Boolean(),
+  code: Type.Optional(Text),
+  message: Text,
+  errors: Type.Optional(Type.Record(Type.String(), Type.Array(Text))),
+  application_status: Type.Optional(Text),
+  application_reference: Type.Optional(Text),
+  submitted_at: Type.Optional(Text),
+  refusal_reason: Type.Optional(Text),
+  reviewed_at: Type.Optional(OptionalText),
+  account_status: Type.Optional(Text),
+  suspension_reason: Type.Optional(Text),
+  suspended_at: Type.Optional(OptionalText),
+});
+
+const LOGIN = {
+  schema: {
+    summary: 'Sign in with a login, an e-mail or a phone number and the password',
+    body: loose({ login: Text, password: Text }),
+    response: { 200: answer(SignedIn), 403: SignInRefusal, '4xx': ErrorAnswer },
+  },
+};
+
+const OTP_REQUEST = {
+  schema: {
+    summary: 'Send a one-time code to the contact of a registration',
+    body: loose(ContactMembers),
+    response: {
+      200: answer({ expires_in: Type.Integer(), resend_after: Type.Integer() }),
+    },
+  },
+};
+
+const OTP_VERIFY = {
+  schema: {
+    summary: 'Check the one-time code; answers the registration token',
+    body: loose({ ...ContactMembers, code: Type.String({ pattern: '^[0-9]{6}$' }) }),
+    response: {
+      200: answer({ registration_token: Text, expires_in: Type.Integer() }),
+    },
+  },
+};
+
+const REGISTER_CLIENT = {
+  schema: {
+    summary: 'Create a client account with a registration token',
+    body: loose({
+      registration_token: Text,
+      verification_channel: ContactMembers.channel,
+      first_name: Text,
+      last_name: Text,
+      email: Text,
+      login: Text,
+      username: Text,
+      password: Text,
+      country: Text,
+      governorate: Text,
+      country_code: Text,
+      phone: Text,
+    }),
+    response: {
+      201: answer({
+        ...SignedIn,
+        account_type: Type.Literal('client'),
+        client_profile: Type.Optional(ClientProfileSchema),
+      }),
+    },
+  },
+};
+
+const CURRENT_USER = {
+  schema: {
+    summary: 'The signed-in account',
+    security: BEARER,
+    response: {
+      200: answer({
+        account_type: AccountTypeSchema,
+        user: UserSchema,
+        // Clients.
+        client_profile: Type.Optional(nullable(ClientProfileSchema)),
+        // Providers.
+        provider_services: Type.Optional(Type.Array(Text)),
+        rating_average: Type.Optional(nullable(Type.Number())),
+        rating_count: Type.Optional(Type.Integer()),
+      }),
+    },
+  },
+};
+
+const LOGOUT = {
+  schema: { summary: 'End this session', security: BEARER, response: { 200: MessageAnswer } },
+};
+
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.kavira;
+  app.post('/api/auth/login', LOGIN, async (request, reply) => {
     const body = readBody(request);
     const identifier = text(body, 'login').trim();
     const password = secret(body, 'password');
@@ -136,7 +265,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/api/auth/otp/request', async (request) => {
+  app.post('/api/auth/otp/request', OTP_REQUEST, async (request) => {
     const validation = new Validation();
     const contact = readContact(readBody(request), validation);
     validation.throwIfInvalid();
@@ -162,7 +291,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/auth/otp/verify', async (request) => {
+  app.post('/api/auth/otp/verify', OTP_VERIFY, async (request) => {
     const body = readBody(request);
     const validation = new Validation();
     const code = text(body, 'code').trim();
@@ -197,7 +326,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/auth/register/client', async (request, reply) => {
+  app.post('/api/auth/register/client', REGISTER_CLIENT, async (request, reply) => {
     const body = readBody(request);
     const registrationToken = text(body, 'registration_token').trim();
     const attempt = await holdRegistrationAttempt(ctx, request, registrationToken);
@@ -300,7 +429,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.get('/api/user', async (request) => {
+  app.get('/api/user', CURRENT_USER, async (request) => {
     const now = ctx.clock();
     const session = await ctx.tokens.accountSession(
       accessTokenHash(request),
@@ -308,37 +437,37 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       new Date(now.getTime() - REVIEW_EDIT_MS).toISOString(),
     );
     if (!session) throw unauthorized();
-    const answer: Record<string, unknown> = {
+    const signedIn = {
       success: true,
       message: 'Utilisateur connecté.',
       account_type: session.account_type,
       user: userView(session),
     };
     if (session.account_type === 'client')
-      answer.client_profile =
-        session.profile_username === null
-          ? null
-          : profileView(session, {
-              first_name: session.profile_first_name as string,
-              last_name: session.profile_last_name as string,
-              username: session.profile_username,
-              country: session.profile_country as string,
-              governorate: session.profile_governorate as string,
-              verification_channel: session.profile_verification_channel as string,
-            });
-    else {
-      answer.provider_services = session.services ? session.services.split(',') : [];
-      Object.assign(
-        answer,
-        ratingView({ count: Number(session.rating_count ?? 0), average: session.rating_average }),
-      );
-    }
-    return answer;
+      return {
+        ...signedIn,
+        client_profile:
+          session.profile_username === null
+            ? null
+            : profileView(session, {
+                first_name: session.profile_first_name as string,
+                last_name: session.profile_last_name as string,
+                username: session.profile_username,
+                country: session.profile_country as string,
+                governorate: session.profile_governorate as string,
+                verification_channel: session.profile_verification_channel as string,
+              }),
+      };
+    return {
+      ...signedIn,
+      provider_services: session.services ? session.services.split(',') : [],
+      ...ratingView({ count: Number(session.rating_count ?? 0), average: session.rating_average }),
+    };
   });
 
-  app.post('/api/auth/logout', async (request) => {
+  app.post('/api/auth/logout', LOGOUT, async (request) => {
     const session = await authenticate(ctx, request);
     await ctx.tokens.revoke(session.token_id, ctx.clock().toISOString());
     return { success: true, message: 'Vous êtes déconnecté.' };
   });
-}
+};

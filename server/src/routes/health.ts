@@ -1,13 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ErrorAnswer, MessageAnswer } from '../schemas';
+
+const PROBE = { schema: { response: { 200: MessageAnswer, '5xx': ErrorAnswer } } };
 
 // Probes for a load balancer or an orchestrator: /health says the process
 // answers (no database work, so a slow database does not get it
 // restarted); /ready says it can serve, database included.
-export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/health', async () => ({ success: true, message: 'Service en marche.' }));
+export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.kavira;
+  app.get('/health', PROBE, async () => ({ success: true, message: 'Service en marche.' }));
 
-  app.get('/ready', async (request, reply) => {
+  app.get('/ready', PROBE, async (request, reply) => {
     try {
       await ctx.store.ping();
     } catch (error) {
@@ -19,4 +22,4 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     return { success: true, message: 'Service prêt.' };
   });
-}
+};

@@ -1,7 +1,8 @@
 // The conversation of a request, for its client and the provider holding it.
 import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkTextMembers, hasVisibleText, positiveId, readBody, type Body } from '../body';
 import { authenticate, type AppContext } from '../context';
 import { ApiError, fieldError, notFound, Validation } from '../http_errors';
@@ -18,12 +19,88 @@ import { decodeCursor, encodeCursor } from '../paging';
 import { MESSAGE_PAGE, type MessageRow } from '../repositories/messages';
 import { inTransaction } from '../request_life';
 import { drain, MAX_FILE_BYTES, UploadBatch, type StoredFile } from '../uploads';
+import { answer, BEARER, IdParams, loose, OptionalText, Text, Type } from '../schemas';
 import { requestId } from './service_requests';
+
+const MessageSchema = Type.Object({
+  id: Type.Integer(),
+  sender: Type.String({ enum: ['client', 'provider'] }),
+  text: OptionalText,
+  // GET it with the same session.
+  photo_url: OptionalText,
+  created_at: Text,
+  read_at: OptionalText,
+});
+const PositiveId = Type.String({ pattern: '^[1-9][0-9]*$' });
+
+const THREAD = {
+  schema: {
+    summary: 'The conversation of a request, oldest first',
+    description:
+      'After `after` (or `cursor`); `before` or `latest=1` give the page just before an id ' +
+      'or the newest page, with `has_older` telling whether older ones remain',
+    security: BEARER,
+    params: IdParams,
+    querystring: Type.Object({
+      after: Type.Optional(PositiveId),
+      before: Type.Optional(PositiveId),
+      cursor: Type.Optional(Text),
+      latest: Type.Optional(Type.String({ enum: ['1', 'true'] })),
+    }),
+    response: {
+      200: answer({
+        data: Type.Array(MessageSchema),
+        next_cursor: OptionalText,
+        has_older: Type.Boolean(),
+        can_post: Type.Boolean(),
+        unread: Type.Integer(),
+      }),
+    },
+  },
+};
+const READ = {
+  schema: {
+    summary: 'Mark the other side’s messages read up to an id',
+    security: BEARER,
+    params: IdParams,
+    body: loose({ up_to: Type.Integer({ minimum: 1 }) }),
+    response: { 200: answer({ data: Type.Object({ unread: Type.Integer() }) }) },
+  },
+};
+const Binary = { schema: Type.String({ format: 'binary' }) };
+const PHOTO = {
+  schema: {
+    summary: 'The photo of a message',
+    security: BEARER,
+    params: Type.Object({ id: PositiveId, messageId: PositiveId }),
+    response: { 200: { content: { 'image/jpeg': Binary, 'image/png': Binary } } },
+  },
+};
+const OutgoingText = Type.String({ maxLength: MAX_MESSAGE_CHARACTERS });
+const POST = {
+  schema: {
+    summary: 'Send a message: text as JSON, or a photo with an optional text as multipart',
+    description:
+      'A repeat with the same Idempotency-Key answers 200 with the first message. ' +
+      'The photo is JPEG or PNG, at most 5 MB',
+    security: BEARER,
+    params: IdParams,
+    headers: Type.Object({ 'idempotency-key': Type.Optional(Text) }),
+    body: {
+      content: {
+        'application/json': { schema: loose({ text: OutgoingText }) },
+        'multipart/form-data': {
+          // The text is required without a photo.
+          schema: loose({ photo: Type.String({ format: 'binary' }), text: OutgoingText }),
+        },
+      },
+    },
+    response: { '2xx': answer({ data: MessageSchema }) },
+  },
+};
 
 const IDEMPOTENCY_KEY_PATTERN = /^[\x21-\x7e]{1,100}$/;
 const PHOTO_NOT_FOUND = 'Photo introuvable.';
-
-type Params = { Params: { id: string } };
 
 function idempotencyKey(request: FastifyRequest): string | null {
   const raw = request.headers['idempotency-key'];
@@ -156,11 +233,12 @@ function listQuery(request: FastifyRequest): {
   };
 }
 
-export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.kavira;
   // Oldest first after `after` (or `cursor`); `before` or `latest=1` give the
   // page just before an id or the newest page, still oldest first, with
   // `has_older` telling whether older ones remain.
-  app.get<Params>('/api/service-requests/:id/messages', async (request) => {
+  app.get('/api/service-requests/:id/messages', THREAD, async (request) => {
     const session = await authenticate(ctx, request);
     const id = requestId(request);
     const query = listQuery(request);
@@ -197,7 +275,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post<Params>('/api/service-requests/:id/messages/read', async (request) => {
+  app.post('/api/service-requests/:id/messages/read', READ, async (request) => {
     const session = await authenticate(ctx, request);
     const id = requestId(request);
     const body = readBody(request);
@@ -208,26 +286,24 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { success: true, message: 'Messages lus.', data: { unread } };
   });
 
-  app.get<{ Params: { id: string; messageId: string } }>(
-    '/api/service-requests/:id/messages/:messageId/photo',
-    async (request, reply) => {
-      const session = await authenticate(ctx, request);
-      const id = requestId(request);
-      const messageId = positiveId(request.params.messageId);
-      const message = await inTransaction(ctx, async (now) => {
-        const open = await openThread(ctx, id, session, now);
-        return messageId === undefined ? undefined : ctx.messages.find(open.thread, messageId);
-      });
-      if (!message?.photo_storage_name) throw notFound(PHOTO_NOT_FOUND);
-      const content = await ctx.files.open(message.photo_storage_name);
-      if (!content) throw notFound(PHOTO_NOT_FOUND);
-      return reply
-        .type(message.photo_content_type ?? 'application/octet-stream')
-        .header('content-length', String(message.photo_size))
-        .header('content-security-policy', "default-src 'none'; sandbox")
-        .send(content);
-    },
-  );
+  app.get('/api/service-requests/:id/messages/:messageId/photo', PHOTO, async (request, reply) => {
+    const session = await authenticate(ctx, request);
+    const id = requestId(request);
+    const messageId = positiveId(request.params.messageId);
+    const message = await inTransaction(ctx, async (now) => {
+      const open = await openThread(ctx, id, session, now);
+      return messageId === undefined ? undefined : ctx.messages.find(open.thread, messageId);
+    });
+    if (!message?.photo_storage_name) throw notFound(PHOTO_NOT_FOUND);
+    const content = await ctx.files.open(message.photo_storage_name);
+    if (!content) throw notFound(PHOTO_NOT_FOUND);
+    // A stream of the stored file, not a serialised answer.
+    return (reply as unknown as FastifyReply)
+      .type(message.photo_content_type ?? 'application/octet-stream')
+      .header('content-length', String(message.photo_size))
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .send(content);
+  });
 
   app.register(async (scope) => {
     await scope.register(multipart, {
@@ -242,7 +318,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     });
 
-    scope.post<Params>('/api/service-requests/:id/messages', async (request, reply) => {
+    scope.post('/api/service-requests/:id/messages', POST, async (request, reply) => {
       const session = await authenticate(ctx, request);
       const id = requestId(request);
       const key = idempotencyKey(request);
@@ -266,4 +342,4 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     });
   });
-}
+};

@@ -1,19 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { positiveId, readBody } from '../body';
-import { authenticate, type AppContext } from '../context';
+import { authenticate } from '../context';
 import { ApiError, Validation } from '../http_errors';
 import type { NotificationRow } from '../repositories/notifications';
-import { listAnswerSchema, notificationItemSchema } from '../schemas';
+import {
+  answer,
+  BEARER,
+  listAnswer,
+  loose,
+  MessageAnswer,
+  NotificationItemSchema,
+  Text,
+  Type,
+} from '../schemas';
 
 const MAX_IDS = 200;
 const MAX_TOKEN_LENGTH = 200;
-const PLATFORMS = ['android', 'ios', 'web'];
-const LANGUAGES = ['fr', 'ar', 'en'];
+const PLATFORMS: readonly string[] = ['android', 'ios', 'web'];
+const LANGUAGES: readonly string[] = ['fr', 'ar', 'en'];
 
 function notificationItem(row: NotificationRow) {
-  let data: unknown = {};
+  let data: object = {};
   try {
-    data = JSON.parse(row.data);
+    data = JSON.parse(row.data) as object;
   } catch {
     data = {};
   }
@@ -27,32 +36,78 @@ function notificationItem(row: NotificationRow) {
   };
 }
 
-export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { before?: string } }>(
-    '/api/notifications',
-    { schema: listAnswerSchema(notificationItemSchema, false) },
-    async (request) => {
-      const session = await authenticate(ctx, request);
-      const raw = request.query.before;
-      let before: number | undefined;
-      if (raw !== undefined && raw !== '') {
-        before = positiveId(String(raw));
-        if (before === undefined) {
-          throw new ApiError(422, 'Le curseur est invalide.', {
-            errors: { before: ['Le curseur est invalide.'] },
-          });
-        }
-      }
-      const rows = await ctx.notifier.notifications.page(session.id, before);
-      return {
-        success: true,
-        message: 'Vos notifications.',
-        data: rows.map(notificationItem),
-      };
+const LIST = {
+  schema: {
+    summary: 'The account’s notifications, newest first',
+    security: BEARER,
+    querystring: Type.Object({ before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]*$' })) }),
+    response: { 200: listAnswer(NotificationItemSchema, false) },
+  },
+};
+const UNREAD = {
+  schema: {
+    summary: 'How many notifications are unread',
+    security: BEARER,
+    response: { 200: answer({ data: Type.Object({ count: Type.Integer() }) }) },
+  },
+};
+const READ = {
+  schema: {
+    summary: 'Mark notifications read: `all: true` or up to 200 `ids`',
+    security: BEARER,
+    body: loose({
+      all: Type.Boolean(),
+      ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: MAX_IDS }),
+    }),
+    response: {
+      200: answer({ data: Type.Object({ updated: Type.Integer(), unread: Type.Integer() }) }),
     },
-  );
+  },
+};
+const REGISTER_DEVICE = {
+  schema: {
+    summary: 'Register this device’s push token',
+    security: BEARER,
+    body: loose({
+      token: Type.String({ maxLength: MAX_TOKEN_LENGTH }),
+      platform: Type.String({ enum: PLATFORMS }),
+      language: Type.String({ enum: LANGUAGES }),
+    }),
+    response: { 201: MessageAnswer },
+  },
+};
+const REMOVE_DEVICE = {
+  schema: {
+    summary: 'Remove a push token of this account',
+    security: BEARER,
+    params: Type.Object({ token: Text }),
+    response: { 200: MessageAnswer },
+  },
+};
 
-  app.get('/api/notifications/unread-count', async (request) => {
+export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.kavira;
+  app.get('/api/notifications', LIST, async (request) => {
+    const session = await authenticate(ctx, request);
+    const raw = request.query.before;
+    let before: number | undefined;
+    if (raw !== undefined && raw !== '') {
+      before = positiveId(String(raw));
+      if (before === undefined) {
+        throw new ApiError(422, 'Le curseur est invalide.', {
+          errors: { before: ['Le curseur est invalide.'] },
+        });
+      }
+    }
+    const rows = await ctx.notifier.notifications.page(session.id, before);
+    return {
+      success: true,
+      message: 'Vos notifications.',
+      data: rows.map(notificationItem),
+    };
+  });
+
+  app.get('/api/notifications/unread-count', UNREAD, async (request) => {
     const session = await authenticate(ctx, request);
     return {
       success: true,
@@ -61,7 +116,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     };
   });
 
-  app.post('/api/notifications/read', async (request) => {
+  app.post('/api/notifications/read', READ, async (request) => {
     const session = await authenticate(ctx, request);
     const body = readBody(request);
     const now = ctx.clock().toISOString();
@@ -89,7 +144,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     };
   });
 
-  app.post('/api/push-tokens', async (request, reply) => {
+  app.post('/api/push-tokens', REGISTER_DEVICE, async (request, reply) => {
     const session = await authenticate(ctx, request);
     const body = readBody(request);
     const validation = new Validation();
@@ -125,10 +180,10 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     return reply.code(201).send({ success: true, message: 'Appareil enregistré.' });
   });
 
-  app.delete<{ Params: { token: string } }>('/api/push-tokens/:token', async (request) => {
+  app.delete('/api/push-tokens/:token', REMOVE_DEVICE, async (request) => {
     const session = await authenticate(ctx, request);
     await ctx.notifier.pushTokens.removeOwn(request.params.token, session.id);
     // Same answer whether or not it was registered: nothing to learn about others' devices.
     return { success: true, message: 'Appareil retiré.' };
   });
-}
+};

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { checkName, checkNewPassword, checkUnique, userView, withUniqueFields } from '../accounts';
 import { isEmail, MAX_PASSWORD_LENGTH, readBody, secret, text } from '../body';
-import { authenticate, type AppContext } from '../context';
+import { authenticate } from '../context';
 import { fieldError, tooManyRequests, Validation } from '../http_errors';
 import { checkCode, issueCode } from '../one_time_codes';
 import { reserve } from '../rate_limit';
@@ -9,6 +9,46 @@ import { accountKey, passwordLimits } from '../sign_in';
 import { parsePhoneText, phoneDestination, type PhoneNumber } from '../places';
 import type { SessionRow } from '../repositories/tokens';
 import type { UserRow } from '../repositories/users';
+import { answer, BEARER, loose, MessageAnswer, Text, Type, UserSchema } from '../schemas';
+
+const ProfileAnswer = answer({ user: UserSchema });
+const CHANGE_TYPE = Type.Union([Type.Literal('email'), Type.Literal('phone')]);
+
+const READ = {
+  schema: { summary: 'The account’s profile', security: BEARER, response: { 200: ProfileAnswer } },
+};
+const RENAME = {
+  schema: {
+    summary: 'Change the full name',
+    security: BEARER,
+    body: loose({ name: Text }),
+    response: { 200: ProfileAnswer },
+  },
+};
+const PASSWORD = {
+  schema: {
+    summary: 'Change the password; every other session ends',
+    security: BEARER,
+    body: loose({ current_password: Text, password: Text, password_confirmation: Text }),
+    response: { 200: MessageAnswer },
+  },
+};
+const CHANGE_REQUEST = {
+  schema: {
+    summary: 'Ask to change the e-mail or the phone: a code goes to the current e-mail',
+    security: BEARER,
+    body: loose({ change_type: CHANGE_TYPE, new_value: Text, current_password: Text }),
+    response: { 200: answer({ delivery_email: Text, expires_in: Type.Integer() }) },
+  },
+};
+const CHANGE_VERIFY = {
+  schema: {
+    summary: 'Confirm the change with the code',
+    security: BEARER,
+    body: loose({ change_type: CHANGE_TYPE, code: Type.String({ pattern: '^[0-9]{6}$' }) }),
+    response: { 200: ProfileAnswer },
+  },
+};
 
 const CHANGE_TYPES = ['email', 'phone'] as const;
 type ChangeType = (typeof CHANGE_TYPES)[number];
@@ -22,7 +62,8 @@ function readChangeType(raw: string): ChangeType {
   return value as ChangeType;
 }
 
-export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.kavira;
   // Wrong current passwords count like failed sign-ins, so a stolen session
   // cannot be used to guess the password.
   async function checkCurrentPassword(
@@ -44,12 +85,12 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { success: true, message, user: userView(user) };
   }
 
-  app.get('/api/profile', async (request) => {
+  app.get('/api/profile', READ, async (request) => {
     const session = await authenticate(ctx, request);
     return profileAnswer(session, 'Profil chargé.');
   });
 
-  app.put('/api/profile', async (request) => {
+  app.put('/api/profile', RENAME, async (request) => {
     const session = await authenticate(ctx, request);
     const name = text(readBody(request), 'name').trim();
     const validation = new Validation();
@@ -62,7 +103,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.put('/api/profile/password', async (request) => {
+  app.put('/api/profile/password', PASSWORD, async (request) => {
     const session = await authenticate(ctx, request);
     const body = readBody(request);
     const current = secret(body, 'current_password');
@@ -91,7 +132,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { success: true, message: 'Mot de passe modifié avec succès.' };
   });
 
-  app.post('/api/profile/change/request-otp', async (request) => {
+  app.post('/api/profile/change/request-otp', CHANGE_REQUEST, async (request) => {
     const session = await authenticate(ctx, request);
     const body = readBody(request);
     const changeType = readChangeType(text(body, 'change_type'));
@@ -149,7 +190,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/profile/change/verify-otp', async (request) => {
+  app.post('/api/profile/change/verify-otp', CHANGE_VERIFY, async (request) => {
     const session = await authenticate(ctx, request);
     const body = readBody(request);
     const changeType = readChangeType(text(body, 'change_type'));
@@ -177,4 +218,4 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       'Informations modifiées avec succès.',
     );
   });
-}
+};

@@ -1,6 +1,7 @@
 import { CANCEL_REASONS_ACCEPTED, RELEASE_REASONS } from '@kavira/catalogue';
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { optionalText, positiveId, readBody, text, type Body } from '../body';
 import { orderableEntry } from '../catalogue';
 import { authenticateAs, type AppContext } from '../context';
@@ -32,7 +33,21 @@ import {
   type RequestStatus,
 } from '../repositories/service_requests';
 import { basePosition, holderSeesPlace, type PlaceOptions } from '../request_place';
-import { listAnswerSchema, requestItemSchema } from '../schemas';
+import {
+  answer,
+  BEARER,
+  IdParams,
+  listAnswer as listAnswerOf,
+  loose,
+  MessageAnswer,
+  MovedAnswer,
+  nullable,
+  OptionalText,
+  RequestDetailSchema,
+  RequestItemSchema,
+  Text,
+  Type,
+} from '../schemas';
 import { nearestFirstWithinSlot, offeredProviders } from '../offer';
 import { addDays, isValidDate, isValidTime, localDateTime } from '../time';
 
@@ -93,8 +108,9 @@ function idempotencyKeyOf(request: FastifyRequest): string | undefined {
   return rawKey;
 }
 
-export function requestId(request: FastifyRequest<{ Params: { id: string } }>): number {
-  const id = positiveId(request.params.id);
+// The request's id in the path; one that cannot be an id is an unknown request.
+export function requestId(request: { params: unknown }): number {
+  const id = positiveId((request.params as { id: string }).id);
   if (id === undefined) throw notFound(NOT_FOUND_MESSAGE);
   return id;
 }
@@ -120,7 +136,104 @@ function bodyHash(values: unknown[]): string {
   return createHash('sha256').update(JSON.stringify(values)).digest('hex');
 }
 
-const LIST_SCHEMA = { schema: listAnswerSchema(requestItemSchema, true) };
+const IdempotencyKey = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ pattern: '^[\\x21-\\x7e]{1,100}$' })),
+});
+const Schedule = {
+  scheduled_date: Type.String({ format: 'date' }),
+  scheduled_time: Type.String({ pattern: '^[0-9]{2}:[0-9]{2}$' }),
+};
+const Reason = { reason: Text, comment: OptionalText };
+const RequestList = listAnswerOf(RequestItemSchema, true);
+const Cursor = Type.Object({ cursor: Type.Optional(Text) });
+
+// A move on one request: the request as it now stands.
+function move(summary: string, body?: ReturnType<typeof loose>) {
+  return {
+    schema: {
+      summary,
+      security: BEARER,
+      params: IdParams,
+      ...(body ? { body } : {}),
+      response: { 200: MovedAnswer },
+    },
+  };
+}
+
+const CREATE = {
+  schema: {
+    summary: 'Send a service request; a repeat with the same Idempotency-Key answers 200',
+    security: BEARER,
+    headers: IdempotencyKey,
+    body: loose({
+      service_slug: Text,
+      description: Text,
+      latitude: Type.Number({ minimum: -90, maximum: 90 }),
+      longitude: Type.Number({ minimum: -180, maximum: 180 }),
+      ...Schedule,
+      address: OptionalText,
+      city: OptionalText,
+    }),
+    response: {
+      '2xx': answer({ data: RequestItemSchema, matched_providers: Type.Integer() }),
+    },
+  },
+};
+
+const CLIENT_LIST = {
+  schema: {
+    summary: 'The client’s requests, newest first',
+    security: BEARER,
+    querystring: Type.Object({
+      // Comma-separated statuses.
+      status: Type.Optional(Text),
+      cursor: Type.Optional(Text),
+    }),
+    response: { 200: RequestList },
+  },
+};
+
+const DETAIL = {
+  schema: {
+    summary: 'One request with its timeline',
+    security: BEARER,
+    params: IdParams,
+    response: { 200: answer({ data: RequestDetailSchema }) },
+  },
+};
+
+const CANCEL_BY_KEY = {
+  schema: {
+    summary: 'Cancel the request sent with this Idempotency-Key (data null when none was made)',
+    security: BEARER,
+    headers: IdempotencyKey,
+    body: loose(Reason),
+    response: { 200: answer({ data: nullable(RequestItemSchema) }) },
+  },
+};
+
+const REVIEW = {
+  schema: {
+    summary: 'The client’s review of the finished job (201 when written, 200 when updated)',
+    security: BEARER,
+    params: IdParams,
+    body: loose({ rating: Type.Integer({ minimum: 1, maximum: 5 }), comment: OptionalText }),
+    response: { '2xx': MovedAnswer },
+  },
+};
+
+const PROVIDER_LIST = (summary: string) => ({
+  schema: { summary, security: BEARER, querystring: Cursor, response: { 200: RequestList } },
+});
+
+const REJECT = {
+  schema: {
+    summary: 'The provider turns down a pending request',
+    security: BEARER,
+    params: IdParams,
+    response: { 200: MessageAnswer },
+  },
+};
 
 function listAnswer(
   message: string,
@@ -149,8 +262,9 @@ export function moved(message: string, row: RequestRow, viewer: Viewer) {
   return { success: true, message, data: requestItem(row, viewer) };
 }
 
-export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/service-requests', async (request, reply) => {
+export const serviceRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.kavira;
+  app.post('/api/service-requests', CREATE, async (request, reply) => {
     const session = await authenticateAs(ctx, request, 'client');
     const idempotencyKey = idempotencyKeyOf(request);
     const body = readBody(request);
@@ -209,14 +323,14 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     // A repeat says how many are offered it now.
     const matched = outcome.repeated
       ? (await offeredProviders(ctx, outcome.row)).length
-      : outcome.matched;
+      : (outcome.matched as number);
     return reply.code(outcome.repeated ? 200 : 201).send({
       ...moved('Votre demande a été envoyée avec succès.', outcome.row, 'client'),
       matched_providers: matched,
     });
   });
 
-  app.get('/api/service-requests', LIST_SCHEMA, async (request) => {
+  app.get('/api/service-requests', CLIENT_LIST, async (request) => {
     const session = await authenticateAs(ctx, request, 'client');
     const statuses = statusFilter((request.query as Record<string, unknown>).status);
     const before = decodeCursor(cursorQuery(request), ['id'])?.[0] as number | undefined;
@@ -227,7 +341,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     return listAnswer('Vos demandes.', rows, (last) => [last.id], 'client');
   });
 
-  app.get<{ Params: { id: string } }>('/api/service-requests/:id', async (request) => {
+  app.get('/api/service-requests/:id', DETAIL, async (request) => {
     const session = await authenticateAs(ctx, request, 'client');
     const id = requestId(request);
     const detail = await inTransaction(ctx, async () => {
@@ -238,24 +352,28 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { success: true, message: 'Détail de la demande.', data: detail };
   });
 
-  app.post<{ Params: { id: string } }>('/api/service-requests/:id/cancel', async (request) => {
-    const session = await authenticateAs(ctx, request, 'client');
-    const id = requestId(request);
-    const body = readBody(request);
-    const validation = new Validation();
-    const reason = reasonFrom(validation, body, CANCEL_REASONS_ACCEPTED);
-    const comment = optionalComment(validation, body, MAX_REASON_COMMENT);
-    validation.throwIfInvalid();
-    return moved(
-      'Votre demande a été annulée.',
-      await cancelRequest(ctx, session.id, id, reason, comment),
-      'client',
-    );
-  });
+  app.post(
+    '/api/service-requests/:id/cancel',
+    move('The client cancels a request', loose(Reason)),
+    async (request) => {
+      const session = await authenticateAs(ctx, request, 'client');
+      const id = requestId(request);
+      const body = readBody(request);
+      const validation = new Validation();
+      const reason = reasonFrom(validation, body, CANCEL_REASONS_ACCEPTED);
+      const comment = optionalComment(validation, body, MAX_REASON_COMMENT);
+      validation.throwIfInvalid();
+      return moved(
+        'Votre demande a été annulée.',
+        await cancelRequest(ctx, session.id, id, reason, comment),
+        'client',
+      );
+    },
+  );
 
   // The cancel of a request sent from the device whose answer never came,
   // named by the Idempotency-Key it was sent with.
-  app.post('/api/service-requests/cancel-by-key', async (request) => {
+  app.post('/api/service-requests/cancel-by-key', CANCEL_BY_KEY, async (request) => {
     const session = await authenticateAs(ctx, request, 'client');
     const key = idempotencyKeyOf(request);
     if (key === undefined) throw new ApiError(400, 'L’en-tête Idempotency-Key est requis.');
@@ -270,107 +388,116 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       : { success: true, message: 'Aucune demande n’a été créée avec cette clé.', data: null };
   });
 
-  app.post<{ Params: { id: string } }>('/api/service-requests/:id/reschedule', async (request) => {
-    const session = await authenticateAs(ctx, request, 'client');
-    const id = requestId(request);
-    const body = readBody(request);
-    const validation = new Validation();
-    const date = text(body, 'scheduled_date').trim();
-    const time = text(body, 'scheduled_time').trim();
-    checkSchedule(ctx, validation, date, time);
-    validation.throwIfInvalid();
-    return moved(
-      'Votre demande a été reprogrammée.',
-      await rescheduleRequest(ctx, session.id, id, date, time),
-      'client',
-    );
-  });
-
-  app.post<{ Params: { id: string } }>(
-    '/api/service-requests/:id/review',
-    async (request, reply) => {
+  app.post(
+    '/api/service-requests/:id/reschedule',
+    move('A new date and time for a request', loose(Schedule)),
+    async (request) => {
       const session = await authenticateAs(ctx, request, 'client');
       const id = requestId(request);
       const body = readBody(request);
       const validation = new Validation();
-      const { rating } = body;
-      if (rating === undefined || rating === null)
-        validation.add('rating', 'Veuillez choisir une note.');
-      else if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5)
-        validation.add('rating', 'La note doit être un nombre entier de 1 à 5.');
-      const comment = optionalComment(validation, body, MAX_REVIEW_COMMENT);
+      const date = text(body, 'scheduled_date').trim();
+      const time = text(body, 'scheduled_time').trim();
+      checkSchedule(ctx, validation, date, time);
       validation.throwIfInvalid();
-      const { row, created } = await reviewRequest(ctx, session.id, id, rating as number, comment);
-      return reply
-        .code(created ? 201 : 200)
-        .send(
-          moved(created ? 'Merci pour votre avis.' : 'Votre avis a été mis à jour.', row, 'client'),
-        );
+      return moved(
+        'Votre demande a été reprogrammée.',
+        await rescheduleRequest(ctx, session.id, id, date, time),
+        'client',
+      );
     },
   );
 
-  app.get('/api/provider/service-requests/available', LIST_SCHEMA, async (request) => {
-    const session = await authenticateAs(ctx, request, 'provider');
-    const cursor = decodeCursor(cursorQuery(request), ['text', 'text', 'id']);
-    const services = await ctx.users.providerServices(session.id);
-    const base = await basePosition(ctx, session.id);
-    let at = ctx.clock();
-    const rows = await inTransaction(ctx, async (now) => {
-      at = now;
-      const profile = await ctx.availability.profile(session.id);
-      // Only what is still to come: a cursor from before the clock moved on
-      // does not bring back what has expired since.
-      const local = localDateTime(now);
-      const fromNow = { date: local.date, time: local.time, id: Number.MAX_SAFE_INTEGER };
-      const fromCursor = cursor && {
-        date: cursor[0] as string,
-        time: cursor[1] as string,
-        id: cursor[2] as number,
-      };
-      const after =
-        fromCursor && `${fromCursor.date}T${fromCursor.time}` > `${local.date}T${local.time}`
-          ? fromCursor
-          : fromNow;
-      return ctx.requests.available(
-        session.id,
-        services.length > 0 ? services : null,
-        after,
-        PAGE_SIZE + 1,
-        profile,
+  app.post('/api/service-requests/:id/review', REVIEW, async (request, reply) => {
+    const session = await authenticateAs(ctx, request, 'client');
+    const id = requestId(request);
+    const body = readBody(request);
+    const validation = new Validation();
+    const { rating } = body;
+    if (rating === undefined || rating === null)
+      validation.add('rating', 'Veuillez choisir une note.');
+    else if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5)
+      validation.add('rating', 'La note doit être un nombre entier de 1 à 5.');
+    const comment = optionalComment(validation, body, MAX_REVIEW_COMMENT);
+    validation.throwIfInvalid();
+    const { row, created } = await reviewRequest(ctx, session.id, id, rating as number, comment);
+    return reply
+      .code(created ? 201 : 200)
+      .send(
+        moved(created ? 'Merci pour votre avis.' : 'Votre avis a été mis à jour.', row, 'client'),
       );
-    });
-    return listAnswer(
-      'Demandes disponibles.',
-      rows,
-      (last) => [last.scheduled_date, last.scheduled_time, last.id],
-      'provider',
-      { base, now: at },
-      nearestFirstWithinSlot,
-    );
   });
 
-  app.get('/api/provider/service-requests/mine', LIST_SCHEMA, async (request) => {
-    const session = await authenticateAs(ctx, request, 'provider');
-    const cursor = decodeCursor(cursorQuery(request), ['text', 'id']);
-    const before = cursor && { at: cursor[0] as string, id: cursor[1] as number };
-    const base = await basePosition(ctx, session.id);
-    let at = ctx.clock();
-    const rows = await inTransaction(ctx, async (now) => {
-      at = now;
-      return await ctx.requests.mine(session.id, before, PAGE_SIZE + 1);
-    });
-    return listAnswer(
-      'Mes demandes.',
-      rows,
-      (last) => [last.accepted_at as string, last.id],
-      'provider',
-      { base, now: at },
-    );
-  });
+  app.get(
+    '/api/provider/service-requests/available',
+    PROVIDER_LIST('Pending requests offered to the provider, soonest first'),
+    async (request) => {
+      const session = await authenticateAs(ctx, request, 'provider');
+      const cursor = decodeCursor(cursorQuery(request), ['text', 'text', 'id']);
+      const services = await ctx.users.providerServices(session.id);
+      const base = await basePosition(ctx, session.id);
+      let at = ctx.clock();
+      const rows = await inTransaction(ctx, async (now) => {
+        at = now;
+        const profile = await ctx.availability.profile(session.id);
+        // Only what is still to come: a cursor from before the clock moved on
+        // does not bring back what has expired since.
+        const local = localDateTime(now);
+        const fromNow = { date: local.date, time: local.time, id: Number.MAX_SAFE_INTEGER };
+        const fromCursor = cursor && {
+          date: cursor[0] as string,
+          time: cursor[1] as string,
+          id: cursor[2] as number,
+        };
+        const after =
+          fromCursor && `${fromCursor.date}T${fromCursor.time}` > `${local.date}T${local.time}`
+            ? fromCursor
+            : fromNow;
+        return ctx.requests.available(
+          session.id,
+          services.length > 0 ? services : null,
+          after,
+          PAGE_SIZE + 1,
+          profile,
+        );
+      });
+      return listAnswer(
+        'Demandes disponibles.',
+        rows,
+        (last) => [last.scheduled_date, last.scheduled_time, last.id],
+        'provider',
+        { base, now: at },
+        nearestFirstWithinSlot,
+      );
+    },
+  );
+
+  app.get(
+    '/api/provider/service-requests/mine',
+    PROVIDER_LIST('The jobs the provider took, latest first'),
+    async (request) => {
+      const session = await authenticateAs(ctx, request, 'provider');
+      const cursor = decodeCursor(cursorQuery(request), ['text', 'id']);
+      const before = cursor && { at: cursor[0] as string, id: cursor[1] as number };
+      const base = await basePosition(ctx, session.id);
+      let at = ctx.clock();
+      const rows = await inTransaction(ctx, async (now) => {
+        at = now;
+        return await ctx.requests.mine(session.id, before, PAGE_SIZE + 1);
+      });
+      return listAnswer(
+        'Mes demandes.',
+        rows,
+        (last) => [last.accepted_at as string, last.id],
+        'provider',
+        { base, now: at },
+      );
+    },
+  );
 
   // The holder's own view of a job, with its place and the client's phone
   // while they may see them; for anyone else the request does not exist.
-  app.get<{ Params: { id: string } }>('/api/provider/service-requests/:id', async (request) => {
+  app.get('/api/provider/service-requests/:id', DETAIL, async (request) => {
     const session = await authenticateAs(ctx, request, 'provider');
     const id = requestId(request);
     const base = await basePosition(ctx, session.id);
@@ -383,8 +510,9 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { success: true, message: 'Détail de la demande.', data: detail };
   });
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api/provider/service-requests/:id/accept',
+    move('The provider takes a pending request'),
     async (request) => {
       const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
@@ -396,28 +524,25 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
-  app.post<{ Params: { id: string } }>(
-    '/api/provider/service-requests/:id/reject',
-    async (request) => {
-      const session = await authenticateAs(ctx, request, 'provider');
-      const id = requestId(request);
-      return await inTransaction(ctx, async (now) => {
-        const found = await ctx.requests.findById(id);
-        if (!found) throw notFound(NOT_FOUND_MESSAGE);
-        const services = await ctx.users.providerServices(session.id);
-        if (services.length > 0 && !services.includes(found.service_key))
-          throw forbidden('Cette demande ne correspond pas à vos services.');
-        if (found.provider_id === session.id)
-          throw conflict('Vous avez déjà accepté cette demande.');
-        if (found.status !== 'pending') throw conflict('Cette demande n’est plus disponible.');
-        await ctx.requests.reject(id, session.id, now.toISOString());
-        return { success: true, message: 'Demande refusée.' };
-      });
-    },
-  );
+  app.post('/api/provider/service-requests/:id/reject', REJECT, async (request) => {
+    const session = await authenticateAs(ctx, request, 'provider');
+    const id = requestId(request);
+    return await inTransaction(ctx, async (now) => {
+      const found = await ctx.requests.findById(id);
+      if (!found) throw notFound(NOT_FOUND_MESSAGE);
+      const services = await ctx.users.providerServices(session.id);
+      if (services.length > 0 && !services.includes(found.service_key))
+        throw forbidden('Cette demande ne correspond pas à vos services.');
+      if (found.provider_id === session.id) throw conflict('Vous avez déjà accepté cette demande.');
+      if (found.status !== 'pending') throw conflict('Cette demande n’est plus disponible.');
+      await ctx.requests.reject(id, session.id, now.toISOString());
+      return { success: true, message: 'Demande refusée.' };
+    });
+  });
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api/provider/service-requests/:id/start',
+    move('The provider starts the job'),
     async (request) => {
       const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
@@ -425,8 +550,12 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api/provider/service-requests/:id/complete',
+    move(
+      'The provider finishes the job, with the cash received',
+      loose({ amount_paid_millimes: Type.Integer({ minimum: 0 }), amount_reason: OptionalText }),
+    ),
     async (request) => {
       const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
@@ -439,8 +568,9 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api/provider/service-requests/:id/release',
+    move('The provider gives the job back', loose(Reason)),
     async (request) => {
       const session = await authenticateAs(ctx, request, 'provider');
       const id = requestId(request);
@@ -456,4 +586,4 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       );
     },
   );
-}
+};

@@ -1,8 +1,8 @@
 // Trust and safety: reports, the provider's review of the client, and the
 // job closed because the client was not there.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { positiveId, readBody, text } from '../body';
-import { authenticate, authenticateAs, type AppContext } from '../context';
+import { authenticate, authenticateAs } from '../context';
 import { Validation } from '../http_errors';
 import {
   fileReport,
@@ -15,7 +15,55 @@ import type { ReportTargetType } from '../repositories/reports';
 import { clientAbsentRequest } from '../request_life';
 import { writeReview } from '../review_moves';
 import { isValidDate } from '../time';
+import { answer, BEARER, IdParams, loose, MovedAnswer, OptionalText, Text, Type } from '../schemas';
 import { moved, optionalComment, reasonFrom, requestId } from './service_requests';
+
+const REPORT = {
+  schema: {
+    summary: 'Report a person, a request or a message to the Kavira team',
+    security: BEARER,
+    body: loose({
+      target_type: Type.Union(REPORT_TARGET_TYPES.map((type) => Type.Literal(type))),
+      target_id: Type.Union([
+        Type.Integer({ minimum: 1 }),
+        Type.String({ pattern: '^[1-9][0-9]*$' }),
+      ]),
+      reason: Type.Union(REPORT_REASONS.map((reason) => Type.Literal(reason))),
+      comment: OptionalText,
+    }),
+    response: {
+      201: answer({
+        data: Type.Object({
+          id: Type.Integer(),
+          target_type: Text,
+          target_id: Type.Integer(),
+          reason: Text,
+          comment: OptionalText,
+          created_at: Text,
+          status: Type.String({ enum: ['open', 'resolved'] }),
+        }),
+      }),
+    },
+  },
+};
+const PROVIDER_REVIEW = {
+  schema: {
+    summary: 'The provider’s review of the client (201 when written, 200 when updated)',
+    security: BEARER,
+    params: IdParams,
+    body: loose({ rating: Type.Integer({ minimum: 1, maximum: 5 }), comment: OptionalText }),
+    response: { '2xx': MovedAnswer },
+  },
+};
+const CLIENT_ABSENT = {
+  schema: {
+    summary: 'Close the job: the client was not there',
+    security: BEARER,
+    params: IdParams,
+    body: loose({ arrived_at: Type.String({ format: 'date-time' }) }),
+    response: { 200: MovedAnswer },
+  },
+};
 
 const MAX_REVIEW_COMMENT = 500;
 // An instant with its offset, as the app sends it (toISOString).
@@ -28,8 +76,9 @@ function ratingFrom(validation: Validation, value: unknown): number {
   return value as number;
 }
 
-export function trustRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/reports', async (request, reply) => {
+export const trustRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.kavira;
+  app.post('/api/reports', REPORT, async (request, reply) => {
     const session = await authenticate(ctx, request);
     const body = readBody(request);
     const validation = new Validation();
@@ -62,56 +111,46 @@ export function trustRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post<{ Params: { id: string } }>(
-    '/api/provider/service-requests/:id/review',
-    async (request, reply) => {
-      const session = await authenticateAs(ctx, request, 'provider');
-      const id = requestId(request);
-      const body = readBody(request);
-      const validation = new Validation();
-      const rating = ratingFrom(validation, body.rating);
-      const comment = optionalComment(validation, body, MAX_REVIEW_COMMENT);
-      validation.throwIfInvalid();
-      const { row, created } = await writeReview(ctx, 'provider', session.id, id, rating, comment);
-      return reply
-        .code(created ? 201 : 200)
-        .send(
-          moved(
-            created ? 'Merci pour votre avis.' : 'Votre avis a été mis à jour.',
-            row,
-            'provider',
-          ),
-        );
-    },
-  );
-
-  app.post<{ Params: { id: string } }>(
-    '/api/provider/service-requests/:id/client-absent',
-    async (request) => {
-      const session = await authenticateAs(ctx, request, 'provider');
-      const id = requestId(request);
-      const body = readBody(request);
-      const validation = new Validation();
-      const raw = body.arrived_at;
-      let arrivedAt: Date | null = null;
-      if (raw !== undefined && raw !== null && raw !== '') {
-        const parsed =
-          typeof raw === 'string' && INSTANT_PATTERN.test(raw) && isValidDate(raw.slice(0, 10))
-            ? new Date(raw)
-            : null;
-        if (!parsed || Number.isNaN(parsed.getTime()))
-          validation.add(
-            'arrived_at',
-            'L’heure d’arrivée doit être une date et une heure valides (ISO 8601).',
-          );
-        else arrivedAt = parsed;
-      }
-      validation.throwIfInvalid();
-      return moved(
-        'Demande close : client absent.',
-        await clientAbsentRequest(ctx, session.id, id, arrivedAt),
-        'provider',
+  app.post('/api/provider/service-requests/:id/review', PROVIDER_REVIEW, async (request, reply) => {
+    const session = await authenticateAs(ctx, request, 'provider');
+    const id = requestId(request);
+    const body = readBody(request);
+    const validation = new Validation();
+    const rating = ratingFrom(validation, body.rating);
+    const comment = optionalComment(validation, body, MAX_REVIEW_COMMENT);
+    validation.throwIfInvalid();
+    const { row, created } = await writeReview(ctx, 'provider', session.id, id, rating, comment);
+    return reply
+      .code(created ? 201 : 200)
+      .send(
+        moved(created ? 'Merci pour votre avis.' : 'Votre avis a été mis à jour.', row, 'provider'),
       );
-    },
-  );
-}
+  });
+
+  app.post('/api/provider/service-requests/:id/client-absent', CLIENT_ABSENT, async (request) => {
+    const session = await authenticateAs(ctx, request, 'provider');
+    const id = requestId(request);
+    const body = readBody(request);
+    const validation = new Validation();
+    const raw = body.arrived_at;
+    let arrivedAt: Date | null = null;
+    if (raw !== undefined && raw !== null && raw !== '') {
+      const parsed =
+        typeof raw === 'string' && INSTANT_PATTERN.test(raw) && isValidDate(raw.slice(0, 10))
+          ? new Date(raw)
+          : null;
+      if (!parsed || Number.isNaN(parsed.getTime()))
+        validation.add(
+          'arrived_at',
+          'L’heure d’arrivée doit être une date et une heure valides (ISO 8601).',
+        );
+      else arrivedAt = parsed;
+    }
+    validation.throwIfInvalid();
+    return moved(
+      'Demande close : client absent.',
+      await clientAbsentRequest(ctx, session.id, id, arrivedAt),
+      'provider',
+    );
+  });
+};
