@@ -69,6 +69,7 @@ describe('prices, quotes and cash', () => {
     assert.equal(price('plumbing'), 30_000);
     assert.equal(price('electricity'), null);
     assert.ok(services.every((entry) => entry.slug !== null));
+    assert.equal(first.headers['cache-control'], 'public, max-age=0, must-revalidate');
     const etag = first.headers.etag as string;
     const again = await call(test.app, 'GET', '/api/catalogue', {
       headers: { 'if-none-match': etag },

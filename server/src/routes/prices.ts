@@ -25,6 +25,8 @@ import {
 import { requestId } from './service_requests';
 
 const CATALOGUE_SCHEMA = {
+  // Its own revalidation header stands: every start asks with the ETag.
+  config: { cacheable: true },
   schema: {
     summary: 'The orderable services with their “from” price (ETag, 304 while unchanged)',
     response: {
