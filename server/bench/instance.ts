@@ -17,7 +17,7 @@ export interface InstanceConfig {
 
 // BENCH_STATEMENTS=file: time spent in each SQLite statement, written at the stop.
 function timeStatements(file: string): void {
-  const spent = new Map<string, { calls: number; ms: number }>();
+  const spent = new Map<string, { calls: number; ms: number; max: number }>();
   const prototype = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT 1')) as Record<
     string,
     unknown
@@ -31,9 +31,11 @@ function timeStatements(file: string): void {
       } finally {
         const flat = this.source.replace(/\s+/g, ' ');
         const key = flat.length > 240 ? `${flat.slice(0, 60)} … ${flat.slice(-180)}` : flat;
-        const entry = spent.get(key) ?? { calls: 0, ms: 0 };
+        const entry = spent.get(key) ?? { calls: 0, ms: 0, max: 0 };
         entry.calls += 1;
-        entry.ms += Number(process.hrtime.bigint() - start) / 1e6;
+        const ms = Number(process.hrtime.bigint() - start) / 1e6;
+        entry.ms += ms;
+        entry.max = Math.max(entry.max, ms);
         spent.set(key, entry);
       }
     };
@@ -43,7 +45,7 @@ function timeStatements(file: string): void {
       .sort((a, b) => b[1].ms - a[1].ms)
       .map(
         ([key, e]) =>
-          `${e.ms.toFixed(0).padStart(7)} ms ${String(e.calls).padStart(7)} calls ${(e.ms / e.calls).toFixed(3)} ms  ${key}`,
+          `${e.ms.toFixed(0).padStart(7)} ms ${String(e.calls).padStart(7)} calls ${(e.ms / e.calls).toFixed(3)} ms max ${e.max.toFixed(1)}  ${key}`,
       );
     fs.writeFileSync(file, lines.join('\n') + '\n');
   });

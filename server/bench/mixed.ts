@@ -51,7 +51,7 @@ interface Mix {
 
 // The accounts, their requests in every state, and a pool of requests for
 // each move (accept, start, complete) larger than the run can use.
-async function seedMix(ctx: AppContext): Promise<Mix> {
+export async function seedMix(ctx: AppContext): Promise<Mix> {
   const random = generator(25);
   const hash = await new PasswordHasher().hash('benchmark password');
   const clients = await seedUsers(
@@ -375,8 +375,12 @@ async function runMixed(
 
 export async function mixedFigures(postgres: BenchPostgres | undefined): Promise<MixedFigure[]> {
   console.log(`\nMixed traffic: ${SECONDS} s per phase, load from a separate process`);
-  const figures = [await runMixed('sqlite', 1)];
-  if (postgres) figures.push(await runMixed('postgres', 2, postgres));
+  // BENCH_MIXED_ENGINES=postgres (or sqlite) runs one of them.
+  const engines = (process.env.BENCH_MIXED_ENGINES || 'sqlite,postgres').split(',');
+  const figures: MixedFigure[] = [];
+  if (engines.includes('sqlite')) figures.push(await runMixed('sqlite', 1));
+  if (postgres && engines.includes('postgres'))
+    figures.push(await runMixed('postgres', 2, postgres));
   console.log('\n| Engine | Instances | Load | req/s | p50 ms | p99 ms | 5xx | Goal | Met |');
   console.log('|---|---:|---|---:|---:|---:|---:|---|---|');
   for (const figure of figures) {
@@ -398,7 +402,8 @@ export async function mixedFigures(postgres: BenchPostgres | undefined): Promise
 
 if (require.main === module) {
   (async () => {
-    const postgres = process.env.BENCH_SQLITE_ONLY ? undefined : await benchPostgres();
+    const postgres =
+      process.env.BENCH_MIXED_ENGINES === 'sqlite' ? undefined : await benchPostgres();
     try {
       await mixedFigures(postgres);
     } finally {

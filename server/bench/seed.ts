@@ -137,6 +137,7 @@ export async function seedUsers(
     ]),
     true,
   );
+  // A provider's availability row comes with its setup (seedProviders).
   if (accountType === 'client')
     await insertRows(
       ctx,
@@ -151,13 +152,6 @@ export async function seedUsers(
         'verification_channel',
       ],
       ids.map((id, i) => [id, 'Bench', logins[i], logins[i], 'TN', 'TUN', 'email']),
-    );
-  else
-    await insertRows(
-      ctx,
-      'provider_availability',
-      ['user_id'],
-      ids.map((id) => [id]),
     );
   return ids;
 }
@@ -183,18 +177,30 @@ export async function seedProviders(ctx: AppContext, setups: ProviderSetup[]): P
       ['user_id', 'service_key'],
       setups.flatMap((s) => s.services.map((key) => [s.id, key])),
     );
-    for (let start = 0; start < setups.length; start += CHUNK) {
-      for (const s of setups.slice(start, start + CHUNK)) {
-        const zone = s.base ? 'radius' : s.governorates?.length ? 'governorates' : 'none';
-        await ctx.store.run(
-          sql`UPDATE provider_availability SET zone = ${zone},
-                base_latitude = ${s.base?.latitude ?? null}, base_longitude = ${s.base?.longitude ?? null},
-                radius_km = ${s.radiusKm ?? 30}, hours_set = ${s.hours ? 1 : 0},
-                paused = ${s.paused ? 1 : 0}, updated_at = ${now}
-              WHERE user_id = ${s.id}`,
-        );
-      }
-    }
+    await insertRows(
+      ctx,
+      'provider_availability',
+      [
+        'user_id',
+        'zone',
+        'base_latitude',
+        'base_longitude',
+        'radius_km',
+        'hours_set',
+        'paused',
+        'updated_at',
+      ],
+      setups.map((s) => [
+        s.id,
+        s.base ? 'radius' : s.governorates?.length ? 'governorates' : 'none',
+        s.base?.latitude ?? null,
+        s.base?.longitude ?? null,
+        s.radiusKm ?? 30,
+        s.hours ? 1 : 0,
+        s.paused ? 1 : 0,
+        now,
+      ]),
+    );
     await insertRows(
       ctx,
       'provider_governorates',
