@@ -61,7 +61,7 @@ const SERVICES = [
 
 // The next Monday to Friday from two days on, so that a working week's
 // hours cover it.
-function workingDays(from: string, count: number): string[] {
+export function workingDays(from: string, count: number): string[] {
   const days: string[] = [];
   for (let day = addDays(from, 2); days.length < count; day = addDays(day, 1))
     if (weekdayOf(day) <= 5) days.push(day);
@@ -87,7 +87,7 @@ interface Seeded {
   matched: number;
 }
 
-async function seedScale(ctx: AppContext, scale: Scale): Promise<Seeded> {
+export async function seedScale(ctx: AppContext, scale: Scale): Promise<Seeded> {
   const random = generator(30 + scale.providers);
   const hash = await new PasswordHasher().hash('benchmark password');
   const codes = Object.keys(GOVERNORATE_SEATS);
@@ -195,7 +195,7 @@ async function measure(
 }
 
 // Milliseconds per match query, one after the other.
-async function matchQuery(ctx: AppContext, day: string): Promise<number> {
+export async function matchQuery(ctx: AppContext, day: string): Promise<number> {
   const row = {
     id: 0,
     service_key: 'plumbing',
@@ -213,7 +213,7 @@ async function matchQuery(ctx: AppContext, day: string): Promise<number> {
 
 // Milliseconds per page of the available list, read one after the other
 // (as the route reads it: the provider's services, zone and hours).
-async function listQuery(ctx: AppContext, providerId: number): Promise<number> {
+export async function listQuery(ctx: AppContext, providerId: number): Promise<number> {
   const profile = await ctx.availability.profile(providerId);
   const services = await ctx.users.providerServices(providerId);
   const local = localDateTime(new Date());

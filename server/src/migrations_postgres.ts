@@ -505,4 +505,10 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE INDEX payments_request ON payments (request_id, created_at, id);
   CREATE INDEX payments_recorded_by ON payments (recorded_by, created_at, id);
   `,
+  // A provider's available list reads its zone's governorates only, each
+  // along its own range in schedule order.
+  `
+  CREATE INDEX service_requests_pending_place
+    ON service_requests (status, service_key, governorate, scheduled_date, scheduled_time, id);
+  `,
 ];

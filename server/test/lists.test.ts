@@ -36,6 +36,9 @@ const BINDINGS = {
   providerId: 1,
   clientId: 1,
   serviceKey: 'plumbing',
+  serviceKeys: ['plumbing', 'electricity'],
+  governorates: ['TUN', 'ARI'],
+  ids: [1, 2],
   date: TODAY,
   time: '10:00:00',
   at: '2026-03-02T09:00:00.000Z',
@@ -78,6 +81,8 @@ describe('list queries', () => {
       for (const step of plan) {
         // A partial index of the reviews still hidden holds only those.
         if (/^SCAN \w+ USING (COVERING )?INDEX \w+_reviews_hidden$/.test(step)) continue;
+        // The page of one service and governorate, read along its index above.
+        if (/^SCAN near_\d+_\d+$/.test(step)) continue;
         assert.ok(!/^SCAN /.test(step), `${name} scans: ${plan.join(' | ')}`);
         assert.ok(!/TEMP B-TREE/.test(step), `${name} sorts: ${plan.join(' | ')}`);
       }
