@@ -16,6 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { buildApp, createMemorySender } from '../src/app';
 import type { AppContext } from '../src/context';
 import {
@@ -182,6 +183,10 @@ async function measure(
   job: Omit<LoadJob, 'connections' | 'duration'>,
 ): Promise<LoadResult> {
   loader ??= fork(path.join(__dirname, 'load.ts'), { execArgv: ['--import', 'tsx'] });
+  // A second first, not counted: the first requests after a start prepare
+  // statements and fill caches.
+  loader.send({ connections: CONNECTIONS, duration: 1, ...job } satisfies LoadJob);
+  await once(loader, 'message');
   loader.send({ connections: CONNECTIONS, duration: SECONDS, ...job } satisfies LoadJob);
   const [answer] = (await once(loader, 'message')) as [{ result?: LoadResult; error?: string }];
   if (!answer.result) throw new Error(`load process: ${answer.error}`);
@@ -248,6 +253,9 @@ async function runScale(scale: Scale, postgres?: BenchPostgres): Promise<ScaleFi
     await app.ready();
     const started = Date.now();
     const seeded = await seedScale(app.kavira, scale);
+    // What autovacuum would have done after such inserts (SQLite keeps no
+    // statistics unless asked, and the app does not ask).
+    if (postgres) await app.kavira.store.run(sql`ANALYZE`);
     console.log(
       `  ${scale.providers.toLocaleString('en')} providers, ${scale.pending.toLocaleString('en')} pending (seeded in ${((Date.now() - started) / 1000).toFixed(1)} s); a plumbing job in Le Kef reaches ${seeded.matched}`,
     );
