@@ -8,6 +8,7 @@ import {
   type MatchProfile,
 } from './availability';
 import type { Store } from '../store';
+import { REVIEW_QUERIES } from './reviews';
 
 export const REQUEST_STATUSES = [
   'pending',
@@ -314,6 +315,31 @@ export const LIST_QUERIES = {
             AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}`,
 } satisfies Record<string, (bindings: ListBindings) => RawBuilder<unknown>>;
 
+export interface SweepBindings {
+  now: string;
+  // Pending requests: see LIST_QUERIES.due.
+  date: string;
+  stamp: string;
+  since: string;
+  // Accepted jobs: see LIST_QUERIES.dueAccepted.
+  graceDate: string;
+  graceStamp: string;
+  // Reviews: see REVIEW_QUERIES.hiddenDue.
+  cutoff: string;
+}
+
+export const SWEEP_QUERIES = {
+  // Whether any of the sweeps before a read or move has something to do, in
+  // one statement (each is otherwise one round trip on PostgreSQL).
+  anyDue: (b: SweepBindings) =>
+    sql`SELECT CASE WHEN
+          EXISTS (SELECT 1 FROM request_quotes q WHERE q.outcome IS NULL AND q.expires_at <= ${b.now})
+          OR EXISTS (${LIST_QUERIES.due(b)})
+          OR EXISTS (${LIST_QUERIES.dueAccepted({ date: b.graceDate, stamp: b.graceStamp })})
+          OR EXISTS (${REVIEW_QUERIES.hiddenDue(b)})
+        THEN 1 ELSE 0 END AS due`,
+} satisfies Record<string, (bindings: SweepBindings) => RawBuilder<unknown>>;
+
 export const PAGE_SIZE = 100;
 
 // Where a page of the available list starts: after this schedule and id.
@@ -466,6 +492,11 @@ export class ServiceRequestsRepository {
     // An empty filter matches nothing (and IN () is not valid SQL).
     if (statuses.length === 0) return Promise.resolve([]);
     return this.store.all<ListRow>(LIST_QUERIES.forClientWithStatus({ ...bounds, statuses }));
+  }
+
+  async anyDue(bindings: SweepBindings): Promise<boolean> {
+    const row = await this.store.one<{ due: number }>(SWEEP_QUERIES.anyDue(bindings));
+    return Number(row?.due) === 1;
   }
 
   // Pending requests whose Tunis date and time (`stamp`, YYYY-MM-DDTHH:MM:SS)
