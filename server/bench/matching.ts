@@ -303,7 +303,12 @@ async function runScale(scale: Scale, postgres?: BenchPostgres): Promise<ScaleFi
 }
 
 export async function matchingFigures(postgres: BenchPostgres | undefined): Promise<void> {
-  const engines: (BenchPostgres | undefined)[] = [undefined, ...(postgres ? [postgres] : [])];
+  // BENCH_ENGINES=postgres (or sqlite) runs one of them.
+  const chosen = (process.env.BENCH_ENGINES || 'sqlite,postgres').split(',');
+  const engines: (BenchPostgres | undefined)[] = [
+    ...(chosen.includes('sqlite') ? [undefined] : []),
+    ...(postgres && chosen.includes('postgres') ? [postgres] : []),
+  ];
   const rows: string[] = [];
   for (const engine of engines) {
     const name = engine ? 'PostgreSQL' : 'SQLite';
@@ -337,7 +342,7 @@ export async function matchingFigures(postgres: BenchPostgres | undefined): Prom
 
 if (require.main === module) {
   (async () => {
-    const postgres = process.env.BENCH_MATCHING_SQLITE_ONLY ? undefined : await benchPostgres();
+    const postgres = process.env.BENCH_ENGINES === 'sqlite' ? undefined : await benchPostgres();
     try {
       await matchingFigures(postgres);
     } finally {

@@ -375,8 +375,8 @@ async function runMixed(
 
 export async function mixedFigures(postgres: BenchPostgres | undefined): Promise<MixedFigure[]> {
   console.log(`\nMixed traffic: ${SECONDS} s per phase, load from a separate process`);
-  // BENCH_MIXED_ENGINES=postgres (or sqlite) runs one of them.
-  const engines = (process.env.BENCH_MIXED_ENGINES || 'sqlite,postgres').split(',');
+  // BENCH_ENGINES=postgres (or sqlite) runs one of them.
+  const engines = (process.env.BENCH_ENGINES || 'sqlite,postgres').split(',');
   const figures: MixedFigure[] = [];
   if (engines.includes('sqlite')) figures.push(await runMixed('sqlite', 1));
   if (postgres && engines.includes('postgres'))
@@ -402,8 +402,7 @@ export async function mixedFigures(postgres: BenchPostgres | undefined): Promise
 
 if (require.main === module) {
   (async () => {
-    const postgres =
-      process.env.BENCH_MIXED_ENGINES === 'sqlite' ? undefined : await benchPostgres();
+    const postgres = process.env.BENCH_ENGINES === 'sqlite' ? undefined : await benchPostgres();
     try {
       await mixedFigures(postgres);
     } finally {
