@@ -362,9 +362,11 @@ async function runMixed(
       calls: mix.calls,
     });
     report(`${CONNECTIONS} connections, unthrottled`, open);
-    const met =
-      held.rate >= RATE * 0.98 && held.p99 <= 100 && fiveHundreds(held) + fiveHundreds(open) === 0;
-    if (!met) process.exitCode = 1;
+    // Like bench.ts: a goal not met is a figure; a failed request fails the run.
+    const failed = [held, open].some(
+      (result) => fiveHundreds(result) > 0 || result.errors > 0 || result.timeouts > 0,
+    );
+    if (failed) process.exitCode = 1;
     return { engine, instances, held, open };
   } finally {
     for (const server of servers) await stopInstance(server.child);
