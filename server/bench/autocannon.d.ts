@@ -1,17 +1,21 @@
 // The few autocannon members the benchmark uses.
 declare module 'autocannon' {
+  import type { EventEmitter } from 'node:events';
   interface RequestSpec {
     method?: string;
     path?: string;
     headers?: Record<string, string>;
     body?: string;
-    setupRequest?: (request: RequestSpec) => RequestSpec;
+    setupRequest?: (request: RequestSpec, context: Record<string, unknown>) => RequestSpec;
+    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
   }
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
     amount?: number;
+    // Requests per second over all connections.
+    overallRate?: number;
     method?: string;
     headers?: Record<string, string>;
     body?: string;
@@ -24,12 +28,13 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: Histogram & { total: number };
-    latency: Histogram;
+    latency: Histogram & { max: number };
     non2xx: number;
     errors: number;
     timeouts: number;
     duration: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  interface Instance extends EventEmitter, PromiseLike<Result> {}
+  function autocannon(options: Options): Instance;
   export = autocannon;
 }

@@ -24,6 +24,8 @@ import { PasswordHasher } from '../src/security';
 import type { Engine } from '../src/store';
 import { addDays, localDateTime } from '../src/time';
 import type { LoadJob, LoadResult } from './load';
+import { matchingFigures } from './matching';
+import { mixedFigures } from './mixed';
 import { benchPostgres, rawPostgresCommits, scratchSchema, type BenchPostgres } from './postgres';
 
 const CONNECTIONS = 50;
@@ -452,6 +454,9 @@ async function main(): Promise<void> {
         if (other) console.log(`| ${figure.name} | ${shown(other.value / figure.value)} |`);
       }
     }
+    // Mixed traffic and the offer at scale, on the same cluster.
+    await mixedFigures(postgres);
+    await matchingFigures(postgres);
   } finally {
     loader?.kill();
     await postgres?.stop();

@@ -639,6 +639,12 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE reports ADD COLUMN resolved_by INTEGER REFERENCES operators (id);
   CREATE INDEX reports_open ON reports (id) WHERE resolved_at IS NULL;
   `,
+  // A provider's available list reads its zone's governorates only, each
+  // along its own range in schedule order.
+  `
+  CREATE INDEX service_requests_pending_place
+    ON service_requests (status, service_key, governorate, scheduled_date, scheduled_time);
+  `,
 ];
 
 function postgresScripts(): readonly string[] {

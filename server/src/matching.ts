@@ -87,6 +87,26 @@ export function governorateOf(position: Position): string {
   return best;
 }
 
+// Every governorate a position within `radiusKm` of `center` can fall in:
+// if p is within r of c and G is the seat nearest p, then
+// d(c, G) <= d(c, p) + d(p, G) <= r + d(p, N) <= 2r + d(c, N), N being the
+// seat nearest c. The same bound is taken in the plane of degrees too, the
+// measure `governorateSql` gave rows written before positions had one.
+export function governoratesReached(center: Position, radiusKm: number): string[] {
+  const seats = Object.entries(GOVERNORATE_SEATS);
+  const km = seats.map(([, seat]) => distanceKm(center, seat));
+  const box = boundingBox(center, radiusKm);
+  const reach = Math.hypot(box.maxLatitude - center.latitude, box.maxLongitude - center.longitude);
+  const degrees = seats.map(([, seat]) =>
+    Math.hypot(seat.latitude - center.latitude, seat.longitude - center.longitude),
+  );
+  const nearestKm = Math.min(...km);
+  const nearestDegrees = Math.min(...degrees);
+  return seats
+    .filter((_, i) => km[i] <= nearestKm + 2 * radiusKm || degrees[i] <= nearestDegrees + 2 * reach)
+    .map(([code]) => code);
+}
+
 // The same choice in SQL for rows written before positions had a
 // governorate (a migration), over the columns `latitude` and `longitude`.
 export function governorateSql(table: string): string {

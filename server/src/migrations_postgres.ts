@@ -512,4 +512,10 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   ALTER TABLE reports ADD COLUMN resolved_by BIGINT REFERENCES operators (id);
   CREATE INDEX reports_open ON reports (id) WHERE resolved_at IS NULL;
   `,
+  // A provider's available list reads its zone's governorates only, each
+  // along its own range in schedule order.
+  `
+  CREATE INDEX service_requests_pending_place
+    ON service_requests (status, service_key, governorate, scheduled_date, scheduled_time, id);
+  `,
 ];

@@ -83,13 +83,27 @@ function timeLeft(row: RequestRow, now: Date): 'ahead' | 'near' | 'passed' {
 // looks at them, so every list and detail agrees. The client of a pending one
 // is told so it can choose another date; both sides of an accepted one hear it
 // was closed.
+// The bounds the sweeps read their due rows with.
+function sweepBounds(ctx: AppContext, now: Date) {
+  const lead = new Date(now.getTime() + ctx.expiry.leadMinutes * 60_000);
+  const graceEnd = new Date(now.getTime() - ACCEPTED_GRACE_MS);
+  return {
+    now: now.toISOString(),
+    date: localDateTime(lead).date,
+    stamp: localStamp(lead),
+    since: new Date(now.getTime() - ctx.expiry.pendingHours * 3_600_000).toISOString(),
+    graceDate: localDateTime(graceEnd).date,
+    graceStamp: localStamp(graceEnd),
+    cutoff: new Date(now.getTime() - REVIEW_EDIT_MS).toISOString(),
+  };
+}
+
 export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
   // A lapsed quote leaves its request pending, to expire below if its time has come.
   await lapseDueQuotes(ctx, now);
-  const lead = new Date(now.getTime() + ctx.expiry.leadMinutes * 60_000);
-  const since = new Date(now.getTime() - ctx.expiry.pendingHours * 3_600_000).toISOString();
+  const bounds = sweepBounds(ctx, now);
   const iso = now.toISOString();
-  for (const row of await ctx.requests.due(localDateTime(lead).date, localStamp(lead), since)) {
+  for (const row of await ctx.requests.due(bounds.date, bounds.stamp, bounds.since)) {
     if (!(await ctx.requests.expire(row.id, 'pending', iso))) continue;
     // Dated when it happened rather than when someone looked, never before
     // the last move.
@@ -110,11 +124,7 @@ export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
       iso,
     );
   }
-  const graceEnd = new Date(now.getTime() - ACCEPTED_GRACE_MS);
-  for (const row of await ctx.requests.dueAccepted(
-    localDateTime(graceEnd).date,
-    localStamp(graceEnd),
-  )) {
+  for (const row of await ctx.requests.dueAccepted(bounds.graceDate, bounds.graceStamp)) {
     if (!(await ctx.requests.expire(row.id, 'accepted', iso))) continue;
     const scheduled = instantOf(row.scheduled_date, row.scheduled_time);
     const happened = new Date(scheduled.getTime() + ACCEPTED_GRACE_MS).toISOString();
@@ -146,8 +156,14 @@ export async function inTransaction<T>(
   work: (now: Date) => Promise<T>,
 ): Promise<T> {
   const now = ctx.clock();
+  const outermost = !ctx.store.inTransaction();
   const outcome = await ctx.notifier.transaction(
     async (): Promise<{ value: T } | { error: ApiError }> => {
+      // Mostly nothing is due: one statement says so, and then a refusal
+      // may undo the whole transaction, with no savepoint to keep a sweep's
+      // writes (unless a caller's transaction holds more than this work).
+      const due = await ctx.requests.anyDue(sweepBounds(ctx, now));
+      if (!due && outermost) return { value: await work(now) };
       await expireDue(ctx, now);
       await showDueReviews(ctx, now);
       try {

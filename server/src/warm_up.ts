@@ -2,7 +2,7 @@ import type { RawBuilder } from 'kysely';
 import type { AppContext } from './context';
 import { NOTIFICATION_QUERIES } from './repositories/notifications';
 import { REVIEW_QUERIES } from './repositories/reviews';
-import { LIST_QUERIES, PAGE_SIZE } from './repositories/service_requests';
+import { LIST_QUERIES, PAGE_SIZE, SWEEP_QUERIES } from './repositories/service_requests';
 import { SESSION_QUERIES } from './repositories/tokens';
 
 // Values of the right types for every query's parameters: the statements
@@ -12,6 +12,9 @@ const BINDINGS = {
   clientId: 0,
   userId: 0,
   serviceKey: '',
+  serviceKeys: [''],
+  governorates: [''],
+  ids: [0],
   date: '',
   time: '',
   at: '',
@@ -25,6 +28,8 @@ const BINDINGS = {
   now: '',
   reviewCutoff: '',
   cutoff: '',
+  graceDate: '',
+  graceStamp: '',
 } as const;
 
 type Query = (bindings: typeof BINDINGS) => RawBuilder<unknown>;
@@ -38,6 +43,7 @@ export function warmStatements(ctx: AppContext): number {
     ...Object.values(LIST_QUERIES),
     ...Object.values(NOTIFICATION_QUERIES),
     ...Object.values(REVIEW_QUERIES),
+    ...Object.values(SWEEP_QUERIES),
   ];
   return ctx.store.warm(queries.map((query) => () => query(BINDINGS)));
 }

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
-import { LIST_QUERIES, PAGE_SIZE, type RequestStatus } from '../src/repositories/service_requests';
+import {
+  LIST_QUERIES,
+  PAGE_SIZE,
+  SWEEP_QUERIES,
+  type RequestStatus,
+} from '../src/repositories/service_requests';
 import { NOTIFICATION_QUERIES } from '../src/repositories/notifications';
 import { REVIEW_QUERIES } from '../src/repositories/reviews';
 import { SESSION_QUERIES } from '../src/repositories/tokens';
@@ -36,6 +41,9 @@ const BINDINGS = {
   providerId: 1,
   clientId: 1,
   serviceKey: 'plumbing',
+  serviceKeys: ['plumbing', 'electricity'],
+  governorates: ['TUN', 'ARI'],
+  ids: [1, 2],
   date: TODAY,
   time: '10:00:00',
   at: '2026-03-02T09:00:00.000Z',
@@ -56,6 +64,9 @@ const BINDINGS = {
     paused: false,
   },
   cutoff: '2026-03-02T09:00:00.000Z',
+  now: '2026-03-02T09:00:00.000Z',
+  graceDate: '2026-03-01',
+  graceStamp: '2026-03-01T10:00:00',
 };
 
 describe('list queries', () => {
@@ -68,7 +79,12 @@ describe('list queries', () => {
       t.skip('SQLite query plans');
       return;
     }
-    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES, ...REVIEW_QUERIES };
+    const queries = {
+      ...LIST_QUERIES,
+      ...NOTIFICATION_QUERIES,
+      ...REVIEW_QUERIES,
+      ...SWEEP_QUERIES,
+    };
     for (const [name, query] of Object.entries(queries)) {
       const compiled = query(BINDINGS).compile(store.db);
       const statement = handle.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`);
@@ -78,6 +94,10 @@ describe('list queries', () => {
       for (const step of plan) {
         // A partial index of the reviews still hidden holds only those.
         if (/^SCAN \w+ USING (COVERING )?INDEX \w+_reviews_hidden$/.test(step)) continue;
+        // The page of one service and governorate, read along its index above.
+        if (/^SCAN near_\d+_\d+$/.test(step)) continue;
+        // A SELECT of expressions only (whose subqueries are checked too).
+        if (step === 'SCAN CONSTANT ROW') continue;
         assert.ok(!/^SCAN /.test(step), `${name} scans: ${plan.join(' | ')}`);
         assert.ok(!/TEMP B-TREE/.test(step), `${name} sorts: ${plan.join(' | ')}`);
       }
@@ -93,7 +113,13 @@ describe('list queries', () => {
       t.skip('statements prepared on SQLite only');
       return;
     }
-    const all = [LIST_QUERIES, NOTIFICATION_QUERIES, REVIEW_QUERIES, SESSION_QUERIES];
+    const all = [
+      LIST_QUERIES,
+      NOTIFICATION_QUERIES,
+      REVIEW_QUERIES,
+      SESSION_QUERIES,
+      SWEEP_QUERIES,
+    ];
     const count = all.reduce((sum, queries) => sum + Object.keys(queries).length, 0);
     assert.equal(warmStatements(ctx), count);
     await test.app.close();
@@ -114,7 +140,12 @@ describe('list queries', () => {
       node['Node Type'],
       ...(node.Plans ?? []).flatMap(nodes),
     ];
-    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES, ...REVIEW_QUERIES };
+    const queries = {
+      ...LIST_QUERIES,
+      ...NOTIFICATION_QUERIES,
+      ...REVIEW_QUERIES,
+      ...SWEEP_QUERIES,
+    };
     for (const [name, query] of Object.entries(queries)) {
       const compiled = query(BINDINGS).compile(store.db);
       const plan = await store.transaction(async () => {

@@ -3,10 +3,18 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { MIGRATIONS } from '../src/db';
 import { expiryOf, DEFAULT_EXPIRY } from '../src/expiry';
-import { distanceKm, governorateOf } from '../src/matching';
+import {
+  boundingBox,
+  distanceKm,
+  GOVERNORATE_SEATS,
+  governorateOf,
+  governoratesReached,
+  RADIUS_CHOICES_KM,
+} from '../src/matching';
 import { POSTGRES_MIGRATIONS } from '../src/migrations_postgres';
 import { offeredProviders } from '../src/offer';
-import type { RequestRow } from '../src/repositories/service_requests';
+import { PAGE_SIZE, type RequestRow } from '../src/repositories/service_requests';
+import { newReference } from '../src/routes/service_requests';
 import { connectStore } from '../src/store';
 import { runCommand } from '../src/commands';
 import {
@@ -195,6 +203,151 @@ describe('the offer', () => {
     assert.deepEqual(ids.slice(0, 2), [near.id, marsa.id]);
     assert.equal(ids.at(-1), later);
     await fresh.app.close();
+  });
+});
+
+describe('the zone’s governorates', () => {
+  // The seat nearest in the plane of degrees, as the migration dated older rows.
+  const planarNearest = (p: { latitude: number; longitude: number }) =>
+    Object.entries(GOVERNORATE_SEATS).sort(
+      ([, a], [, b]) =>
+        Math.hypot(a.latitude - p.latitude, a.longitude - p.longitude) -
+        Math.hypot(b.latitude - p.latitude, b.longitude - p.longitude),
+    )[0][0];
+
+  it('hold every position within the radius, by either measure', () => {
+    for (let lat = 30.3; lat <= 37.5; lat += 0.35)
+      for (let lon = 7.6; lon <= 11.6; lon += 0.35)
+        for (const radius of RADIUS_CHOICES_KM) {
+          const center = { latitude: lat, longitude: lon };
+          const reached = governoratesReached(center, radius);
+          const box = boundingBox(center, radius);
+          for (let i = 0; i < 24; i += 1) {
+            const angle = (i / 24) * 2 * Math.PI;
+            for (const share of [0.5, 0.999]) {
+              const p = {
+                latitude: lat + share * (box.maxLatitude - lat) * Math.sin(angle),
+                longitude: lon + share * (box.maxLongitude - lon) * Math.cos(angle),
+              };
+              if (distanceKm(center, p) > radius) continue;
+              assert.ok(reached.includes(governorateOf(p)), `${lat},${lon} ${radius} km`);
+              assert.ok(reached.includes(planarNearest(p)), `${lat},${lon} ${radius} km (plane)`);
+            }
+          }
+        }
+  });
+
+  it('leave the far ones out', () => {
+    assert.deepEqual(governoratesReached(GOVERNORATE_SEATS.TAT, 5), ['TAT']);
+    assert.ok(!governoratesReached(TUNIS, 30).includes('SFA'));
+  });
+
+  it('are all the available list of a zone reads (SQLite plan)', async (t) => {
+    const test = await startApp();
+    const ctx = test.app.kavira;
+    const handle = ctx.store.sqlite;
+    if (!handle) {
+      await test.app.close();
+      t.skip('SQLite query plans');
+      return;
+    }
+    const provider = await accountWithToken(test.app, {
+      accountType: 'provider',
+      login: 'karim',
+      services: ['plumbing', 'electricity'],
+    });
+    await call(test.app, 'PUT', '/api/provider/availability', {
+      token: provider.token,
+      body: base(TUNIS, 20),
+    });
+    const profile = await ctx.availability.profile(provider.id);
+    const executed: { sql: string; parameters: readonly unknown[] }[] = [];
+    const all = ctx.store.all.bind(ctx.store);
+    ctx.store.all = (query) => {
+      executed.push(query.compile(ctx.store.db));
+      return all(query);
+    };
+    await ctx.requests.available(
+      provider.id,
+      ['plumbing', 'electricity'],
+      { date: '2026-03-02', time: '10:00', id: Number.MAX_SAFE_INTEGER },
+      PAGE_SIZE + 1,
+      profile,
+    );
+    ctx.store.all = all;
+    const searches = executed.flatMap((query) =>
+      (
+        handle.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as {
+          detail: string;
+        }[]
+      )
+        .map((row) => row.detail)
+        .filter((step) => /^(SEARCH|SCAN) sr\b/.test(step)),
+    );
+    await test.app.close();
+    assert.ok(searches.length > 0);
+    for (const step of searches)
+      assert.match(step, /governorate=\?|INTEGER PRIMARY KEY/, searches.join(' | '));
+  });
+
+  it('page a zone across governorates in schedule order, nothing from outside', async () => {
+    const test = await startApp();
+    const ctx = test.app.kavira;
+    const client = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+    const provider = await accountWithToken(test.app, {
+      accountType: 'provider',
+      login: 'karim',
+      services: ['plumbing'],
+    });
+    const saved = await call(test.app, 'PUT', '/api/provider/availability', {
+      token: provider.token,
+      body: base(TUNIS, 20),
+    });
+    assert.equal(saved.statusCode, 200, saved.body);
+    // Tunis and La Marsa (Ariana) in the zone, Bizerte outside; few times,
+    // so that runs of equal schedules cross the ends of pages.
+    const places = [TUNIS, LA_MARSA, BIZERTE];
+    const inZone: number[] = [];
+    await ctx.store.transaction(async () => {
+      for (let i = 0; i < 2 * PAGE_SIZE + 40; i += 1) {
+        const place = places[i % 3];
+        const id = await ctx.requests.insert({
+          reference: await newReference(ctx),
+          clientId: client.id,
+          serviceSlug: 'plomberie',
+          serviceKey: 'plumbing',
+          description: `Demande ${i}`,
+          ...place,
+          address: null,
+          city: null,
+          scheduledDate: i % 2 ? '2026-03-04' : '2026-03-03',
+          scheduledTime: i % 4 ? '09:00' : '14:30',
+          now: '2026-03-02T08:00:00.000Z',
+        });
+        if (place !== BIZERTE) inZone.push(id);
+      }
+    });
+    const seen: Json[] = [];
+    let cursor: string | null = null;
+    do {
+      const query: string = cursor ? `?cursor=${cursor}` : '';
+      const page = await call(test.app, 'GET', `/api/provider/service-requests/available${query}`, {
+        token: provider.token,
+      });
+      assert.equal(page.statusCode, 200, page.body);
+      seen.push(...(page.data.data as Json[]));
+      cursor = page.data.next_cursor as string | null;
+    } while (cursor);
+    await test.app.close();
+    const ids = seen.map((item) => item.id as number);
+    assert.deepEqual(
+      [...ids].sort((a, b) => a - b),
+      inZone,
+    );
+    const slots = seen.map(
+      (item) => `${String(item.scheduled_date)} ${String(item.scheduled_time)}`,
+    );
+    assert.deepEqual(slots, [...slots].sort());
   });
 });
 

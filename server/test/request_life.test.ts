@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { ApiError, conflict } from '../src/http_errors';
+import { inTransaction } from '../src/request_life';
+import { newReference } from '../src/routes/service_requests';
 import { accountWithToken, call, requestBody, startApp, type TestApp } from './helpers';
 
 type Json = Record<string, unknown>;
@@ -1250,5 +1253,49 @@ describe('back on offer', () => {
       reviews.map((entry) => [entry.data.shown, entry.data.rating]),
       [[false, undefined]],
     );
+  });
+});
+
+describe('the sweep before a read or move', () => {
+  it('keeps what it did when the work is refused, and nothing of the refused work', async () => {
+    const test = await startApp();
+    const ctx = test.app.kavira;
+    const client = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+    // The test clock reads 10:00 in Tunis on 2026-03-02.
+    const insert = (time: string) =>
+      ctx.store.transaction(async () =>
+        ctx.requests.insert({
+          reference: await newReference(ctx),
+          clientId: client.id,
+          serviceSlug: 'plomberie',
+          serviceKey: 'plumbing',
+          description: 'Fuite',
+          latitude: 36.8,
+          longitude: 10.18,
+          address: null,
+          city: null,
+          scheduledDate: '2026-03-02',
+          scheduledTime: time,
+          now: '2026-03-02T08:00:00.000Z',
+        }),
+      );
+    const count = async () =>
+      Number(
+        (await ctx.store.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM service_requests`))?.n,
+      );
+    const refused = () =>
+      inTransaction(ctx, async () => {
+        await insert('18:00');
+        throw conflict('Refusée.');
+      });
+    // Nothing due.
+    await assert.rejects(refused(), ApiError);
+    assert.equal(await count(), 0);
+    // A request whose time has come: expired by the sweep, which stays.
+    const due = await insert('09:00');
+    await assert.rejects(refused(), ApiError);
+    assert.equal(await count(), 1);
+    assert.equal((await ctx.requests.findById(due))?.status, 'expired');
+    await test.app.close();
   });
 });

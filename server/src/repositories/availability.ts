@@ -1,5 +1,11 @@
 import { sql, type RawBuilder } from 'kysely';
-import { boundingBox, EARTH_RADIUS_KM, RADIUS_CHOICES_KM, type Position } from '../matching';
+import {
+  boundingBox,
+  EARTH_RADIUS_KM,
+  governoratesReached,
+  RADIUS_CHOICES_KM,
+  type Position,
+} from '../matching';
 import type { Row, Zone } from '../database';
 import type { Store } from '../store';
 export { type Zone };
@@ -59,6 +65,8 @@ export interface MatchProfile {
   radiusKm: number;
   hoursSet: boolean;
   paused: boolean;
+  // Of a zone of governorates.
+  governorates?: readonly string[];
 }
 
 export const OPEN_PROFILE: MatchProfile = {
@@ -68,6 +76,15 @@ export const OPEN_PROFILE: MatchProfile = {
   hoursSet: false,
   paused: false,
 };
+
+// The governorates a provider's requests can be in, or null for the whole
+// country: the available list reads each along its own index range.
+export function zoneGovernorates(profile: MatchProfile): readonly string[] | null {
+  if (profile.zone === 'radius' && profile.base)
+    return governoratesReached(profile.base, profile.radiusKm);
+  if (profile.zone === 'governorates') return profile.governorates ?? [];
+  return null;
+}
 
 // The conditions a pending request `sr` meets to be offered to one provider
 // whose profile is known: its zone, hours and days off.
@@ -190,6 +207,15 @@ export class AvailabilityRepository {
             FROM provider_availability WHERE user_id = ${userId}`,
     );
     if (!row) return OPEN_PROFILE;
+    const governorates =
+      row.zone === 'governorates'
+        ? (
+            await this.store.all<{ governorate: string }>(
+              sql`SELECT governorate FROM provider_governorates WHERE user_id = ${userId}
+                   ORDER BY governorate`,
+            )
+          ).map((entry) => entry.governorate)
+        : undefined;
     return {
       zone: row.zone,
       base:
@@ -199,6 +225,7 @@ export class AvailabilityRepository {
       radiusKm: Number(row.radius_km),
       hoursSet: Number(row.hours_set) === 1,
       paused: Number(row.paused) === 1,
+      ...(governorates ? { governorates } : {}),
     };
   }
 

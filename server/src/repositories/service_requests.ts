@@ -1,9 +1,16 @@
 import { sql, type RawBuilder } from 'kysely';
 import { governorateOf, weekdayOf } from '../matching';
-import { distanceFrom, offeredTo, OPEN_PROFILE, type MatchProfile } from './availability';
+import {
+  distanceFrom,
+  offeredTo,
+  OPEN_PROFILE,
+  zoneGovernorates,
+  type MatchProfile,
+} from './availability';
 import type { Found, Row, RequestStatus, Actor } from '../database';
 import type { Store } from '../store';
 import { REQUEST_STATUSES } from '../database';
+import { REVIEW_QUERIES } from './reviews';
 export { REQUEST_STATUSES, type RequestStatus, type Actor };
 
 export interface ListRow {
@@ -205,6 +212,9 @@ export interface ListBindings {
   since: string;
   // The provider's zone and hours, for the available lists.
   profile?: MatchProfile;
+  serviceKeys: readonly string[];
+  governorates: readonly string[];
+  ids: readonly number[];
 }
 
 // Lists are read in pages, each starting strictly after the last item of the
@@ -235,6 +245,38 @@ export const LIST_QUERIES = {
             AND ${offeredTo(b.providerId, b.profile ?? OPEN_PROFILE)}
           ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
           LIMIT ${b.limit}`,
+  // A provider's offers in its zone's governorates: for each service and
+  // governorate the next ids in schedule order along that index range (so
+  // the requests of the rest of the country are never read), merged by the
+  // caller, whose page is then read by `availableItems`.
+  availableNear: (
+    b: Pick<
+      ListBindings,
+      'providerId' | 'serviceKeys' | 'governorates' | 'date' | 'time' | 'id' | 'limit' | 'profile'
+    >,
+  ) =>
+    sql<{ id: number; scheduled_date: string; scheduled_time: string }>`${sql.join(
+      b.serviceKeys.flatMap((serviceKey, s) =>
+        b.governorates.map(
+          (governorate, g) =>
+            sql`SELECT * FROM (SELECT sr.id, sr.scheduled_date, sr.scheduled_time
+                 FROM service_requests sr
+                WHERE sr.status = 'pending' AND sr.service_key = ${serviceKey}
+                  AND sr.governorate = ${governorate}
+                  AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${b.date}, ${b.time}, ${b.id})
+                  AND ${notRejected(b.providerId)}
+                  AND ${offeredTo(b.providerId, b.profile ?? OPEN_PROFILE)}
+                ORDER BY sr.scheduled_date, sr.scheduled_time, sr.id
+                LIMIT ${b.limit}) ${sql.raw(`near_${s}_${g}`)}`,
+        ),
+      ),
+      sql` UNION ALL `,
+    )}`,
+  // By key only (a status test here would lead SQLite to a status index);
+  // the caller keeps the ones still pending.
+  availableItems: (b: Pick<ListBindings, 'ids' | 'profile'>) =>
+    sql<ListRow>`${SELECT_ITEMS}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM}
+          WHERE sr.id IN (${sql.join(b.ids)})`,
   mine: (b: Pick<ListBindings, 'providerId' | 'at' | 'id' | 'limit'>) =>
     sql<ListRow>`${SELECT_ITEMS} ${FROM}
           WHERE sr.provider_id = ${b.providerId} AND (sr.accepted_at, sr.id) < (${b.at}, ${b.id})
@@ -271,6 +313,31 @@ export const LIST_QUERIES = {
           WHERE status = 'accepted' AND scheduled_date <= ${b.date}
             AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}`,
 } satisfies Record<string, (bindings: ListBindings) => RawBuilder<unknown>>;
+
+export interface SweepBindings {
+  now: string;
+  // Pending requests: see LIST_QUERIES.due.
+  date: string;
+  stamp: string;
+  since: string;
+  // Accepted jobs: see LIST_QUERIES.dueAccepted.
+  graceDate: string;
+  graceStamp: string;
+  // Reviews: see REVIEW_QUERIES.hiddenDue.
+  cutoff: string;
+}
+
+export const SWEEP_QUERIES = {
+  // Whether any of the sweeps before a read or move has something to do, in
+  // one statement (each is otherwise one round trip on PostgreSQL).
+  anyDue: (b: SweepBindings) =>
+    sql<{ due: number }>`SELECT CASE WHEN
+          EXISTS (SELECT 1 FROM request_quotes q WHERE q.outcome IS NULL AND q.expires_at <= ${b.now})
+          OR EXISTS (${LIST_QUERIES.due(b)})
+          OR EXISTS (${LIST_QUERIES.dueAccepted({ date: b.graceDate, stamp: b.graceStamp })})
+          OR EXISTS (${REVIEW_QUERIES.hiddenDue(b)})
+        THEN 1 ELSE 0 END AS due`,
+} satisfies Record<string, (bindings: SweepBindings) => RawBuilder<unknown>>;
 
 export const PAGE_SIZE = 100;
 
@@ -366,6 +433,8 @@ export class ServiceRequestsRepository {
     if (profile.paused) return [];
     const bounds = { providerId, ...after, limit, profile };
     if (serviceKeys === null) return this.store.all<ListRow>(LIST_QUERIES.availableAll(bounds));
+    const governorates = zoneGovernorates(profile);
+    if (governorates !== null) return this.availableNear(bounds, serviceKeys, governorates);
     const merged: ListRow[] = [];
     for (const serviceKey of serviceKeys) {
       merged.push(
@@ -377,6 +446,33 @@ export class ServiceRequestsRepository {
     if (serviceKeys.length > 1)
       merged.sort((a, b) => scheduleOrder(rowSchedule(a), rowSchedule(b)));
     return merged.slice(0, limit);
+  }
+
+  private async availableNear(
+    bounds: ScheduleCursor & { providerId: number; limit: number; profile: MatchProfile },
+    serviceKeys: readonly string[],
+    governorates: readonly string[],
+  ): Promise<ListRow[]> {
+    if (serviceKeys.length === 0 || governorates.length === 0) return [];
+    const near = await this.store.all<{
+      id: number;
+      scheduled_date: string;
+      scheduled_time: string;
+    }>(LIST_QUERIES.availableNear({ ...bounds, serviceKeys, governorates }));
+    const ids = near
+      .map((row) => ({ date: row.scheduled_date, time: row.scheduled_time, id: Number(row.id) }))
+      .sort(scheduleOrder)
+      .slice(0, bounds.limit)
+      .map((entry) => entry.id);
+    if (ids.length === 0) return [];
+    const rows = await this.store.all<ListRow>(
+      LIST_QUERIES.availableItems({ ids, profile: bounds.profile }),
+    );
+    // Between the two reads another instance may have taken one.
+    const byId = new Map(
+      rows.filter((row) => row.status === 'pending').map((row) => [Number(row.id), row]),
+    );
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   // Most recently accepted first.
@@ -403,6 +499,11 @@ export class ServiceRequestsRepository {
     // An empty filter matches nothing (and IN () is not valid SQL).
     if (statuses.length === 0) return Promise.resolve([]);
     return this.store.all<ListRow>(LIST_QUERIES.forClientWithStatus({ ...bounds, statuses }));
+  }
+
+  async anyDue(bindings: SweepBindings): Promise<boolean> {
+    const row = await this.store.one<{ due: number }>(SWEEP_QUERIES.anyDue(bindings));
+    return Number(row?.due) === 1;
   }
 
   // Pending requests whose Tunis date and time (`stamp`, YYYY-MM-DDTHH:MM:SS)
