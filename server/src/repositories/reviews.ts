@@ -1,6 +1,10 @@
 import { sql } from 'kysely';
 import type { Store } from '../store';
-import type { RatingSummary } from './service_requests';
+
+export interface RatingSummary {
+  count: number;
+  average: number | null;
+}
 
 // Who wrote a review: the client rates the provider's job
 // (request_reviews), the provider rates the client (client_reviews).

@@ -10,7 +10,8 @@ import {
 import type { Found, Row, RequestStatus, Actor } from '../database';
 import type { Store } from '../store';
 import { REQUEST_STATUSES } from '../database';
-import { REVIEW_QUERIES } from './reviews';
+import { REVIEW_QUERIES, type RatingSummary } from './reviews';
+export type { RatingSummary };
 export { REQUEST_STATUSES, type RequestStatus, type Actor };
 
 export interface ListRow {
@@ -142,11 +143,6 @@ export interface DueAcceptedRow {
   scheduled_date: string;
   scheduled_time: string;
   updated_at: string;
-}
-
-export interface RatingSummary {
-  count: number;
-  average: number | null;
 }
 
 const FROM = sql.raw(`FROM service_requests sr
