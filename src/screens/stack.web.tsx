@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../ui/navigation';
@@ -16,15 +16,25 @@ type Screen = React.ComponentType<any>;
  * `import()`: start-up downloads and parses the welcome screen's code only. A chunk is fetched
  * once; a failed fetch (offline) is tried again on the next ask.
  */
-function chunk<M>(load: () => Promise<M>): () => Promise<M> {
+type Chunk<M> = {
+  (): Promise<M>;
+  /** The module once fetched, so that a screen of a chunk already there draws at once. */
+  value?: M;
+};
+
+function chunk<M>(load: () => Promise<M>): Chunk<M> {
   let loading: Promise<M> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+  const get: Chunk<M> = () => {
+    loading ??= load().then(
+      (module) => (get.value = module),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
+  return get;
 }
 
 const chunks = {
@@ -37,6 +47,15 @@ const chunks = {
 
 type ChunkName = keyof typeof chunks;
 type ChunkModule<C extends ChunkName> = Awaited<ReturnType<(typeof chunks)[C]>>;
+
+type Navigation = {
+  addListener: (type: never, callback: (event: object) => void) => () => void;
+  isFocused: () => boolean;
+};
+type LazyProps = {
+  navigation: Navigation;
+  route: { key: string; params?: { accountType?: string } };
+};
 
 /** After the first frames, so that a prefetch never holds up what is being drawn. */
 function whenIdle(run: () => void): void {
@@ -75,30 +94,55 @@ function lazyScreen<C extends ChunkName>(
   from: C,
   pick: (module: ChunkModule<C>) => Screen,
 ): () => Screen {
-  let loaded: Screen | undefined;
-  function LazyScreen(props: { route?: { params?: { accountType?: string } } }) {
-    const [component, setComponent] = useState<Screen | undefined>(() => loaded);
+  const ready = () => {
+    const module = chunks[from].value as ChunkModule<C> | undefined;
+    return module === undefined ? undefined : pick(module);
+  };
+  function LazyScreen(props: LazyProps) {
+    const [component, setComponent] = useState<Screen | undefined>(ready);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    // Drawn after its route was focused, the screen has missed that focus event (screens load
+    // on it): it gets it when it listens, while it mounts.
+    const late = useRef(component === undefined);
+    const mounting = useRef(true);
+    const { navigation, route } = props;
+    const lateNavigation = useMemo(
+      () => ({
+        ...navigation,
+        addListener: (type: never, callback: (event: object) => void) => {
+          const remove = navigation.addListener(type, callback);
+          if (type === 'focus' && mounting.current && navigation.isFocused()) {
+            callback({ type: 'focus', target: route.key });
+          }
+          return remove;
+        },
+      }),
+      [navigation, route.key],
+    );
     useEffect(() => {
-      if (component) return;
+      if (component) {
+        mounting.current = false;
+        return;
+      }
       let alive = true;
       chunks[from]().then(
-        (module) => {
-          loaded = pick(module as ChunkModule<C>);
-          if (alive) setComponent(() => loaded);
-        },
+        () => alive && setComponent(ready),
         () => alive && setFailed(true),
       );
       return () => {
         alive = false;
       };
     }, [component, attempt]);
-    const routeParams = props.route?.params;
     useEffect(() => {
-      if (component) prefetchAfter(name, routeParams);
-    }, [component, routeParams]);
-    if (component) return React.createElement(component, props);
+      if (component) prefetchAfter(name, route.params);
+    }, [component, route.params]);
+    if (component) {
+      return React.createElement(component, {
+        ...props,
+        navigation: late.current ? lateNavigation : navigation,
+      });
+    }
     return (
       <View style={styles.loading} testID="screen-loading">
         {failed ? (
