@@ -168,9 +168,10 @@ async function clientRoadHeap(
     await page.getByTestId('catalogue-scroll').getByTestId('service-tile-1').click();
     const form = page.getByTestId('service-request-screen');
     await form.getByTestId('date-card').click();
-    await page.getByTestId('date-picker-ok').click();
+    await page.getByTestId('date-picker-dialog').waitFor();
+    await page.getByTestId('date-picker-cancel').click();
     await form.getByTestId('back-button').click();
-    await page.getByTestId('back-button').last().click();
+    await page.getByTestId('agricultural-services-screen').getByTestId('back-button').click();
     await page.getByTestId('account-area').click();
     await page.getByTestId('profile-action-requests').click();
     await page.getByTestId('request-card-0').click();
