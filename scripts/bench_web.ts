@@ -478,10 +478,50 @@ async function main(): Promise<void> {
       );
     }
 
+    // A client of the usual size for the road: one request, taken, with a few messages.
+    const roadClient = await backend.createAccount({
+      accountType: 'client',
+      login: 'bench.road',
+      password: 'Bench-client-2026',
+      name: 'Bench Road',
+      email: 'road@bench.test',
+    });
+    await ctx.store.transaction(async () => {
+      const at = suiteNow().toISOString();
+      const requestId = await ctx.requests.insert({
+        reference: await newReference(ctx),
+        clientId: roadClient,
+        serviceSlug: 'plomberie',
+        serviceKey: 'plumbing',
+        description: 'Fuite sous l’évier',
+        latitude: 36.8,
+        longitude: 10.18,
+        address: null,
+        city: 'Tunis',
+        scheduledDate: tomorrow,
+        scheduledTime: '10:00',
+        now: at,
+      });
+      await ctx.requests.accept(requestId, talker, at);
+      for (let i = 0; i < 6; i += 1) {
+        const fromClient = i % 2 === 0;
+        await ctx.messages.insert({
+          requestId,
+          providerId: talker,
+          senderId: fromClient ? roadClient : talker,
+          sender: fromClient ? 'client' : 'provider',
+          text: `Message ${i} : le rendez-vous tient toujours.`,
+          photo: null,
+          idempotencyKey: null,
+          bodyHash: null,
+          now: at,
+        });
+      }
+    });
     const roadHeap = await clientRoadHeap(
       browser,
       `http://127.0.0.1:${webPort}/`,
-      'bench.client',
+      'bench.road',
       'Bench-client-2026',
     );
     const blankStartHeap = await blankHeap(browser, `http://127.0.0.1:${webPort + 1}/`);
