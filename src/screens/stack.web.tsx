@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../ui/navigation';
 import { colors } from '../ui/theme';
+import { BackArrow } from '../widgets/back_arrow';
 import { ErrorCard } from '../widgets/load_states';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,6 +52,8 @@ type ChunkModule<C extends ChunkName> = Awaited<ReturnType<(typeof chunks)[C]>>;
 type Navigation = {
   addListener: (type: never, callback: (event: object) => void) => () => void;
   isFocused: () => boolean;
+  canGoBack: () => boolean;
+  goBack: () => void;
 };
 type LazyProps = {
   navigation: Navigation;
@@ -145,6 +148,12 @@ function lazyScreen<C extends ChunkName>(
     }
     return (
       <View style={styles.loading} testID="screen-loading">
+        {/* Offline, the way out is back where the user came from. */}
+        {failed && navigation.canGoBack() ? (
+          <View style={styles.back}>
+            <BackArrow onPress={() => navigation.goBack()} testID="screen-loading-back" />
+          </View>
+        ) : null}
         {failed ? (
           <ErrorCard
             message={undefined}
@@ -261,4 +270,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.background,
   },
+  back: { position: 'absolute', top: 8, start: 8 },
 });
