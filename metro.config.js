@@ -24,12 +24,20 @@ const PAPER_ICON_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const paperIconModule = path.join(__dirname, 'src/ui/paper_icon_module.ts');
+// Paper's Material 2 palette: the colours its modules use, in place of the whole palette.
+const PAPER_MD2_COLORS = /(^|\/)(themes\/)?v2\/colors$|^\.\/colors$/;
+const paperMd2Colors = path.join(__dirname, 'src/ui/paper_md2_colors.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    PAPER_ICON_MODULES.has(moduleName) &&
-    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
-  ) {
+  const fromPaper = context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`);
+  if (fromPaper && PAPER_ICON_MODULES.has(moduleName)) {
     return { type: 'sourceFile', filePath: paperIconModule };
+  }
+  if (
+    fromPaper &&
+    PAPER_MD2_COLORS.test(moduleName) &&
+    (moduleName !== './colors' || context.originModulePath.includes(`${path.sep}v2${path.sep}`))
+  ) {
+    return { type: 'sourceFile', filePath: paperMd2Colors };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -46,8 +46,9 @@ const RELEASE_API = 'https://api.example.com/api';
 // Hermes bytecode of a blank app of the same SDK exported the same way, tree shaking switches of
 // .env included (docs/benchmarks.md): the SDK's blank TypeScript template, nothing added, made
 // again by `node scripts/android.js blank`. The goal is twice that; the messages, zones, prices
-// and reports screens took the app to 2.19x, so the check holds it at 2.25x until the bundle is
-// cut back (docs/benchmarks.md): it still fails any growth past that.
+// and reports screens took the app to 2.19x (2.16x once Paper's Material 2 palette was cut), so
+// the check holds it at 2.25x until the bundle is cut back (docs/benchmarks.md): it still fails
+// any growth past that.
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 const BLANK_APP_HERMES_BYTES = 1370153;
 const HERMES_BUDGET = 2.25;

@@ -1,7 +1,8 @@
 // Web figures of the app beside a blank Expo app of the same SDK built the same way (production
 // web export, with the bundler switches of the app's .env): JavaScript size, time to the first
-// screen's buttons, the provider's Requests page with 10, 100 and 1,000 pending requests, and a
-// conversation of 5,000 messages beside one of 10.
+// screen's buttons, the provider's Requests page with 10, 100 and 1,000 pending requests, a
+// conversation of 5,000 messages beside one of 10, and the JavaScript heap after a client's
+// whole road beside the blank app's.
 // Not part of the tests. The blank app is created once from the SDK's blank template
 // (BENCH_BLANK_DIR, /tmp by default).
 import { spawn } from 'node:child_process';
@@ -11,9 +12,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackend } from '../e2e/backend';
+import { suiteNow } from '../e2e/clock';
 import { serveStatic } from '../e2e/static_server';
 import { newReference } from '../server/src/routes/service_requests';
 import { addDays, localDateTime } from '../server/src/time';
@@ -22,7 +24,7 @@ const root = path.resolve(__dirname, '..');
 const apiPort = Number(process.env.E2E_API_PORT ?? 18000);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 18081);
 const blankDir = process.env.BENCH_BLANK_DIR ?? path.join(os.tmpdir(), 'kavira-blank-sdk57');
-const outDir = path.join(os.tmpdir(), `kavira-bench-web-${webPort}`);
+const outDir = process.env.BENCH_OUT_DIR ?? path.join(os.tmpdir(), `kavira-bench-web-${webPort}`);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 
 function run(command: string, args: string[], cwd: string, env = process.env): Promise<void> {
@@ -90,16 +92,96 @@ async function exportWeb(cwd: string, output: string): Promise<void> {
   );
 }
 
-function jsSizes(dist: string): { raw: number; gzip: number } {
+type Sizes = { raw: number; gzip: number };
+
+/**
+ * The JavaScript a start downloads (the scripts of index.html; the chunks of later screens come
+ * with them) and every chunk of the export together.
+ */
+function jsSizes(dist: string): { start: Sizes; all: Sizes } {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const atStart = new Set(
+    [...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((match) => match[1]),
+  );
+  const start = { raw: 0, gzip: 0 };
+  const all = { raw: 0, gzip: 0 };
   for (const name of fs.readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const content = fs.readFileSync(path.join(dir, name));
-    raw += content.length;
-    gzip += zlib.gzipSync(content, { level: 9 }).length;
+    const gzip = zlib.gzipSync(content, { level: 9 }).length;
+    for (const sizes of atStart.has(name) ? [start, all] : [all]) {
+      sizes.raw += content.length;
+      sizes.gzip += gzip;
+    }
   }
-  return { raw, gzip };
+  return { start, all };
+}
+
+/** The page's JavaScript heap in use after a full garbage collection, in bytes. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+// The blank app: its first screen drawn.
+async function blankHeap(browser: Browser, url: string): Promise<number> {
+  const values: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('body div div').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    values.push(await heapAfterGc(page));
+    await context.close();
+  }
+  return median(values);
+}
+
+// A client's whole road: sign-in, location, the catalogue, a service's request form with its
+// date dialog, the requests, one request's detail and its conversation, the notifications.
+async function clientRoadHeap(
+  browser: Browser,
+  url: string,
+  login: string,
+  password: string,
+): Promise<number> {
+  const values: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      permissions: ['geolocation'],
+      geolocation: { latitude: 36.8, longitude: 10.18 },
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('zone-client').click();
+    await page.getByTestId('login-field').fill(login);
+    await page.getByTestId('password-field').fill(password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('use-location-button').click();
+    await page.getByTestId('service-families-screen').waitFor();
+    await page.getByTestId('universe-agriculture').click();
+    await page.getByTestId('catalogue-scroll').getByTestId('service-tile-1').click();
+    const form = page.getByTestId('service-request-screen');
+    await form.getByTestId('date-card').click();
+    await page.getByTestId('date-picker-dialog').waitFor();
+    await page.getByTestId('date-picker-cancel').click();
+    await form.getByTestId('back-button').click();
+    await page.getByTestId('agricultural-services-screen').getByTestId('back-button').click();
+    await page.getByTestId('account-area').click();
+    await page.getByTestId('profile-action-requests').click();
+    await page.getByTestId('request-card-0').click();
+    await page.getByTestId('request-messages').click();
+    await page.locator('[data-testid^="message-"]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    values.push(await heapAfterGc(page));
+    await context.close();
+  }
+  return median(values);
 }
 
 const median = (values: number[]) =>
@@ -305,7 +387,8 @@ async function main(): Promise<void> {
       email: 'client@bench.test',
     });
     const ctx = backend.app.kavira;
-    const tomorrow = addDays(localDateTime(new Date()).date, 1);
+    // The backend runs on the browser suite's clock.
+    const tomorrow = addDays(localDateTime(suiteNow()).date, 1);
     const lists: [number, string, string][] = [
       [10, 'plumbing', 'plomberie'],
       [100, 'electricity', 'electricite'],
@@ -322,6 +405,7 @@ async function main(): Promise<void> {
         name: `Bench ${count}`,
         email: `p${count}@bench.test`,
         services: [key],
+        zone: { base: { latitude: 36.8, longitude: 10.18 }, radiusKm: 20 },
       });
       await ctx.store.transaction(async () => {
         for (let i = 0; i < count; i += 1) {
@@ -337,7 +421,7 @@ async function main(): Promise<void> {
             city: 'Tunis',
             scheduledDate: addDays(tomorrow, i % 60),
             scheduledTime: '10:00',
-            now: new Date().toISOString(),
+            now: suiteNow().toISOString(),
           });
         }
       });
@@ -355,7 +439,7 @@ async function main(): Promise<void> {
     const threads: Record<number, { open: number; scroll: number; longest: number }> = {};
     for (const count of [10, 5000]) {
       await ctx.store.transaction(async () => {
-        const at = new Date().toISOString();
+        const at = suiteNow().toISOString();
         const requestId = await ctx.requests.insert({
           reference: await newReference(ctx),
           clientId,
@@ -382,7 +466,7 @@ async function main(): Promise<void> {
             photo: null,
             idempotencyKey: null,
             bodyHash: null,
-            now: new Date(Date.now() - (count - i) * 60_000).toISOString(),
+            now: new Date(suiteNow().getTime() - (count - i) * 60_000).toISOString(),
           });
         }
       });
@@ -394,16 +478,68 @@ async function main(): Promise<void> {
       );
     }
 
+    // A client of the usual size for the road: one request, taken, with a few messages.
+    const roadClient = await backend.createAccount({
+      accountType: 'client',
+      login: 'bench.road',
+      password: 'Bench-client-2026',
+      name: 'Bench Road',
+      email: 'road@bench.test',
+    });
+    await ctx.store.transaction(async () => {
+      const at = suiteNow().toISOString();
+      const requestId = await ctx.requests.insert({
+        reference: await newReference(ctx),
+        clientId: roadClient,
+        serviceSlug: 'plomberie',
+        serviceKey: 'plumbing',
+        description: 'Fuite sous l’évier',
+        latitude: 36.8,
+        longitude: 10.18,
+        address: null,
+        city: 'Tunis',
+        scheduledDate: tomorrow,
+        scheduledTime: '10:00',
+        now: at,
+      });
+      await ctx.requests.accept(requestId, talker, at);
+      for (let i = 0; i < 6; i += 1) {
+        const fromClient = i % 2 === 0;
+        await ctx.messages.insert({
+          requestId,
+          providerId: talker,
+          senderId: fromClient ? roadClient : talker,
+          sender: fromClient ? 'client' : 'provider',
+          text: `Message ${i} : le rendez-vous tient toujours.`,
+          photo: null,
+          idempotencyKey: null,
+          bodyHash: null,
+          now: at,
+        });
+      }
+    });
+    const roadHeap = await clientRoadHeap(
+      browser,
+      `http://127.0.0.1:${webPort}/`,
+      'bench.road',
+      'Bench-client-2026',
+    );
+    const blankStartHeap = await blankHeap(browser, `http://127.0.0.1:${webPort + 1}/`);
+
     const kb = (bytes: number) => `${bytes.toLocaleString('en')} B`;
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     console.log(`\nWeb benchmark, ${os.cpus().length} cores, median of ${RUNS} runs\n`);
     console.log('| Figure | App | Reference | Ratio | Goal |');
     console.log('|---|---:|---:|---:|---|');
     console.log(
-      `| Web JS gzip | ${kb(app.gzip)} | blank ${kb(blank.gzip)} | ${ratio(app.gzip, blank.gzip)} | ≤ 3.5× |`,
+      `| Web JS gzip at start-up | ${kb(app.start.gzip)} | blank ${kb(blank.start.gzip)} | ${ratio(app.start.gzip, blank.start.gzip)} | ≤ 3.5× |`,
     );
     console.log(
-      `| Web JS raw | ${kb(app.raw)} | blank ${kb(blank.raw)} | ${ratio(app.raw, blank.raw)} | |`,
+      `| Web JS raw at start-up | ${kb(app.start.raw)} | blank ${kb(blank.start.raw)} | ${ratio(app.start.raw, blank.start.raw)} | |`,
+    );
+    console.log(
+      `| Web JS gzip, every chunk | ${kb(app.all.gzip)} | blank ${kb(blank.all.gzip)} | ${ratio(app.all.gzip, blank.all.gzip)} | |`,
     );
     console.log(
       `| Start-up to the welcome buttons | ${appStart.toFixed(0)} ms | blank ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} | ≤ 2× |`,
@@ -413,6 +549,9 @@ async function main(): Promise<void> {
         `| Tap "Demandes" → painted, ${count} vs 10 cards | ${pages[count].ms.toFixed(0)} ms (longest task ${pages[count].longest.toFixed(0)} ms) | ${pages[10].ms.toFixed(0)} ms | ${ratio(pages[count].ms, pages[10].ms)} | ${count === 1000 ? '≤ 2×' : '≤ 1.5×, no task over 50 ms'} |`,
       );
     }
+    console.log(
+      `| JS heap after the client's road | ${mb(roadHeap)} | blank ${mb(blankStartHeap)} | ${ratio(roadHeap, blankStartHeap)} | ≤ 3× |`,
+    );
     for (const part of ['open', 'scroll'] as const) {
       console.log(
         `| Conversation ${part === 'open' ? 'opened' : 'scrolled (10 flicks)'}, 5,000 vs 10 messages | ${threads[5000][part].toFixed(0)} ms (longest task ${threads[5000].longest.toFixed(0)} ms) | ${threads[10][part].toFixed(0)} ms | ${ratio(threads[5000][part], threads[10][part])} | ≤ 1.5× |`,

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { Stack, screenLoaders } from './screens/stack';
+import { prefetchAfter, Stack, screenLoaders } from './screens/stack';
 import { CataloguePrices } from './services/catalogue_prices';
 import { LanguageService } from './services/language_service';
 import { wireQueryManagers } from './services/queries/query_managers';
@@ -103,6 +103,9 @@ export function AccountTypeScreen({
     };
     node?.setAttribute?.('title', LANGUAGE_TOOLTIP);
   }, []);
+
+  // The sign-in screen's code, fetched while the welcome screen is read.
+  useEffect(() => prefetchAfter('AccountTypeScreen'), []);
 
   const openLogin = (accountType: 'client' | 'provider') =>
     navigation.push('LoginScreen', { accountType });

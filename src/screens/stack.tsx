@@ -1,9 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type React from 'react';
 
-import type { RootStackParamList } from '../ui/navigation';
+import type { RootStackParamList, RouteName } from '../ui/navigation';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The web build fetches the screens that follow (stack.web.tsx); here they are in the bundle. */
+export function prefetchAfter(_name: RouteName, _params?: { accountType?: string }): void {}
 
 /**
  * Every screen after the welcome screen (the root mounts that one itself), registered once for
