@@ -128,8 +128,8 @@ export class Store {
     // The SQLite handle, for work Kysely does not cover (running migration
     // scripts, backups, query plans); absent on PostgreSQL.
     readonly sqlite: Database.Database | undefined,
-    // Prepares a statement into the cache the queries run from (SQLite).
-    private readonly prepare?: (text: string) => void,
+    // The statement of a text from the cache the queries run from (SQLite).
+    private readonly prepare?: (text: string) => Database.Statement,
   ) {}
 
   // Prepares the statements of `queries` without running them, so the first
@@ -165,6 +165,27 @@ export class Store {
 
   async all<T>(query: RawBuilder<unknown>): Promise<T[]> {
     return (await query.execute(this.executor())).rows as T[];
+  }
+
+  // The rows as arrays of their columns in the query's order. On SQLite the
+  // driver builds no object per row (better-sqlite3's raw mode), for the
+  // pages whose cost is mostly their rows.
+  async arrays(query: RawBuilder<unknown>): Promise<unknown[][]> {
+    const prepare = this.prepare;
+    if (!prepare) return (await this.all<Record<string, unknown>>(query)).map(Object.values);
+    const compiled = query.compile(this.db);
+    const read = () => {
+      const statement = prepare(compiled.sql).raw(true);
+      try {
+        return statement.all(compiled.parameters) as unknown[][];
+      } finally {
+        statement.raw(false);
+      }
+    };
+    // A transaction in progress holds the connection already; otherwise the
+    // read waits for it like any other query.
+    if (this.inTransaction()) return read();
+    return this.db.connection().execute(async () => read());
   }
 
   async one<T>(query: RawBuilder<unknown>): Promise<T | undefined> {
@@ -359,7 +380,7 @@ function openSqlite(databasePath: string): Store {
     'sqlite',
     new Kysely<any>({ dialect: new KaviraSqliteDialect(handle, statements) }),
     handle,
-    (text) => void statements.prepare(text),
+    (text) => statements.prepare(text) as unknown as Database.Statement,
   );
 }
 

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
-import { LIST_QUERIES, PAGE_SIZE, type RequestStatus } from '../src/repositories/service_requests';
+import {
+  AVAILABLE_PAGE_SIZE,
+  LIST_QUERIES,
+  PAGE_SIZE,
+  type RequestStatus,
+} from '../src/repositories/service_requests';
 import { NOTIFICATION_QUERIES } from '../src/repositories/notifications';
 import { REVIEW_QUERIES } from '../src/repositories/reviews';
 import { SESSION_QUERIES } from '../src/repositories/tokens';
@@ -225,22 +230,29 @@ describe('paged lists', () => {
     await test.app.close();
   });
 
-  const lists: [string, () => string, string, keyof typeof expected][] = [
-    ['available to every service', () => open, '/api/provider/service-requests/available', 'all'],
+  const lists: [string, () => string, string, keyof typeof expected, number][] = [
+    [
+      'available to every service',
+      () => open,
+      '/api/provider/service-requests/available',
+      'all',
+      AVAILABLE_PAGE_SIZE,
+    ],
     [
       'available in two services',
       () => restricted,
       '/api/provider/service-requests/available',
       'restricted',
+      AVAILABLE_PAGE_SIZE,
     ],
-    ['the provider’s own', () => open, '/api/provider/service-requests/mine', 'mine'],
-    ['the client’s', () => client.token, '/api/service-requests', 'client'],
+    ['the provider’s own', () => open, '/api/provider/service-requests/mine', 'mine', PAGE_SIZE],
+    ['the client’s', () => client.token, '/api/service-requests', 'client', PAGE_SIZE],
   ];
-  for (const [name, token, url, key] of lists) {
-    it(`${name}: pages of ${PAGE_SIZE} that follow one another in the list’s order`, async () => {
+  for (const [name, token, url, key, size] of lists) {
+    it(`${name}: pages of ${size} that follow one another in the list’s order`, async () => {
       const pages = await allPages(test, token(), url);
       assert.ok(pages.length >= 2, `one page only for ${name}`);
-      for (const page of pages.slice(0, -1)) assert.equal(page.length, PAGE_SIZE);
+      for (const page of pages.slice(0, -1)) assert.equal(page.length, size);
       assert.deepEqual(
         pages.flat().map((item) => item.id),
         expected[key],

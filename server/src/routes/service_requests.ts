@@ -25,6 +25,7 @@ import {
 import { cashReceived } from '../money_fields';
 import { decodeCursor, page } from '../paging';
 import {
+  AVAILABLE_PAGE_SIZE,
   PAGE_SIZE,
   REQUEST_STATUSES,
   type ListRow,
@@ -129,8 +130,9 @@ function listAnswer(
   viewer: Viewer,
   options: PlaceOptions = {},
   arrange?: (items: ListRow[]) => ListRow[],
+  size = PAGE_SIZE,
 ) {
-  const paged = page(rows, PAGE_SIZE, cursorOf);
+  const paged = page(rows, size, cursorOf);
   const { next_cursor } = paged;
   const items = arrange ? arrange(paged.items) : paged.items;
   return {
@@ -335,7 +337,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
         session.id,
         services.length > 0 ? services : null,
         after,
-        PAGE_SIZE + 1,
+        AVAILABLE_PAGE_SIZE + 1,
         profile,
       );
     });
@@ -346,6 +348,7 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
       'provider',
       { base, now: at },
       nearestFirstWithinSlot,
+      AVAILABLE_PAGE_SIZE,
     );
   });
 
