@@ -298,7 +298,7 @@ async function endpointFigures(target: Target, references: References): Promise<
       scheduled_time: '10:30',
     }),
   });
-  const listRate = await measure('GET /api/provider/service-requests/available (100 items)', {
+  const listRate = await measure('GET /api/provider/service-requests/available (25 items)', {
     url: `${url}/api/provider/service-requests/available`,
     headers: {
       accept: 'application/json',
@@ -331,7 +331,7 @@ async function endpointFigures(target: Target, references: References): Promise<
       met: atLeast(0.3),
     },
     {
-      name: 'Available list (100 items)',
+      name: 'Available list (25 items)',
       value: listRate,
       reference: 'hello-world',
       referenceValue: references.hello,

@@ -12,8 +12,10 @@ import {
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
+  SqliteQueryCompiler,
   sql,
   type DialectAdapter,
+  type QueryCompiler,
   type MigrationLockOptions,
   type RawBuilder,
   type SqliteDatabase,
@@ -317,6 +319,17 @@ class SqliteMigrationAdapter extends SqliteAdapter {
   }
 }
 
+// SQLite takes a bare parameter compared with a column in a query of more than
+// one table as one that may change the plan: binding it expires the prepared
+// statement, so every run was compiled again (a few microseconds for a join,
+// most of a millisecond for the offer's query). Unary plus is a no-op on any
+// value and leaves the plan alone, so the cached statements are kept.
+class KaviraSqliteQueryCompiler extends SqliteQueryCompiler {
+  protected override getCurrentParameterPlaceholder(): string {
+    return '+?';
+  }
+}
+
 class KaviraSqliteDialect extends SqliteDialect {
   constructor(
     private readonly handle: Database.Database,
@@ -327,6 +340,10 @@ class KaviraSqliteDialect extends SqliteDialect {
 
   override createAdapter(): DialectAdapter {
     return new SqliteMigrationAdapter(this.handle);
+  }
+
+  override createQueryCompiler(): QueryCompiler {
+    return new KaviraSqliteQueryCompiler();
   }
 }
 
