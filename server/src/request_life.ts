@@ -6,7 +6,7 @@ import type { AppContext } from './context';
 import { ApiError, conflict, fieldError, forbidden, notFound } from './http_errors';
 import { phoneDisplay } from './places';
 import { requestEventData } from './notifications';
-import { offeredProviders } from './offer';
+import { offeredProviders, offeredProvidersQuery } from './offer';
 import type { NotificationKind } from '@kavira/catalogue';
 import type {
   Actor,
@@ -562,13 +562,16 @@ export function cancelRequest(
 // Unambiguous letters and digits (no 0/O, 1/I/L) for references read aloud.
 const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 
-export async function newReference(ctx: AppContext): Promise<string> {
+function drawReference(ctx: AppContext): string {
   const day = localDateTime(ctx.clock()).date.replaceAll('-', '');
+  let suffix = '';
+  for (let i = 0; i < 6; i += 1) suffix += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
+  return `KAV-${day}-${suffix}`;
+}
+
+export async function newReference(ctx: AppContext): Promise<string> {
   for (;;) {
-    let suffix = '';
-    for (let i = 0; i < 6; i += 1)
-      suffix += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
-    const reference = `KAV-${day}-${suffix}`;
+    const reference = drawReference(ctx);
     if (!(await ctx.requests.referenceExists(reference))) return reference;
   }
 }
@@ -603,18 +606,28 @@ export function createRequest(
         throw conflict(WITHDRAWN_MESSAGE, 'request_withdrawn');
     }
     const iso = now.toISOString();
-    const id = await ctx.requests.insert({
-      ...form,
-      reference: await newReference(ctx),
-      clientId,
-      now: iso,
-    });
+    // A reference already taken writes nothing and another is drawn.
+    let id: number | undefined;
+    while (id === undefined) {
+      id = await ctx.requests.insertUnlessTaken({
+        ...form,
+        reference: drawReference(ctx),
+        clientId,
+        now: iso,
+      });
+    }
     if (idempotencyKey !== undefined)
       await ctx.requests.rememberIdempotencyKey(clientId, idempotencyKey, formHash, id, iso);
     const row = (await ctx.requests.findById(id)) as RequestRow;
-    const providers = await offeredProviders(ctx, row);
-    await ctx.notifier.record(providers, 'request_new', id, requestEventData(row), iso);
-    return { row, repeated: false, matched: providers.length };
+    // The providers it is offered to are found by the statement that tells them.
+    const matched = await ctx.notifier.record(
+      { query: offeredProvidersQuery(ctx, row) },
+      'request_new',
+      id,
+      requestEventData(row),
+      iso,
+    );
+    return { row, repeated: false, matched };
   });
 }
 

@@ -289,6 +289,10 @@ export class AvailabilityRepository {
     );
   }
 
+  providersQuery(request: OfferedRequest): RawBuilder<unknown> {
+    return MATCH_QUERIES.providersFor(request);
+  }
+
   async providersFor(request: OfferedRequest): Promise<number[]> {
     const rows = await this.store.all<{ id: number }>(MATCH_QUERIES.providersFor(request));
     return rows.map((row) => Number(row.id));

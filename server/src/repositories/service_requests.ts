@@ -409,6 +409,13 @@ export class ServiceRequestsRepository {
   // The creation is the first entry of the history; callers wrap both in a
   // transaction.
   async insert(request: NewRequest): Promise<number> {
+    const id = await this.insertUnlessTaken(request);
+    if (id === undefined) throw new Error(`reference ${request.reference} is taken`);
+    return id;
+  }
+
+  // Undefined, and nothing written, when the reference is taken already.
+  async insertUnlessTaken(request: NewRequest): Promise<number | undefined> {
     const row = await this.store.one<{ id: number }>(
       sql`INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude,
             longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at,
@@ -418,9 +425,11 @@ export class ServiceRequestsRepository {
             ${request.city}, ${request.scheduledDate}, ${request.scheduledTime}, 'pending',
             ${request.now}, ${request.now}, ${governorateOf(request)},
             ${weekdayOf(request.scheduledDate)}, ${request.now})
+          ON CONFLICT (reference) DO NOTHING
           RETURNING id`,
     );
-    const id = Number(row?.id);
+    if (row === undefined) return undefined;
+    const id = Number(row.id);
     await this.recordEvent({
       requestId: id,
       at: request.now,
