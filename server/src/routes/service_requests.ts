@@ -32,7 +32,7 @@ import {
   type RequestRow,
   type RequestStatus,
 } from '../repositories/service_requests';
-import { basePosition, holderSeesPlace, type PlaceOptions } from '../request_place';
+import { basePosition, holderSeesPlace, type PlaceOptions, type Position } from '../request_place';
 import { listAnswerSchema, requestItemSchema } from '../schemas';
 import { nearestFirstWithinSlot, offeredProviders } from '../offer';
 import { addDays, isValidDate, isValidTime, localDateTime } from '../time';
@@ -314,12 +314,13 @@ export function serviceRequestRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get('/api/provider/service-requests/available', LIST_SCHEMA, async (request) => {
     const session = await authenticateAs(ctx, request, 'provider');
     const cursor = decodeCursor(cursorQuery(request), ['text', 'text', 'id']);
-    const services = await ctx.users.providerServices(session.id);
-    const base = await basePosition(ctx, session.id);
     let at = ctx.clock();
+    let base: Position | null = null;
     const rows = await inTransaction(ctx, async (now) => {
       at = now;
-      const profile = await ctx.availability.profile(session.id);
+      const provider = await ctx.availability.listContext(session.id);
+      const { profile, services } = provider;
+      base = provider.base;
       // Only what is still to come: a cursor from before the clock moved on
       // does not bring back what has expired since.
       const local = localDateTime(now);
