@@ -29,23 +29,25 @@ function formatted(instant: Date): LocalDateTime {
 }
 
 const QUARTER_MS = 15 * 60_000;
-let offsetQuarter = Number.NaN;
-let quarterOffset = 0;
+// A few quarters at a time: a request looks at now, a day back and its lead ahead.
+const offsets = new Map<number, number>();
 
 // The zone's offset from UTC during the quarter hour `ms` falls in. Offsets
 // and their changes fall on quarter hours, so one conversion through Intl
 // (the costly part, several a request) serves the whole quarter.
 function offsetAt(ms: number): number {
   const quarter = Math.floor(ms / QUARTER_MS);
-  if (quarter !== offsetQuarter) {
+  let offset = offsets.get(quarter);
+  if (offset === undefined) {
     const start = quarter * QUARTER_MS;
     const local = formatted(new Date(start));
     const [y, m, d] = local.date.split('-').map(Number);
     const [h, min, s] = local.time.split(':').map(Number);
-    quarterOffset = Date.UTC(y, m - 1, d, h, min, s) - start;
-    offsetQuarter = quarter;
+    offset = Date.UTC(y, m - 1, d, h, min, s) - start;
+    if (offsets.size >= 64) offsets.clear();
+    offsets.set(quarter, offset);
   }
-  return quarterOffset;
+  return offset;
 }
 
 export function localDateTime(instant: Date): LocalDateTime {
