@@ -17,7 +17,8 @@ import type {
   RequestStatus,
 } from './repositories/service_requests';
 import { clientSeesProviderPhone, placeView, type PlaceOptions } from './request_place';
-import { reviewViews, showDueReviews, writeReview } from './reviews';
+import { reviewCutoff, reviewViews, showDueReviews, writeReview } from './reviews';
+import type { SweepBounds } from './repositories/sweeps';
 import { expiryOf } from './expiry';
 import { instantOf, localDateTime } from './time';
 
@@ -86,10 +87,9 @@ function timeLeft(row: RequestRow, now: Date): 'ahead' | 'near' | 'passed' {
 export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
   // A lapsed quote leaves its request pending, to expire below if its time has come.
   await lapseDueQuotes(ctx, now);
-  const lead = new Date(now.getTime() + ctx.expiry.leadMinutes * 60_000);
-  const since = new Date(now.getTime() - ctx.expiry.pendingHours * 3_600_000).toISOString();
+  const bounds = sweepBounds(ctx, now);
   const iso = now.toISOString();
-  for (const row of await ctx.requests.due(localDateTime(lead).date, localStamp(lead), since)) {
+  for (const row of await ctx.requests.due(bounds.date, bounds.stamp, bounds.since)) {
     if (!(await ctx.requests.expire(row.id, 'pending', iso))) continue;
     // Dated when it happened rather than when someone looked, never before
     // the last move.
@@ -110,11 +110,7 @@ export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
       iso,
     );
   }
-  const graceEnd = new Date(now.getTime() - ACCEPTED_GRACE_MS);
-  for (const row of await ctx.requests.dueAccepted(
-    localDateTime(graceEnd).date,
-    localStamp(graceEnd),
-  )) {
+  for (const row of await ctx.requests.dueAccepted(bounds.graceDate, bounds.graceStamp)) {
     if (!(await ctx.requests.expire(row.id, 'accepted', iso))) continue;
     const scheduled = instantOf(row.scheduled_date, row.scheduled_time);
     const happened = new Date(scheduled.getTime() + ACCEPTED_GRACE_MS).toISOString();
@@ -138,6 +134,21 @@ export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
   }
 }
 
+// What the expiry and review sweeps look for at `now`.
+function sweepBounds(ctx: AppContext, now: Date): SweepBounds {
+  const lead = new Date(now.getTime() + ctx.expiry.leadMinutes * 60_000);
+  const graceEnd = new Date(now.getTime() - ACCEPTED_GRACE_MS);
+  return {
+    now: now.toISOString(),
+    date: localDateTime(lead).date,
+    stamp: localStamp(lead),
+    since: new Date(now.getTime() - ctx.expiry.pendingHours * 3_600_000).toISOString(),
+    graceDate: localDateTime(graceEnd).date,
+    graceStamp: localStamp(graceEnd),
+    cutoff: reviewCutoff(now),
+  };
+}
+
 // Runs `work` after the expiry sweep in one transaction. A refusal
 // (ApiError) undoes what `work` wrote but keeps the sweep; the pushes of the
 // notifications it recorded leave after the commit.
@@ -148,8 +159,11 @@ export async function inTransaction<T>(
   const now = ctx.clock();
   const outcome = await ctx.notifier.transaction(
     async (): Promise<{ value: T } | { error: ApiError }> => {
-      await expireDue(ctx, now);
-      await showDueReviews(ctx, now);
+      // One statement says which sweeps have work; a lapsed quote can make a
+      // request due, so any expiry work runs the whole expiry sweep.
+      const due = await ctx.sweeps.due(sweepBounds(ctx, now));
+      if (due.quotes || due.pending || due.accepted) await expireDue(ctx, now);
+      if (due.reviews) await showDueReviews(ctx, now);
       try {
         return { value: await ctx.store.savepoint(() => work(now)) };
       } catch (error) {

@@ -82,8 +82,13 @@ export function reviewViews(row: ListRow, viewer: ReviewAuthor) {
 
 // Reviews whose window has closed are shown, dated when it closed; runs
 // before every read like the expiry of requests.
+// Reviews of jobs completed before this are past their window.
+export function reviewCutoff(now: Date): string {
+  return new Date(now.getTime() - REVIEW_EDIT_MS).toISOString();
+}
+
 export async function showDueReviews(ctx: AppContext, now: Date): Promise<void> {
-  const cutoff = new Date(now.getTime() - REVIEW_EDIT_MS).toISOString();
+  const cutoff = reviewCutoff(now);
   for (const row of await ctx.reviews.hiddenDue(cutoff))
     await ctx.reviews.show(row.id, reviewWindowEnd(row) as string);
 }

@@ -3,6 +3,7 @@ import type { AppContext } from './context';
 import { NOTIFICATION_QUERIES } from './repositories/notifications';
 import { REVIEW_QUERIES } from './repositories/reviews';
 import { LIST_QUERIES, PAGE_SIZE } from './repositories/service_requests';
+import { SWEEP_QUERIES } from './repositories/sweeps';
 import { SESSION_QUERIES } from './repositories/tokens';
 
 // Values of the right types for every query's parameters: the statements
@@ -24,6 +25,9 @@ const BINDINGS = {
   now: '',
   reviewCutoff: '',
   cutoff: '',
+  since: '',
+  graceDate: '',
+  graceStamp: '',
 } as const;
 
 type Query = (bindings: typeof BINDINGS) => RawBuilder<unknown>;
@@ -37,6 +41,7 @@ export function warmStatements(ctx: AppContext): number {
     ...Object.values(LIST_QUERIES),
     ...Object.values(NOTIFICATION_QUERIES),
     ...Object.values(REVIEW_QUERIES),
+    ...Object.values(SWEEP_QUERIES),
   ] as unknown as Query[];
   return ctx.store.warm(queries.map((query) => () => query(BINDINGS)));
 }

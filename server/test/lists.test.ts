@@ -9,6 +9,7 @@ import {
 } from '../src/repositories/service_requests';
 import { NOTIFICATION_QUERIES } from '../src/repositories/notifications';
 import { REVIEW_QUERIES } from '../src/repositories/reviews';
+import { SWEEP_QUERIES } from '../src/repositories/sweeps';
 import { SESSION_QUERIES } from '../src/repositories/tokens';
 import { warmStatements } from '../src/warm_up';
 import { newReference } from '../src/routes/service_requests';
@@ -61,6 +62,9 @@ const BINDINGS = {
     paused: false,
   },
   cutoff: '2026-03-02T09:00:00.000Z',
+  now: '2026-03-02T09:00:00.000Z',
+  graceDate: '2026-03-01',
+  graceStamp: '2026-03-01T10:00:00',
 };
 
 describe('list queries', () => {
@@ -73,7 +77,12 @@ describe('list queries', () => {
       t.skip('SQLite query plans');
       return;
     }
-    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES, ...REVIEW_QUERIES };
+    const queries = {
+      ...LIST_QUERIES,
+      ...NOTIFICATION_QUERIES,
+      ...REVIEW_QUERIES,
+      ...SWEEP_QUERIES,
+    };
     for (const [name, query] of Object.entries(queries)) {
       const compiled = query(BINDINGS).compile(store.db);
       const statement = handle.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`);
@@ -83,6 +92,8 @@ describe('list queries', () => {
       for (const step of plan) {
         // A partial index of the reviews still hidden holds only those.
         if (/^SCAN \w+ USING (COVERING )?INDEX \w+_reviews_hidden$/.test(step)) continue;
+        // A select without a table (the sweeps' one-row answer).
+        if (step === 'SCAN CONSTANT ROW') continue;
         assert.ok(!/^SCAN /.test(step), `${name} scans: ${plan.join(' | ')}`);
         assert.ok(!/TEMP B-TREE/.test(step), `${name} sorts: ${plan.join(' | ')}`);
       }
@@ -98,7 +109,13 @@ describe('list queries', () => {
       t.skip('statements prepared on SQLite only');
       return;
     }
-    const all = [LIST_QUERIES, NOTIFICATION_QUERIES, REVIEW_QUERIES, SESSION_QUERIES];
+    const all = [
+      LIST_QUERIES,
+      NOTIFICATION_QUERIES,
+      REVIEW_QUERIES,
+      SESSION_QUERIES,
+      SWEEP_QUERIES,
+    ];
     const count = all.reduce((sum, queries) => sum + Object.keys(queries).length, 0);
     assert.equal(warmStatements(ctx), count);
     await test.app.close();
@@ -119,7 +136,12 @@ describe('list queries', () => {
       node['Node Type'],
       ...(node.Plans ?? []).flatMap(nodes),
     ];
-    const queries = { ...LIST_QUERIES, ...NOTIFICATION_QUERIES, ...REVIEW_QUERIES };
+    const queries = {
+      ...LIST_QUERIES,
+      ...NOTIFICATION_QUERIES,
+      ...REVIEW_QUERIES,
+      ...SWEEP_QUERIES,
+    };
     for (const [name, query] of Object.entries(queries)) {
       const compiled = query(BINDINGS).compile(store.db);
       const plan = await store.transaction(async () => {
