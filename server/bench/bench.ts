@@ -55,8 +55,16 @@ async function measure(
   name: string,
   options: Omit<LoadJob, 'connections' | 'duration'>,
 ): Promise<number> {
+  return (await measureLoad(name, options)).average;
+}
+
+async function measureLoad(
+  name: string,
+  options: Omit<LoadJob, 'connections' | 'duration'>,
+  seconds = SECONDS,
+): Promise<LoadResult> {
   const child = loadProcess();
-  child.send({ connections: CONNECTIONS, duration: SECONDS, ...options } satisfies LoadJob);
+  child.send({ connections: CONNECTIONS, duration: seconds, ...options } satisfies LoadJob);
   const [answer] = (await once(child, 'message')) as [{ result?: LoadResult; error?: string }];
   if (!answer.result) throw new Error(`load process: ${answer.error}`);
   const result = answer.result;
@@ -65,7 +73,7 @@ async function measure(
       (result.failures ? `, ${result.failures} FAILED` : ''),
   );
   if (result.failures) process.exitCode = 1;
-  return result.average;
+  return result;
 }
 
 // Commits per second of one-row inserts, each its own durable transaction.
@@ -116,6 +124,8 @@ interface Bench {
   token: (login: string) => Promise<string>;
   dir: string;
   dropSchema?: () => Promise<void>;
+  // Stops the server and starts another on the same database.
+  restart: () => Promise<void>;
 }
 
 // The database the figures run on: a fresh SQLite file, or a fresh schema
@@ -127,31 +137,48 @@ async function benchApp(target: Target): Promise<Bench> {
   const schema =
     target.engine === 'postgres' ? await scratchSchema(target.postgres.url) : undefined;
   // Production argon2 settings; the sign-in limits are lifted for the load.
-  const app = buildApp({
-    databasePath: path.join(dir, 'kavira.sqlite'),
-    ...(target.engine === 'postgres' && schema
-      ? { databaseUrl: target.postgres.url, databaseSchema: schema.name }
-      : {}),
-    logLevel: process.env.LOG_LEVEL || 'info',
-    logStream: fs.createWriteStream(path.join(dir, 'log.jsonl')),
-    sender: createMemorySender(),
-    rateLimits: {
-      loginPerAccountAddress: { max: 1e9, windowMs: 1000 },
-      loginPerAccount: { max: 1e9, windowMs: 1000 },
-      loginPerAddress: { max: 1e9, windowMs: 1000 },
-    },
-  });
+  const start = () =>
+    buildApp({
+      databasePath: path.join(dir, 'kavira.sqlite'),
+      ...(target.engine === 'postgres' && schema
+        ? { databaseUrl: target.postgres.url, databaseSchema: schema.name }
+        : {}),
+      logLevel: process.env.LOG_LEVEL || 'info',
+      logStream: fs.createWriteStream(path.join(dir, 'log.jsonl')),
+      sender: createMemorySender(),
+      rateLimits: {
+        loginPerAccountAddress: { max: 1e9, windowMs: 1000 },
+        loginPerAccount: { max: 1e9, windowMs: 1000 },
+        loginPerAddress: { max: 1e9, windowMs: 1000 },
+      },
+    });
+  const app = start();
   await app.ready();
   const url = await listen(app);
   const token = async (login: string) => {
-    const answer = await fetch(`${url}/api/auth/login`, {
+    const answer = await fetch(`${bench.url}/api/auth/login`, {
       method: 'POST',
       headers: JSON_HEADERS,
       body: JSON.stringify({ login, password: PASSWORD }),
     });
     return ((await answer.json()) as { access_token: string }).access_token;
   };
-  return { app, ctx: app.kavira, url, token, dir, dropSchema: schema?.drop };
+  const bench: Bench = {
+    app,
+    ctx: app.kavira,
+    url,
+    token,
+    dir,
+    dropSchema: schema?.drop,
+    restart: async () => {
+      await bench.app.close();
+      bench.app = start();
+      await bench.app.ready();
+      bench.url = await listen(bench.app);
+      bench.ctx = bench.app.kavira;
+    },
+  };
+  return bench;
 }
 
 async function closeBench(bench: Bench): Promise<void> {
@@ -254,6 +281,8 @@ interface Figure {
   met: (ratio: number) => boolean;
   // A time ratio (larger is slower) rather than a throughput ratio.
   slowdown?: boolean;
+  // Milliseconds (a latency) rather than requests per second.
+  latency?: boolean;
 }
 
 interface References {
@@ -300,17 +329,26 @@ async function endpointFigures(target: Target, references: References): Promise<
       scheduled_time: '10:30',
     }),
   });
-  const listRate = await measure('GET /api/provider/service-requests/available (100 items)', {
+  const listRate = await measure('GET /api/provider/service-requests/available (25 items)', {
     url: `${url}/api/provider/service-requests/available`,
     headers: {
       accept: 'application/json',
       authorization: `Bearer ${providerToken}`,
     },
   });
+  // The first second after a start against the next one: the statements
+  // are prepared at start, so the first requests should not queue behind it.
+  await bench.restart();
+  const listJob = {
+    url: `${bench.url}/api/provider/service-requests/available`,
+    headers: { accept: 'application/json', authorization: `Bearer ${providerToken}` },
+  };
+  const cold = await measureLoad('available list, first second after a start', listJob, 1);
+  const warm = await measureLoad('available list, the second after', listJob, 1);
   // Every accept needs its own pending request: fill a pool beforehand.
   const pool = await fillPending(bench.ctx, clientId, 100_000);
   const acceptRate = await measure('POST /api/provider/service-requests/{id}/accept', {
-    url,
+    url: bench.url,
     method: 'POST',
     headers: { ...JSON_HEADERS, authorization: `Bearer ${providerToken}` },
     paths: pool.map((id) => `/api/provider/service-requests/${id}/accept`),
@@ -333,7 +371,7 @@ async function endpointFigures(target: Target, references: References): Promise<
       met: atLeast(0.3),
     },
     {
-      name: 'Available list (100 items)',
+      name: 'Available list (25 items)',
       value: listRate,
       reference: 'hello-world',
       referenceValue: references.hello,
@@ -347,6 +385,15 @@ async function endpointFigures(target: Target, references: References): Promise<
       referenceValue: references.commit,
       goal: '≥ 0.3×',
       met: atLeast(0.3),
+    },
+    {
+      name: 'Available list p99, first second after a start vs the next',
+      value: cold.p99,
+      reference: 'the next second',
+      referenceValue: warm.p99,
+      goal: '—',
+      met: () => true,
+      latency: true,
     },
     {
       name: 'Accept request',
@@ -441,15 +488,18 @@ async function main(): Promise<void> {
     console.log('|---|---|---:|---|---:|---:|---|---|');
     for (const figure of figures) {
       const ratio = ratioOf(figure);
+      const unit = figure.latency ? ' ms' : '';
       console.log(
-        `| ${figure.name} | ${figure.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} | ${Math.round(figure.value)} | ${figure.reference} | ${Math.round(figure.referenceValue)} | ${shown(ratio)} | ${figure.goal} | ${figure.goal === '—' ? '' : figure.met(ratio) ? 'yes' : 'no'} |`,
+        `| ${figure.name} | ${figure.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} | ${Math.round(figure.value)}${unit} | ${figure.reference} | ${Math.round(figure.referenceValue)}${unit} | ${shown(ratio)} | ${figure.goal} | ${figure.goal === '—' ? '' : figure.met(ratio) ? 'yes' : 'no'} |`,
       );
     }
     if (postgres) {
       // The same endpoint on both engines, in the same run.
       console.log('\n| Figure | PostgreSQL / SQLite |');
       console.log('|---|---:|');
-      for (const figure of figures.filter((f) => f.engine === 'sqlite' && !f.slowdown)) {
+      for (const figure of figures.filter(
+        (f) => f.engine === 'sqlite' && !f.slowdown && !f.latency,
+      )) {
         const other = figures.find((f) => f.engine === 'postgres' && f.name === figure.name);
         if (other) console.log(`| ${figure.name} | ${shown(other.value / figure.value)} |`);
       }

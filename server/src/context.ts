@@ -16,6 +16,7 @@ import { MessagesRepository } from './repositories/messages';
 import { PaymentsRepository } from './repositories/payments';
 import { PricesRepository } from './repositories/prices';
 import { QuotesRepository } from './repositories/quotes';
+import { SweepsRepository } from './repositories/sweeps';
 import { ReportsRepository } from './repositories/reports';
 import { ReviewsRepository } from './repositories/reviews';
 import { ServiceRequestsRepository } from './repositories/service_requests';
@@ -57,6 +58,7 @@ export interface AppContext {
   messages: MessagesRepository;
   prices: PricesRepository;
   quotes: QuotesRepository;
+  sweeps: SweepsRepository;
   payments: PaymentsRepository;
   notifier: Notifier;
   applications: ApplicationsRepository;
@@ -116,6 +118,7 @@ export async function createContext(options: {
     messages: new MessagesRepository(store),
     prices: new PricesRepository(store),
     quotes: new QuotesRepository(store),
+    sweeps: new SweepsRepository(store),
     payments: new PaymentsRepository(store),
     notifier: new Notifier(
       store,

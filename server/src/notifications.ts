@@ -1,5 +1,6 @@
 import type { NotificationKind } from '@kavira/catalogue';
 import type { FastifyBaseLogger } from 'fastify';
+import type { RawBuilder } from 'kysely';
 import { entryForKey } from './catalogue';
 import {
   NotificationsRepository,
@@ -178,17 +179,19 @@ export class Notifier {
   // notified. `recipients`: users by id, or the providers offered a request
   // of that service.
   async record(
-    recipients: number[] | { providersOf: string },
+    recipients: number[] | { providersOf: string } | { query: RawBuilder<unknown> },
     kind: NotificationKind,
     requestId: number | null,
     data: Record<string, unknown>,
     now: string,
     actorId?: number,
-  ): Promise<void> {
+  ): Promise<number> {
     const users = await this.notifications.insertFor(
       Array.isArray(recipients)
         ? this.notifications.idList([...new Set(recipients)])
-        : this.users.activeProvidersFor(recipients.providersOf),
+        : 'query' in recipients
+          ? recipients.query
+          : this.users.activeProvidersFor(recipients.providersOf),
       { kind, requestId, data },
       now,
       actorId ?? null,
@@ -196,6 +199,7 @@ export class Notifier {
     const batch = users.map((userId): NewNotification => ({ userId, kind, requestId, data }));
     // In the background, so a slow or failing push service never holds the answer.
     if (batch.length > 0) this.store.afterCommit(() => this.send(batch));
+    return users.length;
   }
 
   // Resolves once the pushes already leaving are done (before the database

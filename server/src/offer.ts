@@ -2,18 +2,16 @@
 // its offers.
 import type { AppContext } from './context';
 import { governorateOf, weekdayOf } from './matching';
+import type { OfferedRequest } from './repositories/availability';
 import type { ListRow, RequestRow } from './repositories/service_requests';
 
-// Providers the request is offered to now (active, unpaused, in zone, at
-// work at its time, not the one who released it).
-export function offeredProviders(
-  ctx: AppContext,
-  row: Pick<
-    RequestRow,
-    'id' | 'service_key' | 'latitude' | 'longitude' | 'scheduled_date' | 'scheduled_time'
-  >,
-): Promise<number[]> {
-  return ctx.availability.providersFor({
+type OfferRow = Pick<
+  RequestRow,
+  'id' | 'service_key' | 'latitude' | 'longitude' | 'scheduled_date' | 'scheduled_time'
+>;
+
+function offerOf(row: OfferRow): OfferedRequest {
+  return {
     requestId: row.id,
     serviceKey: row.service_key,
     latitude: Number(row.latitude),
@@ -25,7 +23,18 @@ export function offeredProviders(
     weekday: weekdayOf(row.scheduled_date),
     date: row.scheduled_date,
     time: row.scheduled_time,
-  });
+  };
+}
+
+// Providers the request is offered to now (active, unpaused, in zone, at
+// work at its time, not the one who released it).
+export function offeredProviders(ctx: AppContext, row: OfferRow): Promise<number[]> {
+  return ctx.availability.providersFor(offerOf(row));
+}
+
+// The same providers as a query (`id`), for a statement that writes to them.
+export function offeredProvidersQuery(ctx: AppContext, row: OfferRow) {
+  return ctx.availability.providersQuery(offerOf(row));
 }
 
 // The page comes in schedule order (the index's); requests at the same

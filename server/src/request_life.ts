@@ -6,7 +6,7 @@ import type { AppContext } from './context';
 import { ApiError, conflict, fieldError, forbidden, notFound } from './http_errors';
 import { phoneDisplay } from './places';
 import { requestEventData } from './notifications';
-import { offeredProviders } from './offer';
+import { offeredProviders, offeredProvidersQuery } from './offer';
 import type { NotificationKind } from '@kavira/catalogue';
 import type {
   Actor,
@@ -17,7 +17,8 @@ import type {
   RequestStatus,
 } from './repositories/service_requests';
 import { clientSeesProviderPhone, placeView, type PlaceOptions } from './request_place';
-import { REVIEW_EDIT_MS, reviewViews, showDueReviews } from './reviews';
+import { REVIEW_EDIT_MS, reviewCutoff, reviewViews, showDueReviews } from './reviews';
+import type { SweepBounds } from './repositories/sweeps';
 import { expiryOf } from './expiry';
 import { instantOf, localDateTime } from './time';
 
@@ -83,21 +84,6 @@ function timeLeft(row: RequestRow, now: Date): 'ahead' | 'near' | 'passed' {
 // looks at them, so every list and detail agrees. The client of a pending one
 // is told so it can choose another date; both sides of an accepted one hear it
 // was closed.
-// The bounds the sweeps read their due rows with.
-function sweepBounds(ctx: AppContext, now: Date) {
-  const lead = new Date(now.getTime() + ctx.expiry.leadMinutes * 60_000);
-  const graceEnd = new Date(now.getTime() - ACCEPTED_GRACE_MS);
-  return {
-    now: now.toISOString(),
-    date: localDateTime(lead).date,
-    stamp: localStamp(lead),
-    since: new Date(now.getTime() - ctx.expiry.pendingHours * 3_600_000).toISOString(),
-    graceDate: localDateTime(graceEnd).date,
-    graceStamp: localStamp(graceEnd),
-    cutoff: new Date(now.getTime() - REVIEW_EDIT_MS).toISOString(),
-  };
-}
-
 export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
   // A lapsed quote leaves its request pending, to expire below if its time has come.
   await lapseDueQuotes(ctx, now);
@@ -148,6 +134,21 @@ export async function expireDue(ctx: AppContext, now: Date): Promise<void> {
   }
 }
 
+// What the expiry and review sweeps look for at `now`.
+function sweepBounds(ctx: AppContext, now: Date): SweepBounds {
+  const lead = new Date(now.getTime() + ctx.expiry.leadMinutes * 60_000);
+  const graceEnd = new Date(now.getTime() - ACCEPTED_GRACE_MS);
+  return {
+    now: now.toISOString(),
+    date: localDateTime(lead).date,
+    stamp: localStamp(lead),
+    since: new Date(now.getTime() - ctx.expiry.pendingHours * 3_600_000).toISOString(),
+    graceDate: localDateTime(graceEnd).date,
+    graceStamp: localStamp(graceEnd),
+    cutoff: reviewCutoff(now),
+  };
+}
+
 // Runs `work` after the expiry sweep in one transaction. A refusal
 // (ApiError) undoes what `work` wrote but keeps the sweep; the pushes of the
 // notifications it recorded leave after the commit.
@@ -159,13 +160,16 @@ export async function inTransaction<T>(
   const outermost = !ctx.store.inTransaction();
   const outcome = await ctx.notifier.transaction(
     async (): Promise<{ value: T } | { error: ApiError }> => {
-      // Mostly nothing is due: one statement says so, and then a refusal
-      // may undo the whole transaction, with no savepoint to keep a sweep's
-      // writes (unless a caller's transaction holds more than this work).
-      const due = await ctx.requests.anyDue(sweepBounds(ctx, now));
-      if (!due && outermost) return { value: await work(now) };
-      await expireDue(ctx, now);
-      await showDueReviews(ctx, now);
+      // One statement says which sweeps have work. Mostly none has: then a
+      // refusal may undo the whole transaction, with no savepoint to keep a
+      // sweep's writes (unless a caller's transaction holds more than this
+      // work). A lapsed quote can make a request due, so any expiry work runs
+      // the whole expiry sweep.
+      const due = await ctx.sweeps.due(sweepBounds(ctx, now));
+      const expiring = due.quotes || due.pending || due.accepted;
+      if (!expiring && !due.reviews && outermost) return { value: await work(now) };
+      if (expiring) await expireDue(ctx, now);
+      if (due.reviews) await showDueReviews(ctx, now);
       try {
         return { value: await ctx.store.savepoint(() => work(now)) };
       } catch (error) {
@@ -597,13 +601,16 @@ export function cancelRequest(
 // Unambiguous letters and digits (no 0/O, 1/I/L) for references read aloud.
 const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 
-export async function newReference(ctx: AppContext): Promise<string> {
+function drawReference(ctx: AppContext): string {
   const day = localDateTime(ctx.clock()).date.replaceAll('-', '');
+  let suffix = '';
+  for (let i = 0; i < 6; i += 1) suffix += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
+  return `KAV-${day}-${suffix}`;
+}
+
+export async function newReference(ctx: AppContext): Promise<string> {
   for (;;) {
-    let suffix = '';
-    for (let i = 0; i < 6; i += 1)
-      suffix += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
-    const reference = `KAV-${day}-${suffix}`;
+    const reference = drawReference(ctx);
     if (!(await ctx.requests.referenceExists(reference))) return reference;
   }
 }
@@ -638,18 +645,28 @@ export function createRequest(
         throw conflict(WITHDRAWN_MESSAGE, 'request_withdrawn');
     }
     const iso = now.toISOString();
-    const id = await ctx.requests.insert({
-      ...form,
-      reference: await newReference(ctx),
-      clientId,
-      now: iso,
-    });
+    // A reference already taken writes nothing and another is drawn.
+    let id: number | undefined;
+    while (id === undefined) {
+      id = await ctx.requests.insertUnlessTaken({
+        ...form,
+        reference: drawReference(ctx),
+        clientId,
+        now: iso,
+      });
+    }
     if (idempotencyKey !== undefined)
       await ctx.requests.rememberIdempotencyKey(clientId, idempotencyKey, formHash, id, iso);
     const row = await ctx.requests.get(id);
-    const providers = await offeredProviders(ctx, row);
-    await ctx.notifier.record(providers, 'request_new', id, requestEventData(row), iso);
-    return { row, repeated: false, matched: providers.length };
+    // The providers it is offered to are found by the statement that tells them.
+    const matched = await ctx.notifier.record(
+      { query: offeredProvidersQuery(ctx, row) },
+      'request_new',
+      id,
+      requestEventData(row),
+      iso,
+    );
+    return { row, repeated: false, matched };
   });
 }
 

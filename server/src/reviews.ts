@@ -74,10 +74,16 @@ export function reviewViews(row: ListRow, viewer: ReviewAuthor) {
   return { review: view('client'), provider_review: view('provider') };
 }
 
+// Reviews of jobs completed before this are past their window.
+export function reviewCutoff(now: Date): string {
+  return new Date(now.getTime() - REVIEW_EDIT_MS).toISOString();
+}
+
 // Reviews whose window has closed are shown, dated when it closed; runs
 // before every read like the expiry of requests.
+
 export async function showDueReviews(ctx: AppContext, now: Date): Promise<void> {
-  const cutoff = new Date(now.getTime() - REVIEW_EDIT_MS).toISOString();
+  const cutoff = reviewCutoff(now);
   for (const row of await ctx.reviews.hiddenDue(cutoff))
     await ctx.reviews.show(row.id, reviewWindowEnd(row) as string);
 }

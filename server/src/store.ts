@@ -12,8 +12,10 @@ import {
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
+  SqliteQueryCompiler,
   sql,
   type DialectAdapter,
+  type QueryCompiler,
   type MigrationLockOptions,
   type RawBuilder,
   type SqliteDatabase,
@@ -129,8 +131,8 @@ export class Store {
     // The SQLite handle, for work Kysely does not cover (running migration
     // scripts, backups, query plans); absent on PostgreSQL.
     readonly sqlite: Database.Database | undefined,
-    // Prepares a statement into the cache the queries run from (SQLite).
-    private readonly prepare?: (text: string) => void,
+    // The statement of a text from the cache the queries run from (SQLite).
+    private readonly prepare?: (text: string) => Database.Statement,
   ) {}
 
   // Prepares the statements of `queries` without running them, so the first
@@ -168,6 +170,28 @@ export class Store {
   // `store.all<Row>(sql…)`, where the template takes the call's type.
   async all<T>(query: RawBuilder<T>): Promise<T[]> {
     return (await query.execute(this.executor())).rows;
+  }
+
+  // The rows as arrays of their columns in the query's order. On SQLite the
+  // driver builds no object per row (better-sqlite3's raw mode), for the
+  // pages whose cost is mostly their rows.
+  async arrays(query: RawBuilder<unknown>): Promise<unknown[][]> {
+    const prepare = this.prepare;
+    if (!prepare)
+      return (await this.all(query as RawBuilder<Record<string, unknown>>)).map(Object.values);
+    const compiled = query.compile(this.db);
+    const read = () => {
+      const statement = prepare(compiled.sql).raw(true);
+      try {
+        return statement.all(compiled.parameters) as unknown[][];
+      } finally {
+        statement.raw(false);
+      }
+    };
+    // A transaction in progress holds the connection already; otherwise the
+    // read waits for it like any other query.
+    if (this.inTransaction()) return read();
+    return this.db.connection().execute(async () => read());
   }
 
   async one<T>(query: RawBuilder<T>): Promise<T | undefined> {
@@ -306,6 +330,17 @@ class SqliteMigrationAdapter extends SqliteAdapter {
   }
 }
 
+// SQLite takes a bare parameter compared with a column in a query of more than
+// one table as one that may change the plan: binding it expires the prepared
+// statement, so every run was compiled again (a few microseconds for a join,
+// most of a millisecond for the offer's query). Unary plus is a no-op on any
+// value and leaves the plan alone, so the cached statements are kept.
+class KaviraSqliteQueryCompiler extends SqliteQueryCompiler {
+  protected override getCurrentParameterPlaceholder(): string {
+    return '+?';
+  }
+}
+
 class KaviraSqliteDialect extends SqliteDialect {
   constructor(
     private readonly handle: Database.Database,
@@ -316,6 +351,10 @@ class KaviraSqliteDialect extends SqliteDialect {
 
   override createAdapter(): DialectAdapter {
     return new SqliteMigrationAdapter(this.handle);
+  }
+
+  override createQueryCompiler(): QueryCompiler {
+    return new KaviraSqliteQueryCompiler();
   }
 }
 
@@ -369,7 +408,7 @@ function openSqlite(databasePath: string): Store {
     'sqlite',
     new Kysely<Tables>({ dialect: new KaviraSqliteDialect(handle, statements) }),
     handle,
-    (text) => void statements.prepare(text),
+    (text) => statements.prepare(text) as unknown as Database.Statement,
   );
 }
 

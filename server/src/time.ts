@@ -19,13 +19,42 @@ export interface LocalDateTime {
   time: string; // HH:MM:SS
 }
 
-export function localDateTime(instant: Date): LocalDateTime {
+function formatted(instant: Date): LocalDateTime {
   const parts: Record<string, string> = {};
   for (const part of formatter.formatToParts(instant)) parts[part.type] = part.value;
   return {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}:${parts.second}`,
   };
+}
+
+const QUARTER_MS = 15 * 60_000;
+// A few quarters at a time: a request looks at now, a day back and its lead ahead.
+const offsets = new Map<number, number>();
+
+// The zone's offset from UTC during the quarter hour `ms` falls in. Offsets
+// and their changes fall on quarter hours, so one conversion through Intl
+// (the costly part, several a request) serves the whole quarter.
+function offsetAt(ms: number): number {
+  const quarter = Math.floor(ms / QUARTER_MS);
+  let offset = offsets.get(quarter);
+  if (offset === undefined) {
+    const start = quarter * QUARTER_MS;
+    const local = formatted(new Date(start));
+    const [y, m, d] = local.date.split('-').map(Number);
+    const [h, min, s] = local.time.split(':').map(Number);
+    offset = Date.UTC(y, m - 1, d, h, min, s) - start;
+    if (offsets.size >= 64) offsets.clear();
+    offsets.set(quarter, offset);
+  }
+  return offset;
+}
+
+export function localDateTime(instant: Date): LocalDateTime {
+  const ms = instant.getTime();
+  if (!Number.isFinite(ms)) return formatted(instant);
+  const wall = new Date(ms + offsetAt(ms)).toISOString();
+  return { date: wall.slice(0, 10), time: wall.slice(11, 19) };
 }
 
 export function isValidDate(text: string): boolean {

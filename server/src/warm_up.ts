@@ -2,7 +2,8 @@ import type { RawBuilder } from 'kysely';
 import type { AppContext } from './context';
 import { NOTIFICATION_QUERIES } from './repositories/notifications';
 import { REVIEW_QUERIES } from './repositories/reviews';
-import { LIST_QUERIES, PAGE_SIZE, SWEEP_QUERIES } from './repositories/service_requests';
+import { LIST_QUERIES, PAGE_SIZE } from './repositories/service_requests';
+import { SWEEP_QUERIES } from './repositories/sweeps';
 import { SESSION_QUERIES } from './repositories/tokens';
 
 // Values of the right types for every query's parameters: the statements

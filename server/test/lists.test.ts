@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
 import {
+  AVAILABLE_PAGE_SIZE,
   LIST_QUERIES,
   PAGE_SIZE,
-  SWEEP_QUERIES,
   type RequestStatus,
 } from '../src/repositories/service_requests';
 import { NOTIFICATION_QUERIES } from '../src/repositories/notifications';
 import { REVIEW_QUERIES } from '../src/repositories/reviews';
+import { SWEEP_QUERIES } from '../src/repositories/sweeps';
 import { SESSION_QUERIES } from '../src/repositories/tokens';
 import { warmStatements } from '../src/warm_up';
 import { newReference } from '../src/routes/service_requests';
@@ -96,7 +97,7 @@ describe('list queries', () => {
         if (/^SCAN \w+ USING (COVERING )?INDEX \w+_reviews_hidden$/.test(step)) continue;
         // The page of one service and governorate, read along its index above.
         if (/^SCAN near_\d+_\d+$/.test(step)) continue;
-        // A SELECT of expressions only (whose subqueries are checked too).
+        // A select without a table (the sweeps' one-row answer).
         if (step === 'SCAN CONSTANT ROW') continue;
         assert.ok(!/^SCAN /.test(step), `${name} scans: ${plan.join(' | ')}`);
         assert.ok(!/TEMP B-TREE/.test(step), `${name} sorts: ${plan.join(' | ')}`);
@@ -256,22 +257,29 @@ describe('paged lists', () => {
     await test.app.close();
   });
 
-  const lists: [string, () => string, string, keyof typeof expected][] = [
-    ['available to every service', () => open, '/api/provider/service-requests/available', 'all'],
+  const lists: [string, () => string, string, keyof typeof expected, number][] = [
+    [
+      'available to every service',
+      () => open,
+      '/api/provider/service-requests/available',
+      'all',
+      AVAILABLE_PAGE_SIZE,
+    ],
     [
       'available in two services',
       () => restricted,
       '/api/provider/service-requests/available',
       'restricted',
+      AVAILABLE_PAGE_SIZE,
     ],
-    ['the provider’s own', () => open, '/api/provider/service-requests/mine', 'mine'],
-    ['the client’s', () => client.token, '/api/service-requests', 'client'],
+    ['the provider’s own', () => open, '/api/provider/service-requests/mine', 'mine', PAGE_SIZE],
+    ['the client’s', () => client.token, '/api/service-requests', 'client', PAGE_SIZE],
   ];
-  for (const [name, token, url, key] of lists) {
-    it(`${name}: pages of ${PAGE_SIZE} that follow one another in the list’s order`, async () => {
+  for (const [name, token, url, key, size] of lists) {
+    it(`${name}: pages of ${size} that follow one another in the list’s order`, async () => {
       const pages = await allPages(test, token(), url);
       assert.ok(pages.length >= 2, `one page only for ${name}`);
-      for (const page of pages.slice(0, -1)) assert.equal(page.length, PAGE_SIZE);
+      for (const page of pages.slice(0, -1)) assert.equal(page.length, size);
       assert.deepEqual(
         pages.flat().map((item) => item.id),
         expected[key],

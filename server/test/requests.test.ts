@@ -151,6 +151,36 @@ describe('service requests', () => {
     });
   }
 
+  it('writes nothing for a reference already taken, so another can be drawn', async () => {
+    const first = await create();
+    const ctx = test.app.kavira;
+    const count = async () =>
+      (
+        await ctx.store.one<{ n: number }>(
+          sql`SELECT (SELECT COUNT(*) FROM service_requests) + (SELECT COUNT(*) FROM request_events) AS n`,
+        )
+      )?.n;
+    const before = await count();
+    const taken = await ctx.store.transaction(() =>
+      ctx.requests.insertUnlessTaken({
+        reference: first.reference as string,
+        clientId: (first.client as { id: number }).id,
+        serviceSlug: 'plomberie',
+        serviceKey: 'plumbing',
+        description: 'Même référence',
+        latitude: 36.8,
+        longitude: 10.18,
+        address: null,
+        city: null,
+        scheduledDate: '2026-03-05',
+        scheduledTime: '11:00',
+        now: test.app.kavira.clock().toISOString(),
+      }),
+    );
+    assert.equal(taken, undefined);
+    assert.equal(await count(), before);
+  });
+
   it('accepts the next minute in Tunis', async () => {
     await create({ scheduled_date: '2026-03-02', scheduled_time: '10:01' });
   });

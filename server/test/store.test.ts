@@ -37,6 +37,30 @@ describe('store transactions', () => {
     assert.equal(await counter(store), start + 10);
   });
 
+  it('reads rows as arrays, waiting for a transaction in progress rather than reading into it', async () => {
+    const start = await counter(store);
+    const query = sql`SELECT id, n, 'x' AS label FROM counter WHERE id = ${1}`;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const undone = store.transaction(async () => {
+      await bump();
+      await held;
+      throw new Error('undone');
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    const reading = store.arrays(query);
+    release();
+    await assert.rejects(undone, /undone/);
+    assert.deepEqual(await reading, [[1, start, 'x']]);
+    // Inside a transaction, what it wrote; the same text read as objects afterwards.
+    const inside = await store.transaction(async () => {
+      await bump();
+      return store.arrays(query);
+    });
+    assert.deepEqual(inside, [[1, start + 1, 'x']]);
+    assert.deepEqual(await store.all(query), [{ id: 1, n: start + 1, label: 'x' }]);
+  });
+
   it('undoes what a failing transaction wrote, calls joined to it included', async () => {
     const start = await counter(store);
     await assert.rejects(

@@ -198,6 +198,19 @@ export const MATCH_QUERIES = {
   },
 } satisfies Record<string, (request: OfferedRequest) => RawBuilder<unknown>>;
 
+function profileOf(row: AvailabilityRow): MatchProfile {
+  return {
+    zone: row.zone,
+    base:
+      row.base_latitude === null || row.base_longitude === null
+        ? null
+        : { latitude: Number(row.base_latitude), longitude: Number(row.base_longitude) },
+    radiusKm: Number(row.radius_km),
+    hoursSet: Number(row.hours_set) === 1,
+    paused: Number(row.paused) === 1,
+  };
+}
+
 export class AvailabilityRepository {
   constructor(private readonly store: Store) {}
 
@@ -216,16 +229,51 @@ export class AvailabilityRepository {
             )
           ).map((entry) => entry.governorate)
         : undefined;
+    return { ...profileOf(row), ...(governorates ? { governorates } : {}) };
+  }
+
+  // What the available list needs of its provider, in one statement: the
+  // matching profile, the services and the base (the business position of
+  // the latest application).
+  async listContext(
+    userId: number,
+  ): Promise<{ profile: MatchProfile; services: string[]; base: Position | null }> {
+    const row = await this.store.one<
+      Partial<AvailabilityRow> & {
+        services: string | null;
+        governorates: string | null;
+        application_latitude: number | null;
+        application_longitude: number | null;
+      }
+    >(
+      sql`SELECT a.zone, a.base_latitude, a.base_longitude, a.radius_km, a.hours_set, a.paused,
+                 (SELECT string_agg(ps.service_key, ',' ORDER BY ps.service_key)
+                    FROM provider_services ps WHERE ps.user_id = u.id) AS services,
+                 (SELECT string_agg(g.governorate, ',' ORDER BY g.governorate)
+                    FROM provider_governorates g WHERE g.user_id = u.id) AS governorates,
+                 (SELECT pa.latitude FROM provider_applications pa WHERE pa.user_id = u.id
+                   ORDER BY pa.id DESC LIMIT 1) AS application_latitude,
+                 (SELECT pa.longitude FROM provider_applications pa WHERE pa.user_id = u.id
+                   ORDER BY pa.id DESC LIMIT 1) AS application_longitude
+            FROM users u LEFT JOIN provider_availability a ON a.user_id = u.id
+           WHERE u.id = ${userId}`,
+    );
+    const governorates =
+      row?.zone === 'governorates'
+        ? (row.governorates ?? '').split(',').filter(Boolean)
+        : undefined;
     return {
-      zone: row.zone,
+      profile: row?.zone
+        ? { ...profileOf(row as AvailabilityRow), ...(governorates ? { governorates } : {}) }
+        : OPEN_PROFILE,
+      services: row?.services ? row.services.split(',') : [],
       base:
-        row.base_latitude === null || row.base_longitude === null
+        row?.application_latitude == null || row.application_longitude == null
           ? null
-          : { latitude: Number(row.base_latitude), longitude: Number(row.base_longitude) },
-      radiusKm: Number(row.radius_km),
-      hoursSet: Number(row.hours_set) === 1,
-      paused: Number(row.paused) === 1,
-      ...(governorates ? { governorates } : {}),
+          : {
+              latitude: Number(row.application_latitude),
+              longitude: Number(row.application_longitude),
+            },
     };
   }
 
@@ -319,6 +367,10 @@ export class AvailabilityRepository {
            WHERE sr.id = ${requestId} AND ${offeredTo(providerId, profile)}`,
     );
     return row !== undefined && row !== null;
+  }
+
+  providersQuery(request: OfferedRequest): RawBuilder<unknown> {
+    return MATCH_QUERIES.providersFor(request);
   }
 
   async providersFor(request: OfferedRequest): Promise<number[]> {

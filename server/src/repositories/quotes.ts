@@ -19,6 +19,13 @@ export interface QuoteRow {
 const QUOTE_COLUMNS = sql.raw(`q.id, q.request_id, q.provider_id, u.name AS provider_name,
   q.amount_millimes, q.note, q.created_at, q.expires_at, q.outcome, q.answered_at`);
 
+export const QUOTE_QUERIES = {
+  // Quotes still waiting whose time is up.
+  due: (b: { now: string }) =>
+    sql<QuoteRow>`SELECT ${QUOTE_COLUMNS} FROM request_quotes q JOIN users u ON u.id = q.provider_id
+          WHERE q.outcome IS NULL AND q.expires_at <= ${b.now} ORDER BY q.expires_at, q.id`,
+};
+
 // A provider's quote holds a pending request in 'quoted' until the client
 // answers or it lapses; each write is conditional on the state it leaves, so
 // of two moves racing only one changes anything.
@@ -97,9 +104,6 @@ export class QuotesRepository {
 
   // Open quotes whose time is up.
   due(now: string): Promise<QuoteRow[]> {
-    return this.store.all<QuoteRow>(
-      sql`SELECT ${QUOTE_COLUMNS} FROM request_quotes q JOIN users u ON u.id = q.provider_id
-          WHERE q.outcome IS NULL AND q.expires_at <= ${now} ORDER BY q.expires_at, q.id`,
-    );
+    return this.store.all<QuoteRow>(QUOTE_QUERIES.due({ now }));
   }
 }

@@ -10,7 +10,7 @@ import {
 import type { Found, Row, RequestStatus, Actor } from '../database';
 import type { Store } from '../store';
 import { REQUEST_STATUSES } from '../database';
-import { REVIEW_QUERIES, type RatingSummary } from './reviews';
+import type { RatingSummary } from './reviews';
 export type { RatingSummary };
 export { REQUEST_STATUSES, type RequestStatus, type Actor };
 
@@ -190,6 +190,103 @@ const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.d
 const SELECT = sql.raw(`SELECT ${ITEM_COLUMNS}, sr.updated_at`);
 const SELECT_ITEMS = sql.raw(`SELECT ${ITEM_COLUMNS}`);
 
+// What a pending item shows, read as arrays in this order (see pendingRow):
+// no provider, review, quote, payment or message goes with a request on
+// offer, and its acceptance, start, end and cancellation are not set.
+const SELECT_PENDING = sql.raw(`SELECT sr.id, sr.reference, sr.service_slug, sr.service_key,
+         sr.description, sr.latitude, sr.longitude, sr.address, sr.city, sr.scheduled_date,
+         sr.scheduled_time, sr.created_at, sr.client_id, c.name AS client_name,
+         cp.governorate AS client_governorate,
+         (SELECT COUNT(*) FROM client_reviews cr WHERE cr.client_id = sr.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_count,
+         (SELECT AVG(cr.rating) FROM client_reviews cr WHERE cr.client_id = sr.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_average,
+         sr.agreed_price_millimes`);
+const FROM_PENDING = sql.raw(`FROM service_requests sr
+    JOIN users c ON c.id = sr.client_id
+    LEFT JOIN client_profiles cp ON cp.user_id = sr.client_id`);
+
+type PendingColumns = [
+  number,
+  string,
+  string,
+  string,
+  string,
+  number,
+  number,
+  string | null,
+  string | null,
+  string,
+  string,
+  string,
+  number,
+  string,
+  string | null,
+  number,
+  number | null,
+  number | null,
+  number | null,
+];
+
+function pendingRow(r: PendingColumns): ListRow {
+  return {
+    id: r[0],
+    reference: r[1],
+    service_slug: r[2],
+    service_key: r[3],
+    description: r[4],
+    latitude: r[5],
+    longitude: r[6],
+    address: r[7],
+    city: r[8],
+    scheduled_date: r[9],
+    scheduled_time: r[10],
+    status: 'pending',
+    provider_id: null,
+    created_at: r[11],
+    accepted_at: null,
+    started_at: null,
+    completed_at: null,
+    cancelled_at: null,
+    cancel_reason: null,
+    client_name: r[13],
+    provider_name: null,
+    provider_phone_country_code: null,
+    provider_phone: null,
+    provider_rating_count: 0,
+    provider_rating_average: null,
+    review_rating: null,
+    review_comment: null,
+    review_created_at: null,
+    review_updated_at: null,
+    review_shown_at: null,
+    review_hidden_at: null,
+    client_id: r[12],
+    client_rating_count: r[15],
+    client_rating_average: r[16],
+    arrived_at: null,
+    provider_review_rating: null,
+    provider_review_comment: null,
+    provider_review_created_at: null,
+    provider_review_updated_at: null,
+    provider_review_shown_at: null,
+    provider_review_hidden_at: null,
+    client_governorate: r[14],
+    client_phone_country_code: null,
+    client_phone: null,
+    client_unread_messages: 0,
+    provider_unread_messages: 0,
+    distance_km: r[18],
+    agreed_price_millimes: r[17],
+    quote_amount_millimes: null,
+    quote_note: null,
+    quote_provider_id: null,
+    quote_provider_name: null,
+    quote_created_at: null,
+    quote_expires_at: null,
+    amount_paid_millimes: null,
+    payment_method: null,
+  };
+}
+
 const notRejected = (providerId: number) =>
   sql`NOT EXISTS (SELECT 1 FROM request_rejections r WHERE r.request_id = sr.id AND r.provider_id = ${providerId})`;
 
@@ -219,7 +316,7 @@ export const LIST_QUERIES = {
   availableAll: (
     b: Pick<ListBindings, 'providerId' | 'date' | 'time' | 'id' | 'limit' | 'profile'>,
   ) =>
-    sql<ListRow>`${SELECT_ITEMS}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM}
+    sql`${SELECT_PENDING}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM_PENDING}
           WHERE sr.status = 'pending'
             AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${b.date}, ${b.time}, ${b.id})
             AND ${notRejected(b.providerId)}
@@ -234,7 +331,7 @@ export const LIST_QUERIES = {
       'providerId' | 'serviceKey' | 'date' | 'time' | 'id' | 'limit' | 'profile'
     >,
   ) =>
-    sql<ListRow>`${SELECT_ITEMS}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM}
+    sql`${SELECT_PENDING}, ${distanceFrom(b.profile ?? OPEN_PROFILE)} AS distance_km ${FROM_PENDING}
           WHERE sr.status = 'pending' AND sr.service_key = ${b.serviceKey}
             AND (sr.scheduled_date, sr.scheduled_time, sr.id) > (${b.date}, ${b.time}, ${b.id})
             AND ${notRejected(b.providerId)}
@@ -310,32 +407,9 @@ export const LIST_QUERIES = {
             AND scheduled_date || 'T' || scheduled_time || ':00' <= ${b.stamp}`,
 } satisfies Record<string, (bindings: ListBindings) => RawBuilder<unknown>>;
 
-export interface SweepBindings {
-  now: string;
-  // Pending requests: see LIST_QUERIES.due.
-  date: string;
-  stamp: string;
-  since: string;
-  // Accepted jobs: see LIST_QUERIES.dueAccepted.
-  graceDate: string;
-  graceStamp: string;
-  // Reviews: see REVIEW_QUERIES.hiddenDue.
-  cutoff: string;
-}
-
-export const SWEEP_QUERIES = {
-  // Whether any of the sweeps before a read or move has something to do, in
-  // one statement (each is otherwise one round trip on PostgreSQL).
-  anyDue: (b: SweepBindings) =>
-    sql<{ due: number }>`SELECT CASE WHEN
-          EXISTS (SELECT 1 FROM request_quotes q WHERE q.outcome IS NULL AND q.expires_at <= ${b.now})
-          OR EXISTS (${LIST_QUERIES.due(b)})
-          OR EXISTS (${LIST_QUERIES.dueAccepted({ date: b.graceDate, stamp: b.graceStamp })})
-          OR EXISTS (${REVIEW_QUERIES.hiddenDue(b)})
-        THEN 1 ELSE 0 END AS due`,
-} satisfies Record<string, (bindings: SweepBindings) => RawBuilder<unknown>>;
-
 export const PAGE_SIZE = 100;
+// The available list is drawn a screenful at a time and pages on as it scrolls.
+export const AVAILABLE_PAGE_SIZE = 25;
 
 // Where a page of the available list starts: after this schedule and id.
 export interface ScheduleCursor {
@@ -374,6 +448,13 @@ export class ServiceRequestsRepository {
   // The creation is the first entry of the history; callers wrap both in a
   // transaction.
   async insert(request: NewRequest): Promise<number> {
+    const id = await this.insertUnlessTaken(request);
+    if (id === undefined) throw new Error(`reference ${request.reference} is taken`);
+    return id;
+  }
+
+  // Undefined, and nothing written, when the reference is taken already.
+  async insertUnlessTaken(request: NewRequest): Promise<number | undefined> {
     const row = await this.store.one<{ id: number }>(
       sql`INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude,
             longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at,
@@ -383,9 +464,11 @@ export class ServiceRequestsRepository {
             ${request.city}, ${request.scheduledDate}, ${request.scheduledTime}, 'pending',
             ${request.now}, ${request.now}, ${governorateOf(request)},
             ${weekdayOf(request.scheduledDate)}, ${request.now})
+          ON CONFLICT (reference) DO NOTHING
           RETURNING id`,
     );
-    const id = Number(row?.id);
+    if (row === undefined) return undefined;
+    const id = Number(row.id);
     await this.recordEvent({
       requestId: id,
       at: request.now,
@@ -428,16 +511,14 @@ export class ServiceRequestsRepository {
   ): Promise<ListRow[]> {
     if (profile.paused) return [];
     const bounds = { providerId, ...after, limit, profile };
-    if (serviceKeys === null) return this.store.all<ListRow>(LIST_QUERIES.availableAll(bounds));
+    const read = async (query: RawBuilder<unknown>) =>
+      ((await this.store.arrays(query)) as PendingColumns[]).map(pendingRow);
+    if (serviceKeys === null) return read(LIST_QUERIES.availableAll(bounds));
     const governorates = zoneGovernorates(profile);
     if (governorates !== null) return this.availableNear(bounds, serviceKeys, governorates);
     const merged: ListRow[] = [];
     for (const serviceKey of serviceKeys) {
-      merged.push(
-        ...(await this.store.all<ListRow>(
-          LIST_QUERIES.availableForService({ ...bounds, serviceKey }),
-        )),
-      );
+      merged.push(...(await read(LIST_QUERIES.availableForService({ ...bounds, serviceKey }))));
     }
     if (serviceKeys.length > 1)
       merged.sort((a, b) => scheduleOrder(rowSchedule(a), rowSchedule(b)));
@@ -495,11 +576,6 @@ export class ServiceRequestsRepository {
     // An empty filter matches nothing (and IN () is not valid SQL).
     if (statuses.length === 0) return Promise.resolve([]);
     return this.store.all<ListRow>(LIST_QUERIES.forClientWithStatus({ ...bounds, statuses }));
-  }
-
-  async anyDue(bindings: SweepBindings): Promise<boolean> {
-    const row = await this.store.one<{ due: number }>(SWEEP_QUERIES.anyDue(bindings));
-    return Number(row?.due) === 1;
   }
 
   // Pending requests whose Tunis date and time (`stamp`, YYYY-MM-DDTHH:MM:SS)

@@ -26,13 +26,14 @@ import { reviewRequest } from '../review_moves';
 import { cashReceived } from '../money_fields';
 import { decodeCursor, page } from '../paging';
 import {
+  AVAILABLE_PAGE_SIZE,
   PAGE_SIZE,
   REQUEST_STATUSES,
   type ListRow,
   type RequestRow,
   type RequestStatus,
 } from '../repositories/service_requests';
-import { basePosition, holderSeesPlace, type PlaceOptions } from '../request_place';
+import { basePosition, holderSeesPlace, type PlaceOptions, type Position } from '../request_place';
 import {
   answer,
   BEARER,
@@ -242,8 +243,9 @@ function listAnswer(
   viewer: Viewer,
   options: PlaceOptions = {},
   arrange?: (items: ListRow[]) => ListRow[],
+  size = PAGE_SIZE,
 ) {
-  const paged = page(rows, PAGE_SIZE, cursorOf);
+  const paged = page(rows, size, cursorOf);
   const { next_cursor } = paged;
   const items = arrange ? arrange(paged.items) : paged.items;
   return {
@@ -434,12 +436,13 @@ export const serviceRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const session = await authenticateAs(ctx, request, 'provider');
       const cursor = decodeCursor(cursorQuery(request), ['text', 'text', 'id']);
-      const services = await ctx.users.providerServices(session.id);
-      const base = await basePosition(ctx, session.id);
       let at = ctx.clock();
+      let base: Position | null = null;
       const rows = await inTransaction(ctx, async (now) => {
         at = now;
-        const profile = await ctx.availability.profile(session.id);
+        const provider = await ctx.availability.listContext(session.id);
+        const { profile, services } = provider;
+        base = provider.base;
         // Only what is still to come: a cursor from before the clock moved on
         // does not bring back what has expired since.
         const local = localDateTime(now);
@@ -457,7 +460,7 @@ export const serviceRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
           session.id,
           services.length > 0 ? services : null,
           after,
-          PAGE_SIZE + 1,
+          AVAILABLE_PAGE_SIZE + 1,
           profile,
         );
       });
@@ -468,6 +471,7 @@ export const serviceRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'provider',
         { base, now: at },
         nearestFirstWithinSlot,
+        AVAILABLE_PAGE_SIZE,
       );
     },
   );
