@@ -296,6 +296,8 @@ describe('uploads from slow or vanishing clients', () => {
     assert.equal(answer.data.success, false);
     await client.closed;
     assert.ok(Date.now() - started < 2_000);
+    // The answer leaves first; the removal may finish a moment after it.
+    await eventually(() => test.disk.files().length === 0);
     assert.deepEqual(test.disk.files(), []);
   });
 
