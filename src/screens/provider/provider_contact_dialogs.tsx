@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useId, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { Close } from '../../ui/dialogs';
 import { colors, fontFamily } from '../../ui/theme';
@@ -52,14 +52,18 @@ function DialogNote({
   text,
   tone,
   testID,
+  id,
 }: {
   text: string;
   tone: 'error' | 'info';
   testID: string;
+  /** Named for the fields it is about to point at. */
+  id?: string;
 }) {
   const rtl = useIsRtl();
   return (
     <Text
+      nativeID={id}
       testID={testID}
       accessibilityLiveRegion="polite"
       style={[
@@ -88,18 +92,31 @@ export function ContactEntryDialog({
   const rtl = useIsRtl();
   const newValue = useTextController(initialValue);
   const password = useTextController('');
-  const [incomplete, setIncomplete] = useState(false);
+  // The empty fields of the last attempt; each attempt takes focus to the first one.
+  const [missing, setMissing] = useState<{ value: boolean; password: boolean } | null>(null);
+  const incomplete = missing !== null;
+  const valueRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  useEffect(() => {
+    if (missing) (missing.value ? valueRef : passwordRef).current?.focus();
+  }, [missing]);
   const [sending, setSending] = useState(false);
   const isEmail = changeType === 'email';
+  const incompleteText = t(
+    'أدخل القيمة الجديدة وكلمة المرور الحالية.',
+    'Enter the new value and your current password.',
+    'Saisissez la nouvelle valeur et votre mot de passe actuel.',
+  );
+  const noteId = `contact-entry-note-${useId()}`;
 
   const send = async () => {
     if (sending) return;
     const value = newValue.text.trim();
     if (value === '' || password.text === '') {
-      setIncomplete(true);
+      setMissing({ value: value === '', password: password.text === '' });
       return;
     }
-    setIncomplete(false);
+    setMissing(null);
     setSending(true);
     const entry = { newValue: value, password: password.text };
     try {
@@ -124,6 +141,8 @@ export function ContactEntryDialog({
         keyboardType={isEmail ? 'email-address' : 'phone-pad'}
         leftToRight
         disabled={sending}
+        inputRef={valueRef}
+        errorElsewhere={missing?.value ? { id: noteId, message: incompleteText } : undefined}
         testID="contact-new-value-input"
       />
       <View style={styles.gap} />
@@ -134,6 +153,8 @@ export function ContactEntryDialog({
         secureTextEntry
         autoComplete="current-password"
         disabled={sending}
+        inputRef={passwordRef}
+        errorElsewhere={missing?.password ? { id: noteId, message: incompleteText } : undefined}
         testID="contact-password-input"
       />
       {isEmail ? null : (
@@ -146,15 +167,7 @@ export function ContactEntryDialog({
         </Text>
       )}
       {incomplete ? (
-        <DialogNote
-          tone="error"
-          testID="contact-entry-note"
-          text={t(
-            'أدخل القيمة الجديدة وكلمة المرور الحالية.',
-            'Enter the new value and your current password.',
-            'Saisissez la nouvelle valeur et votre mot de passe actuel.',
-          )}
-        />
+        <DialogNote tone="error" testID="contact-entry-note" id={noteId} text={incompleteText} />
       ) : null}
       <View style={styles.actions}>
         <TextButton
@@ -193,6 +206,13 @@ export function CodeDialog({
   const [resending, setResending] = useState(false);
   const countdown = useCountdown(RESEND_WAIT_SECONDS);
   const busy = verifying || resending;
+  const codeRef = useRef<TextInput>(null);
+  const noteId = `code-dialog-note-${useId()}`;
+  // A refused code is typed again: the field takes focus back, named invalid by the note.
+  const codeRefused = note?.tone === 'error';
+  useEffect(() => {
+    if (codeRefused) codeRef.current?.focus();
+  }, [note, codeRefused]);
 
   const check = async () => {
     if (busy) return;
@@ -279,9 +299,13 @@ export function CodeDialog({
         autoFocus
         autoComplete="one-time-code"
         disabled={verifying}
+        inputRef={codeRef}
+        errorElsewhere={codeRefused ? { id: noteId, message: note.text } : undefined}
         testID="code-input"
       />
-      {note ? <DialogNote tone={note.tone} text={note.text} testID="code-dialog-note" /> : null}
+      {note ? (
+        <DialogNote tone={note.tone} text={note.text} testID="code-dialog-note" id={noteId} />
+      ) : null}
       <View style={styles.resendRow}>
         <TextButton
           label={resendLabel}

@@ -92,6 +92,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
   const nameController = useTextController(providerName);
   const emailController = useTextController(providerEmail);
   const phoneController = useTextController(providerPhone);
+  const nameRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
 
@@ -102,6 +103,11 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
   const [isSaving, setIsSaving] = useState(false);
   const savingRef = useRef(false);
   const [personalErrors, setPersonalErrors] = useState<PersonalErrors>({});
+  // Each refused save takes the user to the first field that needs fixing.
+  useEffect(() => {
+    if (personalErrors.name) nameRef.current?.focus();
+    else if (personalErrors.email) emailRef.current?.focus();
+  }, [personalErrors]);
 
   const passwordChange = usePasswordChange(mounted, showMessage);
 
@@ -321,6 +327,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
         icon="badge_outlined"
         returnKeyType="next"
         onSubmitEditing={() => emailRef.current?.focus()}
+        inputRef={nameRef}
         error={
           personalErrors.name
             ? t('الاسم إجباري.', 'Name is required.', 'Le nom est obligatoire.')
