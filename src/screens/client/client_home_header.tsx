@@ -64,7 +64,7 @@ export function MyRequestsEntry({ onPress }: { onPress: () => void }) {
         <Text style={[styles.requestsTitle, startAligned]}>
           {t('طلباتي', 'My requests', 'Mes demandes')}
         </Text>
-        <Text style={[styles.requestsSubtitle, startAligned]} numberOfLines={1}>
+        <Text style={[styles.requestsSubtitle, startAligned]}>
           {t(
             'تابع طلباتك الجارية والسابقة',
             'Follow your current and past requests',

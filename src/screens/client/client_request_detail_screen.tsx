@@ -45,6 +45,7 @@ import {
 } from '../shared/request_timing';
 import { ReviewSheet, type ReviewChoice } from './client_review_sheet';
 import { twoDigits } from '../../format';
+import { holdFocus } from '../../ui/focus_keeper';
 
 const SUCCESS_GREEN = '#147A55';
 const FAILURE_RED = '#9C2F35';
@@ -132,9 +133,12 @@ export function ClientRequestDetailScreen({
     action: Action,
     ask: () => Promise<(() => Promise<unknown>) | undefined>,
     done: () => string,
+    // Where focus goes when the control pressed is gone once the request is read again.
+    landing: string[] = [],
   ) => {
     if (actingRef.current) return;
     actingRef.current = true;
+    const giveFocusBack = holdFocus();
     try {
       const call = await ask();
       if (call === undefined || !mounted.current) return;
@@ -147,7 +151,10 @@ export function ClientRequestDetailScreen({
       if (mounted.current) showMessage(failureText(error), false);
     } finally {
       actingRef.current = false;
-      if (mounted.current) setActing(undefined);
+      if (mounted.current) {
+        setActing(undefined);
+        giveFocusBack(landing);
+      }
     }
   };
 
@@ -249,6 +256,7 @@ export function ClientRequestDetailScreen({
               'Votre avis a été mis à jour.',
             )
           : textNow('شكرًا على تقييمك!', 'Thank you for your review!', 'Merci pour votre avis !'),
+      ['request-review-button', 'request-review'],
     );
 
   const answerQuote = (answer: 'accept' | 'decline') =>

@@ -393,6 +393,8 @@ const styles = StyleSheet.create({
   note: { color: colors.muted, fontFamily, fontSize: 12.5, lineHeight: 18, marginTop: 10 },
   actions: {
     flexDirection: 'row',
+    // One under the other when a narrow window has no room for both.
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     marginTop: 20,

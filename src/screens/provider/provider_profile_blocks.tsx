@@ -352,7 +352,14 @@ const styles = StyleSheet.create({
     padding: 18,
     marginTop: 18,
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  // The title goes under its icon when a narrow window leaves it no room beside it.
+  cardHead: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: 8,
+    marginBottom: 4,
+  },
   cardIcon: {
     width: 40,
     height: 40,
@@ -362,7 +369,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 12,
   },
-  cardTitle: { flex: 1, color: colors.white, fontFamily, fontSize: 17, fontWeight: '700' },
+  cardTitle: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    color: colors.white,
+    fontFamily,
+    fontSize: 17,
+    fontWeight: '700',
+  },
   label: {
     color: colors.muted,
     fontFamily,

@@ -418,9 +418,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
         <View>
           <BackArrow onPress={() => navigation.goBack()} />
         </View>
-        <Text style={[styles.title, align]} numberOfLines={1}>
-          {t('ملفي الشخصي', 'My profile', 'Mon profil')}
-        </Text>
+        <Text style={[styles.title, align]}>{t('ملفي الشخصي', 'My profile', 'Mon profil')}</Text>
       </View>
       {isLoading ? (
         <View style={styles.centre}>
@@ -466,6 +464,9 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 620, alignSelf: 'center' },
   header: {
     flexDirection: 'row',
+    // The texts go under the picture when a narrow window leaves them no room beside it.
+    flexWrap: 'wrap',
+    rowGap: 12,
     alignItems: 'center',
     padding: 18,
     borderRadius: 22,
@@ -484,7 +485,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 16,
   },
-  headerText: { flex: 1, minWidth: 0 },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, minWidth: 0 },
   headerName: { color: colors.white, fontFamily, fontSize: 20, fontWeight: '800' },
   headerEmail: { color: colors.muted, fontFamily, fontSize: 14, marginTop: 4 },
   badge: {
