@@ -33,6 +33,8 @@ let backend: TestBackend;
 
 const client = { login: 'salma.client', password: 'Grenadier-2026!' };
 const provider = { login: 'walid.pro', password: 'Caroubier-2026!' };
+// A client with a request waiting for a provider.
+const waiting = { login: 'nadia.client', password: 'Jasmin-2026!' };
 
 before(async () => {
   backend = await startBackend();
@@ -49,6 +51,18 @@ before(async () => {
     name: 'Walid Ben Salah',
     email: 'walid@example.tn',
     services: ['tree_pruning'],
+  });
+  await backend.createAccount({
+    accountType: 'client',
+    ...waiting,
+    name: 'Nadia Mansour',
+    email: 'nadia@example.tn',
+  });
+  await backend.orderService(waiting, {
+    serviceSlug: 'cueillette-des-olives',
+    description: 'Cueillette de douze oliviers, accès par le chemin du puits.',
+    daysAhead: 3,
+    time: '09:30',
   });
 });
 
@@ -183,6 +197,30 @@ describe('screen tour', () => {
         await requests.getByTestId('requests-list').waitFor();
         await animationsSettled(page);
         await look(page, size, language, 'requests-empty');
+        await page.context().close();
+      });
+
+      it(`a client's waiting request and its cancel sheet (${size.tag}, ${language})`, async () => {
+        const page = await openPage(size, locale);
+        await openWelcome(page);
+        await chooseLanguage(page, language);
+        await signIn(page, 'zone-client', waiting);
+        await page.getByTestId('use-location-button').click();
+        await page.getByTestId('home-my-requests').click();
+        const requests = page.getByTestId('client-requests-screen');
+        await requests.getByTestId('request-card-0').waitFor();
+        await animationsSettled(page);
+        await look(page, size, language, 'requests-waiting');
+        await requests.getByTestId('request-card-0').click();
+        const detail = page.getByTestId('client-request-detail-screen');
+        await detail.getByTestId('request-cancel-button').waitFor();
+        await animationsSettled(page);
+        await look(page, size, language, 'detail-waiting');
+        await detail.getByTestId('request-cancel-button').click();
+        await page.getByTestId('cancel-sheet').waitFor();
+        await look(page, size, language, 'cancel-sheet');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('cancel-sheet').waitFor({ state: 'detached' });
         await page.context().close();
       });
 
