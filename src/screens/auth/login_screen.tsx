@@ -260,8 +260,6 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
         source={logo}
         accessible
         accessibilityLabel="Kavira"
-        // Read as a picture named Kavira; a labelled box without a role is skipped.
-        role="img"
         resizeMode="contain"
         style={styles.logo}
       />

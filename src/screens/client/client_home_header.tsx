@@ -20,8 +20,6 @@ export function HomeGreeting() {
           source={logo}
           accessible
           accessibilityLabel="Kavira"
-          // Read as a picture named Kavira; a labelled box without a role is skipped.
-          role="img"
           resizeMode="contain"
           style={styles.logo}
         />

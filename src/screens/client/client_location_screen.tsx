@@ -125,8 +125,6 @@ export function ClientLocationScreen({ navigation }: ScreenProps<'ClientLocation
         source={logo}
         accessible
         accessibilityLabel="Kavira"
-        // Read as a picture named Kavira; a labelled box without a role is skipped.
-        role="img"
         resizeMode="contain"
         style={styles.logo}
       />

@@ -6,7 +6,12 @@ import { colors, fontFamily } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
 import type { ChangeType } from './provider_contact_password';
-import { EMAIL_HINT, ProfileTextField, useTextController } from './provider_profile_blocks';
+import {
+  EMAIL_HINT,
+  ProfileFieldLabel,
+  ProfileTextField,
+  useTextController,
+} from './provider_profile_blocks';
 
 const CODE_PATTERN = /^[0-9]{6}$/;
 
@@ -102,6 +107,10 @@ export function ContactEntryDialog({
   }, [missing]);
   const [sending, setSending] = useState(false);
   const isEmail = changeType === 'email';
+  const newValueLabel = isEmail
+    ? t('البريد الإلكتروني الجديد', 'New email address', 'Nouvelle adresse e-mail')
+    : t('رقم الهاتف الجديد', 'New phone number', 'Nouveau numéro de téléphone');
+  const passwordLabel = t('كلمة المرور الحالية', 'Current password', 'Mot de passe actuel');
   const incompleteText = t(
     'أدخل القيمة الجديدة وكلمة المرور الحالية.',
     'Enter the new value and your current password.',
@@ -134,8 +143,11 @@ export function ContactEntryDialog({
           ? t('تغيير البريد الإلكتروني', 'Change email', 'Modifier l’email')
           : t('تغيير رقم الهاتف', 'Change phone', 'Modifier le téléphone')}
       </Text>
+      {/* Labels above the fields: a hint alone is cut in a narrow window and gone once typed. */}
+      <ProfileFieldLabel text={newValueLabel} />
       <ProfileTextField
         controller={newValue}
+        label={newValueLabel}
         hint={isEmail ? EMAIL_HINT : '+216 ...'}
         icon={isEmail ? 'email_outlined' : 'phone_outlined'}
         keyboardType={isEmail ? 'email-address' : 'phone-pad'}
@@ -145,10 +157,11 @@ export function ContactEntryDialog({
         errorElsewhere={missing?.value ? { id: noteId, message: incompleteText } : undefined}
         testID="contact-new-value-input"
       />
-      <View style={styles.gap} />
+      <ProfileFieldLabel text={passwordLabel} />
       <ProfileTextField
         controller={password}
-        hint={t('كلمة المرور الحالية', 'Current password', 'Mot de passe actuel')}
+        label={passwordLabel}
+        hint={passwordLabel}
         icon="lock_outline_rounded"
         secureTextEntry
         autoComplete="current-password"
@@ -385,7 +398,6 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     marginBottom: 14,
   },
-  gap: { height: 12 },
   dialogNote: { fontFamily, fontSize: 13, lineHeight: 19, marginTop: 10 },
   resendRow: { alignItems: 'flex-start', marginTop: 6 },
   resendContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
