@@ -50,7 +50,8 @@ before(async () => {
     ...provider,
     name: 'Walid Ben Salah',
     email: 'walid@example.tn',
-    services: ['tree_pruning'],
+    // Offered the waiting client's olive picking.
+    services: ['tree_pruning', 'olive_picking'],
   });
   await backend.createAccount({
     accountType: 'client',
@@ -234,8 +235,14 @@ describe('screen tour', () => {
         await animationsSettled(page);
         await look(page, size, language, 'provider-home');
         await home.getByTestId('nav-requests').click();
+        await home.getByTestId('available-card-0').waitFor();
         await animationsSettled(page);
         await look(page, size, language, 'provider-requests');
+        await home.getByTestId('available-card-0-reject').click();
+        await page.getByTestId('reject-dialog').waitFor();
+        await look(page, size, language, 'provider-reject-dialog');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('reject-dialog').waitFor({ state: 'detached' });
         await home.getByTestId('nav-account').click();
         await animationsSettled(page);
         await look(page, size, language, 'provider-account');

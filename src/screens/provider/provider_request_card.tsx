@@ -1,5 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { RequestItem } from '../../services/provider_service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
@@ -69,6 +76,8 @@ export const RequestCard = React.memo(function RequestCard({
   const rtl = useIsRtl();
   const code = useLanguageCode();
   const align = { textAlign: startTextAlign(rtl) } as const;
+  // A narrow window (zoomed page, large text) has no room for three buttons side by side.
+  const stacked = useWindowDimensions().width < 300;
   // Several cards share a screen: each button says which request it acts on.
   const reference = value(request.reference);
   const actionLabel = (verb: string) =>
@@ -148,7 +157,7 @@ export const RequestCard = React.memo(function RequestCard({
             <ActivityIndicator color={colors.gold} />
           </View>
         ) : (
-          <View style={styles.actions}>
+          <View style={[styles.actions, stacked && styles.stackedActions]}>
             <Pressable
               testID={`${testID}-reject`}
               accessibilityRole="button"
@@ -161,7 +170,7 @@ export const RequestCard = React.memo(function RequestCard({
               ]}
             >
               <Icon name="close_rounded" size={20} color={statusColors.red} />
-              <Text style={[styles.actionLabel, { color: statusColors.red }]} numberOfLines={1}>
+              <Text style={[styles.actionLabel, { color: statusColors.red }]}>
                 {t('رفض', 'Reject', 'Refuser')}
               </Text>
             </Pressable>
@@ -177,7 +186,7 @@ export const RequestCard = React.memo(function RequestCard({
               ]}
             >
               <Icon name="check_rounded" size={20} color={colors.dark} />
-              <Text style={[styles.actionLabel, styles.acceptLabel]} numberOfLines={1}>
+              <Text style={[styles.actionLabel, styles.acceptLabel]}>
                 {t('قبول', 'Accept', 'Accepter')}
               </Text>
             </Pressable>
@@ -192,7 +201,7 @@ export const RequestCard = React.memo(function RequestCard({
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={[styles.actionLabel, { color: colors.gold }]} numberOfLines={1}>
+              <Text style={[styles.actionLabel, { color: colors.gold }]}>
                 {t('عرض سعر', 'Quote', 'Devis')}
               </Text>
             </Pressable>
@@ -490,6 +499,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  stackedActions: { flexDirection: 'column' },
   action: {
     flex: 1,
     flexDirection: 'row',
@@ -510,6 +520,14 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   blocked: { color: colors.muted, fontFamily, fontSize: 13, lineHeight: 18, marginTop: 6 },
   cancelReason: { color: colors.muted, fontFamily, fontSize: 13.5, lineHeight: 19, marginTop: 10 },
-  actionLabel: { fontFamily, fontSize: 15, fontWeight: '700', marginStart: 6 },
+  // Two lines rather than a cut word when the three buttons share a narrow card.
+  actionLabel: {
+    fontFamily,
+    fontSize: 15,
+    fontWeight: '700',
+    marginStart: 6,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   acceptLabel: { color: colors.dark, fontWeight: '800' },
 });
