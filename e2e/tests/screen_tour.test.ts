@@ -109,6 +109,11 @@ async function lostSideways(page: Page): Promise<string[]> {
         found.push(`${name} is cut: ${box.textContent?.slice(0, 60)}`);
       if (ownText) {
         const rect = box.getBoundingClientRect();
+        // A column so narrow that words break letter by letter (short Arabic words are narrow).
+        // Direction marks take no room.
+        const words = (box.textContent ?? '').replace(/[\u200e\u200f\u2066-\u2069]/g, '').trim();
+        if (words.length > 6 && rect.width < 2 * parseFloat(style.fontSize))
+          found.push(`${name} is squeezed: ${words.slice(0, 60)}`);
         if (rect.right > width + 1 || rect.left < -1)
           found.push(`${name} runs off the window: ${box.textContent?.slice(0, 60)}`);
       }

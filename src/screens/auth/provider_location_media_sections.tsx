@@ -319,8 +319,10 @@ export function DescriptionField({
 }
 
 const styles = StyleSheet.create({
+  // The texts go under the icon when a narrow window leaves them no room beside it.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     padding: 14,
     borderRadius: 18,
@@ -337,7 +339,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.gold, 0.12),
   },
-  cardText: { flex: 1, minWidth: 0 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   cardTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
   cardNote: { color: colors.muted, fontFamily, fontSize: 13, lineHeight: 18, marginTop: 3 },
   coordinates: {

@@ -249,6 +249,9 @@ const styles = StyleSheet.create({
   },
   universeCard: {
     flexDirection: 'row',
+    // The texts go under the icon when a narrow window leaves them no room beside it.
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     gap: 14,
     borderRadius: 20,
@@ -267,7 +270,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.gold, 0.12),
   },
-  universeText: { flex: 1, minWidth: 0 },
+  universeText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   universeTitle: { color: colors.white, fontFamily, fontSize: 16.5, fontWeight: 'bold' },
   universeSubtitle: {
     color: colors.muted,

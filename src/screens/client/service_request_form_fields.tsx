@@ -334,6 +334,9 @@ function SelectionCard({
 const styles = StyleSheet.create({
   headerCard: {
     flexDirection: 'row',
+    // The name goes under the icon when a narrow window leaves it no room beside it.
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 20,
@@ -350,7 +353,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(colors.gold, 0.12),
     marginEnd: 14,
   },
-  headerTexts: { flex: 1 },
+  headerTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   headerLabel: { color: colors.muted, fontFamily, fontSize: 13 },
   headerPrice: { color: colors.gold, fontFamily, fontSize: 13, marginTop: 2 },
   headerName: {
@@ -378,6 +381,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 14,
     overflow: 'hidden',
+    // The texts go under the icon when a narrow window leaves them no room beside it.
+    flexWrap: 'wrap',
+    rowGap: 10,
   },
   pressed: { backgroundColor: withOpacity(colors.gold, 0.08) },
   locationLeading: {
@@ -389,7 +395,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(colors.gold, 0.12),
     marginEnd: 12,
   },
-  locationTexts: { flex: 1, marginEnd: 8 },
+  locationTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginEnd: 8 },
   locationTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
   locationLine: { color: colors.muted, fontFamily, fontSize: 13.5, lineHeight: 19, marginTop: 3 },
   description: {
@@ -406,8 +412,9 @@ const styles = StyleSheet.create({
     minHeight: 4 * 22 + 28,
     maxHeight: 5 * 22 + 28,
   },
-  cards: { flexDirection: 'row', gap: 12 },
-  selectionClip: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  // Side by side, or one under the other in a narrow window.
+  cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  selectionClip: { flexGrow: 1, flexBasis: 140, borderRadius: 16, overflow: 'hidden' },
   selection: {
     height: 74,
     flexDirection: 'row',
