@@ -78,6 +78,18 @@ async function waitForTitle(page: Page, title: string): Promise<void> {
   await page.waitForFunction((expected) => document.title === expected, title);
 }
 
+/** Whether the focused control is marked invalid, and the message it is described by. */
+function focusedError(page: Page): Promise<{ invalid?: string | null; message?: string | null }> {
+  return page.evaluate(() => {
+    const field = document.activeElement;
+    const id = field?.getAttribute('aria-describedby');
+    return {
+      invalid: field?.getAttribute('aria-invalid'),
+      message: id ? document.getElementById(id)?.textContent : null,
+    };
+  });
+}
+
 describe('keyboard only', () => {
   it('signs in and sends a service request', async () => {
     const page = await newLocatedPage();
@@ -140,6 +152,14 @@ describe('keyboard only', () => {
     await request.getByText('Position confirmée').waitFor();
     await tabTo(page, 'description-input');
     await page.keyboard.type('Récolter les olives du jardin.');
+    // Sent without a day, the request takes focus to the date card, which names what is missing.
+    await tabTo(page, 'send-button');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'date-card');
+    assert.deepEqual(await focusedError(page), {
+      invalid: 'true',
+      message: 'Veuillez choisir la date et l’heure.',
+    });
 
     // The date dialog opens with focus inside, Escape closes it and focus comes back.
     await tabTo(page, 'date-card');

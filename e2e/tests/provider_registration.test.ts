@@ -123,6 +123,16 @@ async function attach(page: Page, opener: Locator, paths: string[]): Promise<voi
   await chooser.setFiles(paths);
 }
 
+/** The same from the keyboard: Enter on the focused slot opens the chooser. */
+async function attachByEnter(page: Page, opener: Locator, paths: string[]): Promise<void> {
+  await opener.focus();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.keyboard.press('Enter'),
+  ]);
+  await chooser.setFiles(paths);
+}
+
 // The theme's gold, as a browser reports a computed colour.
 const GOLD = 'rgb(230, 166, 58)';
 
@@ -270,7 +280,7 @@ describe('provider registration by e-mail code', () => {
     await snack(page, 'Veuillez ajouter une Patente ou un Diplôme.');
     assert.equal(await page.getByTestId('provider-location-scroll').count(), 0);
 
-    await attach(page, documents.getByTestId('patente-slot'), [files.patente]);
+    await attachByEnter(page, documents.getByTestId('patente-slot'), [files.patente]);
     await documents.getByTestId('patente-file-name').getByText('patente-2026.pdf').waitFor();
     await documents.getByTestId('patente-slot-filled').waitFor();
     await documents.getByTestId('diploma-slot-empty').waitFor();

@@ -139,6 +139,14 @@ async function clientRequests(): Promise<Item[]> {
   return answer.body.data as Item[];
 }
 
+/** Focus sits on something drawn on the screen, not on the bare page. */
+async function focusOnScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const active = document.activeElement;
+    return active !== null && active !== document.body && active.getClientRects().length > 0;
+  });
+}
+
 describe('the life of a request', () => {
   it('is followed by the client from the order to the rating the provider then sees', async () => {
     const clientPage = await newPhonePage();
@@ -216,12 +224,15 @@ describe('the life of a request', () => {
     await review.getByTestId('review-comment').fill('Travail soigné, merci.');
     await settled(clientPage);
     await screenshot(clientPage, 'life-360x640-fr-review-sheet');
-    await review.getByTestId('review-sheet-confirm').click();
+    // Sent from the keyboard, the review leaves focus on the page's controls, not lost.
+    await review.getByTestId('review-sheet-confirm').focus();
+    await clientPage.keyboard.press('Enter');
     await clientPage.getByText('Merci pour votre avis !').waitFor();
     await detail
       .getByTestId('request-review-comment')
       .filter({ hasText: 'Travail soigné, merci.' })
       .waitFor();
+    await focusOnScreen(clientPage);
     await screenshot(clientPage, 'life-360x640-fr-detail-rated');
 
     // The provider rates the client in turn: only then does each see the other's review,
@@ -233,12 +244,14 @@ describe('the life of a request', () => {
     await clientReview.getByTestId('review-star-5').click();
     await settled(providerPage);
     await screenshot(providerPage, 'life-360x640-fr-provider-review-sheet');
-    await clientReview.getByTestId('review-sheet-confirm').click();
+    await clientReview.getByTestId('review-sheet-confirm').focus();
+    await providerPage.keyboard.press('Enter');
     await providerPage.getByText('Merci pour votre avis !').waitFor();
     await home
       .getByTestId('mine-card-0-review-comment')
       .filter({ hasText: 'Travail soigné, merci.' })
       .waitFor();
+    await focusOnScreen(providerPage);
     await screenshot(providerPage, 'life-360x640-fr-provider-rated');
     await home.getByTestId('nav-account').click();
     await home.getByTestId('account-rating-value').filter({ hasText: '4,0/5' }).waitFor();

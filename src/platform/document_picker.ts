@@ -59,6 +59,10 @@ export async function pickDocuments({
   extensions,
   multiple,
 }: PickDocumentsOptions): Promise<PickedDocument[] | null> {
+  // Chromium opens no file chooser from inside the click that Enter makes on a button (a
+  // mouse click or Space work): the chooser is asked for a moment later, still within the
+  // press's user activation.
+  if (Platform.OS === 'web') await new Promise((resolve) => setTimeout(resolve, 0));
   const result = await DocumentPicker.getDocumentAsync({
     type: filterFor(extensions),
     multiple,

@@ -56,7 +56,8 @@ export function GoldButton({
       style={[
         styles.button,
         {
-          height,
+          // At least this high: a label that needs two lines (a zoomed page) makes it taller.
+          minHeight: height,
           borderRadius: radius,
           backgroundColor: inactive ? withOpacity(colors.gold, disabledOpacity) : colors.gold,
         },
@@ -71,17 +72,13 @@ export function GoldButton({
             <ActivityIndicator size={spinnerSize} color={colors.dark} aria-hidden />
           </View>
           {busyLabel ? (
-            <Text style={[styles.label, styles.busyLabel, { color: textColor }]} numberOfLines={1}>
-              {busyLabel}
-            </Text>
+            <Text style={[styles.label, styles.busyLabel, { color: textColor }]}>{busyLabel}</Text>
           ) : null}
         </View>
       ) : (
         <View style={styles.row}>
           {icon ? <Icon name={icon} size={iconSize} color={textColor} style={styles.icon} /> : null}
-          <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
-            {label}
-          </Text>
+          <Text style={[styles.label, { color: textColor }]}>{label}</Text>
           {trailingIcon ? (
             <Icon
               name={trailingIcon}
@@ -139,12 +136,19 @@ export function TextButton({
 }
 
 const styles = StyleSheet.create({
-  button: { width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  button: {
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   icon: { marginEnd: 8 },
   trailingIcon: { marginStart: 8 },
   busyLabel: { marginStart: 10 },
-  label: { fontFamily, fontSize: 17, fontWeight: '800' },
+  label: { fontFamily, fontSize: 17, fontWeight: '800', flexShrink: 1, textAlign: 'center' },
   textButton: {
     paddingHorizontal: 8,
     paddingVertical: 10,

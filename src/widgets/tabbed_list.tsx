@@ -1,5 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../ui/theme';
 import { Icon, type IconName } from '../ui/icon';
@@ -33,8 +41,10 @@ export function CountTabs({
   style?: StyleProp<ViewStyle>;
 }) {
   const size = wrapLabels ? wrapped : single;
+  // A narrow window (zoomed page, large text) leaves no room for side by side: one under another.
+  const stacked = useWindowDimensions().width < 300;
   return (
-    <View style={[styles.tabs, style]} role="tablist">
+    <View style={[styles.tabs, stacked && styles.stacked, style]} role="tablist">
       {tabs.map((tab, index) => {
         const on = index === selected;
         return (
@@ -104,6 +114,7 @@ export function EmptyState({
 
 const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 8 },
+  stacked: { flexDirection: 'column' },
   tab: {
     flex: 1,
     flexDirection: 'row',

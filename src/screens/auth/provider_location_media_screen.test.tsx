@@ -401,16 +401,18 @@ describe('service photos', () => {
 
 describe('submitting', () => {
   const valid30 = 'Plombier, 12 ans, Sfax et Gabè'; // 30 characters
-  const cases: [string, 'fr' | 'en' | 'ar', boolean, string, string, string][] = [
-    ['nothing given', 'fr', false, '', '', 'Veuillez sélectionner la localisation de votre activité.'],
-    ['no location, the rest valid', 'en', false, 'Rue de Marseille', valid30, 'Please select your business location.'],
-    ['blank address', 'en', true, '   ', '', 'Please enter your business address.'],
-    ['blank description', 'ar', true, 'Rue de Marseille', '  ', 'يرجى إضافة وصف لنشاطك.'],
-    ['29 characters', 'en', true, 'Rue de Marseille', valid30.slice(0, 29), 'The description must contain at least 30 characters.'],
-    ['30 only with spaces around', 'fr', true, 'Rue', ` ${valid30.slice(0, 28)} `, 'La description doit contenir au moins 30 caractères.'],
+  type Field = 'location-card' | 'address-input' | 'description-input';
+  const cases: [string, 'fr' | 'en' | 'ar', boolean, string, string, string, Field][] = [
+    ['nothing given', 'fr', false, '', '', 'Veuillez sélectionner la localisation de votre activité.', 'location-card'],
+    ['no location, the rest valid', 'en', false, 'Rue de Marseille', valid30, 'Please select your business location.', 'location-card'],
+    ['blank address', 'en', true, '   ', '', 'Please enter your business address.', 'address-input'],
+    ['blank description', 'ar', true, 'Rue de Marseille', '  ', 'يرجى إضافة وصف لنشاطك.', 'description-input'],
+    ['29 characters', 'en', true, 'Rue de Marseille', valid30.slice(0, 29), 'The description must contain at least 30 characters.', 'description-input'],
+    ['30 only with spaces around', 'fr', true, 'Rue', ` ${valid30.slice(0, 28)} `, 'La description doit contenir au moins 30 caractères.', 'description-input'],
   ]; // prettier-ignore
 
-  it.each(cases)('%s (%s)', async (_, language, located, address, description, message) => {
+  // The message also sits under the field in fault, read as its hint until the field changes.
+  it.each(cases)('%s (%s)', async (_, language, located, address, description, message, field) => {
     expect(valid30).toHaveLength(30);
     setLanguage(language);
     open();
@@ -422,6 +424,14 @@ describe('submitting', () => {
     expect(snacks()).toEqual([message]);
     expect(stackNames()).toEqual(stack);
     expect(submitApplication).not.toHaveBeenCalled();
+    const fields: Field[] = ['location-card', 'address-input', 'description-input'];
+    expect(fields.map((id) => screen.getByTestId(id).props.accessibilityHint)).toEqual(
+      fields.map((id) => (id === field ? message : undefined)),
+    );
+    expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(message);
+    if (field === 'location-card') await press('location-card');
+    else fireEvent.changeText(screen.getByTestId(field), 'x');
+    expect(screen.queryByTestId(`${field}-error`)).toBeNull();
   });
 
   it('shows what this press says, not a message of earlier steps still queued', async () => {

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { CommonActions } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
 
 import { debugLog } from '../../platform/debug_log';
@@ -53,8 +53,32 @@ export function ProviderLocationMediaScreen({
   // Held in the road's draft: going back to the documents and forward again keeps it.
   const [draft, updateDraft] = useProviderApplicationDraft();
   const { address, description, shopPhoto, servicePhotos, latitude, longitude } = draft;
-  const setAddress = (text: string) => updateDraft({ address: text });
-  const setDescription = (text: string) => updateDraft({ description: text });
+  // What the last send found wrong, under its field until that field changes; each refused send
+  // takes focus to it.
+  const [invalid, setInvalid] = useState<{
+    field: 'location' | 'address' | 'description';
+    message: string;
+  } | null>(null);
+  const fixed = (field: 'location' | 'address' | 'description') =>
+    setInvalid((current) => (current?.field === field ? null : current));
+  const errorOf = (field: 'location' | 'address' | 'description') =>
+    invalid?.field === field ? invalid.message : undefined;
+  const locationRef = useRef<View>(null);
+  const addressRef = useRef<TextInput>(null);
+  const descriptionRef = useRef<TextInput>(null);
+  useEffect(() => {
+    if (invalid === null) return;
+    const refs = { location: locationRef, address: addressRef, description: descriptionRef };
+    refs[invalid.field].current?.focus();
+  }, [invalid]);
+  const setAddress = (text: string) => {
+    updateDraft({ address: text });
+    fixed('address');
+  };
+  const setDescription = (text: string) => {
+    updateDraft({ description: text });
+    fixed('description');
+  };
   const setShopPhoto = (photo: PickedImage | null) => updateDraft({ shopPhoto: photo });
   // The count when a picker returns decides the room left, not the count at the tap.
   const heldPhotos = () => providerApplicationDraft.get().servicePhotos;
@@ -251,13 +275,16 @@ export function ProviderLocationMediaScreen({
     const cleanAddress = address.trim();
     const cleanDescription = description.trim();
     let text: string;
+    let field: 'location' | 'address' | 'description' = 'description';
     if (!locationSet) {
+      field = 'location';
       text = t(
         'يرجى تحديد موقع نشاطك.',
         'Please select your business location.',
         'Veuillez sélectionner la localisation de votre activité.',
       );
     } else if (cleanAddress === '') {
+      field = 'address';
       text = t(
         'يرجى إدخال عنوان النشاط.',
         'Please enter your business address.',
@@ -276,9 +303,11 @@ export function ProviderLocationMediaScreen({
         'La description doit contenir au moins 30 caractères.',
       );
     } else {
+      setInvalid(null);
       await send();
       return;
     }
+    setInvalid({ field, message: text });
     showMessage(text);
   };
 
@@ -357,6 +386,8 @@ export function ProviderLocationMediaScreen({
         locating={isGettingLocation}
         disabled={sending}
         onPress={() => void selectLocation()}
+        error={locationSet ? undefined : errorOf('location')}
+        cardRef={locationRef}
       />
 
       <FieldLabel
@@ -374,6 +405,8 @@ export function ProviderLocationMediaScreen({
         icon="place_outlined"
         autoCapitalize="sentences"
         disabled={sending}
+        inputRef={addressRef}
+        error={errorOf('address')}
         testID="address-input"
       />
 
@@ -404,6 +437,8 @@ export function ProviderLocationMediaScreen({
           'Présentez votre expérience, vos spécialités et les services que vous proposez...',
         )}
         disabled={sending}
+        error={errorOf('description')}
+        inputRef={descriptionRef}
       />
 
       {sending ? (

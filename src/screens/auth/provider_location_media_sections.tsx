@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PickedImage } from '../../platform/image_picker';
@@ -7,6 +7,7 @@ import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startInputAlign, startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { Icon } from '../../ui/icon';
 import { ownDirection } from '../../widgets/request_status';
+import { FieldError, fieldErrorProps, focusRing } from '../../widgets/text_field';
 import { removeFileLabel } from './provider_document_cards';
 import { MAX_DESCRIPTION_LENGTH, MAX_SERVICE_PHOTOS } from './provider_media_limits';
 
@@ -16,68 +17,86 @@ export function LocationCard({
   locating,
   disabled,
   onPress,
+  error,
+  cardRef,
 }: {
   /** The position as shown, or null before a capture. */
   coordinates: string | null;
   locating: boolean;
   disabled: boolean;
   onPress: () => void;
+  /** Why the application cannot go without a position: shown under the card. */
+  error?: string;
+  cardRef?: React.Ref<View>;
 }) {
   const t = useText();
   const located = coordinates !== null;
+  const errorId = `field-error-${useId()}`;
   const title = locating
     ? t('جارٍ تحديد موقعك...', 'Getting your location...', 'Recherche de votre position...')
     : located
       ? t('تم تحديد الموقع', 'Location saved', 'Localisation enregistrée')
       : t('استخدام موقعي الحالي', 'Use my current location', 'Utiliser ma position actuelle');
   return (
-    <Pressable
-      testID="location-card"
-      accessibilityRole="button"
-      // Named by what it shows: the state and, once saved, the coordinates.
-      aria-disabled={locating || disabled}
-      aria-busy={locating}
-      disabled={locating || disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        { borderColor: located ? colors.gold : withOpacity(colors.gold, 0.3) },
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      <View style={styles.iconSquare}>
-        {locating ? (
-          <ActivityIndicator size="small" color={colors.gold} testID="location-progress" />
-        ) : (
-          <Icon
-            name={located ? 'check_circle_outline' : 'my_location_outlined'}
-            size={24}
-            color={colors.gold}
-          />
-        )}
-      </View>
-      <View style={styles.cardText}>
-        <Text style={styles.cardTitle} testID="location-title">
-          {title}
-        </Text>
-        {coordinates !== null ? (
-          <Text style={[styles.coordinates, styles.ltr]} testID="location-coordinates">
-            {coordinates}
+    <>
+      <Pressable
+        ref={cardRef}
+        testID="location-card"
+        {...fieldErrorProps(error, errorId)}
+        accessibilityRole="button"
+        // Named by what it shows: the state and, once saved, the coordinates.
+        aria-disabled={locating || disabled}
+        aria-busy={locating}
+        disabled={locating || disabled}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.card,
+          {
+            borderColor:
+              error !== undefined
+                ? colors.redAccent
+                : located
+                  ? colors.gold
+                  : withOpacity(colors.gold, 0.3),
+          },
+          pressed ? styles.pressed : null,
+        ]}
+      >
+        <View style={styles.iconSquare}>
+          {locating ? (
+            <ActivityIndicator size="small" color={colors.gold} testID="location-progress" />
+          ) : (
+            <Icon
+              name={located ? 'check_circle_outline' : 'my_location_outlined'}
+              size={24}
+              color={colors.gold}
+            />
+          )}
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle} testID="location-title">
+            {title}
           </Text>
-        ) : (
-          <Text style={styles.cardNote}>
-            {t(
-              'سيحفظ Kavira خط العرض وخط الطول لموقع نشاطك.',
-              'Kavira will save your latitude and longitude.',
-              'Kavira enregistrera votre latitude et longitude.',
-            )}
-          </Text>
+          {coordinates !== null ? (
+            <Text style={[styles.coordinates, styles.ltr]} testID="location-coordinates">
+              {coordinates}
+            </Text>
+          ) : (
+            <Text style={styles.cardNote}>
+              {t(
+                'سيحفظ Kavira خط العرض وخط الطول لموقع نشاطك.',
+                'Kavira will save your latitude and longitude.',
+                'Kavira enregistrera votre latitude et longitude.',
+              )}
+            </Text>
+          )}
+        </View>
+        {locating ? null : (
+          <Icon name="chevron_right" size={24} color={colors.gold} testID="location-chevron" />
         )}
-      </View>
-      {locating ? null : (
-        <Icon name="chevron_right" size={24} color={colors.gold} testID="location-chevron" />
-      )}
-    </Pressable>
+      </Pressable>
+      <FieldError id={errorId} error={error} testID="location-card-error" />
+    </>
   );
 }
 
@@ -244,26 +263,37 @@ export function DescriptionField({
   onChangeText,
   hint,
   disabled,
+  error,
+  inputRef,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
   disabled: boolean;
+  /** What is wrong with the text: shown under the field, which is marked invalid. */
+  error?: string;
+  inputRef?: React.Ref<TextInput>;
 }) {
   const [focused, setFocused] = useState(false);
   const rtl = useIsRtl();
+  const errorId = `field-error-${useId()}`;
   return (
     <View>
       <View
         style={[
           styles.descriptionFrame,
-          focused
-            ? { borderColor: colors.gold, borderWidth: 1.4 }
-            : { borderColor: withOpacity(colors.gold, 0.35), borderWidth: 1 },
+          error !== undefined
+            ? { borderColor: colors.redAccent, borderWidth: 1.4 }
+            : focused
+              ? { borderColor: colors.gold, borderWidth: 1.4 }
+              : { borderColor: withOpacity(colors.gold, 0.35), borderWidth: 1 },
+          focused ? focusRing : null,
         ]}
       >
         <TextInput
+          ref={inputRef}
           testID="description-input"
+          {...fieldErrorProps(error, errorId)}
           accessibilityLabel={hint}
           value={value}
           onChangeText={onChangeText}
@@ -283,13 +313,16 @@ export function DescriptionField({
       <Text style={styles.counter} testID="description-counter">
         {`${value.length}/${MAX_DESCRIPTION_LENGTH}`}
       </Text>
+      <FieldError id={errorId} error={error} testID="description-input-error" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The texts go under the icon when a narrow window leaves them no room beside it.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     padding: 14,
     borderRadius: 18,
@@ -306,7 +339,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.gold, 0.12),
   },
-  cardText: { flex: 1, minWidth: 0 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   cardTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
   cardNote: { color: colors.muted, fontFamily, fontSize: 13, lineHeight: 18, marginTop: 3 },
   coordinates: {

@@ -64,7 +64,7 @@ export function MyRequestsEntry({ onPress }: { onPress: () => void }) {
         <Text style={[styles.requestsTitle, startAligned]}>
           {t('طلباتي', 'My requests', 'Mes demandes')}
         </Text>
-        <Text style={[styles.requestsSubtitle, startAligned]} numberOfLines={1}>
+        <Text style={[styles.requestsSubtitle, startAligned]}>
           {t(
             'تابع طلباتك الجارية والسابقة',
             'Follow your current and past requests',
@@ -151,6 +151,9 @@ const styles = StyleSheet.create({
   },
   requestsEntry: {
     flexDirection: 'row',
+    // The texts go under the icon when a narrow window leaves them no room beside it.
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     backgroundColor: colors.card,
     borderColor: withOpacity(colors.gold, 0.45),
@@ -169,7 +172,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.gold, 0.12),
   },
-  requestsText: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  requestsText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, marginHorizontal: 12 },
   requestsTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '800' },
   requestsSubtitle: { color: colors.muted, fontFamily, fontSize: 13, marginTop: 2 },
   countryText: { color: colors.white, fontFamily, fontSize: 13, fontWeight: '700' },

@@ -64,9 +64,7 @@ export function HomeHero({ items, onOpen }: { items: HeroItem[]; onOpen: Open })
               <View style={styles.heroIcon}>
                 <Icon name={item.icon} size={27} color={colors.gold} />
               </View>
-              <Text style={styles.heroLabel} numberOfLines={2}>
-                {item.label}
-              </Text>
+              <Text style={styles.heroLabel}>{item.label}</Text>
             </Pressable>
           ))}
         </View>
@@ -99,8 +97,8 @@ export function UniverseList({ universes, onOpen }: { universes: Universe[]; onO
         <Pressable
           key={universe.key}
           testID={`universe-${universe.key}`}
+          // Named by its title and subtitle as drawn.
           accessibilityRole="button"
-          accessibilityLabel={universe.title}
           onPress={() => onOpen(universe.opens)}
           android_ripple={{ color: withOpacity(colors.gold, 0.14) }}
           style={({ pressed }) => [styles.universeCard, pressed && styles.pressed]}
@@ -110,13 +108,7 @@ export function UniverseList({ universes, onOpen }: { universes: Universe[]; onO
           </View>
           <View style={styles.universeText}>
             <Text style={[styles.universeTitle, startAligned]}>{universe.title}</Text>
-            <Text
-              style={[styles.universeSubtitle, startAligned]}
-              numberOfLines={2}
-              ellipsizeMode="tail"
-            >
-              {universe.subtitle}
-            </Text>
+            <Text style={[styles.universeSubtitle, startAligned]}>{universe.subtitle}</Text>
           </View>
           <Icon name="chevron_right_rounded" size={26} color={colors.gold} />
         </Pressable>
@@ -218,9 +210,12 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     marginTop: 8,
   },
-  heroRow: { flexDirection: 'row', marginTop: 18 },
+  // Three across while each has room for its word; one under another in a narrow window.
+  heroRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 18 },
   heroItem: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 88,
     alignItems: 'center',
     paddingVertical: 6,
     borderRadius: 14,
@@ -254,6 +249,9 @@ const styles = StyleSheet.create({
   },
   universeCard: {
     flexDirection: 'row',
+    // The texts go under the icon when a narrow window leaves them no room beside it.
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     gap: 14,
     borderRadius: 20,
@@ -272,7 +270,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.gold, 0.12),
   },
-  universeText: { flex: 1, minWidth: 0 },
+  universeText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   universeTitle: { color: colors.white, fontFamily, fontSize: 16.5, fontWeight: 'bold' },
   universeSubtitle: {
     color: colors.muted,

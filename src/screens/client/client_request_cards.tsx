@@ -171,7 +171,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.8 },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  // The name and the status go under the icon when a narrow window leaves them no room.
+  cardHeader: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
+    alignItems: 'center',
+    marginBottom: 10,
+  },
   cardIcon: {
     width: 42,
     height: 42,
@@ -180,7 +187,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.gold, 0.14),
   },
-  cardHeading: { flex: 1, marginHorizontal: 12 },
+  cardHeading: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: 12 },
   serviceName: { color: colors.white, fontFamily, fontSize: 16, fontWeight: '800' },
   reference: { color: colors.hint, fontFamily, fontSize: 12, marginTop: 3 },
   // A gap, not a margin on the text: a name in Latin letters takes its own direction on the web.

@@ -107,9 +107,7 @@ export function ActionButton({
       ) : (
         <Icon name={icon} size={20} color={fg} />
       )}
-      <Text style={[styles.actionLabel, { color: fg }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.actionLabel, { color: fg }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -138,7 +136,8 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(colors.white, 0.08),
     padding: 14,
   },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 3 },
+  // The value goes under its label when a narrow window leaves it no room beside it.
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', paddingVertical: 3 },
   infoLabel: {
     color: colors.muted,
     fontFamily,
@@ -147,7 +146,15 @@ const styles = StyleSheet.create({
     marginStart: 8,
     lineHeight: 20,
   },
-  infoValue: { flex: 1, color: colors.white, fontFamily, fontSize: 14, lineHeight: 20 },
+  infoValue: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 110,
+    color: colors.white,
+    fontFamily,
+    fontSize: 14,
+    lineHeight: 20,
+  },
   stars: { flexDirection: 'row', gap: 2, marginBottom: 6 },
   action: {
     flexDirection: 'row',
@@ -159,5 +166,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginTop: 12,
   },
-  actionLabel: { fontFamily, fontSize: 15, fontWeight: '800' },
+  actionLabel: { fontFamily, fontSize: 15, fontWeight: '800', flexShrink: 1, textAlign: 'center' },
 });

@@ -47,6 +47,7 @@ import {
 } from '../shared/request_timing';
 import { ReviewSheet, type ReviewChoice } from './client_review_sheet';
 import { twoDigits } from '../../format';
+import { holdFocus } from '../../ui/focus_keeper';
 
 const SUCCESS_GREEN = '#147A55';
 const FAILURE_RED = '#9C2F35';
@@ -110,15 +111,19 @@ export function ClientRequestDetailScreen({
     action: Action,
     ask: () => Promise<(() => Promise<unknown>) | undefined>,
     done: () => string,
+    // Where focus goes when the control pressed is gone once the request is read again.
+    landing: string[] = [],
   ) => {
     if (actingRef.current) return;
     actingRef.current = true;
+    const giveFocusBack = holdFocus();
     try {
       const call = await ask();
       if (call === undefined || !mounted.current) return;
       await move.mutateAsync({ action, call, done }).catch(() => undefined);
     } finally {
       actingRef.current = false;
+      if (mounted.current) giveFocusBack(landing);
     }
   };
 
@@ -220,6 +225,7 @@ export function ClientRequestDetailScreen({
               'Votre avis a été mis à jour.',
             )
           : textNow('شكرًا على تقييمك!', 'Thank you for your review!', 'Merci pour votre avis !'),
+      ['request-review-button', 'request-review'],
     );
 
   const answerQuote = (answer: 'accept' | 'decline') =>

@@ -186,6 +186,9 @@ function ProviderBlock({
 const styles = StyleSheet.create({
   headerCard: {
     flexDirection: 'row',
+    // The name and the status go under the icon when a narrow window leaves them no room.
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 20,
@@ -201,7 +204,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.gold, 0.14),
   },
-  headerTexts: { flex: 1, marginHorizontal: 12 },
+  headerTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: 12 },
   serviceName: { color: colors.white, fontFamily, fontSize: 17, fontWeight: '800' },
   reference: { color: colors.hint, fontFamily, fontSize: 12.5, marginTop: 3 },
   providerRow: { flexDirection: 'row', alignItems: 'center' },

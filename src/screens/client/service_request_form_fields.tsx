@@ -1,5 +1,5 @@
 import { usePriceFrom } from '../../ui/use_money';
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatTimeOfDay, type TimeOfDay } from '../../widgets/date_time_picker';
@@ -14,6 +14,7 @@ import {
 } from '../../ui/use_text';
 import { Icon, type IconName } from '../../ui/icon';
 import { ownDirection } from '../../widgets/request_status';
+import { FieldError, fieldErrorProps, focusRing } from '../../widgets/text_field';
 import { dayText, isolate } from './service_request_format';
 
 export function SectionTitle({ text }: { text: string }) {
@@ -63,16 +64,22 @@ export function LocationCard({
   locating,
   disabled,
   onPress,
+  error,
+  cardRef,
 }: {
   position: Position | null;
   locating: boolean;
   disabled: boolean;
   onPress: () => void;
+  /** Why the request cannot go without a position: shown under the card. */
+  error?: string;
+  cardRef?: React.Ref<View>;
 }) {
   const t = useText();
   const rtl = useIsRtl();
   const align = { textAlign: startTextAlign(rtl) } as const;
   const held = position !== null;
+  const errorId = `field-error-${useId()}`;
 
   const title = locating
     ? t('جارٍ تحديد الموقع...', 'Getting location...', 'Localisation en cours...')
@@ -96,46 +103,54 @@ export function LocationCard({
         isolate(`${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`, rtl);
 
   return (
-    <Pressable
-      testID="location-card"
-      accessibilityRole="button"
-      aria-disabled={locating || disabled}
-      aria-busy={locating}
-      disabled={locating || disabled}
-      onPress={onPress}
-      android_ripple={{ color: withOpacity(colors.gold, 0.15) }}
-      style={({ pressed }) => [
-        styles.locationCard,
-        { borderColor: withOpacity(colors.gold, held ? 0.7 : 0.25) },
-        pressed && styles.pressed,
-      ]}
-    >
-      <View style={styles.locationLeading}>
-        {locating ? (
-          <ActivityIndicator size={22} color={colors.gold} testID="location-card-spinner" />
-        ) : (
-          <Icon
-            name={held ? 'location_on' : 'location_on_outlined'}
-            size={26}
-            color={colors.gold}
-          />
-        )}
-      </View>
-      <View style={styles.locationTexts}>
-        <Text style={[styles.locationTitle, align]} testID="location-title">
-          {title}
-        </Text>
-        <Text style={[styles.locationLine, align]} testID="location-description">
-          {description}
-        </Text>
-      </View>
-      <Icon
-        name={held ? 'check_circle_rounded' : 'chevron_right_rounded'}
-        size={held ? 24 : 26}
-        color={held ? colors.gold : colors.muted}
-        testID={held ? 'location-card-check' : 'location-card-chevron'}
-      />
-    </Pressable>
+    <>
+      <Pressable
+        ref={cardRef}
+        testID="location-card"
+        accessibilityRole="button"
+        {...fieldErrorProps(error, errorId)}
+        aria-disabled={locating || disabled}
+        aria-busy={locating}
+        disabled={locating || disabled}
+        onPress={onPress}
+        android_ripple={{ color: withOpacity(colors.gold, 0.15) }}
+        style={({ pressed }) => [
+          styles.locationCard,
+          {
+            borderColor:
+              error !== undefined ? colors.redAccent : withOpacity(colors.gold, held ? 0.7 : 0.25),
+          },
+          pressed && styles.pressed,
+        ]}
+      >
+        <View style={styles.locationLeading}>
+          {locating ? (
+            <ActivityIndicator size={22} color={colors.gold} testID="location-card-spinner" />
+          ) : (
+            <Icon
+              name={held ? 'location_on' : 'location_on_outlined'}
+              size={26}
+              color={colors.gold}
+            />
+          )}
+        </View>
+        <View style={styles.locationTexts}>
+          <Text style={[styles.locationTitle, align]} testID="location-title">
+            {title}
+          </Text>
+          <Text style={[styles.locationLine, align]} testID="location-description">
+            {description}
+          </Text>
+        </View>
+        <Icon
+          name={held ? 'check_circle_rounded' : 'chevron_right_rounded'}
+          size={held ? 24 : 26}
+          color={held ? colors.gold : colors.muted}
+          testID={held ? 'location-card-check' : 'location-card-chevron'}
+        />
+      </Pressable>
+      <FieldError id={errorId} error={error} testID="location-card-error" />
+    </>
   );
 }
 
@@ -144,48 +159,62 @@ export function DescriptionField({
   value,
   onChange,
   locked,
+  error,
+  inputRef,
 }: {
   value: string;
   onChange: (text: string) => void;
   locked: boolean;
+  /** What is missing: shown under the field, which is marked invalid. */
+  error?: string;
+  inputRef?: React.Ref<TextInput>;
 }) {
   const t = useText();
   const rtl = useIsRtl();
   const [focused, setFocused] = useState(false);
+  const errorId = `field-error-${useId()}`;
   const border = locked
     ? withOpacity(colors.gold, 0.15)
-    : focused
-      ? colors.gold
-      : withOpacity(colors.gold, 0.25);
+    : error !== undefined
+      ? colors.redAccent
+      : focused
+        ? colors.gold
+        : withOpacity(colors.gold, 0.25);
   return (
-    <TextInput
-      testID="description-input"
-      value={value}
-      onChangeText={onChange}
-      placeholder={t(
-        'اشرح العمل المطلوب أو المشكلة أو احتياجاتك...',
-        'Describe the work, problem or your requirements...',
-        'Décrivez le travail à réaliser, le problème ou vos besoins...',
-      )}
-      placeholderTextColor={colors.hint}
-      accessibilityLabel={t('تفاصيل الطلب', 'Request details', 'Détails de la demande')}
-      editable={!locked}
-      multiline
-      numberOfLines={4}
-      textAlignVertical="top"
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={[
-        styles.description,
-        { textAlign: startInputAlign(rtl) },
-        {
-          borderColor: border,
-          borderWidth: focused && !locked ? 1.4 : 1,
-          opacity: locked ? 0.6 : 1,
-        },
-      ]}
-      {...ownDirection}
-    />
+    <>
+      <TextInput
+        ref={inputRef}
+        testID="description-input"
+        {...fieldErrorProps(error, errorId)}
+        value={value}
+        onChangeText={onChange}
+        placeholder={t(
+          'اشرح العمل المطلوب أو المشكلة أو احتياجاتك...',
+          'Describe the work, problem or your requirements...',
+          'Décrivez le travail à réaliser, le problème ou vos besoins...',
+        )}
+        placeholderTextColor={colors.hint}
+        accessibilityLabel={t('تفاصيل الطلب', 'Request details', 'Détails de la demande')}
+        editable={!locked}
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.description,
+          { textAlign: startInputAlign(rtl) },
+          {
+            borderColor: border,
+            borderWidth: (focused || error !== undefined) && !locked ? 1.4 : 1,
+            opacity: locked ? 0.6 : 1,
+          },
+          focused && !locked ? focusRing : null,
+        ]}
+        {...ownDirection}
+      />
+      <FieldError id={errorId} error={error} testID="description-input-error" />
+    </>
   );
 }
 
@@ -196,38 +225,57 @@ export function ScheduleCards({
   disabled,
   onPickDate,
   onPickTime,
+  dateError,
+  timeError,
+  dateRef,
+  timeRef,
 }: {
   date: Date | null;
   time: TimeOfDay | null;
   disabled: boolean;
   onPickDate: () => void;
   onPickTime: () => void;
+  /** Why the chosen day (or the time) cannot be sent: shown under the cards. */
+  dateError?: string;
+  timeError?: string;
+  dateRef?: React.Ref<View>;
+  timeRef?: React.Ref<View>;
 }) {
   const t = useText();
   const code = useLanguageCode();
+  const errorId = `field-error-${useId()}`;
   return (
-    <View style={styles.cards}>
-      <SelectionCard
-        icon="calendar_month_outlined"
-        label={
-          date === null ? t('اختر التاريخ', 'Choose a date', 'Choisir une date') : dayText(date)
-        }
-        onPress={onPickDate}
-        disabled={disabled}
-        testID="date-card"
-      />
-      <SelectionCard
-        icon="access_time_rounded"
-        label={
-          time === null
-            ? t('اختر الوقت', 'Choose a time', 'Choisir une heure')
-            : formatTimeOfDay(time, code)
-        }
-        onPress={onPickTime}
-        disabled={disabled}
-        testID="time-card"
-      />
-    </View>
+    <>
+      <View style={styles.cards}>
+        <SelectionCard
+          icon="calendar_month_outlined"
+          label={
+            date === null ? t('اختر التاريخ', 'Choose a date', 'Choisir une date') : dayText(date)
+          }
+          onPress={onPickDate}
+          disabled={disabled}
+          error={dateError}
+          errorId={errorId}
+          cardRef={dateRef}
+          testID="date-card"
+        />
+        <SelectionCard
+          icon="access_time_rounded"
+          label={
+            time === null
+              ? t('اختر الوقت', 'Choose a time', 'Choisir une heure')
+              : formatTimeOfDay(time, code)
+          }
+          onPress={onPickTime}
+          disabled={disabled}
+          error={timeError}
+          errorId={errorId}
+          cardRef={timeRef}
+          testID="time-card"
+        />
+      </View>
+      <FieldError id={errorId} error={dateError ?? timeError} testID="schedule-error" />
+    </>
   );
 }
 
@@ -237,25 +285,37 @@ function SelectionCard({
   label,
   onPress,
   disabled,
+  error,
+  errorId,
+  cardRef,
   testID,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
   disabled: boolean;
+  error: string | undefined;
+  errorId: string;
+  cardRef?: React.Ref<View>;
   testID: string;
 }) {
   const rtl = useIsRtl();
   return (
     <View style={styles.selectionClip}>
       <Pressable
+        ref={cardRef}
         testID={testID}
         accessibilityRole="button"
+        {...fieldErrorProps(error, errorId)}
         aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         android_ripple={{ color: withOpacity(colors.gold, 0.15) }}
-        style={({ pressed }) => [styles.selection, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.selection,
+          error !== undefined && styles.selectionInvalid,
+          pressed && styles.pressed,
+        ]}
       >
         <Icon name={icon} size={24} color={colors.gold} />
         <Text
@@ -274,6 +334,9 @@ function SelectionCard({
 const styles = StyleSheet.create({
   headerCard: {
     flexDirection: 'row',
+    // The name goes under the icon when a narrow window leaves it no room beside it.
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 20,
@@ -290,7 +353,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(colors.gold, 0.12),
     marginEnd: 14,
   },
-  headerTexts: { flex: 1 },
+  headerTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   headerLabel: { color: colors.muted, fontFamily, fontSize: 13 },
   headerPrice: { color: colors.gold, fontFamily, fontSize: 13, marginTop: 2 },
   headerName: {
@@ -318,6 +381,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 14,
     overflow: 'hidden',
+    // The texts go under the icon when a narrow window leaves them no room beside it.
+    flexWrap: 'wrap',
+    rowGap: 10,
   },
   pressed: { backgroundColor: withOpacity(colors.gold, 0.08) },
   locationLeading: {
@@ -329,7 +395,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(colors.gold, 0.12),
     marginEnd: 12,
   },
-  locationTexts: { flex: 1, marginEnd: 8 },
+  locationTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginEnd: 8 },
   locationTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
   locationLine: { color: colors.muted, fontFamily, fontSize: 13.5, lineHeight: 19, marginTop: 3 },
   description: {
@@ -346,8 +412,9 @@ const styles = StyleSheet.create({
     minHeight: 4 * 22 + 28,
     maxHeight: 5 * 22 + 28,
   },
-  cards: { flexDirection: 'row', gap: 12 },
-  selectionClip: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  // Side by side, or one under the other in a narrow window.
+  cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  selectionClip: { flexGrow: 1, flexBasis: 140, borderRadius: 16, overflow: 'hidden' },
   selection: {
     height: 74,
     flexDirection: 'row',
@@ -359,6 +426,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(colors.gold, 0.22),
   },
+  selectionInvalid: { borderColor: colors.redAccent, borderWidth: 1.4 },
   selectionLabel: {
     flex: 1,
     color: colors.white,
@@ -412,6 +480,7 @@ export function LandmarkField({
               : withOpacity(colors.gold, 0.25),
           opacity: locked ? 0.6 : 1,
         },
+        focused && !locked ? focusRing : null,
       ]}
     />
   );

@@ -487,24 +487,54 @@ describe('validation', () => {
     }
   };
 
+  // The message also sits under the part of the form in fault, which reads it as its hint.
+  const ERROR_UNDER = {
+    'location-card': 'location-card-error',
+    'description-input': 'description-input-error',
+    'date-card': 'schedule-error',
+    'time-card': 'schedule-error',
+  } as const;
+
   it.each([
-    ['fr', 'nothing', [], NO_POSITION],
-    ['en', 'everything but the position', ['description', 'date', 'time'], NO_POSITION],
-    ['ar', 'the position, date and time', ['position', 'date', 'time'], NO_DESCRIPTION],
-    ['fr', 'a blank description', ['position', 'blank', 'date', 'time'], NO_DESCRIPTION],
-    ['en', 'no date nor time', ['position', 'description'], NO_DATE_TIME],
-    ['fr', 'a date without a time', ['position', 'description', 'date'], NO_DATE_TIME],
-    ['ar', 'a time without a date', ['position', 'description', 'time'], NO_DATE_TIME],
-    ['fr', 'today a minute ago', ['position', 'description', 'today', 'past'], NOT_FUTURE],
-    ['en', 'today at this very minute', ['position', 'description', 'today', 'now'], NOT_FUTURE],
-  ] as const)('in %s, with %s, refuses and sends nothing', async (lang, _case, steps, message) => {
-    setLanguage(lang);
+    ['fr', 'nothing', [], NO_POSITION, 'location-card'],
+    ['en', 'everything but the position', ['description', 'date', 'time'], NO_POSITION, 'location-card'],
+    ['ar', 'the position, date and time', ['position', 'date', 'time'], NO_DESCRIPTION, 'description-input'],
+    ['fr', 'a blank description', ['position', 'blank', 'date', 'time'], NO_DESCRIPTION, 'description-input'],
+    ['en', 'no date nor time', ['position', 'description'], NO_DATE_TIME, 'date-card'],
+    ['fr', 'a date without a time', ['position', 'description', 'date'], NO_DATE_TIME, 'time-card'],
+    ['ar', 'a time without a date', ['position', 'description', 'time'], NO_DATE_TIME, 'date-card'],
+    ['fr', 'today a minute ago', ['position', 'description', 'today', 'past'], NOT_FUTURE, 'time-card'],
+    ['en', 'today at this very minute', ['position', 'description', 'today', 'now'], NOT_FUTURE, 'time-card'],
+  ] as const)(
+    'in %s, with %s, refuses and sends nothing',
+    async (lang, _case, steps, message, field) => {
+      setLanguage(lang);
+      openScreen();
+      await run(steps);
+      press('send-button');
+      await snack(message[lang]);
+      expect(api.createServiceRequest).not.toHaveBeenCalled();
+      expect(log).not.toHaveBeenCalled();
+      expect(screen.getByTestId(ERROR_UNDER[field])).toHaveTextContent(message[lang]);
+      expect(screen.getByTestId(field).props.accessibilityHint).toBe(message[lang]);
+      const others = Object.keys(ERROR_UNDER).filter((other) => other !== field);
+      for (const other of others) expect(screen.getByTestId(other).props.accessibilityHint).toBeUndefined();
+    },
+  ); // prettier-ignore
+
+  it.each([
+    ['the position', [], 'location-card', () => locate()],
+    ['the description', ['position'], 'description-input', async () => describeWork()],
+    ['the date', ['position', 'description'], 'date-card', () => chooseDate(TOMORROW)],
+    ['the time', ['position', 'description', 'date'], 'time-card', () => chooseTime(8, 5)],
+  ] as const)('takes the message away once %s is given', async (_, steps, field, fix) => {
     openScreen();
     await run(steps);
     press('send-button');
-    await snack(message[lang]);
-    expect(api.createServiceRequest).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByTestId(ERROR_UNDER[field])).toBeTruthy());
+    await fix();
+    await waitFor(() => expect(screen.queryByTestId(ERROR_UNDER[field])).toBeNull());
+    expect(screen.getByTestId(field).props.accessibilityHint).toBeUndefined();
   });
 
   it('judges the future when sending, not when picking', async () => {

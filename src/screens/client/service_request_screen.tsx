@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDateTimePicker, type TimeOfDay } from '../../widgets/date_time_picker';
@@ -44,6 +44,9 @@ import { twoDigits } from '../../format';
 /** How long typing pauses before the draft is written. */
 const DRAFT_SAVE_DELAY_MS = 500;
 
+/** The parts of the form a failed send can point at, in their order on screen. */
+type RequestField = 'location' | 'description' | 'date' | 'time';
+
 export function ServiceRequestScreen({ navigation, route }: ScreenProps<'ServiceRequestScreen'>) {
   const { serviceName, serviceSlug, serviceIcon } = route.params;
   const t = useText();
@@ -74,6 +77,32 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const draftLoaded = useRef(false);
   const locked = submitting || queuedKey !== null;
   const scrollRef = useRef<ScrollView>(null);
+  // What the last send found missing, under its field until that field changes; a new attempt
+  // takes focus back to it.
+  const [invalid, setInvalid] = useState<{
+    field: RequestField;
+    message: string;
+    attempt: number;
+  } | null>(null);
+  const locationRef = useRef<View>(null);
+  const descriptionRef = useRef<TextInput>(null);
+  const dateRef = useRef<View>(null);
+  const timeRef = useRef<View>(null);
+  useEffect(() => {
+    if (invalid === null) return;
+    const refs = {
+      location: locationRef,
+      description: descriptionRef,
+      date: dateRef,
+      time: timeRef,
+    };
+    refs[invalid.field].current?.focus();
+  }, [invalid]);
+  const refuse = (field: RequestField, message: string) =>
+    setInvalid((current) => ({ field, message, attempt: (current?.attempt ?? 0) + 1 }));
+  const fixed = (field: RequestField) =>
+    setInvalid((current) => (current?.field === field ? null : current));
+  const errorOf = (field: RequestField) => (invalid?.field === field ? invalid.message : undefined);
   // The waiting card takes the send button's place, low on a small screen: bring it into view.
   useEffect(() => {
     if (queuedKey !== null) scrollRef.current?.scrollToEnd({ animated: true });
@@ -162,7 +191,11 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
     messenger.show(text);
   };
 
-  const { locating, locate } = useServiceLocation(setPosition, showMessage);
+  const placePosition = (next: Position | null) => {
+    setPosition(next);
+    fixed('location');
+  };
+  const { locating, locate } = useServiceLocation(placePosition, showMessage);
 
   const selectDate = async () => {
     if (submittingRef.current || pickingRef.current) return;
@@ -177,6 +210,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       const picked = await picker.pickDate({ initial, first, last });
       if (picked !== null && mounted.current) {
         setChosenDate(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
+        fixed('date');
       }
     } finally {
       pickingRef.current = false;
@@ -190,7 +224,10 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       const now = new Date();
       const initial = chosenTime ?? { hour: now.getHours(), minute: now.getMinutes() };
       const picked = await picker.pickTime({ initial });
-      if (picked !== null && mounted.current) setChosenTime(picked);
+      if (picked !== null && mounted.current) {
+        setChosenTime(picked);
+        fixed('time');
+      }
     } finally {
       pickingRef.current = false;
     }
@@ -240,34 +277,34 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const submitRequest = async () => {
     if (submittingRef.current || queuedKeyRef.current !== null) return;
     if (position === null) {
-      showMessage(
-        textNow(
-          'يرجى تحديد مكان تقديم الخدمة.',
-          'Please confirm the service location.',
-          'Veuillez confirmer le lieu de la prestation.',
-        ),
+      const message = textNow(
+        'يرجى تحديد مكان تقديم الخدمة.',
+        'Please confirm the service location.',
+        'Veuillez confirmer le lieu de la prestation.',
       );
+      refuse('location', message);
+      showMessage(message);
       return;
     }
     const text = description.trim();
     if (text === '') {
-      showMessage(
-        textNow(
-          'يرجى كتابة تفاصيل طلبك.',
-          'Please describe your request.',
-          'Veuillez décrire votre demande.',
-        ),
+      const message = textNow(
+        'يرجى كتابة تفاصيل طلبك.',
+        'Please describe your request.',
+        'Veuillez décrire votre demande.',
       );
+      refuse('description', message);
+      showMessage(message);
       return;
     }
     if (chosenDate === null || chosenTime === null) {
-      showMessage(
-        textNow(
-          'يرجى اختيار التاريخ والوقت.',
-          'Please choose the date and time.',
-          'Veuillez choisir la date et l’heure.',
-        ),
+      const message = textNow(
+        'يرجى اختيار التاريخ والوقت.',
+        'Please choose the date and time.',
+        'Veuillez choisir la date et l’heure.',
       );
+      refuse(chosenDate === null ? 'date' : 'time', message);
+      showMessage(message);
       return;
     }
     const scheduled = new Date(
@@ -279,15 +316,19 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
     );
     // Checked when sending: a time that was ahead when picked may have passed since.
     if (!(scheduled.getTime() > Date.now())) {
-      showMessage(
-        textNow(
-          'يرجى اختيار تاريخ ووقت في المستقبل.',
-          'Please choose a future date and time.',
-          'Veuillez choisir une date et une heure futures.',
-        ),
+      const message = textNow(
+        'يرجى اختيار تاريخ ووقت في المستقبل.',
+        'Please choose a future date and time.',
+        'Veuillez choisir une date et une heure futures.',
       );
+      // A day gone by is the date's fault; on today, the time's.
+      const today = new Date();
+      today.setHours(0, 0, 0, 0);
+      refuse(chosenDate < today ? 'date' : 'time', message);
+      showMessage(message);
       return;
     }
+    setInvalid(null);
 
     submittingRef.current = true;
     setSubmitting(true);
@@ -396,11 +437,22 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
             locating={locating}
             disabled={locked}
             onPress={() => void locate()}
+            error={errorOf('location')}
+            cardRef={locationRef}
           />
           <LandmarkField value={landmark} onChange={setLandmark} locked={locked} />
 
           <SectionTitle text={t('تفاصيل الطلب', 'Request details', 'Détails de la demande')} />
-          <DescriptionField value={description} onChange={setDescription} locked={locked} />
+          <DescriptionField
+            value={description}
+            onChange={(text) => {
+              setDescription(text);
+              fixed('description');
+            }}
+            locked={locked}
+            error={errorOf('description')}
+            inputRef={descriptionRef}
+          />
 
           <SectionTitle text={t('التاريخ والوقت', 'Date and time', 'Date et heure')} />
           <ScheduleCards
@@ -409,6 +461,10 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
             disabled={locked}
             onPickDate={() => void selectDate()}
             onPickTime={() => void selectTime()}
+            dateError={errorOf('date')}
+            timeError={errorOf('time')}
+            dateRef={dateRef}
+            timeRef={timeRef}
           />
 
           {queuedKey !== null ? (

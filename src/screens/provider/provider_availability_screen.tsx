@@ -521,10 +521,12 @@ const styles = StyleSheet.create({
   value: { color: colors.white, fontFamily, fontSize: 15 },
   muted: { color: colors.muted, fontFamily, fontSize: 14 },
   error: { color: colors.redAccent, fontFamily, fontSize: 13.5 },
-  grow: { flex: 1, minWidth: 0 },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 110, minWidth: 0 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
+    // A long label wraps inside the chip rather than run past a narrow window.
+    maxWidth: '100%',
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 18,
@@ -536,7 +538,8 @@ const styles = StyleSheet.create({
   chipLabelSelected: { color: colors.dark, fontWeight: '700' },
   governorates: { flexDirection: 'row', flexWrap: 'wrap' },
   governorate: { width: '50%' },
-  dayRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  // The hours go under the day when a narrow window leaves them no room beside it.
+  dayRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: 44 },
   times: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   time: {
     paddingHorizontal: 12,

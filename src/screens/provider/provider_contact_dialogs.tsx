@@ -1,11 +1,16 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useId, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { Close } from '../../ui/dialogs';
 import { colors, fontFamily } from '../../ui/theme';
 import { startTextAlign, useIsRtl, useText } from '../../ui/use_text';
 import { TextButton } from '../../widgets/gold_button';
-import { EMAIL_HINT, ProfileTextField, useTextController } from './provider_profile_blocks';
+import {
+  EMAIL_HINT,
+  ProfileFieldLabel,
+  ProfileTextField,
+  useTextController,
+} from './provider_profile_blocks';
 
 // Which contact a change replaces.
 export type ChangeType = 'email' | 'phone';
@@ -54,14 +59,18 @@ function DialogNote({
   text,
   tone,
   testID,
+  id,
 }: {
   text: string;
   tone: 'error' | 'info';
   testID: string;
+  /** Named for the fields it is about to point at. */
+  id?: string;
 }) {
   const rtl = useIsRtl();
   return (
     <Text
+      nativeID={id}
       testID={testID}
       accessibilityLiveRegion="polite"
       style={[
@@ -90,18 +99,35 @@ export function ContactEntryDialog({
   const rtl = useIsRtl();
   const newValue = useTextController(initialValue);
   const password = useTextController('');
-  const [incomplete, setIncomplete] = useState(false);
+  // The empty fields of the last attempt; each attempt takes focus to the first one.
+  const [missing, setMissing] = useState<{ value: boolean; password: boolean } | null>(null);
+  const incomplete = missing !== null;
+  const valueRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  useEffect(() => {
+    if (missing) (missing.value ? valueRef : passwordRef).current?.focus();
+  }, [missing]);
   const [sending, setSending] = useState(false);
   const isEmail = changeType === 'email';
+  const newValueLabel = isEmail
+    ? t('البريد الإلكتروني الجديد', 'New email address', 'Nouvelle adresse e-mail')
+    : t('رقم الهاتف الجديد', 'New phone number', 'Nouveau numéro de téléphone');
+  const passwordLabel = t('كلمة المرور الحالية', 'Current password', 'Mot de passe actuel');
+  const incompleteText = t(
+    'أدخل القيمة الجديدة وكلمة المرور الحالية.',
+    'Enter the new value and your current password.',
+    'Saisissez la nouvelle valeur et votre mot de passe actuel.',
+  );
+  const noteId = `contact-entry-note-${useId()}`;
 
   const send = async () => {
     if (sending) return;
     const value = newValue.text.trim();
     if (value === '' || password.text === '') {
-      setIncomplete(true);
+      setMissing({ value: value === '', password: password.text === '' });
       return;
     }
-    setIncomplete(false);
+    setMissing(null);
     setSending(true);
     const entry = { newValue: value, password: password.text };
     try {
@@ -119,23 +145,31 @@ export function ContactEntryDialog({
           ? t('تغيير البريد الإلكتروني', 'Change email', 'Modifier l’email')
           : t('تغيير رقم الهاتف', 'Change phone', 'Modifier le téléphone')}
       </Text>
+      {/* Labels above the fields: a hint alone is cut in a narrow window and gone once typed. */}
+      <ProfileFieldLabel text={newValueLabel} />
       <ProfileTextField
         controller={newValue}
+        label={newValueLabel}
         hint={isEmail ? EMAIL_HINT : '+216 ...'}
         icon={isEmail ? 'email_outlined' : 'phone_outlined'}
         keyboardType={isEmail ? 'email-address' : 'phone-pad'}
         leftToRight
         disabled={sending}
+        inputRef={valueRef}
+        errorElsewhere={missing?.value ? { id: noteId, message: incompleteText } : undefined}
         testID="contact-new-value-input"
       />
-      <View style={styles.gap} />
+      <ProfileFieldLabel text={passwordLabel} />
       <ProfileTextField
         controller={password}
-        hint={t('كلمة المرور الحالية', 'Current password', 'Mot de passe actuel')}
+        label={passwordLabel}
+        hint={passwordLabel}
         icon="lock_outline_rounded"
         secureTextEntry
         autoComplete="current-password"
         disabled={sending}
+        inputRef={passwordRef}
+        errorElsewhere={missing?.password ? { id: noteId, message: incompleteText } : undefined}
         testID="contact-password-input"
       />
       {isEmail ? null : (
@@ -148,15 +182,7 @@ export function ContactEntryDialog({
         </Text>
       )}
       {incomplete ? (
-        <DialogNote
-          tone="error"
-          testID="contact-entry-note"
-          text={t(
-            'أدخل القيمة الجديدة وكلمة المرور الحالية.',
-            'Enter the new value and your current password.',
-            'Saisissez la nouvelle valeur et votre mot de passe actuel.',
-          )}
-        />
+        <DialogNote tone="error" testID="contact-entry-note" id={noteId} text={incompleteText} />
       ) : null}
       <View style={styles.actions}>
         <TextButton
@@ -195,6 +221,13 @@ export function CodeDialog({
   const [resending, setResending] = useState(false);
   const countdown = useCountdown(RESEND_WAIT_SECONDS);
   const busy = verifying || resending;
+  const codeRef = useRef<TextInput>(null);
+  const noteId = `code-dialog-note-${useId()}`;
+  // A refused code is typed again: the field takes focus back, named invalid by the note.
+  const codeRefused = note?.tone === 'error';
+  useEffect(() => {
+    if (codeRefused) codeRef.current?.focus();
+  }, [note, codeRefused]);
 
   const check = async () => {
     if (busy) return;
@@ -281,9 +314,13 @@ export function CodeDialog({
         autoFocus
         autoComplete="one-time-code"
         disabled={verifying}
+        inputRef={codeRef}
+        errorElsewhere={codeRefused ? { id: noteId, message: note.text } : undefined}
         testID="code-input"
       />
-      {note ? <DialogNote tone={note.tone} text={note.text} testID="code-dialog-note" /> : null}
+      {note ? (
+        <DialogNote tone={note.tone} text={note.text} testID="code-dialog-note" id={noteId} />
+      ) : null}
       <View style={styles.resendRow}>
         <TextButton
           label={resendLabel}
@@ -363,7 +400,6 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     marginBottom: 14,
   },
-  gap: { height: 12 },
   dialogNote: { fontFamily, fontSize: 13, lineHeight: 19, marginTop: 10 },
   resendRow: { alignItems: 'flex-start', marginTop: 6 },
   resendContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -371,6 +407,8 @@ const styles = StyleSheet.create({
   note: { color: colors.muted, fontFamily, fontSize: 12.5, lineHeight: 18, marginTop: 10 },
   actions: {
     flexDirection: 'row',
+    // One under the other when a narrow window has no room for both.
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     marginTop: 20,

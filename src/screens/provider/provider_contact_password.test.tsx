@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
@@ -26,6 +26,13 @@ const requestOtp = jest.mocked(AuthApiService.requestProfileChangeOtp);
 const verifyOtp = jest.mocked(AuthApiService.verifyProfileChangeOtp);
 const changePassword = jest.mocked(AuthApiService.changePassword);
 const getAccessToken = jest.mocked(AuthTokenStorage.getAccessToken);
+
+// The test renderer's inputs share one focus mock; its last call's context is the field focused.
+function lastFocused(): string | undefined {
+  const mock = TextInput.prototype.focus as unknown as jest.Mock;
+  const context = mock.mock.contexts.at(-1) as { props?: { testID?: string } } | undefined;
+  return context?.props?.testID;
+}
 
 // The snack bars' fills, dark enough for their white text.
 const RED = '#EE0000';
@@ -318,15 +325,22 @@ describe('changing the e-mail address or the phone number', () => {
     await openLoaded();
     await press('change-email-button');
     await enterContact('new@kavira.tn', '');
-    expect(screen.getByTestId('contact-entry-note')).toHaveTextContent(
-      'Saisissez la nouvelle valeur et votre mot de passe actuel.',
-    );
+    const incomplete = 'Saisissez la nouvelle valeur et votre mot de passe actuel.';
+    expect(screen.getByTestId('contact-entry-note')).toHaveTextContent(incomplete);
+    // The empty field is the one read as invalid, with the note, and it takes focus.
+    expect(screen.getByTestId('contact-password-input').props.accessibilityHint).toBe(incomplete);
+    expect(screen.getByTestId('contact-new-value-input').props.accessibilityHint).toBeUndefined();
+    expect(lastFocused()).toBe('contact-password-input');
     await enterContact('new@kavira.tn', 'secret');
     type('code-input', '12345');
     await press('code-verify-button');
     expect(screen.getByTestId('code-dialog-note')).toHaveTextContent(
       'Saisissez les 6 chiffres du code.',
     );
+    expect(screen.getByTestId('code-input').props.accessibilityHint).toBe(
+      'Saisissez les 6 chiffres du code.',
+    );
+    expect(lastFocused()).toBe('code-input');
     expect(verifyOtp).not.toHaveBeenCalled();
   });
 
@@ -472,6 +486,8 @@ describe('changing the password', () => {
     await fill(current, next, confirm);
     expect(errors()).toEqual(expected);
     expect(changePassword).not.toHaveBeenCalled();
+    const first = ['current', 'new', 'confirm'][expected.findIndex((text) => text !== undefined)];
+    expect(lastFocused()).toBe(`${first}-password-input`);
   });
 
   it('tells autofill which field holds the current password and which the new one', async () => {

@@ -186,6 +186,9 @@ const styles = StyleSheet.create({
   welcome: { color: colors.muted, fontFamily, fontSize: 15, lineHeight: 21, marginTop: 6 },
   profileCard: {
     flexDirection: 'row',
+    // The texts go under the icon when a narrow window leaves them no room beside it.
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     borderRadius: 22,
     borderWidth: 1,
@@ -204,7 +207,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(colors.gold, 0.45),
   },
-  profileText: { flex: 1, marginStart: 14 },
+  profileText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginStart: 14 },
   profileName: { color: colors.white, fontFamily, fontSize: 18, fontWeight: '800' },
   // An empty e-mail still leaves its line.
   profileEmail: { color: colors.muted, fontFamily, fontSize: 14, lineHeight: 20, minHeight: 20 },
@@ -245,6 +248,9 @@ const styles = StyleSheet.create({
   statLabel: { color: colors.muted, fontFamily, fontSize: 13.5, marginTop: 2 },
   tile: {
     flexDirection: 'row',
+    // The texts go under the icon when a narrow window leaves them no room beside it.
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 18,
@@ -261,7 +267,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.gold, 0.14),
   },
-  tileText: { flex: 1, marginHorizontal: 12 },
+  tileText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: 12 },
   tileTitle: { color: colors.white, fontFamily, fontSize: 16, fontWeight: '800' },
   tileSubtitle: { color: colors.muted, fontFamily, fontSize: 13.5, marginTop: 3 },
 });

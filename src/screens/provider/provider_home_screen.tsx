@@ -49,6 +49,7 @@ import { signOut } from '../../services/sign_out';
 import { useDeviceNotificationsPrompt } from '../../widgets/device_notifications_prompt';
 import { useNotificationArrivals } from '../../widgets/notification_bell';
 import { textNow } from '../../ui/use_text';
+import { holdFocus } from '../../ui/focus_keeper';
 
 const SUCCESS_GREEN = '#147A55';
 const FAILURE_RED = '#9C2F35';
@@ -373,6 +374,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (id === undefined) return;
     if (confirmingRef.current || processingRef.current === id) return;
     confirmingRef.current = true;
+    const giveFocusBack = holdFocus();
     let call: (() => Promise<unknown>) | undefined;
     try {
       call = await ask(id);
@@ -382,6 +384,7 @@ export function ProviderHomeScreen({ navigation, route }: ScreenProps<'ProviderH
     if (call === undefined || !mounted.current) return;
     markProcessing(id);
     await finishAction(call(), done);
+    if (mounted.current) giveFocusBack();
   };
 
   const startRequest = (request: RequestItem) =>

@@ -1,5 +1,5 @@
-import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { startTextAlign, type TextPick, useIsRtl, useText } from '../../ui/use_text';
@@ -53,6 +53,21 @@ function ruleText(rule: PasswordRule | undefined, t: TextPick): string | undefin
 export function PasswordSection({ state }: { state: PasswordChange }) {
   const t = useText();
   const rtl = useIsRtl();
+  const currentRef = useRef<TextInput>(null);
+  const nextRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  // Each refused change takes the user to the first field that needs fixing.
+  const { errors } = state;
+  useEffect(() => {
+    const first = errors.current
+      ? currentRef
+      : errors.next
+        ? nextRef
+        : errors.confirm
+          ? confirmRef
+          : null;
+    first?.current?.focus();
+  }, [errors]);
   return (
     <SectionCard
       icon="lock_outline_rounded"
@@ -75,6 +90,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         obscure={!state.showCurrent}
         onToggle={state.toggleCurrent}
         error={ruleText(state.errors.current, t)}
+        inputRef={currentRef}
         testID="current-password-input"
         autoComplete="current-password"
         eyeTestID="current-password-eye"
@@ -86,6 +102,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         obscure={!state.showNew}
         onToggle={state.toggleNew}
         error={ruleText(state.errors.next, t)}
+        inputRef={nextRef}
         testID="new-password-input"
         autoComplete="new-password"
         eyeTestID="new-password-eye"
@@ -99,6 +116,7 @@ export function PasswordSection({ state }: { state: PasswordChange }) {
         obscure={!state.showConfirm}
         onToggle={state.toggleConfirm}
         error={ruleText(state.errors.confirm, t)}
+        inputRef={confirmRef}
         testID="confirm-password-input"
         autoComplete="new-password"
         eyeTestID="confirm-password-eye"

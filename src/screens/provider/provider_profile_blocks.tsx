@@ -154,6 +154,8 @@ export type ProfileTextFieldProps = {
   readOnly?: boolean;
   /** Message under the field after a failed validation; the border turns red. */
   error?: string;
+  /** A message shown elsewhere (a dialog's note) that is about this field: marked invalid too. */
+  errorElsewhere?: { id: string; message: string };
   secureTextEntry?: boolean;
   maxLength?: number;
   /** Rewrites typed text before it is kept (length limits that ignore surrounding spaces…). */
@@ -184,6 +186,7 @@ export function ProfileTextField({
   keyboardType = 'default',
   readOnly = false,
   error,
+  errorElsewhere,
   secureTextEntry = false,
   maxLength,
   filter,
@@ -201,8 +204,9 @@ export function ProfileTextField({
   const value = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const [focused, setFocused] = useState(false);
   const rtl = useIsRtl();
-  const invalid = error !== undefined;
-  const errorId = `field-error-${useId()}`;
+  const ownErrorId = `field-error-${useId()}`;
+  const invalid = error !== undefined || errorElsewhere !== undefined;
+  const errorId = error === undefined && errorElsewhere ? errorElsewhere.id : ownErrorId;
   const borderColor = invalid
     ? colors.redAccent
     : focused
@@ -223,7 +227,7 @@ export function ProfileTextField({
           ref={inputRef}
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? label ?? hint}
-          {...fieldErrorProps(error, errorId)}
+          {...fieldErrorProps(error ?? errorElsewhere?.message, errorId)}
           autoComplete={platformAutoComplete(autoComplete)}
           value={value}
           onChangeText={(text) => {
@@ -255,9 +259,9 @@ export function ProfileTextField({
         />
         {trailing}
       </View>
-      {invalid ? (
+      {error !== undefined ? (
         <Text
-          nativeID={errorId}
+          nativeID={ownErrorId}
           style={[styles.error, { textAlign: startTextAlign(rtl) }]}
           testID={testID ? `${testID}-error` : undefined}
         >
@@ -348,7 +352,14 @@ const styles = StyleSheet.create({
     padding: 18,
     marginTop: 18,
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  // The title goes under its icon when a narrow window leaves it no room beside it.
+  cardHead: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: 8,
+    marginBottom: 4,
+  },
   cardIcon: {
     width: 40,
     height: 40,
@@ -358,7 +369,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 12,
   },
-  cardTitle: { flex: 1, color: colors.white, fontFamily, fontSize: 17, fontWeight: '700' },
+  cardTitle: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    color: colors.white,
+    fontFamily,
+    fontSize: 17,
+    fontWeight: '700',
+  },
   label: {
     color: colors.muted,
     fontFamily,

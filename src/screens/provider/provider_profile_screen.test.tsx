@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { AuthApiService, type ApiResult } from '../../services/auth_api_service';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
@@ -36,6 +36,13 @@ const profile: ApiResult = {
 
 function Probe() {
   return null;
+}
+
+// The test renderer's inputs share one focus mock; its last call's context is the field focused.
+function lastFocused(): string | undefined {
+  const mock = TextInput.prototype.focus as unknown as jest.Mock;
+  const context = mock.mock.contexts.at(-1) as { props?: { testID?: string } } | undefined;
+  return context?.props?.testID;
 }
 
 function open(screenParams: Params = params) {
@@ -293,6 +300,10 @@ describe('saving the name', () => {
       expect(getAccessToken).toHaveBeenCalledTimes(1);
       expect(screen.queryByTestId('name-input-error')?.props.children).toBe(nameError);
       expect(screen.queryByTestId('email-input-error')?.props.children).toBe(emailError);
+      // Read with its field, which the first one in fault takes focus to.
+      expect(screen.getByTestId('name-input').props.accessibilityHint).toBe(nameError);
+      expect(screen.getByTestId('email-input').props.accessibilityHint).toBe(emailError);
+      expect(lastFocused()).toBe(nameError !== undefined ? 'name-input' : 'email-input');
     },
   );
 

@@ -92,6 +92,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
   const nameController = useTextController(providerName);
   const emailController = useTextController(providerEmail);
   const phoneController = useTextController(providerPhone);
+  const nameRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
 
@@ -102,6 +103,11 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
   const [isSaving, setIsSaving] = useState(false);
   const savingRef = useRef(false);
   const [personalErrors, setPersonalErrors] = useState<PersonalErrors>({});
+  // Each refused save takes the user to the first field that needs fixing.
+  useEffect(() => {
+    if (personalErrors.name) nameRef.current?.focus();
+    else if (personalErrors.email) emailRef.current?.focus();
+  }, [personalErrors]);
 
   const passwordChange = usePasswordChange(mounted, showMessage);
 
@@ -321,6 +327,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
         icon="badge_outlined"
         returnKeyType="next"
         onSubmitEditing={() => emailRef.current?.focus()}
+        inputRef={nameRef}
         error={
           personalErrors.name
             ? t('الاسم إجباري.', 'Name is required.', 'Le nom est obligatoire.')
@@ -411,9 +418,7 @@ export function ProviderProfileScreen({ navigation, route }: ScreenProps<'Provid
         <View>
           <BackArrow onPress={() => navigation.goBack()} />
         </View>
-        <Text style={[styles.title, align]} numberOfLines={1}>
-          {t('ملفي الشخصي', 'My profile', 'Mon profil')}
-        </Text>
+        <Text style={[styles.title, align]}>{t('ملفي الشخصي', 'My profile', 'Mon profil')}</Text>
       </View>
       {isLoading ? (
         <View style={styles.centre}>
@@ -459,6 +464,9 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 620, alignSelf: 'center' },
   header: {
     flexDirection: 'row',
+    // The texts go under the picture when a narrow window leaves them no room beside it.
+    flexWrap: 'wrap',
+    rowGap: 12,
     alignItems: 'center',
     padding: 18,
     borderRadius: 22,
@@ -477,7 +485,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 16,
   },
-  headerText: { flex: 1, minWidth: 0 },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, minWidth: 0 },
   headerName: { color: colors.white, fontFamily, fontSize: 20, fontWeight: '800' },
   headerEmail: { color: colors.muted, fontFamily, fontSize: 14, marginTop: 4 },
   badge: {

@@ -1,5 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { RequestItem } from '../../services/provider_service_request_api_service';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
@@ -70,6 +77,8 @@ export const RequestCard = React.memo(function RequestCard({
   const rtl = useIsRtl();
   const code = useLanguageCode();
   const align = { textAlign: startTextAlign(rtl) } as const;
+  // A narrow window (zoomed page, large text) has no room for three buttons side by side.
+  const stacked = useWindowDimensions().width < 300;
   // Several cards share a screen: each button says which request it acts on.
   const reference = value(request.reference);
   const actionLabel = (verb: string) =>
@@ -166,7 +175,7 @@ export const RequestCard = React.memo(function RequestCard({
             <ActivityIndicator color={colors.gold} />
           </View>
         ) : (
-          <View style={styles.actions}>
+          <View style={[styles.actions, stacked && styles.stackedActions]}>
             <Pressable
               testID={`${testID}-reject`}
               accessibilityRole="button"
@@ -179,7 +188,7 @@ export const RequestCard = React.memo(function RequestCard({
               ]}
             >
               <Icon name="close_rounded" size={20} color={statusColors.red} />
-              <Text style={[styles.actionLabel, { color: statusColors.red }]} numberOfLines={1}>
+              <Text style={[styles.actionLabel, { color: statusColors.red }]}>
                 {t('رفض', 'Reject', 'Refuser')}
               </Text>
             </Pressable>
@@ -195,7 +204,7 @@ export const RequestCard = React.memo(function RequestCard({
               ]}
             >
               <Icon name="check_rounded" size={20} color={colors.dark} />
-              <Text style={[styles.actionLabel, styles.acceptLabel]} numberOfLines={1}>
+              <Text style={[styles.actionLabel, styles.acceptLabel]}>
                 {t('قبول', 'Accept', 'Accepter')}
               </Text>
             </Pressable>
@@ -210,7 +219,7 @@ export const RequestCard = React.memo(function RequestCard({
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={[styles.actionLabel, { color: colors.gold }]} numberOfLines={1}>
+              <Text style={[styles.actionLabel, { color: colors.gold }]}>
                 {t('عرض سعر', 'Quote', 'Devis')}
               </Text>
             </Pressable>
@@ -463,7 +472,14 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 14,
   },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  // The name and the status go under the icon when a narrow window leaves them no room.
+  cardHeader: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
+    alignItems: 'center',
+    marginBottom: 12,
+  },
   cardIcon: {
     width: 42,
     height: 42,
@@ -472,7 +488,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.gold, 0.14),
   },
-  cardHeading: { flex: 1, marginHorizontal: 12 },
+  cardHeading: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: 12 },
   serviceName: { color: colors.white, fontFamily, fontSize: 16, fontWeight: '800' },
   reference: { color: colors.hint, fontFamily, fontSize: 12, marginTop: 3 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
@@ -508,6 +524,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  stackedActions: { flexDirection: 'column' },
   action: {
     flex: 1,
     flexDirection: 'row',
@@ -528,6 +545,14 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   blocked: { color: colors.muted, fontFamily, fontSize: 13, lineHeight: 18, marginTop: 6 },
   cancelReason: { color: colors.muted, fontFamily, fontSize: 13.5, lineHeight: 19, marginTop: 10 },
-  actionLabel: { fontFamily, fontSize: 15, fontWeight: '700', marginStart: 6 },
+  // Two lines rather than a cut word when the three buttons share a narrow card.
+  actionLabel: {
+    fontFamily,
+    fontSize: 15,
+    fontWeight: '700',
+    marginStart: 6,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   acceptLabel: { color: colors.dark, fontWeight: '800' },
 });
