@@ -36,10 +36,11 @@ module.exports = defineConfig([
   },
   // The app's layers, top to bottom: screens → widgets → ui → services → platform, with the
   // build settings at the ground. A file imports its own layer or a lower one; screens may use
-  // platform adapters directly. Tests and their helpers may reach anything.
+  // platform adapters directly. Tests and their helpers (src/test, *.helpers beside a split
+  // suite) may reach anything.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.helpers.{ts,tsx}', 'src/test/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },

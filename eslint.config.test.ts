@@ -64,6 +64,7 @@ describe('layer rules', () => {
     ['src/ui/probe.ts', "import { pickText } from '../services/language_service';"],
     ['src/services/probe.ts', "import { apiBaseUrl } from '../config';"],
     ['src/services/probe.test.ts', "import { renderScreen } from '../test/render';"],
+    ['src/screens/client/probe.helpers.tsx', "import { renderScreen } from '../../test/render';"],
   ])('%s may import: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\n`)).toEqual([]);
   });
