@@ -1,10 +1,14 @@
 import { ESLint } from 'eslint';
 
+// The flat config is CommonJS and has no types of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('./eslint.config.js');
+
 // The layer rules of eslint.config.js, tried on snippets placed where a file of each layer lives.
 const eslint = new ESLint({
   cwd: __dirname,
   overrideConfigFile: true,
-  overrideConfig: require('./eslint.config.js'),
+  overrideConfig: config,
 });
 
 // The same rules with the backend's files read without type information: the import rules need
@@ -14,7 +18,7 @@ const untyped = new ESLint({
   cwd: __dirname,
   overrideConfigFile: true,
   overrideConfig: [
-    ...require('./eslint.config.js'),
+    ...config,
     {
       files: ['server/**/*.ts'],
       languageOptions: { parserOptions: { project: null } },
