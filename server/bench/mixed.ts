@@ -14,6 +14,7 @@ import path from 'node:path';
 import { buildApp, createMemorySender } from '../src/app';
 import type { AppContext } from '../src/context';
 import { PasswordHasher } from '../src/security';
+import { weekdayOf } from '../src/matching';
 import { addDays, localDateTime } from '../src/time';
 import type { InstanceConfig } from './instance';
 import type { MixCall, MixJob, MixResult, MixVariant } from './mixed_load';
@@ -82,7 +83,12 @@ export async function seedMix(ctx: AppContext): Promise<Mix> {
     })),
   );
   const today = localDateTime(new Date()).date;
-  const later = (i: number) => addDays(today, 2 + (i % 20));
+  // A weekday: half the providers keep Monday to Saturday, and the accepts
+  // must stay on offer to the provider who takes them.
+  const later = (i: number) => {
+    const day = addDays(today, 2 + (i % 20));
+    return weekdayOf(day) === 7 ? addDays(day, 1) : day;
+  };
   const hour = (i: number) => `${String(8 + (i % 9)).padStart(2, '0')}:00`;
   const own: SeedRequest[] = [];
   clients.forEach((clientId, c) => {
