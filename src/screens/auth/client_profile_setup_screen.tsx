@@ -409,8 +409,13 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   cardTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
   // A number such as +216 12345678 would be reordered in a right-to-left paragraph; the line
-  // keeps its place at the start edge.
-  contactLtr: { ...directionStyle('ltr'), writingDirection: 'ltr', alignSelf: 'flex-start' },
+  // keeps its place at the start edge. An address longer than the card wraps inside it.
+  contactLtr: {
+    ...directionStyle('ltr'),
+    writingDirection: 'ltr',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   cardStatus: { fontFamily, fontSize: 13, marginTop: 3 },
   button: { marginTop: 28 },
   footnote: {
