@@ -178,6 +178,21 @@ describe('screen tour at 200 %', () => {
       await back(page);
 
       await home.getByTestId('nav-requests').click();
+      // The bottom bar's labels stand on one line each: none broken inside a word.
+      const lines = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid^="nav-"][data-testid$="-label"]')).map(
+          (label) => {
+            const range = document.createRange();
+            range.selectNodeContents(label);
+            const tops = new Set(
+              Array.from(range.getClientRects(), (rect) => Math.round(rect.top)),
+            );
+            return `${label.textContent}: ${tops.size}`;
+          },
+        ),
+      );
+      assert.deepEqual(lines, [language === 'ar' ? 'الطلبات: 1' : 'Demandes: 1']);
+      await shot(page, 'provider-requests-bar');
       await home.getByTestId('available-card-0-quote').click();
       const quote = page.getByTestId('quote-sheet');
       await quote.getByTestId('quote-sheet-amount').fill(language === 'ar' ? '45.500' : '45,5');

@@ -46,6 +46,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     // The label goes under the icon rather than being cut in a narrow window.
     flexWrap: 'wrap',
+    alignContent: 'center',
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 46,

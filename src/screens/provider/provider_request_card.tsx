@@ -546,7 +546,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   // The label goes under its icon rather than being cut when the button is too narrow for both.
-  wrappingAction: { flexWrap: 'wrap' },
+  wrappingAction: { flexWrap: 'wrap', alignContent: 'center' },
   rejectButton: { borderWidth: 1, borderColor: statusColors.red },
   acceptButton: { backgroundColor: colors.gold },
   quoteButton: { borderColor: colors.gold, borderWidth: 1 },
