@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  confirmLabel: { fontFamily, fontSize: 15, fontWeight: '800' },
+  confirmLabel: { fontFamily, fontSize: 15, fontWeight: '800', textAlign: 'center' },
 });

@@ -44,6 +44,9 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     flexDirection: 'row',
+    // The label goes under the icon rather than being cut in a narrow window.
+    flexWrap: 'wrap',
+    alignContent: 'center',
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 46,

@@ -64,8 +64,10 @@ const styles = StyleSheet.create({
     fontSize: 20,
     fontWeight: 'bold',
   },
+  // A long action (a text button) wraps on its own row rather than running off the window.
   actions: {
     flexDirection: 'row',
+    flexShrink: 1,
     alignItems: 'center',
     marginStart: 'auto',
     paddingStart: 8,

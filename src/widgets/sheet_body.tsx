@@ -189,5 +189,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmLabel: { fontFamily, fontSize: 15, fontWeight: '800' },
+  confirmLabel: { fontFamily, fontSize: 15, fontWeight: '800', textAlign: 'center' },
 });

@@ -395,8 +395,11 @@ const styles = StyleSheet.create({
   logo: { width: 180, height: 180, alignSelf: 'center' },
   title: { ...registrationTitle, marginTop: 6 },
   subtitle: { ...registrationSubtitle },
+  // The texts go under the icon when a narrow window would squeeze them beside it.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     marginTop: 20,
     marginBottom: 4,
@@ -406,11 +409,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     gap: 12,
   },
-  cardText: { flex: 1 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   cardTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
   // A number such as +216 12345678 would be reordered in a right-to-left paragraph; the line
-  // keeps its place at the start edge.
-  contactLtr: { ...directionStyle('ltr'), writingDirection: 'ltr', alignSelf: 'flex-start' },
+  // keeps its place at the start edge. An address longer than the card wraps inside it.
+  contactLtr: {
+    ...directionStyle('ltr'),
+    writingDirection: 'ltr',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   cardStatus: { fontFamily, fontSize: 13, marginTop: 3 },
   button: { marginTop: 28 },
   footnote: {

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -365,7 +364,12 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   // Until the row has been measured, estimate it from the window and the page limits.
   const available =
     rowWidth ?? Math.min(CONTENT_MAX_WIDTH, Math.max(0, window.width - 2 * PAGE_PADDING));
-  const boxWidth = otpBoxWidth(available);
+  // Six boxes of the smallest width do not fit (large text, zoomed pages): two rows of three.
+  const oneRow = available >= BOX_COUNT * 42 + (BOX_COUNT - 1) * BOX_GAP;
+  const perRow = oneRow ? BOX_COUNT : BOX_COUNT / 2;
+  const boxWidth = oneRow
+    ? otpBoxWidth(available)
+    : Math.min(54, Math.floor((available - (perRow - 1) * BOX_GAP) / perRow));
 
   const onRowLayout = (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
@@ -406,16 +410,11 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
       </View>
 
       <View style={styles.boxArea} onLayout={onRowLayout} testID="otp-row">
-        {/* Scrolls sideways when the boxes do not fit (large text, zoomed pages). */}
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.boxRow}
-        >
+        <View style={styles.boxRow}>
           {digits.map((digit, index) => {
             const focused = focusedIndex === index && !busy;
             const last = index === BOX_COUNT - 1;
+            const rowEnd = (index + 1) % perRow === 0;
             return (
               <TextInput
                 key={index}
@@ -447,7 +446,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
                   styles.box,
                   {
                     width: boxWidth,
-                    marginEnd: last ? 0 : BOX_GAP,
+                    marginEnd: rowEnd ? 0 : BOX_GAP,
                     borderWidth: focused ? 1.5 : 1,
                     borderColor: busy
                       ? withOpacity(colors.gold, 0.15)
@@ -459,7 +458,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
               />
             );
           })}
-        </ScrollView>
+        </View>
       </View>
 
       <View style={styles.button}>
@@ -553,7 +552,13 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   boxArea: { alignSelf: 'stretch', marginTop: 26 },
-  boxRow: { flexGrow: 1, flexDirection: 'row', justifyContent: 'center', paddingVertical: 2 },
+  boxRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: BOX_GAP,
+    justifyContent: 'center',
+    paddingVertical: 2,
+  },
   box: {
     height: 60,
     borderRadius: 14,

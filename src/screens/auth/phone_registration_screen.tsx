@@ -539,8 +539,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     backgroundColor: withOpacity(colors.gold, 0.35),
   },
-  tileRow: { flexDirection: 'row', gap: 12 },
-  tileCell: { flex: 1 },
+  // The two tiles go one under the other when a narrow window would cut their labels.
+  tileRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  tileCell: { flexGrow: 1, flexShrink: 1, flexBasis: 130 },
   emailTile: { marginTop: 12 },
   tile: {
     flexDirection: 'row',

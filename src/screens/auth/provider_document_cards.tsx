@@ -88,12 +88,7 @@ export function SelectedFile({
     <View style={styles.fileRow} testID={testID}>
       <Icon name="insert_drive_file_outlined" size={22} color={colors.gold} />
       <View style={styles.fileText}>
-        <Text
-          style={[styles.fileName, { textAlign: align }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID={`${testID}-name`}
-        >
+        <Text style={[styles.fileName, { textAlign: align }]} testID={`${testID}-name`}>
           {file.name}
         </Text>
         <Text style={[styles.fileSize, { textAlign: align }]} testID={`${testID}-size`}>
@@ -152,8 +147,10 @@ export function ServiceChip({
 }
 
 const styles = StyleSheet.create({
+  // The texts go under the icon when a narrow window would squeeze them beside it.
   documentCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     marginTop: 12,
     padding: 14,
@@ -171,11 +168,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.gold, 0.12),
   },
-  documentText: { flex: 1 },
+  documentText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   documentTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
   documentSubtitle: { color: colors.muted, fontFamily, fontSize: 13, lineHeight: 18, marginTop: 3 },
   fileRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     marginTop: 8,
     paddingVertical: 8,
@@ -187,11 +185,13 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(colors.card, 0.7),
     gap: 10,
   },
-  fileText: { flex: 1, minWidth: 0 },
+  fileText: { flexGrow: 1, flexShrink: 1, flexBasis: 100, minWidth: 0 },
   fileName: { color: colors.white, fontFamily, fontSize: 14, fontWeight: '600' },
   fileSize: { color: colors.muted, fontFamily, fontSize: 12, marginTop: 2 },
   removeButton: { padding: 8, borderRadius: 20 },
+  // Never wider than the row: a long name wraps inside its chip.
   chip: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -201,5 +201,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  chipLabel: { fontFamily, fontSize: 14, fontWeight: '600' },
+  chipLabel: { flexShrink: 1, fontFamily, fontSize: 14, fontWeight: '600' },
 });

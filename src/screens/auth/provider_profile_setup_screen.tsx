@@ -289,8 +289,11 @@ const styles = StyleSheet.create({
   },
   title: { ...registrationTitle, marginTop: 14 },
   subtitle: { ...registrationSubtitle },
+  // The text goes under the icon when a narrow window would squeeze it beside it.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     marginTop: 20,
     marginBottom: 4,
@@ -301,7 +304,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     gap: 12,
   },
-  cardText: { flex: 1 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   cardTitle: { color: colors.white, fontFamily, fontSize: 15.5, fontWeight: '700' },
   // A number such as +216 12345678 would be reordered in a right-to-left paragraph; the line
   // keeps its place at the start edge.

@@ -1,5 +1,5 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { useText } from '../../ui/use_text';
@@ -11,6 +11,9 @@ const DESTINATIONS = [
   { key: 'services', icon: 'work_outline', selectedIcon: 'work' },
   { key: 'account', icon: 'person_outline', selectedIcon: 'person' },
 ] as const;
+
+// Below this width per tab (at the normal text size) a label no longer fits on one line.
+const LABELLED_TAB_WIDTH = 76;
 
 /** The bottom bar of the provider's home: one destination per page. */
 export function NavigationBar({
@@ -26,6 +29,11 @@ export function NavigationBar({
   onHeight?: (height: number) => void;
 }) {
   const t = useText();
+  const { fontScale } = useWindowDimensions();
+  const [barWidth, setBarWidth] = useState(0);
+  // As Android's bars do with too little room: the selected tab widens and keeps its label on
+  // one line, the others show their icon alone (their spoken name stays).
+  const narrow = barWidth > 0 && barWidth / DESTINATIONS.length < LABELLED_TAB_WIDTH * fontScale;
   const labels = [
     t('الرئيسية', 'Home', 'Accueil'),
     t('الطلبات', 'Requests', 'Demandes'),
@@ -37,7 +45,10 @@ export function NavigationBar({
       testID="provider-navigation-bar"
       style={[styles.navBar, { paddingBottom: 10 + bottomInset }]}
       role="tablist"
-      onLayout={(event) => onHeight?.(Math.round(event.nativeEvent.layout.height))}
+      onLayout={(event) => {
+        onHeight?.(Math.round(event.nativeEvent.layout.height));
+        setBarWidth(event.nativeEvent.layout.width);
+      }}
     >
       {DESTINATIONS.map((destination, index) => {
         const selected = index === selectedIndex;
@@ -49,7 +60,7 @@ export function NavigationBar({
             accessibilityLabel={labels[index]}
             aria-selected={selected}
             onPress={() => onSelect(index)}
-            style={styles.navItem}
+            style={[styles.navItem, narrow && selected && styles.navItemWide]}
           >
             <View style={[styles.navIndicator, selected && styles.navIndicatorSelected]}>
               <Icon
@@ -58,13 +69,15 @@ export function NavigationBar({
                 color={selected ? colors.gold : colors.muted}
               />
             </View>
-            <Text
-              testID={`nav-${destination.key}-label`}
-              numberOfLines={2}
-              style={[styles.navLabel, selected ? styles.navLabelSelected : styles.navLabelIdle]}
-            >
-              {labels[index]}
-            </Text>
+            {narrow && !selected ? null : (
+              <Text
+                testID={`nav-${destination.key}-label`}
+                numberOfLines={narrow ? 1 : 2}
+                style={[styles.navLabel, selected ? styles.navLabelSelected : styles.navLabelIdle]}
+              >
+                {labels[index]}
+              </Text>
+            )}
           </Pressable>
         );
       })}
@@ -82,6 +95,7 @@ const styles = StyleSheet.create({
   },
   // Four tabs share even a zoomed window: none may push the bar wider than the page.
   navItem: { flex: 1, minWidth: 0, alignItems: 'center' },
+  navItemWide: { flex: 2.6 },
   navIndicator: {
     width: 62,
     maxWidth: '100%',

@@ -356,9 +356,10 @@ function AcceptedActions({
   const appointment = appointmentOf(request);
   const opens = appointment !== undefined ? startDay(appointment) : undefined;
   const startLater = opens !== undefined && opens.getTime() > now ? opens : undefined;
+  const stacked = useWindowDimensions().width < 300;
   return (
     <>
-      <View style={styles.actions}>
+      <View style={[styles.actions, stacked && styles.stackedActions]}>
         <CardButton
           testID={`${testID}-release`}
           icon="undo_rounded"
@@ -411,6 +412,7 @@ function CardButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.action,
+        styles.wrappingAction,
         filled ? styles.acceptButton : styles.releaseButton,
         pressed && styles.pressed,
         disabled && styles.disabled,
@@ -491,7 +493,8 @@ const styles = StyleSheet.create({
   cardHeading: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: 12 },
   serviceName: { color: colors.white, fontFamily, fontSize: 16, fontWeight: '800' },
   reference: { color: colors.hint, fontFamily, fontSize: 12, marginTop: 3 },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  // The note after the value goes to the next line when a narrow window would squeeze the value.
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', paddingVertical: 4 },
   infoLabel: {
     color: colors.muted,
     fontFamily,
@@ -500,7 +503,15 @@ const styles = StyleSheet.create({
     marginStart: 8,
     lineHeight: 19,
   },
-  infoValue: { flex: 1, color: colors.white, fontFamily, fontSize: 13.5, lineHeight: 19 },
+  infoValue: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 90,
+    color: colors.white,
+    fontFamily,
+    fontSize: 13.5,
+    lineHeight: 19,
+  },
   infoExtra: {
     color: colors.gold,
     fontFamily,
@@ -534,6 +545,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 10,
   },
+  // The label goes under its icon rather than being cut when the button is too narrow for both.
+  wrappingAction: { flexWrap: 'wrap', alignContent: 'center' },
   rejectButton: { borderWidth: 1, borderColor: statusColors.red },
   acceptButton: { backgroundColor: colors.gold },
   quoteButton: { borderColor: colors.gold, borderWidth: 1 },

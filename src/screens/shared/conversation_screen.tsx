@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
@@ -64,6 +65,7 @@ export function conversationRows(messages: ThreadMessage[], queued: QueuedMessag
 }
 
 export function ConversationScreen({ navigation, route }: ScreenProps<'ConversationScreen'>) {
+  const window = useWindowDimensions();
   const { requestId, reference, accountType } = route.params;
   const own = accountType === 'provider' ? 'provider' : 'client';
   const t = useText();
@@ -211,6 +213,46 @@ export function ConversationScreen({ navigation, route }: ScreenProps<'Conversat
     );
   };
 
+  // A narrow window (zoomed page, large text) puts the field above its two buttons.
+  const narrow = window.width < 300;
+  const photoButton = (
+    <Pressable
+      testID="conversation-photo"
+      accessibilityRole="button"
+      accessibilityLabel={t('إرسال صورة', 'Send a photo', 'Envoyer une photo')}
+      onPress={() => void attach()}
+      style={styles.iconButton}
+    >
+      <Icon name="add_a_photo_outlined" size={22} color={colors.gold} />
+    </Pressable>
+  );
+  const field = (
+    <TextInput
+      testID="conversation-input"
+      value={draft}
+      onChangeText={setDraft}
+      onKeyPress={onKeyPress}
+      multiline
+      placeholder={t('اكتب رسالة…', 'Write a message…', 'Écrire un message…')}
+      placeholderTextColor={colors.hint}
+      accessibilityLabel={t('رسالة', 'Message', 'Message')}
+      style={[styles.input, { textAlign: startInputAlign(rtl) }]}
+    />
+  );
+  const sendButton = (
+    <Pressable
+      testID="conversation-send"
+      accessibilityRole="button"
+      accessibilityLabel={t('إرسال', 'Send', 'Envoyer')}
+      onPress={() => void send()}
+      disabled={draft.trim() === ''}
+      style={[styles.sendButton, draft.trim() === '' && styles.disabled]}
+    >
+      {/* The icon itself turns to the reading direction. */}
+      <Icon name="arrow_forward" size={22} color={colors.dark} />
+    </Pressable>
+  );
+
   return (
     <View style={styles.page} testID="conversation-screen">
       <ScreenAppBar
@@ -260,39 +302,28 @@ export function ConversationScreen({ navigation, route }: ScreenProps<'Conversat
           }
         />
         {canPost ? (
-          <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
-            <Pressable
-              testID="conversation-photo"
-              accessibilityRole="button"
-              accessibilityLabel={t('إرسال صورة', 'Send a photo', 'Envoyer une photo')}
-              onPress={() => void attach()}
-              style={styles.iconButton}
-            >
-              <Icon name="add_a_photo_outlined" size={22} color={colors.gold} />
-            </Pressable>
-            <TextInput
-              testID="conversation-input"
-              value={draft}
-              onChangeText={setDraft}
-              onKeyPress={onKeyPress}
-              multiline
-              placeholder={t('اكتب رسالة…', 'Write a message…', 'Écrire un message…')}
-              placeholderTextColor={colors.hint}
-              accessibilityLabel={t('رسالة', 'Message', 'Message')}
-              style={[styles.input, { textAlign: startInputAlign(rtl) }]}
-            />
-            <Pressable
-              testID="conversation-send"
-              accessibilityRole="button"
-              accessibilityLabel={t('إرسال', 'Send', 'Envoyer')}
-              onPress={() => void send()}
-              disabled={draft.trim() === ''}
-              style={[styles.sendButton, draft.trim() === '' && styles.disabled]}
-            >
-              <View style={rtl ? styles.mirrored : undefined}>
-                <Icon name="arrow_forward" size={22} color={colors.dark} />
-              </View>
-            </Pressable>
+          <View
+            style={[
+              styles.composer,
+              narrow && styles.composerStacked,
+              { paddingBottom: 10 + insets.bottom },
+            ]}
+          >
+            {narrow ? (
+              <>
+                {field}
+                <View style={styles.composerButtons}>
+                  {photoButton}
+                  {sendButton}
+                </View>
+              </>
+            ) : (
+              <>
+                {photoButton}
+                {field}
+                {sendButton}
+              </>
+            )}
           </View>
         ) : (
           <Text
@@ -326,6 +357,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 40,
   },
+  composerStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  composerButtons: { flexDirection: 'row', justifyContent: 'space-between' },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -366,7 +399,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gold,
   },
   disabled: { opacity: 0.45 },
-  mirrored: { transform: [{ scaleX: -1 }] },
   closed: {
     color: colors.muted,
     fontFamily,

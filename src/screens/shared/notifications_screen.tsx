@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   emptyContainer: { flexGrow: 1 },
   emptyText: { color: colors.muted, fontFamily, fontSize: 15, textAlign: 'center' },
-  markAll: { paddingHorizontal: 8, paddingVertical: 6 },
+  markAll: { flexShrink: 1, paddingHorizontal: 8, paddingVertical: 6 },
   markAllText: { color: colors.gold, fontFamily, fontSize: 14, fontWeight: 'bold' },
   row: {
     flexDirection: 'row',
