@@ -93,13 +93,12 @@ export function prefetchAfter(name: RouteName, params?: { accountType?: string }
  * when it already has), a retry if it could not be fetched.
  */
 function lazyScreen<C extends ChunkName>(
-  name: RouteName,
+  name: RouteName & keyof ChunkModule<C>,
   from: C,
-  pick: (module: ChunkModule<C>) => Screen,
 ): () => Screen {
   const ready = () => {
     const module = chunks[from].value as ChunkModule<C> | undefined;
-    return module === undefined ? undefined : pick(module);
+    return module === undefined ? undefined : (module[name] as Screen);
   };
   function LazyScreen(props: LazyProps) {
     const [component, setComponent] = useState<Screen | undefined>(ready);
@@ -175,91 +174,31 @@ function lazyScreen<C extends ChunkName>(
 
 /** Every screen after the welcome screen, as stack.tsx lists them for the other platforms. */
 export const screenLoaders = {
-  LoginScreen: lazyScreen('LoginScreen', 'login', (m) => m.LoginScreen),
-  PhoneRegistrationScreen: lazyScreen(
-    'PhoneRegistrationScreen',
-    'registration',
-    (m) => m.PhoneRegistrationScreen,
-  ),
-  OtpVerificationScreen: lazyScreen(
-    'OtpVerificationScreen',
-    'registration',
-    (m) => m.OtpVerificationScreen,
-  ),
-  ClientProfileSetupScreen: lazyScreen(
-    'ClientProfileSetupScreen',
-    'registration',
-    (m) => m.ClientProfileSetupScreen,
-  ),
-  ProviderProfileSetupScreen: lazyScreen(
-    'ProviderProfileSetupScreen',
-    'registration',
-    (m) => m.ProviderProfileSetupScreen,
-  ),
-  ProviderDocumentsScreen: lazyScreen(
-    'ProviderDocumentsScreen',
-    'registration',
-    (m) => m.ProviderDocumentsScreen,
-  ),
-  ProviderLocationMediaScreen: lazyScreen(
-    'ProviderLocationMediaScreen',
-    'registration',
-    (m) => m.ProviderLocationMediaScreen,
-  ),
-  ProviderApplicationSentScreen: lazyScreen(
-    'ProviderApplicationSentScreen',
-    'registration',
-    (m) => m.ProviderApplicationSentScreen,
-  ),
-  ProviderApplicationStatusScreen: lazyScreen(
-    'ProviderApplicationStatusScreen',
-    'registration',
-    (m) => m.ProviderApplicationStatusScreen,
-  ),
-  ClientLocationScreen: lazyScreen('ClientLocationScreen', 'client', (m) => m.ClientLocationScreen),
-  ServiceFamiliesScreen: lazyScreen(
-    'ServiceFamiliesScreen',
-    'client',
-    (m) => m.ServiceFamiliesScreen,
-  ),
-  AgriculturalServicesScreen: lazyScreen(
-    'AgriculturalServicesScreen',
-    'client',
-    (m) => m.AgriculturalServicesScreen,
-  ),
-  BusinessServicesScreen: lazyScreen(
-    'BusinessServicesScreen',
-    'client',
-    (m) => m.BusinessServicesScreen,
-  ),
-  HomeServicesScreen: lazyScreen('HomeServicesScreen', 'client', (m) => m.HomeServicesScreen),
-  ServiceRequestScreen: lazyScreen('ServiceRequestScreen', 'client', (m) => m.ServiceRequestScreen),
-  ClientProfileScreen: lazyScreen('ClientProfileScreen', 'client', (m) => m.ClientProfileScreen),
-  ClientRequestsScreen: lazyScreen('ClientRequestsScreen', 'client', (m) => m.ClientRequestsScreen),
-  ReceiptScreen: lazyScreen('ReceiptScreen', 'shared', (m) => m.ReceiptScreen),
-  ClientRequestDetailScreen: lazyScreen(
-    'ClientRequestDetailScreen',
-    'client',
-    (m) => m.ClientRequestDetailScreen,
-  ),
-  ProviderHomeScreen: lazyScreen('ProviderHomeScreen', 'provider', (m) => m.ProviderHomeScreen),
-  ProviderProfileScreen: lazyScreen(
-    'ProviderProfileScreen',
-    'provider',
-    (m) => m.ProviderProfileScreen,
-  ),
-  ProviderMyDocumentsScreen: lazyScreen(
-    'ProviderMyDocumentsScreen',
-    'provider',
-    (m) => m.ProviderMyDocumentsScreen,
-  ),
-  ProviderAvailabilityScreen: lazyScreen(
-    'ProviderAvailabilityScreen',
-    'provider',
-    (m) => m.ProviderAvailabilityScreen,
-  ),
-  NotificationsScreen: lazyScreen('NotificationsScreen', 'shared', (m) => m.NotificationsScreen),
-  ConversationScreen: lazyScreen('ConversationScreen', 'shared', (m) => m.ConversationScreen),
+  LoginScreen: lazyScreen('LoginScreen', 'login'),
+  PhoneRegistrationScreen: lazyScreen('PhoneRegistrationScreen', 'registration'),
+  OtpVerificationScreen: lazyScreen('OtpVerificationScreen', 'registration'),
+  ClientProfileSetupScreen: lazyScreen('ClientProfileSetupScreen', 'registration'),
+  ProviderProfileSetupScreen: lazyScreen('ProviderProfileSetupScreen', 'registration'),
+  ProviderDocumentsScreen: lazyScreen('ProviderDocumentsScreen', 'registration'),
+  ProviderLocationMediaScreen: lazyScreen('ProviderLocationMediaScreen', 'registration'),
+  ProviderApplicationSentScreen: lazyScreen('ProviderApplicationSentScreen', 'registration'),
+  ProviderApplicationStatusScreen: lazyScreen('ProviderApplicationStatusScreen', 'registration'),
+  ClientLocationScreen: lazyScreen('ClientLocationScreen', 'client'),
+  ServiceFamiliesScreen: lazyScreen('ServiceFamiliesScreen', 'client'),
+  AgriculturalServicesScreen: lazyScreen('AgriculturalServicesScreen', 'client'),
+  BusinessServicesScreen: lazyScreen('BusinessServicesScreen', 'client'),
+  HomeServicesScreen: lazyScreen('HomeServicesScreen', 'client'),
+  ServiceRequestScreen: lazyScreen('ServiceRequestScreen', 'client'),
+  ClientProfileScreen: lazyScreen('ClientProfileScreen', 'client'),
+  ClientRequestsScreen: lazyScreen('ClientRequestsScreen', 'client'),
+  ReceiptScreen: lazyScreen('ReceiptScreen', 'shared'),
+  ClientRequestDetailScreen: lazyScreen('ClientRequestDetailScreen', 'client'),
+  ProviderHomeScreen: lazyScreen('ProviderHomeScreen', 'provider'),
+  ProviderProfileScreen: lazyScreen('ProviderProfileScreen', 'provider'),
+  ProviderMyDocumentsScreen: lazyScreen('ProviderMyDocumentsScreen', 'provider'),
+  ProviderAvailabilityScreen: lazyScreen('ProviderAvailabilityScreen', 'provider'),
+  NotificationsScreen: lazyScreen('NotificationsScreen', 'shared'),
+  ConversationScreen: lazyScreen('ConversationScreen', 'shared'),
 } satisfies Record<Exclude<RouteName, 'AccountTypeScreen'>, () => Screen>;
 
 const styles = StyleSheet.create({

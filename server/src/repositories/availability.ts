@@ -366,7 +366,7 @@ export class AvailabilityRepository {
       sql`SELECT sr.id FROM service_requests sr
            WHERE sr.id = ${requestId} AND ${offeredTo(providerId, profile)}`,
     );
-    return row !== undefined && row !== null;
+    return row !== undefined;
   }
 
   providersQuery(request: OfferedRequest): RawBuilder<unknown> {
