@@ -448,7 +448,7 @@ async function main(): Promise<void> {
   console.log(
     `Benchmark: ${CONNECTIONS} connections, ${SECONDS} s per figure, ${os.cpus().length} cores, Node ${process.versions.node}, log level ${process.env.LOG_LEVEL || 'info'}`,
   );
-  const postgres = await benchPostgres();
+  const postgres = process.env.BENCH_ENGINES === 'sqlite' ? undefined : await benchPostgres();
   console.log(
     postgres ? `PostgreSQL: ${postgres.origin}` : 'PostgreSQL: none available, SQLite only',
   );
@@ -471,11 +471,19 @@ async function main(): Promise<void> {
     }
     const argon2Rate = await rawArgon2();
 
-    const figures = await endpointFigures(
-      { engine: 'sqlite' },
-      { hello: helloRate, argon2: argon2Rate, commit: commitRate },
-    );
-    if (postgres) {
+    // BENCH_ENGINES=sqlite (or postgres) measures one engine; BENCH_PARTS
+    // (endpoints, mixed, matching) some of the parts.
+    const engines = (process.env.BENCH_ENGINES || 'sqlite,postgres').split(',');
+    const parts = (process.env.BENCH_PARTS || 'endpoints,mixed,matching').split(',');
+    const endpoints = parts.includes('endpoints');
+    const figures =
+      endpoints && engines.includes('sqlite')
+        ? await endpointFigures(
+            { engine: 'sqlite' },
+            { hello: helloRate, argon2: argon2Rate, commit: commitRate },
+          )
+        : [];
+    if (postgres && endpoints && engines.includes('postgres')) {
       figures.push(
         ...(await endpointFigures(
           { engine: 'postgres', postgres },
@@ -505,8 +513,8 @@ async function main(): Promise<void> {
       }
     }
     // Mixed traffic and the offer at scale, on the same cluster.
-    await mixedFigures(postgres);
-    await matchingFigures(postgres);
+    if (parts.includes('mixed')) await mixedFigures(postgres);
+    if (parts.includes('matching')) await matchingFigures(postgres);
   } finally {
     loader?.kill();
     await postgres?.stop();
