@@ -5,7 +5,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import {
   Kysely,
@@ -52,6 +52,15 @@ interface TransactionState {
   open: boolean;
   savepoints: number;
   afterCommit: (() => void)[];
+}
+
+// A transaction waiting for, or running in, a group commit of SQLite.
+interface GroupJob {
+  state: TransactionState;
+  work: () => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  result?: unknown;
 }
 
 // The database cannot be reached or is out of room: the request is answered
@@ -124,6 +133,12 @@ function retryable(error: unknown): boolean {
 export class Store {
   private readonly context = new AsyncLocalStorage<TransactionState>();
   private isClosed = false;
+  // SQLite: transactions waiting for the next group, and whether one runs.
+  private readonly waiting: GroupJob[] = [];
+  private grouping = false;
+  // A group stops taking the transactions that wait once it holds this many
+  // or has run this long, so reads waiting for the connection get their turn.
+  groupBounds = { jobs: 64, ms: 4 };
 
   constructor(
     readonly engine: Engine,
@@ -221,6 +236,7 @@ export class Store {
   // or a deadlock runs `work` again after a short pause.
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.inTransaction()) return work();
+    if (this.engine === 'sqlite') return this.grouped(work);
     for (let attempt = 1; ; attempt += 1) {
       const state: TransactionState = {
         executor: this.db,
@@ -291,25 +307,133 @@ export class Store {
   }
 
   private async begin<T>(state: TransactionState, work: () => Promise<T>): Promise<T> {
-    if (this.engine === 'postgres') {
-      return this.db.transaction().execute(async (trx) => {
-        state.executor = trx;
-        return this.context.run(state, work);
-      });
-    }
-    const handle = this.sqlite as Database.Database;
-    return this.db.connection().execute(async (connection) => {
-      await sql`BEGIN IMMEDIATE`.execute(connection);
-      state.executor = connection;
-      try {
-        const result = await this.context.run(state, work);
-        await sql`COMMIT`.execute(connection);
-        return result;
-      } catch (error) {
-        if (handle.inTransaction) await sql`ROLLBACK`.execute(connection);
-        throw error;
-      }
+    return this.db.transaction().execute(async (trx) => {
+      state.executor = trx;
+      return this.context.run(state, work);
     });
+  }
+
+  // SQLite commits a transaction with an fsync of the WAL, and one
+  // connection runs one transaction at a time. The transactions that wait
+  // for the connection while one runs share its commit: one BEGIN IMMEDIATE,
+  // each transaction in a savepoint of its own (undone alone when it fails),
+  // one COMMIT. None of them resolves, and none of their hooks runs, before
+  // that COMMIT succeeded; when it fails, or when SQLite undoes the whole
+  // transaction by itself (a full disk, an I/O error), every transaction of
+  // the group fails with that error, as each would have alone.
+  private grouped<T>(work: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({
+        state: { executor: this.db, open: true, savepoints: 0, afterCommit: [] },
+        work,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      if (!this.grouping) void this.runGroups();
+    });
+  }
+
+  private async runGroups(): Promise<void> {
+    this.grouping = true;
+    try {
+      while (this.waiting.length > 0) {
+        // A request runs from its arrival to its transaction without
+        // yielding to I/O, so the others that arrived with it reach theirs
+        // only once this turn of the event loop lets them.
+        await nextTurn();
+        let committed: GroupJob[];
+        try {
+          committed = await this.db.connection().execute((connection) => this.runGroup(connection));
+        } catch (error) {
+          // The connection could not be had (a closed store): nothing ran.
+          for (const job of this.waiting.splice(0)) job.reject(error);
+          return;
+        }
+        for (const job of committed) {
+          try {
+            this.context.exit(() => {
+              for (const hook of job.state.afterCommit) hook();
+            });
+            job.resolve(job.result);
+          } catch (error) {
+            job.reject(error);
+          }
+        }
+      }
+    } finally {
+      this.grouping = false;
+    }
+  }
+
+  // Runs the waiting transactions in one SQLite transaction and answers the
+  // ones that committed; the failed ones are rejected here.
+  private async runGroup(connection: Kysely<Tables>): Promise<GroupJob[]> {
+    const handle = this.sqlite as Database.Database;
+    const started = performance.now();
+    const group: GroupJob[] = [];
+    const failAll = (error: unknown) => {
+      for (const job of group.splice(0)) job.reject(error);
+    };
+    try {
+      await sql`BEGIN IMMEDIATE`.execute(connection);
+    } catch (error) {
+      // The write lock was not had: every transaction waiting now would
+      // have met the same.
+      for (const job of this.waiting.splice(0)) job.reject(error);
+      return [];
+    }
+    while (
+      this.waiting.length > 0 &&
+      group.length < this.groupBounds.jobs &&
+      performance.now() - started < this.groupBounds.ms
+    ) {
+      const job = this.waiting.shift() as GroupJob;
+      try {
+        await sql`SAVEPOINT kv_job`.execute(connection);
+        job.state.executor = connection;
+        job.result = await this.context.run(job.state, job.work);
+        job.state.open = false;
+        await sql`RELEASE SAVEPOINT kv_job`.execute(connection);
+        group.push(job);
+      } catch (error) {
+        job.state.open = false;
+        job.reject(error);
+        if (handle.inTransaction) {
+          try {
+            await sql`ROLLBACK TO SAVEPOINT kv_job`.execute(connection);
+            await sql`RELEASE SAVEPOINT kv_job`.execute(connection);
+            continue;
+          } catch (undoError) {
+            if (handle.inTransaction) await this.rollback(connection);
+            failAll(undoError);
+            return [];
+          }
+        }
+        // SQLite undid the whole transaction: what the group wrote is gone.
+        failAll(error);
+        return [];
+      }
+    }
+    if (group.length === 0) {
+      await this.rollback(connection);
+      return [];
+    }
+    try {
+      await sql`COMMIT`.execute(connection);
+    } catch (error) {
+      if (handle.inTransaction) await this.rollback(connection);
+      failAll(error);
+      return [];
+    }
+    return group;
+  }
+
+  private async rollback(connection: Kysely<Tables>): Promise<void> {
+    try {
+      await sql`ROLLBACK`.execute(connection);
+    } catch {
+      // Already undone by SQLite; nothing of it is kept either way.
+    }
   }
 }
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import Database from 'better-sqlite3';
 import { uniqueFieldOf, type UniqueField } from '../src/repositories/users';
-import { connectStore, Store, StoreBusyError } from '../src/store';
+import { connectStore, Store, StoreBusyError, unavailableReason } from '../src/store';
 import { ENGINE, startApp, tempDatabasePath, testDatabaseUrl } from './helpers';
 
 async function counter(store: Store): Promise<number> {
@@ -104,6 +104,162 @@ describe('store transactions', () => {
       }),
     );
     assert.deepEqual(ran, []);
+  });
+});
+
+// While one transaction runs, the ones waiting for the connection share its
+// commit: each is undone alone when it fails, and none is answered before
+// the commit that holds its writes.
+describe('group commit of SQLite', () => {
+  let store: Store;
+  let file: string;
+  let reader: Database.Database;
+
+  before(async () => {
+    file = tempDatabasePath();
+    store = await connectStore({ databasePath: file });
+    // Groups here are held open by the test, however slow the machine.
+    store.groupBounds = { jobs: 64, ms: 60_000 };
+    await store.run(sql`CREATE TABLE parent (id INTEGER PRIMARY KEY)`);
+    await store.run(
+      sql`CREATE TABLE item (
+            label TEXT NOT NULL,
+            parent_id INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED
+          )`,
+    );
+    // Another connection sees only what was committed.
+    reader = new Database(file, { readonly: true });
+  });
+  after(async () => {
+    reader.close();
+    await store.close();
+  });
+
+  const committed = () =>
+    (reader.prepare('SELECT label FROM item ORDER BY label').pluck().all() as string[]).join(',');
+  const insert = (label: string) => store.run(sql`INSERT INTO item (label) VALUES (${label})`);
+  const gate = () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { open, opened };
+  };
+  // The first transaction holds the connection until `held` opens, so the
+  // others queue behind it and join its group.
+  async function group(held: Promise<void>, ...rest: (() => Promise<unknown>)[]) {
+    const first = store.transaction(async () => {
+      await insert('a');
+      await held;
+      return 'a';
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    return [first, ...rest.map((work) => store.transaction(work))];
+  }
+  const outcomes = (jobs: Promise<unknown>[]) =>
+    Promise.allSettled(jobs).then((settled) =>
+      settled.map((s) => (s.status === 'fulfilled' ? s.value : (s.reason as Error).message)),
+    );
+
+  beforeEach(() => store.run(sql`DELETE FROM item`));
+
+  it('answers every transaction of a group after the one commit that holds them all', async () => {
+    const { open, opened } = gate();
+    const answered: string[] = [];
+    const seenBySecond: string[] = [];
+    const hooksBySecond: string[] = [];
+    const jobs = await group(opened, async () => {
+      // The first one's writes are not committed (nor answered) yet.
+      seenBySecond.push(committed(), answered.join(','));
+      await insert('b');
+      store.afterCommit(() => hooksBySecond.push(committed()));
+      return 'b';
+    });
+    for (const job of jobs) void job.then((value) => answered.push(String(value)));
+    store.afterCommit(() => answered.push('outside'));
+    assert.equal(committed(), '');
+    open();
+    assert.deepEqual(await outcomes(jobs), ['a', 'b']);
+    assert.deepEqual(seenBySecond, ['', 'outside']);
+    assert.deepEqual(hooksBySecond, ['a,b'], 'hooks run once both are committed');
+    assert.equal(committed(), 'a,b');
+  });
+
+  it('undoes a failing transaction alone, its nested savepoints and hooks with it', async () => {
+    const { open, opened } = gate();
+    const hooks: string[] = [];
+    const jobs = await group(
+      opened,
+      async () => {
+        await insert('b');
+        store.afterCommit(() => hooks.push('b'));
+        await store.savepoint(async () => {
+          await insert('b2');
+          throw new Error('refused b');
+        });
+      },
+      async () => {
+        await insert('c');
+        await store.savepoint(() => insert('c2'));
+        store.afterCommit(() => hooks.push('c'));
+        return 'c';
+      },
+    );
+    open();
+    assert.deepEqual(await outcomes(jobs), ['a', 'refused b', 'c']);
+    assert.equal(committed(), 'a,c,c2');
+    assert.deepEqual(hooks, ['c']);
+    assert.equal(store.sqlite?.inTransaction, false);
+  });
+
+  it('fails the whole group when SQLite undoes the transaction, and runs the rest anew', async () => {
+    const { open, opened } = gate();
+    const jobs = await group(
+      opened,
+      async () => {
+        await insert('b');
+        // What SQLite may do by itself on a full disk.
+        store.sqlite?.exec('ROLLBACK');
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      },
+      async () => {
+        await insert('c');
+        return 'c';
+      },
+    );
+    open();
+    const settled = await Promise.allSettled(jobs);
+    assert.deepEqual(await outcomes(jobs), [
+      'database or disk is full',
+      'database or disk is full',
+      'c',
+    ]);
+    // Both are answered as the full disk they met.
+    for (const outcome of settled.slice(0, 2))
+      assert.equal(unavailableReason((outcome as PromiseRejectedResult).reason), 'full');
+    assert.equal(committed(), 'c');
+  });
+
+  it('fails every transaction of the group when the commit fails, and keeps none', async () => {
+    const { open, opened } = gate();
+    const hooks: string[] = [];
+    const jobs = await group(
+      opened,
+      async () => {
+        // A deferred foreign key is checked by the COMMIT only.
+        await store.run(sql`INSERT INTO item (label, parent_id) VALUES ('b', 99)`);
+        store.afterCommit(() => hooks.push('b'));
+      },
+      async () => {
+        await insert('c');
+        store.afterCommit(() => hooks.push('c'));
+      },
+    );
+    open();
+    assert.deepEqual(await outcomes(jobs), Array(3).fill('FOREIGN KEY constraint failed'));
+    assert.deepEqual(hooks, []);
+    assert.equal(committed(), '');
+    assert.equal(store.sqlite?.inTransaction, false);
+    assert.equal(await store.transaction(() => insert('d').then(() => 'd')), 'd');
+    assert.equal(committed(), 'd');
   });
 });
 
