@@ -58,6 +58,8 @@ interface TransactionState {
 interface GroupJob {
   state: TransactionState;
   work: () => Promise<unknown>;
+  // Runs a function in the caller's async context (its request's logger).
+  inCaller: <R>(fn: () => R) => R;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
   result?: unknown;
@@ -326,6 +328,7 @@ export class Store {
       this.waiting.push({
         state: { executor: this.db, open: true, savepoints: 0, afterCommit: [] },
         work,
+        inCaller: AsyncLocalStorage.snapshot(),
         resolve: resolve as (value: unknown) => void,
         reject,
       });
@@ -351,9 +354,11 @@ export class Store {
         }
         for (const job of committed) {
           try {
-            this.context.exit(() => {
-              for (const hook of job.state.afterCommit) hook();
-            });
+            job.inCaller(() =>
+              this.context.exit(() => {
+                for (const hook of job.state.afterCommit) hook();
+              }),
+            );
             job.resolve(job.result);
           } catch (error) {
             job.reject(error);
@@ -382,45 +387,52 @@ export class Store {
       for (const job of this.waiting.splice(0)) job.reject(error);
       return [];
     }
-    while (
-      this.waiting.length > 0 &&
-      group.length < this.groupBounds.jobs &&
-      performance.now() - started < this.groupBounds.ms
-    ) {
-      const job = this.waiting.shift() as GroupJob;
-      try {
-        await sql`SAVEPOINT kv_job`.execute(connection);
-        job.state.executor = connection;
-        job.result = await this.context.run(job.state, job.work);
-        job.state.open = false;
-        await sql`RELEASE SAVEPOINT kv_job`.execute(connection);
-        group.push(job);
-      } catch (error) {
-        job.state.open = false;
-        job.reject(error);
-        if (handle.inTransaction) {
-          try {
-            await sql`ROLLBACK TO SAVEPOINT kv_job`.execute(connection);
-            await sql`RELEASE SAVEPOINT kv_job`.execute(connection);
-            continue;
-          } catch (undoError) {
-            if (handle.inTransaction) await this.rollback(connection);
-            failAll(undoError);
-            return [];
+    try {
+      while (
+        this.waiting.length > 0 &&
+        group.length < this.groupBounds.jobs &&
+        performance.now() - started < this.groupBounds.ms
+      ) {
+        const job = this.waiting.shift() as GroupJob;
+        try {
+          await sql`SAVEPOINT kv_job`.execute(connection);
+          job.state.executor = connection;
+          job.result = await job.inCaller(() => this.context.run(job.state, job.work));
+          job.state.open = false;
+          await sql`RELEASE SAVEPOINT kv_job`.execute(connection);
+          group.push(job);
+        } catch (error) {
+          job.state.open = false;
+          job.reject(error);
+          if (handle.inTransaction) {
+            try {
+              await sql`ROLLBACK TO SAVEPOINT kv_job`.execute(connection);
+              await sql`RELEASE SAVEPOINT kv_job`.execute(connection);
+              continue;
+            } catch (undoError) {
+              if (handle.inTransaction) await this.rollback(connection);
+              failAll(undoError);
+              return [];
+            }
           }
+          // SQLite undid the whole transaction: what the group wrote is gone.
+          failAll(error);
+          return [];
         }
-        // SQLite undid the whole transaction: what the group wrote is gone.
+      }
+      if (group.length === 0) {
+        await this.rollback(connection);
+        return [];
+      }
+      try {
+        await sql`COMMIT`.execute(connection);
+      } catch (error) {
+        if (handle.inTransaction) await this.rollback(connection);
         failAll(error);
         return [];
       }
-    }
-    if (group.length === 0) {
-      await this.rollback(connection);
-      return [];
-    }
-    try {
-      await sql`COMMIT`.execute(connection);
     } catch (error) {
+      // Not a failure of one transaction: none of the group is kept.
       if (handle.inTransaction) await this.rollback(connection);
       failAll(error);
       return [];

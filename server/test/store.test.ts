@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import Database from 'better-sqlite3';
@@ -143,14 +144,17 @@ describe('group commit of SQLite', () => {
     const opened = new Promise<void>((resolve) => (open = resolve));
     return { open, opened };
   };
+  const caller = new AsyncLocalStorage<string>();
   // The first transaction holds the connection until `held` opens, so the
   // others queue behind it and join its group.
   async function group(held: Promise<void>, ...rest: (() => Promise<unknown>)[]) {
-    const first = store.transaction(async () => {
-      await insert('a');
-      await held;
-      return 'a';
-    });
+    const first = caller.run('first caller', () =>
+      store.transaction(async () => {
+        await insert('a');
+        await held;
+        return 'a';
+      }),
+    );
     await new Promise((resolve) => setImmediate(resolve));
     return [first, ...rest.map((work) => store.transaction(work))];
   }
@@ -166,20 +170,23 @@ describe('group commit of SQLite', () => {
     const answered: string[] = [];
     const seenBySecond: string[] = [];
     const hooksBySecond: string[] = [];
-    const jobs = await group(opened, async () => {
-      // The first one's writes are not committed (nor answered) yet.
-      seenBySecond.push(committed(), answered.join(','));
-      await insert('b');
-      store.afterCommit(() => hooksBySecond.push(committed()));
-      return 'b';
-    });
+    // Each runs in its caller's async context (its request's logger), hooks included.
+    const jobs = await caller.run('second caller', () =>
+      group(opened, async () => {
+        // The first one's writes are not committed (nor answered) yet.
+        seenBySecond.push(committed(), answered.join(','), String(caller.getStore()));
+        await insert('b');
+        store.afterCommit(() => hooksBySecond.push(committed(), String(caller.getStore())));
+        return 'b';
+      }),
+    );
     for (const job of jobs) void job.then((value) => answered.push(String(value)));
     store.afterCommit(() => answered.push('outside'));
     assert.equal(committed(), '');
     open();
     assert.deepEqual(await outcomes(jobs), ['a', 'b']);
-    assert.deepEqual(seenBySecond, ['', 'outside']);
-    assert.deepEqual(hooksBySecond, ['a,b'], 'hooks run once both are committed');
+    assert.deepEqual(seenBySecond, ['', 'outside', 'second caller']);
+    assert.deepEqual(hooksBySecond, ['a,b', 'second caller'], 'hooks run once both are committed');
     assert.equal(committed(), 'a,b');
   });
 
