@@ -13,6 +13,8 @@ config.cacheVersion = [
     .map((name) => `${name}=${process.env[name]}`),
 ].join('|');
 
+config.transformer.babelTransformerPath = path.join(__dirname, 'metro.transformer.js');
+
 module.exports = config;
 
 // react-native-paper requires a full MaterialCommunityIcons set at load time (1.3 MB font and a
