@@ -30,6 +30,11 @@ const paperIconModule = path.join(__dirname, 'src/ui/paper_icon_module.ts');
 const PAPER_MD2_COLORS = /(^|\/)(themes\/)?v2\/colors$|^\.\/colors$/;
 const paperMd2Colors = path.join(__dirname, 'src/ui/paper_md2_colors.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // React Native loads a generator runtime for engines without generators; Hermes has them, so
+  // the runtime is never called on Android and iOS.
+  if (platform !== 'web' && moduleName === 'regenerator-runtime/runtime') {
+    return { type: 'empty' };
+  }
   const fromPaper = context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`);
   if (fromPaper && PAPER_ICON_MODULES.has(moduleName)) {
     return { type: 'sourceFile', filePath: paperIconModule };
