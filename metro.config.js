@@ -29,11 +29,16 @@ const paperIconModule = path.join(__dirname, 'src/ui/paper_icon_module.ts');
 // Paper's Material 2 palette: the colours its modules use, in place of the whole palette.
 const PAPER_MD2_COLORS = /(^|\/)(themes\/)?v2\/colors$|^\.\/colors$/;
 const paperMd2Colors = path.join(__dirname, 'src/ui/paper_md2_colors.ts');
+// The `color` calls of Paper and React Navigation, without the package's dozen colour models.
+const colorModule = path.join(__dirname, 'src/ui/paper_color.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // React Native loads a generator runtime for engines without generators; Hermes has them, so
   // the runtime is never called on Android and iOS.
   if (platform !== 'web' && moduleName === 'regenerator-runtime/runtime') {
     return { type: 'empty' };
+  }
+  if (platform !== 'web' && moduleName === 'color') {
+    return { type: 'sourceFile', filePath: colorModule };
   }
   const fromPaper = context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`);
   if (fromPaper && PAPER_ICON_MODULES.has(moduleName)) {
