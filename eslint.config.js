@@ -91,13 +91,16 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: ['react-native-paper', 'expo-notifications', 'expo-intent-launcher'].map(
-            (name) => ({
-              name,
-              allowTypeImports: true,
-              message: `Import the module of ${name}/… that holds what is used.`,
-            }),
-          ),
+          paths: [
+            'react-native-paper',
+            'expo-notifications',
+            'expo-intent-launcher',
+            'expo-location',
+          ].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: `Import the module of ${name}/… that holds what is used.`,
+          })),
         },
       ],
     },
