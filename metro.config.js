@@ -31,11 +31,19 @@ const PAPER_MD2_COLORS = /(^|\/)(themes\/)?v2\/colors$|^\.\/colors$/;
 const paperMd2Colors = path.join(__dirname, 'src/ui/paper_md2_colors.ts');
 // The `color` calls of Paper and React Navigation, without the package's dozen colour models.
 const colorModule = path.join(__dirname, 'src/ui/paper_color.ts');
+// React Query's entries re-export all their modules; these list the ones the app uses.
+const QUERY_ENTRIES = {
+  '@tanstack/react-query': path.join(__dirname, 'metro/react_query.js'),
+  '@tanstack/query-core': path.join(__dirname, 'metro/query_core.js'),
+};
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // React Native loads a generator runtime for engines without generators; Hermes has them, so
   // the runtime is never called on Android and iOS.
   if (platform !== 'web' && moduleName === 'regenerator-runtime/runtime') {
     return { type: 'empty' };
+  }
+  if (platform !== 'web' && moduleName in QUERY_ENTRIES) {
+    return { type: 'sourceFile', filePath: QUERY_ENTRIES[moduleName] };
   }
   if (platform !== 'web' && moduleName === 'color') {
     return { type: 'sourceFile', filePath: colorModule };
