@@ -4,6 +4,8 @@ import colorNames from 'color-name';
 // lighten, darken, isLight, isDark, rgb, string, hex), with its arithmetic and rounding, for the
 // Android and iOS bundles (metro.config.js): the package with its conversions between a dozen
 // colour models weighs 19 KB of JavaScript there. paper_color.test.ts holds the two side by side.
+// Colours are kept in rgb: where the package's lighten and darken answer in hsl, `string()` here
+// writes the same colour as rgb().
 
 type Channels = [number, number, number];
 
