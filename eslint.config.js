@@ -81,6 +81,30 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Entries that load a whole package where the app uses a part: on Android they would put
+  // every component, or every call, into the bundle (Paper's index resolves to its sources there,
+  // a second copy beside the modules imported one by one).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.helpers.{ts,tsx}', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'react-native-paper',
+            'expo-notifications',
+            'expo-intent-launcher',
+            'expo-location',
+          ].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: `Import the module of ${name}/… that holds what is used.`,
+          })),
+        },
+      ],
+    },
+  },
   // SQL is written in the repositories; the store, the migrations and the benchmark set up and
   // probe the database.
   {

@@ -43,7 +43,8 @@ async function restrictedImports(
     .filter(
       (message) =>
         message.ruleId === 'import/no-restricted-paths' ||
-        message.ruleId === 'no-restricted-imports',
+        message.ruleId === 'no-restricted-imports' ||
+        message.ruleId === '@typescript-eslint/no-restricted-imports',
     )
     .map((message) => message.ruleId ?? '');
 }
@@ -71,6 +72,18 @@ describe('layer rules', () => {
     ['src/screens/client/probe.helpers.tsx', "import { renderScreen } from '../../test/render';"],
   ])('%s may import: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\n`)).toEqual([]);
+  });
+
+  it.each([
+    ["import { Switch } from 'react-native-paper';", ['@typescript-eslint/no-restricted-imports']],
+    [
+      "import * as Notifications from 'expo-notifications';",
+      ['@typescript-eslint/no-restricted-imports'],
+    ],
+    ["import type { MD3Theme } from 'react-native-paper';", []],
+    ["import Switch from 'react-native-paper/lib/module/components/Switch/Switch';", []],
+  ])('the app imports packages by their modules: %s', async (code, rules) => {
+    expect(await restrictedImports('src/widgets/probe.tsx', `${code}\n`)).toEqual(rules);
   });
 
   it('keeps SQL in the repositories', async () => {

@@ -57,6 +57,7 @@ module.exports = {
         '<rootDir>/src/services/catalogue_prices.test.ts',
         '<rootDir>/app.config.test.ts',
         '<rootDir>/eslint.config.test.ts',
+        '<rootDir>/metro/*.test.ts',
         '<rootDir>/packages/*/src/*.test.ts',
         '<rootDir>/scripts/*.test.ts',
       ],

@@ -45,13 +45,10 @@ const RELEASE_API = 'https://api.example.com/api';
 
 // Hermes bytecode of a blank app of the same SDK exported the same way, tree shaking switches of
 // .env included (docs/benchmarks.md): the SDK's blank TypeScript template, nothing added, made
-// again by `node scripts/android.js blank`. The goal is twice that; the messages, zones, prices
-// and reports screens took the app to 2.19x (2.16x once Paper's Material 2 palette was cut), and
-// the query library with the accessibility round to 2.26x, so the check holds it at 2.3x until
-// the bundle is cut back (docs/benchmarks.md): it still fails any growth past that.
+// again by `node scripts/android.js blank`. The app's bundle may weigh twice that at most.
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 const BLANK_APP_HERMES_BYTES = 1370153;
-const HERMES_BUDGET = 2.3;
+const HERMES_BUDGET = 2;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';

@@ -1,10 +1,8 @@
-import * as ExpoLocation from 'expo-location';
+import * as ExpoLocation from 'expo-location/build/Location';
 
 import * as native from './location';
 
-jest.mock('expo-location', () => ({
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-  Accuracy: { Highest: 5 },
+jest.mock('expo-location/build/Location', () => ({
   hasServicesEnabledAsync: jest.fn(),
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),

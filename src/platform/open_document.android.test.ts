@@ -4,7 +4,7 @@ import {
   readDirectoryAsync,
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
-import { startActivityAsync } from 'expo-intent-launcher';
+import IntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { openDocument } from './open_document';
 
@@ -20,10 +20,13 @@ jest.mock('expo-file-system/legacy', () => ({
     uri.replace('file:///data/user/0/tn.kavira.app/cache/', 'content://tn.kavira.app.provider/'),
   ),
 }));
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn() },
+}));
 jest.mock('./debug_log', () => ({ debugLog: jest.fn() }));
 
-const launch = jest.mocked(startActivityAsync);
+const launch = jest.mocked((IntentLauncher as { startActivity: jest.Mock }).startActivity);
 const write = jest.mocked(writeAsStringAsync);
 const list = jest.mocked(readDirectoryAsync);
 const remove = jest.mocked(deleteAsync);

@@ -6,7 +6,10 @@ import {
   readDirectoryAsync,
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
-import { startActivityAsync } from 'expo-intent-launcher';
+import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
+// The native module alone: the package's entry adds a table of every activity action for the
+// one intent sent here. React Native's Linking cannot send it (no type, no read grant).
+import IntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { Platform } from 'react-native';
 
 import { debugLog } from './debug_log';
@@ -15,6 +18,10 @@ import { debugLog } from './debug_log';
 const GRANT_READ = 1;
 // Names of the copies handed to a viewer, in the app's cache.
 const PREFIX = 'document-';
+
+const launcher = IntentLauncher as {
+  startActivity(action: string, params: IntentLauncherParams): Promise<IntentLauncherResult>;
+};
 
 /**
  * Opens a document the app holds as a data URL with the system's viewer: written to the app's
@@ -30,7 +37,7 @@ export async function openDocument(dataUrl: string, name: string): Promise<boole
   const fileUri = `${cacheDirectory}${PREFIX}${Date.now()}-${name.replace(/[^\w.-]/g, '_')}`;
   try {
     await writeAsStringAsync(fileUri, match[2], { encoding: EncodingType.Base64 });
-    await startActivityAsync('android.intent.action.VIEW', {
+    await launcher.startActivity('android.intent.action.VIEW', {
       data: await getContentUriAsync(fileUri),
       type: match[1],
       flags: GRANT_READ,

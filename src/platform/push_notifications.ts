@@ -1,5 +1,21 @@
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+import type { NotificationResponse } from 'expo-notifications';
+// The modules of the calls made here: the package's entry also loads scheduling, badges, topics,
+// background tasks and the push service's own registration, none of which the app uses.
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
@@ -11,7 +27,7 @@ const CHANNEL_ID = 'kavira';
 
 /** Pushes received while the app is open still show, so nothing is missed. */
 export function configureForeground(): void {
-  Notifications.setNotificationHandler({
+  setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
       shouldShowList: true,
@@ -22,7 +38,7 @@ export function configureForeground(): void {
 }
 
 export async function checkPermission(): Promise<PushPermission> {
-  const status = await Notifications.getPermissionsAsync();
+  const status = await getPermissionsAsync();
   if (status.granted) return 'granted';
   return status.canAskAgain ? 'undetermined' : 'denied';
 }
@@ -30,13 +46,13 @@ export async function checkPermission(): Promise<PushPermission> {
 /** Android 13+ asks at run time; the channel must exist before the question is shown. */
 export async function requestPermission(): Promise<PushPermission> {
   if (Platform.OS === 'android') {
-    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    await setNotificationChannelAsync(CHANNEL_ID, {
       name: 'Kavira',
       description: 'Demandes et interventions',
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
     });
   }
-  const status = await Notifications.requestPermissionsAsync();
+  const status = await requestPermissionsAsync();
   if (status.granted) return 'granted';
   return status.canAskAgain ? 'undetermined' : 'denied';
 }
@@ -46,11 +62,11 @@ export async function devicePushToken(): Promise<string | null> {
   const projectId = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)
     ?.eas?.projectId;
   if (!projectId) return null;
-  const token = await Notifications.getExpoPushTokenAsync({ projectId });
+  const token = await getExpoPushTokenAsync({ projectId });
   return token.data;
 }
 
-function toTap(response: Notifications.NotificationResponse): PushTap {
+function toTap(response: NotificationResponse): PushTap {
   const data = response.notification?.request?.content?.data ?? {};
   const requestId = typeof data.request_id === 'number' ? data.request_id : null;
   return { kind: typeof data.kind === 'string' ? data.kind : '', requestId };
@@ -58,15 +74,15 @@ function toTap(response: Notifications.NotificationResponse): PushTap {
 
 /** Calls back for every tap on a device notification, including the one that opened the app. */
 export function onTap(listener: (tap: PushTap) => void): () => void {
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+  const subscription = addNotificationResponseReceivedListener((response) =>
     listener(toTap(response)),
   );
   Promise.resolve()
-    .then(() => Notifications.getLastNotificationResponseAsync())
+    .then(() => getLastNotificationResponseAsync())
     .then((response) => {
       if (!response?.notification) return;
       listener(toTap(response));
-      return Notifications.clearLastNotificationResponseAsync();
+      return clearLastNotificationResponseAsync();
     })
     // No launch notification to report: nothing to open.
     .catch(() => {});
@@ -75,7 +91,7 @@ export function onTap(listener: (tap: PushTap) => void): () => void {
 
 /** Calls back when a push arrives while the app is in the foreground. */
 export function onReceived(listener: () => void): () => void {
-  const subscription = Notifications.addNotificationReceivedListener(() => listener());
+  const subscription = addNotificationReceivedListener(() => listener());
   return () => subscription?.remove();
 }
 

@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import Switch from 'react-native-paper/lib/module/components/Switch/Switch';
 
 import { LanguageService, pickText } from '../../services/language_service';
 import { ProviderAvailabilityApiService } from '../../services/provider_availability_api_service';
