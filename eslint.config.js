@@ -4,7 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Each layer with the layers above it, which it must not import.
 const LAYERS = ['screens', 'widgets', 'ui', 'services', 'platform'];
-const ROOT_FILES = ['./src/main.tsx', './src/test'];
+const ROOT_FILES = [
+  './src/main.tsx',
+  './src/welcome.tsx',
+  './src/start.tsx',
+  './src/start.web.tsx',
+  './src/test',
+];
 const GROUND = ['./src/config.ts', './src/support_contacts.ts', './src/format.ts'];
 
 function layerZones() {

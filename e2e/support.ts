@@ -182,7 +182,9 @@ afterEach(async () => {
 export async function openWelcome(page: Page): Promise<void> {
   watchConsole(page);
   await page.goto(webUrl);
-  await page.getByTestId('zone-client').waitFor();
+  // The small entry draws a first copy of the screen; the app's own copy (under its root)
+  // replaces it once the app's chunk has come, and the tests work on that one.
+  await page.locator('[data-testid="app-root"] [data-testid="zone-client"]').waitFor();
   await page.waitForFunction(() =>
     Array.from(document.images).some((img) => img.complete && img.naturalWidth > 0),
   );

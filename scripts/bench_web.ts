@@ -179,9 +179,21 @@ async function clientRoadHeap(
     await page.locator('[data-testid^="message-"]').first().waitFor();
     await page.waitForLoadState('networkidle');
     values.push(await heapAfterGc(page));
+    if (i === 0 && process.env.BENCH_HEAP_SNAPSHOT)
+      await heapSnapshot(page, process.env.BENCH_HEAP_SNAPSHOT);
     await context.close();
   }
   return median(values);
+}
+
+/** A heap snapshot of the page (for Chrome's memory panel), to see what the road keeps. */
+async function heapSnapshot(page: Page, file: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const parts: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => parts.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  fs.writeFileSync(file, parts.join(''));
 }
 
 const median = (values: number[]) =>

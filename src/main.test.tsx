@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { KaviraApp, WELCOME_ZONES, zoneRect, type WelcomeZone } from './main';
+import {
+  AccountTypeScreen,
+  KaviraApp,
+  WELCOME_ZONES,
+  zoneRect,
+  type WelcomeHandover,
+  type WelcomeZone,
+} from './main';
 import { LanguageService } from './services/language_service';
 import { currentRoute, setLanguage, stackNames, HIDDEN_TOO } from './test/render';
 import { navigationRef } from './ui/navigation';
@@ -174,5 +181,63 @@ describe('AccountTypeScreen', () => {
     expect(stackNames()).toEqual(['AccountTypeScreen', 'LoginScreen']);
     expect(navigationRef.getCurrentRoute()).toEqual(route);
     expect(styleOf('app-root').direction).toBe('ltr');
+  });
+});
+
+// The web draws a first copy of the welcome screen before the app's chunk has come; the app's
+// root then takes over from it.
+describe('taking over from the first welcome screen', () => {
+  function firstCopy() {
+    const push = jest.fn();
+    const menu: boolean[] = [];
+    const view = render(
+      <AccountTypeScreen
+        navigation={{ push }}
+        onLanguageChanged={() => undefined}
+        onMenuChange={(open) => menu.push(open)}
+      />,
+    );
+    return { push, menu, view };
+  }
+
+  it('follows a tap the first copy took, once, on the navigator', () => {
+    const first = firstCopy();
+    fireEvent.press(screen.getByTestId('zone-provider'));
+    expect(first.push).toHaveBeenCalledWith('LoginScreen', { accountType: 'provider' });
+    first.view.unmount();
+
+    let waiting = first.push.mock.calls[0] as [string, object] | undefined;
+    const handover: WelcomeHandover = {
+      takeMenuOpen: () => false,
+      onReady: (push) => {
+        if (waiting) push(...(waiting as Parameters<typeof push>));
+        waiting = undefined;
+      },
+    };
+    render(<KaviraApp handover={handover} />);
+    expect(stackNames()).toEqual(['AccountTypeScreen', 'LoginScreen']);
+    expect(currentRoute()).toMatchObject({ params: { accountType: 'provider' } });
+  });
+
+  it('opens with the menu the first copy left open', () => {
+    const first = firstCopy();
+    fireEvent.press(screen.getByTestId('zone-language'));
+    expect(first.menu).toEqual([true]);
+    first.view.unmount();
+
+    let open = true;
+    const handover: WelcomeHandover = {
+      takeMenuOpen: () => {
+        const was = open;
+        open = false;
+        return was;
+      },
+      onReady: () => undefined,
+    };
+    render(<KaviraApp handover={handover} />);
+    expect(screen.getByTestId('language-menu')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('language-menu-barrier', HIDDEN_TOO));
+    expect(screen.queryByTestId('language-menu')).toBeNull();
+    expect(open).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPage, openWelcome, screenshot } from '../support';
+import { launchBrowser, newPage, openWelcome, screenshot, watchConsole, webUrl } from '../support';
 
 // Zone rectangles on the 720 × 1280 design canvas.
 const zones = {
@@ -159,3 +159,57 @@ for (const { width, height } of sizes) {
     });
   });
 }
+
+// The welcome screen is drawn before the app's own code has come (its chunk is held back here,
+// the first fetch failing as offline would): what is done on it meanwhile carries over.
+describe('welcome screen before the app has come', () => {
+  for (const [what, act, check] of [
+    [
+      'a tap on the client zone opens the sign-in once it has come',
+      async (page: Page) => page.getByTestId('zone-client').click(),
+      async (page: Page) => {
+        const areaTitle = page.getByTestId('login-area-title');
+        await areaTitle.waitFor();
+        assert.equal((await areaTitle.innerText()).trim(), 'Espace client');
+      },
+    ],
+    [
+      'the language menu opened meanwhile stays open and chooses',
+      async (page: Page) => {
+        await page.getByTestId('zone-language').click();
+        await page.getByTestId('language-menu').waitFor();
+      },
+      async (page: Page) => {
+        // The app's copy of the screen, its menu open as the first copy left it.
+        await page.locator('[data-testid="app-root"] [data-testid="zone-client"]').waitFor();
+        await page.getByTestId('language-menu').waitFor();
+        await page.getByTestId('language-menu-ar').click();
+        await page.getByTestId('language-menu').waitFor({ state: 'detached' });
+        assert.equal(await rootDirection(page), 'rtl');
+        await page.evaluate(() => localStorage.clear());
+      },
+    ],
+  ] as const) {
+    it(what, async () => {
+      const page = await newPage(browser, { width: 360, height: 640 });
+      watchConsole(page);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let fetches = 0;
+      await page.route(/\/main-[0-9a-f]+\.js$/, async (route) => {
+        fetches += 1;
+        if (fetches === 1) return route.abort('internetdisconnected');
+        await held;
+        await route.continue();
+      });
+      await page.goto(webUrl);
+      await page.getByTestId('zone-client').waitFor();
+      await act(page);
+      assert.equal(await page.getByTestId('app-root').count(), 0);
+      release();
+      await check(page);
+      assert.equal(fetches, 2);
+      await page.context().close();
+    });
+  }
+});
