@@ -127,3 +127,16 @@ export function weekdayOf(date: string): number {
   const sunday0 = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
   return sunday0 === 0 ? 7 : sunday0;
 }
+
+// The rows of `provider_offer_zones`: each offered service ('*' for a
+// provider who offers them all) with the zone, once per governorate of a
+// zone of governorates. The migration fills the table with it; every change
+// of a provider's zone or services redoes that provider's rows (this and
+// `WHERE a.user_id = …`) in the same transaction.
+export const OFFER_ZONES_INSERT = `INSERT INTO provider_offer_zones
+      (user_id, service_key, zone, governorate, radius_km, base_latitude, base_longitude)
+    SELECT a.user_id, COALESCE(s.service_key, '*'), a.zone, COALESCE(g.governorate, ''),
+           a.radius_km, a.base_latitude, a.base_longitude
+      FROM provider_availability a
+      LEFT JOIN provider_services s ON s.user_id = a.user_id
+      LEFT JOIN provider_governorates g ON g.user_id = a.user_id AND a.zone = 'governorates'`;
