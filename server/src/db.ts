@@ -662,6 +662,14 @@ export const MIGRATIONS: readonly string[] = [
     (service_key, zone, governorate, radius_km, base_latitude, base_longitude);
   ${OFFER_ZONES_INSERT};
   `,
+  // The position after the schedule's order (and the id, which keeps it):
+  // a governorate's requests outside the zone's box are passed over on the
+  // index entry, without reading their rows.
+  `
+  DROP INDEX service_requests_pending_place;
+  CREATE INDEX service_requests_pending_place ON service_requests
+    (status, service_key, governorate, scheduled_date, scheduled_time, id, latitude, longitude);
+  `,
 ];
 
 function postgresScripts(): readonly string[] {

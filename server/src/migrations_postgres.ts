@@ -533,4 +533,9 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     (service_key, zone, governorate, radius_km, base_latitude, base_longitude, user_id);
   ${OFFER_ZONES_INSERT};
   `,
+  `
+  DROP INDEX service_requests_pending_place;
+  CREATE INDEX service_requests_pending_place ON service_requests
+    (status, service_key, governorate, scheduled_date, scheduled_time, id, latitude, longitude);
+  `,
 ];
