@@ -87,23 +87,127 @@ export function governorateOf(position: Position): string {
   return best;
 }
 
-// Every governorate a position within `radiusKm` of `center` can fall in:
-// if p is within r of c and G is the seat nearest p, then
-// d(c, G) <= d(c, p) + d(p, G) <= r + d(p, N) <= 2r + d(c, N), N being the
-// seat nearest c. The same bound is taken in the plane of degrees too, the
-// measure `governorateSql` gave rows written before positions had one.
+// A convex polygon of the plane, and what is left of it where
+// a·x + b·y + c >= 0 (Sutherland–Hodgman, one edge).
+type Point = readonly [number, number];
+
+function clip(polygon: Point[], a: number, b: number, c: number): Point[] {
+  const side = ([x, y]: Point) => a * x + b * y + c;
+  const kept: Point[] = [];
+  polygon.forEach((p, i) => {
+    const q = polygon[(i + 1) % polygon.length];
+    const [sp, sq] = [side(p), side(q)];
+    if (sp >= 0) kept.push(p);
+    if (sp >= 0 !== sq >= 0) {
+      const t = sp / (sp - sq);
+      kept.push([p[0] + t * (q[0] - p[0]), p[1] + t * (q[1] - p[1])]);
+    }
+  });
+  return kept;
+}
+
+// Distance from the origin to a convex polygon (0 inside it).
+function distanceToOrigin(polygon: Point[]): number {
+  const inside = polygon.every((p, i) => {
+    const q = polygon[(i + 1) % polygon.length];
+    return p[0] * q[1] - p[1] * q[0] >= 0;
+  });
+  if (inside) return 0;
+  return Math.min(
+    ...polygon.map((p, i) => {
+      const q = polygon[(i + 1) % polygon.length];
+      const [dx, dy] = [q[0] - p[0], q[1] - p[1]];
+      const t = Math.max(0, Math.min(1, -(p[0] * dx + p[1] * dy) / (dx * dx + dy * dy || 1)));
+      return Math.hypot(p[0] + t * dx, p[1] + t * dy);
+    }),
+  );
+}
+
+const unit = ({ latitude, longitude }: Position): [number, number, number] => [
+  Math.cos(radians(latitude)) * Math.cos(radians(longitude)),
+  Math.cos(radians(latitude)) * Math.sin(radians(longitude)),
+  Math.sin(radians(latitude)),
+];
+const dot = (u: readonly number[], v: readonly number[]) => u[0] * v[0] + u[1] * v[1] + u[2] * v[2];
+
+// Rounding of the distances and seats is never what leaves a governorate out.
+const SLACK = 1e-9;
+const SLACK_KM = 0.05;
+
+// Every governorate a position within `radiusKm` of `center` can fall in,
+// by either measure a position was given its governorate.
+// In kilometres: a position belongs to the seat whose direction from the
+// earth's centre is closest to its own, so a governorate's positions are,
+// on the plane tangent at `center` (each position seen through the earth's
+// centre, the gnomonic view), a convex polygon cut by one straight line per
+// other seat, and the circle is a disc of radius tan(r / R): the governorate
+// is reached when its polygon comes within that disc.
+// In the plane of degrees (the measure `governorateSql` gave rows written
+// before positions had one), the seats' polygons cut an octagon that holds
+// the circle.
 export function governoratesReached(center: Position, radiusKm: number): string[] {
   const seats = Object.entries(GOVERNORATE_SEATS);
-  const km = seats.map(([, seat]) => distanceKm(center, seat));
-  const box = boundingBox(center, radiusKm);
-  const reach = Math.hypot(box.maxLatitude - center.latitude, box.maxLongitude - center.longitude);
-  const degrees = seats.map(([, seat]) =>
-    Math.hypot(seat.latitude - center.latitude, seat.longitude - center.longitude),
-  );
-  const nearestKm = Math.min(...km);
-  const nearestDegrees = Math.min(...degrees);
+  const c = unit(center);
+  // East and north at the centre.
+  const east = [-Math.sin(radians(center.longitude)), Math.cos(radians(center.longitude)), 0];
+  const north = [
+    -Math.sin(radians(center.latitude)) * Math.cos(radians(center.longitude)),
+    -Math.sin(radians(center.latitude)) * Math.sin(radians(center.longitude)),
+    Math.cos(radians(center.latitude)),
+  ];
+  const reach = Math.tan((radiusKm + SLACK_KM) / EARTH_RADIUS_KM);
+  const square: Point[] = [
+    [-reach, -reach],
+    [reach, -reach],
+    [reach, reach],
+    [-reach, reach],
+  ];
+  const box = boundingBox(center, radiusKm + SLACK_KM);
+  // The box less its corners: the circle, in degrees, lies within the
+  // ellipse of the box's half-widths, and that within |x|/a + |y|/b <= √2.
+  const [half, cy, cx] = [
+    [(box.maxLatitude - box.minLatitude) / 2, (box.maxLongitude - box.minLongitude) / 2],
+    center.latitude,
+    center.longitude,
+  ];
+  let around: Point[] = [
+    [box.minLatitude, box.minLongitude],
+    [box.maxLatitude, box.minLongitude],
+    [box.maxLatitude, box.maxLongitude],
+    [box.minLatitude, box.maxLongitude],
+  ];
+  for (const [sy, sx] of [
+    [1, 1],
+    [1, -1],
+    [-1, 1],
+    [-1, -1],
+  ])
+    around = clip(
+      around,
+      -sy / half[0],
+      -sx / half[1],
+      Math.SQRT2 + (sy * cy) / half[0] + (sx * cx) / half[1],
+    );
   return seats
-    .filter((_, i) => km[i] <= nearestKm + 2 * radiusKm || degrees[i] <= nearestDegrees + 2 * reach)
+    .filter(([code, seat]) => {
+      const g = unit(seat);
+      let tangent = square;
+      let plane = around;
+      for (const [other, at] of seats) {
+        if (other === code) continue;
+        // Nearer to `seat` than to `at`: x · (g - h) >= 0 on the sphere.
+        const n = unit(at).map((h, i) => g[i] - h);
+        tangent = clip(tangent, dot(n, east), dot(n, north), dot(n, c) + SLACK);
+        // |p - seat|² <= |p - at|² in degrees, a line in (latitude, longitude).
+        plane = clip(
+          plane,
+          2 * (seat.latitude - at.latitude),
+          2 * (seat.longitude - at.longitude),
+          at.latitude ** 2 + at.longitude ** 2 - seat.latitude ** 2 - seat.longitude ** 2 + SLACK,
+        );
+      }
+      return (tangent.length > 0 && distanceToOrigin(tangent) <= reach) || plane.length > 0;
+    })
     .map(([code]) => code);
 }
 

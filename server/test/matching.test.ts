@@ -252,9 +252,38 @@ describe('the zone’s governorates', () => {
         }
   });
 
+  it('hold every position drawn at random within the radius, near its edge too', () => {
+    // A fixed sequence, the same at every run.
+    let state = 7;
+    const draw = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    for (let k = 0; k < 1000; k += 1) {
+      const center = { latitude: 30.2 + draw() * 7.4, longitude: 7.5 + draw() * 4.2 };
+      const radius = RADIUS_CHOICES_KM[Math.floor(draw() * RADIUS_CHOICES_KM.length)];
+      const reached = governoratesReached(center, radius);
+      const box = boundingBox(center, radius);
+      for (let j = 0; j < 100; j += 1) {
+        const angle = draw() * 2 * Math.PI;
+        const share = j % 2 ? Math.sqrt(draw()) : 0.97 + 0.03 * draw();
+        const p = {
+          latitude: center.latitude + share * (box.maxLatitude - center.latitude) * Math.sin(angle),
+          longitude:
+            center.longitude + share * (box.maxLongitude - center.longitude) * Math.cos(angle),
+        };
+        if (distanceKm(center, p) > radius) continue;
+        assert.ok(reached.includes(governorateOf(p)), `${center.latitude},${center.longitude}`);
+        assert.ok(reached.includes(planarNearest(p)), `${center.latitude},${center.longitude}`);
+      }
+    }
+  });
+
   it('leave the far ones out', () => {
     assert.deepEqual(governoratesReached(GOVERNORATE_SEATS.TAT, 5), ['TAT']);
     assert.ok(!governoratesReached(TUNIS, 30).includes('SFA'));
+    // Béja's seat is 60 km from Le Kef's, but Jendouba's lies between them.
+    assert.ok(!governoratesReached(GOVERNORATE_SEATS.KEF, 30).includes('BEJ'));
   });
 
   it('are all the available list of a zone reads (SQLite plan)', async (t) => {
