@@ -92,69 +92,100 @@ export function governorateOf(position: Position): string {
 type Point = readonly [number, number];
 
 function clip(polygon: Point[], a: number, b: number, c: number): Point[] {
-  const side = ([x, y]: Point) => a * x + b * y + c;
   const kept: Point[] = [];
-  polygon.forEach((p, i) => {
+  for (let i = 0; i < polygon.length; i += 1) {
+    const p = polygon[i];
     const q = polygon[(i + 1) % polygon.length];
-    const [sp, sq] = [side(p), side(q)];
+    const sp = a * p[0] + b * p[1] + c;
+    const sq = a * q[0] + b * q[1] + c;
     if (sp >= 0) kept.push(p);
     if (sp >= 0 !== sq >= 0) {
       const t = sp / (sp - sq);
       kept.push([p[0] + t * (q[0] - p[0]), p[1] + t * (q[1] - p[1])]);
     }
-  });
+  }
   return kept;
 }
 
-// Distance from the origin to a convex polygon (0 inside it).
+// Distance from the origin to a convex polygon listed counter-clockwise
+// (0 inside it).
 function distanceToOrigin(polygon: Point[]): number {
-  const inside = polygon.every((p, i) => {
+  let inside = true;
+  let nearest = Infinity;
+  for (let i = 0; i < polygon.length; i += 1) {
+    const p = polygon[i];
     const q = polygon[(i + 1) % polygon.length];
-    return p[0] * q[1] - p[1] * q[0] >= 0;
-  });
-  if (inside) return 0;
-  return Math.min(
-    ...polygon.map((p, i) => {
-      const q = polygon[(i + 1) % polygon.length];
-      const [dx, dy] = [q[0] - p[0], q[1] - p[1]];
-      const t = Math.max(0, Math.min(1, -(p[0] * dx + p[1] * dy) / (dx * dx + dy * dy || 1)));
-      return Math.hypot(p[0] + t * dx, p[1] + t * dy);
-    }),
-  );
+    if (p[0] * q[1] - p[1] * q[0] < 0) inside = false;
+    const dx = q[0] - p[0];
+    const dy = q[1] - p[1];
+    const t = Math.max(0, Math.min(1, -(p[0] * dx + p[1] * dy) / (dx * dx + dy * dy || 1)));
+    nearest = Math.min(nearest, Math.hypot(p[0] + t * dx, p[1] + t * dy));
+  }
+  return inside ? 0 : nearest;
 }
 
-const unit = ({ latitude, longitude }: Position): [number, number, number] => [
+const unit = ({ latitude, longitude }: Position): number[] => [
   Math.cos(radians(latitude)) * Math.cos(radians(longitude)),
   Math.cos(radians(latitude)) * Math.sin(radians(longitude)),
   Math.sin(radians(latitude)),
 ];
-const dot = (u: readonly number[], v: readonly number[]) => u[0] * v[0] + u[1] * v[1] + u[2] * v[2];
 
 // Rounding of the distances and seats is never what leaves a governorate out.
 const SLACK = 1e-9;
 const SLACK_KM = 0.05;
 
+// For each seat, the lines between it and every other seat: on the sphere,
+// nearer to it than to the other is x · normal >= 0; in degrees,
+// a·latitude + b·longitude + c >= 0.
+const SEAT_LINES = Object.entries(GOVERNORATE_SEATS).map(([code, seat]) => {
+  const g = unit(seat);
+  const others = Object.entries(GOVERNORATE_SEATS).filter(([other]) => other !== code);
+  return {
+    code,
+    seat,
+    lines: others.map(([, at]) => ({
+      normal: unit(at).map((h, i) => g[i] - h),
+      a: 2 * (seat.latitude - at.latitude),
+      b: 2 * (seat.longitude - at.longitude),
+      c: at.latitude ** 2 + at.longitude ** 2 - seat.latitude ** 2 - seat.longitude ** 2 + SLACK,
+    })),
+  };
+});
+
 // Every governorate a position within `radiusKm` of `center` can fall in,
 // by either measure a position was given its governorate.
-// In kilometres: a position belongs to the seat whose direction from the
-// earth's centre is closest to its own, so a governorate's positions are,
-// on the plane tangent at `center` (each position seen through the earth's
-// centre, the gnomonic view), a convex polygon cut by one straight line per
-// other seat, and the circle is a disc of radius tan(r / R): the governorate
-// is reached when its polygon comes within that disc.
-// In the plane of degrees (the measure `governorateSql` gave rows written
-// before positions had one), the seats' polygons cut an octagon that holds
-// the circle.
+// First the seats the triangle inequality leaves: if p is within r of c and
+// G is the seat nearest p, then d(c, G) <= d(c, p) + d(p, G) <= r + d(p, N)
+// <= 2r + d(c, N), N being the seat nearest c (and the same in the plane of
+// degrees). Then, in kilometres, a position belongs to the seat whose
+// direction from the earth's centre is closest to its own, so a
+// governorate's positions are, on the plane tangent at `center` (each
+// position seen through the earth's centre, the gnomonic view), a convex
+// polygon cut by one straight line per other seat, and the circle is a disc
+// of radius tan(r / R): the governorate is reached when its polygon comes
+// within that disc. In the plane of degrees (the measure `governorateSql`
+// gave rows written before positions had one), the seats' polygons cut an
+// octagon that holds the circle.
 export function governoratesReached(center: Position, radiusKm: number): string[] {
-  const seats = Object.entries(GOVERNORATE_SEATS);
+  const box = boundingBox(center, radiusKm + SLACK_KM);
+  const km = SEAT_LINES.map(({ seat }) => distanceKm(center, seat));
+  const reachDegrees = Math.hypot(
+    box.maxLatitude - center.latitude,
+    box.maxLongitude - center.longitude,
+  );
+  const degrees = SEAT_LINES.map(({ seat }) =>
+    Math.hypot(seat.latitude - center.latitude, seat.longitude - center.longitude),
+  );
+  const nearestKm = Math.min(...km);
+  const nearestDegrees = Math.min(...degrees);
   const c = unit(center);
-  // East and north at the centre.
-  const east = [-Math.sin(radians(center.longitude)), Math.cos(radians(center.longitude)), 0];
-  const north = [
-    -Math.sin(radians(center.latitude)) * Math.cos(radians(center.longitude)),
-    -Math.sin(radians(center.latitude)) * Math.sin(radians(center.longitude)),
-    Math.cos(radians(center.latitude)),
+  const [sinLat, cosLat] = [Math.sin(radians(center.latitude)), Math.cos(radians(center.latitude))];
+  const [sinLon, cosLon] = [
+    Math.sin(radians(center.longitude)),
+    Math.cos(radians(center.longitude)),
   ];
+  const east = [-sinLon, cosLon, 0];
+  const north = [-sinLat * cosLon, -sinLat * sinLon, cosLat];
   const reach = Math.tan((radiusKm + SLACK_KM) / EARTH_RADIUS_KM);
   const square: Point[] = [
     [-reach, -reach],
@@ -162,14 +193,10 @@ export function governoratesReached(center: Position, radiusKm: number): string[
     [reach, reach],
     [-reach, reach],
   ];
-  const box = boundingBox(center, radiusKm + SLACK_KM);
   // The box less its corners: the circle, in degrees, lies within the
   // ellipse of the box's half-widths, and that within |x|/a + |y|/b <= √2.
-  const [half, cy, cx] = [
-    [(box.maxLatitude - box.minLatitude) / 2, (box.maxLongitude - box.minLongitude) / 2],
-    center.latitude,
-    center.longitude,
-  ];
+  const halfLat = (box.maxLatitude - box.minLatitude) / 2;
+  const halfLon = (box.maxLongitude - box.minLongitude) / 2;
   let around: Point[] = [
     [box.minLatitude, box.minLongitude],
     [box.maxLatitude, box.minLongitude],
@@ -184,31 +211,28 @@ export function governoratesReached(center: Position, radiusKm: number): string[
   ])
     around = clip(
       around,
-      -sy / half[0],
-      -sx / half[1],
-      Math.SQRT2 + (sy * cy) / half[0] + (sx * cx) / half[1],
+      -sy / halfLat,
+      -sx / halfLon,
+      Math.SQRT2 + (sy * center.latitude) / halfLat + (sx * center.longitude) / halfLon,
     );
-  return seats
-    .filter(([code, seat]) => {
-      const g = unit(seat);
-      let tangent = square;
-      let plane = around;
-      for (const [other, at] of seats) {
-        if (other === code) continue;
-        // Nearer to `seat` than to `at`: x · (g - h) >= 0 on the sphere.
-        const n = unit(at).map((h, i) => g[i] - h);
-        tangent = clip(tangent, dot(n, east), dot(n, north), dot(n, c) + SLACK);
-        // |p - seat|² <= |p - at|² in degrees, a line in (latitude, longitude).
-        plane = clip(
-          plane,
-          2 * (seat.latitude - at.latitude),
-          2 * (seat.longitude - at.longitude),
-          at.latitude ** 2 + at.longitude ** 2 - seat.latitude ** 2 - seat.longitude ** 2 + SLACK,
+  return SEAT_LINES.filter(({ lines }, i) => {
+    if (km[i] > nearestKm + 2 * radiusKm && degrees[i] > nearestDegrees + 2 * reachDegrees)
+      return false;
+    let tangent = square;
+    let plane = around;
+    for (const { normal: n, a, b, c: k } of lines) {
+      if (tangent.length > 0)
+        tangent = clip(
+          tangent,
+          n[0] * east[0] + n[1] * east[1],
+          n[0] * north[0] + n[1] * north[1] + n[2] * north[2],
+          n[0] * c[0] + n[1] * c[1] + n[2] * c[2] + SLACK,
         );
-      }
-      return (tangent.length > 0 && distanceToOrigin(tangent) <= reach) || plane.length > 0;
-    })
-    .map(([code]) => code);
+      if (plane.length > 0) plane = clip(plane, a, b, k);
+      if (tangent.length === 0 && plane.length === 0) return false;
+    }
+    return (tangent.length > 0 && distanceToOrigin(tangent) <= reach) || plane.length > 0;
+  }).map(({ code }) => code);
 }
 
 // The same choice in SQL for rows written before positions had a
