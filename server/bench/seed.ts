@@ -6,7 +6,13 @@
 import { sql } from 'kysely';
 import { issueAccessToken } from '../src/accounts';
 import type { AppContext } from '../src/context';
-import { GOVERNORATE_SEATS, governorateOf, weekdayOf, type Position } from '../src/matching';
+import {
+  GOVERNORATE_SEATS,
+  governorateOf,
+  OFFER_ZONES_INSERT,
+  weekdayOf,
+  type Position,
+} from '../src/matching';
 import type { WeeklyHours } from '../src/repositories/availability';
 
 // Governorates weighted by population (2014 census, thousands).
@@ -221,6 +227,8 @@ export async function seedProviders(ctx: AppContext, setups: ProviderSetup[]): P
       ['user_id', 'from_date', 'to_date'],
       setups.flatMap((s) => (s.daysOff ?? []).map((d) => [s.id, d.from, d.to])),
     );
+    await ctx.store.run(sql`DELETE FROM provider_offer_zones`);
+    await ctx.store.run(sql.raw(OFFER_ZONES_INSERT));
   });
 }
 

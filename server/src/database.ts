@@ -364,6 +364,18 @@ export interface ProviderGovernoratesTable {
   governorate: string;
 }
 
+// The zone copied once per offered service ('*' when the provider offers
+// every service; one row per governorate of a zone of governorates, '' else).
+export interface ProviderOfferZonesTable {
+  user_id: number;
+  service_key: string;
+  zone: Zone;
+  governorate: string;
+  radius_km: number;
+  base_latitude: number | null;
+  base_longitude: number | null;
+}
+
 export interface ProviderHoursTable {
   user_id: number;
   day: number;
@@ -437,6 +449,7 @@ export interface Database {
   request_messages: RequestMessagesTable;
   provider_availability: ProviderAvailabilityTable;
   provider_governorates: ProviderGovernoratesTable;
+  provider_offer_zones: ProviderOfferZonesTable;
   provider_hours: ProviderHoursTable;
   provider_days_off: ProviderDaysOffTable;
   service_prices: ServicePricesTable;
@@ -742,6 +755,15 @@ export const DATABASE_COLUMNS = {
     updated_at: 'text null',
   },
   provider_governorates: { user_id: 'number', governorate: 'text' },
+  provider_offer_zones: {
+    user_id: 'number',
+    service_key: 'text',
+    zone: 'text',
+    governorate: 'text',
+    radius_km: 'number',
+    base_latitude: 'number null',
+    base_longitude: 'number null',
+  },
   provider_hours: {
     user_id: 'number',
     day: 'number',

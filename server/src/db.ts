@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
-import { governorateSql } from './matching';
+import { governorateSql, OFFER_ZONES_INSERT } from './matching';
 import { POSTGRES_MIGRATIONS } from './migrations_postgres';
 import { connectStore, type Store, type StoreSettings } from './store';
 
@@ -644,6 +644,31 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX service_requests_pending_place
     ON service_requests (status, service_key, governorate, scheduled_date, scheduled_time);
+  `,
+  // The offer of a new request finds its providers along the service first:
+  // a copy of each provider's zone per offered service.
+  `
+  CREATE TABLE provider_offer_zones (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    service_key TEXT NOT NULL,
+    zone TEXT NOT NULL,
+    governorate TEXT NOT NULL,
+    radius_km INTEGER NOT NULL,
+    base_latitude REAL,
+    base_longitude REAL,
+    PRIMARY KEY (user_id, service_key, governorate)
+  ) WITHOUT ROWID;
+  CREATE INDEX provider_offer_zones_place ON provider_offer_zones
+    (service_key, zone, governorate, radius_km, base_latitude, base_longitude);
+  ${OFFER_ZONES_INSERT};
+  `,
+  // The position after the schedule's order (and the id, which keeps it):
+  // a governorate's requests outside the zone's box are passed over on the
+  // index entry, without reading their rows.
+  `
+  DROP INDEX service_requests_pending_place;
+  CREATE INDEX service_requests_pending_place ON service_requests
+    (status, service_key, governorate, scheduled_date, scheduled_time, id, latitude, longitude);
   `,
 ];
 

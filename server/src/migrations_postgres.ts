@@ -1,4 +1,4 @@
-import { governorateSql } from './matching';
+import { governorateSql, OFFER_ZONES_INSERT } from './matching';
 
 // PostgreSQL texts of the migrations, index for index with the SQLite list
 // `MIGRATIONS` of db.ts (same length, same order; append-only like it).
@@ -517,5 +517,25 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX service_requests_pending_place
     ON service_requests (status, service_key, governorate, scheduled_date, scheduled_time, id);
+  `,
+  `
+  CREATE TABLE provider_offer_zones (
+    user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    service_key TEXT NOT NULL,
+    zone TEXT NOT NULL,
+    governorate TEXT NOT NULL,
+    radius_km INTEGER NOT NULL,
+    base_latitude DOUBLE PRECISION,
+    base_longitude DOUBLE PRECISION,
+    PRIMARY KEY (user_id, service_key, governorate)
+  );
+  CREATE INDEX provider_offer_zones_place ON provider_offer_zones
+    (service_key, zone, governorate, radius_km, base_latitude, base_longitude, user_id);
+  ${OFFER_ZONES_INSERT};
+  `,
+  `
+  DROP INDEX service_requests_pending_place;
+  CREATE INDEX service_requests_pending_place ON service_requests
+    (status, service_key, governorate, scheduled_date, scheduled_time, id, latitude, longitude);
   `,
 ];

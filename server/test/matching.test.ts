@@ -21,6 +21,7 @@ import {
   accountWithToken,
   call,
   databaseOptions,
+  login,
   requestBody,
   startApp,
   tempDatabasePath,
@@ -98,6 +99,20 @@ const CASES: Case[] = [
   },
   { name: 'while paused', settings: { ...base(), paused: true }, offered: false },
   { name: 'outside its services', settings: base(), services: ['electricity'], offered: false },
+  {
+    name: 'outside its services, in a listed governorate',
+    settings: { governorates: ['SOU'] },
+    services: ['electricity'],
+    at: SOUSSE,
+    offered: false,
+  },
+  {
+    name: 'outside its services, without a zone',
+    settings: {},
+    services: ['electricity'],
+    offered: false,
+  },
+  { name: 'offering every service (none listed)', settings: base(), services: [], offered: true },
   { name: 'after releasing it', settings: base(), releasedBy: true, offered: false },
 ];
 
@@ -237,9 +252,38 @@ describe('the zone’s governorates', () => {
         }
   });
 
+  it('hold every position drawn at random within the radius, near its edge too', () => {
+    // A fixed sequence, the same at every run.
+    let state = 7;
+    const draw = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    for (let k = 0; k < 1000; k += 1) {
+      const center = { latitude: 30.2 + draw() * 7.4, longitude: 7.5 + draw() * 4.2 };
+      const radius = RADIUS_CHOICES_KM[Math.floor(draw() * RADIUS_CHOICES_KM.length)];
+      const reached = governoratesReached(center, radius);
+      const box = boundingBox(center, radius);
+      for (let j = 0; j < 100; j += 1) {
+        const angle = draw() * 2 * Math.PI;
+        const share = j % 2 ? Math.sqrt(draw()) : 0.97 + 0.03 * draw();
+        const p = {
+          latitude: center.latitude + share * (box.maxLatitude - center.latitude) * Math.sin(angle),
+          longitude:
+            center.longitude + share * (box.maxLongitude - center.longitude) * Math.cos(angle),
+        };
+        if (distanceKm(center, p) > radius) continue;
+        assert.ok(reached.includes(governorateOf(p)), `${center.latitude},${center.longitude}`);
+        assert.ok(reached.includes(planarNearest(p)), `${center.latitude},${center.longitude}`);
+      }
+    }
+  });
+
   it('leave the far ones out', () => {
     assert.deepEqual(governoratesReached(GOVERNORATE_SEATS.TAT, 5), ['TAT']);
     assert.ok(!governoratesReached(TUNIS, 30).includes('SFA'));
+    // Béja's seat is 60 km from Le Kef's, but Jendouba's lies between them.
+    assert.ok(!governoratesReached(GOVERNORATE_SEATS.KEF, 30).includes('BEJ'));
   });
 
   it('are all the available list of a zone reads (SQLite plan)', async (t) => {
@@ -475,6 +519,67 @@ describe('availability settings', () => {
     assert.deepEqual(await zoneOf(south!.id), ['governorates', 30, ['SFA']]);
     await test.app.close();
   });
+
+  it('are copied per offered service for the offer, at every change', async () => {
+    const test = await startApp();
+    const ctx = test.app.kavira;
+    const io = { print: () => undefined, readSecret: async () => '' };
+    const common = ['--password', 'correct horse 1', '--name', 'Nour Ben Ali'];
+    const create = (name: string, ...flags: string[]) =>
+      runCommand(
+        ctx,
+        ['create-provider', '--login', name, '--email', `${name}@example.tn`, ...common, ...flags],
+        io,
+      );
+    await create('any');
+    await create('kef', '--services', 'plumbing,electricity', '--governorate', 'KEF');
+    const any = (await ctx.users.findByLogin('any'))!.id;
+    const kef = {
+      id: (await ctx.users.findByLogin('kef'))!.id,
+      token: await login(test.app, 'kef'),
+    };
+    const copy = async (id: number) =>
+      (
+        await ctx.store.all<Json>(
+          sql`SELECT service_key, zone, governorate, radius_km, base_latitude
+                FROM provider_offer_zones WHERE user_id = ${id}
+               ORDER BY service_key, governorate`,
+        )
+      ).map((row) => [
+        row.service_key,
+        row.zone,
+        row.governorate,
+        Number(row.radius_km),
+        row.base_latitude,
+      ]);
+    const put = async (body: Json) => {
+      const saved = await call(test.app, 'PUT', '/api/provider/availability', {
+        token: kef.token,
+        body,
+      });
+      assert.equal(saved.statusCode, 200, saved.body);
+    };
+    assert.deepEqual(await copy(any), [['*', 'none', '', 30, null]]);
+    assert.deepEqual(await copy(kef.id), [
+      ['electricity', 'governorates', 'KEF', 30, null],
+      ['plumbing', 'governorates', 'KEF', 30, null],
+    ]);
+    await put(base(TUNIS, 10));
+    assert.deepEqual(await copy(kef.id), [
+      ['electricity', 'radius', '', 10, TUNIS.latitude],
+      ['plumbing', 'radius', '', 10, TUNIS.latitude],
+    ]);
+    await put({ governorates: ['BEJ', 'KEF'] });
+    await ctx.users.setProviderServices(kef.id, ['cleaning']);
+    assert.deepEqual(await copy(kef.id), [
+      ['cleaning', 'governorates', 'BEJ', 30, null],
+      ['cleaning', 'governorates', 'KEF', 30, null],
+    ]);
+    await ctx.users.setProviderServices(kef.id, []);
+    await put({});
+    assert.deepEqual(await copy(kef.id), [['*', 'none', '', 30, null]]);
+    await test.app.close();
+  });
 });
 
 describe('expiry', () => {
@@ -585,6 +690,48 @@ describe('migration of existing providers', () => {
       { governorate: 'BIZ', scheduled_weekday: 7, pending_since: '2026-03-01T09:00:00.000Z' },
     );
     assert.equal(governorateOf({ latitude: 37.27, longitude: 9.87 }), 'BIZ');
+    await store.close();
+  });
+
+  it('copies the zones of existing providers per offered service', async () => {
+    const options = await databaseOptions(tempDatabasePath());
+    const store = await connectStore(options);
+    const scripts = store.engine === 'postgres' ? POSTGRES_MIGRATIONS : MIGRATIONS;
+    const run = async (text: string) => {
+      if (store.sqlite) store.sqlite.exec(text);
+      else await sql.raw(text).execute(store.db);
+    };
+    const step = scripts.findIndex((text) => /CREATE TABLE provider_offer_zones\b/.test(text));
+    assert.ok(step > 0);
+    for (const text of scripts.slice(0, step)) await run(text);
+    await run(`
+      INSERT INTO users (id, account_type, login, email, name, password_hash, created_at, updated_at) VALUES
+        (2, 'provider', 'karim', 'k@example.tn', 'Karim', 'x', 't', 't'),
+        (3, 'provider', 'sami', 's@example.tn', 'Sami', 'x', 't', 't'),
+        (4, 'provider', 'cli', 'c@example.tn', 'Cli', 'x', 't', 't');
+      INSERT INTO provider_services (user_id, service_key) VALUES
+        (2, 'plumbing'), (2, 'painting'), (3, 'cleaning');
+      INSERT INTO provider_availability (user_id, zone, base_latitude, base_longitude, radius_km) VALUES
+        (2, 'radius', 35.83, 10.63, 20), (3, 'governorates', NULL, NULL, 30), (4, 'none', NULL, NULL, 30);
+      INSERT INTO provider_governorates (user_id, governorate) VALUES (3, 'SOU'), (3, 'MON');
+    `);
+    await run(scripts[step]);
+    const rows = await store.all<Json>(
+      sql`SELECT user_id, service_key, zone, governorate, radius_km, base_longitude
+            FROM provider_offer_zones ORDER BY user_id, service_key, governorate`,
+    );
+    assert.deepEqual(
+      rows.map((row) =>
+        Object.values({ ...row, user_id: Number(row.user_id), radius_km: Number(row.radius_km) }),
+      ),
+      [
+        [2, 'painting', 'radius', '', 20, 10.63],
+        [2, 'plumbing', 'radius', '', 20, 10.63],
+        [3, 'cleaning', 'governorates', 'MON', 30, null],
+        [3, 'cleaning', 'governorates', 'SOU', 30, null],
+        [4, '*', 'none', '', 30, null],
+      ],
+    );
     await store.close();
   });
 });

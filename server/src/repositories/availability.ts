@@ -3,6 +3,7 @@ import {
   boundingBox,
   EARTH_RADIUS_KM,
   governoratesReached,
+  OFFER_ZONES_INSERT,
   RADIUS_CHOICES_KM,
   type Position,
 } from '../matching';
@@ -145,27 +146,33 @@ export interface OfferedRequest {
   time: string;
 }
 
-// Providers whose radius is `radiusKm` and whose base lies within it of the
-// request: the index narrows on the box that radius reaches, then the exact
-// distance decides.
+// The offer rows of a request's service ('*': providers of every service).
+function ofService(r: OfferedRequest): RawBuilder<unknown> {
+  return sql`o.service_key IN (${r.serviceKey}, '*')`;
+}
+
+// Providers of the service whose radius is `radiusKm` and whose base lies
+// within it of the request: the index narrows on the box that radius
+// reaches, then the exact distance decides.
 function withinRadius(r: OfferedRequest, radiusKm: number): RawBuilder<unknown> {
   const box = boundingBox(r, radiusKm);
-  return sql`SELECT a.user_id FROM provider_availability a
-           WHERE a.zone = 'radius' AND a.radius_km = ${radiusKm}
-             AND a.base_latitude BETWEEN ${box.minLatitude} AND ${box.maxLatitude}
-             AND a.base_longitude BETWEEN ${box.minLongitude} AND ${box.maxLongitude}
+  return sql`SELECT o.user_id FROM provider_offer_zones o
+           WHERE ${ofService(r)} AND o.zone = 'radius' AND o.governorate = ''
+             AND o.radius_km = ${radiusKm}
+             AND o.base_latitude BETWEEN ${box.minLatitude} AND ${box.maxLatitude}
+             AND o.base_longitude BETWEEN ${box.minLongitude} AND ${box.maxLongitude}
              AND ${distanceSql(
-               sql`a.base_latitude`,
-               sql`a.base_longitude`,
+               sql`o.base_latitude`,
+               sql`o.base_longitude`,
                real(r.latitude),
                real(r.longitude),
              )} <= ${radiusKm}`;
 }
 
-// Providers a request is offered to, in one query: each zone kind is found
-// along its own index (the radius ones one radius at a time, each inside
-// the box it reaches), then the hours, days off, pause and services are
-// checked on that short list.
+// Providers a request is offered to, in one query: the copy of the zones
+// per service is read along its index, the service first (the radius ones
+// one radius at a time, each inside the box it reaches), then the hours,
+// days off and pause are checked on that short list.
 export const MATCH_QUERIES = {
   providersFor: (r: OfferedRequest) => {
     return sql<{ id: number }>`SELECT u.id FROM (
@@ -174,18 +181,15 @@ export const MATCH_QUERIES = {
             sql` UNION ALL `,
           )}
           UNION ALL
-          SELECT g.user_id FROM provider_governorates g
-            JOIN provider_availability a ON a.user_id = g.user_id AND a.zone = 'governorates'
-           WHERE g.governorate = ${r.governorate}
+          SELECT o.user_id FROM provider_offer_zones o
+           WHERE ${ofService(r)} AND o.zone = 'governorates' AND o.governorate = ${r.governorate}
           UNION ALL
-          SELECT a.user_id FROM provider_availability a WHERE a.zone = 'none'
+          SELECT o.user_id FROM provider_offer_zones o
+           WHERE ${ofService(r)} AND o.zone = 'none' AND o.governorate = ''
         ) zoned
         JOIN provider_availability av ON av.user_id = zoned.user_id
         JOIN users u ON u.id = zoned.user_id
        WHERE u.account_type = 'provider' AND u.status = 'active' AND av.paused = 0
-         AND (NOT EXISTS (SELECT 1 FROM provider_services s WHERE s.user_id = u.id)
-              OR EXISTS (SELECT 1 FROM provider_services s
-                          WHERE s.user_id = u.id AND s.service_key = ${r.serviceKey}))
          AND (av.hours_set = 0
               OR EXISTS (SELECT 1 FROM provider_hours h
                           WHERE h.user_id = u.id AND h.day = ${r.weekday}
@@ -197,6 +201,13 @@ export const MATCH_QUERIES = {
                           WHERE rj.request_id = ${r.requestId} AND rj.provider_id = u.id)`;
   },
 } satisfies Record<string, (request: OfferedRequest) => RawBuilder<unknown>>;
+
+// Redoes a provider's rows of `provider_offer_zones` from its zone and
+// services; callers make it part of the change's transaction.
+export async function refreshOfferZones(store: Store, userId: number): Promise<void> {
+  await store.run(sql`DELETE FROM provider_offer_zones WHERE user_id = ${userId}`);
+  await store.run(sql`${sql.raw(OFFER_ZONES_INSERT)} WHERE a.user_id = ${userId}`);
+}
 
 function profileOf(row: AvailabilityRow): MatchProfile {
   return {
@@ -335,6 +346,7 @@ export class AvailabilityRepository {
         sql`INSERT INTO provider_days_off (user_id, from_date, to_date)
             VALUES (${userId}, ${range.from}, ${range.to})`,
       );
+    await refreshOfferZones(this.store, userId);
   }
 
   // Sets the zone of a provider who has not chosen one: around a position,

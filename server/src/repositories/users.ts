@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Row, AccountType, UserStatus } from '../database';
 import type { Store } from '../store';
+import { refreshOfferZones } from './availability';
 export { type AccountType, type UserStatus };
 
 export type UserRow = Row<'users'>;
@@ -90,8 +91,10 @@ export class UsersRepository {
     const id = Number(row?.id);
     // Every provider has an availability row (offered everywhere, at any
     // hour, until a zone is set), so the offer finds it along an index.
-    if (user.accountType === 'provider')
+    if (user.accountType === 'provider') {
       await this.store.run(sql`INSERT INTO provider_availability (user_id) VALUES (${id})`);
+      await refreshOfferZones(this.store, id);
+    }
     return id;
   }
 
@@ -182,6 +185,7 @@ export class UsersRepository {
               ON CONFLICT DO NOTHING`,
         );
       }
+      await refreshOfferZones(this.store, userId);
     });
   }
 }
