@@ -8,6 +8,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import {
+  type CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteAdapter,
@@ -196,6 +197,18 @@ export class Store {
 
   async one<T>(query: RawBuilder<T>): Promise<T | undefined> {
     return (await query.execute(this.executor())).rows[0];
+  }
+
+  // The first row of a compiled read (the session of every request). On
+  // SQLite, while no transaction is open on the connection, the statement
+  // runs at once instead of queueing for the connection behind Kysely's
+  // lock: a synchronous read between another request's statements sees what
+  // is committed, as it would after them. An open transaction (this
+  // request's or another's) is waited for or joined as by `one`.
+  async first<T>(query: CompiledQuery<T>): Promise<T | undefined> {
+    if (this.prepare && this.sqlite && !this.sqlite.inTransaction && !this.inTransaction())
+      return this.prepare(query.sql).get(query.parameters) as T | undefined;
+    return (await this.executor().executeQuery(query)).rows[0];
   }
 
   // The row a statement always answers (an INSERT … RETURNING).

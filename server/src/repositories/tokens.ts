@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Row } from '../database';
 import type { Store } from '../store';
+import { CompiledOnce } from './compiled';
 import type { AccountType, UserRow } from './users';
 
 export type RegistrationTokenRow = Row<'registration_tokens'>;
@@ -59,6 +60,15 @@ export const SESSION_QUERIES = {
 };
 
 export class TokensRepository {
+  // Compiled once for this store's engine (on SQLite the text also keys the
+  // prepared statement).
+  private readonly sessionQuery = new CompiledOnce(SESSION_QUERIES.session, ['hash', 'now']);
+  private readonly accountQuery = new CompiledOnce(SESSION_QUERIES.account, [
+    'hash',
+    'now',
+    'reviewCutoff',
+  ]);
+
   constructor(private readonly store: Store) {}
 
   async insertAccessToken(
@@ -76,12 +86,12 @@ export class TokensRepository {
   }
 
   session(hash: string, now: string): Promise<SessionRow | undefined> {
-    return this.store.one<SessionRow>(SESSION_QUERIES.session({ hash, now }));
+    return this.store.first(this.sessionQuery.query(this.store.db, { hash, now }));
   }
 
   // One statement for the whole answer: see SESSION_QUERIES.
   accountSession(hash: string, now: string, reviewCutoff: string) {
-    return this.store.one<AccountSessionRow>(SESSION_QUERIES.account({ hash, now, reviewCutoff }));
+    return this.store.first(this.accountQuery.query(this.store.db, { hash, now, reviewCutoff }));
   }
 
   async revoke(tokenId: number, now: string): Promise<void> {
