@@ -8,7 +8,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import {
-  type CompiledQuery,
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteAdapter,
@@ -205,10 +205,11 @@ export class Store {
   // lock: a synchronous read between another request's statements sees what
   // is committed, as it would after them. An open transaction (this
   // request's or another's) is waited for or joined as by `one`.
-  async first<T>(query: CompiledQuery<T>): Promise<T | undefined> {
+  async first<T>(text: string, parameters: readonly unknown[]): Promise<T | undefined> {
     if (this.prepare && this.sqlite && !this.sqlite.inTransaction && !this.inTransaction())
-      return this.prepare(query.sql).get(query.parameters) as T | undefined;
-    return (await this.executor().executeQuery(query)).rows[0];
+      return this.prepare(text).get(parameters) as T | undefined;
+    const { rows } = await this.executor().executeQuery(CompiledQuery.raw(text, [...parameters]));
+    return rows[0] as T | undefined;
   }
 
   // The row a statement always answers (an INSERT … RETURNING).

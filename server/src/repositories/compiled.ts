@@ -1,9 +1,11 @@
-import { CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
+import type { Kysely, RawBuilder } from 'kysely';
 import type { Database } from '../database';
+import type { Store } from '../store';
 
 // A query whose text never changes, only its values: compiled once, then
-// each call hands Kysely the text and its values (no template to build and
-// compile again). For the statements of every request, such as the session.
+// each call hands the store the text and its values (no template to build
+// and compile again). For the statements of every request, such as the
+// session.
 export class CompiledOnce<B extends Record<string, string>, T> {
   private compiled: { text: string; names: (keyof B)[] } | undefined;
 
@@ -12,12 +14,12 @@ export class CompiledOnce<B extends Record<string, string>, T> {
     private readonly names: readonly (keyof B)[],
   ) {}
 
-  query(db: Kysely<Database>, bindings: B): CompiledQuery<T> {
-    this.compiled ??= this.compile(db);
-    return CompiledQuery.raw(
+  first(store: Store, bindings: B): Promise<T | undefined> {
+    this.compiled ??= this.compile(store.db);
+    return store.first<T>(
       this.compiled.text,
       this.compiled.names.map((name) => bindings[name]),
-    ) as CompiledQuery<T>;
+    );
   }
 
   // Each binding is given a marker of its own, so the compiled values say

@@ -86,12 +86,12 @@ export class TokensRepository {
   }
 
   session(hash: string, now: string): Promise<SessionRow | undefined> {
-    return this.store.first(this.sessionQuery.query(this.store.db, { hash, now }));
+    return this.sessionQuery.first(this.store, { hash, now });
   }
 
   // One statement for the whole answer: see SESSION_QUERIES.
   accountSession(hash: string, now: string, reviewCutoff: string) {
-    return this.store.first(this.accountQuery.query(this.store.db, { hash, now, reviewCutoff }));
+    return this.accountQuery.first(this.store, { hash, now, reviewCutoff });
   }
 
   async revoke(tokenId: number, now: string): Promise<void> {
