@@ -10,9 +10,15 @@ export interface SessionRow extends UserRow {
   token_id: number;
 }
 
+// The account's columns its answer shows (not the password's hash).
+export type ShownUser = Pick<
+  UserRow,
+  'id' | 'name' | 'email' | 'login' | 'phone' | 'phone_country_code' | 'account_type'
+>;
+
 // The session with what GET /api/user shows of its account: a client's
 // profile, or a provider's services (comma-separated, in order) and rating.
-export interface AccountSessionRow extends SessionRow {
+export interface AccountSessionRow extends ShownUser {
   profile_first_name: string | null;
   profile_last_name: string | null;
   profile_username: string | null;
@@ -37,7 +43,8 @@ export const SESSION_QUERIES = {
   account: (b: { hash: string; now: string; reviewCutoff: string }) => {
     const shown = sql`(rv.shown_at IS NOT NULL OR EXISTS (
       SELECT 1 FROM service_requests sr WHERE sr.id = rv.request_id AND sr.completed_at < ${b.reviewCutoff}))`;
-    return sql<AccountSessionRow>`SELECT users.*, access_tokens.id AS token_id,
+    return sql<AccountSessionRow>`SELECT users.id, users.name, users.email, users.login, users.phone,
+               users.phone_country_code, users.account_type,
                cp.first_name AS profile_first_name, cp.last_name AS profile_last_name,
                cp.username AS profile_username, cp.country AS profile_country,
                cp.governorate AS profile_governorate,
