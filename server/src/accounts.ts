@@ -11,7 +11,7 @@ import type { AppContext } from './context';
 import type { Position } from './matching';
 import { fieldError, Validation, validationError } from './http_errors';
 import { GOVERNORATES, parsePhoneText, phoneDisplay, type PhoneNumber } from './places';
-import type { RegistrationTokenRow, SessionRow } from './repositories/tokens';
+import type { RegistrationTokenRow, ShownUser } from './repositories/tokens';
 import {
   uniqueFieldOf,
   type AccountType,
@@ -252,12 +252,12 @@ export async function issueAccessToken(
   return { token, tokenId, expiresAt };
 }
 
-export function phoneOf(user: UserRow | SessionRow): string | null {
+export function phoneOf(user: Pick<UserRow, 'phone' | 'phone_country_code'>): string | null {
   if (!user.phone || !user.phone_country_code) return null;
   return phoneDisplay({ countryCode: user.phone_country_code, digits: user.phone });
 }
 
-export function userView(user: UserRow): {
+export function userView(user: ShownUser): {
   id: number;
   name: string;
   email: string;
@@ -280,7 +280,10 @@ export async function clientProfileView(ctx: AppContext, user: UserRow) {
   return profile ? profileView(user, profile) : undefined;
 }
 
-export function profileView(user: UserRow, profile: Omit<ClientProfileRow, 'user_id'>) {
+export function profileView(
+  user: Pick<UserRow, 'phone' | 'phone_country_code'>,
+  profile: Omit<ClientProfileRow, 'user_id'>,
+) {
   return {
     first_name: profile.first_name,
     last_name: profile.last_name,

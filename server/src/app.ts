@@ -419,10 +419,14 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     stopping = true;
     done();
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!stopping) return;
+  // Callback style: an async hook costs every request a promise and a turn.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!stopping) {
+      done();
+      return;
+    }
     reply.header('connection', 'close');
-    return reply.code(503).send(envelope(503, STATUS_MESSAGES[503], languageOfRequest(request)));
+    void reply.code(503).send(envelope(503, STATUS_MESSAGES[503], languageOfRequest(request)));
   });
 
   app.register(schemaCompilers);

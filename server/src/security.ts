@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash as digest, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 
 export interface PasswordHashing {
@@ -50,8 +50,9 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// One-shot: no Hash object per request (every signed-in request hashes its token).
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return digest('sha256', token, 'hex');
 }
 
 export function newOneTimeCode(): string {

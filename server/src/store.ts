@@ -8,6 +8,7 @@ import path from 'node:path';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteAdapter,
@@ -213,6 +214,19 @@ export class Store {
 
   async one<T>(query: RawBuilder<T>): Promise<T | undefined> {
     return (await query.execute(this.executor())).rows[0];
+  }
+
+  // The first row of a compiled read (the session of every request). On
+  // SQLite, while no transaction is open on the connection, the statement
+  // runs at once instead of queueing for the connection behind Kysely's
+  // lock: a synchronous read between another request's statements sees what
+  // is committed, as it would after them. An open transaction (this
+  // request's or another's) is waited for or joined as by `one`.
+  async first<T>(text: string, parameters: readonly unknown[]): Promise<T | undefined> {
+    if (this.prepare && this.sqlite && !this.sqlite.inTransaction && !this.inTransaction())
+      return this.prepare(text).get(parameters) as T | undefined;
+    const { rows } = await this.executor().executeQuery(CompiledQuery.raw(text, [...parameters]));
+    return rows[0] as T | undefined;
   }
 
   // The row a statement always answers (an INSERT … RETURNING).

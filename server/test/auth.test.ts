@@ -11,6 +11,7 @@ import {
   verifiedToken,
   type TestApp,
 } from './helpers';
+import { newToken, tokenHash } from '../src/security';
 
 describe('sign-in', () => {
   let test: TestApp;
@@ -445,6 +446,45 @@ describe('sessions', () => {
     const me = await call(test.app, 'GET', '/api/user', { token });
     assert.equal(me.statusCode, 401);
     assert.equal(me.headers['www-authenticate'], 'Bearer');
+    await test.app.close();
+  });
+
+  it('reads a session after a transaction in progress, never its uncommitted rows', async () => {
+    const test = await startApp();
+    const { id } = await accountWithToken(test.app, { accountType: 'client', login: 'amira' });
+    const ctx = test.app.kavira;
+    const fresh = newToken();
+    const now = ctx.clock();
+    let rollBack!: () => void;
+    const held = new Promise<void>((resolve) => (rollBack = resolve));
+    let inserted!: () => void;
+    const insertedYet = new Promise<void>((resolve) => (inserted = resolve));
+    const transaction = ctx.store
+      .transaction(async () => {
+        await ctx.tokens.insertAccessToken(
+          id,
+          tokenHash(fresh),
+          now.toISOString(),
+          new Date(now.getTime() + 60_000).toISOString(),
+        );
+        inserted();
+        await held;
+        throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    await insertedYet;
+    // Both the route's read and the plain session check other routes make.
+    const answers = Promise.all([
+      call(test.app, 'GET', '/api/user', { token: fresh }),
+      call(test.app, 'GET', '/api/profile', { token: fresh }),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    rollBack();
+    await transaction;
+    assert.deepEqual(
+      (await answers).map((answer) => answer.statusCode),
+      [401, 401],
+    );
     await test.app.close();
   });
 

@@ -133,17 +133,18 @@ export const errors: FastifyPluginAsync = fp(
 
     // PostgreSQL cannot hold a NUL in text (SQLite can): refused in every path
     // and query value before any route reads it, on both engines alike.
-    app.addHook('preValidation', async (request) => {
-      const errors: Record<string, string[]> = {};
+    // Callback style, like every hook run on each request: no promise.
+    app.addHook('preValidation', (request, _reply, done) => {
+      let errors: Record<string, string[]> | undefined;
       for (const values of [request.params, request.query]) {
         if (!values || typeof values !== 'object') continue;
         for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
           const texts = Array.isArray(value) ? value : [value];
           if (texts.some((item) => typeof item === 'string' && item.includes('\u0000')))
-            errors[name] = [WRONG_CHARACTERS];
+            (errors ??= {})[name] = [WRONG_CHARACTERS];
         }
       }
-      if (Object.keys(errors).length > 0) throw validationError(errors);
+      done(errors ? validationError(errors) : undefined);
     });
 
     app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Row } from '../database';
 import type { Store } from '../store';
+import { CompiledOnce } from './compiled';
 import type { AccountType, UserRow } from './users';
 
 export type RegistrationTokenRow = Row<'registration_tokens'>;
@@ -9,9 +10,15 @@ export interface SessionRow extends UserRow {
   token_id: number;
 }
 
+// The account's columns its answer shows (not the password's hash).
+export type ShownUser = Pick<
+  UserRow,
+  'id' | 'name' | 'email' | 'login' | 'phone' | 'phone_country_code' | 'account_type'
+>;
+
 // The session with what GET /api/user shows of its account: a client's
 // profile, or a provider's services (comma-separated, in order) and rating.
-export interface AccountSessionRow extends SessionRow {
+export interface AccountSessionRow extends ShownUser {
   profile_first_name: string | null;
   profile_last_name: string | null;
   profile_username: string | null;
@@ -36,7 +43,8 @@ export const SESSION_QUERIES = {
   account: (b: { hash: string; now: string; reviewCutoff: string }) => {
     const shown = sql`(rv.shown_at IS NOT NULL OR EXISTS (
       SELECT 1 FROM service_requests sr WHERE sr.id = rv.request_id AND sr.completed_at < ${b.reviewCutoff}))`;
-    return sql<AccountSessionRow>`SELECT users.*, access_tokens.id AS token_id,
+    return sql<AccountSessionRow>`SELECT users.id, users.name, users.email, users.login, users.phone,
+               users.phone_country_code, users.account_type,
                cp.first_name AS profile_first_name, cp.last_name AS profile_last_name,
                cp.username AS profile_username, cp.country AS profile_country,
                cp.governorate AS profile_governorate,
@@ -59,6 +67,15 @@ export const SESSION_QUERIES = {
 };
 
 export class TokensRepository {
+  // Compiled once for this store's engine (on SQLite the text also keys the
+  // prepared statement).
+  private readonly sessionQuery = new CompiledOnce(SESSION_QUERIES.session, ['hash', 'now']);
+  private readonly accountQuery = new CompiledOnce(SESSION_QUERIES.account, [
+    'hash',
+    'now',
+    'reviewCutoff',
+  ]);
+
   constructor(private readonly store: Store) {}
 
   async insertAccessToken(
@@ -76,12 +93,12 @@ export class TokensRepository {
   }
 
   session(hash: string, now: string): Promise<SessionRow | undefined> {
-    return this.store.one<SessionRow>(SESSION_QUERIES.session({ hash, now }));
+    return this.sessionQuery.first(this.store, { hash, now });
   }
 
   // One statement for the whole answer: see SESSION_QUERIES.
   accountSession(hash: string, now: string, reviewCutoff: string) {
-    return this.store.one<AccountSessionRow>(SESSION_QUERIES.account({ hash, now, reviewCutoff }));
+    return this.accountQuery.first(this.store, { hash, now, reviewCutoff });
   }
 
   async revoke(tokenId: number, now: string): Promise<void> {

@@ -429,6 +429,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
+  // Each answer is one literal (no spreads): every signed-in screen asks for it.
   app.get('/api/user', CURRENT_USER, async (request) => {
     const now = ctx.clock();
     const session = await ctx.tokens.accountSession(
@@ -437,15 +438,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       new Date(now.getTime() - REVIEW_EDIT_MS).toISOString(),
     );
     if (!session) throw unauthorized();
-    const signedIn = {
-      success: true,
-      message: 'Utilisateur connecté.',
-      account_type: session.account_type,
-      user: userView(session),
-    };
     if (session.account_type === 'client')
       return {
-        ...signedIn,
+        success: true,
+        message: 'Utilisateur connecté.',
+        account_type: session.account_type,
+        user: userView(session),
         client_profile:
           session.profile_username === null
             ? null
@@ -458,10 +456,18 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
                 verification_channel: session.profile_verification_channel as string,
               }),
       };
+    const rating = ratingView({
+      count: Number(session.rating_count ?? 0),
+      average: session.rating_average,
+    });
     return {
-      ...signedIn,
+      success: true,
+      message: 'Utilisateur connecté.',
+      account_type: session.account_type,
+      user: userView(session),
       provider_services: session.services ? session.services.split(',') : [],
-      ...ratingView({ count: Number(session.rating_count ?? 0), average: session.rating_average }),
+      rating_average: rating.rating_average,
+      rating_count: rating.rating_count,
     };
   });
 
