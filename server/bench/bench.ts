@@ -254,6 +254,9 @@ async function listsAt(
       );
     }
   });
+  // Statistics for the bulk-filled tables, as autovacuum keeps them in
+  // production: without them the plans change with the scale.
+  if (target.engine === 'postgres') await store.run(sql`ANALYZE`);
   const restricted = await measure(
     `GET /api/provider/service-requests/available, provider of one service, ${count} pending`,
     {

@@ -752,7 +752,8 @@ export async function migrate(store: Store, schema?: string): Promise<void> {
   // transaction, hence here.)
   store.sqlite?.pragma('foreign_keys = OFF');
   try {
-    const { error } = await migrator.migrateToLatest();
+    const { error, results } = await migrator.migrateToLatest();
+    if (results?.length) store.forgetStatements();
     if (error) throw error;
   } finally {
     store.sqlite?.pragma('foreign_keys = ON');

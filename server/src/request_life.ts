@@ -182,6 +182,23 @@ export async function inTransaction<T>(
   return outcome.value;
 }
 
+// For work that only reads: as `inTransaction`, but on PostgreSQL, when no
+// sweep has work, its statements run each on its own, without BEGIN and
+// COMMIT (two round trips of a page). Under READ COMMITTED, PostgreSQL's
+// level here, each statement of a transaction sees what was committed when
+// it started, so a transaction of reads alone sees no more than they do.
+// SQLite keeps the transaction: there it is what makes the reads one snapshot.
+export async function readAfterSweeps<T>(
+  ctx: AppContext,
+  work: (now: Date) => Promise<T>,
+): Promise<T> {
+  if (ctx.store.engine !== 'postgres' || ctx.store.inTransaction()) return inTransaction(ctx, work);
+  const now = ctx.clock();
+  const due = await ctx.sweeps.due(sweepBounds(ctx, now));
+  if (!due.quotes && !due.pending && !due.accepted && !due.reviews) return work(now);
+  return inTransaction(ctx, () => work(now));
+}
+
 function roundedAverage(average: number | null, count: number): number | null {
   if (!count || average === null) return null;
   return Math.round(average * 10) / 10;

@@ -24,6 +24,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Database as Tables } from './database';
+import { ARRAY_ROWS, namedStatements, stalePlan } from './pg_statements';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -126,10 +127,13 @@ const ATTEMPTS = 5;
 
 function retryable(error: unknown): boolean {
   return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    RETRYABLE.has(String((error as { code: unknown }).code))
+    (typeof error === 'object' &&
+      error !== null &&
+      'code' in error &&
+      RETRYABLE.has(String((error as { code: unknown }).code))) ||
+    // A prepared statement outdated by a schema change: it is prepared
+    // again on the next run.
+    stalePlan(error)
   );
 }
 
@@ -151,7 +155,15 @@ export class Store {
     readonly sqlite: Database.Database | undefined,
     // The statement of a text from the cache the queries run from (SQLite).
     private readonly prepare?: (text: string) => Database.Statement,
+    // Drops the statements prepared on each connection (PostgreSQL).
+    private readonly forgetPrepared?: () => void,
   ) {}
+
+  // After a schema change: statements prepared before it are prepared again
+  // (on SQLite better-sqlite3 notices by itself).
+  forgetStatements(): void {
+    this.forgetPrepared?.();
+  }
 
   // Prepares the statements of `queries` without running them, so the first
   // requests after a start do not pay for it (SQLite; PostgreSQL parses
@@ -195,9 +207,12 @@ export class Store {
   // pages whose cost is mostly their rows.
   async arrays(query: RawBuilder<unknown>): Promise<unknown[][]> {
     const prepare = this.prepare;
-    if (!prepare)
-      return (await this.all(query as RawBuilder<Record<string, unknown>>)).map(Object.values);
     const compiled = query.compile(this.db);
+    if (!prepare) {
+      // PostgreSQL: `pg`'s array row mode, asked for by a mark on the text.
+      const marked = CompiledQuery.raw(ARRAY_ROWS + compiled.sql, [...compiled.parameters]);
+      return (await this.executor().executeQuery(marked)).rows as unknown[][];
+    }
     const read = () => {
       const statement = prepare(compiled.sql).raw(true);
       try {
@@ -596,10 +611,13 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
   pool.on('connect', (client) => {
     client.on('error', () => {});
   });
+  const statements = namedStatements(pool);
   return new Store(
     'postgres',
-    new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+    new Kysely<Tables>({ dialect: new PostgresDialect({ pool: statements.pool }) }),
     undefined,
+    undefined,
+    statements.forget,
   );
 }
 

@@ -3,6 +3,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { namedStatements } from '../src/pg_statements';
 import { uniqueFieldOf, type UniqueField } from '../src/repositories/users';
 import { connectStore, Store, StoreBusyError, unavailableReason } from '../src/store';
 import { ENGINE, startApp, tempDatabasePath, testDatabaseUrl } from './helpers';
@@ -373,6 +375,60 @@ describe(
           [2, 2],
         );
       } finally {
+        await store.close();
+      }
+    });
+
+    it('prepares a text once per connection, again after another instance changes the table, within its bound', async () => {
+      const url = await testDatabaseUrl();
+      const schema = `prepared_${process.pid}`;
+      const store = await connectStore({ databaseUrl: url, databaseSchema: schema });
+      const other = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
+      await other.connect();
+      const prepared = () =>
+        store.all<{ statement: string }>(sql`SELECT statement FROM pg_prepared_statements`);
+      const read = () =>
+        store.all<Record<string, unknown>>(sql`SELECT * FROM item WHERE id = ${1}`);
+      try {
+        await store.run(sql`CREATE TABLE item (id INTEGER PRIMARY KEY, label TEXT NOT NULL)`);
+        await store.run(sql`INSERT INTO item (id, label) VALUES (${1}, ${'one'})`);
+        // One connection throughout: each query waits for the last.
+        await read();
+        assert.deepEqual(await read(), [{ id: 1, label: 'one' }]);
+        const texts = (await prepared()).map((row) => row.statement);
+        assert.equal(texts.filter((text) => text.includes('FROM item WHERE')).length, 1);
+
+        // A column added under the prepared `SELECT *`: answered with it,
+        // outside a transaction and inside one (which runs again).
+        await other.query(`ALTER TABLE item ADD COLUMN extra TEXT NOT NULL DEFAULT 'x'`);
+        assert.deepEqual(await read(), [{ id: 1, label: 'one', extra: 'x' }]);
+        await other.query(`ALTER TABLE item ADD COLUMN more INTEGER NOT NULL DEFAULT 2`);
+        let attempts = 0;
+        const inside = await store.transaction(async () => {
+          attempts += 1;
+          return read();
+        });
+        assert.deepEqual(inside, [{ id: 1, label: 'one', extra: 'x', more: 2 }]);
+        assert.equal(attempts, 2);
+
+        // Past the bound, texts run unnamed and still answer.
+        const pool = new pg.Pool({ connectionString: url, max: 1 });
+        const bounded = namedStatements(pool, 2);
+        try {
+          const client = await bounded.pool.connect();
+          for (const n of [1, 2, 3, 1]) {
+            const result = await client.query(`SELECT $1::int + ${n} AS v`, [n]);
+            assert.deepEqual(result.rows, [{ v: 2 * n }]);
+          }
+          const names = await client.query('SELECT name FROM pg_prepared_statements', []);
+          assert.equal(names.rows.length, 2);
+          client.release();
+        } finally {
+          await bounded.pool.end();
+        }
+      } finally {
+        await other.query(`DROP SCHEMA ${schema} CASCADE`);
+        await other.end();
         await store.close();
       }
     });

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { PLANNED_EACH_RUN } from '../pg_statements';
 import { QUOTE_QUERIES } from './quotes';
 import { REVIEW_QUERIES } from './reviews';
 import { LIST_QUERIES } from './service_requests';
@@ -27,10 +28,14 @@ export interface SweepsDue {
 }
 
 // Whether each sweep has anything to do, in one statement made of the sweeps'
-// own queries: most of the time none has, and their reads are skipped.
+// own queries: most of the time none has, and their reads are skipped. Its
+// bounds decide the plan: planned without them (a prepared statement's
+// generic plan) it reads the pending requests whole to find none due.
 export const SWEEP_QUERIES = {
   anyDue: (b: SweepBounds) =>
-    sql<Record<keyof SweepsDue, unknown>>`SELECT EXISTS (${QUOTE_QUERIES.due(b)}) AS quotes,
+    sql<
+      Record<keyof SweepsDue, unknown>
+    >`${sql.raw(PLANNED_EACH_RUN)}SELECT EXISTS (${QUOTE_QUERIES.due(b)}) AS quotes,
                EXISTS (${LIST_QUERIES.due(b)}) AS pending,
                EXISTS (${LIST_QUERIES.dueAccepted({ date: b.graceDate, stamp: b.graceStamp })}) AS accepted,
                EXISTS (${REVIEW_QUERIES.hiddenDue(b)}) AS reviews`,

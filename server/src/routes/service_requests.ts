@@ -13,6 +13,7 @@ import {
   completeRequest,
   createRequest,
   inTransaction,
+  readAfterSweeps,
   NOT_FOUND_MESSAGE,
   releaseRequest,
   requestDetail,
@@ -438,7 +439,7 @@ export const serviceRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const cursor = decodeCursor(cursorQuery(request), ['text', 'text', 'id']);
       let at = ctx.clock();
       let base: Position | null = null;
-      const rows = await inTransaction(ctx, async (now) => {
+      const rows = await readAfterSweeps(ctx, async (now) => {
         at = now;
         const provider = await ctx.availability.listContext(session.id);
         const { profile, services } = provider;
