@@ -646,18 +646,18 @@ export function createRequest(
     }
     const iso = now.toISOString();
     // A reference already taken writes nothing and another is drawn.
-    let id: number | undefined;
-    while (id === undefined) {
-      id = await ctx.requests.insertUnlessTaken({
+    let row: RequestRow | undefined;
+    while (row === undefined) {
+      row = await ctx.requests.insertUnlessTaken({
         ...form,
         reference: drawReference(ctx),
         clientId,
         now: iso,
       });
     }
+    const id = row.id;
     if (idempotencyKey !== undefined)
       await ctx.requests.rememberIdempotencyKey(clientId, idempotencyKey, formHash, id, iso);
-    const row = await ctx.requests.get(id);
     // The providers it is offered to are found by the statement that tells them.
     const matched = await ctx.notifier.record(
       { query: offeredProvidersQuery(ctx, row) },

@@ -188,6 +188,36 @@ const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.d
 
 // One request with what the moves check as well.
 const SELECT = sql.raw(`SELECT ${ITEM_COLUMNS}, sr.updated_at`);
+
+// A request just written, as findById reads it, from its INSERT's RETURNING
+// (no read back): nobody holds, reviewed, quoted, paid or wrote about it yet,
+// so only its client's columns are looked up.
+const NEW_ROW_COLUMNS = sql.raw(`id, reference, service_slug, service_key, description,
+         latitude, longitude, address, city, scheduled_date, scheduled_time,
+         status, provider_id, created_at, accepted_at, started_at,
+         completed_at, cancelled_at, cancel_reason,
+         (SELECT c.name FROM users c WHERE c.id = service_requests.client_id) AS client_name,
+         NULL AS provider_name, NULL AS provider_phone_country_code, NULL AS provider_phone,
+         0 AS provider_rating_count, NULL AS provider_rating_average,
+         NULL AS review_rating, NULL AS review_comment,
+         NULL AS review_created_at, NULL AS review_updated_at, NULL AS review_shown_at,
+         NULL AS review_hidden_at,
+         client_id, arrived_at,
+         (SELECT COUNT(*) FROM client_reviews cr WHERE cr.client_id = service_requests.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_count,
+         (SELECT AVG(cr.rating) FROM client_reviews cr WHERE cr.client_id = service_requests.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_average,
+         NULL AS provider_review_rating, NULL AS provider_review_comment,
+         NULL AS provider_review_created_at, NULL AS provider_review_updated_at,
+         NULL AS provider_review_shown_at, NULL AS provider_review_hidden_at,
+         (SELECT cp.governorate FROM client_profiles cp WHERE cp.user_id = service_requests.client_id) AS client_governorate,
+         (SELECT c.phone_country_code FROM users c WHERE c.id = service_requests.client_id) AS client_phone_country_code,
+         (SELECT c.phone FROM users c WHERE c.id = service_requests.client_id) AS client_phone,
+         0 AS client_unread_messages, 0 AS provider_unread_messages,
+         agreed_price_millimes,
+         NULL AS quote_amount_millimes, NULL AS quote_note,
+         NULL AS quote_provider_id, NULL AS quote_provider_name,
+         NULL AS quote_created_at, NULL AS quote_expires_at,
+         NULL AS amount_paid_millimes, NULL AS payment_method, updated_at`);
+
 const SELECT_ITEMS = sql.raw(`SELECT ${ITEM_COLUMNS}`);
 
 // What a pending item shows, read as arrays in this order (see pendingRow):
@@ -448,14 +478,15 @@ export class ServiceRequestsRepository {
   // The creation is the first entry of the history; callers wrap both in a
   // transaction.
   async insert(request: NewRequest): Promise<number> {
-    const id = await this.insertUnlessTaken(request);
-    if (id === undefined) throw new Error(`reference ${request.reference} is taken`);
-    return id;
+    const row = await this.insertUnlessTaken(request);
+    if (row === undefined) throw new Error(`reference ${request.reference} is taken`);
+    return row.id;
   }
 
-  // Undefined, and nothing written, when the reference is taken already.
-  async insertUnlessTaken(request: NewRequest): Promise<number | undefined> {
-    const row = await this.store.one<{ id: number }>(
+  // The request as findById would read it; undefined, and nothing written,
+  // when the reference is taken already.
+  async insertUnlessTaken(request: NewRequest): Promise<RequestRow | undefined> {
+    const row = await this.store.one<RequestRow>(
       sql`INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude,
             longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at,
             governorate, scheduled_weekday, pending_since)
@@ -465,7 +496,7 @@ export class ServiceRequestsRepository {
             ${request.now}, ${request.now}, ${governorateOf(request)},
             ${weekdayOf(request.scheduledDate)}, ${request.now})
           ON CONFLICT (reference) DO NOTHING
-          RETURNING id`,
+          RETURNING ${NEW_ROW_COLUMNS}`,
     );
     if (row === undefined) return undefined;
     const id = Number(row.id);
@@ -477,7 +508,7 @@ export class ServiceRequestsRepository {
       from: null,
       to: 'pending',
     });
-    return id;
+    return row;
   }
 
   async referenceExists(reference: string): Promise<boolean> {
