@@ -189,34 +189,102 @@ const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.d
 // One request with what the moves check as well.
 const SELECT = sql.raw(`SELECT ${ITEM_COLUMNS}, sr.updated_at`);
 
-// A request just written, as findById reads it, from its INSERT's RETURNING
-// (no read back): nobody holds, reviewed, quoted, paid or wrote about it yet,
-// so only its client's columns are looked up.
+// A request just written, from its INSERT's RETURNING (no read back), read
+// as arrays in this order (see newRow): only its client's columns are looked
+// up, nobody holds, reviewed, quoted, paid or wrote about it yet.
 const NEW_ROW_COLUMNS = sql.raw(`id, reference, service_slug, service_key, description,
-         latitude, longitude, address, city, scheduled_date, scheduled_time,
-         status, provider_id, created_at, accepted_at, started_at,
-         completed_at, cancelled_at, cancel_reason,
+         latitude, longitude, address, city, scheduled_date, scheduled_time, created_at,
+         updated_at, client_id,
          (SELECT c.name FROM users c WHERE c.id = service_requests.client_id) AS client_name,
-         NULL AS provider_name, NULL AS provider_phone_country_code, NULL AS provider_phone,
-         0 AS provider_rating_count, NULL AS provider_rating_average,
-         NULL AS review_rating, NULL AS review_comment,
-         NULL AS review_created_at, NULL AS review_updated_at, NULL AS review_shown_at,
-         NULL AS review_hidden_at,
-         client_id, arrived_at,
-         (SELECT COUNT(*) FROM client_reviews cr WHERE cr.client_id = service_requests.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_count,
-         (SELECT AVG(cr.rating) FROM client_reviews cr WHERE cr.client_id = service_requests.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_average,
-         NULL AS provider_review_rating, NULL AS provider_review_comment,
-         NULL AS provider_review_created_at, NULL AS provider_review_updated_at,
-         NULL AS provider_review_shown_at, NULL AS provider_review_hidden_at,
-         (SELECT cp.governorate FROM client_profiles cp WHERE cp.user_id = service_requests.client_id) AS client_governorate,
          (SELECT c.phone_country_code FROM users c WHERE c.id = service_requests.client_id) AS client_phone_country_code,
          (SELECT c.phone FROM users c WHERE c.id = service_requests.client_id) AS client_phone,
-         0 AS client_unread_messages, 0 AS provider_unread_messages,
-         agreed_price_millimes,
-         NULL AS quote_amount_millimes, NULL AS quote_note,
-         NULL AS quote_provider_id, NULL AS quote_provider_name,
-         NULL AS quote_created_at, NULL AS quote_expires_at,
-         NULL AS amount_paid_millimes, NULL AS payment_method, updated_at`);
+         (SELECT cp.governorate FROM client_profiles cp WHERE cp.user_id = service_requests.client_id) AS client_governorate,
+         (SELECT COUNT(*) FROM client_reviews cr WHERE cr.client_id = service_requests.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_count,
+         (SELECT AVG(cr.rating) FROM client_reviews cr WHERE cr.client_id = service_requests.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_average`);
+
+type NewColumns = [
+  number,
+  string,
+  string,
+  string,
+  string,
+  number,
+  number,
+  string | null,
+  string | null,
+  string,
+  string,
+  string,
+  string,
+  number,
+  string,
+  string | null,
+  string | null,
+  string | null,
+  number,
+  number | null,
+];
+
+function newRow(r: NewColumns): RequestRow {
+  return {
+    id: r[0],
+    reference: r[1],
+    service_slug: r[2],
+    service_key: r[3],
+    description: r[4],
+    latitude: r[5],
+    longitude: r[6],
+    address: r[7],
+    city: r[8],
+    scheduled_date: r[9],
+    scheduled_time: r[10],
+    status: 'pending',
+    provider_id: null,
+    created_at: r[11],
+    accepted_at: null,
+    started_at: null,
+    completed_at: null,
+    cancelled_at: null,
+    cancel_reason: null,
+    client_name: r[14],
+    provider_name: null,
+    provider_phone_country_code: null,
+    provider_phone: null,
+    provider_rating_count: 0,
+    provider_rating_average: null,
+    review_rating: null,
+    review_comment: null,
+    review_created_at: null,
+    review_updated_at: null,
+    review_shown_at: null,
+    review_hidden_at: null,
+    client_id: r[13],
+    arrived_at: null,
+    client_rating_count: r[18],
+    client_rating_average: r[19],
+    provider_review_rating: null,
+    provider_review_comment: null,
+    provider_review_created_at: null,
+    provider_review_updated_at: null,
+    provider_review_shown_at: null,
+    provider_review_hidden_at: null,
+    client_governorate: r[17],
+    client_phone_country_code: r[15],
+    client_phone: r[16],
+    client_unread_messages: 0,
+    provider_unread_messages: 0,
+    agreed_price_millimes: null,
+    quote_amount_millimes: null,
+    quote_note: null,
+    quote_provider_id: null,
+    quote_provider_name: null,
+    quote_created_at: null,
+    quote_expires_at: null,
+    amount_paid_millimes: null,
+    payment_method: null,
+    updated_at: r[12],
+  };
+}
 
 const SELECT_ITEMS = sql.raw(`SELECT ${ITEM_COLUMNS}`);
 
@@ -486,7 +554,7 @@ export class ServiceRequestsRepository {
   // The request as findById would read it; undefined, and nothing written,
   // when the reference is taken already.
   async insertUnlessTaken(request: NewRequest): Promise<RequestRow | undefined> {
-    const row = await this.store.one<RequestRow>(
+    const [columns] = await this.store.arrays(
       sql`INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude,
             longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at,
             governorate, scheduled_weekday, pending_since)
@@ -498,8 +566,9 @@ export class ServiceRequestsRepository {
           ON CONFLICT (reference) DO NOTHING
           RETURNING ${NEW_ROW_COLUMNS}`,
     );
-    if (row === undefined) return undefined;
-    const id = Number(row.id);
+    if (columns === undefined) return undefined;
+    const row = newRow(columns as NewColumns);
+    const id = row.id;
     await this.recordEvent({
       requestId: id,
       at: request.now,
