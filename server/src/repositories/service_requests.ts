@@ -8,7 +8,7 @@ import {
   type MatchProfile,
 } from './availability';
 import type { Found, Row, RequestStatus, Actor } from '../database';
-import type { Store } from '../store';
+import { statement, type Query, type Store } from '../store';
 import { REQUEST_STATUSES } from '../database';
 import type { RatingSummary } from './reviews';
 export type { RatingSummary };
@@ -537,6 +537,42 @@ function rowSchedule(row: ListRow): ScheduleCursor {
   return { date: row.scheduled_date, time: row.scheduled_time, id: row.id };
 }
 
+// The statements of a create and an accept, compiled once.
+const INSERT_REQUEST = statement(
+  (v: NewRequest & { governorate: string; weekday: number }) =>
+    sql<
+      unknown[]
+    >`INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude,
+            longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at,
+            governorate, scheduled_weekday, pending_since)
+          VALUES (${v.reference}, ${v.clientId}, ${v.serviceSlug}, ${v.serviceKey},
+            ${v.description}, ${v.latitude}, ${v.longitude}, ${v.address},
+            ${v.city}, ${v.scheduledDate}, ${v.scheduledTime}, 'pending',
+            ${v.now}, ${v.now}, ${v.governorate}, ${v.weekday}, ${v.now})
+          ON CONFLICT (reference) DO NOTHING
+          RETURNING ${NEW_ROW_COLUMNS}`,
+);
+
+const FIND_BY_ID = statement(
+  (v: { id: number }) => sql<RequestRow>`${SELECT} ${FROM} WHERE sr.id = ${v.id}`,
+);
+
+const ACCEPT = statement(
+  (v: { id: number; providerId: number; now: string }) =>
+    sql`UPDATE service_requests
+           SET status = 'accepted', provider_id = ${v.providerId}, accepted_at = ${v.now}, updated_at = ${v.now}
+         WHERE id = ${v.id} AND status = 'pending'
+           AND NOT EXISTS (SELECT 1 FROM request_rejections r
+                            WHERE r.request_id = ${v.id} AND r.provider_id = ${v.providerId})`,
+);
+
+const RECORD_EVENT = statement(
+  (v: Required<NewEvent>) =>
+    sql`INSERT INTO request_events (request_id, at, actor, actor_id, from_status, to_status, reason, comment)
+        VALUES (${v.requestId}, ${v.at}, ${v.actor}, ${v.actorId}, ${v.from},
+          ${v.to}, ${v.reason}, ${v.comment})`,
+);
+
 // Every status change is a conditional UPDATE on the status it leaves (and
 // the person allowed to make it): of two concurrent moves only the first
 // write still finds the row as it expects, the other changes nothing.
@@ -555,16 +591,11 @@ export class ServiceRequestsRepository {
   // when the reference is taken already.
   async insertUnlessTaken(request: NewRequest): Promise<RequestRow | undefined> {
     const [columns] = await this.store.arrays(
-      sql`INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude,
-            longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at,
-            governorate, scheduled_weekday, pending_since)
-          VALUES (${request.reference}, ${request.clientId}, ${request.serviceSlug}, ${request.serviceKey},
-            ${request.description}, ${request.latitude}, ${request.longitude}, ${request.address},
-            ${request.city}, ${request.scheduledDate}, ${request.scheduledTime}, 'pending',
-            ${request.now}, ${request.now}, ${governorateOf(request)},
-            ${weekdayOf(request.scheduledDate)}, ${request.now})
-          ON CONFLICT (reference) DO NOTHING
-          RETURNING ${NEW_ROW_COLUMNS}`,
+      this.store.bind(INSERT_REQUEST, {
+        ...request,
+        governorate: governorateOf(request),
+        weekday: weekdayOf(request.scheduledDate),
+      }),
     );
     if (columns === undefined) return undefined;
     const row = newRow(columns as NewColumns);
@@ -588,7 +619,7 @@ export class ServiceRequestsRepository {
   }
 
   findById(id: number): Promise<RequestRow | undefined> {
-    return this.store.one<RequestRow>(sql`${SELECT} ${FROM} WHERE sr.id = ${id}`);
+    return this.store.one(this.store.bind(FIND_BY_ID, { id }));
   }
 
   // A request known to exist (requests are never deleted), read again
@@ -712,7 +743,7 @@ export class ServiceRequestsRepository {
     );
   }
 
-  private async changed(query: RawBuilder<unknown>): Promise<boolean> {
+  private async changed(query: Query<unknown>): Promise<boolean> {
     return (await this.store.run(query)) === 1;
   }
 
@@ -724,13 +755,7 @@ export class ServiceRequestsRepository {
   }
 
   accept(id: number, providerId: number, now: string): Promise<boolean> {
-    return this.changed(
-      sql`UPDATE service_requests
-             SET status = 'accepted', provider_id = ${providerId}, accepted_at = ${now}, updated_at = ${now}
-           WHERE id = ${id} AND status = 'pending'
-             AND NOT EXISTS (SELECT 1 FROM request_rejections r
-                              WHERE r.request_id = ${id} AND r.provider_id = ${providerId})`,
-    );
+    return this.changed(this.store.bind(ACCEPT, { id, providerId, now }));
   }
 
   start(id: number, providerId: number, now: string): Promise<boolean> {
@@ -827,9 +852,11 @@ export class ServiceRequestsRepository {
 
   async recordEvent(event: NewEvent): Promise<void> {
     await this.store.run(
-      sql`INSERT INTO request_events (request_id, at, actor, actor_id, from_status, to_status, reason, comment)
-          VALUES (${event.requestId}, ${event.at}, ${event.actor}, ${event.actorId}, ${event.from},
-            ${event.to}, ${event.reason ?? null}, ${event.comment ?? null})`,
+      this.store.bind(RECORD_EVENT, {
+        ...event,
+        reason: event.reason ?? null,
+        comment: event.comment ?? null,
+      }),
     );
   }
 
