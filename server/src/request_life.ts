@@ -448,7 +448,8 @@ export function acceptRequest(
     if (!found) throw notFound(NOT_FOUND_MESSAGE);
     await assertOffered(ctx, providerId, found);
     const iso = now.toISOString();
-    if (!(await ctx.requests.accept(id, providerId, iso))) {
+    const accepted = await ctx.requests.accept(found, providerId, iso);
+    if (!accepted) {
       const current = await ctx.requests.get(id);
       if (current.provider_id === providerId)
         throw conflict('Vous avez déjà accepté cette demande.', 'already_accepted');
@@ -469,7 +470,6 @@ export function acceptRequest(
       from: 'pending',
       to: 'accepted',
     });
-    const accepted = await ctx.requests.get(id);
     await notifyParty(ctx, accepted.client_id, 'request_accepted', accepted, iso, providerId);
     return accepted;
   });

@@ -225,6 +225,38 @@ describe('service requests', () => {
     assert.deepEqual(written, await ctx.requests.findById(written.id));
   });
 
+  it('answers an acceptance with the row a read of it gives', async () => {
+    // A provider with a phone, a shown review and a message waiting on the
+    // request: the columns that follow the provider once it holds it.
+    const reviewed = await create();
+    const pending = await create({ scheduled_time: '11:30' });
+    const ctx = test.app.kavira;
+    const clientId = (pending.client as { id: number }).id;
+    const providerId = (
+      await ctx.store.one<{ id: number }>(sql`SELECT id FROM users WHERE login = 'karim'`)
+    )?.id as number;
+    const at = ctx.clock().toISOString();
+    await ctx.store.run(
+      sql`UPDATE users SET phone_country_code = '+216', phone = '50123456' WHERE id = ${providerId}`,
+    );
+    await ctx.store.run(
+      sql`INSERT INTO request_reviews (request_id, client_id, provider_id, rating, created_at, updated_at, shown_at)
+          VALUES (${reviewed.id as number}, ${clientId}, ${providerId}, 5, ${at}, ${at}, ${at})`,
+    );
+    await ctx.store.run(
+      sql`INSERT INTO request_messages (request_id, provider_id, sender_id, sender, text, created_at)
+          VALUES (${pending.id as number}, ${providerId}, ${clientId}, 'client', 'Bonjour', ${at})`,
+    );
+    const accepted = await ctx.store.transaction(async () => {
+      const found = await ctx.requests.findById(pending.id as number);
+      return found && ctx.requests.accept(found, providerId, at);
+    });
+    assert.ok(accepted);
+    assert.equal(accepted.provider_rating_count, 1);
+    assert.equal(accepted.provider_unread_messages, 1);
+    assert.deepEqual(accepted, await ctx.requests.findById(accepted.id));
+  });
+
   it('accepts the next minute in Tunis', async () => {
     await create({ scheduled_date: '2026-03-02', scheduled_time: '10:01' });
   });

@@ -557,13 +557,28 @@ const FIND_BY_ID = statement(
   (v: { id: number }) => sql<RequestRow>`${SELECT} ${FROM} WHERE sr.id = ${v.id}`,
 );
 
+// The accepted request's own columns and those that follow its provider:
+// what an acceptance can change of its row.
 const ACCEPT = statement(
   (v: { id: number; providerId: number; now: string }) =>
-    sql`UPDATE service_requests
+    sql<Partial<RequestRow>>`UPDATE service_requests
            SET status = 'accepted', provider_id = ${v.providerId}, accepted_at = ${v.now}, updated_at = ${v.now}
          WHERE id = ${v.id} AND status = 'pending'
            AND NOT EXISTS (SELECT 1 FROM request_rejections r
-                            WHERE r.request_id = ${v.id} AND r.provider_id = ${v.providerId})`,
+                            WHERE r.request_id = ${v.id} AND r.provider_id = ${v.providerId})
+         RETURNING id, reference, service_slug, service_key, description, latitude, longitude,
+           address, city, scheduled_date, scheduled_time, status, provider_id, created_at,
+           accepted_at, started_at, completed_at, cancelled_at, cancel_reason, client_id,
+           arrived_at, agreed_price_millimes, updated_at,
+           (SELECT p.name FROM users p WHERE p.id = service_requests.provider_id) AS provider_name,
+           (SELECT p.phone_country_code FROM users p WHERE p.id = service_requests.provider_id) AS provider_phone_country_code,
+           (SELECT p.phone FROM users p WHERE p.id = service_requests.provider_id) AS provider_phone,
+           (SELECT COUNT(*) FROM request_reviews pr WHERE pr.provider_id = service_requests.provider_id AND pr.shown_at IS NOT NULL AND pr.hidden_at IS NULL) AS provider_rating_count,
+           (SELECT AVG(pr.rating) FROM request_reviews pr WHERE pr.provider_id = service_requests.provider_id AND pr.shown_at IS NOT NULL AND pr.hidden_at IS NULL) AS provider_rating_average,
+           (SELECT COUNT(*) FROM request_messages m WHERE m.request_id = service_requests.id AND m.provider_id = service_requests.provider_id
+               AND m.sender = 'provider' AND m.read_at IS NULL AND m.hidden_at IS NULL) AS client_unread_messages,
+           (SELECT COUNT(*) FROM request_messages m WHERE m.request_id = service_requests.id AND m.provider_id = service_requests.provider_id
+               AND m.sender = 'client' AND m.read_at IS NULL AND m.hidden_at IS NULL) AS provider_unread_messages`,
 );
 
 const RECORD_EVENT = statement(
@@ -754,8 +769,19 @@ export class ServiceRequestsRepository {
     );
   }
 
-  accept(id: number, providerId: number, now: string): Promise<boolean> {
-    return this.changed(this.store.bind(ACCEPT, { id, providerId, now }));
+  // The request as accepted: its row and what follows its provider from the
+  // UPDATE, the rest (its client, no review, quote or payment while pending)
+  // from `found`, read in the same transaction. Undefined when it was not
+  // pending any more or the provider had turned it down.
+  async accept(
+    found: RequestRow,
+    providerId: number,
+    now: string,
+  ): Promise<RequestRow | undefined> {
+    const changed = await this.store.one(
+      this.store.bind(ACCEPT, { id: found.id, providerId, now }),
+    );
+    return changed && { ...found, ...changed };
   }
 
   start(id: number, providerId: number, now: string): Promise<boolean> {
