@@ -466,7 +466,7 @@ async function main(): Promise<void> {
           scheduledTime: '10:00',
           now: at,
         });
-        await ctx.requests.accept(requestId, talker, at);
+        await ctx.requests.accept(await ctx.requests.get(requestId), talker, at);
         for (let i = 0; i < count; i += 1) {
           const fromClient = i % 2 === 0;
           await ctx.messages.insert({
@@ -514,7 +514,7 @@ async function main(): Promise<void> {
         scheduledTime: '10:00',
         now: at,
       });
-      await ctx.requests.accept(requestId, talker, at);
+      await ctx.requests.accept(await ctx.requests.get(requestId), talker, at);
       for (let i = 0; i < 6; i += 1) {
         const fromClient = i % 2 === 0;
         await ctx.messages.insert({

@@ -465,7 +465,8 @@ export function acceptRequest(
     if (!found) throw notFound(NOT_FOUND_MESSAGE);
     await assertOffered(ctx, providerId, found);
     const iso = now.toISOString();
-    if (!(await ctx.requests.accept(id, providerId, iso))) {
+    const accepted = await ctx.requests.accept(found, providerId, iso);
+    if (!accepted) {
       const current = await ctx.requests.get(id);
       if (current.provider_id === providerId)
         throw conflict('Vous avez déjà accepté cette demande.', 'already_accepted');
@@ -486,7 +487,6 @@ export function acceptRequest(
       from: 'pending',
       to: 'accepted',
     });
-    const accepted = await ctx.requests.get(id);
     await notifyParty(ctx, accepted.client_id, 'request_accepted', accepted, iso, providerId);
     return accepted;
   });
@@ -663,18 +663,18 @@ export function createRequest(
     }
     const iso = now.toISOString();
     // A reference already taken writes nothing and another is drawn.
-    let id: number | undefined;
-    while (id === undefined) {
-      id = await ctx.requests.insertUnlessTaken({
+    let row: RequestRow | undefined;
+    while (row === undefined) {
+      row = await ctx.requests.insertUnlessTaken({
         ...form,
         reference: drawReference(ctx),
         clientId,
         now: iso,
       });
     }
+    const id = row.id;
     if (idempotencyKey !== undefined)
       await ctx.requests.rememberIdempotencyKey(clientId, idempotencyKey, formHash, id, iso);
-    const row = await ctx.requests.get(id);
     // The providers it is offered to are found by the statement that tells them.
     const matched = await ctx.notifier.record(
       { query: offeredProvidersQuery(ctx, row) },

@@ -5,6 +5,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import {
@@ -47,6 +48,32 @@ export class StoreBusyError extends Error {
   constructor(cause: unknown) {
     super('the database refused the transaction after retries', { cause });
   }
+}
+
+// A query of the hot paths whose text is built and compiled once per store;
+// each run binds its values where they stand. `build` must only place the
+// values it is given (no test or arithmetic on them): the first run checks
+// that the query it builds with the real values is the bound one.
+export class Statement<Values extends object, Row> {
+  constructor(readonly build: (values: Values) => RawBuilder<Row>) {}
+}
+
+export function statement<Values extends object, Row>(
+  build: (values: Values) => RawBuilder<Row>,
+): Statement<Values, Row> {
+  return new Statement(build);
+}
+
+export type Query<Row> = RawBuilder<Row> | CompiledQuery<Row>;
+
+// Where a value goes in a statement's text.
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+interface Template {
+  sql: string;
+  slots: (string | { value: unknown })[];
 }
 
 interface TransactionState {
@@ -142,6 +169,7 @@ export class Store {
   private isClosed = false;
   // SQLite: transactions waiting for the next group, and whether one runs.
   private readonly waiting: GroupJob[] = [];
+  private readonly templates = new WeakMap<Statement<object, unknown>, Template>();
   private grouping = false;
   // A group stops taking the transactions that wait once it holds this many
   // or has run this long, so reads waiting for the connection get their turn.
@@ -196,18 +224,63 @@ export class Store {
     return this.context.getStore()?.open === true;
   }
 
+  // A statement's compiled query with `values` bound.
+  bind<Values extends object, Row>(
+    statement: Statement<Values, Row>,
+    values: Values,
+  ): CompiledQuery<Row> {
+    let template = this.templates.get(statement as Statement<object, unknown>);
+    if (!template) {
+      template = this.template(statement, values);
+      this.templates.set(statement as Statement<object, unknown>, template);
+    }
+    const record = values as Record<string, unknown>;
+    return CompiledQuery.raw(
+      template.sql,
+      template.slots.map((slot) => (typeof slot === 'string' ? record[slot] : slot.value)),
+    ) as CompiledQuery<Row>;
+  }
+
+  private template<Values extends object, Row>(
+    statement: Statement<Values, Row>,
+    values: Values,
+  ): Template {
+    const slots = new Proxy(
+      {},
+      { get: (_, name) => (typeof name === 'string' ? new Slot(name) : undefined) },
+    ) as Values;
+    const compiled = statement.build(slots).compile(this.db);
+    const template: Template = {
+      sql: compiled.sql,
+      slots: compiled.parameters.map((value) => (value instanceof Slot ? value.name : { value })),
+    };
+    const direct = statement.build(values).compile(this.db);
+    const record = values as Record<string, unknown>;
+    const bound = template.slots.map((slot) =>
+      typeof slot === 'string' ? record[slot] : slot.value,
+    );
+    if (direct.sql !== template.sql || !isDeepStrictEqual([...direct.parameters], bound))
+      throw new Error(`a statement does more with its values than bind them: ${direct.sql}`);
+    return template;
+  }
+
+  private execute<T>(query: Query<T>) {
+    const executor = this.executor();
+    return 'compile' in query ? query.execute(executor) : executor.executeQuery(query);
+  }
+
   // The rows of a query, typed as written: `sql<Row>` on the template, or
   // `store.all<Row>(sql…)`, where the template takes the call's type.
-  async all<T>(query: RawBuilder<T>): Promise<T[]> {
-    return (await query.execute(this.executor())).rows;
+  async all<T>(query: Query<T>): Promise<T[]> {
+    return (await this.execute(query)).rows;
   }
 
   // The rows as arrays of their columns in the query's order. On SQLite the
   // driver builds no object per row (better-sqlite3's raw mode), for the
   // pages whose cost is mostly their rows.
-  async arrays(query: RawBuilder<unknown>): Promise<unknown[][]> {
+  async arrays(query: Query<unknown>): Promise<unknown[][]> {
     const prepare = this.prepare;
-    const compiled = query.compile(this.db);
+    const compiled = 'compile' in query ? query.compile(this.db) : query;
     if (!prepare) {
       // PostgreSQL: `pg`'s array row mode, asked for by a mark on the text.
       const marked = CompiledQuery.raw(ARRAY_ROWS + compiled.sql, [...compiled.parameters]);
@@ -227,8 +300,8 @@ export class Store {
     return this.db.connection().execute(async () => read());
   }
 
-  async one<T>(query: RawBuilder<T>): Promise<T | undefined> {
-    return (await query.execute(this.executor())).rows[0];
+  async one<T>(query: Query<T>): Promise<T | undefined> {
+    return (await this.execute(query)).rows[0];
   }
 
   // The first row of a compiled read (the session of every request). On
@@ -245,7 +318,7 @@ export class Store {
   }
 
   // The row a statement always answers (an INSERT … RETURNING).
-  async returned<T>(query: RawBuilder<T>): Promise<T> {
+  async returned<T>(query: Query<T>): Promise<T> {
     const row = await this.one(query);
     if (row === undefined) throw new Error('the statement answered no row');
     return row;
@@ -257,8 +330,8 @@ export class Store {
   }
 
   // Rows changed.
-  async run(query: RawBuilder<unknown>): Promise<number> {
-    return Number((await query.execute(this.executor())).numAffectedRows ?? 0n);
+  async run(query: Query<unknown>): Promise<number> {
+    return Number((await this.execute(query)).numAffectedRows ?? 0n);
   }
 
   // Runs `work` in a transaction; a call inside one joins it. On SQLite the
@@ -568,6 +641,10 @@ function openSqlite(databasePath: string): Store {
   handle.pragma('synchronous = FULL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
+  // Every grouped transaction runs in a savepoint, whose undo pages SQLite
+  // keeps in a temporary file by default: in memory a create's writes cost
+  // about a third less. Not needed after a crash, so durability is unchanged.
+  handle.pragma('temp_store = MEMORY');
   const statements = cachedStatements(handle);
   return new Store(
     'sqlite',

@@ -308,7 +308,7 @@ describe('the zone’s governorates', () => {
     const executed: { sql: string; parameters: readonly unknown[] }[] = [];
     const all = ctx.store.all.bind(ctx.store);
     ctx.store.all = (query) => {
-      executed.push(query.compile(ctx.store.db));
+      executed.push('compile' in query ? query.compile(ctx.store.db) : query);
       return all(query);
     };
     await ctx.requests.available(

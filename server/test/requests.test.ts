@@ -181,6 +181,82 @@ describe('service requests', () => {
     assert.equal(await count(), before);
   });
 
+  it('answers a new request with the row a read of it gives', async () => {
+    // A client with a profile, a phone and a shown review: the columns the
+    // new row takes from its client, beside the ones it cannot have yet.
+    const first = await create();
+    const ctx = test.app.kavira;
+    const clientId = (first.client as { id: number }).id;
+    const providerId = (
+      await ctx.store.one<{ id: number }>(sql`SELECT id FROM users WHERE login = 'karim'`)
+    )?.id as number;
+    const at = ctx.clock().toISOString();
+    await ctx.store.run(
+      sql`UPDATE users SET phone_country_code = '+216', phone = '22333444' WHERE id = ${clientId}`,
+    );
+    await ctx.store.run(
+      sql`INSERT INTO client_profiles (user_id, first_name, last_name, username, country, governorate, verification_channel)
+          VALUES (${clientId}, 'Amira', 'Ben Salah', 'amira', 'TN', 'Tunis', 'sms')
+          ON CONFLICT (user_id) DO UPDATE SET governorate = 'Tunis'`,
+    );
+    await ctx.store.run(
+      sql`INSERT INTO client_reviews (request_id, provider_id, client_id, rating, comment, created_at, updated_at, shown_at)
+          VALUES (${first.id as number}, ${providerId}, ${clientId}, 4, NULL, ${at}, ${at}, ${at})`,
+    );
+    const written = await ctx.store.transaction(() =>
+      ctx.requests.insertUnlessTaken({
+        reference: 'KAV-20260302-ZZZZZZ',
+        clientId,
+        serviceSlug: 'plomberie',
+        serviceKey: 'plumbing',
+        description: 'Robinet',
+        latitude: 36.8,
+        longitude: 10.18,
+        address: 'Rue de Marseille',
+        city: 'Tunis',
+        scheduledDate: '2026-03-05',
+        scheduledTime: '11:00',
+        now: at,
+      }),
+    );
+    assert.ok(written);
+    assert.equal(written.client_rating_count, 1);
+    assert.equal(written.client_governorate, 'Tunis');
+    assert.deepEqual(written, await ctx.requests.findById(written.id));
+  });
+
+  it('answers an acceptance with the row a read of it gives', async () => {
+    // A provider with a phone, a shown review and a message waiting on the
+    // request: the columns that follow the provider once it holds it.
+    const reviewed = await create();
+    const pending = await create({ scheduled_time: '11:30' });
+    const ctx = test.app.kavira;
+    const clientId = (pending.client as { id: number }).id;
+    const providerId = (
+      await ctx.store.one<{ id: number }>(sql`SELECT id FROM users WHERE login = 'karim'`)
+    )?.id as number;
+    const at = ctx.clock().toISOString();
+    await ctx.store.run(
+      sql`UPDATE users SET phone_country_code = '+216', phone = '50123456' WHERE id = ${providerId}`,
+    );
+    await ctx.store.run(
+      sql`INSERT INTO request_reviews (request_id, client_id, provider_id, rating, created_at, updated_at, shown_at)
+          VALUES (${reviewed.id as number}, ${clientId}, ${providerId}, 5, ${at}, ${at}, ${at})`,
+    );
+    await ctx.store.run(
+      sql`INSERT INTO request_messages (request_id, provider_id, sender_id, sender, text, created_at)
+          VALUES (${pending.id as number}, ${providerId}, ${clientId}, 'client', 'Bonjour', ${at})`,
+    );
+    const accepted = await ctx.store.transaction(async () => {
+      const found = await ctx.requests.findById(pending.id as number);
+      return found && ctx.requests.accept(found, providerId, at);
+    });
+    assert.ok(accepted);
+    assert.equal(accepted.provider_rating_count, 1);
+    assert.equal(accepted.provider_unread_messages, 1);
+    assert.deepEqual(accepted, await ctx.requests.findById(accepted.id));
+  });
+
   it('accepts the next minute in Tunis', async () => {
     await create({ scheduled_date: '2026-03-02', scheduled_time: '10:01' });
   });

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { namedStatements } from '../src/pg_statements';
 import { uniqueFieldOf, type UniqueField } from '../src/repositories/users';
-import { connectStore, Store, StoreBusyError, unavailableReason } from '../src/store';
+import { connectStore, statement, Store, StoreBusyError, unavailableReason } from '../src/store';
 import { ENGINE, startApp, tempDatabasePath, testDatabaseUrl } from './helpers';
 
 async function counter(store: Store): Promise<number> {
@@ -62,6 +62,32 @@ describe('store transactions', () => {
     });
     assert.deepEqual(inside, [[1, start + 1, 'x']]);
     assert.deepEqual(await store.all(query), [{ id: 1, n: start + 1, label: 'x' }]);
+  });
+
+  it('binds each run of a statement compiled once, and refuses one that does more than bind', async () => {
+    const pick = statement(
+      (v: { id: number; label: string }) =>
+        sql<{
+          id: number;
+          label: string;
+          fixed: number;
+        }>`SELECT ${v.id} AS id, ${v.label} AS label, ${7} AS fixed, ${v.id} + 0 AS again`,
+    );
+    for (const [id, label] of [
+      [1, 'a'],
+      [2, 'b'],
+    ] as const)
+      assert.deepEqual(await store.all(store.bind(pick, { id, label })), [
+        { id, label, fixed: 7, again: id },
+      ]);
+    // A test or arithmetic on a value would be frozen into the text or the
+    // parameters at the first run.
+    const tested = statement((v: { limit: number | null }) =>
+      v.limit === null ? sql`SELECT 1 AS n` : sql`SELECT 1 AS n LIMIT ${v.limit}`,
+    );
+    const computed = statement((v: { n: number }) => sql`SELECT ${v.n * 2} AS n`);
+    assert.throws(() => store.bind(tested, { limit: null }), /more with its values/);
+    assert.throws(() => store.bind(computed, { n: 2 }), /more with its values/);
   });
 
   it('undoes what a failing transaction wrote, calls joined to it included', async () => {

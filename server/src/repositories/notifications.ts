@@ -1,7 +1,7 @@
 import type { NotificationKind } from '@kavira/catalogue';
 import { sql, type RawBuilder } from 'kysely';
 import type { Row } from '../database';
-import type { Store } from '../store';
+import { statement, type Store } from '../store';
 
 export type NotificationRow = Omit<Row<'notifications'>, 'user_id'>;
 
@@ -27,6 +27,33 @@ export const NOTIFICATION_QUERIES = {
   unread: (b: { userId: number }) =>
     sql<UnreadCount>`SELECT unread AS count FROM notification_counts WHERE user_id = ${b.userId}`,
 };
+
+// One for each engine: the ids come as the engine's list reads them (idsQuery).
+const RAISE_COUNTS = {
+  postgres: raiseCounts(true),
+  sqlite: raiseCounts(false),
+};
+
+function raiseCounts(postgres: boolean) {
+  return statement(
+    (v: { ids: unknown }) =>
+      sql`INSERT INTO notification_counts (user_id, unread)
+          SELECT u.id, 1 FROM (${idsQuery(v.ids, postgres)}) u WHERE true ORDER BY u.id
+          ON CONFLICT (user_id) DO UPDATE SET unread = notification_counts.unread + 1`,
+  );
+}
+
+const PUSH_TOKENS = statement(
+  (v: { userId: number }) =>
+    sql<PushTokenRow>`SELECT * FROM push_tokens WHERE user_id = ${v.userId}`,
+);
+
+// A list of ids as a query (`id`): an array on PostgreSQL, JSON on SQLite.
+function idsQuery(ids: unknown, postgres: boolean) {
+  return postgres
+    ? sql`SELECT unnest(${ids}::bigint[]) AS id`
+    : sql`SELECT CAST(value AS INTEGER) AS id FROM json_each(${ids})`;
+}
 
 export class NotificationsRepository {
   constructor(private readonly store: Store) {}
@@ -68,19 +95,19 @@ export class NotificationsRepository {
     if (users.length === 0) return users;
     // In id order, so two events raising the same counts never wait on each
     // other crosswise.
+    const postgres = this.store.engine === 'postgres';
     await this.store.run(
-      sql`INSERT INTO notification_counts (user_id, unread)
-          SELECT u.id, 1 FROM (${this.idList(users)}) u WHERE true ORDER BY u.id
-          ON CONFLICT (user_id) DO UPDATE SET unread = notification_counts.unread + 1`,
+      this.store.bind(RAISE_COUNTS[this.store.engine], {
+        ids: postgres ? users : JSON.stringify(users),
+      }),
     );
     return users;
   }
 
   // A list of ids as a query (`id`), one statement text whatever its length.
   idList(ids: readonly number[]) {
-    return this.store.engine === 'postgres'
-      ? sql`SELECT unnest(${ids}::bigint[]) AS id`
-      : sql`SELECT CAST(value AS INTEGER) AS id FROM json_each(${JSON.stringify(ids)})`;
+    const postgres = this.store.engine === 'postgres';
+    return idsQuery(postgres ? ids : JSON.stringify(ids), postgres);
   }
 
   async addUnread(userId: number, change: number): Promise<void> {
@@ -184,6 +211,6 @@ export class PushTokensRepository {
   }
 
   forUser(userId: number): Promise<PushTokenRow[]> {
-    return this.store.all<PushTokenRow>(sql`SELECT * FROM push_tokens WHERE user_id = ${userId}`);
+    return this.store.all(this.store.bind(PUSH_TOKENS, { userId }));
   }
 }

@@ -8,7 +8,7 @@ import {
   type MatchProfile,
 } from './availability';
 import type { Found, Row, RequestStatus, Actor } from '../database';
-import type { Store } from '../store';
+import { statement, type Query, type Store } from '../store';
 import { REQUEST_STATUSES } from '../database';
 import type { RatingSummary } from './reviews';
 export type { RatingSummary };
@@ -188,6 +188,104 @@ const ITEM_COLUMNS = `sr.id, sr.reference, sr.service_slug, sr.service_key, sr.d
 
 // One request with what the moves check as well.
 const SELECT = sql.raw(`SELECT ${ITEM_COLUMNS}, sr.updated_at`);
+
+// A request just written, from its INSERT's RETURNING (no read back), read
+// as arrays in this order (see newRow): only its client's columns are looked
+// up, nobody holds, reviewed, quoted, paid or wrote about it yet.
+const NEW_ROW_COLUMNS = sql.raw(`id, reference, service_slug, service_key, description,
+         latitude, longitude, address, city, scheduled_date, scheduled_time, created_at,
+         updated_at, client_id,
+         (SELECT c.name FROM users c WHERE c.id = service_requests.client_id) AS client_name,
+         (SELECT c.phone_country_code FROM users c WHERE c.id = service_requests.client_id) AS client_phone_country_code,
+         (SELECT c.phone FROM users c WHERE c.id = service_requests.client_id) AS client_phone,
+         (SELECT cp.governorate FROM client_profiles cp WHERE cp.user_id = service_requests.client_id) AS client_governorate,
+         (SELECT COUNT(*) FROM client_reviews cr WHERE cr.client_id = service_requests.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_count,
+         (SELECT AVG(cr.rating) FROM client_reviews cr WHERE cr.client_id = service_requests.client_id AND cr.shown_at IS NOT NULL AND cr.hidden_at IS NULL) AS client_rating_average`);
+
+type NewColumns = [
+  number,
+  string,
+  string,
+  string,
+  string,
+  number,
+  number,
+  string | null,
+  string | null,
+  string,
+  string,
+  string,
+  string,
+  number,
+  string,
+  string | null,
+  string | null,
+  string | null,
+  number,
+  number | null,
+];
+
+function newRow(r: NewColumns): RequestRow {
+  return {
+    id: r[0],
+    reference: r[1],
+    service_slug: r[2],
+    service_key: r[3],
+    description: r[4],
+    latitude: r[5],
+    longitude: r[6],
+    address: r[7],
+    city: r[8],
+    scheduled_date: r[9],
+    scheduled_time: r[10],
+    status: 'pending',
+    provider_id: null,
+    created_at: r[11],
+    accepted_at: null,
+    started_at: null,
+    completed_at: null,
+    cancelled_at: null,
+    cancel_reason: null,
+    client_name: r[14],
+    provider_name: null,
+    provider_phone_country_code: null,
+    provider_phone: null,
+    provider_rating_count: 0,
+    provider_rating_average: null,
+    review_rating: null,
+    review_comment: null,
+    review_created_at: null,
+    review_updated_at: null,
+    review_shown_at: null,
+    review_hidden_at: null,
+    client_id: r[13],
+    arrived_at: null,
+    client_rating_count: r[18],
+    client_rating_average: r[19],
+    provider_review_rating: null,
+    provider_review_comment: null,
+    provider_review_created_at: null,
+    provider_review_updated_at: null,
+    provider_review_shown_at: null,
+    provider_review_hidden_at: null,
+    client_governorate: r[17],
+    client_phone_country_code: r[15],
+    client_phone: r[16],
+    client_unread_messages: 0,
+    provider_unread_messages: 0,
+    agreed_price_millimes: null,
+    quote_amount_millimes: null,
+    quote_note: null,
+    quote_provider_id: null,
+    quote_provider_name: null,
+    quote_created_at: null,
+    quote_expires_at: null,
+    amount_paid_millimes: null,
+    payment_method: null,
+    updated_at: r[12],
+  };
+}
+
 const SELECT_ITEMS = sql.raw(`SELECT ${ITEM_COLUMNS}`);
 
 // What a pending item shows, read as arrays in this order (see pendingRow):
@@ -439,6 +537,57 @@ function rowSchedule(row: ListRow): ScheduleCursor {
   return { date: row.scheduled_date, time: row.scheduled_time, id: row.id };
 }
 
+// The statements of a create and an accept, compiled once.
+const INSERT_REQUEST = statement(
+  (v: NewRequest & { governorate: string; weekday: number }) =>
+    sql<
+      unknown[]
+    >`INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude,
+            longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at,
+            governorate, scheduled_weekday, pending_since)
+          VALUES (${v.reference}, ${v.clientId}, ${v.serviceSlug}, ${v.serviceKey},
+            ${v.description}, ${v.latitude}, ${v.longitude}, ${v.address},
+            ${v.city}, ${v.scheduledDate}, ${v.scheduledTime}, 'pending',
+            ${v.now}, ${v.now}, ${v.governorate}, ${v.weekday}, ${v.now})
+          ON CONFLICT (reference) DO NOTHING
+          RETURNING ${NEW_ROW_COLUMNS}`,
+);
+
+const FIND_BY_ID = statement(
+  (v: { id: number }) => sql<RequestRow>`${SELECT} ${FROM} WHERE sr.id = ${v.id}`,
+);
+
+// The accepted request's own columns and those that follow its provider:
+// what an acceptance can change of its row.
+const ACCEPT = statement(
+  (v: { id: number; providerId: number; now: string }) =>
+    sql<Partial<RequestRow>>`UPDATE service_requests
+           SET status = 'accepted', provider_id = ${v.providerId}, accepted_at = ${v.now}, updated_at = ${v.now}
+         WHERE id = ${v.id} AND status = 'pending'
+           AND NOT EXISTS (SELECT 1 FROM request_rejections r
+                            WHERE r.request_id = ${v.id} AND r.provider_id = ${v.providerId})
+         RETURNING id, reference, service_slug, service_key, description, latitude, longitude,
+           address, city, scheduled_date, scheduled_time, status, provider_id, created_at,
+           accepted_at, started_at, completed_at, cancelled_at, cancel_reason, client_id,
+           arrived_at, agreed_price_millimes, updated_at,
+           (SELECT p.name FROM users p WHERE p.id = service_requests.provider_id) AS provider_name,
+           (SELECT p.phone_country_code FROM users p WHERE p.id = service_requests.provider_id) AS provider_phone_country_code,
+           (SELECT p.phone FROM users p WHERE p.id = service_requests.provider_id) AS provider_phone,
+           (SELECT COUNT(*) FROM request_reviews pr WHERE pr.provider_id = service_requests.provider_id AND pr.shown_at IS NOT NULL AND pr.hidden_at IS NULL) AS provider_rating_count,
+           (SELECT AVG(pr.rating) FROM request_reviews pr WHERE pr.provider_id = service_requests.provider_id AND pr.shown_at IS NOT NULL AND pr.hidden_at IS NULL) AS provider_rating_average,
+           (SELECT COUNT(*) FROM request_messages m WHERE m.request_id = service_requests.id AND m.provider_id = service_requests.provider_id
+               AND m.sender = 'provider' AND m.read_at IS NULL AND m.hidden_at IS NULL) AS client_unread_messages,
+           (SELECT COUNT(*) FROM request_messages m WHERE m.request_id = service_requests.id AND m.provider_id = service_requests.provider_id
+               AND m.sender = 'client' AND m.read_at IS NULL AND m.hidden_at IS NULL) AS provider_unread_messages`,
+);
+
+const RECORD_EVENT = statement(
+  (v: Required<NewEvent>) =>
+    sql`INSERT INTO request_events (request_id, at, actor, actor_id, from_status, to_status, reason, comment)
+        VALUES (${v.requestId}, ${v.at}, ${v.actor}, ${v.actorId}, ${v.from},
+          ${v.to}, ${v.reason}, ${v.comment})`,
+);
+
 // Every status change is a conditional UPDATE on the status it leaves (and
 // the person allowed to make it): of two concurrent moves only the first
 // write still finds the row as it expects, the other changes nothing.
@@ -448,27 +597,24 @@ export class ServiceRequestsRepository {
   // The creation is the first entry of the history; callers wrap both in a
   // transaction.
   async insert(request: NewRequest): Promise<number> {
-    const id = await this.insertUnlessTaken(request);
-    if (id === undefined) throw new Error(`reference ${request.reference} is taken`);
-    return id;
+    const row = await this.insertUnlessTaken(request);
+    if (row === undefined) throw new Error(`reference ${request.reference} is taken`);
+    return row.id;
   }
 
-  // Undefined, and nothing written, when the reference is taken already.
-  async insertUnlessTaken(request: NewRequest): Promise<number | undefined> {
-    const row = await this.store.one<{ id: number }>(
-      sql`INSERT INTO service_requests (reference, client_id, service_slug, service_key, description, latitude,
-            longitude, address, city, scheduled_date, scheduled_time, status, created_at, updated_at,
-            governorate, scheduled_weekday, pending_since)
-          VALUES (${request.reference}, ${request.clientId}, ${request.serviceSlug}, ${request.serviceKey},
-            ${request.description}, ${request.latitude}, ${request.longitude}, ${request.address},
-            ${request.city}, ${request.scheduledDate}, ${request.scheduledTime}, 'pending',
-            ${request.now}, ${request.now}, ${governorateOf(request)},
-            ${weekdayOf(request.scheduledDate)}, ${request.now})
-          ON CONFLICT (reference) DO NOTHING
-          RETURNING id`,
+  // The request as findById would read it; undefined, and nothing written,
+  // when the reference is taken already.
+  async insertUnlessTaken(request: NewRequest): Promise<RequestRow | undefined> {
+    const [columns] = await this.store.arrays(
+      this.store.bind(INSERT_REQUEST, {
+        ...request,
+        governorate: governorateOf(request),
+        weekday: weekdayOf(request.scheduledDate),
+      }),
     );
-    if (row === undefined) return undefined;
-    const id = Number(row.id);
+    if (columns === undefined) return undefined;
+    const row = newRow(columns as NewColumns);
+    const id = row.id;
     await this.recordEvent({
       requestId: id,
       at: request.now,
@@ -477,7 +623,7 @@ export class ServiceRequestsRepository {
       from: null,
       to: 'pending',
     });
-    return id;
+    return row;
   }
 
   async referenceExists(reference: string): Promise<boolean> {
@@ -488,7 +634,7 @@ export class ServiceRequestsRepository {
   }
 
   findById(id: number): Promise<RequestRow | undefined> {
-    return this.store.one<RequestRow>(sql`${SELECT} ${FROM} WHERE sr.id = ${id}`);
+    return this.store.one(this.store.bind(FIND_BY_ID, { id }));
   }
 
   // A request known to exist (requests are never deleted), read again
@@ -612,7 +758,7 @@ export class ServiceRequestsRepository {
     );
   }
 
-  private async changed(query: RawBuilder<unknown>): Promise<boolean> {
+  private async changed(query: Query<unknown>): Promise<boolean> {
     return (await this.store.run(query)) === 1;
   }
 
@@ -623,14 +769,19 @@ export class ServiceRequestsRepository {
     );
   }
 
-  accept(id: number, providerId: number, now: string): Promise<boolean> {
-    return this.changed(
-      sql`UPDATE service_requests
-             SET status = 'accepted', provider_id = ${providerId}, accepted_at = ${now}, updated_at = ${now}
-           WHERE id = ${id} AND status = 'pending'
-             AND NOT EXISTS (SELECT 1 FROM request_rejections r
-                              WHERE r.request_id = ${id} AND r.provider_id = ${providerId})`,
+  // The request as accepted: its row and what follows its provider from the
+  // UPDATE, the rest (its client, no review, quote or payment while pending)
+  // from `found`, read in the same transaction. Undefined when it was not
+  // pending any more or the provider had turned it down.
+  async accept(
+    found: RequestRow,
+    providerId: number,
+    now: string,
+  ): Promise<RequestRow | undefined> {
+    const changed = await this.store.one(
+      this.store.bind(ACCEPT, { id: found.id, providerId, now }),
     );
+    return changed && { ...found, ...changed };
   }
 
   start(id: number, providerId: number, now: string): Promise<boolean> {
@@ -727,9 +878,11 @@ export class ServiceRequestsRepository {
 
   async recordEvent(event: NewEvent): Promise<void> {
     await this.store.run(
-      sql`INSERT INTO request_events (request_id, at, actor, actor_id, from_status, to_status, reason, comment)
-          VALUES (${event.requestId}, ${event.at}, ${event.actor}, ${event.actorId}, ${event.from},
-            ${event.to}, ${event.reason ?? null}, ${event.comment ?? null})`,
+      this.store.bind(RECORD_EVENT, {
+        ...event,
+        reason: event.reason ?? null,
+        comment: event.comment ?? null,
+      }),
     );
   }
 

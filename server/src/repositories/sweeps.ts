@@ -3,7 +3,7 @@ import { PLANNED_EACH_RUN } from '../pg_statements';
 import { QUOTE_QUERIES } from './quotes';
 import { REVIEW_QUERIES } from './reviews';
 import { LIST_QUERIES } from './service_requests';
-import type { Store } from '../store';
+import { statement, type Store } from '../store';
 
 // The bounds of the sweeps that run before every read and move.
 export interface SweepBounds {
@@ -41,13 +41,13 @@ export const SWEEP_QUERIES = {
                EXISTS (${REVIEW_QUERIES.hiddenDue(b)}) AS reviews`,
 };
 
+const ANY_DUE = statement(SWEEP_QUERIES.anyDue);
+
 export class SweepsRepository {
   constructor(private readonly store: Store) {}
 
   async due(bounds: SweepBounds): Promise<SweepsDue> {
-    const row = await this.store.one<Record<keyof SweepsDue, unknown>>(
-      SWEEP_QUERIES.anyDue(bounds),
-    );
+    const row = await this.store.one(this.store.bind(ANY_DUE, bounds));
     // 0/1 on SQLite, booleans on PostgreSQL.
     const flag = (value: unknown) => value === true || Number(value) === 1;
     return {

@@ -311,7 +311,11 @@ export const serviceRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const entry = orderableEntry(slug);
     if (!entry) throw notFound('Service introuvable.');
 
-    const hash = bodyHash([slug, description, latitude, longitude, address, city, date, time]);
+    // Only a key has a form to compare with.
+    const hash =
+      idempotencyKey === undefined
+        ? ''
+        : bodyHash([slug, description, latitude, longitude, address, city, date, time]);
     const outcome = await createRequest(ctx, session.id, idempotencyKey, hash, {
       serviceSlug: slug,
       serviceKey: entry.key,
