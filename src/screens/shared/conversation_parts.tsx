@@ -1,8 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../../platform/debug_log';
-import { MessagesApiService } from '../../services/messages_api_service';
+import { useMessagePhoto } from '../../services/queries/messages';
 import { colors, fontFamily, withOpacity } from '../../ui/theme';
 import { type TextPick, useText } from '../../ui/use_text';
 import { Icon } from '../../ui/icon';
@@ -33,27 +32,10 @@ export function timeOfDay(iso: string): string {
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
-// Photos already read in this session, so scrolling back does not fetch them again.
-const photoCache = new Map<string, string>();
-
 function usePhoto(path: string | null | undefined, local?: string): string | null {
-  const [source, setSource] = useState<string | null>(
-    local ?? (path ? (photoCache.get(path) ?? null) : null),
-  );
-  useEffect(() => {
-    if (local !== undefined || !path || photoCache.has(path)) return;
-    let live = true;
-    MessagesApiService.photo(path)
-      .then((data) => {
-        photoCache.set(path, data);
-        if (live) setSource(data);
-      })
-      .catch((error: unknown) => debugLog('Kavira message photo error: ' + String(error)));
-    return () => {
-      live = false;
-    };
-  }, [path, local]);
-  return source;
+  // A photo just picked is shown from the device; the backend's copy is not read for it.
+  const read = useMessagePhoto(local === undefined ? path : null);
+  return local ?? read;
 }
 
 /** A message's photo as a thumbnail; a tap shows it on the whole screen. */

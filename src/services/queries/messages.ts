@@ -70,3 +70,29 @@ export function useThread(requestId: number, polling: boolean) {
   );
   return { ...query, add };
 }
+
+/** How long a photo no longer on screen stays in memory, so scrolling back does not fetch it again. */
+export const PHOTO_KEEP_MS = 2 * 60_000;
+
+/**
+ * A message's photo as a data address, read once while it is kept: in the server-state cache
+ * rather than a module's own map, so photos no longer shown are let go and a sign-out forgets
+ * them with the rest.
+ */
+export function useMessagePhoto(path: string | null | undefined): string | null {
+  const query = useQuery({
+    queryKey: ['message-photo', path],
+    queryFn: async () => {
+      try {
+        return await MessagesApiService.photo(path as string);
+      } catch (error) {
+        debugLog('Kavira message photo error: ' + String(error));
+        throw error;
+      }
+    },
+    enabled: typeof path === 'string' && path !== '',
+    staleTime: Infinity,
+    gcTime: PHOTO_KEEP_MS,
+  });
+  return query.data ?? null;
+}
